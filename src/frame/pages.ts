@@ -1,0 +1,3 @@
+import type { PageRegistry } from './shell';
+
+export const framePages: PageRegistry = {};

@@ -1,0 +1,35 @@
+/** Reading replies at the edge: every field optional, nothing throws. */
+
+export type Json = unknown;
+export type Rec = Record<string, unknown>;
+
+export function asRecord(value: unknown): Rec {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
+}
+
+/** A text field: numbers become their decimal text, anything else the empty text. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A numeric field compared by value ("1" and 1 alike); NaN when absent. */
+export function num(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+export function list<T>(value: unknown, item: (rec: Rec) => T): T[] {
+  return Array.isArray(value) ? value.map((v) => item(asRecord(v))) : [];
+}
+
+/** Parses a JSON text; null when it is not JSON. */
+export function parseJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,342 @@
+import type {
+  Animation,
+  DeviceServices,
+  Edge,
+  EdgeViewParams,
+  HttpClient,
+  KeyValueStorage,
+  MapView,
+  PictureCache,
+  SliderFactory,
+  Uploader,
+  WindowCommand,
+  WindowHost,
+} from '../host/types';
+import { createContext, type Page, type PageFactory, type PageModule, type Timers } from './page';
+import type { Settings } from './settings';
+import { createLocalStore } from './store';
+
+/** Edge-pull machinery of one scrolling page element. */
+export interface EdgeSurface {
+  setBounce(on: boolean): void;
+  showView(edge: Edge, colour: string, active: 0 | 1): void;
+  setParams(edge: Edge, params: EdgeViewParams): void;
+  watch(edge: Edge): void;
+  onPull(handler: (edge: Edge, state: number) => void): void;
+  reset(edge: Edge): void;
+}
+
+export interface FrameSurface {
+  readonly root: HTMLElement;
+  readonly edges: EdgeSurface;
+  place(left: number, top: number): void;
+  /** Empties the frame for the next page. */
+  clear(): void;
+  remove(): void;
+}
+
+export interface WindowSurface {
+  readonly root: HTMLElement;
+  readonly edges: EdgeSurface;
+  createFrame(name: string, left: number, top: number): FrameSurface;
+  remove(animation: Animation): void;
+  showToast(text: string, durationMs: number): void;
+  showBusyToast(text: string): void;
+  closeToast(): void;
+  presentActionSheet(title: string, cancel: string, choices: string[], onChoice: (index: number | null) => void): void;
+  presentConfirm(title: string, message: string, buttons: string[], onPress: (index: number) => void): void;
+  showAlert(text: string): void;
+  moveWindow(x: number, y: number, durationMs: number): void;
+}
+
+/** What a platform (the browser, or the test harness) provides to the shell. */
+export interface Platform {
+  createWindow(name: string, page: string, animation: Animation, flags: number, durationMs: number): WindowSurface;
+  storage: KeyValueStorage;
+  http: HttpClient;
+  device: DeviceServices;
+  uploader: Uploader;
+  pictures: PictureCache;
+  sliders: SliderFactory;
+  map: () => Promise<MapView>;
+  settings: Settings;
+  log(line: string): void;
+  heightOf(el: Element): number;
+  widthOf(el: Element): number;
+  exitApp(): void;
+  /** The shell asks to hear the back key / browser back. */
+  onBack(handler: () => void): void;
+  /** The shell tells the platform a window was opened or closed by the app. */
+  windowOpened(name: string): void;
+  windowClosed(name: string): void;
+  onResize(handler: () => void): void;
+}
+
+export type PageRegistry = Readonly<Record<string, () => Promise<PageModule>>>;
+
+interface PageRec {
+  path: string;
+  instance: Page | null;
+  queue: WindowCommand[];
+  disposed: boolean;
+  timers: Set<number>;
+  ready: Promise<void>;
+}
+
+interface FrameRec {
+  name: string;
+  surface: FrameSurface;
+  page: PageRec | null;
+}
+
+interface WindowRec {
+  name: string;
+  surface: WindowSurface;
+  page: PageRec | null;
+  frames: Map<string, FrameRec>;
+  backHandler: ((keyCode: number) => void) | null;
+  closed: boolean;
+}
+
+/** Resolves a page address against the folder of the page that names it. */
+export function resolvePath(fromPath: string, page: string): string {
+  // A leading "/" names a page from the package root.
+  const parts = page.startsWith('/') ? [] : fromPath.split('/').slice(0, -1);
+  for (const piece of page.split('/')) {
+    if (piece === '..') parts.pop();
+    else if (piece !== '.' && piece !== '') parts.push(piece);
+  }
+  return parts.join('/');
+}
+
+/**
+ * The window model: a stack of named windows, each with its page and its
+ * named content frames, and window commands between them.
+ */
+export class Shell {
+  private readonly windows: WindowRec[] = [];
+  private readonly store;
+  /** Page loads and other work still running, so tests can wait for a quiet shell. */
+  readonly pending = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly registry: PageRegistry,
+    private readonly fallback: (path: string, inFrame: boolean) => PageFactory,
+  ) {
+    this.store = createLocalStore(platform.storage);
+    platform.onBack(() => this.back());
+    platform.onResize(() => {
+      for (const w of this.windows) w.page?.instance?.onResize?.();
+    });
+  }
+
+  get localStore() {
+    return this.store;
+  }
+
+  windowNames(): string[] {
+    return this.windows.map((w) => w.name);
+  }
+
+  /** The page path shown in a window, or in one of its frames. */
+  pageOf(window: string, frame?: string): string | null {
+    const w = this.find(window);
+    if (!w) return null;
+    if (frame === undefined) return w.page?.path ?? null;
+    return w.frames.get(frame)?.page?.path ?? null;
+  }
+
+  start(): void {
+    this.openWindow('root', 'index', 0, 0, 0, '');
+  }
+
+  private find(name: string): WindowRec | undefined {
+    for (let i = this.windows.length - 1; i >= 0; i--) if (this.windows[i]!.name === name) return this.windows[i];
+    return undefined;
+  }
+
+  openWindow(name: string, page: string, animation: Animation, flags: number, durationMs: number, fromPath: string): void {
+    // A name already open is closed first, so the new window reads its hand-over keys afresh.
+    const existing = this.find(name);
+    if (existing) this.closeWindowRec(existing, true);
+    const path = resolvePath(fromPath, page);
+    const surface = this.platform.createWindow(name, path, animation, flags, durationMs);
+    const win: WindowRec = { name, surface, page: null, frames: new Map(), backHandler: null, closed: false };
+    this.windows.push(win);
+    // A replaced window keeps its history entry.
+    if (!existing) this.platform.windowOpened(name);
+    win.page = this.loadPage(path, win, null, surface.root, surface.edges);
+  }
+
+  private closeWindowRec(win: WindowRec, quiet: boolean): void {
+    if (win.closed) return;
+    win.closed = true;
+    for (const f of win.frames.values()) this.disposePage(f.page);
+    this.disposePage(win.page);
+    win.frames.clear();
+    const i = this.windows.indexOf(win);
+    if (i >= 0) this.windows.splice(i, 1);
+    win.surface.remove(-1);
+    if (!quiet) this.platform.windowClosed(win.name);
+  }
+
+  private back(): void {
+    const top = this.windows[this.windows.length - 1];
+    if (!top) return;
+    if (top.backHandler) return top.backHandler(0);
+    if (this.windows.length > 1) this.closeWindowRec(top, true);
+  }
+
+  private disposePage(rec: PageRec | null): void {
+    if (!rec || rec.disposed) return;
+    rec.disposed = true;
+    for (const id of rec.timers) clearTimeout(id);
+    rec.timers.clear();
+    try {
+      rec.instance?.onDispose?.();
+    } catch (err) {
+      this.platform.log(`page ${rec.path} failed to end: ${String(err)}`);
+    }
+  }
+
+  private loadPage(path: string, win: WindowRec, frame: FrameRec | null, root: HTMLElement, edges: EdgeSurface): PageRec {
+    const rec: PageRec = { path, instance: null, queue: [], disposed: false, timers: new Set(), ready: Promise.resolve() };
+    const loader = this.registry[path];
+    const factoryPromise: Promise<PageFactory> = loader
+      ? loader().then((m) => m.default)
+      : Promise.resolve(this.fallback(path, frame !== null));
+    rec.ready = factoryPromise
+      .then((factory) => {
+        if (rec.disposed) return;
+        const ctx = createContext({
+          root,
+          path,
+          windowName: win.name,
+          frameName: frame?.name ?? null,
+          host: this.bindHost(win, frame, path, edges),
+          store: this.store,
+          http: this.platform.http,
+          device: this.platform.device,
+          uploader: this.platform.uploader,
+          pictures: this.platform.pictures,
+          sliders: this.platform.sliders,
+          map: this.platform.map,
+          settings: this.platform.settings,
+          timers: this.timersFor(rec),
+          alive: () => !rec.disposed,
+        });
+        rec.instance = factory(ctx);
+        rec.instance.onLoad?.(0);
+        const queued = rec.queue.splice(0);
+        for (const cmd of queued) this.deliver(rec, cmd);
+      })
+      .catch((err: unknown) => {
+        this.platform.log(`page ${path} failed to load: ${String(err)}`);
+      });
+    this.track(rec.ready);
+    return rec;
+  }
+
+  private track(p: Promise<unknown>): void {
+    this.pending.add(p);
+    void p.finally(() => this.pending.delete(p));
+  }
+
+  private timersFor(rec: PageRec): Timers {
+    return {
+      setTimeout: (fn, ms) => {
+        const id = setTimeout(() => {
+          rec.timers.delete(id as unknown as number);
+          if (!rec.disposed) fn();
+        }, ms) as unknown as number;
+        rec.timers.add(id);
+        return id;
+      },
+      setInterval: (fn, ms) => {
+        const id = setInterval(() => {
+          if (!rec.disposed) fn();
+        }, ms) as unknown as number;
+        rec.timers.add(id);
+        return id;
+      },
+      clear: (id) => {
+        clearTimeout(id);
+        clearInterval(id);
+        rec.timers.delete(id);
+      },
+    };
+  }
+
+  private deliver(rec: PageRec | null, cmd: WindowCommand): void {
+    if (!rec || rec.disposed) return;
+    if (!rec.instance) {
+      rec.queue.push(cmd);
+      return;
+    }
+    const handler = rec.instance.commands?.[cmd.name] as ((...a: unknown[]) => void) | undefined;
+    if (!handler) return;
+    // A command runs after its sender has gone on, as a tap would.
+    const run = Promise.resolve().then(() => {
+      if (!rec.disposed) handler(...cmd.args);
+    });
+    this.track(run.catch((err: unknown) => this.platform.log(`command ${cmd.name} failed: ${String(err)}`)));
+  }
+
+  private bindHost(win: WindowRec, frame: FrameRec | null, path: string, edges: EdgeSurface): WindowHost {
+    const p = this.platform;
+    const s = win.surface;
+    return {
+      openWindow: (name, page, animation, flags = 0, durationMs = 0) =>
+        this.openWindow(name, page, animation, flags, durationMs, path),
+      closeWindow: () => this.closeWindowRec(win, false),
+      openContentFrame: (name, page, left, top) => {
+        if (win.closed) return;
+        const resolved = resolvePath(path, page);
+        let f = win.frames.get(name);
+        if (f) {
+          this.disposePage(f.page);
+          f.surface.clear();
+          f.surface.place(left, top);
+        } else {
+          f = { name, surface: s.createFrame(name, left, top), page: null };
+          win.frames.set(name, f);
+        }
+        f.page = this.loadPage(resolved, win, f, f.surface.root, f.surface.edges);
+      },
+      resizeContentFrame: (name, left, top) => win.frames.get(name)?.surface.place(left, top),
+      closeFrame: (name) => {
+        const f = win.frames.get(name);
+        if (!f) return;
+        this.disposePage(f.page);
+        f.surface.remove();
+        win.frames.delete(name);
+      },
+      runInWindow: (name, cmd) => this.deliver(this.find(name)?.page ?? null, cmd),
+      runInFrame: (name, frameName, cmd) => {
+        const target = name === '' ? win : this.find(name);
+        this.deliver(target?.frames.get(frameName)?.page ?? null, cmd);
+      },
+      showToast: (text, ms) => s.showToast(text, ms),
+      showBusyToast: (text) => s.showBusyToast(text),
+      closeToast: () => s.closeToast(),
+      presentActionSheet: (...a) => s.presentActionSheet(...a),
+      presentConfirm: (...a) => s.presentConfirm(...a),
+      showAlert: (text) => s.showAlert(text),
+      setEdgeBounce: (on) => edges.setBounce(on),
+      showEdgeView: (edge, colour, active) => edges.showView(edge, colour, active),
+      setEdgeViewParams: (edge, params) => edges.setParams(edge, params),
+      watchEdgePull: (edge) => edges.watch(edge),
+      onEdgePull: (handler) => edges.onPull(handler),
+      resetEdgeView: (edge) => edges.reset(edge),
+      moveWindow: (x, y, ms) => s.moveWindow(x, y, ms),
+      watchBackKey: (handler) => {
+        win.backHandler = handler;
+      },
+      exitApp: () => p.exitApp(),
+      log: (line) => p.log(line),
+      heightOf: (el) => p.heightOf(el),
+      widthOf: (el) => p.widthOf(el),
+    };
+  }
+}

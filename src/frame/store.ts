@@ -1,0 +1,56 @@
+import type { KeyValueStorage } from '../host/types';
+
+/**
+ * Every local-store key the app uses. Screens hand parameters to each other
+ * only through these, so a key that is not listed here does not compile.
+ */
+export const STORE_KEYS = [
+  // login and member
+  'token', 'userID', 'userInfo', 'state', 'myfavID', 'buyhtml', 'yhid', 'setupcode', 'version',
+  // position and map
+  'lat', 'log', 'curaddress', 'storemap', 'storelat', 'storelog',
+  // home, search and e-tickets
+  'b01header', 'ground_info', 'yhj_info', 'index02id', 'index02cateid', 'searchkey', 'searchid',
+  'acate_id', 'article_id',
+  // directory lists
+  'istoresListID', 'istorestitle', 'iGoodsListID', 'SectorsID', 'SectorsName', 'cur_region',
+  'b01id', 'b02id', 'moveX',
+  // store site
+  'store', 'store_id', 'store_name', 'store_tel', 'store_qq', 'store_address', 'store_region',
+  'Store_goodscate', 'taobao_url',
+  // goods and ordering
+  'GoodsID', 'GroupsID', 'cart', 'u_address', 'address_index',
+  // messages and board
+  'friend_name', 'msgId', 'gqcateid', 'phone_mob',
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** The keys a logout removes, in this order. */
+export const LOGIN_KEYS = ['token', 'userID', 'state', 'userInfo'] as const satisfies readonly StoreKey[];
+
+export interface LocalStore {
+  setLocVal(key: StoreKey, value: string | number): void;
+  /** The empty text when the key is absent. */
+  getLocVal(key: StoreKey): string;
+  clearLocVal(key: StoreKey): void;
+}
+
+export function createLocalStore(storage: KeyValueStorage): LocalStore {
+  return {
+    setLocVal: (key, value) => storage.set(key, String(value)),
+    getLocVal: (key) => storage.get(key) ?? '',
+    clearLocVal: (key) => storage.remove(key),
+  };
+}
+
+/** Reads a key holding JSON; null when it is absent or not JSON. */
+export function readJsonKey(store: LocalStore, key: StoreKey): unknown {
+  const text = store.getLocVal(key);
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}

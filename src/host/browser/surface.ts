@@ -1,0 +1,299 @@
+import type { Animation, Edge, EdgeViewParams } from '../types';
+import type { EdgeSurface, FrameSurface, WindowSurface } from '../../frame/shell';
+
+const TRIGGER_PX = 60;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/**
+ * Edge pulls on a scrolling element: a drag (touch) or wheel past the bottom
+ * reports state 1 while pulling and 2 once when let go past the trigger; the
+ * edge view then shows its loading text until reset.
+ */
+export function domEdges(scroller: HTMLElement): EdgeSurface {
+  let bounce = false;
+  let handler: ((edge: Edge, state: number) => void) | null = null;
+  const watched = new Set<Edge>();
+  const params = new Map<Edge, EdgeViewParams>();
+  const views = new Map<Edge, HTMLElement>();
+  const loading = new Set<Edge>();
+  let pull = 0;
+  let startY: number | null = null;
+  let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const atBottom = (): boolean => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  const atTop = (): boolean => scroller.scrollTop <= 0;
+  const label = (edge: Edge): void => {
+    const v = views.get(edge);
+    const p = params.get(edge);
+    if (!v || !p) return;
+    v.textContent = loading.has(edge) ? p.loadingText : pull >= TRIGGER_PX ? p.releaseToReloadText : p.pullToReloadText;
+    v.style.color = p.textColor;
+  };
+  const report = (edge: Edge, state: number): void => {
+    if (!watched.has(edge)) return;
+    handler?.(edge, state);
+  };
+  const release = (edge: Edge): void => {
+    const past = pull >= TRIGGER_PX;
+    pull = 0;
+    scroller.style.transform = '';
+    if (past && !loading.has(edge)) {
+      loading.add(edge);
+      label(edge);
+      views.get(edge)?.classList.add('loading');
+      report(edge, 2);
+    } else {
+      label(edge);
+      report(edge, 0);
+    }
+  };
+
+  scroller.addEventListener(
+    'touchstart',
+    (e) => {
+      startY = e.touches[0]?.clientY ?? null;
+      pull = 0;
+    },
+    { passive: true },
+  );
+  scroller.addEventListener(
+    'touchmove',
+    (e) => {
+      if (!bounce || startY === null) return;
+      const dy = (e.touches[0]?.clientY ?? startY) - startY;
+      if (dy < 0 && atBottom()) {
+        pull = -dy;
+        scroller.style.transform = `translateY(${-Math.min(pull, 90) / 2}px)`;
+        label(1);
+        report(1, pull >= TRIGGER_PX ? 1 : 0);
+      } else if (dy > 0 && atTop()) {
+        pull = dy;
+        label(0);
+      }
+    },
+    { passive: true },
+  );
+  scroller.addEventListener('touchend', () => {
+    if (startY === null) return;
+    startY = null;
+    if (!bounce) return;
+    if (atBottom() && pull > 0) release(1);
+    else pull = 0;
+  });
+  scroller.addEventListener(
+    'wheel',
+    (e) => {
+      if (!bounce || e.deltaY <= 0 || !atBottom()) return;
+      pull += e.deltaY;
+      label(1);
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => release(1), 120);
+    },
+    { passive: true },
+  );
+
+  return {
+    setBounce(on) {
+      bounce = on;
+      scroller.classList.toggle('no-bounce', !on);
+    },
+    showView(edge, colour, active) {
+      let v = views.get(edge);
+      if (!v) {
+        v = el('div', `edge-view edge-${edge}`);
+        v.setAttribute('role', 'status');
+        views.set(edge, v);
+        if (edge === 0) scroller.prepend(v);
+        else scroller.append(v);
+      }
+      v.style.background = colour;
+      v.classList.toggle('inactive', active === 0);
+      label(edge);
+    },
+    setParams(edge, p) {
+      params.set(edge, p);
+      label(edge);
+    },
+    watch(edge) {
+      watched.add(edge);
+    },
+    onPull(h) {
+      handler = h;
+    },
+    reset(edge) {
+      loading.delete(edge);
+      views.get(edge)?.classList.remove('loading');
+      label(edge);
+      // Keep the bottom view last after new rows were appended.
+      const v = views.get(edge);
+      if (v && edge === 1 && v.parentElement === scroller) scroller.append(v);
+    },
+  };
+}
+
+function toastLayer(layer: HTMLElement) {
+  const toast = el('div', 'toast');
+  toast.setAttribute('role', 'status');
+  toast.setAttribute('aria-live', 'polite');
+  toast.hidden = true;
+  layer.append(toast);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const show = (text: string, busy: boolean, ms: number): void => {
+    clearTimeout(timer);
+    toast.replaceChildren();
+    if (busy) toast.append(el('span', 'spinner'));
+    toast.append(el('span', 'toast-text', text));
+    toast.classList.toggle('busy', busy);
+    toast.hidden = false;
+    if (!busy) timer = setTimeout(() => (toast.hidden = true), ms);
+  };
+  return {
+    plain: (text: string, ms: number) => show(text, false, ms),
+    busy: (text: string) => show(text, true, 0),
+    close: () => {
+      clearTimeout(timer);
+      toast.hidden = true;
+    },
+  };
+}
+
+function dialog(layer: HTMLElement, build: (box: HTMLElement, done: () => void) => void, sheet: boolean): void {
+  const scrim = el('div', sheet ? 'scrim sheet-scrim' : 'scrim');
+  const box = el('div', sheet ? 'sheet' : 'dialog');
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  scrim.append(box);
+  layer.append(scrim);
+  build(box, () => scrim.remove());
+  box.querySelector<HTMLButtonElement>('button')?.focus();
+}
+
+const ANIMATION_CLASS: Record<Animation, string> = { 0: 'anim-fade', 2: 'anim-push', 10: 'anim-rise', [-1]: 'anim-fade' };
+
+export function domWindow(
+  stage: HTMLElement,
+  name: string,
+  animation: Animation,
+  flags: number,
+  durationMs: number,
+  z: number,
+): WindowSurface {
+  const layer = el('section', `win ${ANIMATION_CLASS[animation] ?? 'anim-push'}`);
+  layer.dataset.window = name;
+  layer.style.zIndex = String(z);
+  if (flags === 256 && durationMs > 0) layer.style.setProperty('--win-ms', `${durationMs}ms`);
+  const root = el('div', 'win-page');
+  layer.append(root);
+  stage.append(layer);
+  requestAnimationFrame(() => layer.classList.add('in'));
+  const toast = toastLayer(layer);
+  const toastEl = layer.querySelector('.toast');
+  const edges = domEdges(root);
+
+  return {
+    root,
+    edges,
+    createFrame(frameName, left, top): FrameSurface {
+      const make = (): HTMLElement => {
+        const f = el('div', 'frame');
+        f.dataset.frame = frameName;
+        return f;
+      };
+      let frame = make();
+      let frameEdges = domEdges(frame);
+      let at = { left, top };
+      const place = (l: number, t: number): void => {
+        at = { left: l, top: t };
+        frame.style.left = `${l}px`;
+        frame.style.top = `${t}px`;
+        const footer = root.querySelector<HTMLElement>('[data-footer]');
+        frame.style.bottom = `${footer && !footer.hidden ? footer.offsetHeight : 0}px`;
+      };
+      place(left, top);
+      layer.insertBefore(frame, toastEl);
+      return {
+        get root() {
+          return frame;
+        },
+        get edges() {
+          return frameEdges;
+        },
+        place,
+        clear() {
+          // A fresh element drops the old page's listeners and edge views.
+          const fresh = make();
+          frame.replaceWith(fresh);
+          frame = fresh;
+          frameEdges = domEdges(frame);
+          place(at.left, at.top);
+        },
+        remove: () => frame.remove(),
+      };
+    },
+    remove() {
+      layer.classList.remove('in');
+      layer.classList.add('out');
+      layer.style.pointerEvents = 'none';
+      setTimeout(() => layer.remove(), 260);
+    },
+    showToast: toast.plain,
+    showBusyToast: toast.busy,
+    closeToast: toast.close,
+    presentActionSheet(title, cancel, choices, onChoice) {
+      dialog(
+        layer,
+        (box, done) => {
+          if (title) box.append(el('div', 'sheet-title', title));
+          choices.forEach((c, i) => {
+            const b = el('button', 'sheet-choice', c);
+            b.addEventListener('click', () => {
+              done();
+              onChoice(i);
+            });
+            box.append(b);
+          });
+          const b = el('button', 'sheet-cancel', cancel);
+          b.addEventListener('click', () => {
+            done();
+            onChoice(null);
+          });
+          box.append(b);
+        },
+        true,
+      );
+    },
+    presentConfirm(title, message, buttons, onPress) {
+      dialog(
+        layer,
+        (box, done) => {
+          if (title) box.append(el('div', 'dialog-title', title));
+          box.append(el('div', 'dialog-message', message));
+          const row = el('div', 'dialog-buttons');
+          buttons.forEach((t, i) => {
+            const b = el('button', 'dialog-button', t);
+            b.addEventListener('click', () => {
+              done();
+              onPress(i);
+            });
+            row.append(b);
+          });
+          box.append(row);
+        },
+        false,
+      );
+    },
+    showAlert(text) {
+      this.presentConfirm('', text, ['确定'], () => undefined);
+    },
+    moveWindow(x, y, ms) {
+      layer.style.transition = `transform ${ms}ms ease`;
+      layer.style.transform = `translate(${x}px, ${y}px)`;
+    },
+  };
+}

@@ -1,0 +1,396 @@
+/**
+ * Runs pages in happy-dom against a scripted shop, recording what the app
+ * asks of the host: requests, windows, frames, toasts, dialogs and keys.
+ */
+import type { Animation, DeviceServices, Edge, EdgeViewParams, FormField, HttpResult, KeyValueStorage, MapView, PickedFile, Position, UploadProgress } from '../types';
+import { Shell, type EdgeSurface, type Platform, type WindowSurface } from '../../frame/shell';
+import { loadSettings, type Settings } from '../../frame/settings';
+import { domSliders } from '../browser/slider';
+import { pages, fallbackPage } from '../../pages';
+import type { StoreKey } from '../../frame/store';
+
+export type ShopReply =
+  | { json: unknown }
+  | { text: string }
+  | { status: number; json?: unknown }
+  | { network: true }
+  /** Held until the test calls `release()` on the request. */
+  | { hold: true; then: ShopReply };
+
+export interface ShopRequest {
+  method: 'GET' | 'POST';
+  address: string;
+  /** The query after "index.php?". */
+  query: string;
+  params: URLSearchParams;
+  fields: FormField[];
+  release(): void;
+}
+
+type ReplyRule = (req: ShopRequest) => ShopReply | unknown;
+
+const isReply = (v: unknown): v is ShopReply =>
+  v !== null && typeof v === 'object' && ('json' in v || 'text' in v || 'status' in v || 'network' in v || 'hold' in v);
+
+/** The endpoint name of an address: "app=store&act=appindex", or "act=appnindex". */
+export function endpointOf(params: URLSearchParams): string {
+  const app = params.get('app');
+  const act = params.get('act');
+  if (app && act) return `app=${app}&act=${act}`;
+  if (app) return `app=${app}`;
+  return `act=${act ?? ''}`;
+}
+
+export class TestShop {
+  readonly requests: ShopRequest[] = [];
+  private readonly rules = new Map<string, ReplyRule>();
+
+  /** Scripts an endpoint: a plain value is the JSON reply; a `ShopReply` says how to fail. */
+  on(endpoint: string, rule: ReplyRule | ShopReply | Record<string, unknown>): this {
+    this.rules.set(endpoint, typeof rule === 'function' ? (rule as ReplyRule) : () => rule);
+    return this;
+  }
+
+  /** Addresses of the requests so far, in order. */
+  get addresses(): string[] {
+    return this.requests.map((r) => r.address);
+  }
+
+  last(endpoint?: string): ShopRequest | undefined {
+    const list = endpoint ? this.requests.filter((r) => endpointOf(r.params) === endpoint) : this.requests;
+    return list[list.length - 1];
+  }
+
+  count(endpoint: string): number {
+    return this.requests.filter((r) => endpointOf(r.params) === endpoint).length;
+  }
+
+  handle(method: 'GET' | 'POST', address: string, fields: FormField[]): Promise<HttpResult> {
+    const query = address.slice(address.indexOf('?') + 1);
+    const params = new URLSearchParams(query);
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const req: ShopRequest = { method, address, query, params, fields, release: () => release() };
+    this.requests.push(req);
+    const rule = this.rules.get(endpointOf(params));
+    const answer = (r: ShopReply | unknown): Promise<HttpResult> => {
+      const reply: ShopReply = isReply(r) ? r : { json: r };
+      if ('hold' in reply) return held.then(() => answer(reply.then));
+      if ('network' in reply) return Promise.resolve({ ok: false, status: 0, reason: 'network' });
+      if ('status' in reply && reply.status >= 400) return Promise.resolve({ ok: false, status: reply.status, reason: 'http' });
+      const text = 'text' in reply ? reply.text : JSON.stringify('json' in reply ? reply.json : {});
+      return Promise.resolve({ ok: true, status: 200, text });
+    };
+    if (!rule) return answer({ status: 404 });
+    return answer(rule(req));
+  }
+}
+
+export interface ToastRecord {
+  window: string;
+  text: string;
+  /** null for a busy toast. */
+  durationMs: number | null;
+}
+
+export interface DialogRecord {
+  window: string;
+  kind: 'sheet' | 'confirm' | 'alert';
+  title: string;
+  message: string;
+  buttons: string[];
+  /** Presses a button (sheet: a choice index, or null to cancel). */
+  press(index: number | null): void;
+}
+
+interface EdgeRecord {
+  bounce: boolean;
+  watched: Set<Edge>;
+  params: Map<Edge, EdgeViewParams>;
+  views: Map<Edge, { colour: string; active: 0 | 1; loading: boolean }>;
+  handler: ((edge: Edge, state: number) => void) | null;
+  resets: number;
+}
+
+function testEdges(): EdgeSurface & { rec: EdgeRecord } {
+  const rec: EdgeRecord = { bounce: false, watched: new Set(), params: new Map(), views: new Map(), handler: null, resets: 0 };
+  return {
+    rec,
+    setBounce: (on) => (rec.bounce = on),
+    showView: (edge, colour, active) => rec.views.set(edge, { colour, active, loading: false }),
+    setParams: (edge, p) => rec.params.set(edge, p),
+    watch: (edge) => rec.watched.add(edge),
+    onPull: (h) => (rec.handler = h),
+    reset: (edge) => {
+      rec.resets++;
+      const v = rec.views.get(edge);
+      if (v) v.loading = false;
+    },
+  };
+}
+
+/** Layout height in tests: 44 px for each shown bar (`data-bar`) of the element. */
+function barHeight(el: Element): number {
+  const bars = [el, ...Array.from(el.querySelectorAll('[data-bar]'))].filter(
+    (b) => b.hasAttribute('data-bar') && !(b as HTMLElement).hidden && !b.closest('[hidden]'),
+  );
+  return bars.length * 44;
+}
+
+export interface HarnessOptions {
+  keys?: Partial<Record<StoreKey, string>>;
+  settings?: Partial<Settings>;
+  platform?: 0 | 1;
+}
+
+export interface WindowRecord {
+  name: string;
+  page: string;
+  animation: Animation;
+  flags: number;
+  durationMs: number;
+}
+
+export class Harness {
+  readonly shop = new TestShop();
+  readonly toasts: ToastRecord[] = [];
+  readonly dialogs: DialogRecord[] = [];
+  readonly opened: WindowRecord[] = [];
+  readonly closed: string[] = [];
+  readonly frames: { window: string; frame: string; left: number; top: number }[] = [];
+  readonly logs: string[] = [];
+  readonly launched: { action: string; type: string; address: string }[] = [];
+  readonly dialled: string[] = [];
+  readonly scans: { engine: string; deliver: (json: string) => void }[] = [];
+  readonly uploads: { address: string; field: string; file: PickedFile; progress: (p: UploadProgress) => void }[] = [];
+  readonly keyWrites: { key: string; value: string | null }[] = [];
+  readonly edges = new Map<string, EdgeRecord>();
+  readonly settings: Settings;
+  readonly storage: KeyValueStorage;
+  readonly device: DeviceServices & { locate(pos: Position): void; pickNext: PickedFile | null };
+  readonly shell: Shell;
+  exited = false;
+  private backHandler: (() => void) | null = null;
+  private resizeHandler: (() => void) | null = null;
+  private readonly data = new Map<string, string>();
+  private stage: HTMLElement;
+
+  constructor(opts: HarnessOptions = {}) {
+    this.settings = { ...loadSettings(), http_url: 'http://shop.test/', web_url: 'http://shop.test/', map_url: 'http://map.test/', ...opts.settings };
+    this.settings.upload_url = opts.settings?.upload_url ?? `${this.settings.web_url}index.php?app=member&act=app_upload_portarait&ajax=1&token=`;
+    for (const [k, v] of Object.entries(opts.keys ?? {})) if (v !== undefined) this.data.set(k, v);
+    this.stage = document.createElement('div');
+    this.stage.id = 'stage';
+    document.body.replaceChildren(this.stage);
+    const data = this.data;
+    const writes = this.keyWrites;
+    this.storage = {
+      get: (k) => data.get(k) ?? null,
+      set: (k, v) => {
+        writes.push({ key: k, value: v });
+        data.set(k, v);
+      },
+      remove: (k) => {
+        writes.push({ key: k, value: null });
+        data.delete(k);
+      },
+    };
+    const locationListeners: ((p: Position) => void)[] = [];
+    const self = this;
+    this.device = {
+      pickNext: null,
+      platformCode: () => opts.platform ?? 1,
+      appVersionInfo: (cb) => queueMicrotask(() => cb(JSON.stringify({ version: self.settings.app_version }))),
+      launchExternal: (action, type, address) => self.launched.push({ action, type, address }),
+      startLocationUpdates: () => self.logs.push('location:start'),
+      onLocationChange: (h) => locationListeners.push(h),
+      openScanner: (engine, deliver) => self.scans.push({ engine, deliver }),
+      dialNumber: (n) => self.dialled.push(n),
+      takePicture: (cb) => queueMicrotask(() => cb(self.device.pickNext)),
+      pickPicture: (cb) => queueMicrotask(() => cb(self.device.pickNext)),
+      locate: (pos) => locationListeners.forEach((l) => l(pos)),
+    };
+    this.shell = new Shell(this.platform(), pages, fallbackPage);
+  }
+
+  private platform(): Platform {
+    const self = this;
+    let z = 0;
+    return {
+      createWindow(name, page, animation, flags, durationMs): WindowSurface {
+        self.opened.push({ name, page, animation, flags, durationMs });
+        const layer = document.createElement('section');
+        layer.dataset.window = name;
+        layer.style.zIndex = String(++z);
+        const root = document.createElement('div');
+        root.className = 'win-page';
+        layer.append(root);
+        self.stage.append(layer);
+        const edges = testEdges();
+        self.edges.set(name, edges.rec);
+        const toast = (text: string, durationMs: number | null): void => {
+          self.toasts.push({ window: name, text, durationMs });
+        };
+        return {
+          root,
+          edges,
+          createFrame(frame, left, top) {
+            self.frames.push({ window: name, frame, left, top });
+            let el = document.createElement('div');
+            el.dataset.frame = frame;
+            layer.append(el);
+            let fe = testEdges();
+            self.edges.set(`${name}/${frame}`, fe.rec);
+            return {
+              get root() {
+                return el;
+              },
+              get edges() {
+                return fe;
+              },
+              place: (l, t) => self.frames.push({ window: name, frame, left: l, top: t }),
+              clear() {
+                const fresh = document.createElement('div');
+                fresh.dataset.frame = frame;
+                el.replaceWith(fresh);
+                el = fresh;
+                fe = testEdges();
+                self.edges.set(`${name}/${frame}`, fe.rec);
+              },
+              remove: () => el.remove(),
+            };
+          },
+          remove: () => {
+            self.closed.push(name);
+            layer.remove();
+          },
+          showToast: (text, ms) => toast(text, ms),
+          showBusyToast: (text) => toast(text, null),
+          closeToast: () => self.toasts.push({ window: name, text: '', durationMs: -1 }),
+          presentActionSheet: (title, cancel, choices, onChoice) =>
+            self.dialogs.push({ window: name, kind: 'sheet', title, message: cancel, buttons: choices, press: (i) => onChoice(i) }),
+          presentConfirm: (title, message, buttons, onPress) =>
+            self.dialogs.push({ window: name, kind: 'confirm', title, message, buttons, press: (i) => onPress(i ?? 0) }),
+          showAlert: (text) => self.dialogs.push({ window: name, kind: 'alert', title: '', message: text, buttons: ['确定'], press: () => undefined }),
+          moveWindow: (x, y, ms) => self.logs.push(`move:${name}:${x},${y},${ms}`),
+        };
+      },
+      storage: this.storage,
+      http: { request: (m, a, f) => self.shop.handle(m, a, f) },
+      device: this.device,
+      uploader: { upload: (address, field, file, progress) => self.uploads.push({ address, field, file, progress }) },
+      pictures: { loadPicture: (_a, cb) => queueMicrotask(() => cb(true)) },
+      sliders: domSliders,
+      map: async (): Promise<MapView> => ({
+        show: async (el, center, _zoom, markers) => {
+          self.logs.push(`map:${center.lat},${center.lon}:${markers.map((m) => m.title).join('|')}`);
+          el.innerHTML = markers.map((m) => `<div class="map-info">${m.infoHtml}</div>`).join('');
+        },
+        destroy: () => undefined,
+      }),
+      settings: this.settings,
+      log: (line) => self.logs.push(line),
+      heightOf: barHeight,
+      widthOf: () => 390,
+      exitApp: () => (self.exited = true),
+      onBack: (h) => (self.backHandler = h),
+      windowOpened: () => undefined,
+      windowClosed: () => undefined,
+      onResize: (h) => (self.resizeHandler = h),
+    };
+  }
+
+  /** Lets replies, page loads and window commands run until nothing is left. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 50; i++) {
+      await Promise.all([...this.shell.pending]);
+      await new Promise<void>((r) => queueMicrotask(r));
+      await Promise.resolve();
+      if (this.shell.pending.size === 0 && i > 3) break;
+    }
+  }
+
+  /** Starts the app: window `root` with page `index`. */
+  async start(): Promise<this> {
+    this.shell.start();
+    await this.settle();
+    return this;
+  }
+
+  /** Opens a window directly, as another screen would. */
+  async open(name: string, page = name, animation: Animation = 2): Promise<this> {
+    this.shell.openWindow(name, page, animation, 0, 0, '');
+    await this.settle();
+    return this;
+  }
+
+  window(name: string): HTMLElement {
+    const all = this.stage.querySelectorAll<HTMLElement>(`section[data-window="${name}"] > .win-page`);
+    const el = all[all.length - 1];
+    if (!el) throw new Error(`window ${name} is not open (open: ${this.shell.windowNames().join(', ')})`);
+    return el;
+  }
+
+  frame(window: string, frame = 'content'): HTMLElement {
+    const all = this.stage.querySelectorAll<HTMLElement>(`section[data-window="${window}"] > [data-frame="${frame}"]`);
+    const el = all[all.length - 1];
+    if (!el) throw new Error(`frame ${window}/${frame} is not open`);
+    return el;
+  }
+
+  /** Text of an element with whitespace collapsed. */
+  text(el: Element): string {
+    return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  }
+
+  /** The element whose own text is `text` (buttons, tabs, tiles). */
+  byText(text: string, within: Element = this.stage): HTMLElement {
+    const candidates = Array.from(within.querySelectorAll<HTMLElement>('button, a, [role="button"], [role="tab"], li, span, div, h1, p'));
+    const hit = candidates.find((e) => this.text(e) === text && Array.from(e.children).every((c) => this.text(c) !== text));
+    if (!hit) throw new Error(`no element with text "${text}"`);
+    return hit;
+  }
+
+  async tap(target: Element | string, within?: Element): Promise<void> {
+    const el = typeof target === 'string' ? this.byText(target, within) : target;
+    (el as HTMLElement).click();
+    await this.settle();
+  }
+
+  /** Pulls the bottom edge past its trigger and lets go (state 2). */
+  async pullUp(window: string, frame = 'content'): Promise<void> {
+    const e = this.edges.get(frame ? `${window}/${frame}` : window);
+    if (e && e.bounce && e.watched.has(1)) {
+      const v = e.views.get(1);
+      if (v) v.loading = true;
+      e.handler?.(1, 2);
+    }
+    await this.settle();
+  }
+
+  async back(): Promise<void> {
+    this.backHandler?.();
+    await this.settle();
+  }
+
+  async rotate(): Promise<void> {
+    this.resizeHandler?.();
+    await this.settle();
+  }
+
+  key(name: StoreKey): string {
+    return this.data.get(name) ?? '';
+  }
+
+  /** Plain toasts' texts (busy toasts and closings left out). */
+  get toastTexts(): string[] {
+    return this.toasts.filter((t) => t.durationMs !== null && t.durationMs >= 0).map((t) => t.text);
+  }
+
+  /** Whether a busy toast is still showing in the window. */
+  busy(window: string): boolean {
+    const mine = this.toasts.filter((t) => t.window === window);
+    const last = mine[mine.length - 1];
+    return last !== undefined && last.durationMs === null;
+  }
+}

@@ -1,0 +1,172 @@
+/**
+ * What the screens may ask of the platform. Every screen reaches the phone only
+ * through these interfaces; `browser/` implements them on web APIs and
+ * `testing/` records them for screen tests.
+ */
+
+/** Window animation numbers: 0, 2 and 10 on opening, -1 the closing default. */
+export type Animation = 0 | 2 | 10 | -1;
+
+/** Edge 0 is the top of a frame, edge 1 its bottom. */
+export type Edge = 0 | 1;
+
+export interface EdgeViewParams {
+  imagePath: string;
+  textColor: string;
+  pullToReloadText: string;
+  releaseToReloadText: string;
+  loadingText: string;
+}
+
+/** Window commands, one typed table: a misspelt command does not compile. */
+export interface WindowCommands {
+  getInfo: [];
+  igetInfo: [tab?: number];
+  igetinfo: [];
+  sgetInfo: [];
+  openqy: [page: string, tab?: number];
+  winClose: [];
+  settitle: [];
+  openPover: [];
+  move_html: [];
+  onclickmenu: [];
+  addcontent: [text: string];
+}
+export type CommandName = keyof WindowCommands;
+export type WindowCommand = { [K in CommandName]: { name: K; args: WindowCommands[K] } }[CommandName];
+export type CommandHandlers = { [K in CommandName]: (...args: WindowCommands[K]) => void };
+
+/** Builds a typed command: `command('openqy', 'index_con2_content', 2)`. */
+export function command<K extends CommandName>(name: K, ...args: WindowCommands[K]): WindowCommand {
+  return { name, args } as WindowCommand;
+}
+
+/**
+ * The window host as seen from one page: operations act on the page's own
+ * window (or frame) unless they name another.
+ */
+export interface WindowHost {
+  openWindow(name: string, page: string, animation: Animation, flags?: number, durationMs?: number): void;
+  closeWindow(): void;
+  openContentFrame(frame: string, page: string, left: number, top: number): void;
+  resizeContentFrame(frame: string, left: number, top: number): void;
+  closeFrame(frame: string): void;
+  runInWindow(window: string, cmd: WindowCommand): void;
+  /** An empty window name means the page's own window. */
+  runInFrame(window: string, frame: string, cmd: WindowCommand): void;
+  showToast(text: string, durationMs: number): void;
+  showBusyToast(text: string): void;
+  closeToast(): void;
+  /** Reports the chosen index from 0, or null when cancelled. */
+  presentActionSheet(title: string, cancel: string, choices: string[], onChoice: (index: number | null) => void): void;
+  presentConfirm(title: string, message: string, buttons: string[], onPress: (index: number) => void): void;
+  showAlert(text: string): void;
+  setEdgeBounce(on: boolean): void;
+  showEdgeView(edge: Edge, colour: string, active: 0 | 1): void;
+  setEdgeViewParams(edge: Edge, params: EdgeViewParams): void;
+  watchEdgePull(edge: Edge): void;
+  onEdgePull(handler: (edge: Edge, state: number) => void): void;
+  resetEdgeView(edge: Edge): void;
+  moveWindow(x: number, y: number, durationMs: number): void;
+  /** Android back key (code 0) goes to the handler instead of closing the window. */
+  watchBackKey(handler: (keyCode: number) => void): void;
+  exitApp(): void;
+  /** The host log; never given request addresses. */
+  log(line: string): void;
+  /** Height in pixels of an element of the page, as laid out now. */
+  heightOf(el: Element): number;
+  /** Width in pixels of an element of the page, as laid out now. */
+  widthOf(el: Element): number;
+}
+
+/** Persistent text storage shared by every window. */
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface FormField {
+  name: string;
+  value: string;
+  /** Every field the app sends is a text field (kind 0). */
+  kind: 0;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; status: number; reason: 'network' | 'http' };
+
+export interface HttpClient {
+  request(method: 'GET' | 'POST', address: string, fields: FormField[]): Promise<HttpResult>;
+}
+
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+export interface PickedFile {
+  name: string;
+  type: string;
+  blob: Blob;
+}
+
+export interface DeviceServices {
+  /** 0 on iOS, 1 on Android (and in an ordinary browser). */
+  platformCode(): 0 | 1;
+  /** Delivers a JSON text whose `version` is the installed app version. */
+  appVersionInfo(onInfo: (json: string) => void): void;
+  launchExternal(action: string, contentType: string, address: string): void;
+  startLocationUpdates(): void;
+  onLocationChange(handler: (pos: Position) => void): void;
+  /** Delivers a JSON text `{"code": scanned text}`; nothing on cancel. */
+  openScanner(engine: string, onResult: (json: string) => void): void;
+  dialNumber(number: string): void;
+  /** Camera and album: the picked picture, or null when cancelled. */
+  takePicture(onPicked: (file: PickedFile | null) => void): void;
+  pickPicture(onPicked: (file: PickedFile | null) => void): void;
+}
+
+export interface UploadProgress {
+  /** 0 running (with percent), 1 finished (with reply text), 2 failed. */
+  state: 0 | 1 | 2;
+  percent: number;
+  reply: string;
+}
+
+export interface Uploader {
+  upload(address: string, field: string, file: PickedFile, onProgress: (p: UploadProgress) => void): void;
+}
+
+export interface PictureCache {
+  loadPicture(address: string, onLoaded: (ok: boolean) => void): void;
+}
+
+/** The horizontal picture slider. */
+export interface Slider {
+  readonly index: number;
+  readonly lastIndex: number;
+  next(): void;
+  moveTo(index: number): void;
+  destroy(): void;
+}
+
+export interface SliderFactory {
+  /** Turns the children of `track` into slides; `onSwipe` runs after a user swipe. */
+  create(track: HTMLElement, onSwipe: (index: number) => void): Slider;
+}
+
+export interface MapMarker {
+  lat: number;
+  lon: number;
+  title: string;
+  /** Already-safe HTML for the info window. */
+  infoHtml: string;
+  icon?: 'me' | 'store';
+}
+
+export interface MapView {
+  show(el: HTMLElement, center: Position, zoom: number, markers: MapMarker[]): Promise<void>;
+  destroy(): void;
+}

@@ -1,0 +1,3 @@
+import type { PageRegistry } from '../frame/shell';
+
+export const messagesPages: PageRegistry = {};
