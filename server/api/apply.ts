@@ -1,0 +1,4 @@
+import type { Actions } from './types';
+
+/** `app=apply` */
+export const actions: Actions = {};

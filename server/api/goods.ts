@@ -1,0 +1,4 @@
+import type { Actions } from './types';
+
+/** `app=goods` */
+export const actions: Actions = {};

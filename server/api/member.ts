@@ -1,0 +1,4 @@
+import type { Actions } from './types';
+
+/** `app=member` */
+export const actions: Actions = {};

@@ -1,0 +1,4 @@
+import type { Actions } from './types';
+
+/** `app=mlselection` */
+export const actions: Actions = {};

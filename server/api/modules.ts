@@ -1,0 +1,27 @@
+import type { Actions } from './types';
+import { actions as home } from './home';
+import { actions as store } from './store';
+import { actions as goods } from './goods';
+import { actions as my_favorite } from './my_favorite';
+import { actions as search } from './search';
+import { actions as scategory } from './scategory';
+import { actions as member } from './member';
+import { actions as mlselection } from './mlselection';
+import { actions as my_address } from './my_address';
+import { actions as order } from './order';
+import { actions as apply } from './apply';
+
+/** `app=` module -> its actions; the empty name holds the actions sent without `app`. */
+export const modules: Record<string, Actions> = {
+  '': home,
+  store,
+  goods,
+  my_favorite,
+  search,
+  scategory,
+  member,
+  mlselection,
+  my_address,
+  order,
+  apply,
+};

@@ -1,0 +1,4 @@
+import type { Actions } from './types';
+
+/** `app=order` */
+export const actions: Actions = {};

@@ -1,0 +1,4 @@
+import type { Actions } from './types';
+
+/** `app=scategory` */
+export const actions: Actions = {};

@@ -1,0 +1,4 @@
+import type { Actions } from './types';
+
+/** `app=search` */
+export const actions: Actions = {};

@@ -1,0 +1,4 @@
+import type { Actions } from './types';
+
+/** `app=store` */
+export const actions: Actions = {};

@@ -1,0 +1,215 @@
+import type { Database } from 'better-sqlite3';
+import type { Rng } from '../rng';
+
+/** Cities and districts of the three cities, with their real centres. */
+export const REGIONS: [id: number, parent: number, name: string, lat: number, lon: number][] = [
+  [1, 0, '汕头市', 23.3535, 116.6819],
+  [2, 0, '潮州市', 23.6567, 116.6226],
+  [3, 0, '揭阳市', 23.5497, 116.3728],
+  [101, 1, '金平区', 23.3656, 116.7036],
+  [102, 1, '龙湖区', 23.3719, 116.7163],
+  [103, 1, '濠江区', 23.2857, 116.7266],
+  [104, 1, '潮阳区', 23.2649, 116.6016],
+  [105, 1, '潮南区', 23.2499, 116.4332],
+  [106, 1, '澄海区', 23.4663, 116.7559],
+  [107, 1, '南澳县', 23.4215, 117.0233],
+  [201, 2, '湘桥区', 23.6745, 116.6281],
+  [202, 2, '潮安区', 23.4625, 116.6784],
+  [203, 2, '饶平县', 23.6640, 117.0039],
+  [301, 3, '榕城区', 23.5254, 116.3672],
+  [302, 3, '揭东区', 23.5664, 116.4121],
+  [303, 3, '揭西县', 23.4313, 115.8412],
+  [304, 3, '惠来县', 23.0330, 116.2951],
+  [305, 3, '普宁市', 23.2973, 116.1656],
+];
+
+/** Store categories: the home tiles' lists, the service grid under 298, and the attractions. */
+export const CATEGORIES: [id: number, parent: number, name: string][] = [
+  [293, 0, '我叫外卖'],
+  [294, 0, '的士呼叫'],
+  [295, 0, '建筑装修'],
+  [296, 0, '物流货运'],
+  [297, 0, '代驾跑腿'],
+  [298, 0, '便民服务'],
+  [425, 0, '周边景点'],
+  [401, 298, '家政保洁'],
+  [402, 298, '开锁换锁'],
+  [403, 298, '家电维修'],
+  [404, 298, '搬家服务'],
+  [405, 298, '洗衣干洗'],
+  [406, 298, '送水送气'],
+  [407, 298, '管道疏通'],
+  [408, 298, '鲜花礼品'],
+  [409, 298, '汽车美容'],
+];
+
+const NAMES: Record<number, string[]> = {
+  293: ['牛肉火锅', '砂锅粥', '肠粉', '卤鹅饭', '鱼丸粿条', '蚝烙', '炒糕粿', '粿汁', '生腌海鲜', '猪脚饭'],
+  294: ['出租车', '快捷的士', '约车', '城际拼车', '机场专车'],
+  295: ['装饰工程', '水电安装', '建材', '瓷砖美缝', '防水补漏', '全屋定制'],
+  296: ['物流', '货运', '同城配送', '冷链运输', '搬运'],
+  297: ['代驾', '跑腿', '同城急送', '帮买帮送', '代排队'],
+  298: ['便民服务站'],
+  425: ['风景区', '古城', '公园', '湿地', '海滨'],
+  401: ['家政'], 402: ['开锁'], 403: ['家电维修'], 404: ['搬家'], 405: ['洗衣'], 406: ['送水'], 407: ['疏通'], 408: ['花店'], 409: ['汽车美容'],
+};
+const PREFIX = ['老字号', '阿明', '金海', '潮味', '福记', '鸿发', '顺景', '海湾', '南粤', '嘉和', '新兴', '永安', '利民', '信达', '合兴'];
+const STREETS = ['长平路', '中山路', '金砂路', '海滨路', '韩江路', '新华路', '进贤门大街', '潮汕路', '黄山路', '天山路'];
+const GOODS = ['招牌套餐', '精选礼盒', '家庭装', '单人餐', '特惠组合', '上门服务', '年度会员', '经典款', '新品', '限量版'];
+/** The online supermarket's goods category. */
+export const SUPERMARKET_CATE = 593;
+
+/** Stores per list category: enough for three pages of ten. */
+const STORES_PER_CATE = 26;
+
+function jitter(r: Rng, around: number, spread: number): number {
+  return Math.round((around + (r.next() - 0.5) * spread) * 1e6) / 1e6;
+}
+
+const money = (cents: number): string => (cents / 100).toFixed(2);
+
+export function seedCore(db: Database, r: Rng): void {
+  const region = db.prepare('INSERT INTO region VALUES (?, ?, ?, ?, ?)');
+  for (const row of REGIONS) region.run(...row);
+  const cate = db.prepare('INSERT INTO scategory (cate_id, parent_id, cate_name, cate_image, sort_order) VALUES (?, ?, ?, ?, ?)');
+  CATEGORIES.forEach(([id, parent, name], i) => cate.run(id, parent, name, `data/pics/cate-${id}.svg`, i));
+
+  const districts = REGIONS.filter((x) => x[1] !== 0);
+  const store = db.prepare(`INSERT INTO store (store_id, store_name, cate_id, region_id, region_name, address, tel, im_qq, im_ww,
+    appthemes, lat, lon, description, bcontent, store_logo, store_banner, pic_slides, pic_slides_wap, views)
+    VALUES (@store_id, @store_name, @cate_id, @region_id, @region_name, @address, @tel, @im_qq, @im_ww,
+    @appthemes, @lat, @lon, @description, @bcontent, @store_logo, @store_banner, @pic_slides, @pic_slides_wap, @views)`);
+  const gcate = db.prepare('INSERT INTO store_gcate (id, store_id, value, sort_order) VALUES (?, ?, ?, ?)');
+  const goods = db.prepare(`INSERT INTO goods (goods_id, store_id, goods_name, cate_id, gcate_id, price, ref_price, sales, views, stock,
+    type, hot, description, default_image, images, add_time) VALUES (@goods_id, @store_id, @goods_name, @cate_id, @gcate_id, @price,
+    @ref_price, @sales, @views, @stock, @type, @hot, @description, @default_image, @images, @add_time)`);
+
+  let storeId = 1000;
+  let goodsId = 5000;
+  let gcateId = 100;
+  const listCates = CATEGORIES.filter(([id]) => id !== 298).map(([id]) => id);
+  for (const cateId of listCates) {
+    const count = cateId >= 401 && cateId <= 409 ? 8 : STORES_PER_CATE;
+    for (let i = 0; i < count; i++) {
+      storeId++;
+      const d = districts[(storeId * 7 + i) % districts.length]!;
+      const city = REGIONS.find((x) => x[0] === d[1])!;
+      const kind = r.pick(NAMES[cateId] ?? ['商行']);
+      const name = `${r.pick(PREFIX)}${kind}${i < PREFIX.length ? '' : '·' + d[2].slice(0, 2)}`;
+      // Every theme has stores; most use the default one.
+      const theme = String(storeId % 9 < 3 ? storeId % 7 : 0);
+      const slides = Array.from({ length: r.int(0, 3) }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.svg` }));
+      store.run({
+        store_id: storeId,
+        store_name: name,
+        cate_id: cateId,
+        region_id: d[0],
+        region_name: `${city[2]} ${d[2]}`,
+        address: `${city[2]}${d[2]}${r.pick(STREETS)}${r.int(1, 300)}号`,
+        tel: `0754-8${r.int(100, 999)}${r.int(1000, 9999)}`,
+        im_qq: String(r.int(10000000, 999999999)),
+        im_ww: storeId % 4 === 0 ? `https://shop.example.com/store/${storeId}` : '',
+        appthemes: theme,
+        lat: jitter(r, d[3], 0.06),
+        lon: jitter(r, d[4], 0.06),
+        description: `<p><strong>${name}</strong>扎根${d[2]}多年，诚信经营，服务周到。</p><p><img src="data/pics/slide-${storeId}-0.svg" alt=""></p><p>营业时间：08:00-22:00</p>`,
+        bcontent: storeId % 5 === 0 ? '' : `<p>${name}：本地好店，欢迎光临！</p>`,
+        store_logo: `data/pics/logo-${storeId}.svg`,
+        store_banner: storeId % 3 === 0 ? '' : `data/pics/banner-${storeId}.svg`,
+        pic_slides: JSON.stringify(slides),
+        pic_slides_wap: JSON.stringify(slides.slice(0, 1)),
+        views: r.int(10, 9000),
+      });
+      const gcates: number[] = [];
+      for (let k = 0; k < 3; k++) {
+        gcateId++;
+        gcates.push(gcateId);
+        gcate.run(gcateId, storeId, ['热销推荐', '特色产品', '服务项目'][k]!, k);
+      }
+      const nGoods = r.int(6, 24);
+      for (let k = 0; k < nGoods; k++) {
+        goodsId++;
+        const cents = goodsId % 17 === 0 ? 0 : r.int(5, 600) * 100 + r.pick([0, 50, 80, 90]);
+        goods.run({
+          goods_id: goodsId,
+          store_id: storeId,
+          goods_name: `${kind}${r.pick(GOODS)}${k + 1}`,
+          cate_id: goodsId % 3 === 0 ? SUPERMARKET_CATE : cateId,
+          gcate_id: gcates[k % 3]!,
+          price: money(cents),
+          ref_price: money(Math.round(cents * 1.3)),
+          sales: r.int(0, 2000),
+          views: r.int(0, 20000),
+          stock: goodsId % 11 === 0 ? 0 : r.int(1, 200),
+          type: k % 4 === 3 ? 1 : 0,
+          hot: k < 6 ? 1 : 0,
+          description: `<p>${kind}${r.pick(GOODS)}，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.svg" alt=""></p>`,
+          default_image: `data/pics/goods-${goodsId}.svg`,
+          images: JSON.stringify([`data/pics/goods-${goodsId}.svg`, `data/pics/goods-${goodsId}-b.svg`]),
+          add_time: 1766000000 + goodsId * 60,
+        });
+      }
+    }
+  }
+  seedAds(db, r);
+  db.prepare('INSERT INTO app_version VALUES (?, ?, ?)').run(0, '00.03.0024', 'https://download.moravin.example/ios/manifest.plist');
+  db.prepare('INSERT INTO app_version VALUES (?, ?, ?)').run(1, '00.03.0024', 'https://download.moravin.example/android/moravin.apk');
+}
+
+/** Advertisement positions and how many records each screen fills. */
+export const AD_POSITIONS: [cate: number, count: number, title: string][] = [
+  [285, 5, '首页轮播'],
+  [292, 20, '首页推荐'],
+  [286, 9, '预订服务'],
+  [290, 12, '特惠抢购'],
+  [291, 18, '优惠券专区'],
+  [289, 4, '区域轮播'],
+];
+
+function seedAds(db: Database, r: Rng): void {
+  const stores = db.prepare('SELECT store_id, store_name, appthemes FROM store ORDER BY store_id').all() as {
+    store_id: number;
+    store_name: string;
+    appthemes: string;
+  }[];
+  const goods = db.prepare('SELECT goods_id, goods_name FROM goods WHERE stock > 0 AND price <> ? ORDER BY goods_id').all('0.00') as {
+    goods_id: number;
+    goods_name: string;
+  }[];
+  const supermarkets = stores.filter((s) => s.appthemes === '3');
+  const ins = db.prepare('INSERT INTO ad (cate_id, ad_title, ad_image, ad_typeid, ad_url, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
+  const lists: [string, string][] = [
+    ['293', '我叫外卖'],
+    ['296', '物流货运'],
+    ['295', '建筑装修'],
+  ];
+  let n = 0;
+  for (const [cate, count] of AD_POSITIONS) {
+    for (let i = 0; i < count; i++) {
+      n++;
+      // Codes cycle so every screen shows stores, goods, lists and supermarkets.
+      const code = ['3', '5', '3', '4', '5', '6', '3', '0'][(i + cate) % 8]!;
+      let title = '';
+      let url = '';
+      if (code === '3' || code === '0') {
+        const s = stores[(n * 13) % stores.length]!;
+        title = s.store_name;
+        url = String(s.store_id);
+      } else if (code === '5') {
+        const g = goods[(n * 29) % goods.length]!;
+        title = g.goods_name;
+        url = String(g.goods_id);
+      } else if (code === '4') {
+        const [id, name] = lists[n % lists.length]!;
+        title = name;
+        url = id;
+      } else {
+        const s = supermarkets[n % Math.max(1, supermarkets.length)] ?? stores[0]!;
+        title = s.store_name;
+        url = String(s.store_id);
+      }
+      ins.run(cate, title, `data/pics/ad-${cate}-${i}.svg`, code, url, i);
+    }
+  }
+  void r;
+}

@@ -1,0 +1,60 @@
+import type { Db } from './db/db';
+
+const SIZES: Record<string, [number, number]> = {
+  slide: [750, 320],
+  banner: [750, 300],
+  logo: [200, 200],
+  goods: [400, 400],
+  cate: [120, 120],
+  ad: [750, 320],
+};
+
+const PALETTE = ['#ff7d3b', '#f5a623', '#4a90e2', '#50b86c', '#8e6cd8', '#e8534a', '#26b3b0', '#d4708f', '#5b7bd5', '#c98a2b'];
+
+const escapeXml = (s: string): string =>
+  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+
+function label(db: Db, kind: string, parts: number[]): string {
+  const [a, b] = parts;
+  const one = (sql: string, ...args: number[]): string => {
+    const row = db.prepare(sql).get(...args) as { t: string } | undefined;
+    return row?.t ?? '';
+  };
+  switch (kind) {
+    case 'ad':
+      return one('SELECT ad_title AS t FROM ad WHERE cate_id = ? AND sort_order = ?', a ?? 0, b ?? 0);
+    case 'logo':
+    case 'banner':
+    case 'slide':
+      return one('SELECT store_name AS t FROM store WHERE store_id = ?', a ?? 0);
+    case 'goods':
+      return one('SELECT goods_name AS t FROM goods WHERE goods_id = ?', a ?? 0);
+    case 'cate':
+      return one('SELECT cate_name AS t FROM scategory WHERE cate_id = ?', a ?? 0);
+    default:
+      return '';
+  }
+}
+
+/**
+ * A generated placeholder picture for a demo path such as `ad-292-3.svg`:
+ * a coloured card with the record's name, so screens look real without files.
+ */
+export function placeholderSvg(db: Db, name: string): string | null {
+  const m = /^(slide|banner|logo|goods|cate|ad)-(\d{1,9})(?:-(\d{1,9}))?(?:-b)?\.svg$/.exec(name);
+  if (!m) return null;
+  const kind = m[1]!;
+  const parts = [Number(m[2]), Number(m[3] ?? 0)];
+  let [w, h] = SIZES[kind]!;
+  if (kind === 'ad' && parts[0] === 292 && parts[1]! % 5 !== 0) [w, h] = [370, 220];
+  if (kind === 'ad' && parts[0] === 292 && parts[1]! % 5 === 0) [w, h] = [750, 240];
+  const colour = PALETTE[(parts[0]! + parts[1]! * 3 + name.length) % PALETTE.length]!;
+  const text = escapeXml(label(db, kind, parts) || 'Moravin');
+  const size = Math.round(Math.min(w / Math.max(4, text.length + 2), h / 3.2));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="0.7"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>
+<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${text}</text>
+</svg>`;
+}
