@@ -8,6 +8,7 @@ import { modules } from './api/modules';
 import type { ApiReply, ApiRequest, UploadedFile } from './api/types';
 import { createLogger } from './log';
 import { placeholderSvg } from './pictures';
+import { mapService } from './mapservice';
 
 export interface AppOptions {
   db: Db;
@@ -84,6 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
 
+  await app.register(mapService, { db: opts.db });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false });
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: resolve(opts.distDir), prefix: '/', index: 'index.html' });

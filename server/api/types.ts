@@ -37,3 +37,6 @@ export function pageParam(value: string | null | undefined, start: 0 | 1 = 1): n
 }
 
 export const PAGE_SIZE = 10;
+
+/** A member request: the caller's member, or null when the token is missing or wrong. */
+export { memberOf } from '../auth';

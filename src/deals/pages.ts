@@ -1,3 +1,5 @@
 import type { PageRegistry } from '../frame/shell';
+import { goodsPages } from './goods_pages';
+import { orderPages } from './order_pages';
 
-export const dealsPages: PageRegistry = {};
+export const dealsPages: PageRegistry = { ...goodsPages, ...orderPages };

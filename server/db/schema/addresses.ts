@@ -1,0 +1,3 @@
+/** Members' delivery addresses. */
+export const addressesSchema = `
+`;

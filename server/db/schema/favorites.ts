@@ -1,0 +1,3 @@
+/** Favorites of members (goods, stores, e-tickets). */
+export const favoritesSchema = `
+`;

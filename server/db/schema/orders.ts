@@ -1,0 +1,3 @@
+/** Orders and their goods lines. */
+export const ordersSchema = `
+`;

@@ -1,0 +1,4 @@
+import type { PageRegistry } from '../frame/shell';
+
+/** Goods detail. */
+export const goodsPages: PageRegistry = {};

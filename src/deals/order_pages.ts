@@ -1,0 +1,4 @@
+import type { PageRegistry } from '../frame/shell';
+
+/** Order placement. */
+export const orderPages: PageRegistry = {};
