@@ -30,3 +30,10 @@ export function getStorethemes(ctx: PageContext, id: string): void {
     'text',
   );
 }
+
+/** The common entry into a store from rows, advertisements and buttons. */
+export function businesses(ctx: PageContext, tid: string, title: string): void {
+  ctx.setLocVal('store_id', tid);
+  ctx.setLocVal('store_name', title);
+  getStorethemes(ctx, tid);
+}
