@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { openDb, type Db } from '../db/db';
+import { haversineKm } from './search';
+
+let app: FastifyInstance;
+let db: Db;
+beforeAll(async () => {
+  db = openDb(':memory:');
+  app = await buildApp({ db });
+});
+afterAll(async () => {
+  await app.close();
+  db.close();
+});
+
+interface Row {
+  store_id: number;
+  store_name: string;
+  store_logo: string;
+  bcontent: string;
+  distance: number | '';
+  store_banner: string;
+}
+
+async function stores(query: string): Promise<Row[]> {
+  const res = await app.inject({ method: 'GET', url: `/index.php?app=search&act=appstore&${query}` });
+  expect(res.statusCode).toBe(200);
+  return (res.json() as { stores: Row[] }).stores;
+}
+
+// 金平区 centre, Shantou.
+const SHANTOU = 'lat=23.3656&lon=116.7036';
+
+describe('app=search&act=appstore', () => {
+  it('orders a category nearest first with distances in km, ten a page, no row twice', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((p) => stores(`order=distance&cate_id=293&page=${p}&${SHANTOU}`)));
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 6, 0]);
+    const all = pages.flat();
+    expect(new Set(all.map((r) => r.store_id)).size).toBe(26);
+    const d = all.map((r) => r.distance as number);
+    expect(d).toEqual([...d].sort((a, b) => a - b));
+    // Each distance agrees with the store's own coordinates.
+    for (const r of all.slice(0, 5)) {
+      const s = db.prepare('SELECT lat, lon, cate_id FROM store WHERE store_id = ?').get(r.store_id) as { lat: number; lon: number; cate_id: number };
+      expect(s.cate_id).toBe(293);
+      expect(r.distance).toBeCloseTo(haversineKm(23.3656, 116.7036, s.lat, s.lon), 2);
+    }
+    expect(Object.keys(all[0]!).sort()).toEqual(['bcontent', 'distance', 'store_banner', 'store_id', 'store_logo', 'store_name']);
+  });
+
+  it.each([
+    ['lat=0&lon=0', 'order=distance&cate_id=293&page=1&lat=0&lon=0'],
+    ['no position', 'order=distance&cate_id=293&page=1'],
+    ['a position that is not a number', 'order=distance&cate_id=293&page=1&lat=abc&lon=1e400'],
+    ['popularity', 'order=views&cate_id=293&page=1'],
+  ])('%s: most viewed first, without a distance', async (_case, query) => {
+    const rows = await stores(query);
+    expect(rows).toHaveLength(10);
+    const views = rows.map((r) => (db.prepare('SELECT views FROM store WHERE store_id = ?').get(r.store_id) as { views: number }).views);
+    expect(views).toEqual([...views].sort((a, b) => b - a));
+    expect(rows.every((r) => r.distance === '')).toBe(true);
+  });
+
+  it('popularity with a position still gives distances but keeps the views order', async () => {
+    const rows = await stores(`order=views&cate_id=293&page=1&${SHANTOU}`);
+    expect(rows.every((r) => typeof r.distance === 'number')).toBe(true);
+    expect(rows.map((r) => r.store_id)).toEqual((await stores('order=views&cate_id=293&page=1')).map((r) => r.store_id));
+  });
+
+  it.each([
+    ['汕头市', [101, 102, 103, 104, 105, 106, 107]],
+    ['金平区', [101]],
+    ['潮州市', [201, 202, 203]],
+  ])('region_name %s matches the city or the district', async (name, regions) => {
+    const rows = await stores(`order=distance&cate_id=293&page=1&${SHANTOU}&region_name=${encodeURIComponent(name)}`);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const s = db.prepare('SELECT region_id FROM store WHERE store_id = ?').get(r.store_id) as { region_id: number };
+      expect(regions).toContain(s.region_id);
+    }
+  });
+
+  it('an unknown region name matches nothing', async () => {
+    expect(await stores(`order=distance&cate_id=293&page=1&${SHANTOU}&region_name=${encodeURIComponent('北京市')}`)).toEqual([]);
+  });
+
+  it('keyword search across categories, wildcards literal', async () => {
+    const name = (db.prepare('SELECT store_name FROM store WHERE cate_id = 294 LIMIT 1').get() as { store_name: string }).store_name;
+    const rows = await stores(`page=1&${SHANTOU}&keyword=${encodeURIComponent(name)}&order=distance`);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.store_name.includes(name) || r.bcontent.includes(name))).toBe(true);
+    expect(await stores(`page=1&${SHANTOU}&keyword=${encodeURIComponent('%')}&order=distance`)).toEqual([]);
+    expect(await stores(`page=1&${SHANTOU}&keyword=${encodeURIComponent("'; DROP TABLE store; --")}&order=distance`)).toEqual([]);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM store').get() as { n: number }).n).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['service child', 'order=distance&cate_id=401&page=1', 8],
+    ['attractions', `order=distance&cate_id=425&${SHANTOU}&page=3`, 6],
+    ['bad cate_id', 'order=distance&cate_id=29x&page=1', 0],
+    ['bad page reads as 1', 'order=views&cate_id=293&page=-2', 10],
+  ])('%s', async (_case, query, count) => {
+    expect(await stores(query)).toHaveLength(count);
+  });
+});
+
+describe('app=scategory&act=appscategory', () => {
+  it('lists the service children of 298 in order with pictures', async () => {
+    const res = await app.inject({ method: 'GET', url: '/index.php?app=scategory&act=appscategory&p_id=298' });
+    const parent = (res.json() as { parent: { cate_id: number; cate_name: string; cate_image: string }[] }).parent;
+    expect(parent.map((c) => c.cate_id)).toEqual([401, 402, 403, 404, 405, 406, 407, 408, 409]);
+    expect(parent[0]).toEqual({ cate_id: 401, cate_name: '家政保洁', cate_image: 'data/pics/cate-401.svg' });
+  });
+
+  it.each(['293', '0', 'x', ''])('p_id=%s has no children', async (p) => {
+    const res = await app.inject({ method: 'GET', url: `/index.php?app=scategory&act=appscategory&p_id=${p}` });
+    expect(res.json()).toEqual({ parent: [] });
+  });
+});
