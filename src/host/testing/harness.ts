@@ -3,7 +3,7 @@
  * asks of the host: requests, windows, frames, toasts, dialogs and keys.
  */
 import type { Animation, DeviceServices, Edge, EdgeViewParams, FormField, HttpResult, KeyValueStorage, MapView, PickedFile, Position, UploadProgress } from '../types';
-import { Shell, type EdgeSurface, type Platform, type WindowSurface } from '../../frame/shell';
+import { Shell, type EdgeSurface, type PageRegistry, type Platform, type WindowSurface } from '../../frame/shell';
 import { loadSettings, type Settings } from '../../frame/settings';
 import { domSliders } from '../browser/slider';
 import { pages, fallbackPage } from '../../pages';
@@ -141,6 +141,8 @@ export interface HarnessOptions {
   keys?: Partial<Record<StoreKey, string>>;
   settings?: Partial<Settings>;
   platform?: 0 | 1;
+  /** Extra pages for tests of the frame itself. */
+  pages?: PageRegistry;
 }
 
 export interface WindowRecord {
@@ -210,7 +212,7 @@ export class Harness {
       pickPicture: (cb) => queueMicrotask(() => cb(self.device.pickNext)),
       locate: (pos) => locationListeners.forEach((l) => l(pos)),
     };
-    this.shell = new Shell(this.platform(), pages, fallbackPage);
+    this.shell = new Shell(this.platform(), { ...pages, ...opts.pages }, fallbackPage);
   }
 
   private platform(): Platform {

@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { html } from 'lit-html';
+import { Harness } from '../host/testing/harness';
+import { buildAddress } from './address';
+import { definePage, type PageModule } from './page';
+import { PagedList, gridPage } from './list';
+import { asRecord, list, text } from './parse';
+import { command } from '../host/types';
+
+/** A paged grid page of two per row, like the goods lists. */
+const listPage: PageModule = {
+  default: definePage((ctx) => {
+    ctx.root.innerHTML = '<div class="list"></div>';
+    const paged = new PagedList<{ name: string }>({
+      ctx,
+      container: () => ctx.root.querySelector('.list'),
+      address: (page) => buildAddress(ctx.settings.http_url, [['app', 't'], ['act', 'list'], ['page', page]]),
+      parse: (reply) => list(asRecord(reply).rows, (r) => ({ name: text(r.name) })),
+      renderPage: (rows) => gridPage(rows, 2, (r) => html`<div class="cell">${r.name}</div>`),
+    });
+    return { onLoad: () => paged.attach(), commands: { igetInfo: () => paged.reload() } };
+  }),
+};
+
+/** Sends `igetInfo` to the list's frame, as a district picker would. */
+const senderPage: PageModule = {
+  default: definePage((ctx) => ({ onLoad: () => ctx.ueppscript('win', 'content', command('igetInfo')) })),
+};
+
+const rows = (page: number, n: number) => ({ rows: Array.from({ length: n }, (_, i) => ({ name: `p${page}r${i}` })) });
+const pageOf = (req: { params: URLSearchParams }) => Number(req.params.get('page'));
+
+async function open(rule: Parameters<Harness['shop']['on']>[1]) {
+  const h = new Harness({ pages: { list: async () => listPage, win: async () => winPage, sender: async () => senderPage } });
+  h.shop.on('app=t&act=list', rule);
+  await h.open('win');
+  return h;
+}
+
+const winPage: PageModule = {
+  default: definePage((ctx) => ({
+    onLoad: () => ctx.host.openContentFrame('content', 'list', 0, 44),
+  })),
+};
+
+const cells = (h: Harness) => Array.from(h.frame('win').querySelectorAll('.cell:not(.cell-empty)')).map((c) => c.textContent);
+const gridShape = (h: Harness) =>
+  Array.from(h.frame('win').querySelectorAll('.grid-row')).map((r) => r.querySelectorAll('.cell-empty').length);
+
+describe('paged lists', () => {
+  let h: Harness;
+  afterEach(() => document.body.replaceChildren());
+
+  it('appends page after page, filling each grid page to whole rows', async () => {
+    h = await open((req) => rows(pageOf(req), pageOf(req) === 1 ? 5 : 2));
+    expect(h.edges.get('win/content')?.watched.has(1)).toBe(true);
+    expect(h.edges.get('win/content')?.params.get(1)?.loadingText).toBe('加载中，请稍等');
+    expect(gridShape(h)).toEqual([0, 0, 1]);
+    await h.pullUp('win');
+    expect(h.shop.addresses.map((a) => a.split('?')[1])).toEqual(['app=t&act=list&page=1', 'app=t&act=list&page=2']);
+    expect(cells(h)).toEqual(['p1r0', 'p1r1', 'p1r2', 'p1r3', 'p1r4', 'p2r0', 'p2r1']);
+    expect(gridShape(h)).toEqual([0, 0, 1, 0]);
+    expect(h.busy('win')).toBe(false);
+  });
+
+  it('ignores a pull-up while a page request runs', async () => {
+    h = await open((req) => (pageOf(req) === 2 ? { hold: true, then: { json: rows(2, 2) } } : rows(1, 2)));
+    await h.pullUp('win');
+    await h.pullUp('win');
+    expect(h.shop.count('app=t&act=list')).toBe(2);
+    h.shop.last()!.release();
+    await h.settle();
+    await h.pullUp('win');
+    expect(pageOf(h.shop.last()!)).toBe(3);
+  });
+
+  it('a replaced page never receives the late reply of the page it replaced', async () => {
+    h = await open((req) => (pageOf(req) === 2 && h.shop.count('app=t&act=list') === 2 ? { hold: true, then: { json: rows(2, 2) } } : rows(pageOf(req), 1)));
+    await h.pullUp('win');
+    const late = h.shop.last()!;
+    h.shop.on('app=t&act=list', (req) => rows(pageOf(req) + 10, 1));
+    await h.open('win');
+    late.release();
+    await h.settle();
+    expect(cells(h)).toEqual(['p11r0']);
+  });
+
+  it('a reload by window command starts again at page 1 and drops the old generation', async () => {
+    h = await open((req) => rows(pageOf(req), 1));
+    await h.pullUp('win');
+    let first = true;
+    h.shop.on('app=t&act=list', (req) => {
+      if (!first) return rows(pageOf(req) + 20, 1);
+      first = false;
+      return { hold: true, then: { json: rows(99, 1) } };
+    });
+    await h.pullUp('win');
+    const stale = h.shop.last()!;
+    await h.open('sender');
+    stale.release();
+    await h.settle();
+    expect(cells(h)).toEqual(['p21r0']);
+    expect(pageOf(h.shop.last()!)).toBe(1);
+  });
+
+  it.each([
+    ['network error', { network: true } as const],
+    ['HTTP 500', { status: 500 } as const],
+    ['a reply that is not JSON', { text: '<html>oops' } as const],
+  ])('a failed page (%s) is asked for again and leaves no busy toast', async (_name, failure) => {
+    let fail = false;
+    h = await open((req) => (fail ? failure : rows(pageOf(req), 2)));
+    fail = true;
+    await h.pullUp('win');
+    expect(h.busy('win')).toBe(false);
+    expect(h.toastTexts).toContain('网络不给力，请稍后再试');
+    expect(h.edges.get('win/content')?.views.get(1)?.loading).toBe(false);
+    fail = false;
+    await h.pullUp('win');
+    expect(h.shop.addresses.map((a) => pageOf({ params: new URL(a).searchParams }))).toEqual([1, 2, 2]);
+    expect(cells(h)).toEqual(['p1r0', 'p1r1', 'p2r0', 'p2r1']);
+  });
+
+  it('a reply missing its list appends nothing and keeps the screen usable', async () => {
+    h = await open({ unexpected: true });
+    expect(cells(h)).toEqual([]);
+    expect(h.busy('win')).toBe(false);
+  });
+});
+

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Harness } from '../host/testing/harness';
+import { ad, ads } from './fixtures';
+import { boardRows } from './ads';
+
+async function home(reply: unknown, keys: ConstructorParameters<typeof Harness>[0] = {}) {
+  const h = new Harness(keys);
+  h.shop.on('act=appnindex', reply);
+  h.shop.on('app=store&act=appindex', { store_id: '1200', store_name: '记录里的店名', appthemes: '0' });
+  await h.open('root', 'index_content');
+  return h;
+}
+
+const page = (h: Harness) => h.window('root');
+const litDot = (h: Harness) => Array.from(page(h).querySelectorAll('.dot')).findIndex((d) => d.classList.contains('on'));
+const shownSlide = (h: Harness) => {
+  const m = /translateX\((-?\d+)%\)/.exec(page(h).querySelector<HTMLElement>('.carousel-track')!.style.transform);
+  return m ? Math.abs(Number(m[1])) / 100 : NaN;
+};
+const swipeTo = async (h: Harness, times: number) => {
+  const track = page(h).querySelector<HTMLElement>('.carousel-track')!;
+  for (let i = 0; i < times; i++) {
+    track.dispatchEvent(new MouseEvent('mousedown', { clientX: 300 }));
+    track.dispatchEvent(new MouseEvent('mousemove', { clientX: 20 }));
+    track.dispatchEvent(new MouseEvent('mouseup', { clientX: 20 }));
+  }
+  await h.settle();
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('carousel', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('advances every 10 s and wraps, the lit dot marking the shown slide', async () => {
+    const h = await home({ lfcate: ads(3), adinfo: [] });
+    expect([shownSlide(h), litDot(h)]).toEqual([0, 0]);
+    const seen: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(10000);
+      seen.push([shownSlide(h), litDot(h)]);
+    }
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 2],
+      [0, 0],
+      [1, 1],
+    ]);
+  });
+
+  it('a swipe sets where the next step goes on from', async () => {
+    const h = await home({ lfcate: ads(4), adinfo: [] });
+    await swipeTo(h, 2);
+    expect([shownSlide(h), litDot(h)]).toEqual([2, 2]);
+    vi.advanceTimersByTime(10000);
+    expect([shownSlide(h), litDot(h)]).toEqual([3, 3]);
+    vi.advanceTimersByTime(10000);
+    expect([shownSlide(h), litDot(h)]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['one slide', { lfcate: ads(1), adinfo: ads(2) }, 1],
+    ['no slides', { lfcate: [], adinfo: ads(2) }, 0],
+    ['no carousel list', { adinfo: ads(2) }, 0],
+  ])('with %s the timer never fails and the page stays whole', async (_n, reply, dots) => {
+    const h = await home(reply);
+    vi.advanceTimersByTime(35000);
+    expect(page(h).querySelectorAll('.dot')).toHaveLength(dots);
+    if (dots) expect([shownSlide(h), litDot(h)]).toEqual([0, 0]);
+    expect(page(h).querySelectorAll('.tile')).toHaveLength(8);
+    expect(page(h).querySelectorAll('.board-slot')).toHaveLength(2);
+  });
+});
+
+describe('board', () => {
+  it('lays twenty slots out as one full row then two pairs, repeating', () => {
+    expect(boardRows(Array.from({ length: 20 }, (_, i) => i)).map((r) => r.length)).toEqual([1, 2, 2, 1, 2, 2, 1, 2, 2, 1, 2, 2]);
+  });
+
+  it.each([
+    [23, 20, [1, 2, 2, 1, 2, 2, 1, 2, 2, 1, 2, 2]],
+    [7, 7, [1, 2, 2, 1, 1]],
+    [0, 0, []],
+  ])('with %i records shows %i slots', async (n, slots, rows) => {
+    const h = await home({ lfcate: [], adinfo: ads(n) });
+    expect(page(h).querySelectorAll('.board-slot')).toHaveLength(slots);
+    expect(Array.from(page(h).querySelectorAll('.board-row')).map((r) => r.children.length)).toEqual(rows);
+    expect(page(h).querySelector('.board-slot img')?.getAttribute('src') ?? null).toBe(n ? 'http://shop.test/data/pics/ad-0.svg' : null);
+  });
+
+  it.each([
+    ['a network error', { network: true }],
+    ['HTTP 500', { status: 500 }],
+    ['a reply that is not JSON', { text: 'oops' }],
+  ])('after %s only the tiles show, and no busy toast stays', async (_n, failure) => {
+    const h = await home(failure);
+    expect(page(h).querySelectorAll('.tile')).toHaveLength(8);
+    expect(page(h).querySelector('.carousel, .board')).toBeNull();
+    expect(h.busy('root')).toBe(false);
+  });
+});
+
+describe('advertisement actions', () => {
+  const tapBoard = async (h: Harness) => h.tap(page(h).querySelector('.board-slot')!);
+
+  it.each([
+    ['3', '1200', { store_id: '1200' }, 'sindex'],
+    ['3', '0', {}, null],
+    ['3', '', {}, null],
+    ['6', '1200', { store_id: '1200', store_name: '记录里的店名' }, 'sindex'],
+    ['6', 'x', {}, null],
+    ['5', '5001', { GoodsID: '5001' }, 'goods'],
+    ['4', '296', { istoresListID: '296', istorestitle: '广告0' }, 'b02'],
+    ['0', '1200', {}, null],
+    ['2', '1200', {}, null],
+    ['9', '1200', {}, null],
+  ])('code "%s" with target "%s"', async (code, url, keys, window) => {
+    const h = await home({ lfcate: [], adinfo: [ad(0, code, url)] }, { keys: { store_name: 'before' } });
+    const writesBefore = h.keyWrites.length;
+    await tapBoard(h);
+    for (const [k, v] of Object.entries(keys)) expect(h.key(k as never), k).toBe(v);
+    if (!window) expect(h.keyWrites.length).toBe(writesBefore);
+    expect(h.opened.slice(1).map((w) => w.name)).toEqual(window ? [window] : []);
+  });
+
+  it.each([
+    ['3', ['广告0', '记录里的店名']],
+    ['6', ['记录里的店名']],
+  ])('code "%s" writes store_name %j on the way into the store', async (code, names) => {
+    const h = await home({ lfcate: [], adinfo: [ad(0, code, '1200')] }, { keys: { store_name: 'before' } });
+    await tapBoard(h);
+    expect(h.keyWrites.filter((w) => w.key === 'store_name').map((w) => w.value)).toEqual(names);
+  });
+
+  it('carousel slides act like board slots', async () => {
+    const h = await home({ lfcate: [ad(0, '5', '5009')], adinfo: [] });
+    await h.tap(page(h).querySelector('.slide')!);
+    expect(h.key('GoodsID')).toBe('5009');
+    expect(h.opened[1]).toMatchObject({ name: 'goods', page: 'goods', animation: 2 });
+  });
+});
+
+describe('entry tiles', () => {
+  it.each([
+    ['网上超市', { iGoodsListID: '593' }, ['b01_drawer', 2]],
+    ['我叫外卖', { istoresListID: '293', istorestitle: '我叫外卖' }, ['b02', 2]],
+    ['代驾跑腿', { istoresListID: '297', istorestitle: '代驾跑腿' }, ['b03', 2]],
+    ['物流货运', { istoresListID: '296', istorestitle: '物流货运' }, ['b02', 2]],
+    ['的士呼叫', { istoresListID: '294', istorestitle: '的士呼叫' }, ['b02', 2]],
+    ['建筑装修', { istoresListID: '295', istorestitle: '建筑装修' }, ['b02', 2]],
+    ['供求信息', {}, ['gongqiu', 2]],
+    ['便民服务', { istoresListID: '298', istorestitle: '便民服务' }, ['Services', 0]],
+  ])('"%s"', async (tile, keys, [name, animation]) => {
+    const h = await home({ lfcate: [], adinfo: [] });
+    await h.tap(tile, page(h));
+    for (const [k, v] of Object.entries(keys)) expect(h.key(k as never), k).toBe(v);
+    expect(h.opened[1]).toMatchObject({ name, page: name, animation });
+  });
+});
