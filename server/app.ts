@@ -16,6 +16,8 @@ export interface AppOptions {
   distDir?: string;
   uploadDir?: string;
   log?: boolean;
+  /** A logger of the caller's (tests read what is logged). */
+  logger?: import('pino').Logger;
 }
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -37,7 +39,7 @@ async function readFile(req: FastifyRequest): Promise<UploadedFile | null> {
 const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ loggerInstance: createLogger(opts.log ?? false) }) as unknown as FastifyInstance;
+  const app = Fastify({ loggerInstance: createLogger(opts.log ?? false, opts.logger) }) as unknown as FastifyInstance;
   const uploadDir = resolve(opts.uploadDir ?? 'data/uploads');
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

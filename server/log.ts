@@ -15,14 +15,18 @@ export function safeRequestLine(method: string, url: string): { method: string; 
   return line;
 }
 
-export function createLogger(enabled: boolean) {
+const serializers = {
+  req: (req: { method: string; url: string }) => safeRequestLine(req.method, req.url),
+  res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+};
+
+/** The server's logger; a given destination logger keeps our serializers. */
+export function createLogger(enabled: boolean, into?: pino.Logger): pino.Logger {
+  if (into) return into.child({}, { serializers });
   return pino({
     enabled,
     level: 'info',
-    serializers: {
-      req: (req: { method: string; url: string }) => safeRequestLine(req.method, req.url),
-      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-    },
+    serializers,
     redact: { paths: ['password', 'token', '*.password', '*.token'], censor: '[hidden]' },
   });
 }
