@@ -121,7 +121,9 @@ export function seedCore(db: Database, r: Rng): void {
         views: r.int(10, 9000),
       });
       const gcates: number[] = [];
-      for (let k = 0; k < 3; k++) {
+      // A few stores have no categories of their own, featured goods or services.
+      const bare = storeId % 10 === 7;
+      for (let k = 0; k < (bare ? 0 : 3); k++) {
         gcateId++;
         gcates.push(gcateId);
         gcate.run(gcateId, storeId, ['热销推荐', '特色产品', '服务项目'][k]!, k);
@@ -135,18 +137,19 @@ export function seedCore(db: Database, r: Rng): void {
           store_id: storeId,
           goods_name: `${kind}${r.pick(GOODS)}${k + 1}`,
           cate_id: goodsId % 3 === 0 ? SUPERMARKET_CATE : cateId,
-          gcate_id: gcates[k % 3]!,
+          gcate_id: gcates[k % 3] ?? 0,
           price: money(cents),
           ref_price: money(Math.round(cents * 1.3)),
           sales: r.int(0, 2000),
           views: r.int(0, 20000),
           stock: goodsId % 11 === 0 ? 0 : r.int(1, 200),
-          type: k % 4 === 3 ? 1 : 0,
-          hot: k < 6 ? 1 : 0,
+          type: k % 4 === 3 && !bare ? 1 : 0,
+          hot: k < 6 && !bare ? 1 : 0,
           description: `<p>${kind}${r.pick(GOODS)}，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.svg" alt=""></p>`,
           default_image: `data/pics/goods-${goodsId}.svg`,
           images: JSON.stringify([`data/pics/goods-${goodsId}.svg`, `data/pics/goods-${goodsId}-b.svg`]),
-          add_time: 1766000000 + goodsId * 60,
+          // Listings spread over two months, so the newest count differs per store.
+          add_time: 1766000000 + ((goodsId * 7919) % 60) * 86400 + goodsId,
         });
       }
     }

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { openDb, type Db } from '../db/db';
+
+let db: Db;
+let app: FastifyInstance;
+beforeAll(async () => {
+  db = openDb(':memory:');
+  app = await buildApp({ db });
+});
+afterAll(() => app.close());
+
+const get = async (q: string) => {
+  const res = await app.inject({ method: 'GET', url: `/index.php?${q}` });
+  return { code: res.statusCode, body: res.json() as { goods: Record<string, unknown>; stores: Record<string, unknown>[] } };
+};
+const one = (sql: string) => (db.prepare(sql).get() as { goods_id: number }).goods_id;
+
+describe('app=goods&act=appindex', () => {
+  it('replies the goods with pictures, stock and the store as an array', async () => {
+    const id = one("SELECT goods_id FROM goods WHERE stock > 0 AND price <> '0.00' ORDER BY goods_id LIMIT 1");
+    const { code, body } = await get(`app=goods&act=appindex&id=${id}`);
+    expect(code).toBe(200);
+    expect(body.goods.goods_id).toBe(id);
+    for (const f of ['goods_name', 'price', 'ref_price', 'sales', 'description']) expect(body.goods, f).toHaveProperty(f);
+    const images = body.goods._images as { image_url: string }[];
+    expect(images.length).toBeGreaterThan(0);
+    expect(images[0]!.image_url).toMatch(/^data\/pics\/goods-\d+\.svg$/);
+    expect((body.goods._specs as { stock: number }[])[0]!.stock).toBeGreaterThan(0);
+    expect(body.stores).toHaveLength(1);
+    expect(Object.keys(body.stores[0]!).sort()).toEqual(['store_id', 'store_name', 'tel']);
+  });
+
+  it('has goods priced 0.00 and goods out of stock', async () => {
+    const free = await get(`app=goods&act=appindex&id=${one("SELECT goods_id FROM goods WHERE price = '0.00' LIMIT 1")}`);
+    expect(free.body.goods.price).toBe('0.00');
+    const out = await get(`app=goods&act=appindex&id=${one('SELECT goods_id FROM goods WHERE stock = 0 LIMIT 1')}`);
+    expect((out.body.goods._specs as { stock: number }[])[0]!.stock).toBe(0);
+  });
+
+  it.each([['0'], ['x'], ['123456789']])('refuses the goods id %j', async (id) => {
+    expect((await get(`app=goods&act=appindex&id=${id}`)).code).toBe(404);
+  });
+});
