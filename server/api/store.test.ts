@@ -13,7 +13,7 @@ afterAll(() => app.close());
 
 const get = async (q: string) => {
   const res = await app.inject({ method: 'GET', url: `/index.php?${q}` });
-  const body = (res.headers['content-type'] ?? '').includes('json') ? (res.json() as Record<string, unknown>) : {};
+  const body = String(res.headers['content-type'] ?? '').includes('json') ? (res.json() as Record<string, unknown>) : {};
   return { code: res.statusCode, body, headers: res.headers };
 };
 
