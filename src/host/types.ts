@@ -31,6 +31,7 @@ export interface WindowCommands {
   move_html: [];
   onclickmenu: [];
   addcontent: [text: string];
+  showSetNum: [mode?: string];
 }
 export type CommandName = keyof WindowCommands;
 export type WindowCommand = { [K in CommandName]: { name: K; args: WindowCommands[K] } }[CommandName];
