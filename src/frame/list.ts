@@ -109,3 +109,11 @@ export function gridPage<T>(records: T[], perRow: number, cell: (r: T) => Templa
     (row) => html`<div class="grid-row grid-${perRow}">${row.map((r) => (r === null ? html`<div class="cell cell-empty"></div>` : cell(r)))}</div>`,
   )}`;
 }
+
+/**
+ * The row-template contract: one row per record, in reply order; the row gets
+ * the record and its position (`index`). An absent list gives no rows.
+ */
+export function TemplateList<T>(records: readonly T[] | null | undefined, row: (record: T, index: number) => TemplateResult): TemplateResult {
+  return html`${(records ?? []).map((r, i) => row(r, i))}`;
+}

@@ -61,6 +61,7 @@ describe('paged lists', () => {
     expect(cells(h)).toEqual(['p1r0', 'p1r1', 'p1r2', 'p1r3', 'p1r4', 'p2r0', 'p2r1']);
     expect(gridShape(h)).toEqual([0, 0, 1, 0]);
     expect(h.busy('win')).toBe(false);
+    expect(h.logs).toContain('type=1||status=2');
   });
 
   it('ignores a pull-up while a page request runs', async () => {

@@ -51,6 +51,7 @@ describe('home window start-up', () => {
     expect(h.window('root').querySelector('nav.tjcg')!.hasAttribute('hidden')).toBe(true);
     expect(lastFrame(h).top).toBe(44);
     expect(h.shell.pageOf('root', 'content')).toBe('index_content');
+    expect(h.stage().querySelectorAll('section[data-window="root"] > [data-frame="content"]')).toHaveLength(1);
   });
 
   it('a failed deals request leaves the page and the bar as they were', async () => {

@@ -175,15 +175,15 @@ export class Harness {
   private backHandler: (() => void) | null = null;
   private resizeHandler: (() => void) | null = null;
   private readonly data = new Map<string, string>();
-  private stage: HTMLElement;
+  private stageEl: HTMLElement;
 
   constructor(opts: HarnessOptions = {}) {
     this.settings = { ...loadSettings(), http_url: 'http://shop.test/', web_url: 'http://shop.test/', map_url: 'http://map.test/', ...opts.settings };
     this.settings.upload_url = opts.settings?.upload_url ?? `${this.settings.web_url}index.php?app=member&act=app_upload_portarait&ajax=1&token=`;
     for (const [k, v] of Object.entries(opts.keys ?? {})) if (v !== undefined) this.data.set(k, v);
-    this.stage = document.createElement('div');
-    this.stage.id = 'stage';
-    document.body.replaceChildren(this.stage);
+    this.stageEl = document.createElement('div');
+    this.stageEl.id = 'stage';
+    document.body.replaceChildren(this.stageEl);
     const data = this.data;
     const writes = this.keyWrites;
     this.storage = {
@@ -227,7 +227,7 @@ export class Harness {
         const root = document.createElement('div');
         root.className = 'win-page';
         layer.append(root);
-        self.stage.append(layer);
+        self.stageEl.append(layer);
         const edges = testEdges();
         self.edges.set(name, edges.rec);
         const toast = (text: string, durationMs: number | null): void => {
@@ -326,15 +326,20 @@ export class Harness {
     return this;
   }
 
+  /** The element all windows are drawn in. */
+  stage(): HTMLElement {
+    return this.stageEl;
+  }
+
   window(name: string): HTMLElement {
-    const all = this.stage.querySelectorAll<HTMLElement>(`section[data-window="${name}"] > .win-page`);
+    const all = this.stageEl.querySelectorAll<HTMLElement>(`section[data-window="${name}"] > .win-page`);
     const el = all[all.length - 1];
     if (!el) throw new Error(`window ${name} is not open (open: ${this.shell.windowNames().join(', ')})`);
     return el;
   }
 
   frame(window: string, frame = 'content'): HTMLElement {
-    const all = this.stage.querySelectorAll<HTMLElement>(`section[data-window="${window}"] > [data-frame="${frame}"]`);
+    const all = this.stageEl.querySelectorAll<HTMLElement>(`section[data-window="${window}"] > [data-frame="${frame}"]`);
     const el = all[all.length - 1];
     if (!el) throw new Error(`frame ${window}/${frame} is not open`);
     return el;
@@ -346,7 +351,7 @@ export class Harness {
   }
 
   /** The element whose own text is `text` (buttons, tabs, tiles). */
-  byText(text: string, within: Element = this.stage): HTMLElement {
+  byText(text: string, within: Element = this.stageEl): HTMLElement {
     const candidates = Array.from(within.querySelectorAll<HTMLElement>('button, a, [role="button"], [role="tab"], li, span, div, h1, p'));
     const hit = candidates.find((e) => this.text(e) === text && Array.from(e.children).every((c) => this.text(c) !== text));
     if (!hit) throw new Error(`no element with text "${text}"`);

@@ -1,0 +1,68 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { phone, serve, type Phone, type Served } from './support';
+
+describe('a shopper starts the app', () => {
+  let served: Served;
+  let p: Phone;
+  const requests: string[] = [];
+
+  before(async () => {
+    served = await serve();
+    p = await phone();
+    p.page.on('request', (r) => {
+      if (r.url().includes('index.php')) requests.push(r.url().slice(served.base.length));
+    });
+    await p.page.clock.install();
+    await p.page.goto(served.base);
+  });
+  after(async () => {
+    await p?.close();
+    await served?.close();
+  });
+
+  it('checks the version first, then asks for the home advertisements', async () => {
+    await p.page.locator('.tiles .tile').first().waitFor();
+    await p.page.locator('.board-slot').first().waitFor();
+    assert.match(requests[0] ?? '', /^index\.php\?act=getversion&v=00\.03\.0024&platform=1$/);
+    assert.ok(requests.includes('index.php?act=appnindex&lfcate_id=285&cate_id=292'), requests.join('\n'));
+    assert.equal(await p.page.locator('.tiles .tile').count(), 8);
+    assert.equal(await p.page.locator('.board-slot').count(), 20);
+    assert.equal(await p.page.locator('.board-row.full').count(), 4);
+  });
+
+  it('advances the carousel with the clock', async () => {
+    const lit = () => p.page.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
+    assert.equal(await lit(), 0);
+    await p.page.clock.runFor(10000);
+    assert.equal(await lit(), 1);
+    await p.page.clock.runFor(10000);
+    assert.equal(await lit(), 2);
+    const shift = await p.page.locator('.carousel-track').evaluate((t) => (t as HTMLElement).style.transform);
+    assert.equal(shift, 'translateX(-200%)');
+  });
+
+  it('switches the footer tabs', async () => {
+    const footer = p.page.locator('section[data-window="root"] footer');
+    await footer.getByRole('tab', { name: '特惠抢购' }).tap();
+    await p.page.locator('nav.tjcg').waitFor({ state: 'visible' });
+    assert.equal(await footer.locator('[aria-selected="true"]').innerText(), '特惠抢购');
+    assert.ok(requests.includes('index.php?act=appnindex&cate_id=290'));
+    await footer.getByRole('tab', { name: '商家推荐' }).tap();
+    await p.page.locator('nav.tjcg').waitFor({ state: 'hidden' });
+    await p.page.locator('.board-slot').first().waitFor();
+  });
+
+  it('a goods advertisement on the board opens the goods window', async () => {
+    const row = served.db
+      .prepare("SELECT sort_order FROM ad WHERE cate_id = 292 AND ad_typeid = '5' ORDER BY sort_order LIMIT 1")
+      .get() as { sort_order: number };
+    await p.page.locator('.board-slot').nth(row.sort_order).tap();
+    await p.page.locator('section[data-window="goods"]').waitFor();
+    const goodsId = await p.page.evaluate(() => localStorage.getItem('GoodsID'));
+    const expected = served.db.prepare('SELECT ad_url FROM ad WHERE cate_id = 292 AND sort_order = ?').get(row.sort_order) as { ad_url: string };
+    assert.equal(goodsId, expected.ad_url);
+    await p.page.goBack();
+    await p.page.locator('section[data-window="goods"]').waitFor({ state: 'detached' });
+  });
+});

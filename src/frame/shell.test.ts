@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render, html } from 'lit-html';
+import { Harness } from '../host/testing/harness';
+import { definePage, type PageModule } from './page';
+import { resolvePath } from './shell';
+import { windowPage } from './windowpage';
+import { command } from '../host/types';
+
+afterEach(() => document.body.replaceChildren());
+
+describe('page addresses', () => {
+  it.each([
+    ['index', 'index_content', 'index_content'],
+    ['theme/default/goodslist_content1', '../../goods', 'goods'],
+    ['theme/ktv/index', 'goodslist', 'theme/ktv/goodslist'],
+    ['theme/ktv/index', '/theme/default/abouts', 'theme/default/abouts'],
+    ['', 'root/./x', 'root/x'],
+  ])('%s opens %s as %s', (from, page, path) => expect(resolvePath(from, page)).toBe(path));
+});
+
+/** A window page that reads `store_name` when it loads and counts its loads. */
+let loads = 0;
+const titled: PageModule = {
+  default: definePage((ctx) => {
+    loads++;
+    return windowPage(ctx, { title: () => ctx.getLocVal('store_name'), content: 'body' });
+  }),
+};
+const body: PageModule = {
+  default: definePage((ctx) => ({
+    onLoad: () => render(html`<p class="body">${ctx.getLocVal('store_name')}</p>`, ctx.root),
+    commands: { getInfo: () => render(html`<p class="body">again</p>`, ctx.root) },
+  })),
+};
+const sender: PageModule = {
+  default: definePage((ctx) => ({
+    onLoad: () => {
+      ctx.ueppscript('w', 'content', command('getInfo'));
+      ctx.uescript('nobody', command('getInfo'));
+      ctx.ueppscript('w', 'nothing', command('getInfo'));
+    },
+  })),
+};
+
+const harness = () => new Harness({ pages: { w: async () => titled, body: async () => body, sender: async () => sender } });
+
+describe('windows', () => {
+  it('a window name already open is closed and opened anew on top, reading its keys afresh', async () => {
+    const h = harness();
+    h.storage.set('store_name', '甲');
+    await h.open('w');
+    await h.open('other');
+    h.storage.set('store_name', '乙');
+    await h.open('w');
+    expect(h.shell.windowNames()).toEqual(['other', 'w']);
+    expect(h.text(h.window('w').querySelector('h1')!)).toBe('乙');
+    expect(h.text(h.frame('w'))).toBe('乙');
+    expect(h.stage().querySelectorAll('section[data-window="w"]')).toHaveLength(1);
+  });
+
+  it('opens the content frame under the header and re-places it on rotation', async () => {
+    const h = harness();
+    await h.open('w');
+    expect(h.frames).toEqual([{ window: 'w', frame: 'content', left: 0, top: 44 }]);
+    await h.rotate();
+    expect(h.frames[1]).toEqual({ window: 'w', frame: 'content', left: 0, top: 44 });
+  });
+
+
+  it('runs commands in open frames and ignores those to windows or frames not open', async () => {
+    const h = harness();
+    await h.open('w');
+    await h.open('sender');
+    expect(h.text(h.frame('w'))).toBe('again');
+    expect(h.logs.filter((l) => l.includes('failed'))).toEqual([]);
+  });
+
+  it('the back button closes the top window only; the root stays', async () => {
+    const h = harness();
+    await h.open('root', 'w');
+    await h.open('w');
+    await h.tap(h.window('w').querySelector('[aria-label="返回"]')!);
+    expect(h.shell.windowNames()).toEqual(['root']);
+    await h.back();
+    expect(h.shell.windowNames()).toEqual(['root']);
+  });
+
+  it('a page not built yet opens as a window with a title and a back button', async () => {
+    const h = harness();
+    await h.open('root', 'w');
+    await h.open('gongqiu');
+    expect(h.text(h.window('gongqiu').querySelector('h1')!)).toBe('供求信息');
+    expect(h.text(h.window('gongqiu'))).toContain('即将上线');
+    await h.tap(h.window('gongqiu').querySelector('[aria-label="返回"]')!);
+    expect(h.shell.windowNames()).toEqual(['root']);
+  });
+});
