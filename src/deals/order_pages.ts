@@ -1,4 +1,7 @@
 import type { PageRegistry } from '../frame/shell';
 
 /** Order placement. */
-export const orderPages: PageRegistry = {};
+export const orderPages: PageRegistry = {
+  shoping: () => import('./shoping'),
+  shoping_content: () => import('./shoping_content'),
+};

@@ -10,11 +10,29 @@ export const VERSION_TEXT = {
   current: '当前已经是最新版本！',
 } as const;
 
-/** The version check: ask the host for the installed version, then the server. */
-export function checkUP(ctx: PageContext): void {
+const IOS_INSTALL = 'itms-services://?action=download-manifest&url=';
+
+/**
+ * What the phone is handed for an update, or null when the server's address is
+ * not one we open: iOS installs only from an https manifest, Android opens an
+ * http or https download.
+ */
+export function updateLaunch(platform: 0 | 1, url: string): { action: string; type: string; address: string } | null {
+  if (platform === 0) return /^https:\/\/[^\s]+$/i.test(url) ? { action: '', type: '', address: IOS_INSTALL + url } : null;
+  return /^https?:\/\/[^\s]+$/i.test(url) ? { action: 'android.intent.action.VIEW', type: 'text/html', address: url } : null;
+}
+
+/**
+ * The version check: ask the host for the installed version, keep it under
+ * `version`, then ask the server. `onVersion` lets a screen show the version
+ * as soon as it is known.
+ */
+export function checkUP(ctx: PageContext, onVersion?: (version: string) => void): void {
   ctx.device.appVersionInfo((json) => {
+    if (!ctx.alive()) return;
     const version = text(asRecord(parseJson(json)).version);
     ctx.setLocVal('version', version);
+    onVersion?.(version);
     getversion(ctx, version);
   });
 }
@@ -30,12 +48,13 @@ export function getversion(ctx: PageContext, version: string): void {
     const r = asRecord(reply);
     const result = num(r.result);
     if (result === 0) {
-      const url = text(r.updateFileUrl);
+      const launch = updateLaunch(platform, text(r.updateFileUrl));
+      // An update we could not open is not offered.
+      if (!launch) return;
       ctx.host.presentConfirm('', VERSION_TEXT.newer, [VERSION_TEXT.later, VERSION_TEXT.update], (i) => {
         if (i !== 1) return;
         ctx.$toast(VERSION_TEXT.jumping, 2000);
-        if (platform === 0) ctx.device.launchExternal('', '', `itms-services://?action=download-manifest&url=${url}`);
-        else ctx.device.launchExternal('android.intent.action.VIEW', 'text/html', url);
+        ctx.device.launchExternal(launch.action, launch.type, launch.address);
       });
     } else if (result === 1 || result === 2 || result === 3) {
       ctx.$toast(VERSION_TEXT.current, 2000);

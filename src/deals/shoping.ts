@@ -1,0 +1,22 @@
+import { html } from 'lit-html';
+import { definePage } from '../frame/page';
+import { windowPage } from '../frame/windowpage';
+import { icon } from '../frame/icons';
+import './shoping.css';
+
+export const SHOPING_TEXT = {
+  title: '购买下单',
+  call: '拨打店铺电话',
+} as const;
+
+export default definePage((ctx) => {
+  const calltel = (): void => {
+    const tel = ctx.getLocVal('store_tel').trim();
+    if (tel) ctx.device.dialNumber(tel);
+  };
+  return windowPage(ctx, {
+    title: SHOPING_TEXT.title,
+    content: 'shoping_content',
+    actions: () => html`<button class="icon-btn" aria-label=${SHOPING_TEXT.call} @click=${calltel}>${icon('phone')}</button>`,
+  });
+});

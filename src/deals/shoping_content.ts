@@ -1,0 +1,137 @@
+import { html, render, nothing } from 'lit-html';
+import { definePage } from '../frame/page';
+import type { FormField } from '../host/types';
+import { buildAddress, member } from '../frame/address';
+import { lineTotal } from '../frame/money';
+import { asRecord, text } from '../frame/parse';
+import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../member/addresses';
+import { parseCart } from './shoping_cart';
+import './shoping.css';
+
+export const SHOPING_CONTENT_TEXT = {
+  consignee: '收 件 人：',
+  phone: '联系电话：',
+  address: '收件地址：',
+  other: '添加或其他地址>>',
+  payment: '支付方式：货到付款',
+  detail: '订单明细：',
+  times: ' X ',
+  yuan: '元',
+  total: '总额：',
+  submit: '提交结算',
+  sending: '提交数据中....',
+  noAddress: '你还没有收货地址哦！',
+  noGoods: '购买信息有误，请重新选择物品',
+} as const;
+
+export const SHIPPING = { id: '7', name: '货到付款' } as const;
+
+/** The order's form fields, in the order the server reads them. */
+export function orderFields(a: AddressRecord, quantity: string): FormField[] {
+  const pairs: [string, string][] = [
+    ['consignee', a.consignee],
+    ['region_id', a.region_id],
+    ['region_name', a.region_name],
+    ['address', a.address],
+    ['phone_mob', a.phone_mob],
+    ['zipcode', a.zipcode],
+    ['shipping_id', SHIPPING.id],
+    ['postscript', ''],
+    ['shipping_name', SHIPPING.name],
+    ['anonymous', quantity],
+    ['quantity', quantity],
+  ];
+  return pairs.map(([name, value]) => ({ name, value, kind: 0 }));
+}
+
+export default definePage((ctx) => {
+  const T = SHOPING_CONTENT_TEXT;
+  const cart = parseCart(ctx.getLocVal('cart'));
+  const total = cart ? lineTotal(cart.price, cart.quantity) : null;
+  let chosen: AddressRecord | null = null;
+  let sending = false;
+  /** Only the latest address reply chooses the address. */
+  let ask = 0;
+
+  const getInfo = (): void => {
+    const mine = ++ask;
+    ctx.getInfos(addressListRequest(ctx), (reply) => {
+      ctx.$closeToast();
+      if (mine !== ask) return;
+      const records = addressList(reply);
+      ctx.setLocVal('u_address', addressKeyText(records));
+      if (ctx.getLocVal('address_index') === '') ctx.setLocVal('address_index', 0);
+      const index = ctx.getLocVal('address_index');
+      // A position that names no address (it was deleted) leaves none chosen, so no order goes to it.
+      chosen = /^\d{1,6}$/.test(index) ? (records[Number(index)] ?? null) : null;
+      draw();
+    });
+  };
+
+  const submit = (): void => {
+    if (sending) return;
+    if (!cart) return void ctx.$toast(T.noGoods, 3000);
+    if (!chosen || chosen.addr_id === '' || chosen.addr_id === '0') return void ctx.$toast(T.noAddress, 3000);
+    const params: [string, string][] = [
+      ['app', 'order'],
+      ['act', 'apporder_add'],
+      ...(member(ctx.getLocVal('token')) as [string, string][]),
+      ['goods_id', cart.goods_id],
+      ['store_id', cart.store_id],
+    ];
+    // A deal is priced by the server from its own id.
+    if (cart.group_id) params.push(['group_id', cart.group_id]);
+    sending = true;
+    ctx.$toast(T.sending);
+    ctx.sendRequest(
+      buildAddress(ctx.settings.http_url, params),
+      (reply) => {
+        sending = false;
+        ctx.$closeToast();
+        ctx.$toast(text(asRecord(reply).msg), 3000);
+      },
+      'json',
+      'POST',
+      orderFields(chosen, cart.quantity),
+      { onFail: () => (sending = false) },
+    );
+  };
+
+  const draw = (): void => {
+    render(
+      html`<section class="card order-address">
+          ${chosen
+            ? html`<div class="order-address-block">
+                <div>${T.consignee}${chosen.consignee}</div>
+                <div>${T.phone}${chosen.phone_mob}</div>
+                <div>${T.address}${chosen.address}</div>
+              </div>`
+            : nothing}
+          <button class="link order-other" @click=${() => ctx.openNewWin('address', '/address', 10)}>${T.other}</button>
+        </section>
+        <section class="card order-line">${T.payment}</section>
+        <section class="card order-detail">
+          <div class="order-head">${T.detail}</div>
+          <div class="order-goods">
+            <span class="order-name">${cart?.goods_name ?? ''}</span>
+            <span class="order-qty">${cart ? html`${cart.quantity}${T.times}<span class="price">${cart.price}</span>${T.yuan}` : nothing}</span>
+          </div>
+        </section>
+        <div class="order-bar">
+          <span>${T.total}<span class="price order-total">${total ?? ''}</span>${T.yuan}</span>
+          <button class="btn btn-main" @click=${submit}>${T.submit}</button>
+        </div>`,
+      ctx.root,
+    );
+  };
+
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      draw();
+      getInfo();
+    },
+    commands: { getInfo },
+  };
+});

@@ -1,0 +1,99 @@
+import type { Animation } from '../host/types';
+import { command } from '../host/types';
+import { buildAddress, member } from '../frame/address';
+import type { PageContext } from '../frame/page';
+import { LOGIN_KEYS } from '../frame/store';
+import { asRecord, num, text } from '../frame/parse';
+
+export const SESSION_TEXT = {
+  emptyName: '账号不能为空',
+  emptyPassword: '密码不能为空',
+  busy: '登录中...',
+  ok: '登录成功',
+  refused: '登录失败',
+} as const;
+
+/** A member is logged in exactly while `userID` holds a value. */
+export const isLoggedIn = (ctx: PageContext): boolean => ctx.getLocVal('userID') !== '';
+
+/**
+ * Ends the login. Only a reply with `status` 0 clears the login keys, closes
+ * the member home and shows the login window; anything else changes nothing.
+ */
+export function logout(ctx: PageContext): void {
+  const address = buildAddress(ctx.settings.web_url, [['app', 'member'], ['act', 'applogout'], ...member(ctx.getLocVal('token'))]);
+  ctx.sendRequest(address, (reply) => {
+    if (num(asRecord(reply).status) !== 0) return;
+    for (const key of LOGIN_KEYS) ctx.clearLocVal(key);
+    ctx.uescript('member', command('winClose'));
+    ctx.openNewWin('login', '/login', 0);
+  });
+}
+
+/** Run at the load of every member window: a visitor ends on the login window. */
+export function islogin(ctx: PageContext): void {
+  if (!isLoggedIn(ctx)) logout(ctx);
+}
+
+/**
+ * The login gate of member-only controls: the action for a member, the login
+ * window for a visitor.
+ */
+export function loginGate(ctx: PageContext, forMember: () => void, animation: Animation = 0): void {
+  if (isLoggedIn(ctx)) forMember();
+  else ctx.openNewWin('login', '/login', animation);
+}
+
+/** The "会员中心" controls: the member home for a member, else the login window. */
+export function openMemberCentre(ctx: PageContext): void {
+  loginGate(ctx, () => ctx.openNewWin('member', '/member', 0));
+}
+
+export interface LoginOutcome {
+  userID: string;
+  token: string;
+}
+
+/** A login reply that really logs in: `status` 1 with both a user id and a token. */
+export function acceptedLogin(reply: unknown): LoginOutcome | null {
+  const r = asRecord(reply);
+  const userID = text(r.userID);
+  const token = text(r.token);
+  if (num(r.status) !== 1 || userID === '' || token === '') return null;
+  return { userID, token };
+}
+
+/**
+ * Sends the credentials. The server reads the password from the address, so
+ * the address is never logged or shown. `done` runs when the request has ended
+ * either way, so the form can take the next tap.
+ */
+export function postlogin(ctx: PageContext, name: string, password: string, done: () => void = () => undefined): void {
+  const address = buildAddress(ctx.settings.web_url, [
+    ['app', 'member'],
+    ['act', 'applogin'],
+    ['user_name', name],
+    ['password', password],
+  ]);
+  ctx.$toast(SESSION_TEXT.busy);
+  ctx.sendRequest(
+    address,
+    (reply) => {
+      ctx.$closeToast();
+      done();
+      const ok = acceptedLogin(reply);
+      if (!ok) {
+        ctx.$toast(SESSION_TEXT.refused, 2000);
+        return;
+      }
+      ctx.$toast(SESSION_TEXT.ok, 2000);
+      ctx.setLocVal('userID', ok.userID);
+      ctx.setLocVal('token', ok.token);
+      ctx.openNewWin('member', '/member', 2);
+    },
+    'json',
+    'GET',
+    [],
+    { onFail: done },
+  );
+}
