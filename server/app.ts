@@ -66,6 +66,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       form,
       file: req.method === 'POST' ? await readFile(req) : null,
       uploadDir,
+      origin: `${req.protocol}://${req.host}`,
     };
     return { code: 200, reply: await handler(apiReq) };
   };

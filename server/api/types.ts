@@ -18,6 +18,8 @@ export interface ApiRequest {
   file: UploadedFile | null;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
+  /** "http://host:port" as the client addressed the server (from the Host header: check before use). */
+  origin?: string;
 }
 
 /** A JSON reply, or a redirect for addresses opened in a browser. */
