@@ -1,3 +1,5 @@
 import type { PageRegistry } from './shell';
 
-export const framePages: PageRegistry = {};
+export const framePages: PageRegistry = {
+  curmap: () => import('./curmap'),
+};

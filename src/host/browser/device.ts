@@ -40,11 +40,30 @@ export interface BrowserDeviceOptions {
   scanner?: (engine: string, onResult: (json: string) => void) => void;
 }
 
+/** 0 on iOS (iPadOS too, which reports itself as a Mac with touch), 1 elsewhere. */
+export function platformCodeOf(userAgent: string, maxTouchPoints = 0): 0 | 1 {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 0;
+  return /Macintosh/i.test(userAgent) && maxTouchPoints > 1 ? 0 : 1;
+}
+
+/** Metres between two positions (haversine). */
+export function metresBetween(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lon - a.lon) * rad) / 2) ** 2;
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** No update until the phone has moved this far (the app's distance filter). */
+export const DISTANCE_FILTER_M = 10;
+
 export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
   const listeners: ((p: Position) => void)[] = [];
   let watching = false;
+  let last: Position | null = null;
   return {
-    platformCode: () => (/iPhone|iPad|iPod/i.test(navigator.userAgent) ? 0 : 1),
+    platformCode: () => platformCodeOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),
     appVersionInfo(onInfo) {
       setTimeout(() => onInfo(JSON.stringify({ version: opts.version })), 0);
     },
@@ -57,7 +76,10 @@ export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
       watching = true;
       navigator.geolocation.watchPosition(
         (p) => {
-          for (const l of listeners) l({ lat: p.coords.latitude, lon: p.coords.longitude });
+          const pos = { lat: p.coords.latitude, lon: p.coords.longitude };
+          if (last && metresBetween(last, pos) < DISTANCE_FILTER_M) return;
+          last = pos;
+          for (const l of listeners) l(pos);
         },
         () => {
           /* a refused or failed position is ignored; the last one stays */

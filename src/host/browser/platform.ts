@@ -50,7 +50,7 @@ export function browserPlatform(stage: HTMLElement, settings: Settings): Platfor
     uploader: xhrUploader,
     pictures: imagePictures,
     sliders: domSliders,
-    map: () => import('./map').then((m) => m.createMapView()),
+    map: () => import('./map').then((m) => m.createMapView(settings.map_tile_url)),
     settings,
     log: (line) => console.info(line),
     heightOf: (el) => el.getBoundingClientRect().height,
