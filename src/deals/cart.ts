@@ -1,0 +1,71 @@
+/**
+ * The purchase record `cart`: one item to order, its fields joined by plain
+ * commas (the order screen splits on them):
+ * goods id, name, unit price, quantity, store id[, group-buy id].
+ */
+export interface CartItem {
+  goods_id: string;
+  goods_name: string;
+  /** The unit price as the server wrote it. */
+  price: string;
+  quantity: number;
+  store_id: string;
+  /** Only for a group-buy deal. */
+  group_id?: string;
+}
+
+const ID = /^[1-9][0-9]*$/;
+const PRICE = /^[0-9]+(\.[0-9]+)?$/;
+
+/** A comma in the name would shift every later field; the full-width one reads the same. */
+export const cartName = (name: string): string => name.replace(/[,\r\n]/g, (c) => (c === ',' ? '，' : ' '));
+
+/**
+ * The `cart` value of an item, or null when a field cannot be carried
+ * (an id that is not one, a price that is not a decimal, a quantity below 1).
+ * @example cartRecord({ goods_id: '1024', goods_name: 'Tea', price: '88.00', quantity: 2, store_id: '57' }) === '1024,Tea,88.00,2,57'
+ */
+export function cartRecord(item: CartItem): string | null {
+  const { goods_id, price, quantity, store_id, group_id } = item;
+  if (!ID.test(goods_id) || !ID.test(store_id) || !PRICE.test(price)) return null;
+  if (!Number.isSafeInteger(quantity) || quantity < 1) return null;
+  if (group_id !== undefined && !ID.test(group_id)) return null;
+  const fields = [goods_id, cartName(item.goods_name), price, String(quantity), store_id];
+  if (group_id !== undefined) fields.push(group_id);
+  return fields.join(',');
+}
+
+/** Why a quantity was refused: below 1 (or not a whole number), above the stock, or no stock at all. */
+export type QuantityRefusal = 'below' | 'stock' | 'none';
+
+/** A whole number typed or stepped into the quantity field, or null. */
+export function readQuantity(text: string): number | null {
+  const t = text.trim();
+  if (!/^[0-9]{1,9}$/.test(t)) return null;
+  return Number(t);
+}
+
+/** Confirming the chooser: the quantity to order, or why not. */
+export function checkQuantity(text: string, stock: number): { ok: true; quantity: number } | { ok: false; why: QuantityRefusal } {
+  if (!(stock > 0)) return { ok: false, why: 'none' };
+  const q = readQuantity(text);
+  if (q === null || q < 1) return { ok: false, why: 'below' };
+  if (q > stock) return { ok: false, why: 'stock' };
+  return { ok: true, quantity: q };
+}
+
+/** The stepper's minus: a refusal at 1 (and a field that holds no whole number above 0 goes back to 1). */
+export function stepDown(text: string): { value: string; why?: QuantityRefusal } {
+  const q = readQuantity(text);
+  if (q === null || q <= 1) return { value: '1', why: 'below' };
+  return { value: String(q - 1) };
+}
+
+/** The stepper's plus: refused with no stock or at the stock; never beyond it. */
+export function stepUp(text: string, stock: number): { value: string; why?: QuantityRefusal } {
+  const q = readQuantity(text);
+  if (!(stock > 0)) return { value: text, why: 'stock' };
+  if (q === null || q < 1) return { value: '1' };
+  if (q >= stock) return { value: String(Math.min(q, stock)), why: 'stock' };
+  return { value: String(q + 1) };
+}

@@ -1,0 +1,39 @@
+import { html } from 'lit-html';
+import { command, definePage } from '../frame/page';
+import { windowPage } from '../frame/windowpage';
+import { icon } from '../frame/icons';
+import { businesses, calltel } from '../theme/open';
+import './goods.css';
+
+export const GOODS_TEXT = {
+  title: '展示',
+  call: '拨打电话',
+  buy: '购买物品',
+  store: '进入店铺',
+  member: '会员中心',
+} as const;
+
+export default definePage((ctx) => {
+  const memberGate = (then: () => void): void => {
+    if (ctx.getLocVal('userID')) then();
+    else ctx.openNewWin('login', '/login', 0);
+  };
+  const footer = () => html`<div class="goods-ft">
+    <button class="goods-ft-buy" @click=${() => memberGate(() => ctx.ueppscript('', 'content', command('showSetNum', 'now')))}>
+      ${icon('cart', 18)}<span>${GOODS_TEXT.buy}</span>
+    </button>
+    <button @click=${() => businesses(ctx, ctx.getLocVal('store_id'), ctx.getLocVal('store_name'))}>
+      ${icon('shop', 18)}<span>${GOODS_TEXT.store}</span>
+    </button>
+    <button @click=${() => memberGate(() => ctx.openNewWin('member', '/member', 0))}>
+      ${icon('member', 18)}<span>${GOODS_TEXT.member}</span>
+    </button>
+  </div>`;
+  return windowPage(ctx, {
+    title: GOODS_TEXT.title,
+    content: 'goods_content',
+    actions: () =>
+      html`<button class="icon-btn" aria-label=${GOODS_TEXT.call} @click=${() => calltel(ctx, ctx.getLocVal('store_tel'))}>${icon('phone')}</button>`,
+    footer,
+  });
+});

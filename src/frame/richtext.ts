@@ -1,0 +1,82 @@
+import { nothing } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { until } from 'lit-html/directives/until.js';
+import './richtext.css';
+
+type Purifier = typeof import('dompurify').default;
+
+let purifier: Promise<Purifier> | null = null;
+/** Base the pictures of the text being cleaned resolve against (cleaning is synchronous). */
+let pictureBase = '';
+const cleaned = new Map<string, string>();
+const CACHE_MAX = 64;
+
+const hasScheme = (url: string): boolean => /^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//');
+
+function setUp(p: Purifier): Purifier {
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const src = node.getAttribute('src') ?? '';
+      if (src && !hasScheme(src)) node.setAttribute('src', pictureBase + src.replace(/^\/+/, ''));
+      node.setAttribute('loading', 'lazy');
+    }
+    if (node.nodeName === 'A') {
+      const href = node.getAttribute('href') ?? '';
+      // Only web addresses stay links, and they open outside the app.
+      if (/^https?:\/\//i.test(href)) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      } else node.removeAttribute('href');
+    }
+  });
+  return p;
+}
+
+/** DOMPurify, loaded with the first screen that shows rich text. */
+export function loadPurifier(): Promise<Purifier> {
+  purifier ??= import('dompurify').then((m) => setUp(m.default));
+  return purifier;
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/**
+ * Cleans server markup: no scripts, styles sheets, frames, forms or event
+ * handlers, no `javascript:` addresses; relative pictures load from `webUrl`.
+ * Where the sanitiser cannot run, only the text is kept.
+ */
+export async function sanitize(markup: string, webUrl: string): Promise<string> {
+  const key = webUrl + '\u0000' + markup;
+  const hit = cleaned.get(key);
+  if (hit !== undefined) return hit;
+  const p = await loadPurifier();
+  let out: string;
+  if (p.isSupported) {
+    pictureBase = webUrl;
+    out = p.sanitize(markup, {
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'],
+      ALLOW_DATA_ATTR: false,
+    });
+  } else {
+    const doc = new DOMParser().parseFromString(markup, 'text/html');
+    out = escapeHtml(doc.body.textContent ?? '');
+  }
+  if (cleaned.size >= CACHE_MAX) cleaned.clear();
+  cleaned.set(key, out);
+  return out;
+}
+
+/**
+ * Rich text for a lit template: `${richText(record.description, ctx.settings.web_url)}`.
+ * Shows nothing until the sanitiser has cleaned it; an empty text shows nothing.
+ */
+export function richText(markup: string, webUrl: string) {
+  if (!markup) return nothing;
+  const hit = cleaned.get(webUrl + '\u0000' + markup);
+  if (hit !== undefined) return unsafeHTML(hit);
+  return until(
+    sanitize(markup, webUrl).then((clean) => unsafeHTML(clean)),
+    nothing,
+  );
+}

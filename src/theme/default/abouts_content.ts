@@ -1,0 +1,27 @@
+import { html, render } from 'lit-html';
+import { definePage } from '../../frame/page';
+import { richText } from '../../frame/richtext';
+import { storeFromText } from '../record';
+import { Slides } from '../slides';
+import './store.css';
+
+export const ABOUTS_CONTENT_TEXT = { pictures: '店铺图片' } as const;
+
+/** The store profile: its slide pictures with dots, then its long description. */
+export default definePage((ctx) => {
+  const slides = new Slides(ctx, ABOUTS_CONTENT_TEXT.pictures, 'wide');
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      const s = storeFromText(ctx.getLocVal('store'));
+      const draw = (): void => {
+        render(html`${slides.view(s.pic_slides)}<div class="rich store-about">${richText(s.description, ctx.settings.web_url)}</div>`, ctx.root);
+      };
+      draw();
+      slides.attach(draw);
+    },
+    onDispose() {
+      slides.destroy();
+    },
+  };
+});

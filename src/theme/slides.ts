@@ -1,0 +1,51 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { PageContext } from '../frame/page';
+import type { Slider } from '../host/types';
+import './slides.css';
+
+/**
+ * A picture slider with one dot per picture; the dot of the picture in view
+ * is marked. Used by the goods detail and the store profile.
+ */
+export class Slides {
+  private slider: Slider | null = null;
+  private lit = 0;
+
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly label: string,
+    private readonly shape: 'square' | 'wide' = 'square',
+  ) {}
+
+  view(pictures: readonly string[]): TemplateResult | typeof nothing {
+    if (pictures.length === 0) return nothing;
+    return html`<section class=${`pic-slider ${this.shape}`} aria-label=${this.label}>
+      <div class="pic-track">
+        ${pictures.map((p, i) => html`<div class="pic-slide"><img src=${this.ctx.pic(p)} alt="" loading=${i === 0 ? 'eager' : 'lazy'} /></div>`)}
+      </div>
+      <div class="dots">${pictures.map((_, i) => html`<span class=${i === this.lit ? 'dot on' : 'dot'}></span>`)}</div>
+    </section>`;
+  }
+
+  /** Call after the view is in the page; `redraw` repaints the dots. */
+  attach(redraw: () => void): void {
+    this.slider?.destroy();
+    this.slider = null;
+    this.lit = 0;
+    const track = this.ctx.root.querySelector<HTMLElement>('.pic-track');
+    if (!track || track.children.length === 0) return;
+    this.slider = this.ctx.sliders.create(track, (i) => {
+      this.lit = i;
+      redraw();
+    });
+  }
+
+  get index(): number {
+    return this.lit;
+  }
+
+  destroy(): void {
+    this.slider?.destroy();
+    this.slider = null;
+  }
+}
