@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Harness, type HarnessOptions } from '../host/testing/harness';
+import { Harness, type HarnessOptions, type ShopReply } from '../host/testing/harness';
 import { storeInfo } from './curmap_info';
 
 const pic = (p: string) => `http://shop.test/${p}`;
 
-function mapScreen(opts: HarnessOptions, geocode: unknown = { status: 0, result: { formatted_address: '广东省汕头市龙湖区' } }) {
+function mapScreen(opts: HarnessOptions, geocode: ShopReply | Record<string, unknown> = { status: 0, result: { formatted_address: '广东省汕头市龙湖区' } }) {
   const h = new Harness(opts);
   h.shop.on('act=', geocode);
   return h;
