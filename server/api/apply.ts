@@ -1,4 +1,54 @@
-import type { Actions } from './types';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Actions, ApiRequest } from './types';
+import { memberOf } from './types';
+
+/** The same limit the upload parser applies. */
+const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+
+/** Picture kinds we keep, told by their first bytes (the sender's type is not trusted). */
+function pictureExtension(data: Buffer): string | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return null;
+}
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The full address of a stored picture, on the host the client used when that host is well formed. */
+export function uploadAddress(req: ApiRequest, name: string): string {
+  const m = /^(https?):\/\/(.+)$/.exec(req.origin ?? '');
+  const origin = m && HOST.test(m[2]!) ? `${m[1]}://${m[2]}` : '';
+  return `${origin}/data/uploads/${name}`;
+}
+
+export type Stored = { ok: true; name: string; path: string } | { ok: false; msg: string };
+
+/**
+ * Keeps the uploaded "photo" under the upload folder with a name of our own:
+ * pictures only, at most the upload limit.
+ */
+export function storePicture(req: ApiRequest): Stored {
+  const file = req.file;
+  if (!file || file.field !== 'photo' || file.data.length === 0) return { ok: false, msg: '请选择要上传的图片' };
+  if (file.data.length > MAX_UPLOAD_BYTES) return { ok: false, msg: '图片不能超过2MB' };
+  const ext = pictureExtension(file.data);
+  if (!ext) return { ok: false, msg: '只能上传图片' };
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  mkdirSync(req.uploadDir, { recursive: true });
+  writeFileSync(join(req.uploadDir, name), file.data, { flag: 'wx' });
+  return { ok: true, name, path: `data/uploads/${name}` };
+}
 
 /** `app=apply` */
-export const actions: Actions = {};
+export const actions: Actions = {
+  app_upload_images(req) {
+    if (!memberOf(req.db, req.query.get('token'))) return { code: 0, status: 0, msg: '请先登录' };
+    const stored = storePicture(req);
+    if (!stored.ok) return { code: 0, msg: stored.msg };
+    return { code: 1, serverPath: uploadAddress(req, stored.name) };
+  },
+};

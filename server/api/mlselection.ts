@@ -1,4 +1,14 @@
 import type { Actions } from './types';
+import { idParam } from './types';
 
-/** `app=mlselection` */
-export const actions: Actions = {};
+/** `app=mlselection`: the region request carries `type=region` and no `act`. */
+export const actions: Actions = {
+  ''({ db, query }) {
+    if (query.get('type') !== 'region') return { done: false, msg: '不支持的查询', retval: [] };
+    const raw = query.get('pid') ?? '0';
+    const pid = raw === '0' || raw === '' ? 0 : idParam(raw);
+    if (pid === null) return { done: false, msg: '地区参数有误', retval: [] };
+    const retval = db.prepare('SELECT region_id, region_name FROM region WHERE parent_id = ? ORDER BY region_id').all(pid);
+    return { done: true, msg: '', retval };
+  },
+};
