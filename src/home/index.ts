@@ -186,6 +186,12 @@ export default definePage((ctx) => {
       // The scanner result is bound when the scan button opens it (onScan).
       ctx.setLocVal('b01header', Math.round(top()));
       openContent('index_content');
+      // A printed store code opened in a browser arrives here as "?store=<id>".
+      const code = typeof location === 'undefined' ? null : readId(GetQueryString('store', location.search.slice(1)));
+      if (code) {
+        ctx.setLocVal('store_id', code);
+        getStorethemes(ctx, code);
+      }
     },
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());
