@@ -1,0 +1,192 @@
+// npm run bench: start-up, bundle, list paging and server throughput, each beside a baseline.
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Row } from './support';
+import { CPU_RATE, measureStartup } from './startup';
+import { measureBundle } from './bundle';
+import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
+import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer } from './serverbench';
+
+const count = (name: string, fallback: number, max: number): number => {
+  const n = Number(process.env[name] || fallback);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+};
+const STARTUP_RUNS = count('BENCH_STARTUP_RUNS', 9, 50);
+const LIST_TRIALS = count('BENCH_LIST_TRIALS', 15, 100);
+const DIST = resolve('dist');
+
+const began = Date.now();
+const say = (text: string): void => void process.stderr.write(`bench: ${text}\n`);
+
+say('building the list paging page');
+await buildListPage();
+
+say(`start-up (${STARTUP_RUNS} runs each), bundle and list paging (${LIST_TRIALS} trials) in Chromium`);
+const web = await benchServer({ distDir: DIST });
+const browser = await launchChromium();
+const measured = await (async () => {
+  try {
+    const startup = await measureStartup(browser, web.base, STARTUP_RUNS);
+    const bundle = measureBundle(DIST, startup.startAssets);
+    const list = await measureList(browser, web.base, LIST_TRIALS);
+    return { startup, bundle, list };
+  } finally {
+    await browser.close();
+    await web.close();
+  }
+})();
+const { startup, bundle, list } = measured;
+
+say(`server throughput (${WARMUP_S} s warm-up + ${DURATION_S} s per target, ${CONNECTIONS} connections)`);
+const server = await measureServer();
+
+const rows: Row[] = [];
+const notes: string[] = [];
+const note = (text: string): string => {
+  const at = notes.indexOf(text);
+  if (at >= 0) return `[${at + 1}]`;
+  notes.push(text);
+  return `[${notes.length}]`;
+};
+
+const startNote = note(
+  `${startup.runs} cold runs each of the app (/) and of bench/static-home.html, alternating, after one discarded warm-up each; ` +
+    `fresh browser context per run (empty cache), 390x844 phone, CPU throttled ${CPU_RATE}x (Emulation.setCPUThrottlingRate); ` +
+    `time from navigation start until .tiles .tile exists and the first .carousel .slide img has loaded; median`,
+);
+rows.push({
+  section: 'start-up',
+  measure: 'home shown: app vs static home',
+  value: `${fmt(startup.appMedian)} ms`,
+  baseline: `${fmt(startup.staticMedian)} ms`,
+  ratio: ratio(startup.appMedian, startup.staticMedian),
+  runs: startNote,
+});
+rows.push({
+  section: 'start-up',
+  measure: 'first contentful paint: app vs static',
+  value: `${fmt(median(startup.appFcpMs))} ms`,
+  baseline: `${fmt(median(startup.staticFcpMs))} ms`,
+  ratio: ratio(median(startup.appFcpMs), median(startup.staticFcpMs)),
+  runs: startNote,
+});
+
+rows.push({
+  section: 'bundle',
+  measure: 'JS + CSS loaded before the home shows',
+  value: `${kb(bundle.startRaw)} raw`,
+  baseline: `${kb(bundle.startGzip)} gzip`,
+  runs: note(
+    `the ${bundle.start.length} files of dist/assets that the first measured start-up fetched before the home showed ` +
+      `(${bundle.start.map((s) => s.file).join(', ')}); sizes of the built files, gzip -9 with node:zlib`,
+  ),
+});
+rows.push({
+  section: 'bundle',
+  measure: 'largest lazily loaded chunk',
+  value: `${kb(bundle.largestLazy?.raw ?? 0)} raw`,
+  baseline: `${kb(bundle.largestLazy?.gzip ?? 0)} gzip`,
+  runs: note(
+    `${bundle.largestLazy?.file ?? 'none'}, the largest of the ${bundle.lazyCount} JS chunks start-up did not fetch ` +
+      `(all of them: ${kb(bundle.lazyRaw)} raw, ${kb(bundle.lazyGzip)} gzip)`,
+  ),
+});
+
+const listNote = note(
+  `bench/list: the app's PagedList and the store lists' row template (src/directory/stores.ts) over in-memory replies of 20 stores; ` +
+    `${list.trials} trials of page 1 + 49 pull-ups after one discarded warm-up trial; each step timed from the request to the block appended ` +
+    `and laid out (forced layout); CPU throttled ${LIST_CPU_RATE}x; median per page over the trials`,
+);
+rows.push({
+  section: 'list paging',
+  measure: 'append page 50 vs append page 1',
+  value: `${fmt(list.page50Median, 2)} ms`,
+  baseline: `${fmt(list.page1Median, 2)} ms`,
+  ratio: ratio(list.page50Median, list.page1Median),
+  runs: listNote,
+});
+rows.push({
+  section: 'list paging',
+  measure: 'append, any of the 50 pages',
+  value: `${fmt(list.allPagesMedian, 2)} ms`,
+  runs: note(`median of all ${list.trials * 50} appends`),
+});
+rows.push({
+  section: 'list paging',
+  measure: 'DOM per row: elements / all nodes',
+  value: `${fmt(list.elementsPerRow, 1)}`,
+  baseline: `${fmt(list.nodesPerRow, 1)}`,
+  runs: note(`counted over ${list.rows} rows; "all nodes" includes text nodes and lit-html's comment markers`),
+});
+
+const loadNote = note(
+  `autocannon in a child process (bench/load.mjs), ${CONNECTIONS} connections, ${WARMUP_S} s warm-up then ${DURATION_S} s measured, one run per target; ` +
+    `the server in the bench process on 127.0.0.1; latencies from every response's own time (autocannon's histogram keeps whole ms only); ` +
+    `ping = GET /bench/ping on the same server, measured right before the search at each size; ratio = times slower than ping`,
+);
+for (const size of [...new Set(server.loads.map((l) => l.stores))]) {
+  const ping = server.loads.find((l) => l.stores === size && l.target === 'ping');
+  const search = server.loads.find((l) => l.stores === size && l.target === 'search');
+  const check = server.checks[size];
+  if (!ping || !search || !check) continue;
+  const what = check.status === 200 ? `${check.rows} stores a reply` : `answered HTTP ${check.status}, not a real search`;
+  const sizeNote = note(
+    `${size.toLocaleString('en')} bench stores in category 293 (plus the demo shop): search ${what}, ${search.requests} requests, ` +
+      `${search.non2xx} not 2xx, ${search.errors} errors; ping ${ping.requests} requests`,
+  );
+  const label = `${size / 1000}k`;
+  rows.push({
+    section: 'server',
+    measure: `search by distance, ${label} stores: req/s`,
+    value: fmt(search.rps, 0),
+    baseline: fmt(ping.rps, 0),
+    ratio: ratio(ping.rps, search.rps),
+    runs: `${loadNote} ${sizeNote}`,
+  });
+  rows.push({
+    section: 'server',
+    measure: `search by distance, ${label} stores: p50`,
+    value: `${fmt(search.p50, 2)} ms`,
+    baseline: `${fmt(ping.p50, 2)} ms`,
+    ratio: ratio(search.p50, ping.p50),
+    runs: `${loadNote} ${sizeNote}`,
+  });
+  rows.push({
+    section: 'server',
+    measure: `search by distance, ${label} stores: p99`,
+    value: `${fmt(search.p99, 2)} ms`,
+    baseline: `${fmt(ping.p99, 2)} ms`,
+    ratio: ratio(search.p99, ping.p99),
+    runs: `${loadNote} ${sizeNote}`,
+  });
+}
+
+const seconds = (Date.now() - began) / 1000;
+
+function table(list: Row[]): string {
+  const cols: [keyof Row, string][] = [
+    ['section', 'section'],
+    ['measure', 'measure'],
+    ['value', 'value'],
+    ['baseline', 'baseline'],
+    ['ratio', 'ratio'],
+    ['runs', 'how'],
+  ];
+  const cell = (r: Row, k: keyof Row): string => r[k] ?? '';
+  const width = cols.map(([k, h]) => Math.max(h.length, ...list.map((r) => cell(r, k).length)));
+  const line = (values: string[]): string => values.map((v, i) => v.padEnd(width[i]!)).join(' | ').trimEnd();
+  return [line(cols.map(([, h]) => h)), width.map((w) => '-'.repeat(w)).join('-|-'), ...list.map((r) => line(cols.map(([k]) => cell(r, k))))].join(
+    '\n',
+  );
+}
+
+console.log(table(rows));
+console.log('\nratio = value / baseline (for req/s: baseline / value), so above 1x means slower than the baseline.');
+notes.forEach((n, i) => console.log(`[${i + 1}] ${n}`));
+console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
+
+writeFileSync(
+  join(BENCH_DIR, 'results.json'),
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, server }, null, 2) + '\n',
+);
+say('wrote bench/results.json');

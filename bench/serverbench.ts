@@ -1,0 +1,131 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../server/db/db';
+import { rng } from '../server/db/rng';
+import { REGIONS } from '../server/db/seed/core';
+import { benchServer, bounded } from './support';
+
+export const SEARCH_PATH = 'index.php?app=search&act=appstore&order=distance&cate_id=293&page=1&lat=23.3656&lon=116.7036';
+export const PING_PATH = 'bench/ping';
+export const DURATION_S = 5;
+export const WARMUP_S = 2;
+export const CONNECTIONS = 10;
+/** Bench stores get ids well above the demo shop's. */
+const FIRST_ID = 1_000_001;
+
+const CITIES = REGIONS.filter((r) => r[1] === 0);
+const DISTRICTS = REGIONS.filter((r) => r[1] !== 0);
+const FOODS = ['牛肉火锅', '砂锅粥', '肠粉', '卤鹅饭', '鱼丸粿条', '蚝烙', '炒糕粿', '粿汁', '生腌海鲜', '猪脚饭'];
+
+/** Adds `count` stores of category 293 at random spots within about 15 km of the three city centres, in one transaction. */
+export function seedStores(db: Db, count: number, from: number, seed: number): void {
+  const r = rng(seed);
+  const insert = db.prepare(`INSERT INTO store (store_id, store_name, cate_id, region_id, region_name, address, tel, lat, lon, bcontent, store_logo, views)
+    VALUES (?, ?, 293, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const id = FIRST_ID + from + i;
+      const city = r.pick(CITIES);
+      const inCity = DISTRICTS.filter((d) => d[1] === city[0]);
+      const d = r.pick(inCity);
+      const name = `${r.pick(FOODS)}${id}`;
+      insert.run(
+        id,
+        name,
+        d[0],
+        `${city[2]} ${d[2]}`,
+        `${city[2]}${d[2]}${r.int(1, 300)}号`,
+        `0754-8${r.int(1000000, 9999999)}`,
+        city[3] + (r.next() - 0.5) * 0.3,
+        city[4] + (r.next() - 0.5) * 0.3,
+        `<p>${name}：本地好店，欢迎光临！</p>`,
+        `data/pics/logo-${id}.svg`,
+        r.int(10, 9000),
+      );
+    }
+  })();
+}
+
+export interface Load {
+  target: string;
+  stores: number;
+  /** Requests per second, mean over the measured seconds. */
+  rps: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  ok: number;
+  non2xx: number;
+  errors: number;
+}
+
+const LOAD_SCRIPT = fileURLToPath(new URL('./load.mjs', import.meta.url));
+
+/** The load comes from a child process, outside the server's process and event loop. */
+async function cannon(url: string): Promise<Omit<Load, 'target' | 'stores'>> {
+  const args = [LOAD_SCRIPT, url, String(CONNECTIONS), String(WARMUP_S), String(DURATION_S)];
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+  child.stderr.on('data', (b: Buffer) => (err += b.toString()));
+  const code = await bounded(
+    'load generator',
+    (DURATION_S + WARMUP_S + 30) * 1000,
+    new Promise<number | null>((done) => child.on('close', done)),
+  ).catch((e: unknown) => {
+    child.kill('SIGKILL');
+    throw e;
+  });
+  if (code !== 0) throw new Error(`load generator failed (${code}): ${err.slice(0, 400)}`);
+  const j = JSON.parse(out.trim().split('\n').pop() ?? '') as Omit<Load, 'target' | 'stores'>;
+  return j;
+}
+
+export interface SearchCheck {
+  status: number;
+  rows: number;
+  /** The first distances of the reply, to show the order is by distance. */
+  firstDistances: unknown[];
+}
+
+export interface ServerResult {
+  loads: Load[];
+  checks: Record<number, SearchCheck>;
+}
+
+/**
+ * Against one server: the trivial route and the store search over 10,000
+ * bench stores, then the same after growing the table to 100,000 (each size
+ * measured right after its own ping baseline).
+ */
+export async function measureServer(sizes: readonly number[] = [10_000, 100_000]): Promise<ServerResult> {
+  const server = await benchServer();
+  const loads: Load[] = [];
+  const checks: Record<number, SearchCheck> = {};
+  try {
+    let seeded = 0;
+    for (const [i, size] of sizes.entries()) {
+      seedStores(server.db, size - seeded, seeded, 6000 + i);
+      seeded = size;
+      server.db.pragma('wal_checkpoint(TRUNCATE)');
+      const res = await fetch(server.base + SEARCH_PATH);
+      const body = (await res.json().catch(() => ({}))) as { stores?: { distance?: unknown }[] };
+      checks[size] = {
+        status: res.status,
+        rows: Array.isArray(body.stores) ? body.stores.length : 0,
+        firstDistances: Array.isArray(body.stores) ? body.stores.slice(0, 3).map((s) => s.distance) : [],
+      };
+      for (const [target, path] of [
+        ['ping', PING_PATH],
+        ['search', SEARCH_PATH],
+      ] as const) {
+        const r = await cannon(server.base + path);
+        loads.push({ target, stores: size, ...r });
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return { loads, checks };
+}

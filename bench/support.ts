@@ -1,0 +1,107 @@
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import fastifyStatic from '@fastify/static';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app';
+import { openDb, type Db } from '../server/db/db';
+import { chromiumPath } from '../e2e/support';
+
+export const BENCH_DIR = resolve('bench');
+export const LIST_OUT = join(BENCH_DIR, '.out', 'list');
+
+/** One line of the printed table; every figure says what it measured and how often. */
+export interface Row {
+  section: string;
+  measure: string;
+  value: string;
+  baseline?: string;
+  ratio?: string;
+  runs: string;
+}
+
+export const median = (xs: readonly number[]): number => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+export const fmt = (n: number, digits = 1): string => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+export const ratio = (a: number, b: number): string => (Number.isFinite(a / b) && b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+export interface BenchServer {
+  base: string;
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/**
+ * The reference server on a fresh temp database, with the bench's own routes
+ * added before it listens: the static home, a trivial JSON route and the list
+ * bench's build output.
+ */
+export async function benchServer(options: { distDir?: string; prepare?: (db: Db) => void } = {}): Promise<BenchServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'moravin-bench-'));
+  const db = openDb(join(dir, 'moravin.db'));
+  options.prepare?.(db);
+  const app = await buildApp({ db, log: false, uploadDir: join(dir, 'uploads'), ...(options.distDir ? { distDir: options.distDir } : {}) });
+  const staticHome = readFileSync(join(BENCH_DIR, 'static-home.html'), 'utf8');
+  app.get('/bench/static-home.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(staticHome));
+  app.get('/bench/ping', async () => ({ ok: 1 }));
+  if (existsSync(LIST_OUT)) {
+    await app.register(fastifyStatic, { root: LIST_OUT, prefix: '/bench/list/', decorateReply: false, index: 'index.html' });
+  }
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh phone context (empty cache) with the page's CPU throttled through the DevTools protocol. */
+export async function phonePage(browser: Browser, cpuRate: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page };
+}
+
+/** Runs `work` but gives up after `ms`, so no step of the bench can hang the run. */
+export async function bounded<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
