@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness, type HarnessOptions, type ShopReply } from '../host/testing/harness';
 import { storeInfo } from './curmap_info';
 
@@ -64,7 +64,8 @@ describe('curmap: a store\'s position', () => {
   it('centres on (storelog, storelat) with the store\'s logo, address, telephone and description', async () => {
     const h = mapScreen({ keys: { storemap: '1', storelat: '23.37', storelog: '116.71', lat: '23.1', log: '116.1', store: JSON.stringify(store) } });
     await h.open('curmap', 'curmap', 0);
-    expect(mapLog(h)).toEqual(['map:23.37,116.71:福记肠粉']);
+    // The sanitiser loads with the first rich text.
+    await vi.waitFor(() => expect(mapLog(h)).toEqual(['map:23.37,116.71:福记肠粉']));
     const el = info(h)!;
     expect(el.querySelector('img')!.getAttribute('src')).toBe('http://shop.test/data/pics/logo-1001.svg');
     expect(Array.from(el.querySelectorAll(':scope > p')).map((p) => h.text(p))).toEqual(['地址：汕头市金平区长平路1号', '联系：0754-88001234']);
@@ -77,14 +78,14 @@ describe('curmap: a store\'s position', () => {
     ['no logo at all', { address: 'a', tel: 't', description: '' }, null],
   ])('logo from %s', (_case, record, logo) => {
     const box = document.createElement('div');
-    box.innerHTML = storeInfo(record, pic);
+    box.innerHTML = storeInfo(record, pic, '');
     expect(box.querySelector('img')?.getAttribute('src') ?? null).toBe(logo ? pic(logo) : null);
     expect(box.querySelectorAll('p')).toHaveLength(2);
   });
 
   it('an empty description shows "简介：" alone; texts are escaped', () => {
     const box = document.createElement('div');
-    box.innerHTML = storeInfo({ address: '<b>路</b>', tel: '"1"', description: '' }, pic);
+    box.innerHTML = storeInfo({ address: '<b>路</b>', tel: '"1"', description: '' }, pic, '');
     expect(box.querySelectorAll('b')).toHaveLength(0);
     expect(box.textContent).toBe('地址：<b>路</b>联系："1"简介：');
   });
@@ -92,6 +93,7 @@ describe('curmap: a store\'s position', () => {
   it('a store map with a store record that is not JSON still shows the lines', async () => {
     const h = mapScreen({ keys: { storemap: '1', storelat: '23.37', storelog: '116.71', store: 'not json' } });
     await h.open('curmap', 'curmap', 0);
+    await vi.waitFor(() => expect(info(h)).not.toBeNull());
     expect(h.text(info(h)!)).toBe('地址：联系：简介：');
   });
 });

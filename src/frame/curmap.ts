@@ -3,7 +3,8 @@ import { definePage } from './page';
 import { backButton } from './windowpage';
 import { LOCATION_TEXT, addressBar, up_refCurAddress, validPosition } from './location';
 import { readJsonKey } from './store';
-import { phoneInfo, storeInfo } from './curmap_info';
+import { phoneInfo, storeDescription, storeInfo } from './curmap_info';
+import { sanitize } from './richtext';
 import type { MapMarker, MapView, Position } from '../host/types';
 import { asRecord, text } from './parse';
 import './curmap.css';
@@ -51,22 +52,24 @@ export default definePage((ctx) => {
   };
   const refresh = (): void => up_refCurAddress(ctx, show);
 
-  const ready = (map: MapView): void => {
+  /** The marker's info window, built when the map is ready (the address of that moment). */
+  const infoWindow = async (): Promise<{ title: string; infoHtml: string }> => {
+    if (phone) return { title: CURMAP_TEXT.me, infoHtml: phoneInfo(ctx.getLocVal('curaddress')) };
+    const record = readJsonKey(ctx, 'store');
+    const description = await sanitize(storeDescription(record), ctx.settings.web_url);
+    return { title: text(asRecord(record).store_name) || CURMAP_TEXT.store, infoHtml: storeInfo(record, ctx.pic, description) };
+  };
+
+  const ready = async (map: MapView): Promise<void> => {
+    const markers: MapMarker[] = [];
+    if (start) markers.push({ lat: start.lat, lon: start.lon, icon: phone ? 'me' : 'store', ...(await infoWindow()) });
     const region = ctx.root.querySelector<HTMLElement>('.curmap-region');
     if (!ctx.alive() || !region) {
       map.destroy();
       return;
     }
     view = map;
-    const markers: MapMarker[] = [];
-    if (start) {
-      const infoHtml = phone
-        ? phoneInfo(ctx.getLocVal('curaddress'))
-        : storeInfo(readJsonKey(ctx, 'store'), ctx.pic);
-      const title = phone ? CURMAP_TEXT.me : text(asRecord(readJsonKey(ctx, 'store')).store_name) || CURMAP_TEXT.store;
-      markers.push({ lat: start.lat, lon: start.lon, title, infoHtml, icon: phone ? 'me' : 'store' });
-    }
-    void map.show(region, start ?? DEFAULT_CENTRE, ZOOM, markers);
+    await map.show(region, start ?? DEFAULT_CENTRE, ZOOM, markers);
   };
 
   return {
@@ -74,7 +77,7 @@ export default definePage((ctx) => {
       if (type !== 0) return;
       draw();
       // A map service that cannot load leaves the region empty under the header.
-      ctx.map().then(ready, () => undefined);
+      ctx.map().then(ready).catch(() => undefined);
       refresh();
     },
     onDispose() {
