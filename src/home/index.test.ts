@@ -7,7 +7,7 @@ import { command } from '../host/types';
 
 const HOME = 'http://shop.test/index.php?act=appnindex&lfcate_id=285&cate_id=292';
 
-async function startApp(opts: ConstructorParameters<typeof Harness>[0] = {}, version: unknown = { result: 1 }) {
+async function startApp(opts: ConstructorParameters<typeof Harness>[0] = {}, version: Parameters<Harness['shop']['on']>[1] = { result: 1 }) {
   const h = new Harness(opts);
   h.shop.on('act=getversion', version);
   h.shop.on('act=appnindex', (req) => (req.params.get('cate_id') === '290' ? { adinfo: ads(12) } : { lfcate: ads(3), adinfo: ads(20) }));

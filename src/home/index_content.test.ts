@@ -2,9 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { ad, ads } from './fixtures';
 import { boardRows } from './ads';
+import { definePage, type PageModule } from '../frame/page';
 
-async function home(reply: unknown, keys: ConstructorParameters<typeof Harness>[0] = {}) {
-  const h = new Harness(keys);
+/** The store home stands in as an empty page: these tests end where the store opens. */
+const storeHome: PageModule = { default: definePage(() => ({})) };
+
+async function home(reply: Parameters<Harness['shop']['on']>[1], opts: ConstructorParameters<typeof Harness>[0] = {}) {
+  const h = new Harness({ ...opts, pages: { 'theme/default/index': async () => storeHome } });
   h.shop.on('act=appnindex', reply);
   h.shop.on('app=store&act=appindex', { store_id: '1200', store_name: '记录里的店名', appthemes: '0' });
   await h.open('root', 'index_content');
