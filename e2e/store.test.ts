@@ -1,0 +1,216 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { phone, serve, type Phone, type Served } from './support';
+import { issueToken } from '../server/auth';
+
+/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
+const shot = async (p: Phone, name: string): Promise<void> => {
+  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
+};
+
+/** A printed store code for store 1002 (its text: http://shop.example/index.php?app=store&id=1002), one module a character. */
+const STORE_CODE_1002 = [
+  '11111110001001110011001111111',
+  '10000010111001111110001000001',
+  '10111010100000100111101011101',
+  '10111010010010111010001011101',
+  '10111010111011011010001011101',
+  '10000010101010111011001000001',
+  '11111110101010101010101111111',
+  '00000000101100001110000000000',
+  '11010011000111100001001110110',
+  '10011100010111001010111001001',
+  '11010110000111001011010001110',
+  '10100101111111011000000111110',
+  '01110110001111110111111001011',
+  '11111100010100001001000100100',
+  '00001010001111101000100110111',
+  '10110001011101010101110101010',
+  '11101011000010001101110101010',
+  '00100100010100101010011100001',
+  '10000111011010101010101101011',
+  '00101001001110111100101010011',
+  '10100110000111100001111110100',
+  '00000000111011001001100010111',
+  '11111110101011001010101010010',
+  '10000010000001110000100010101',
+  '10111010010001101100111111000',
+  '10111010101101100110001110010',
+  '10111010001110100110000011101',
+  '10000010100101101100101100010',
+  '11111110101001111110110001010',
+];
+
+interface GoodsRow {
+  goods_id: number;
+  goods_name: string;
+  price: string;
+  stock: number;
+}
+
+const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
+
+describe('a shopper orders from a store advertisement', () => {
+  let served: Served;
+  let p: Phone;
+  const goodsSearches: string[] = [];
+
+  before(async () => {
+    served = await serve();
+    p = await phone();
+    const token = issueToken(served.db, 1);
+    await p.page.addInitScript((t) => {
+      localStorage.setItem('userID', '1');
+      localStorage.setItem('token', t);
+    }, token);
+    p.page.on('request', (r) => {
+      if (r.url().includes('act=appsearched_goods')) goodsSearches.push(r.url().slice(r.url().indexOf('?') + 1));
+    });
+    await p.page.goto(served.base);
+  });
+  after(async () => {
+    await p?.close();
+    await served?.close();
+  });
+
+  it('walks from the board to the order window with the cart written', async () => {
+    const board = served.db.prepare('SELECT ad_typeid, ad_url FROM ad WHERE cate_id = 292 ORDER BY sort_order, ad_id').all() as { ad_typeid: string; ad_url: string }[];
+    const at = board.findIndex((a) => a.ad_typeid === '3' && (served.db.prepare("SELECT appthemes FROM store WHERE store_id = ?").get(Number(a.ad_url)) as { appthemes: string }).appthemes === '0');
+    assert.ok(at >= 0, 'a board advertisement of a default-theme store');
+    const storeId = Number(board[at]!.ad_url);
+    const store = served.db.prepare('SELECT store_name FROM store WHERE store_id = ?').get(storeId) as { store_name: string };
+
+    await p.page.locator('.board-slot').nth(at).tap();
+    const home = win(p, 'sindex');
+    await home.getByText('特别推荐', { exact: true }).waitFor();
+    assert.equal(await home.locator('h1').innerText(), store.store_name);
+    await home.locator('.goods-tile img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await shot(p, 'store-home');
+
+    await home.getByRole('button', { name: '更多', exact: true }).tap();
+    const list = win(p, 'goodslist');
+    await list.locator('.goods-tile').first().waitFor();
+    const priced = p.page.waitForRequest((r) => r.url().includes('act=appsearched_goods&order='));
+    await list.getByRole('tab', { name: '价格' }).tap();
+    await priced;
+    await list.getByRole('tab', { name: '价格', selected: true }).waitFor();
+    assert.equal(goodsSearches.at(-1), `app=store&act=appsearched_goods&order=price&nbspasc&id=${storeId}&page=1`);
+    const byPrice = (served.db.prepare('SELECT goods_id, goods_name, price, stock FROM goods WHERE store_id = ?').all(storeId) as GoodsRow[]).sort(
+      (a, b) => Number(a.price) - Number(b.price) || a.goods_id - b.goods_id,
+    );
+    await list.locator('.goods-tile-name').nth(Math.min(9, byPrice.length - 1)).waitFor();
+    assert.deepEqual(await list.locator('.goods-tile-name').allInnerTexts(), byPrice.slice(0, 10).map((g) => g.goods_name));
+    await shot(p, 'store-goodslist');
+
+    const item = byPrice.slice(0, 10).find((g) => Number(g.price) > 0 && g.stock >= 2)!;
+    assert.ok(item, 'a goods item with a price and stock');
+    await list.locator('.goods-tile', { hasText: item.goods_name }).first().tap();
+    const goods = win(p, 'goods');
+    await goods.getByText(item.price, { exact: true }).first().waitFor();
+    assert.equal(await goods.locator('.goods-name').innerText(), item.goods_name);
+    await goods.locator('.pic-slide img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await shot(p, 'goods-detail');
+
+    await goods.getByRole('button', { name: '购买物品' }).tap();
+    await goods.getByText('商品（选单）').waitFor();
+    await goods.getByRole('button', { name: '增加数量' }).tap();
+    assert.equal(await goods.getByRole('textbox', { name: '数量' }).inputValue(), '2');
+    await goods.getByRole('button', { name: '确定', exact: true }).tap();
+    await win(p, 'shoping').waitFor();
+    const cart = await p.page.evaluate(() => localStorage.getItem('cart'));
+    assert.equal(cart, `${item.goods_id},${item.goods_name},${item.price},2,${storeId}`);
+  });
+});
+
+describe('a printed store code', () => {
+  let served: Served;
+  let p: Phone;
+  before(async () => {
+    served = await serve();
+    p = await phone();
+  });
+  after(async () => {
+    await p?.close();
+    await served?.close();
+  });
+  const name = (id: number) => (served.db.prepare('SELECT store_name FROM store WHERE store_id = ?').get(id) as { store_name: string }).store_name;
+
+  it('opened in a browser lands in the app with the store open', async () => {
+    await p.page.goto(`${served.base}index.php?app=store&id=1017`);
+    await win(p, 'sindex').locator('h1', { hasText: name(1017) }).waitFor();
+    assert.equal(await p.page.evaluate(() => localStorage.getItem('store_id')), '1017');
+  });
+
+  it('scanned from an album picture opens the store; cancelling the scanner opens nothing', async () => {
+    await p.page.goto(served.base);
+    await p.page.getByRole('button', { name: '扫一扫' }).tap();
+    await p.page.getByRole('dialog', { name: '扫一扫' }).waitFor();
+    await p.page.getByRole('button', { name: '取消' }).tap();
+    await p.page.getByRole('dialog', { name: '扫一扫' }).waitFor({ state: 'detached' });
+    assert.equal(await win(p, 'sindex').count(), 0);
+
+    const png = await p.page.evaluate((rows) => {
+      const scale = 8;
+      const quiet = 4;
+      const n = rows.length + quiet * 2;
+      const c = document.createElement('canvas');
+      c.width = c.height = n * scale;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, c.width, c.height);
+      g.fillStyle = '#000';
+      rows.forEach((row, y) => [...row].forEach((m, x) => m === '1' && g.fillRect((x + quiet) * scale, (y + quiet) * scale, scale, scale)));
+      return c.toDataURL('image/png').split(',')[1]!;
+    }, STORE_CODE_1002);
+    await p.page.getByRole('button', { name: '扫一扫' }).tap();
+    await p.page.locator('.scanner-file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await win(p, 'sindex').locator('h1', { hasText: name(1002) }).waitFor();
+    assert.equal(await p.page.locator('.scanner').count(), 0);
+  });
+});
+
+describe('rich text from the server', () => {
+  let served: Served;
+  let p: Phone;
+  before(async () => {
+    served = await serve();
+    p = await phone();
+  });
+  after(async () => {
+    await p?.close();
+    await served?.close();
+  });
+
+  it('shows without scripts, handlers or javascript: links, pictures from web_url', async () => {
+    const evil =
+      '<p id="intro">好店<script>window.__ran = 1</script></p>' +
+      '<img id="pic" src="data/pics/logo-1003.svg" onerror="window.__ran = 2" onload="window.__ran = 3">' +
+      '<a id="js" href="javascript:window.__ran = 4">点我</a><a id="web" href="https://example.com/x">网站</a>' +
+      '<svg><a xlink:href="javascript:window.__ran=5"><text>x</text></a></svg>' +
+      '<iframe src="javascript:window.parent.__ran=6"></iframe><form action="https://evil.example/"><input name="q"></form>' +
+      '<style>body { display: none }</style><img src=x onerror="window.__ran = 7">';
+    served.db.prepare('UPDATE store SET bcontent = ?, description = ? WHERE store_id = 1003').run(evil, evil);
+    await p.page.goto(`${served.base}index.php?app=store&id=1003`);
+    const home = win(p, 'sindex');
+    const intro = home.locator('.store-intro');
+    await intro.locator('#intro').waitFor();
+    await home.getByRole('button', { name: '详细' }).tap();
+    const about = win(p, 'abouts').locator('.store-about');
+    await about.locator('#intro').waitFor();
+    for (const box of [intro, about]) {
+      const seen = await box.evaluate((el) => ({
+        scripts: el.querySelectorAll('script, iframe, form, input, style').length,
+        handlers: [...el.querySelectorAll('*')].flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+        js: [...el.querySelectorAll('a')].map((a) => a.getAttribute('href') ?? a.getAttribute('xlink:href') ?? '').filter((h) => /javascript:/i.test(h)),
+        pic: el.querySelector<HTMLImageElement>('#pic')?.src,
+        web: el.querySelector<HTMLAnchorElement>('#web')?.target,
+      }));
+      assert.deepEqual(seen, { scripts: 0, handlers: [], js: [], pic: `${served.base}data/pics/logo-1003.svg`, web: '_blank' });
+    }
+    await p.page.waitForTimeout(300);
+    assert.equal(await p.page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
+    assert.equal(await p.page.locator('body').isVisible(), true);
+  });
+});
