@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { openDb, type Db } from '../db/db';
-import { haversineKm } from './search';
+import { haversineKm, searchStores } from './search';
 
 let app: FastifyInstance;
 let db: Db;
@@ -103,6 +103,35 @@ describe('app=search&act=appstore', () => {
     ['bad page reads as 1', 'order=views&cate_id=293&page=-2', 10],
   ])('%s', async (_case, query, count) => {
     expect(await stores(query)).toHaveLength(count);
+  });
+});
+
+describe('nearest-first paging over many stores', () => {
+  it('gives exactly the full ranking, page by page, dense or sparse around the position', () => {
+    const local = openDb(':memory:');
+    // Stores of one category scattered from a few metres to ~400 km, plus far-off clusters.
+    let seed = 7;
+    const rand = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const ins = local.prepare(`INSERT INTO store (store_name, cate_id, region_id, region_name, address, tel, lat, lon, views)
+      VALUES (?, 999, 101, '', '', '', ?, ?, 0)`);
+    const spots: [number, number][] = [];
+    for (let i = 0; i < 1500; i++) {
+      const spread = [0.02, 0.2, 1, 4][i % 4]!;
+      spots.push([23.3656 + (rand() - 0.5) * spread, 116.7036 + (rand() - 0.5) * spread]);
+    }
+    for (const [la, lo] of spots) ins.run('x', la, lo);
+    const ids = local.prepare('SELECT store_id, lat, lon FROM store WHERE cate_id = 999').all() as { store_id: number; lat: number; lon: number }[];
+    for (const [la, lo] of [[23.3656, 116.7036], [23.4, 116.9], [23.13, 113.26]] as const) {
+      const ranked = ids
+        .map((s) => ({ id: s.store_id, km: haversineKm(la, lo, s.lat, s.lon) }))
+        .sort((a, b) => a.km - b.km || a.id - b.id)
+        .map((s) => s.id);
+      for (const page of [1, 2, 7, 40, 150, 151]) {
+        const got = searchStores(local, new URLSearchParams(`order=distance&cate_id=999&page=${page}&lat=${la}&lon=${lo}`)).map((r) => r.store_id);
+        expect(got, `(${la}, ${lo}) page ${page}`).toEqual(ranked.slice((page - 1) * 10, page * 10));
+      }
+    }
+    local.close();
   });
 });
 

@@ -78,28 +78,60 @@ export function searchStores(db: Db, q: URLSearchParams): StoreRow[] {
   if (!f) return [];
   const page = pageParam(q.get('page'));
   const pos = positionParam(q.get('lat'), q.get('lon'));
-  const byDistance = pos !== null && q.get('order') !== 'views';
   const params: Record<string, string | number> = { ...f.params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE };
-  let distance = `''`;
-  if (pos) {
-    distance = DISTANCE_SQL;
-    params.la = (pos.lat * Math.PI) / 180;
-    params.lo = (pos.lon * Math.PI) / 180;
-    params.cosla = Math.cos(params.la);
+  if (!pos || q.get('order') === 'views') {
+    if (pos) Object.assign(params, circleParams(pos));
+    return finish(query(db, f.where, pos ? DISTANCE_SQL : `''`, 's.views DESC, s.store_id ASC', params));
   }
-  const where = f.where.length ? `WHERE ${f.where.join(' AND ')}` : '';
-  const order = byDistance ? 'distance ASC, s.store_id ASC' : 's.views DESC, s.store_id ASC';
-  const rows = db
+  Object.assign(params, circleParams(pos));
+  // A keyword already narrows the stores to a few; rank them all at once.
+  const rings = f.params.kw === undefined ? RINGS_KM : [];
+  // Nearest first, looked for in growing boxes around the position: when
+  // the page's last row lies within the box's inscribed circle, no store
+  // outside the box can rank before it, so the page is exact without
+  // computing the distance of every store of the category.
+  for (const km of rings) {
+    // 2% wider than the circle, which bulges slightly past the flat degree sizes.
+    const dLat = (1.02 * km) / KM_PER_DEG;
+    const dLon = (1.02 * km) / (KM_PER_DEG * Math.cos((pos.lat * Math.PI) / 180));
+    if (Math.abs(pos.lat) + dLat >= 89 || Math.abs(pos.lon) + dLon >= 180) break;
+    const box = [...f.where, 's.lat BETWEEN @latMin AND @latMax', 's.lon BETWEEN @lonMin AND @lonMax'];
+    const rows = query(db, box, DISTANCE_SQL, 'distance ASC, s.store_id ASC', {
+      ...params,
+      latMin: pos.lat - dLat,
+      latMax: pos.lat + dLat,
+      lonMin: pos.lon - dLon,
+      lonMax: pos.lon + dLon,
+    });
+    const last = rows[rows.length - 1];
+    if (rows.length === PAGE_SIZE && last && typeof last.distance === 'number' && last.distance <= km) return finish(rows);
+  }
+  return finish(query(db, f.where, DISTANCE_SQL, 'distance ASC, s.store_id ASC', params));
+}
+
+/** Box half-sizes tried before the whole table. */
+const RINGS_KM = [5, 25, 100];
+const KM_PER_DEG = 111.19;
+
+const circleParams = (pos: { lat: number; lon: number }) => {
+  const la = (pos.lat * Math.PI) / 180;
+  return { la, lo: (pos.lon * Math.PI) / 180, cosla: Math.cos(la) };
+};
+
+type RawRow = Omit<StoreRow, 'distance'> & { distance: number | string };
+
+function query(db: Db, where: string[], distance: string, order: string, params: Record<string, string | number>): RawRow[] {
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  return db
     .prepare(
       `SELECT s.store_id, s.store_name, s.store_logo, s.bcontent, s.store_banner, ${distance} AS distance
-       FROM store s ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+       FROM store s ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
-    .all(params) as (Omit<StoreRow, 'distance'> & { distance: number | string })[];
-  return rows.map((r) => ({
-    ...r,
-    distance: typeof r.distance === 'number' ? Math.round(r.distance * 1000) / 1000 : '',
-  }));
+    .all(params) as RawRow[];
 }
+
+const finish = (rows: RawRow[]): StoreRow[] =>
+  rows.map((r) => ({ ...r, distance: typeof r.distance === 'number' ? Math.round(r.distance * 1000) / 1000 : '' }));
 
 /** `app=search` */
 export const actions: Actions = {
