@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserDevice, platformCodeOf } from './device';
+
+describe('platformCodeOf', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 0, 0],
+    ['Mozilla/5.0 (iPad; CPU OS 12_0 like Mac OS X)', 0, 0],
+    // iPadOS asks for the desktop site: a Mac with a touch screen.
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 5, 0],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 0, 1],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile', 5, 1],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 0, 1],
+  ])('%s (touch points %i) → %i', (ua, touch, code) => expect(platformCodeOf(ua, touch)).toBe(code));
+});
+
+describe('browser location updates', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('watch once, ignore errors, and report only moves of 10 m or more', () => {
+    let report: ((p: { coords: { latitude: number; longitude: number } }) => void) | null = null;
+    let fail: (() => void) | null = null;
+    const watchPosition = vi.fn((ok, err) => {
+      report = ok;
+      fail = err;
+      return 1;
+    });
+    vi.stubGlobal('navigator', { userAgent: 'Android', geolocation: { watchPosition } });
+    const device = browserDevice({ version: '1' });
+    const seen: { lat: number; lon: number }[] = [];
+    device.onLocationChange((p) => seen.push(p));
+    device.startLocationUpdates();
+    device.startLocationUpdates();
+    expect(watchPosition).toHaveBeenCalledTimes(1);
+    const at = (latitude: number, longitude: number) => report!({ coords: { latitude, longitude } });
+    at(23.3656, 116.7036);
+    at(23.36565, 116.7036); // ~5.6 m
+    at(23.3657, 116.7036); // ~11 m from the last report
+    fail!();
+    expect(seen).toEqual([
+      { lat: 23.3656, lon: 116.7036 },
+      { lat: 23.3657, lon: 116.7036 },
+    ]);
+  });
+});
