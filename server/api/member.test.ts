@@ -7,6 +7,7 @@ import { buildApp } from '../app';
 import { openDb, type Db } from '../db/db';
 import { memberOf } from '../auth';
 import { DEMO_MEMBER } from '../db/seed/members';
+import { localTime } from './member';
 
 let db: Db;
 let app: FastifyInstance;
@@ -66,10 +67,24 @@ describe('app=member&act=appindex', () => {
     expect(reply.status).toBe(1);
     const user = reply.user as Reply;
     expect(user).toMatchObject({ user_name: DEMO_MEMBER.user_name, real_name: '陈小明', state: null });
-    expect(String(user.last_login)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(user.last_login).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     expect(reply.total).toBe(0);
     expect(reply.buyer_stat).toEqual({ pending: 0, shipped: 0, finished: 0 });
     expect(JSON.stringify(reply)).not.toContain('password');
+  });
+
+  it('shows the login before the latest one as the last login', async () => {
+    const fresh = openDb(':memory:');
+    const other = await buildApp({ db: fresh });
+    const ask = async (q: string) => (await other.inject({ method: 'GET', url: `/index.php?${q}` })).json() as Reply;
+    const lastLogin = async () => {
+      const token = String((await ask(loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password))).token);
+      return ((await ask(`app=member&act=appindex&ajax=1&token=${token}`)).user as Reply).last_login;
+    };
+    expect(await lastLogin()).toBe('2025-12-22 18:40');
+    const now = localTime(Math.floor(Date.now() / 1000));
+    expect([now, localTime(Math.floor(Date.now() / 1000) - 60)]).toContain(await lastLogin());
+    await other.close();
   });
 
   it.each([['no token', ''], ['a wrong token', '&token=abc'], ['an empty token', '&token=']])('refuses %s with status 0', async (_c, t) => {

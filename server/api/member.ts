@@ -34,7 +34,12 @@ export const actions: Actions = {
     if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 };
     const who = login(db, name, password);
     if (!who) return { status: 0 };
-    db.prepare('UPDATE member SET last_login = ? WHERE user_id = ?').run(Math.floor(Date.now() / 1000), who.user_id);
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO member_visit (user_id, prev_login) SELECT user_id, last_login FROM member WHERE user_id = ? ON CONFLICT (user_id) DO UPDATE SET prev_login = excluded.prev_login',
+      ).run(who.user_id);
+      db.prepare('UPDATE member SET last_login = ? WHERE user_id = ?').run(Math.floor(Date.now() / 1000), who.user_id);
+    })();
     return { status: 1, userID: who.user_id, token: issueToken(db, who.user_id) };
   },
 
@@ -49,7 +54,9 @@ export const actions: Actions = {
     const who = memberOf(db, query.get('token'));
     if (!who) return { status: 0 };
     const row = db
-      .prepare('SELECT user_name, real_name, portrait, state, last_login FROM member WHERE user_id = ?')
+      .prepare(
+        'SELECT m.user_name, m.real_name, m.portrait, m.state, COALESCE(v.prev_login, m.last_login) AS last_login FROM member m LEFT JOIN member_visit v ON v.user_id = m.user_id WHERE m.user_id = ?',
+      )
       .get(who.user_id) as MemberRow | undefined;
     if (!row) return { status: 0 };
     return {

@@ -17,4 +17,9 @@ CREATE TABLE IF NOT EXISTS member_token (
   created INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS member_token_user ON member_token (user_id);
+-- The login before the latest one, shown as the member's last login time.
+CREATE TABLE IF NOT EXISTS member_visit (
+  user_id INTEGER PRIMARY KEY REFERENCES member (user_id),
+  prev_login INTEGER NOT NULL
+);
 `;

@@ -1,0 +1,133 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { phone, serve, type Phone, type Served } from './support';
+import { DEMO_MEMBER } from '../server/db/seed/members';
+
+/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
+const shot = async (p: Phone, name: string): Promise<void> => {
+  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
+};
+const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
+/** Screenshots wait until the window has finished coming in. */
+const settled = (p: Phone, name: string) =>
+  p.page.waitForFunction((n) => {
+    const el = document.querySelector(`section[data-window="${n}"]`);
+    return el !== null && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
+  }, name);
+
+describe('a visitor logs in, keeps an address and orders for cash on delivery', () => {
+  let served: Served;
+  let p: Phone;
+  const addresses: string[] = [];
+
+  before(async () => {
+    served = await serve();
+    p = await phone();
+    p.page.on('request', (r) => addresses.push(r.url()));
+    await p.page.goto(served.base);
+  });
+  after(async () => {
+    await p?.close();
+    await served?.close();
+  });
+
+  it('logs the demo member in through the login window', async () => {
+    await p.page.getByRole('tab', { name: '会员中心' }).tap();
+    const login = win(p, 'login');
+    await login.getByPlaceholder('用户名').waitFor();
+    assert.equal(await login.locator('h1').innerText(), '会员登录');
+    await login.getByText('客户端版本 00.03.0024').waitFor();
+    await login.getByPlaceholder('用户名').fill(DEMO_MEMBER.user_name);
+    await login.getByPlaceholder('密码').fill(DEMO_MEMBER.password);
+    await settled(p, 'login');
+    await shot(p, 'login');
+    await login.getByRole('button', { name: '立即登录' }).tap();
+
+    const home = win(p, 'member');
+    await home.getByText('陈小明', { exact: true }).waitFor();
+    await home.getByText('上次登陆时间：', { exact: false }).waitFor();
+    await login.waitFor({ state: 'detached' });
+    assert.equal(await p.page.evaluate(() => localStorage.getItem('userID')), '1');
+    assert.equal(await p.page.evaluate(() => localStorage.getItem('state')), 'null');
+    assert.ok(addresses.some((a) => a.includes('act=applogin&user_name=13800138000&password=')));
+    await settled(p, 'member');
+    await shot(p, 'member');
+  });
+
+  it('adds a delivery address with the region picker', async () => {
+    await win(p, 'member').getByRole('button', { name: '收货地址' }).tap();
+    const book = win(p, 'address');
+    const city = book.getByRole('combobox', { name: '城市' });
+    await city.locator('option', { hasText: '汕头市' }).waitFor({ state: 'attached' });
+    await book.getByLabel('收 件 人：').fill('陈小明');
+    await city.selectOption({ label: '汕头市' });
+    const district = book.getByRole('combobox', { name: '区县' });
+    await district.locator('option', { hasText: '龙湖区' }).waitFor({ state: 'attached' });
+    await district.selectOption({ label: '龙湖区' });
+    await book.getByLabel('收件地址：').fill('长平路 88 号');
+    await book.getByLabel('联系手机：').fill('13800138000');
+    await book.getByRole('button', { name: '添加', exact: true }).tap();
+    await book.getByText('添加收货地址成功').waitFor();
+    await book.locator('.addr-card').getByText('地址：长平路 88 号').waitFor();
+    const saved = served.db.prepare('SELECT user_id, consignee, region_id, region_name FROM address').all();
+    assert.deepEqual(saved, [{ user_id: 1, consignee: '陈小明', region_id: 102, region_name: '汕头市 龙湖区' }]);
+    await book.locator('.toast').waitFor({ state: 'hidden' });
+    await settled(p, 'address');
+    await shot(p, 'address');
+    await book.getByRole('button', { name: '返回' }).tap();
+    await book.waitFor({ state: 'detached' });
+  });
+
+  it('orders a goods item of a store through the goods detail and sees the server’s message', async () => {
+    const item = served.db
+      .prepare(
+        `SELECT g.goods_id, g.goods_name, g.price, g.stock, g.store_id FROM goods g JOIN store s ON s.store_id = g.store_id
+         WHERE s.appthemes = '0' AND g.stock > 0 AND CAST(g.price AS REAL) > 0 ORDER BY g.store_id, g.goods_id LIMIT 1`,
+      )
+      .get() as { goods_id: number; goods_name: string; price: string; stock: number; store_id: number };
+    assert.ok(item, 'a goods item with stock in a default-theme store');
+    await p.page.goto(`${served.base}index.php?app=store&id=${item.store_id}`);
+    const store = win(p, 'sindex');
+    await store.getByRole('button', { name: '更多', exact: true }).tap();
+    const list = win(p, 'goodslist');
+    await list.locator('.goods-tile', { hasText: item.goods_name }).first().tap();
+    const goods = win(p, 'goods');
+    await goods.getByText(item.goods_name, { exact: true }).first().waitFor();
+    await goods.getByRole('button', { name: '购买物品' }).tap();
+    await goods.getByRole('button', { name: '确定', exact: true }).tap();
+
+    const order = win(p, 'shoping');
+    await order.getByText('收 件 人：陈小明').waitFor();
+    assert.equal(await order.locator('h1').innerText(), '购买下单');
+    assert.equal(await order.locator('.order-qty').innerText(), `1 X ${item.price}元`);
+    const cents = Math.round(Number(item.price) * 100);
+    const shown = (cents / 100).toString();
+    assert.equal(await order.locator('.order-total').innerText(), shown);
+    await settled(p, 'shoping');
+    await shot(p, 'order');
+    await order.getByRole('button', { name: '提交结算' }).tap();
+    const toast = order.locator('.toast', { hasText: '下单成功' });
+    await toast.waitFor();
+    const placed = served.db.prepare('SELECT order_id, order_sn, buyer_id, store_id, consignee, region_name, order_amount FROM orders').all() as {
+      order_sn: string;
+      order_id: number;
+    }[];
+    assert.equal(placed.length, 1);
+    assert.deepEqual({ ...placed[0], order_id: undefined, order_sn: undefined }, {
+      order_id: undefined,
+      order_sn: undefined,
+      buyer_id: 1,
+      store_id: item.store_id,
+      consignee: '陈小明',
+      region_name: '汕头市 龙湖区',
+      order_amount: cents,
+    });
+    assert.equal(await toast.innerText(), `下单成功，订单号：${placed[0]!.order_sn}`);
+    const line = served.db.prepare('SELECT goods_id, quantity FROM order_goods WHERE order_id = ?').get(placed[0]!.order_id);
+    assert.deepEqual(line, { goods_id: item.goods_id, quantity: 1 });
+    const left = served.db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(item.goods_id) as { stock: number };
+    assert.equal(left.stock, item.stock - 1);
+  });
+});
