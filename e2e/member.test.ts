@@ -4,11 +4,16 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { phone, serve, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
+import { memberOf } from '../server/auth';
 
 /** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
 const shot = async (p: Phone, name: string): Promise<void> => {
   if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
 };
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1e9d90000000049454e44ae426082',
+  'hex',
+);
 const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
 /** Screenshots wait until the window has finished coming in. */
 const settled = (p: Phone, name: string) =>
@@ -54,6 +59,20 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     assert.ok(addresses.some((a) => a.includes('act=applogin&user_name=13800138000&password=')));
     await settled(p, 'member');
     await shot(p, 'member');
+  });
+
+  it('changes the avatar from the album, with the upload stored and shown at once', async () => {
+    const home = win(p, 'member');
+    await home.getByRole('button', { name: '修改头像' }).first().tap();
+    const chooser = p.page.waitForEvent('filechooser');
+    await p.page.getByRole('button', { name: '本地上传' }).tap();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await home.getByText('头像成功上传！').waitFor();
+    const src = await home.locator('.avatar img').getAttribute('src');
+    assert.match(src ?? '', /^http:\/\/127\.0\.0\.1:\d+\/data\/uploads\/[0-9a-f]{32}\.png$/);
+    assert.equal(await home.locator('.avatar img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)), 1);
+    const row = served.db.prepare('SELECT portrait FROM member WHERE user_id = 1').get() as { portrait: string };
+    assert.equal(`${served.base}${row.portrait}`, src);
   });
 
   it('adds a delivery address with the region picker', async () => {
@@ -129,5 +148,35 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     assert.deepEqual(line, { goods_id: item.goods_id, quantity: 1 });
     const left = served.db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(item.goods_id) as { stock: number };
     assert.equal(left.stock, item.stock - 1);
+  });
+
+  it('logs out from the member home, and the About page shows walled off in the login window', async () => {
+    const token = await p.page.evaluate(() => localStorage.getItem('token'));
+    await p.page.goto(served.base);
+    await p.page.getByRole('tab', { name: '会员中心' }).tap();
+    const home = win(p, 'member');
+    await home.getByText('陈小明', { exact: true }).waitFor();
+    await home.getByRole('button', { name: '退出' }).tap();
+    const login = win(p, 'login');
+    await login.getByPlaceholder('用户名').waitFor();
+    await home.waitFor({ state: 'detached' });
+    assert.deepEqual(
+      await p.page.evaluate(() => ['token', 'userID', 'state', 'userInfo'].map((k) => localStorage.getItem(k))),
+      [null, null, null, null],
+    );
+    assert.equal(memberOf(served.db, token), null);
+
+    await login.getByRole('button', { name: '关于Moravin' }).tap();
+    const about = p.page.frameLocator('section[data-window="login"] iframe');
+    await about.getByRole('heading', { name: '关于Moravin' }).waitFor();
+    assert.equal(await login.locator('h1').innerText(), '会员登录');
+    const reach = await about.locator('body').evaluate(() => {
+      try {
+        return String(window.parent.document.title);
+      } catch {
+        return 'walled off';
+      }
+    });
+    assert.equal(reach, 'walled off');
   });
 });
