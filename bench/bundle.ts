@@ -1,6 +1,33 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { BENCH_DIR } from './support';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isDynamicEntry?: boolean;
+}
+
+/**
+ * The app's build again, with a manifest, into bench/.out/app: the manifest
+ * tells which chunks are pages of the registry (dynamic entries of our own
+ * modules) and which are lazily loaded libraries. Same inputs, same config,
+ * so the chunk names are those of dist/.
+ */
+export async function pageChunkNames(): Promise<Set<string>> {
+  const outDir = join(BENCH_DIR, '.out', 'app');
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+  const path = join(outDir, '.vite', 'manifest.json');
+  if (!existsSync(path)) return new Set();
+  const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, ManifestChunk>;
+  return new Set(
+    Object.values(manifest)
+      .filter((c) => c.isDynamicEntry && c.src?.startsWith('src/') && !c.src.startsWith('src/host/'))
+      .map((c) => basename(c.file)),
+  );
+}
 
 export interface Sized {
   file: string;
@@ -13,7 +40,10 @@ export interface BundleResult {
   start: Sized[];
   startRaw: number;
   startGzip: number;
-  /** The largest JavaScript chunk in the build that start-up did not fetch. */
+  /** The largest page module's chunk that start-up did not fetch. */
+  largestLazyPage: Sized | null;
+  lazyPageCount: number;
+  /** The largest JavaScript chunk of any kind that start-up did not fetch (libraries included). */
   largestLazy: Sized | null;
   lazyCount: number;
   lazyRaw: number;
@@ -30,18 +60,21 @@ function size(path: string): Sized {
  * the figures do not depend on the transfer; gzip at level 9 as a static host
  * would pre-compress them.
  */
-export function measureBundle(distDir: string, startAssets: readonly string[]): BundleResult {
+export function measureBundle(distDir: string, startAssets: readonly string[], pageChunks: ReadonlySet<string>): BundleResult {
   const assetsDir = resolve(distDir, 'assets');
   const startNames = new Set(startAssets.map((a) => basename(new URL(a).pathname)));
   const files = readdirSync(assetsDir).filter((f) => /\.(js|css)$/.test(f));
   const start = files.filter((f) => startNames.has(f)).map((f) => size(join(assetsDir, f)));
   const lazy = files.filter((f) => !startNames.has(f) && f.endsWith('.js')).map((f) => size(join(assetsDir, f)));
   lazy.sort((a, b) => b.raw - a.raw);
+  const lazyPages = lazy.filter((c) => pageChunks.has(c.file));
   const sum = (xs: Sized[], k: 'raw' | 'gzip'): number => xs.reduce((n, x) => n + x[k], 0);
   return {
     start,
     startRaw: sum(start, 'raw'),
     startGzip: sum(start, 'gzip'),
+    largestLazyPage: lazyPages[0] ?? null,
+    lazyPageCount: lazyPages.length,
     largestLazy: lazy[0] ?? null,
     lazyCount: lazy.length,
     lazyRaw: sum(lazy, 'raw'),

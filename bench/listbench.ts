@@ -15,6 +15,8 @@ export interface ListResult extends ListBenchResult {
   page1Median: number;
   page50Median: number;
   allPagesMedian: number;
+  page1ScriptMedian: number;
+  page50ScriptMedian: number;
 }
 
 export async function measureList(browser: Browser, base: string, trials: number): Promise<ListResult> {
@@ -32,6 +34,8 @@ export async function measureList(browser: Browser, base: string, trials: number
       page1Median: median(r.pageMs.map((t) => t[0]!)),
       page50Median: median(r.pageMs.map((t) => t[t.length - 1]!)),
       allPagesMedian: median(r.pageMs.flat()),
+      page1ScriptMedian: median(r.scriptMs.map((t) => t[0]!)),
+      page50ScriptMedian: median(r.scriptMs.map((t) => t[t.length - 1]!)),
     };
   } finally {
     await context.close();

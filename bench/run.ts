@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Row } from './support';
 import { CPU_RATE, measureStartup } from './startup';
-import { measureBundle } from './bundle';
+import { measureBundle, pageChunkNames } from './bundle';
 import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
 import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer } from './serverbench';
 
@@ -18,8 +18,9 @@ const DIST = resolve('dist');
 const began = Date.now();
 const say = (text: string): void => void process.stderr.write(`bench: ${text}\n`);
 
-say('building the list paging page');
+say('building the list paging page, and the app with a manifest for naming its chunks');
 await buildListPage();
+const pageChunks = await pageChunkNames();
 
 say(`start-up (${STARTUP_RUNS} runs each), bundle and list paging (${LIST_TRIALS} trials) in Chromium`);
 const web = await benchServer({ distDir: DIST });
@@ -27,7 +28,7 @@ const browser = await launchChromium();
 const measured = await (async () => {
   try {
     const startup = await measureStartup(browser, web.base, STARTUP_RUNS);
-    const bundle = measureBundle(DIST, startup.startAssets);
+    const bundle = measureBundle(DIST, startup.startAssets, pageChunks);
     const list = await measureList(browser, web.base, LIST_TRIALS);
     return { startup, bundle, list };
   } finally {
@@ -49,24 +50,25 @@ const note = (text: string): string => {
   return `[${notes.length}]`;
 };
 
+const spread = (xs: number[]): string => `(${fmt(Math.min(...xs), 0)}-${fmt(Math.max(...xs), 0)})`;
 const startNote = note(
   `${startup.runs} cold runs each of the app (/) and of bench/static-home.html, alternating, after one discarded warm-up each; ` +
     `fresh browser context per run (empty cache), 390x844 phone, CPU throttled ${CPU_RATE}x (Emulation.setCPUThrottlingRate); ` +
-    `time from navigation start until .tiles .tile exists and the first .carousel .slide img has loaded; median`,
+    `time from navigation start until .tiles .tile exists and the first .carousel .slide img has loaded; median (min-max)`,
 );
 rows.push({
   section: 'start-up',
   measure: 'home shown: app vs static home',
-  value: `${fmt(startup.appMedian)} ms`,
-  baseline: `${fmt(startup.staticMedian)} ms`,
+  value: `${fmt(startup.appMedian)} ms ${spread(startup.appMs)}`,
+  baseline: `${fmt(startup.staticMedian)} ms ${spread(startup.staticMs)}`,
   ratio: ratio(startup.appMedian, startup.staticMedian),
   runs: startNote,
 });
 rows.push({
   section: 'start-up',
   measure: 'first contentful paint: app vs static',
-  value: `${fmt(median(startup.appFcpMs))} ms`,
-  baseline: `${fmt(median(startup.staticFcpMs))} ms`,
+  value: `${fmt(median(startup.appFcpMs))} ms ${spread(startup.appFcpMs)}`,
+  baseline: `${fmt(median(startup.staticFcpMs))} ms ${spread(startup.staticFcpMs)}`,
   ratio: ratio(median(startup.appFcpMs), median(startup.staticFcpMs)),
   runs: startNote,
 });
@@ -83,7 +85,17 @@ rows.push({
 });
 rows.push({
   section: 'bundle',
-  measure: 'largest lazily loaded chunk',
+  measure: 'largest lazily loaded page chunk',
+  value: `${kb(bundle.largestLazyPage?.raw ?? 0)} raw`,
+  baseline: `${kb(bundle.largestLazyPage?.gzip ?? 0)} gzip`,
+  runs: note(
+    `${bundle.largestLazyPage?.file ?? 'none'}, the largest of the ${bundle.lazyPageCount} page chunks (page modules of the registry, ` +
+      `by the build manifest) that start-up did not fetch; its own file, without the shared chunks it imports`,
+  ),
+});
+rows.push({
+  section: 'bundle',
+  measure: 'largest lazily loaded chunk of any kind',
   value: `${kb(bundle.largestLazy?.raw ?? 0)} raw`,
   baseline: `${kb(bundle.largestLazy?.gzip ?? 0)} gzip`,
   runs: note(
@@ -104,6 +116,14 @@ rows.push({
   baseline: `${fmt(list.page1Median, 2)} ms`,
   ratio: ratio(list.page50Median, list.page1Median),
   runs: listNote,
+});
+rows.push({
+  section: 'list paging',
+  measure: '  of which script (render + append)',
+  value: `${fmt(list.page50ScriptMedian, 2)} ms`,
+  baseline: `${fmt(list.page1ScriptMedian, 2)} ms`,
+  ratio: ratio(list.page50ScriptMedian, list.page1ScriptMedian),
+  runs: note('the same steps timed up to the block appended, before the forced style and layout'),
 });
 rows.push({
   section: 'list paging',

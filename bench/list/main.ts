@@ -9,8 +9,10 @@ export const PAGES = 50;
 
 export interface ListBenchResult {
   trials: number;
-  /** ms per page index (0 = page 1), one array per measured trial. */
+  /** ms per page index (0 = page 1), one array per measured trial: request to block laid out. */
   pageMs: number[][];
+  /** The same steps up to the block appended, before style and layout. */
+  scriptMs: number[][];
   rows: number;
   elementsPerRow: number;
   nodesPerRow: number;
@@ -86,7 +88,7 @@ function countNodes(root: Node): number {
 }
 
 /** One trial: a fresh list, page 1 by reload, then 49 pull-ups; each step timed with the style and layout it causes. */
-function trial(replies: Map<string, string>, frame: HTMLElement, container: HTMLElement): number[] {
+function trial(replies: Map<string, string>, frame: HTMLElement, container: HTMLElement): { total: number[]; script: number[] } {
   container.replaceChildren();
   frame.scrollTop = 0;
   const ctx = benchContext(replies);
@@ -98,17 +100,20 @@ function trial(replies: Map<string, string>, frame: HTMLElement, container: HTML
     parse: parseStores,
     renderPage: (records) => storeRows(ctx, records),
   });
-  const times: number[] = [];
+  const total: number[] = [];
+  const script: number[] = [];
   for (let p = 1; p <= PAGES; p++) {
     // The shopper is at the bottom when pulling up.
     frame.scrollTop = frame.scrollHeight;
     const t0 = performance.now();
     if (p === 1) list.reload();
     else list.pullUp();
+    const t1 = performance.now();
     void container.offsetHeight;
-    times.push(performance.now() - t0);
+    total.push(performance.now() - t0);
+    script.push(t1 - t0);
   }
-  return times;
+  return { total, script };
 }
 
 window.listBench = (trials: number): ListBenchResult => {
@@ -117,10 +122,15 @@ window.listBench = (trials: number): ListBenchResult => {
   const replies = makeReplies();
   trial(replies, frame, container); // warm-up: compiles the templates and the code paths
   const pageMs: number[][] = [];
-  for (let t = 0; t < trials; t++) pageMs.push(trial(replies, frame, container));
+  const scriptMs: number[][] = [];
+  for (let t = 0; t < trials; t++) {
+    const r = trial(replies, frame, container);
+    pageMs.push(r.total);
+    scriptMs.push(r.script);
+  }
   const rows = container.querySelectorAll('.store-row').length;
   const blocks = container.children.length;
   const elements = container.querySelectorAll('*').length - blocks;
   const nodes = countNodes(container) - blocks;
-  return { trials, pageMs, rows, elementsPerRow: elements / rows, nodesPerRow: nodes / rows };
+  return { trials, pageMs, scriptMs, rows, elementsPerRow: elements / rows, nodesPerRow: nodes / rows };
 };
