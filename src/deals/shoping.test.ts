@@ -150,6 +150,16 @@ describe('order screen', () => {
     expect(h.text(block(h)!)).toContain('陈小明');
   });
 
+  it('leaving the address screen with the system back button reloads the address too', async () => {
+    const { h, setList } = await openOrder([]);
+    await h.tap('添加或其他地址>>', content(h));
+    setList([B]);
+    await h.back();
+    expect(h.shell.windowNames()).toEqual(['shoping']);
+    expect(h.text(block(h)!)).toContain('林晓红');
+    expect(h.shop.count('app=my_address&act=appindex')).toBe(3);
+  });
+
   it('an address position that names no address any more leaves none chosen', async () => {
     const { h, setList } = await openOrder([A, B], { address_index: '1' });
     expect(block(h)).not.toBeNull();

@@ -11,27 +11,42 @@ export const ADDRESS_WINDOW_TEXT = {
 } as const;
 
 export default definePage((ctx) => {
-  const back = (): void => {
-    // An open order screen shows the address list as it is now.
+  /** Whether an open order screen has been told to reload its address. */
+  let told = false;
+  const tellOrder = (): void => {
+    told = true;
     ctx.ueppscript('shoping', 'content', command('getInfo'));
-    ctx.winClose();
   };
   const calltel = (): void => {
     const tel = ctx.getLocVal('store_tel').trim();
     if (tel) ctx.device.dialNumber(tel);
   };
-  const page = windowPage(ctx, {
-    title: ADDRESS_WINDOW_TEXT.title,
-    content: 'address_content',
-    onBack: back,
-    actions: () => html`<button class="icon-btn" aria-label=${ADDRESS_WINDOW_TEXT.call} @click=${calltel}>${icon('phone')}</button>`,
-  });
+  const page = windowPage(
+    ctx,
+    {
+      title: ADDRESS_WINDOW_TEXT.title,
+      content: 'address_content',
+      onBack: () => {
+        tellOrder();
+        ctx.winClose();
+      },
+      actions: () => html`<button class="icon-btn" aria-label=${ADDRESS_WINDOW_TEXT.call} @click=${calltel}>${icon('phone')}</button>`,
+    },
+    {
+      commands: {
+        // Sent by the list after a pick, which has told the order screen itself.
+        winClose: () => {
+          told = true;
+          ctx.winClose();
+        },
+      },
+    },
+  );
   return {
     ...page,
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.watchBackKey(() => back());
-      page.onLoad?.(type);
+    onDispose() {
+      // Closed some other way (the system back button): the order screen still reloads.
+      if (!told) tellOrder();
     },
   };
 });
