@@ -62,7 +62,7 @@ rows.push({
   value: `${fmt(startup.appMedian)} ms ${spread(startup.appMs)}`,
   baseline: `${fmt(startup.staticMedian)} ms ${spread(startup.staticMs)}`,
   ratio: ratio(startup.appMedian, startup.staticMedian),
-  runs: startNote,
+  how: startNote,
 });
 rows.push({
   section: 'start-up',
@@ -70,7 +70,7 @@ rows.push({
   value: `${fmt(median(startup.appFcpMs))} ms ${spread(startup.appFcpMs)}`,
   baseline: `${fmt(median(startup.staticFcpMs))} ms ${spread(startup.staticFcpMs)}`,
   ratio: ratio(median(startup.appFcpMs), median(startup.staticFcpMs)),
-  runs: startNote,
+  how: startNote,
 });
 
 rows.push({
@@ -78,7 +78,7 @@ rows.push({
   measure: 'JS + CSS loaded before the home shows',
   value: `${kb(bundle.startRaw)} raw`,
   baseline: `${kb(bundle.startGzip)} gzip`,
-  runs: note(
+  how: note(
     `the ${bundle.start.length} files of dist/assets that the first measured start-up fetched before the home showed ` +
       `(${bundle.start.map((s) => s.file).join(', ')}); sizes of the built files, gzip -9 with node:zlib`,
   ),
@@ -88,7 +88,7 @@ rows.push({
   measure: 'largest lazily loaded page chunk',
   value: `${kb(bundle.largestLazyPage?.raw ?? 0)} raw`,
   baseline: `${kb(bundle.largestLazyPage?.gzip ?? 0)} gzip`,
-  runs: note(
+  how: note(
     `${bundle.largestLazyPage?.file ?? 'none'}, the largest of the ${bundle.lazyPageCount} page chunks (page modules of the registry, ` +
       `by the build manifest) that start-up did not fetch; its own file, without the shared chunks it imports`,
   ),
@@ -98,7 +98,7 @@ rows.push({
   measure: 'largest lazily loaded chunk of any kind',
   value: `${kb(bundle.largestLazy?.raw ?? 0)} raw`,
   baseline: `${kb(bundle.largestLazy?.gzip ?? 0)} gzip`,
-  runs: note(
+  how: note(
     `${bundle.largestLazy?.file ?? 'none'}, the largest of the ${bundle.lazyCount} JS chunks start-up did not fetch ` +
       `(all of them: ${kb(bundle.lazyRaw)} raw, ${kb(bundle.lazyGzip)} gzip)`,
   ),
@@ -115,7 +115,7 @@ rows.push({
   value: `${fmt(list.page50Median, 2)} ms`,
   baseline: `${fmt(list.page1Median, 2)} ms`,
   ratio: ratio(list.page50Median, list.page1Median),
-  runs: listNote,
+  how: listNote,
 });
 rows.push({
   section: 'list paging',
@@ -123,20 +123,20 @@ rows.push({
   value: `${fmt(list.page50ScriptMedian, 2)} ms`,
   baseline: `${fmt(list.page1ScriptMedian, 2)} ms`,
   ratio: ratio(list.page50ScriptMedian, list.page1ScriptMedian),
-  runs: note('the same steps timed up to the block appended, before the forced style and layout'),
+  how: note('the same steps timed up to the block appended, before the forced style and layout'),
 });
 rows.push({
   section: 'list paging',
   measure: 'append, any of the 50 pages',
   value: `${fmt(list.allPagesMedian, 2)} ms`,
-  runs: note(`median of all ${list.trials * 50} appends`),
+  how: note(`median of all ${list.trials * 50} appends`),
 });
 rows.push({
   section: 'list paging',
   measure: 'DOM per row: elements / all nodes',
   value: `${fmt(list.elementsPerRow, 1)}`,
   baseline: `${fmt(list.nodesPerRow, 1)}`,
-  runs: note(`counted over ${list.rows} rows; "all nodes" includes text nodes and lit-html's comment markers`),
+  how: note(`counted over ${list.rows} rows; "all nodes" includes text nodes and lit-html's comment markers`),
 });
 
 const loadNote = note(
@@ -161,7 +161,7 @@ for (const size of [...new Set(server.loads.map((l) => l.stores))]) {
     value: fmt(search.rps, 0),
     baseline: fmt(ping.rps, 0),
     ratio: ratio(ping.rps, search.rps),
-    runs: `${loadNote} ${sizeNote}`,
+    how: `${loadNote} ${sizeNote}`,
   });
   rows.push({
     section: 'server',
@@ -169,7 +169,7 @@ for (const size of [...new Set(server.loads.map((l) => l.stores))]) {
     value: `${fmt(search.p50, 2)} ms`,
     baseline: `${fmt(ping.p50, 2)} ms`,
     ratio: ratio(search.p50, ping.p50),
-    runs: `${loadNote} ${sizeNote}`,
+    how: `${loadNote} ${sizeNote}`,
   });
   rows.push({
     section: 'server',
@@ -177,7 +177,7 @@ for (const size of [...new Set(server.loads.map((l) => l.stores))]) {
     value: `${fmt(search.p99, 2)} ms`,
     baseline: `${fmt(ping.p99, 2)} ms`,
     ratio: ratio(search.p99, ping.p99),
-    runs: `${loadNote} ${sizeNote}`,
+    how: `${loadNote} ${sizeNote}`,
   });
 }
 
@@ -190,7 +190,7 @@ function table(list: Row[]): string {
     ['value', 'value'],
     ['baseline', 'baseline'],
     ['ratio', 'ratio'],
-    ['runs', 'how'],
+    ['how', 'how'],
   ];
   const cell = (r: Row, k: keyof Row): string => r[k] ?? '';
   const width = cols.map(([k, h]) => Math.max(h.length, ...list.map((r) => cell(r, k).length)));

@@ -18,7 +18,8 @@ export interface Row {
   value: string;
   baseline?: string;
   ratio?: string;
-  runs: string;
+  /** Footnote marks of how the figure was measured. */
+  how: string;
 }
 
 export const median = (xs: readonly number[]): number => {
