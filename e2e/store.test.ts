@@ -2,7 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { phone, serve, type Phone, type Served } from './support';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chromium, devices, type Browser } from 'playwright-core';
+import { chromiumPath, phone, serve, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 
 /** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
@@ -212,5 +214,59 @@ describe('rich text from the server', () => {
     await p.page.waitForTimeout(300);
     assert.equal(await p.page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
     assert.equal(await p.page.locator('body').isVisible(), true);
+  });
+});
+
+/** A camera film of the store code: a few grey frames in the raw YUV 4:2:0 format Chromium's fake camera plays. */
+function codeFilm(rows: string[], path: string): void {
+  const w = 320;
+  const h = 240;
+  const scale = 6;
+  const size = (rows.length + 8) * scale;
+  const left = (w - size) / 2;
+  const top = (h - size) / 2;
+  const y = Buffer.alloc(w * h, 235);
+  rows.forEach((row, r) =>
+    [...row].forEach((m, c) => {
+      if (m !== '1') return;
+      for (let dy = 0; dy < scale; dy++)
+        for (let dx = 0; dx < scale; dx++) y[(top + (r + 4) * scale + dy) * w + left + (c + 4) * scale + dx] = 16;
+    }),
+  );
+  const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  writeFileSync(path, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
+}
+
+describe('the scanner on the camera', () => {
+  let served: Served;
+  let browser: Browser;
+  let dir: string;
+  before(async () => {
+    served = await serve();
+    dir = mkdtempSync(join(tmpdir(), 'moravin-film-'));
+    const film = join(dir, 'code.y4m');
+    codeFilm(STORE_CODE_1002, film);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${film}`],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await served?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads a store code held before the camera and opens the store', async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', permissions: ['camera'] });
+    const page = await context.newPage();
+    await page.goto(served.base);
+    await page.getByRole('button', { name: '扫一扫' }).tap();
+    const name = (served.db.prepare('SELECT store_name FROM store WHERE store_id = 1002').get() as { store_name: string }).store_name;
+    await page.locator('section[data-window="sindex"] h1', { hasText: name }).waitFor({ timeout: 10000 });
+    assert.equal(await page.locator('.scanner').count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('store_id')), '1002');
+    await context.close();
   });
 });
