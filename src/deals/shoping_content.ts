@@ -1,7 +1,7 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import type { FormField } from '../host/types';
-import { buildAddress, member } from '../frame/address';
+import { buildAddress, member, type Param } from '../frame/address';
 import { lineTotal } from '../frame/money';
 import { asRecord, text } from '../frame/parse';
 import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../member/addresses';
@@ -72,10 +72,10 @@ export default definePage((ctx) => {
     if (sending) return;
     if (!cart) return void ctx.$toast(T.noGoods, 3000);
     if (!chosen || chosen.addr_id === '' || chosen.addr_id === '0') return void ctx.$toast(T.noAddress, 3000);
-    const params: [string, string][] = [
+    const params: Param[] = [
       ['app', 'order'],
       ['act', 'apporder_add'],
-      ...(member(ctx.getLocVal('token')) as [string, string][]),
+      ...member(ctx.getLocVal('token')),
       ['goods_id', cart.goods_id],
       ['store_id', cart.store_id],
     ];
