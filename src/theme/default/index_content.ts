@@ -65,12 +65,12 @@ export default definePage((ctx) => {
   const featured = (s: StoreRecord) =>
     featuredAsGrid(s.appthemes)
       ? html`<div class="store-grid">${goodsGrid(ctx, s.hot_saleslist)}</div>`
-      : html`<ul class="store-list">
+      : html`<ul class="shop-list">
           ${s.hot_saleslist.map(
             (g) =>
               html`<li>
-                <button class="store-list-row" @click=${() => openGoods(ctx, g.goods_id)}>
-                  <span class="store-list-name">${g.goods_name}</span>${num(g.price) > 0 ? html`<span class="price">${g.price}</span>` : nothing}
+                <button class="shop-list-row" @click=${() => openGoods(ctx, g.goods_id)}>
+                  <span class="shop-list-name">${g.goods_name}</span>${num(g.price) > 0 ? html`<span class="price">${g.price}</span>` : nothing}
                 </button>
               </li>`,
           )}
@@ -85,7 +85,7 @@ export default definePage((ctx) => {
           ${banner ? html`<img src=${ctx.pic(banner)} alt="" />` : html`<span class="store-banner-default">${icon('shop', 40)}</span>`}
         </div>
         <div class="store-strip">
-          <span class="store-logo" role="img" aria-label=${T.logo}>
+          <span class="shop-logo" role="img" aria-label=${T.logo}>
             ${s?.store_logo ? html`<img src=${ctx.pic(s.store_logo)} alt="" />` : icon('shop', 30)}
           </span>
           <div class="store-tiles">

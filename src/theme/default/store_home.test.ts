@@ -28,7 +28,7 @@ describe('store home (default theme)', () => {
     expect(h.key('store')).toBe(JSON.stringify(reply));
     expect([h.key('store_name'), h.key('store_id'), h.key('store_tel'), h.key('storelat'), h.key('storelog')]).toEqual(['新名字', '1046', '0754-8888 1234', '23.1', '116.2']);
     expect(title(h)).toBe('新名字');
-    expect(home(h).querySelector('.store-logo img')!.getAttribute('src')).toBe('http://shop.test/data/pics/logo-1046.svg');
+    expect(home(h).querySelector('.shop-logo img')!.getAttribute('src')).toBe('http://shop.test/data/pics/logo-1046.svg');
     expect(home(h).querySelector('.store-banner img')!.getAttribute('src')).toBe('http://shop.test/data/pics/slide-1046-0.svg');
     expect(h.text(home(h).querySelector('.store-tiles')!)).toBe('23列表展示 4最新上线 我的分享 收藏店铺');
     expect(h.busy('sindex')).toBe(false);
@@ -59,7 +59,7 @@ describe('store home (default theme)', () => {
       ]);
     } else {
       expect(home(h).querySelector('.grid-row')).toBeNull();
-      const rows = Array.from(home(h).querySelectorAll('.store-list-row'));
+      const rows = Array.from(home(h).querySelectorAll('.shop-list-row'));
       expect(rows.map((r) => [...r.children].map((c) => h.text(c)))).toEqual([['商品5001', '12.50'], ['商品5002'], ['商品5003', '8.00']]);
     }
   });
@@ -151,7 +151,7 @@ describe('store home (default theme)', () => {
     const h = await openHome({ status: 500 }, { store: kept });
     expect(h.key('store')).toBe(kept);
     expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
-    expect(home(h).querySelector('.store-logo img')).toBeNull();
+    expect(home(h).querySelector('.shop-logo img')).toBeNull();
     expect(h.text(home(h).querySelector('.store-tiles')!)).toContain('0列表展示 0最新上线');
     expect(home(h).querySelectorAll('.store-section')).toHaveLength(0);
     await h.tap(h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!);
