@@ -81,7 +81,7 @@ describe('app=member&act=appindex', () => {
       const token = String((await ask(loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password))).token);
       return ((await ask(`app=member&act=appindex&ajax=1&token=${token}`)).user as Reply).last_login;
     };
-    expect(await lastLogin()).toBe('2025-12-22 18:40');
+    expect(await lastLogin()).toBe('2026-12-23 12:26');
     const now = localTime(Math.floor(Date.now() / 1000));
     expect([now, localTime(Math.floor(Date.now() / 1000) - 60)]).toContain(await lastLogin());
     await other.close();

@@ -85,6 +85,22 @@ describe('windows', () => {
     expect(h.shell.windowNames()).toEqual(['root']);
   });
 
+  it.each([
+    ['closes its window', true, ['push:keyed']],
+    ['keeps its window', false, ['push:keyed', 'push:keyed']],
+  ])('a back-key handler that %s leaves one history entry per open window', async (_n, closes, history) => {
+    const keyed: PageModule = {
+      default: definePage((ctx) => ({ onLoad: () => ctx.host.watchBackKey(() => closes && ctx.winClose()) })),
+    };
+    const h = new Harness({ pages: { keyed: async () => keyed } });
+    await h.open('root', 'w');
+    h.history.length = 0;
+    await h.open('keyed');
+    await h.back();
+    expect(h.shell.windowNames()).toEqual(closes ? ['root'] : ['root', 'keyed']);
+    expect(h.history).toEqual(history);
+  });
+
   it('a page not built yet opens as a window with a title and a back button', async () => {
     const h = harness();
     await h.open('root', 'w');

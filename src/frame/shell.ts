@@ -118,6 +118,8 @@ export class Shell {
   private readonly store;
   /** Page loads and other work still running, so tests can wait for a quiet shell. */
   readonly pending = new Set<Promise<unknown>>();
+  /** History entries a back press removed that no window close has accounted for yet. */
+  private poppedEntries = 0;
 
   constructor(
     private readonly platform: Platform,
@@ -178,13 +180,23 @@ export class Shell {
     const i = this.windows.indexOf(win);
     if (i >= 0) this.windows.splice(i, 1);
     win.surface.remove(-1);
-    if (!quiet) this.platform.windowClosed(win.name);
+    if (!quiet && this.poppedEntries > 0) this.poppedEntries--;
+    else if (!quiet) this.platform.windowClosed(win.name);
   }
 
   private back(): void {
     const top = this.windows[this.windows.length - 1];
     if (!top) return;
-    if (top.backHandler) return top.backHandler(0);
+    if (top.backHandler) {
+      // The back press already took the top window's history entry: the first
+      // window the handler closes must not take another; if it closes none,
+      // the entry is put back.
+      this.poppedEntries = 1;
+      top.backHandler(0);
+      if (this.poppedEntries > 0 && !top.closed) this.platform.windowOpened(top.name);
+      this.poppedEntries = 0;
+      return;
+    }
     if (this.windows.length > 1) this.closeWindowRec(top, true);
   }
 

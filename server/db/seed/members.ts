@@ -8,6 +8,6 @@ export function seedMembers(db: Database): void {
   const ins = db.prepare(
     'INSERT INTO member (user_id, user_name, password_hash, email, real_name, portrait, state, last_login, reg_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  ins.run(1, DEMO_MEMBER.user_name, hashPassword(DEMO_MEMBER.password), 'demo@moravin.example', '陈小明', '', null, 1766400000, 1760000000);
-  ins.run(2, '13900139000', hashPassword('another-demo-9'), 'friend@moravin.example', '林晓红', '', '1', 1766300000, 1761000000);
+  ins.run(1, DEMO_MEMBER.user_name, hashPassword(DEMO_MEMBER.password), 'demo@moravin.example', '陈小明', '', null, 1798000000, 1792000000);
+  ins.run(2, '13900139000', hashPassword('another-demo-9'), 'friend@moravin.example', '林晓红', '', '1', 1797900000, 1793000000);
 }

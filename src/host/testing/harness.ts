@@ -161,6 +161,8 @@ export class Harness {
   readonly closed: string[] = [];
   readonly frames: { window: string; frame: string; left: number; top: number }[] = [];
   readonly logs: string[] = [];
+  /** Browser-history work the shell asked for: a push per window opened, a back per window the app closed. */
+  readonly history: string[] = [];
   readonly launched: { action: string; type: string; address: string }[] = [];
   readonly dialled: string[] = [];
   readonly scans: { engine: string; deliver: (json: string) => void }[] = [];
@@ -296,8 +298,8 @@ export class Harness {
       widthOf: () => 390,
       exitApp: () => (self.exited = true),
       onBack: (h) => (self.backHandler = h),
-      windowOpened: () => undefined,
-      windowClosed: () => undefined,
+      windowOpened: (name) => self.history.push(`push:${name}`),
+      windowClosed: (name) => self.history.push(`back:${name}`),
       onResize: (h) => (self.resizeHandler = h),
     };
   }
