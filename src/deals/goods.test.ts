@@ -218,7 +218,7 @@ describe('goods detail', () => {
   });
 
   it.each([
-    ['an HTTP error', { status: 500 }],
+    ['an HTTP error', { httpStatus: 500 }],
     ['a reply that is not JSON', { text: 'nope' }],
   ])('after %s the page stays empty and nothing can reach the order screen', async (_case, rule) => {
     const h = await openGoods(rule);

@@ -140,7 +140,7 @@ describe('b02: a category store list with four tabs', () => {
   it('a failed page keeps the rows, resets the edge and is asked again on the next pull', async () => {
     const h = shop({ keys: HERE });
     await h.open('b02');
-    h.shop.on('app=search&act=appstore', { status: 500 });
+    h.shop.on('app=search&act=appstore', { httpStatus: 500 });
     await h.pullUp('b02');
     expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
     expect(names(h)).toHaveLength(10);

@@ -6,7 +6,7 @@ const b64 = (s: string): string => btoa(s);
 const CONVERT = 'http://map.test/ag/coord/convert?x=116.7036&y=23.3656&from=0&to=4&mode=1';
 
 /** The app started on a phone, with the map service scripted by `map`. */
-async function phoneApp(platform: 0 | 1, map: (req: ShopRequest) => unknown = () => ({ status: 404 })) {
+async function phoneApp(platform: 0 | 1, map: (req: ShopRequest) => unknown = () => ({ httpStatus: 404 })) {
   const h = new Harness({ platform });
   h.shop.on('act=getversion', { result: 1 });
   h.shop.on('act=appnindex', { adinfo: [] });

@@ -106,7 +106,7 @@ describe('paged lists', () => {
 
   it.each([
     ['network error', { network: true } as const],
-    ['HTTP 500', { status: 500 } as const],
+    ['HTTP 500', { httpStatus: 500 } as const],
     ['a reply that is not JSON', { text: '<html>oops' } as const],
   ])('a failed page (%s) is asked for again and leaves no busy toast', async (_name, failure) => {
     let fail = false;

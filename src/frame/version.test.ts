@@ -48,7 +48,7 @@ describe('version check', () => {
     ['no result', {}],
     ['result 4', { result: 4 }],
     ['a newer version with an address we do not open', { result: 0, updateFileUrl: 'javascript:alert(1)' }],
-    ['a failed request', { status: 500 }],
+    ['a failed request', { httpStatus: 500 }],
   ])('%s shows no question', async (_c, reply) => {
     const h = await check(1, reply);
     expect(h.dialogs).toEqual([]);

@@ -56,7 +56,7 @@ describe('home window start-up', () => {
 
   it('a failed deals request leaves the page and the bar as they were', async () => {
     const h = await startApp();
-    h.shop.on('act=appnindex', { status: 500 });
+    h.shop.on('act=appnindex', { httpStatus: 500 });
     await h.tap('特惠抢购', footer(h));
     expect(h.shell.pageOf('root', 'content')).toBe('index_content');
     expect(h.window('root').querySelector('nav.tjcg')!.hasAttribute('hidden')).toBe(false);

@@ -97,7 +97,7 @@ describe('board', () => {
 
   it.each([
     ['a network error', { network: true }],
-    ['HTTP 500', { status: 500 }],
+    ['HTTP 500', { httpStatus: 500 }],
     ['a reply that is not JSON', { text: 'oops' }],
   ])('after %s only the tiles show, and no busy toast stays', async (_n, failure) => {
     const h = await home(failure);

@@ -67,7 +67,7 @@ describe('member home', () => {
   });
 
   it('a failed request keeps the first texts', async () => {
-    const h = await openMember({ status: 500 });
+    const h = await openMember({ httpStatus: 500 });
     expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
     expect(h.text(content(h))).toContain('您有 0 条短消息');
     expect(counters(h)).toEqual(['0', '0', '0']);

@@ -93,7 +93,7 @@ describe('businesses and getStorethemes', () => {
   });
 
   it.each([
-    ['an HTTP error', { status: 500 }],
+    ['an HTTP error', { httpStatus: 500 }],
     ['a network failure', { network: true } as const],
     ['a reply that is not JSON', { text: '<html>oops</html>' }],
   ])('%s writes no store key, opens nothing and says so', async (_case, reply) => {

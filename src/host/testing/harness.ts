@@ -12,7 +12,8 @@ import type { StoreKey } from '../../frame/store';
 export type ShopReply =
   | { json: unknown }
   | { text: string }
-  | { status: number; json?: unknown }
+  /** An HTTP error status (a JSON reply may itself hold a `status` field). */
+  | { httpStatus: number }
   | { network: true }
   /** Held until the test calls `release()` on the request. */
   | { hold: true; then: ShopReply };
@@ -30,7 +31,7 @@ export interface ShopRequest {
 type ReplyRule = (req: ShopRequest) => ShopReply | unknown;
 
 const isReply = (v: unknown): v is ShopReply =>
-  v !== null && typeof v === 'object' && ('json' in v || 'text' in v || 'status' in v || 'network' in v || 'hold' in v);
+  v !== null && typeof v === 'object' && ('json' in v || 'text' in v || 'httpStatus' in v || 'network' in v || 'hold' in v);
 
 /** The endpoint name of an address: "app=store&act=appindex", or "act=appnindex". */
 export function endpointOf(params: URLSearchParams): string {
@@ -77,11 +78,11 @@ export class TestShop {
       const reply: ShopReply = isReply(r) ? r : { json: r };
       if ('hold' in reply) return held.then(() => answer(reply.then));
       if ('network' in reply) return Promise.resolve({ ok: false, status: 0, reason: 'network' });
-      if ('status' in reply && reply.status >= 400) return Promise.resolve({ ok: false, status: reply.status, reason: 'http' });
+      if ('httpStatus' in reply) return Promise.resolve({ ok: false, status: reply.httpStatus, reason: 'http' });
       const text = 'text' in reply ? reply.text : JSON.stringify('json' in reply ? reply.json : {});
       return Promise.resolve({ ok: true, status: 200, text });
     };
-    if (!rule) return answer({ status: 404 });
+    if (!rule) return answer({ httpStatus: 404 });
     return answer(rule(req));
   }
 }

@@ -76,7 +76,7 @@ describe('store goods list', () => {
 
   it('a failed page keeps the rows, says so, and the next pull asks for the same page again', async () => {
     let fail = true;
-    const h = await openList({}, (req) => (req.params.get('page') === '2' && fail ? { status: 500 } : page(1, 2)));
+    const h = await openList({}, (req) => (req.params.get('page') === '2' && fail ? { httpStatus: 500 } : page(1, 2)));
     await h.pullUp('goodslist');
     expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
     expect(tiles(h)).toHaveLength(1);

@@ -148,7 +148,7 @@ describe('store home (default theme)', () => {
 
   it('a failed request leaves the fixed parts, the kept record and a working menu', async () => {
     const kept = JSON.stringify(storeRecord({ im_ww: '' }));
-    const h = await openHome({ status: 500 }, { store: kept });
+    const h = await openHome({ httpStatus: 500 }, { store: kept });
     expect(h.key('store')).toBe(kept);
     expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
     expect(home(h).querySelector('.shop-logo img')).toBeNull();
