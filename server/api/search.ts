@@ -110,7 +110,7 @@ export function searchStores(db: Db, q: URLSearchParams): StoreRow[] {
 }
 
 /** Box half-sizes tried before the whole table. */
-const RINGS_KM = [5, 25, 100];
+const RINGS_KM = [1, 5, 25, 100];
 const KM_PER_DEG = 111.19;
 
 const circleParams = (pos: { lat: number; lon: number }) => {

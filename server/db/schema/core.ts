@@ -36,6 +36,9 @@ CREATE TABLE IF NOT EXISTS store (
   views INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS store_cate ON store (cate_id);
+-- nearest-first searches scan a latitude band of one category; popularity lists read views in order
+CREATE INDEX IF NOT EXISTS store_cate_lat ON store (cate_id, lat, lon);
+CREATE INDEX IF NOT EXISTS store_cate_views ON store (cate_id, views);
 CREATE TABLE IF NOT EXISTS store_gcate (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL,
