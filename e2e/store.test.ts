@@ -143,6 +143,12 @@ describe('a printed store code', () => {
     await p.page.goto(`${served.base}index.php?app=store&id=1017`);
     await win(p, 'sindex').locator('h1', { hasText: name(1017) }).waitFor();
     assert.equal(await p.page.evaluate(() => localStorage.getItem('store_id')), '1017');
+    // The code is handed out once: a reload shows the home, not the store again.
+    assert.doesNotMatch(p.page.url(), /store=/);
+    await p.page.reload();
+    await p.page.locator('.tiles .tile').first().waitFor();
+    await p.page.waitForTimeout(300);
+    assert.equal(await win(p, 'sindex').count(), 0);
   });
 
   it('scanned from an album picture opens the store; cancelling the scanner opens nothing', async () => {

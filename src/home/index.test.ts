@@ -148,6 +148,14 @@ describe('store codes', () => {
     expect(h.keyWrites.find((w) => w.key === 'store_id')?.value).toBe('1046');
     expect(h.opened[h.opened.length - 1]!.name).toBe('sindex');
   });
+
+  it('a store code the app was launched with opens that store once', async () => {
+    const h = await startApp({ launch: { store: '1046' } });
+    expect(h.shop.last('app=store&act=appindex')?.address).toBe('http://shop.test/index.php?app=store&act=appindex&id=1046');
+    expect(h.device.takeLaunchParam('store')).toBeNull();
+    const plain = await startApp({ launch: { store: 'x1' } });
+    expect(plain.shop.count('app=store&act=appindex')).toBe(0);
+  });
 });
 
 describe('version check', () => {

@@ -187,7 +187,7 @@ export default definePage((ctx) => {
       ctx.setLocVal('b01header', Math.round(top()));
       openContent('index_content');
       // A printed store code opened in a browser arrives here as "?store=<id>".
-      const code = typeof location === 'undefined' ? null : readId(GetQueryString('store', location.search.slice(1)));
+      const code = readId(ctx.device.takeLaunchParam('store'));
       if (code) {
         ctx.setLocVal('store_id', code);
         getStorethemes(ctx, code);

@@ -124,6 +124,12 @@ export interface DeviceServices {
   /** Delivers a JSON text `{"code": scanned text}`; nothing on cancel. */
   openScanner(engine: string, onResult: (json: string) => void): void;
   dialNumber(number: string): void;
+  /**
+   * A parameter the app was launched with (a printed store code opened in a
+   * browser arrives as `?store=<id>`); handed out once, so a reload does not
+   * act on it again.
+   */
+  takeLaunchParam(name: string): string | null;
   /** Camera and album: the picked picture, or null when cancelled. */
   takePicture(onPicked: (file: PickedFile | null) => void): void;
   pickPicture(onPicked: (file: PickedFile | null) => void): void;

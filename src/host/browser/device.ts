@@ -93,6 +93,15 @@ export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
     openScanner(engine, onResult) {
       opts.scanner?.(engine, onResult);
     },
+    takeLaunchParam(name) {
+      const params = new URLSearchParams(location.search);
+      const value = params.get(name);
+      if (value === null) return null;
+      params.delete(name);
+      const rest = params.toString();
+      history.replaceState(history.state, '', location.pathname + (rest ? `?${rest}` : '') + location.hash);
+      return value;
+    },
     dialNumber(number) {
       const n = dialable(number);
       if (n) window.location.href = `tel:${n}`;

@@ -142,6 +142,8 @@ export interface HarnessOptions {
   keys?: Partial<Record<StoreKey, string>>;
   settings?: Partial<Settings>;
   platform?: 0 | 1;
+  /** Parameters the app is launched with (`store` for a printed store code). */
+  launch?: Record<string, string>;
   /** Extra pages for tests of the frame itself. */
   pages?: PageRegistry;
 }
@@ -201,6 +203,7 @@ export class Harness {
       },
     };
     const locationListeners: ((p: Position) => void)[] = [];
+    const launch = new Map(Object.entries(opts.launch ?? {}));
     const self = this;
     this.device = {
       pickNext: null,
@@ -211,6 +214,11 @@ export class Harness {
       onLocationChange: (h) => locationListeners.push(h),
       openScanner: (engine, deliver) => self.scans.push({ engine, deliver }),
       dialNumber: (n) => self.dialled.push(n),
+      takeLaunchParam: (name) => {
+        const v = launch.get(name) ?? null;
+        launch.delete(name);
+        return v;
+      },
       takePicture: (cb) => queueMicrotask(() => cb(self.device.pickNext)),
       pickPicture: (cb) => queueMicrotask(() => cb(self.device.pickNext)),
       locate: (pos) => locationListeners.forEach((l) => l(pos)),
