@@ -1,4 +1,4 @@
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import fastifyStatic from '@fastify/static';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db/db';
-import { chromiumPath } from '../e2e/support';
+import { launchChromium, listenLoopback, PHONE_CONTEXT } from '../e2e/support';
 
 export const BENCH_DIR = resolve('bench');
 export const LIST_OUT = join(BENCH_DIR, '.out', 'list');
@@ -56,11 +56,8 @@ export async function benchServer(options: { distDir?: string; prepare?: (db: Db
   if (existsSync(LIST_OUT)) {
     await app.register(fastifyStatic, { root: LIST_OUT, prefix: '/bench/list/', decorateReply: false, index: 'index.html' });
   }
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
-    base: `http://127.0.0.1:${port}/`,
+    base: await listenLoopback(app),
     app,
     db,
     async close() {
@@ -71,23 +68,11 @@ export async function benchServer(options: { distDir?: string; prepare?: (db: Db
   };
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
+export { launchChromium };
 
 /** A fresh phone context (empty cache) with the page's CPU throttled through the DevTools protocol. */
 export async function phonePage(browser: Browser, cpuRate: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

@@ -35,11 +35,8 @@ export async function serve(): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-e2e-'));
   const db = openDb(join(dir, 'moravin.db'));
   const app = await buildApp({ db, distDir: resolve('dist'), uploadDir: join(dir, 'uploads') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
-    base: `http://127.0.0.1:${port}/`,
+    base: await listenLoopback(app),
     db,
     app,
     async close() {
@@ -50,6 +47,32 @@ export async function serve(): Promise<Served> {
   };
 }
 
+/** Listens on a free loopback port; the base address of the app. */
+export async function listenLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return `http://127.0.0.1:${port}/`;
+}
+
+/** Chromium without the background traffic a closed network refuses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone: 390 × 844 at 3x, touch, Chinese locale. */
+export const PHONE_CONTEXT = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -59,17 +82,9 @@ export interface Phone {
 
 /** A phone-sized Chromium with touch. */
 export async function phone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
