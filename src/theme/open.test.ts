@@ -113,15 +113,12 @@ describe('calltel', () => {
 });
 
 describe('a printed store code opened in a browser', () => {
-  afterEach(() => history.replaceState(null, '', '/'));
-
   it.each([
-    ['?store=1046', ['http://shop.test/index.php?app=store&act=appindex&id=1046', 'http://shop.test/index.php?app=store&act=appindex&id=1046']],
-    ['?store=0', []],
-    ['?x=1&store=abc', []],
-  ])('%s at start', async (query, expected) => {
-    history.replaceState(null, '', `/${query}`);
-    const h = new Harness();
+    ['1046', ['http://shop.test/index.php?app=store&act=appindex&id=1046', 'http://shop.test/index.php?app=store&act=appindex&id=1046']],
+    ['0', []],
+    ['abc', []],
+  ])('store=%s at start', async (store, expected) => {
+    const h = new Harness({ launch: { store } });
     h.shop.on('app=store&act=appindex', storeRecord());
     await h.start();
     expect(h.shop.addresses.filter((a) => a.includes('app=store'))).toEqual(expected);
