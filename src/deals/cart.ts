@@ -1,3 +1,5 @@
+import { isId } from '../frame/ids';
+
 /**
  * The purchase record `cart`: one item to order, its fields joined by plain
  * commas (the order screen splits on them):
@@ -14,7 +16,6 @@ export interface CartItem {
   group_id?: string;
 }
 
-const ID = /^[1-9][0-9]*$/;
 const PRICE = /^[0-9]+(\.[0-9]+)?$/;
 
 /** A comma in the name would shift every later field; the full-width one reads the same. */
@@ -27,9 +28,9 @@ export const cartName = (name: string): string => name.replace(/[,\r\n]/g, (c) =
  */
 export function cartRecord(item: CartItem): string | null {
   const { goods_id, price, quantity, store_id, group_id } = item;
-  if (!ID.test(goods_id) || !ID.test(store_id) || !PRICE.test(price)) return null;
+  if (!isId(goods_id) || !isId(store_id) || !PRICE.test(price)) return null;
   if (!Number.isSafeInteger(quantity) || quantity < 1) return null;
-  if (group_id !== undefined && !ID.test(group_id)) return null;
+  if (group_id !== undefined && !isId(group_id)) return null;
   const fields = [goods_id, cartName(item.goods_name), price, String(quantity), store_id];
   if (group_id !== undefined) fields.push(group_id);
   return fields.join(',');

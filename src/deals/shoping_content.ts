@@ -1,5 +1,6 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
+import { formSender } from '../frame/submit';
 import type { FormField } from '../host/types';
 import { buildAddress, member, type Param } from '../frame/address';
 import { lineTotal } from '../frame/money';
@@ -49,7 +50,7 @@ export default definePage((ctx) => {
   const cart = parseCart(ctx.getLocVal('cart'));
   const total = cart ? lineTotal(cart.price, cart.quantity) : null;
   let chosen: AddressRecord | null = null;
-  let sending = false;
+  const sender = formSender(ctx);
   /** Only the latest address reply chooses the address. */
   let ask = 0;
 
@@ -69,7 +70,7 @@ export default definePage((ctx) => {
   };
 
   const submit = (): void => {
-    if (sending) return;
+    if (sender.running) return;
     if (!cart) return void ctx.$toast(T.noGoods, 3000);
     if (!chosen || chosen.addr_id === '' || chosen.addr_id === '0') return void ctx.$toast(T.noAddress, 3000);
     const params: Param[] = [
@@ -81,20 +82,10 @@ export default definePage((ctx) => {
     ];
     // A deal is priced by the server from its own id.
     if (cart.group_id) params.push(['group_id', cart.group_id]);
-    sending = true;
-    ctx.$toast(T.sending);
-    ctx.sendRequest(
-      buildAddress(ctx.settings.http_url, params),
-      (reply) => {
-        sending = false;
-        ctx.$closeToast();
-        ctx.$toast(text(asRecord(reply).msg), 3000);
-      },
-      'json',
-      'POST',
-      orderFields(chosen, cart.quantity),
-      { onFail: () => (sending = false) },
-    );
+    sender.send(buildAddress(ctx.settings.http_url, params), T.sending, 'POST', orderFields(chosen, cart.quantity), (reply) => {
+      ctx.$closeToast();
+      ctx.$toast(text(asRecord(reply).msg), 3000);
+    });
   };
 
   const draw = (): void => {

@@ -1,4 +1,5 @@
 import { asRecord, text } from './parse';
+import { escapeHtml } from './escape';
 
 export const CURMAP_INFO_TEXT = {
   address: '地址：',
@@ -6,10 +7,6 @@ export const CURMAP_INFO_TEXT = {
   description: '简介：',
   logo: '商家标志',
 } as const;
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-/** Text for HTML content or a quoted attribute. */
-export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c]!);
 
 /** The phone's info window: "地址：" and the stored address. */
 export const phoneInfo = (curaddress: string): string => `<p>${escapeHtml(CURMAP_INFO_TEXT.address + curaddress)}</p>`;

@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { PageContext } from './page';
+import { BUSY_TEXT, type PageContext } from './page';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is
@@ -69,7 +69,7 @@ export class PagedList<T> {
     const gen = this.generation;
     const page = this.page;
     this.loading = true;
-    ctx.$toast(this.o.busyText ?? '正在获取...');
+    ctx.$toast(this.o.busyText ?? BUSY_TEXT);
     ctx.sendRequest(
       this.o.address(page),
       (reply) => {

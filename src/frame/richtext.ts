@@ -2,6 +2,7 @@ import { nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
 import './richtext.css';
+import { escapeHtml } from './escape';
 
 type Purifier = typeof import('dompurify').default;
 
@@ -38,8 +39,6 @@ export function loadPurifier(): Promise<Purifier> {
   return purifier;
 }
 
-const escapeHtml = (s: string): string =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /**
  * Cleans server markup: no scripts, styles sheets, frames, forms or event

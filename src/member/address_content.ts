@@ -1,7 +1,8 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
+import { formSender } from '../frame/submit';
 import { command, type FormField } from '../host/types';
-import { buildAddress } from '../frame/address';
+import { buildAddress, member } from '../frame/address';
 import { asRecord, list, num, text } from '../frame/parse';
 import { ADDRESS_FIELDS, addressKeyText, addressList, addressListRequest, storedAddresses, type AddressRecord } from './addresses';
 import './member.css';
@@ -59,7 +60,7 @@ export default definePage((ctx) => {
   /** The address loaded by "编辑"; "0" while none. */
   let editId = '0';
   let showChoosers = true;
-  let sending = false;
+  const sender = formSender(ctx);
   /** Only the reply for the latest city fills the district chooser. */
   let districtAsk = 0;
 
@@ -159,46 +160,35 @@ export default definePage((ctx) => {
   };
 
   /** One change at a time: a second tap while one runs sends nothing. */
-  const change = (address: string, method: 'GET' | 'POST', fields: FormField[]): void => {
-    sending = true;
-    ctx.$toast(T.sending);
-    ctx.sendRequest(
-      address,
-      (reply) => {
-        sending = false;
-        ctx.$closeToast();
-        const r = asRecord(reply);
-        ctx.$toast(text(r.msg), 3000);
-        if (num(r.code) === 1) showList(addressList(reply));
-      },
-      'json',
-      method,
-      fields,
-      { onFail: () => (sending = false) },
-    );
-  };
+  const change = (address: string, method: 'GET' | 'POST', fields: FormField[]): void =>
+    sender.send(address, T.sending, method, fields, (reply) => {
+      ctx.$closeToast();
+      const r = asRecord(reply);
+      ctx.$toast(text(r.msg), 3000);
+      if (num(r.code) === 1) showList(addressList(reply));
+    });
 
   const token = (): string => ctx.getLocVal('token');
   const add = (): void => {
-    if (sending || !checked()) return;
+    if (sender.running || !checked()) return;
     change(
-      buildAddress(ctx.settings.http_url, [['app', 'my_address'], ['act', 'appadd'], ['ajax', '1'], ['token', token()]]),
+      buildAddress(ctx.settings.http_url, [['app', 'my_address'], ['act', 'appadd'], ...member(token())]),
       'POST',
       formFields(),
     );
   };
   const save = (): void => {
-    if (sending) return;
+    if (sender.running) return;
     if (editId === '0') return void fail(T.noneLoaded, null);
     if (!checked()) return;
     change(
-      buildAddress(ctx.settings.http_url, [['app', 'my_address'], ['act', 'appedit'], ['addr_id', editId], ['ajax', '1'], ['token', token()]]),
+      buildAddress(ctx.settings.http_url, [['app', 'my_address'], ['act', 'appedit'], ['addr_id', editId], ...member(token())]),
       'POST',
       formFields(),
     );
   };
   const drop = (rec: AddressRecord): void => {
-    if (sending) return;
+    if (sender.running) return;
     change(
       buildAddress(ctx.settings.http_url, [['app', 'my_address'], ['act', 'appdrop'], ['ajax', '1'], ['addr_id', rec.addr_id], ['token', token()]]),
       'GET',
