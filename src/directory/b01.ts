@@ -68,6 +68,7 @@ export default definePage((ctx) => {
     },
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());
+      pair.resized();
     },
     commands: {
       move_html: () => pair.slideBack(),

@@ -172,6 +172,9 @@ export class Harness {
   readonly uploads: { address: string; field: string; file: PickedFile; progress: (p: UploadProgress) => void }[] = [];
   readonly keyWrites: { key: string; value: string | null }[] = [];
   readonly edges = new Map<string, EdgeRecord>();
+  /** Pictures asked of the picture cache, and those it is to fail. */
+  readonly pictureLoads: string[] = [];
+  readonly failingPictures = new Set<string>();
   readonly settings: Settings;
   readonly storage: KeyValueStorage;
   readonly device: DeviceServices & { locate(pos: Position): void; pickNext: PickedFile | null };
@@ -292,7 +295,12 @@ export class Harness {
       http: { request: (m, a, f) => self.shop.handle(m, a, f) },
       device: this.device,
       uploader: { upload: (address, field, file, progress) => self.uploads.push({ address, field, file, progress }) },
-      pictures: { loadPicture: (_a, cb) => queueMicrotask(() => cb(true)) },
+      pictures: {
+        loadPicture: (a, cb) => {
+          self.pictureLoads.push(a);
+          queueMicrotask(() => cb(!self.failingPictures.has(a)));
+        },
+      },
       sliders: domSliders,
       map: async (): Promise<MapView> => ({
         show: async (el, center, _zoom, markers) => {
