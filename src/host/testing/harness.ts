@@ -175,6 +175,8 @@ export class Harness {
   /** Pictures asked of the picture cache, and those it is to fail. */
   readonly pictureLoads: string[] = [];
   readonly failingPictures = new Set<string>();
+  /** What the host measures as an element's width; a test turns the phone by changing it. */
+  width = 390;
   readonly settings: Settings;
   readonly storage: KeyValueStorage;
   readonly device: DeviceServices & { locate(pos: Position): void; pickNext: PickedFile | null };
@@ -312,7 +314,7 @@ export class Harness {
       settings: this.settings,
       log: (line) => self.logs.push(line),
       heightOf: barHeight,
-      widthOf: () => 390,
+      widthOf: () => self.width,
       exitApp: () => (self.exited = true),
       onBack: (h) => (self.backHandler = h),
       windowOpened: (name) => self.history.push(`push:${name}`),
