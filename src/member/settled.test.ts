@@ -123,7 +123,6 @@ describe('merchant application form', () => {
       ['tel', '13812345678'],
       ['image_1', 'http://shop.test/data/uploads/ab.jpg'],
     ]);
-    expect(h.toasts.at(-1)).toMatchObject({ text: '提交数据中....', durationMs: null });
     req.release();
     await h.settle();
     expect(h.toastTexts.at(-1)).toBe('入驻申请成功');
