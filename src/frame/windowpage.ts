@@ -84,9 +84,6 @@ export function placeholderPage(path: string, inFrame: boolean) {
 /** Titles of windows whose page is not built yet. */
 const TITLES: Record<string, string> = {
   search: '搜索',
-  register: '会员注册',
-  setupstore: '开店协议',
-  settled: '商家入驻',
   kelvara: '周边景点',
   b01_drawer: '网上超市',
   con4_list: '商家列表',
@@ -99,10 +96,8 @@ const TITLES: Record<string, string> = {
   s_groups: '团购详情',
   fw: '服务详情',
   taobao: '网店',
-  buyerorder: '我的订单',
   message: '我的消息',
   sendmsginfo: '消息',
-  myfavorite: '我的收藏',
   myfrined: '我的好友',
   addfriend: '添加好友',
   news: '资讯',

@@ -21,7 +21,7 @@ const showMsg = (ctx: PageContext, reply: unknown): void => {
   if (msg) ctx.$toast(msg, COLLECT_MS);
 };
 
-/** Adds an item to the member's favorites (no busy toast, no login gate: the server answers). */
+/** The plain add request of a kind; no busy toast, no login gate: the server answers. */
 function collect(ctx: PageContext, type: 'goods' | 'yhj', id: string): void {
   ctx.sendRequest(
     buildAddress(ctx.settings.web_url, [
@@ -39,7 +39,7 @@ function collect(ctx: PageContext, type: 'goods' | 'yhj', id: string): void {
 /** Adds a goods item to the member's favorites. */
 export const collect_goods = (ctx: PageContext, id: string): void => collect(ctx, 'goods', id);
 
-/** Collects an e-ticket into the member's favorites. */
+/** Adds an e-ticket (its article id) to the member's favorites. */
 export const collect_yhj = (ctx: PageContext, id: string): void => collect(ctx, 'yhj', id);
 
 /** Adds a store to the member's favorites. */
