@@ -7,4 +7,9 @@ export const directoryPages: PageRegistry = {
   b02_content: () => import('./b02_content'),
   b03: () => import('./b03'),
   b03_content: () => import('./b03_content'),
+  b01_drawer: () => import('./b01_drawer'),
+  b01: () => import('./b01'),
+  b01_content: () => import('./b01_content'),
+  con5_list_content: () => import('./con5_list_content'),
+  con6_list_content: () => import('./con6_list_content'),
 };

@@ -116,14 +116,14 @@ export default definePage((ctx) => {
               class="search-field"
               role="button"
               tabindex="0"
-              aria-label=${HOME_TEXT.search}
+              aria-label=${`${HOME_TEXT.search} ${HOME_TEXT.placeholder}`}
               @click=${() => {
                 ctx.setLocVal('searchkey', '');
                 ctx.setLocVal('searchid', 0);
                 ctx.openNewWin('search', 'search', 0);
               }}
             >
-              ${icon('search', 18)}<span class="placeholder">${HOME_TEXT.placeholder}</span>
+              <span class="search-pill">${icon('search', 18)}<span class="placeholder">${HOME_TEXT.placeholder}</span></span>
             </div>
             <button
               class="icon-btn"
