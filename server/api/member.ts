@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { memberOf } from './types';
+import { memberOf, takesFile } from './types';
 import { issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
 
@@ -76,12 +76,12 @@ export const actions: Actions = {
     };
   },
 
-  async app_upload_portarait(req) {
+  app_upload_portarait: takesFile(async (req) => {
     const who = await memberOf(req.db, req.query.get('token'));
     if (!who) return { code: 0, status: 0, msg: '请先登录' };
     const stored = storePicture(req);
     if (!stored.ok) return { code: 0, msg: stored.msg };
     await req.db.updateTable('member').set({ portrait: stored.path }).where('user_id', '=', who.user_id).execute();
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
-  },
+  }),
 };

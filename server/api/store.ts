@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, pageParam } from './types';
+import { PAGE_SIZE, idParam, ownEntry, pageParam } from './types';
 
 /** Newly listed: within this many seconds of the shop's latest listing. */
 export const NEW_WINDOW_S = 14 * 86400;
@@ -99,7 +99,7 @@ export const actions: Actions = {
     if (id === null) return { s_goods: [] };
     const page = pageParam(query.get('page'));
     const cate = idParam(query.get('cate_id'));
-    const order = ORDERS[query.get('order') ?? ''];
+    const order = ownEntry(ORDERS, query.get('order'));
     let q = db
       .selectFrom('goods')
       .select(['goods_id', 'default_image', 'goods_name', 'price', 'type as fwtype', 'ref_price'])
