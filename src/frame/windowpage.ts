@@ -1,5 +1,6 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from './page';
+import { icon, type IconName } from './icons';
 
 export interface WindowPageOptions {
   title: string | (() => string);
@@ -11,13 +12,15 @@ export interface WindowPageOptions {
   /** Pixels added to the header height for the frame's top (store homes use 1). */
   topOffset?: number;
   onBack?: () => void;
+  /** An icon in place of the back chevron (the showcase stores' list icon). */
+  backIcon?: IconName;
 }
 
 export const BACK_LABEL = '返回';
 
 /** The back button of every header. */
-export function backButton(onBack: () => void): TemplateResult {
-  return html`<button class="hd-back" aria-label=${BACK_LABEL} @click=${onBack}><span class="chev"></span></button>`;
+export function backButton(onBack: () => void, look?: IconName): TemplateResult {
+  return html`<button class="hd-back" aria-label=${BACK_LABEL} @click=${onBack}>${look ? icon(look) : html`<span class="chev"></span>`}</button>`;
 }
 
 /**
@@ -30,7 +33,7 @@ export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Pag
   const draw = (): void => {
     render(
       html`<header class="hd" data-bar>
-          ${backButton(back)}
+          ${backButton(back, opts.backIcon)}
           <h1 class="hd-title">${title()}</h1>
           <div class="hd-actions">${opts.actions?.() ?? nothing}</div>
         </header>
@@ -95,7 +98,6 @@ const TITLES: Record<string, string> = {
   sectors: '商家列表',
   s_groups: '团购详情',
   fw: '服务详情',
-  taobao: '网店',
   message: '我的消息',
   sendmsginfo: '消息',
   myfrined: '我的好友',
