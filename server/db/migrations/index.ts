@@ -1,7 +1,8 @@
 import type { Migration } from 'kysely';
 import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
-import { deals } from './0003-deals';
+import { article } from './0003-article';
+import { deals } from './0004-deals';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -12,5 +13,6 @@ import { deals } from './0003-deals';
 export const migrations: Record<string, Migration> = {
   '0001-shop': shop,
   '0002-store-grid': storeGrid,
-  '0003-deals': deals,
+  '0003-article': article,
+  '0004-deals': deals,
 };

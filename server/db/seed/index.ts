@@ -3,6 +3,8 @@ import { syncIdentities } from '../engine';
 import { rng, type Rng } from '../rng';
 import { seedCore } from './core';
 import { seedMembers } from './members';
+import { seedArticles } from './articles';
+import { seedThemeStores } from './themes';
 import { seedDeals } from './deals';
 
 /**
@@ -11,7 +13,7 @@ import { seedDeals } from './deals';
  * `async (db, r) => { ... }` with typed inserts (`insertMany` for many rows),
  * added to this list after what it refers to.
  */
-export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedDeals];
+export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedThemeStores, seedDeals];
 
 export async function seedAll(db: Db): Promise<void> {
   const r = rng(20261223);
