@@ -9,6 +9,7 @@ import { collect_store } from '../collect';
 import { parseStore, storeFromText, type StoreRecord } from '../record';
 import { goodsGrid, openGoods } from './goods_tiles';
 import './store.css';
+import { Popup } from '../../frame/popup';
 
 export const STORE_HOME_TEXT = {
   banner: '店铺横幅',
@@ -22,6 +23,7 @@ export const STORE_HOME_TEXT = {
   featured: '特别推荐',
   more: '更多',
   menu: ['商家简介', '分类展示', '商家地图', '淘宝店铺'],
+  menuName: '店铺菜单',
   noShop: '店铺暂未开通',
 } as const;
 
@@ -32,21 +34,22 @@ export const featuredAsGrid = (appthemes: string): boolean => appthemes === '' |
 
 export default definePage((ctx) => {
   let store: StoreRecord | null = null;
-  let menu = false;
+  const menu = new Popup(ctx, { label: T.menuName, place: 'corner' });
 
   const toggleMenu = (): void => {
-    menu = !menu;
-    draw();
+    if (menu.isOpen) return menu.close();
+    menu.show(
+      html`<nav class="store-menu" aria-label=${T.menuName}>
+        ${T.menu.map((label, i) => html`<button @click=${() => (menu.close(), menuActions[i]!())}>${label}</button>`)}
+      </nav>`,
+    );
   };
 
+  // Each entry closes the menu first (the popup's own buttons do).
   const menuActions: (() => void)[] = [
     () => ctx.openNewWin('abouts', 'abouts', 2),
+    () => ctx.openNewWin('goodscate', 'goodscate', 2),
     () => {
-      toggleMenu();
-      ctx.openNewWin('goodscate', 'goodscate', 2);
-    },
-    () => {
-      toggleMenu();
       const s = storeFromText(ctx.getLocVal('store'));
       ctx.setLocVal('storelat', s.lat);
       ctx.setLocVal('storelog', s.lon);
@@ -54,7 +57,6 @@ export default definePage((ctx) => {
       ctx.openNewWin('curmap', '/curmap', 0);
     },
     () => {
-      toggleMenu();
       const s = storeFromText(ctx.getLocVal('store'));
       if (!s.im_ww) return ctx.$toast(T.noShop, 3000);
       ctx.setLocVal('taobao_url', s.im_ww);
@@ -121,9 +123,6 @@ export default definePage((ctx) => {
               ${featured(s)}
             </section>`
           : nothing}
-        <nav class="store-menu" ?hidden=${!menu} aria-label=${T.menu.join('、')}>
-          ${T.menu.map((label, i) => html`<button @click=${menuActions[i]}>${label}</button>`)}
-        </nav>
       </div>`,
       ctx.root,
     );
