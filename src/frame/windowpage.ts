@@ -1,6 +1,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from './page';
 import type { StoreKey } from './store';
+import { icon, type IconName } from './icons';
 
 export interface WindowPageOptions {
   title: string | (() => string);
@@ -12,13 +13,15 @@ export interface WindowPageOptions {
   /** Pixels added to the header height for the frame's top (store homes use 1). */
   topOffset?: number;
   onBack?: () => void;
+  /** An icon in place of the back chevron (the showcase stores' list icon). */
+  backIcon?: IconName;
 }
 
 export const BACK_LABEL = '返回';
 
 /** The back button of every header. */
-export function backButton(onBack: () => void): TemplateResult {
-  return html`<button class="hd-back" aria-label=${BACK_LABEL} @click=${onBack}><span class="chev"></span></button>`;
+export function backButton(onBack: () => void, look?: IconName): TemplateResult {
+  return html`<button class="hd-back" aria-label=${BACK_LABEL} @click=${onBack}>${look ? icon(look) : html`<span class="chev"></span>`}</button>`;
 }
 
 /**
@@ -31,7 +34,7 @@ export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Pag
   const draw = (): void => {
     render(
       html`<header class="hd" data-bar>
-          ${backButton(back)}
+          ${backButton(back, opts.backIcon)}
           <h1 class="hd-title">${title()}</h1>
           <div class="hd-actions">${opts.actions?.() ?? nothing}</div>
         </header>
@@ -145,9 +148,6 @@ const TITLES: Record<string, string> = {
   buyerorder: '我的订单',
   myfavorite: '我的收藏',
   search: '搜索',
-  lyhq: '电子票券',
-  lyhqart: '电子票券',
-  lyhqlist: '电子票券',
   kelvara: '周边景点',
   b01_drawer: '网上超市',
   con4_list: '商家列表',
@@ -159,11 +159,6 @@ const TITLES: Record<string, string> = {
   sectors: '商家列表',
   s_groups: '特惠抢购',
   fw: '服务详情',
-  taobao: '网店',
-  gongqiu: '供求信息',
-  gongqiu_art: '供求详情',
-  gongqiu_fabu: '发布信息',
-  gongqiu_gl: '我的发布',
   message: '我的消息',
   sendmsginfo: '消息',
   myfrined: '我的好友',

@@ -174,6 +174,11 @@ export class Harness {
   readonly uploads: { address: string; field: string; file: PickedFile; progress: (p: UploadProgress) => void }[] = [];
   readonly keyWrites: { key: string; value: string | null }[] = [];
   readonly edges = new Map<string, EdgeRecord>();
+  /** Pictures asked of the picture cache, and those it is to fail. */
+  readonly pictureLoads: string[] = [];
+  readonly failingPictures = new Set<string>();
+  /** What the host measures as an element's width; a test turns the phone by changing it. */
+  width = 390;
   readonly settings: Settings;
   readonly storage: KeyValueStorage;
   readonly device: DeviceServices & { locate(pos: Position): void; pickNext: PickedFile | null };
@@ -312,7 +317,12 @@ export class Harness {
       http: { request: (m, a, f) => self.shop.handle(m, a, f) },
       device: this.device,
       uploader: { upload: (address, field, file, progress) => self.uploads.push({ address, field, file, progress }) },
-      pictures: { loadPicture: (_a, cb) => queueMicrotask(() => cb(true)) },
+      pictures: {
+        loadPicture: (a, cb) => {
+          self.pictureLoads.push(a);
+          queueMicrotask(() => cb(!self.failingPictures.has(a)));
+        },
+      },
       sliders: domSliders,
       map: async (): Promise<MapView> => ({
         show: async (el, center, _zoom, markers) => {
@@ -324,7 +334,7 @@ export class Harness {
       settings: this.settings,
       log: (line) => self.logs.push(line),
       heightOf: barHeight,
-      widthOf: () => 390,
+      widthOf: () => self.width,
       exitApp: () => void (self.exited = true),
       onBack: (h) => (self.backHandler = h),
       windowOpened: (name) => self.history.push(`push:${name}`),
