@@ -13,7 +13,7 @@ import { seedDeals } from './deals';
  * `async (db, r) => { ... }` with typed inserts (`insertMany` for many rows),
  * added to this list after what it refers to.
  */
-export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedThemeStores, seedDeals];
+export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedDeals, seedThemeStores];
 
 export async function seedAll(db: Db): Promise<void> {
   const r = rng(20261223);
