@@ -73,7 +73,7 @@ describe('a shopper visits a store of every theme from the lists', () => {
   };
   /** The most viewed store of a service category, from "便民服务". */
   const fromServices = async (service: string) => {
-    await p.page.getByText('便民服务', { exact: true }).tap();
+    await win('root').getByRole('button', { name: '便民服务', exact: true }).tap();
     await frame('Services').getByText(service, { exact: true }).tap();
     await win('b02').getByRole('tab', { name: '人气' }).tap();
     await frame('b02').locator('.store-row').first().tap();
@@ -131,8 +131,17 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await back('show03');
 
     await frame('sindex').getByRole('button', { name: '特惠活动' }).tap();
-    assert.ok(requests.includes(`app=store&act=appgroupbuy&id=${id}&state=on&page=1`));
-    await frame('show04').locator('.showcase-head').waitFor();
+    const offers = frame('show04').locator('.offer-tile');
+    await offers.nth(9).waitFor();
+    await pullUp('show04');
+    await offers.nth(demo('1').offers! - 1).waitFor();
+    assert.deepEqual(
+      requests.filter((r) => r.startsWith('app=store&act=appgroupbuy')),
+      [1, 2].map((n) => `app=store&act=appgroupbuy&id=${id}&state=on&page=${n}`),
+    );
+    // 13 offers: five full rows, then three in two rows whose last cell is empty.
+    assert.equal(await frame('show04').locator('.cell-empty').count(), 1);
+    await offers.first().locator('img').evaluate((img: HTMLImageElement) => img.decode());
     await audit(p.page, 'vip001 offers');
     await shot(p, 'vip001-show04');
     await back('show04');
@@ -157,14 +166,12 @@ describe('a shopper visits a store of every theme from the lists', () => {
 
     await top.getByRole('button', { name: '商品分类' }).tap();
     const drawer = win('sindex');
+    // Once slid, the uncovered pane shows whole: it starts where the top window now ends.
     await p.page.waitForFunction(() => {
       const layer = document.querySelector('section[data-window="supindex"]');
-      return layer !== null && layer.getBoundingClientRect().right < window.innerWidth * 0.5;
+      const pane = document.querySelector('section[data-window="sindex"] .drawer-pane');
+      return layer && pane && Math.abs(layer.getBoundingClientRect().right - pane.getBoundingClientRect().left) <= 1;
     });
-    // The uncovered pane shows whole: it starts where the top window now ends.
-    const pane = (await drawer.locator('.drawer-pane').boundingBox())!;
-    const right = await top.evaluate((el) => el.getBoundingClientRect().right);
-    assert.ok(Math.abs(pane.x - right) <= 1, `${pane.x} vs ${right}`);
     await audit(p.page, 'supermarket drawer');
     await shot(p, 'supermarket-drawer');
 
@@ -246,6 +253,7 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await win('sindex').getByRole('button', { name: '店铺菜单' }).tap();
     await frame('sindex').getByRole('button', { name: '淘宝店铺' }).tap();
     const shop = win('taobao');
+    await shop.locator('h1').filter({ hasText: /\S/ }).waitFor();
     assert.equal(await shop.locator('h1').innerText(), store.store_name);
     const inside = shop.frameLocator('iframe');
     await inside.locator('#reach').filter({ hasText: /\S/ }).waitFor();
