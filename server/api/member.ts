@@ -3,6 +3,7 @@ import type { Actions } from './types';
 import { memberOf, takesFile } from './types';
 import { issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
+import { boardActions } from './board';
 
 /** Seconds as the shop's local time (UTC+8), "2026-12-22 18:40". */
 export function localTime(seconds: number): string {
@@ -24,6 +25,7 @@ async function buyerStat(db: Db, userId: number): Promise<{ pending: number; shi
 
 /** `app=member` */
 export const actions: Actions = {
+  ...boardActions,
   async applogin({ db, query }) {
     const name = query.get('user_name') ?? '';
     const password = query.get('password') ?? '';

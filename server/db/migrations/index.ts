@@ -1,7 +1,8 @@
 import type { Migration } from 'kysely';
 import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
-import { rateCounters } from './0003-rate-counters';
+import { article } from './0003-article';
+import { rateCounters } from './0004-rate-counters';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -12,5 +13,6 @@ import { rateCounters } from './0003-rate-counters';
 export const migrations: Record<string, Migration> = {
   '0001-shop': shop,
   '0002-store-grid': storeGrid,
-  '0003-rate-counters': rateCounters,
+  '0003-article': article,
+  '0004-rate-counters': rateCounters,
 };

@@ -3,6 +3,7 @@ import type { MemberTables } from './members';
 import type { FavoriteTables } from './favorites';
 import type { AddressTables } from './addresses';
 import type { OrderTables } from './orders';
+import type { ArticleTables } from './articles';
 import type { LimitTables } from './limits';
 
 /**
@@ -10,6 +11,6 @@ import type { LimitTables } from './limits';
  * row type in a file of its own here, add it to this list, and create it in a
  * new file under server/db/migrations/.
  */
-export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, LimitTables {}
+export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, LimitTables {}
 
-export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, LimitTables };
+export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, LimitTables };
