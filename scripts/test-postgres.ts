@@ -2,7 +2,11 @@
 // DATABASE_URL names (in schemas of their own, removed after), else a throwaway cluster
 // under build/ when PostgreSQL is installed here, else skipped with a note.
 import { spawnSync } from 'node:child_process';
-import { isPostgresUrl, redactUrl } from '../server/db/db';
+import { randomBytes } from 'node:crypto';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { isPostgresUrl, redactUrl, type Tables } from '../server/db/db';
+import { dropTestSchemas } from '../server/db/testing';
 import { postgresBin, startCluster, type Cluster } from './pgcluster';
 
 const say = (text: string): void => void process.stderr.write(`test:pg: ${text}\n`);
@@ -29,7 +33,8 @@ const stop = (): void => {
 };
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => (stop(), process.exit(1)));
 
-const env = { ...process.env, TEST_DATABASE_URL: url };
+const run = randomBytes(4).toString('hex');
+const env = { ...process.env, TEST_DATABASE_URL: url, TEST_RUN_ID: run };
 const steps: [string, string[]][] = [
   ['server suite', ['node_modules/vitest/vitest.mjs', 'run', '--project', 'server']],
   ['browser roads', ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/member.test.ts', 'e2e/directory.test.ts']],
@@ -45,6 +50,12 @@ try {
     }
   }
 } finally {
-  stop();
+  if (cluster) stop();
+  else {
+    // The suite's schemas on a database that stays.
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
+    await dropTestSchemas(db, `test_${run}_`).catch((e: unknown) => say(`could not drop the test schemas: ${e instanceof Error ? e.message : String(e)}`));
+    await db.destroy();
+  }
 }
 process.exit(failed ? 1 : 0);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type InsertObject, type Migration, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type InsertObject, type Migration, type SqliteDatabase } from 'kysely';
 import type { Database as Tables } from './schema';
 import { migrations } from './migrations';
 import { seedAll } from './seed';
@@ -50,6 +50,23 @@ function withStatementCache(db: Database.Database): SqliteDatabase {
       return st;
     },
   };
+}
+
+/**
+ * Kysely's migration lock is one for the whole PostgreSQL database; ours is
+ * one per schema, so shops in separate schemas (the tests') migrate side by side.
+ */
+class PostgresDialectPerSchema extends PostgresDialect {
+  override createAdapter(): DialectAdapter {
+    return new (class extends PostgresAdapter {
+      override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+        await sql`SELECT pg_advisory_lock(7411, hashtext(current_schema()))`.execute(db);
+      }
+      override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+        await sql`SELECT pg_advisory_unlock(7411, hashtext(current_schema()))`.execute(db);
+      }
+    })();
+  }
 }
 
 // COUNT, SUM and bigint columns arrive as numbers, as on SQLite: our values are far below 2^53.
@@ -107,7 +124,7 @@ function connect(location: string, opts: OpenOptions): Db {
     // replaced on the next one; its error event, idle or busy, must not end the process.
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Tables>({ dialect: new PostgresDialectPerSchema({ pool }) });
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
   const file = new Database(location);
@@ -147,7 +164,7 @@ export async function openDb(location: string, opts: OpenOptions = {}): Promise<
     await migrate(db);
     await db.transaction().execute(async (trx) => {
       // Two servers starting on one empty PostgreSQL: the second waits, then finds the data.
-      if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7410)`.execute(trx);
+      if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7410, hashtext(current_schema()))`.execute(trx);
       const any = await trx.selectFrom('region').select('region_id').limit(1).executeTakeFirst();
       if (!any) await seedAll(trx);
     });

@@ -12,20 +12,31 @@ export const TEST_ENGINE: 'postgres' | 'sqlite' = TEST_DATABASE_URL ? 'postgres'
 
 const schemas = new WeakMap<Db, string>();
 
+/**
+ * Test schemas of this run; `npm run test:pg` drops them all when the run ends.
+ * (Dropping one while other files still run races PostgreSQL's catalog
+ * lookups of the migrator, which read every schema.)
+ */
+export const TEST_SCHEMA_PREFIX = `test_${/^[a-z0-9]{1,12}$/.test(process.env.TEST_RUN_ID ?? '') ? process.env.TEST_RUN_ID : 'x'}_`;
+
 /** A fresh demo shop for one test: in memory (or `file`), or in a schema of its own on that PostgreSQL. */
 export async function testDb(file = ':memory:'): Promise<Db> {
   if (!TEST_DATABASE_URL) return openDb(file);
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const schema = `${TEST_SCHEMA_PREFIX}${randomBytes(6).toString('hex')}`;
   const db = await openDb(TEST_DATABASE_URL, { schema });
   schemas.set(db, schema);
   return db;
 }
 
-/** Closes a `testDb`, removing its PostgreSQL schema. */
+/** Closes a `testDb` (its PostgreSQL schema stays until the run ends). */
 export async function closeTestDb(db: Db): Promise<void> {
-  const schema = schemas.get(db);
-  if (schema) await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
   await db.destroy();
+}
+
+/** Drops the schemas of a finished run. */
+export async function dropTestSchemas(db: Db, prefix: string): Promise<void> {
+  const { rows } = await sql<{ nspname: string }>`SELECT nspname FROM pg_namespace WHERE starts_with(nspname, ${prefix})`.execute(db);
+  for (const { nspname } of rows) await sql`DROP SCHEMA IF EXISTS ${sql.id(nspname)} CASCADE`.execute(db);
 }
 
 /**
