@@ -10,6 +10,7 @@ import { actions as mlselection } from './mlselection';
 import { actions as my_address } from './my_address';
 import { actions as order } from './order';
 import { actions as apply } from './apply';
+import { actions as buyer_order } from './buyer_order';
 
 /** `app=` module -> its actions; the empty name holds the actions sent without `app`. */
 export const modules: Record<string, Actions> = {
@@ -24,4 +25,5 @@ export const modules: Record<string, Actions> = {
   my_address,
   order,
   apply,
+  buyer_order,
 };

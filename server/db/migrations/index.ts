@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
+import { storeApplications } from './0004-store-applications';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -11,4 +12,5 @@ import { storeGrid } from './0002-store-grid';
 export const migrations: Record<string, Migration> = {
   '0001-shop': shop,
   '0002-store-grid': storeGrid,
+  '0004-store-applications': storeApplications,
 };

@@ -3,6 +3,7 @@ import { syncIdentities } from '../engine';
 import { rng, type Rng } from '../rng';
 import { seedCore } from './core';
 import { seedMembers } from './members';
+import { seedMemberCentre } from './member_centre';
 
 /**
  * Fills an empty shop with the same demo data on every machine, in this
@@ -10,7 +11,7 @@ import { seedMembers } from './members';
  * `async (db, r) => { ... }` with typed inserts (`insertMany` for many rows),
  * added to this list after what it refers to.
  */
-export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers];
+export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedMemberCentre];
 
 export async function seedAll(db: Db): Promise<void> {
   const r = rng(20261223);
