@@ -7,6 +7,7 @@ const SIZES: Record<string, [number, number]> = {
   goods: [400, 400],
   cate: [120, 120],
   ad: [750, 320],
+  yhj: [400, 200],
 };
 
 const PALETTE = ['#ff7d3b', '#f5a623', '#4a90e2', '#50b86c', '#8e6cd8', '#e8534a', '#26b3b0', '#d4708f', '#5b7bd5', '#c98a2b'];
@@ -26,6 +27,8 @@ async function label(db: Db, kind: string, parts: number[]): Promise<string> {
       return (await db.selectFrom('store').select('store_name as t').where('store_id', '=', a).executeTakeFirst())?.t ?? '';
     case 'goods':
       return (await db.selectFrom('goods').select('goods_name as t').where('goods_id', '=', a).executeTakeFirst())?.t ?? '';
+    case 'yhj':
+      return (await db.selectFrom('article').select('title as t').where('article_id', '=', a).executeTakeFirst())?.t ?? '';
     case 'cate':
       return (await db.selectFrom('scategory').select('cate_name as t').where('cate_id', '=', a).executeTakeFirst())?.t ?? '';
     default:
@@ -38,7 +41,7 @@ async function label(db: Db, kind: string, parts: number[]): Promise<string> {
  * a coloured card with the record's name, so screens look real without files.
  */
 export async function placeholderSvg(db: Db, name: string): Promise<string | null> {
-  const m = /^(slide|banner|logo|goods|cate|ad)-(\d{1,9})(?:-(\d{1,9}))?(?:-b)?\.svg$/.exec(name);
+  const m = /^(slide|banner|logo|goods|cate|ad|yhj)-(\d{1,9})(?:-(\d{1,9}))?(?:-b)?\.svg$/.exec(name);
   if (!m) return null;
   const kind = m[1]!;
   const parts = [Number(m[2]), Number(m[3] ?? 0)];

@@ -1,5 +1,6 @@
 import type { Actions } from './types';
 import { idParam } from './types';
+import { ticketSections } from './article';
 
 /** Actions named without a module: advertisements, e-tickets and the version check. */
 export const actions: Actions = {
@@ -18,6 +19,9 @@ export const actions: Actions = {
     if (query.has('lfcate_id')) reply.lfcate = await ads(idParam(query.get('lfcate_id')));
     if (query.has('cate_id')) reply.adinfo = await ads(idParam(query.get('cate_id')));
     return reply;
+  },
+  async appyhj({ db, query }) {
+    return ticketSections(db, idParam(query.get('cate_id')));
   },
   async getversion({ db, query }) {
     const platform = query.get('platform') === '0' ? 0 : 1;

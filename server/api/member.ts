@@ -24,6 +24,7 @@ function registrationFault(userName: string, password: string, email: string): s
   if (email.length > MAX_MAIL || !isMail(email)) return REGISTER_TEXT.mail;
   return null;
 }
+import { boardActions } from './board';
 
 /** Seconds as the shop's local time (UTC+8), "2026-12-22 18:40". */
 export function localTime(seconds: number): string {
@@ -45,6 +46,7 @@ async function buyerStat(db: Db, userId: number): Promise<{ pending: number; shi
 
 /** `app=member` */
 export const actions: Actions = {
+  ...boardActions,
   async applogin({ db, query }) {
     const name = query.get('user_name') ?? '';
     const password = query.get('password') ?? '';

@@ -84,6 +84,22 @@ describe('app=member&act=appreg', () => {
   });
 });
 
+describe('app=article&act=appxy', () => {
+  it.each([
+    ['eula', '用户服务协议'],
+    ['setup_store', '开店协议'],
+  ])('code %s: its title, date and formatted text', async (code, title) => {
+    const reply = await get(`app=article&act=appxy&code=${code}`);
+    expect(reply.title).toBe(title);
+    expect(reply.add_time).toMatch(/^\d{4}-\d\d-\d\d$/);
+    expect(String(reply.content)).toMatch(/^<p>.+<\/p>$/);
+  });
+
+  it.each([['an unknown code', '&code=nothing'], ['an empty code', '&code='], ['no code', '']])('%s: empty texts', async (_c, q) => {
+    expect(await get(`app=article&act=appxy${q}`)).toEqual({ title: '', add_time: '', content: '' });
+  });
+});
+
 describe('app=buyer_order', () => {
   const list = (token: string, type = '', page = 1) =>
     get(`app=buyer_order&act=appindex&ajax=1${type ? `&type=${type}` : ''}&token=${token}&page=${page}`);
@@ -203,6 +219,17 @@ describe('app=my_favorite lists and removal', () => {
     expect(Object.keys(first[0]!).sort()).toEqual(['region_name', 'store_id', 'store_logo', 'store_name', 'tel']);
   });
 
+  it('e-tickets: their article id and title', async () => {
+    const rows = [...((await list(demo, 'yhj', 1)).collect_yhj as Reply[]), ...((await list(demo, 'yhj', 2)).collect_yhj as Reply[])];
+    expect(rows.length).toBe(12);
+    const titles = await db.selectFrom('article').select(['article_id', 'title']).where('article_id', 'in', rows.map((t) => Number(t.article_id))).execute();
+    expect(new Set(rows.map((t) => JSON.stringify(t)))).toEqual(new Set(titles.map((t) => JSON.stringify(t))));
+  });
+
+  it('an unknown list type lists nothing', async () => {
+    expect(await list(demo, 'member', 1)).toEqual({ status: 1, collect_goods: [] });
+  });
+
   it.each([['no token', ''], ['a wrong token', 'nope']])('%s: status 0', async (_c, token) => {
     expect(await list(token, '', 1)).toEqual({ status: 0 });
     expect(await get(`app=my_favorite&act=appdrop&type=goods&ajax=1&token=${token}&item_id=1`)).toEqual({ status: 0 });
@@ -217,9 +244,12 @@ describe('app=my_favorite lists and removal', () => {
     const goods = mine.find((f) => f.type === 'goods')!;
     expect(await drop(demo, 'goods', goods.item_id)).toEqual({ status: 1, code: 1, msg: FAVORITE_LIST_TEXT.dropped });
     expect(await favorites(1)).toEqual(mine.filter((f) => f !== goods));
+
     const foreign = theirs.find((t) => !mine.some((m) => m.type === t.type && m.item_id === t.item_id))!;
     expect(await drop(demo, foreign.type, foreign.item_id)).toEqual({ status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing });
     expect(await drop(demo, 'member', 1)).toEqual({ status: 1, code: 0, msg: FAVORITE_LIST_TEXT.kind });
+    const ticket = mine.find((f) => f.type === 'yhj')!;
+    expect(await drop(demo, 'yhj', ticket.item_id)).toEqual({ status: 1, code: 1, msg: FAVORITE_LIST_TEXT.dropped });
     expect(await favorites(2)).toEqual(theirs);
   });
 });

@@ -11,6 +11,7 @@ import { actions as my_address } from './my_address';
 import { actions as order } from './order';
 import { actions as apply } from './apply';
 import { actions as buyer_order } from './buyer_order';
+import { actions as article } from './article';
 
 /** `app=` module -> its actions; the empty name holds the actions sent without `app`. */
 export const modules: Record<string, Actions> = {
@@ -26,4 +27,5 @@ export const modules: Record<string, Actions> = {
   order,
   apply,
   buyer_order,
+  article,
 };

@@ -2,6 +2,7 @@ import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { idParam, memberOf } from './types';
 import { favoriteLists } from './my_favorite_lists';
+import { isTicket } from './article';
 
 export const FAVORITE_TEXT = {
   login: '请先登录后再收藏',
@@ -14,11 +15,11 @@ export const FAVORITE_TEXT = {
 type Kind = 'goods' | 'store' | 'yhj';
 const isKind = (v: string | null): v is Kind => v === 'goods' || v === 'store' || v === 'yhj';
 
-/** Whether the item exists; e-tickets are checked by id only until their table exists. */
+/** Whether the item exists: goods, a store, or an e-ticket (not any article). */
 const EXISTS: Record<Kind, ((db: Db, id: number) => Promise<boolean>) | null> = {
   goods: async (db, id) => (await db.selectFrom('goods').select('goods_id').where('goods_id', '=', id).executeTakeFirst()) !== undefined,
   store: async (db, id) => (await db.selectFrom('store').select('store_id').where('store_id', '=', id).executeTakeFirst()) !== undefined,
-  yhj: null,
+  yhj: isTicket,
 };
 
 /** `app=my_favorite` */

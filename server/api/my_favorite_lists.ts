@@ -31,7 +31,7 @@ async function page(db: Db, userId: number, kind: Kind, n: number) {
       .execute();
   if (kind === 'store')
     return base.innerJoin('store as s', 's.store_id', 'f.item_id').select(['s.store_id', 's.store_name', 's.store_logo', 's.region_name', 's.tel']).execute();
-  return [];
+  return base.innerJoin('article as a', 'a.article_id', 'f.item_id').select(['a.article_id', 'a.title']).execute();
 }
 
 /** `app=my_favorite`: the lists and the removal. */

@@ -102,7 +102,8 @@ describe('app=search&act=appstore', () => {
 
   it.each([
     ['service child', 'order=distance&cate_id=401&page=1', 8],
-    ['attractions', `order=distance&cate_id=425&${SHANTOU}&page=3`, 6],
+    // 26 generated sites and the scenic demo store.
+    ['attractions', `order=distance&cate_id=425&${SHANTOU}&page=3`, 7],
     ['bad cate_id', 'order=distance&cate_id=29x&page=1', 0],
     ['bad page reads as 1', 'order=views&cate_id=293&page=-2', 10],
   ])('%s', async (_case, query, count) => {

@@ -39,7 +39,7 @@ export default definePage((ctx) => {
     () => draw(),
   );
 
-  const page = (g: GoodsDetail | null) => html`<article class="goods-page" ?hidden=${chooser.open}>
+  const page = (g: GoodsDetail | null) => html`<article class="goods-page">
     ${slides.view(g?.images ?? [])}
     <div class="goods-card">
       <div class="goods-name-line">
@@ -57,7 +57,8 @@ export default definePage((ctx) => {
   </article>`;
 
   const draw = (): void => {
-    render(html`${page(goods)}${chooser.view()}`, ctx.root);
+    render(page(goods), ctx.root);
+    chooser.draw();
   };
 
   return {

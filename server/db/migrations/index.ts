@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
+import { article } from './0003-article';
 import { storeApplications } from './0004-store-applications';
 
 /**
@@ -12,5 +13,6 @@ import { storeApplications } from './0004-store-applications';
 export const migrations: Record<string, Migration> = {
   '0001-shop': shop,
   '0002-store-grid': storeGrid,
+  '0003-article': article,
   '0004-store-applications': storeApplications,
 };

@@ -4,6 +4,8 @@ import { rng, type Rng } from '../rng';
 import { seedCore } from './core';
 import { seedMembers } from './members';
 import { seedMemberCentre } from './member_centre';
+import { seedArticles } from './articles';
+import { seedThemeStores } from './themes';
 
 /**
  * Fills an empty shop with the same demo data on every machine, in this
@@ -11,7 +13,7 @@ import { seedMemberCentre } from './member_centre';
  * `async (db, r) => { ... }` with typed inserts (`insertMany` for many rows),
  * added to this list after what it refers to.
  */
-export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedMemberCentre];
+export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedThemeStores, seedMemberCentre];
 
 export async function seedAll(db: Db): Promise<void> {
   const r = rng(20261223);

@@ -3,6 +3,8 @@ import { insertMany, type Db } from '../db';
 import { rng } from '../rng';
 import type { OrderStatus, OrdersTable } from '../schema/orders';
 import type { FavoriteTable } from '../schema/favorites';
+import { AGREEMENTS } from './agreements';
+import { FIRST_TICKET_ID } from './articles';
 
 const SPECS = ['', '500克装', '大份', '家庭装', '红色 M码', '经典款'];
 /** The demo member's states, newest first: over a page of all and of those awaiting payment. */
@@ -19,12 +21,18 @@ const NOW = 1798000000;
 const shanghaiDay = (seconds: number): string => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10).replace(/-/g, '');
 
 /**
- * The members' orders (one to three lines of one store, quantities 1–3, cent
- * prices), and their favorite goods and stores: over a page of each for the
- * demo member, a few for the second.
+ * The two agreements; the members' orders (one to three lines of one store,
+ * quantities 1–3, cent prices); their favorite goods, stores and e-tickets:
+ * over a page of each for the demo member, a few for the second.
  */
 export async function seedMemberCentre(db: Db): Promise<void> {
   const r = rng(16);
+  await db.insertInto('acategory').values({ cate_id: 1, parent_id: 0, cate_name: '平台协议', sort_order: 0 }).execute();
+  await db
+    .insertInto('article')
+    .values(AGREEMENTS.map((a, i) => ({ article_id: i + 1, cate_id: 1, code: a.code, title: a.title, content: a.content, user_id: null, add_time: 1767196800 })))
+    .execute();
+
   const goods = await db
     .selectFrom('goods')
     .select(['goods_id', 'store_id', 'goods_name', 'price', 'default_image'])
@@ -96,6 +104,9 @@ export async function seedMemberCentre(db: Db): Promise<void> {
   const storeIds = [...byStore.keys()];
   favor(1, 'goods', goodsIds.filter((_, i) => i % 7 === 3).slice(0, 14));
   favor(1, 'store', storeIds.filter((_, i) => i % 3 === 1).slice(0, 13));
+  const tickets = await db.selectFrom('article').select('article_id').where('article_id', '>=', FIRST_TICKET_ID).orderBy('article_id').execute();
+  favor(1, 'yhj', tickets.filter((_, i) => i % 4 === 1).slice(0, 12).map((t) => t.article_id));
+  favor(2, 'yhj', tickets.slice(0, 2).map((t) => t.article_id));
   favor(2, 'goods', goodsIds.slice(0, 2));
   favor(2, 'store', storeIds.slice(0, 2));
   await insertMany(db, 'favorite', favorites);

@@ -22,7 +22,6 @@ export const featuredAsGrid = (appthemes: string): boolean => appthemes === '' |
 
 const shopPage: MenuEntry = {
   label: T.menu[3],
-  hides: true,
   run(ctx) {
     const s = storeFromText(ctx.getLocVal('store'));
     if (!s.im_ww) return ctx.$toast(T.noShop, 3000);

@@ -7,6 +7,7 @@ import { readId } from '../../frame/ids';
 import { openStoreMap, storeAddress } from '../open';
 import { collect_store } from '../collect';
 import { parseStore, type StoreRecord } from '../record';
+import { Popup } from '../../frame/popup';
 import './store.css';
 
 /** Texts of the strip under the banner, shared by the homes that show it. */
@@ -19,18 +20,20 @@ export const STRIP_TEXT = {
   collect: '收藏店铺',
 } as const;
 
-/** An entry of a store home's drop-down menu; `hides` closes the menu before it acts. */
+/** The name of the store menu, as the header button that opens it says. */
+const MENU_NAME = '店铺菜单';
+
+/** An entry of a store home's drop-down menu; choosing one closes the menu before it acts. */
 export interface MenuEntry {
   label: string;
-  hides: boolean;
   run: (ctx: PageContext) => void;
 }
 
 /** The entries every store home with a menu builds from. */
 export const menuEntry = {
-  about: (label: string): MenuEntry => ({ label, hides: false, run: (ctx) => ctx.openNewWin('abouts', 'abouts', 2) }),
-  categories: (label: string): MenuEntry => ({ label, hides: true, run: (ctx) => ctx.openNewWin('goodscate', 'goodscate', 2) }),
-  map: (label: string): MenuEntry => ({ label, hides: true, run: openStoreMap }),
+  about: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('abouts', 'abouts', 2) }),
+  categories: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('goodscate', 'goodscate', 2) }),
+  map: (label: string): MenuEntry => ({ label, run: openStoreMap }),
 };
 
 export interface StoreHomeOptions {
@@ -47,27 +50,24 @@ export interface StoreHomeOptions {
  */
 export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
   let store: StoreRecord | null = null;
-  let menu = false;
+  // A popup over a dim layer: a tap beside it or back closes it, and so does each entry.
+  const menu = new Popup(ctx, { label: MENU_NAME, place: 'corner' });
 
   const toggleMenu = (): void => {
-    menu = !menu;
-    draw();
+    if (menu.isOpen) return menu.close();
+    menu.show(
+      html`<nav class="store-menu" aria-label=${MENU_NAME}>
+        ${o.menu.map((e) => html`<button @click=${() => choose(e)}>${e.label}</button>`)}
+      </nav>`,
+    );
   };
   const choose = (e: MenuEntry): void => {
-    if (e.hides) toggleMenu();
+    menu.close();
     e.run(ctx);
   };
 
   const draw = (): void => {
-    render(
-      html`<div class="store-home">
-        ${o.body(store)}
-        <nav class="store-menu" ?hidden=${!menu} aria-label=${o.menu.map((e) => e.label).join('、')}>
-          ${o.menu.map((e) => html`<button @click=${() => choose(e)}>${e.label}</button>`)}
-        </nav>
-      </div>`,
-      ctx.root,
-    );
+    render(html`<div class="store-home">${o.body(store)}</div>`, ctx.root);
   };
 
   const setstore = (raw: string, id: string): void => {

@@ -68,19 +68,20 @@ describe('ktv store home', () => {
     expect(h.shell.pageOf('abouts', 'content')).toBe('theme/ktv/abouts_content');
   });
 
-  it('the menu has no shop page: profile (menu stays), categories, map', async () => {
+  it('the menu has no shop page: profile, categories, map, each closing the menu', async () => {
     const h = await openHome();
     await h.tap(menuButton(h));
     expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual([...KTV_HOME_TEXT.menu]);
     await h.tap('商家简介', menu(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/ktv/abouts', animation: 2 });
-    expect(menu(h).hidden).toBe(false);
+    expect(home(h).querySelector('.store-menu')).toBeNull();
+    await h.tap(menuButton(h));
     await h.tap('分类展示', menu(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'goodscate', page: 'theme/ktv/goodscate', animation: 2 });
-    expect(menu(h).hidden).toBe(true);
+    expect(home(h).querySelector('.store-menu')).toBeNull();
     await h.tap(menuButton(h));
     await h.tap('商家地图', menu(h));
-    expect(menu(h).hidden).toBe(true);
+    expect(home(h).querySelector('.store-menu')).toBeNull();
     expect([h.key('storelat'), h.key('storelog'), h.key('storemap')]).toEqual(['23.3656', '116.7036', '1']);
     expect(h.opened.at(-1)).toMatchObject({ name: 'curmap', page: 'curmap', animation: 0 });
   });

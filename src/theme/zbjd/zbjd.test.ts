@@ -66,7 +66,7 @@ describe('zbjd store home', () => {
     expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual([...ZBJD_HOME_TEXT.menu]);
     await h.tap('景点介绍', menu(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/zbjd/abouts', animation: 2 });
-    expect(menu(h).hidden).toBe(false);
+    expect(home(h).querySelector('.store-menu')).toBeNull();
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('zbjd store home', () => {
       async (h: Harness) => {
         await h.tap(menuButton(h));
         await h.tap('景点地图', menu(h));
-        expect(menu(h).hidden).toBe(true);
+        expect(home(h).querySelector('.store-menu')).toBeNull();
       },
     ],
   ])('%s writes the map keys from the kept record and opens the map', async (_, act) => {
@@ -89,7 +89,7 @@ describe('zbjd store home', () => {
   it('a failed request leaves the home empty; the map bar reads the kept record', async () => {
     const h = await openHome({ text: 'not json' }, { store: JSON.stringify(spotStore({ lat: '23.4', lon: '116.5' })) });
     expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
-    expect(h.text(home(h))).toBe(ZBJD_HOME_TEXT.menu.join(''));
+    expect(h.text(home(h))).toBe('');
     expect(home(h).querySelector('.store-banner')).toBeNull();
     await h.tap('查看地图', h.window('sindex'));
     expect(mapKeys(h)).toEqual(['23.4', '116.5', '1']);
