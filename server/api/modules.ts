@@ -12,6 +12,8 @@ import { actions as order } from './order';
 import { actions as apply } from './apply';
 import { actions as buyer_order } from './buyer_order';
 import { actions as article } from './article';
+import { actions as category } from './category';
+import { actions as groupbuy } from './groupbuy';
 
 /** `app=` module -> its actions; the empty name holds the actions sent without `app`. */
 export const modules: Record<string, Actions> = {
@@ -28,4 +30,6 @@ export const modules: Record<string, Actions> = {
   apply,
   buyer_order,
   article,
+  category,
+  groupbuy,
 };

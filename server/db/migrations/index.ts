@@ -2,7 +2,8 @@ import type { Migration } from 'kysely';
 import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
 import { article } from './0003-article';
-import { storeApplications } from './0004-store-applications';
+import { deals } from './0004-deals';
+import { storeApplications } from './0005-store-applications';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -14,5 +15,6 @@ export const migrations: Record<string, Migration> = {
   '0001-shop': shop,
   '0002-store-grid': storeGrid,
   '0003-article': article,
-  '0004-store-applications': storeApplications,
+  '0004-deals': deals,
+  '0005-store-applications': storeApplications,
 };
