@@ -159,7 +159,7 @@ describe('picture uploads', () => {
 describe('app=mlselection&type=region', () => {
   it.each([
     ['0', ['汕头市', '潮州市', '揭阳市']],
-    ['2', ['湘桥区', '潮安区', '饶平县']],
+    ['2', ['湘桥区', '潮安区', '饶平县', '枫溪区']],
     ['101', []],
   ])('lists the regions under %s', async (pid, names) => {
     const reply = await get(`app=mlselection&type=region&pid=${pid}`);

@@ -11,6 +11,8 @@ import { actions as my_address } from './my_address';
 import { actions as order } from './order';
 import { actions as apply } from './apply';
 import { actions as article } from './article';
+import { actions as category } from './category';
+import { actions as groupbuy } from './groupbuy';
 
 /** `app=` module -> its actions; the empty name holds the actions sent without `app`. */
 export const modules: Record<string, Actions> = {
@@ -26,4 +28,6 @@ export const modules: Record<string, Actions> = {
   order,
   apply,
   article,
+  category,
+  groupbuy,
 };

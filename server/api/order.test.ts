@@ -66,7 +66,7 @@ describe('app=order&act=apporder_add', () => {
     ['a quantity over the stock', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, 'STOCK+1'],
     ['a quantity of 0', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, 0],
     ['a negative quantity', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, -3],
-    ['an unknown deal', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}&group_id=77`, 1],
+    ['an unknown deal', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}&group_id=99999`, 1],
   ] as const)('refuses %s and records nothing', async (_c, q, qty) => {
     const before = await stock();
     const reply = await order(q(), qty === 'STOCK+1' ? before + 1 : qty);

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
 import { article } from './0003-article';
+import { deals } from './0004-deals';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0001-shop': shop,
   '0002-store-grid': storeGrid,
   '0003-article': article,
+  '0004-deals': deals,
 };
