@@ -71,7 +71,8 @@ describe('app=member&act=appindex', () => {
     expect(user).toMatchObject({ user_name: DEMO_MEMBER.user_name, real_name: '陈小明', state: null });
     expect(user.last_login).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     expect(reply.total).toBe(0);
-    expect(reply.buyer_stat).toEqual({ pending: 0, shipped: 0, finished: 0 });
+    // The demo member's seeded orders: 12 awaiting payment, 5 shipped, 5 finished (3 withdrawn are not counted).
+    expect(reply.buyer_stat).toEqual({ pending: 12, shipped: 5, finished: 5 });
     expect(JSON.stringify(reply)).not.toContain('password');
   });
 
@@ -159,7 +160,7 @@ describe('picture uploads', () => {
 describe('app=mlselection&type=region', () => {
   it.each([
     ['0', ['汕头市', '潮州市', '揭阳市']],
-    ['2', ['湘桥区', '潮安区', '饶平县']],
+    ['2', ['湘桥区', '潮安区', '饶平县', '枫溪区']],
     ['101', []],
   ])('lists the regions under %s', async (pid, names) => {
     const reply = await get(`app=mlselection&type=region&pid=${pid}`);

@@ -15,6 +15,9 @@ beforeAll(async () => {
   db = await testDb();
   app = await buildApp({ db });
   token = await issueToken(db, 1);
+  // These count from a member without orders; the demo ones are listed in buyer_order.test.ts.
+  await db.deleteFrom('order_goods').execute();
+  await db.deleteFrom('orders').execute();
   const priced = await db.selectFrom('goods').select(['goods_id', 'store_id', 'price', 'stock']).where('stock', '>', 1).orderBy('goods_id').execute();
   goods = priced.find((g) => /^[1-9]/.test(g.price))!;
   otherStore = (await db.selectFrom('store').select('store_id').where('store_id', '<>', goods.store_id).executeTakeFirstOrThrow()).store_id;
@@ -66,7 +69,7 @@ describe('app=order&act=apporder_add', () => {
     ['a quantity over the stock', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, 'STOCK+1'],
     ['a quantity of 0', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, 0],
     ['a negative quantity', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, -3],
-    ['an unknown deal', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}&group_id=77`, 1],
+    ['an unknown deal', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}&group_id=99999`, 1],
   ] as const)('refuses %s and records nothing', async (_c, q, qty) => {
     const before = await stock();
     const reply = await order(q(), qty === 'STOCK+1' ? before + 1 : qty);

@@ -3,8 +3,16 @@ import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { idParam, memberOf } from './types';
 import { readAddress } from './my_address';
+import { runningDeal } from './groupbuy';
+import { lockMember } from '../db/engine';
 
 const MAX_QUANTITY = 9999;
+
+export const DEAL_TEXT = {
+  notRunning: '该团购活动不存在或已结束',
+  notThis: '该团购活动不是此商品的',
+  limit: '每人限购：',
+} as const;
 
 /** Cents of a price text ("88.00" → 8800); null when it is not a price. */
 export function priceCents(price: string): number | null {
@@ -43,12 +51,18 @@ export const actions: Actions = {
             .executeTakeFirst();
     if (!goods) return { code: 0, msg: '该商品不存在' };
     if (storeId === null || goods.store_id !== storeId) return { code: 0, msg: '该店铺没有此商品' };
-    // Deals are not kept by this shop yet, so no group-buy id names one.
-    if (query.has('group_id')) return { code: 0, msg: '该团购活动不存在' };
     const quantity = idParam(form.quantity);
     if (quantity === null || quantity > MAX_QUANTITY) return { code: 0, msg: '购买数量有误' };
+    // A deal order is priced at the deal, which must be running and on this goods item of this store.
+    let deal: Awaited<ReturnType<typeof runningDeal>> = null;
+    if (query.has('group_id')) {
+      const groupId = idParam(query.get('group_id'));
+      deal = groupId === null ? null : await runningDeal(db, groupId);
+      if (!deal) return { code: 0, msg: DEAL_TEXT.notRunning };
+      if (deal.goods_id !== goods.goods_id || deal.store_id !== goods.store_id) return { code: 0, msg: DEAL_TEXT.notThis };
+    }
     if (quantity > goods.stock) return { code: 0, msg: '库存不足' };
-    const unit = priceCents(goods.price);
+    const unit = priceCents(deal ? deal.group_price : goods.price);
     if (unit === null) return { code: 0, msg: '该商品暂不能购买' };
     const a = await readAddress(db, form);
     if (typeof a === 'string') return { code: 0, msg: a };
@@ -56,6 +70,20 @@ export const actions: Actions = {
     const now = new Date();
     const amount = unit * quantity;
     const placed = await db.transaction().execute(async (trx) => {
+      if (deal && deal.max_per_user > 0) {
+        // The member's earlier orders of the deal count against its limit; the member's row
+        // is held so two orders at once cannot both pass.
+        await lockMember(trx, who.user_id);
+        const earlier = await trx
+          .selectFrom('orders')
+          .innerJoin('order_goods', 'order_goods.order_id', 'orders.order_id')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('order_goods.quantity'), eb.lit(0)).as('n'))
+          .where('orders.buyer_id', '=', who.user_id)
+          .where('orders.group_id', '=', deal.group_id)
+          .where('orders.status', '<>', 'canceled')
+          .executeTakeFirstOrThrow();
+        if (Number(earlier.n) + quantity > deal.max_per_user) return { refused: `${DEAL_TEXT.limit}${deal.max_per_user}` };
+      }
       // The stock test and the decrement are one statement, so two orders (or two
       // servers) cannot both take the last item; the row stays locked until commit.
       const took = await trx
@@ -64,7 +92,7 @@ export const actions: Actions = {
         .where('goods_id', '=', goods.goods_id)
         .where('stock', '>=', quantity)
         .executeTakeFirst();
-      if (Number(took.numUpdatedRows) !== 1) return null;
+      if (Number(took.numUpdatedRows) !== 1) return { refused: '库存不足' };
       const sn = await orderSn(trx, now);
       const order = await trx
         .insertInto('orders')
@@ -77,7 +105,7 @@ export const actions: Actions = {
           shipping_id: 7,
           shipping_name: '货到付款',
           postscript: (form.postscript ?? '').slice(0, 200),
-          group_id: null,
+          group_id: deal ? deal.group_id : null,
           goods_amount: amount,
           order_amount: amount,
           add_time: Math.floor(now.getTime() / 1000),
@@ -97,7 +125,7 @@ export const actions: Actions = {
         .execute();
       return { id: order.order_id, sn };
     });
-    if (!placed) return { code: 0, msg: '库存不足' };
+    if ('refused' in placed) return { code: 0, msg: placed.refused };
     return { code: 1, msg: `下单成功，订单号：${placed.sn}`, order_id: placed.id, order_sn: placed.sn };
   },
 };

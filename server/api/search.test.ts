@@ -40,9 +40,9 @@ const SHANTOU = 'lat=23.3656&lon=116.7036';
 describe('app=search&act=appstore', () => {
   it('orders a category nearest first with distances in km, ten a page, no row twice', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((p) => stores(`order=distance&cate_id=293&page=${p}&${SHANTOU}`)));
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 6, 0]);
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 2]);
     const all = pages.flat();
-    expect(new Set(all.map((r) => r.store_id)).size).toBe(26);
+    expect(new Set(all.map((r) => r.store_id)).size).toBe(32);
     const d = all.map((r) => r.distance as number);
     expect(d).toEqual([...d].sort((a, b) => a - b));
     // Each distance agrees with the store's own coordinates.
@@ -76,7 +76,7 @@ describe('app=search&act=appstore', () => {
   it.each([
     ['汕头市', [101, 102, 103, 104, 105, 106, 107]],
     ['金平区', [101]],
-    ['潮州市', [201, 202, 203]],
+    ['潮州市', [201, 202, 203, 204]],
   ])('region_name %s matches the city or the district', async (name, regions) => {
     const rows = await stores(`order=distance&cate_id=293&page=1&${SHANTOU}&region_name=${encodeURIComponent(name)}`);
     expect(rows.length).toBeGreaterThan(0);

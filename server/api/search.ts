@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db, Tables as Database } from '../db/db';
 import { idParam, pageParam, PAGE_SIZE, type Actions } from './types';
+import { searchDeals, searchGoods } from './search_items';
 
 export interface StoreRow {
   store_id: number;
@@ -38,6 +39,9 @@ const likePattern = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, 
 /** Both engines' `lower` folds ASCII letters only (PostgreSQL's under the "C" collation of our text columns); so does this. */
 const asciiLower = (text: string): string => text.replace(/[A-Z]+/g, (c) => c.toLowerCase());
 
+/** A keyword (at most 100 characters) as a LIKE pattern for `lower(column)`, escaped with "\\". */
+export const keywordPattern = (keyword: string): string => likePattern(asciiLower(keyword.slice(0, 100)));
+
 type Where = (eb: ExpressionBuilder<Database, 'store'>) => Expression<SqlBool>;
 
 function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | null {
@@ -65,7 +69,7 @@ function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | nul
   const keyword = (q.get('keyword') ?? '').trim();
   if (keyword) {
     // As with SQLite's LIKE, ASCII letters match either case; the same on PostgreSQL.
-    const kw = likePattern(asciiLower(keyword.slice(0, 100)));
+    const kw = keywordPattern(keyword);
     where.push((eb) =>
       eb.or([sql<SqlBool>`lower(${eb.ref('store.store_name')}) LIKE ${kw} ESCAPE '\\'`, sql<SqlBool>`lower(${eb.ref('store.bcontent')}) LIKE ${kw} ESCAPE '\\'`]),
     );
@@ -86,7 +90,7 @@ interface Circle {
   cosla: number;
 }
 
-const circleOf = (pos: { lat: number; lon: number }): Circle => {
+export const circleOf = (pos: { lat: number; lon: number }): Circle => {
   const la = (pos.lat * Math.PI) / 180;
   return { la, lo: (pos.lon * Math.PI) / 180, cosla: Math.cos(la) };
 };
@@ -96,7 +100,7 @@ const circleOf = (pos: { lat: number; lon: number }): Circle => {
  * both engines compute alike; it orders as the distance does, which `kmOf`
  * finishes.
  */
-const haversineTerm = ({ la, lo, cosla }: Circle) =>
+export const haversineTerm = ({ la, lo, cosla }: Circle) =>
   sql<number>`(sin((radians(store.lat) - ${la}) / 2) * sin((radians(store.lat) - ${la}) / 2)
     + ${cosla} * cos(radians(store.lat)) * sin((radians(store.lon) - ${lo}) / 2) * sin((radians(store.lon) - ${lo}) / 2))`;
 
@@ -170,4 +174,6 @@ export async function searchStores(db: Db, q: URLSearchParams): Promise<StoreRow
 /** `app=search` */
 export const actions: Actions = {
   appstore: async (req) => ({ stores: await searchStores(req.db, req.query) }),
+  appindex: async (req) => ({ goodslist: await searchGoods(req.db, req.query) }),
+  appgroupbuy: async (req) => ({ groupbuys: await searchDeals(req.db, req.query) }),
 };

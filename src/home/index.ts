@@ -20,6 +20,9 @@ export const HOME_TEXT = {
   subTabs: ['推介', '分类', '区域', '人气'],
 } as const;
 
+/** "电子票券" and "会员中心" open windows over the home. */
+const WINDOW_TABS = new Set([3, 4]);
+
 const TAB_ICONS: IconName[] = ['shop', 'deal', 'booking', 'ticket', 'member'];
 
 /** Sub-tab bar: page and the number written to `index02id`, if any. */
@@ -164,7 +167,8 @@ export default definePage((ctx) => {
                 aria-selected=${tab === i ? 'true' : 'false'}
                 class=${classMap({ tab: true, on: tab === i })}
                 @click=${() => {
-                  tab = i;
+                  // A tab that opens a window leaves the mark on the tab whose page stays shown.
+                  if (!WINDOW_TABS.has(i)) tab = i;
                   draw();
                   tabActions[i]!();
                 }}

@@ -2,7 +2,9 @@ import type { Migration } from 'kysely';
 import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
 import { article } from './0003-article';
-import { rateCounters } from './0004-rate-counters';
+import { deals } from './0004-deals';
+import { storeApplications } from './0005-store-applications';
+import { rateCounters } from './0006-rate-counters';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -14,5 +16,7 @@ export const migrations: Record<string, Migration> = {
   '0001-shop': shop,
   '0002-store-grid': storeGrid,
   '0003-article': article,
-  '0004-rate-counters': rateCounters,
+  '0004-deals': deals,
+  '0005-store-applications': storeApplications,
+  '0006-rate-counters': rateCounters,
 };

@@ -3,7 +3,9 @@ import type { MemberTables } from './members';
 import type { FavoriteTables } from './favorites';
 import type { AddressTables } from './addresses';
 import type { OrderTables } from './orders';
+import type { ApplicationTables } from './applications';
 import type { ArticleTables } from './articles';
+import type { DealTables } from './deals';
 import type { LimitTables } from './limits';
 
 /**
@@ -11,6 +13,25 @@ import type { LimitTables } from './limits';
  * row type in a file of its own here, add it to this list, and create it in a
  * new file under server/db/migrations/.
  */
-export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, LimitTables {}
+export interface Database
+  extends CoreTables,
+    MemberTables,
+    FavoriteTables,
+    AddressTables,
+    OrderTables,
+    ArticleTables,
+    DealTables,
+    ApplicationTables,
+    LimitTables {}
 
-export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, LimitTables };
+export type {
+  CoreTables,
+  MemberTables,
+  FavoriteTables,
+  AddressTables,
+  OrderTables,
+  ArticleTables,
+  DealTables,
+  ApplicationTables,
+  LimitTables,
+};
