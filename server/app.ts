@@ -9,6 +9,7 @@ import type { ApiReply, ApiRequest, UploadedFile } from './api/types';
 import { createLogger } from './log';
 import { placeholderSvg } from './pictures';
 import { mapService } from './mapservice';
+import { assetHeaders, firstScreen } from './homepage';
 
 export interface AppOptions {
   db: Db;
@@ -91,7 +92,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(mapService, { db: opts.db });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false });
   if (opts.distDir && existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.distDir), prefix: '/', index: 'index.html' });
+    const dist = resolve(opts.distDir);
+    await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir });
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, setHeaders: assetHeaders });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'));
   }

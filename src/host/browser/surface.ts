@@ -183,6 +183,8 @@ export function domWindow(
   flags: number,
   durationMs: number,
   z: number,
+  /** Shown at once, without its animation (the first window of the app). */
+  instant = false,
 ): WindowSurface {
   const layer = el('section', `win ${ANIMATION_CLASS[animation] ?? 'anim-push'}`);
   layer.dataset.window = name;
@@ -191,7 +193,8 @@ export function domWindow(
   const root = el('div', 'win-page');
   layer.append(root);
   stage.append(layer);
-  requestAnimationFrame(() => layer.classList.add('in'));
+  if (instant) layer.classList.add('in');
+  else requestAnimationFrame(() => layer.classList.add('in'));
   const toast = toastLayer(layer);
   const toastEl = layer.querySelector('.toast');
   const edges = domEdges(root);
