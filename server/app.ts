@@ -7,7 +7,7 @@ import type { Db } from './db/db';
 import { modules } from './api/modules';
 import type { ApiReply, ApiRequest, UploadedFile } from './api/types';
 import { createLogger } from './log';
-import { placeholderSvg } from './pictures';
+import { demoPicture } from './pictures';
 import { mapService } from './mapservice';
 import { assetHeaders, firstScreen } from './homepage';
 
@@ -84,9 +84,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get<{ Params: { name: string } }>('/data/pics/:name', async (req, reply) => {
-    const svg = placeholderSvg(opts.db, req.params.name);
-    if (!svg) return reply.code(404).send({ error: 'not found' });
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    const picture = await demoPicture(opts.db, req.params.name);
+    if (!picture) return reply.code(404).send({ error: 'not found' });
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.data);
   });
 
   await app.register(mapService, { db: opts.db });

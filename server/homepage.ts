@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
 import { HOME_ADDRESS, homePage } from './firstscreen';
+import { warmPictures } from './pictures';
+import { parseAdReply } from '../src/home/ads';
 
 /** Hashed build files never change under their name; everything else is asked again each time. */
 export function assetHeaders(reply: FastifyReply, path: string): void {
@@ -35,6 +37,13 @@ export const firstScreen: FastifyPluginAsync<{ db: Db; distDir: string; uploadDi
     }
     return homePage(shell, reply);
   };
+  // The home's pictures are drawn before the first phone asks for them.
+  void homeReply(opts.db, opts.uploadDir)
+    .then((reply) => {
+      const ads = parseAdReply(reply);
+      warmPictures(opts.db, [...ads.lfcate, ...ads.adinfo].map((a) => a.ad_image));
+    })
+    .catch(() => undefined);
   for (const url of ['/', '/index.html']) {
     app.get(url, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await page()),

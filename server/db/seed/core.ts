@@ -72,7 +72,7 @@ export function seedCore(db: Database, r: Rng): void {
   const region = db.prepare('INSERT INTO region VALUES (?, ?, ?, ?, ?)');
   for (const row of REGIONS) region.run(...row);
   const cate = db.prepare('INSERT INTO scategory (cate_id, parent_id, cate_name, cate_image, sort_order) VALUES (?, ?, ?, ?, ?)');
-  CATEGORIES.forEach(([id, parent, name], i) => cate.run(id, parent, name, `data/pics/cate-${id}.svg`, i));
+  CATEGORIES.forEach(([id, parent, name], i) => cate.run(id, parent, name, `data/pics/cate-${id}.webp`, i));
 
   const districts = REGIONS.filter((x) => x[1] !== 0);
   const store = db.prepare(`INSERT INTO store (store_id, store_name, cate_id, region_id, region_name, address, tel, im_qq, im_ww,
@@ -98,7 +98,7 @@ export function seedCore(db: Database, r: Rng): void {
       const name = `${r.pick(PREFIX)}${kind}${i < PREFIX.length ? '' : '·' + d[2].slice(0, 2)}`;
       // Every theme has stores; most use the default one.
       const theme = String(storeId % 9 < 3 ? storeId % 7 : 0);
-      const slides = Array.from({ length: r.int(0, 3) }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.svg` }));
+      const slides = Array.from({ length: r.int(0, 3) }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.webp` }));
       store.run({
         store_id: storeId,
         store_name: name,
@@ -112,10 +112,10 @@ export function seedCore(db: Database, r: Rng): void {
         appthemes: theme,
         lat: jitter(r, d[3], 0.06),
         lon: jitter(r, d[4], 0.06),
-        description: `<p><strong>${name}</strong>扎根${d[2]}多年，诚信经营，服务周到。</p><p><img src="data/pics/slide-${storeId}-0.svg" alt=""></p><p>营业时间：08:00-22:00</p>`,
+        description: `<p><strong>${name}</strong>扎根${d[2]}多年，诚信经营，服务周到。</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>营业时间：08:00-22:00</p>`,
         bcontent: storeId % 5 === 0 ? '' : `<p>${name}：本地好店，欢迎光临！</p>`,
-        store_logo: `data/pics/logo-${storeId}.svg`,
-        store_banner: storeId % 3 === 0 ? '' : `data/pics/banner-${storeId}.svg`,
+        store_logo: `data/pics/logo-${storeId}.webp`,
+        store_banner: storeId % 3 === 0 ? '' : `data/pics/banner-${storeId}.webp`,
         pic_slides: JSON.stringify(slides),
         pic_slides_wap: JSON.stringify(slides.slice(0, 1)),
         views: r.int(10, 9000),
@@ -145,9 +145,9 @@ export function seedCore(db: Database, r: Rng): void {
           stock: goodsId % 11 === 0 ? 0 : r.int(1, 200),
           type: k % 4 === 3 && !bare ? 1 : 0,
           hot: k < 6 && !bare ? 1 : 0,
-          description: `<p>${kind}${r.pick(GOODS)}，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.svg" alt=""></p>`,
-          default_image: `data/pics/goods-${goodsId}.svg`,
-          images: JSON.stringify([`data/pics/goods-${goodsId}.svg`, `data/pics/goods-${goodsId}-b.svg`]),
+          description: `<p>${kind}${r.pick(GOODS)}，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          default_image: `data/pics/goods-${goodsId}.webp`,
+          images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           // Listings spread over two months, so the newest count differs per store.
           add_time: 1766000000 + ((goodsId * 7919) % 60) * 86400 + goodsId,
         });
@@ -211,7 +211,7 @@ function seedAds(db: Database, r: Rng): void {
         title = s.store_name;
         url = String(s.store_id);
       }
-      ins.run(cate, title, `data/pics/ad-${cate}-${i}.svg`, code, url, i);
+      ins.run(cate, title, `data/pics/ad-${cate}-${i}.webp`, code, url, i);
     }
   }
   void r;

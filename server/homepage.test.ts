@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openDb, type Db } from './db/db';
+
+/** A built shell as the client's build writes it. */
+const SHELL = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="utf-8" />
+    <script type="module" crossorigin src="./assets/index-AbC123.js"></script>
+    <link rel="stylesheet" crossorigin href="./assets/index-AbC123.css">
+  </head>
+  <body>
+    <main id="stage"></main>
+  </body>
+</html>`;
+
+let dist: string;
+let db: Db;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'moravin-page-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), SHELL);
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'export {};');
+  writeFileSync(join(dist, 'sw.js'), 'self;');
+  db = openDb(':memory:');
+  app = await buildApp({ db, distDir: dist, uploadDir: join(dist, 'uploads') });
+});
+afterAll(async () => {
+  await app.close();
+  db.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const page = async (url = '/') => {
+  const r = await app.inject({ method: 'GET', url });
+  const body = r.body;
+  const inline = /<script type="application\/json" id="first-reply" data-address="([^"]*)">([^<]*)<\/script>/.exec(body);
+  return {
+    status: r.statusCode,
+    headers: r.headers,
+    body,
+    address: inline?.[1]?.replace(/&amp;/g, '&'),
+    inlined: inline?.[2] ?? null,
+    count: (re: RegExp) => (body.match(re) ?? []).length,
+  };
+};
+
+describe('the page the server writes', () => {
+  it.each(['/', '/index.html'])('%s carries the first screen, the home reply inlined and the first slide preloaded', async (url) => {
+    const p = await page(url);
+    expect(p.status).toBe(200);
+    expect(p.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(p.headers['cache-control']).toBe('no-cache');
+    expect(p.body).toContain('<section class="win in first-screen" id="first-screen">');
+    expect(p.count(/class="tile"/g)).toBe(8);
+    expect(p.count(/class="slide"/g)).toBe(5);
+    expect(p.count(/class="board-slot"/g)).toBe(20);
+    expect(p.body).toContain('请输入关键词');
+    expect(p.count(/<!--/g)).toBe(0);
+
+    const api = await app.inject({ method: 'GET', url: '/index.php?act=appnindex&lfcate_id=285&cate_id=292' });
+    expect(p.address).toBe('index.php?act=appnindex&lfcate_id=285&cate_id=292');
+    expect(JSON.parse(p.inlined!)).toEqual(api.json());
+    const first = (api.json() as { lfcate: { ad_image: string }[] }).lfcate[0]!.ad_image;
+    expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high">`);
+    expect(p.body.indexOf('rel="preload"')).toBeLessThan(p.body.indexOf('</head>'));
+    // The first slide loads at once; the others and the board wait until they are near.
+    expect(p.count(/loading="eager"/g)).toBe(1);
+    expect(p.body).toMatch(new RegExp(`<img src="${first}" [^>]*loading="eager"`));
+    // The only scripts: the app's module and the data.
+    expect(p.count(/<script/g)).toBe(2);
+  });
+
+  it('inlines a reply that cannot end its script element or break out of an attribute', async () => {
+    const before = db.prepare('SELECT ad_title FROM ad WHERE cate_id = 285 AND sort_order = 0').get() as { ad_title: string };
+    const evil = '</script><script>alert(1)</script>"><img src=x onerror=alert(2)>';
+    db.prepare('UPDATE ad SET ad_title = ? WHERE cate_id = 285 AND sort_order = 0').run(evil);
+    try {
+      const p = await page();
+      expect(p.count(/<script/g)).toBe(2);
+      expect(p.body).not.toContain('<img src=x');
+      expect((JSON.parse(p.inlined!) as { lfcate: { ad_title: string }[] }).lfcate[0]!.ad_title).toBe(evil);
+    } finally {
+      db.prepare('UPDATE ad SET ad_title = ? WHERE cate_id = 285 AND sort_order = 0').run(before.ad_title);
+    }
+  });
+
+  it('with no advertisements shows the fixed parts and no picture', async () => {
+    db.exec('CREATE TEMP TABLE ad_kept AS SELECT * FROM ad; DELETE FROM ad;');
+    try {
+      const p = await page();
+      expect(p.status).toBe(200);
+      expect(p.count(/class="tile"/g)).toBe(8);
+      expect(p.count(/<img/g)).toBe(0);
+      expect(p.body).not.toContain('rel="preload"');
+      expect(JSON.parse(p.inlined!)).toEqual({ lfcate: [], adinfo: [] });
+    } finally {
+      db.exec('INSERT INTO ad SELECT * FROM ad_kept; DROP TABLE ad_kept;');
+    }
+  });
+
+  it('when the advertisements cannot be read still gives the page, without error text or data', async () => {
+    db.exec('ALTER TABLE ad RENAME TO ad_away');
+    try {
+      const p = await page();
+      expect(p.status).toBe(200);
+      expect(p.count(/class="tile"/g)).toBe(8);
+      expect(p.body).not.toMatch(/carousel|rel="preload"|error|SQLITE|no such table/i);
+      expect(p.address).toBe('index.php?act=appnindex&lfcate_id=285&cate_id=292');
+      expect(p.inlined).toBe('');
+    } finally {
+      db.exec('ALTER TABLE ad_away RENAME TO ad');
+    }
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+  ])('%s: %s', async (url, header) => {
+    const r = await app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe(header);
+  });
+});
