@@ -1,6 +1,6 @@
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -97,4 +97,37 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
       await browser.close();
     },
   };
+}
+
+const AXE_SOURCE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe-core on what the page shows now; its serious and critical findings. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const ready = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
+  if (!ready) await page.addScriptTag({ content: AXE_SOURCE });
+  // Let window and toast transitions finish, so colours are measured at rest.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 8).map((n) => n.target.join(' ')) }));
+  });
+}
+
+/** Fails on any serious or critical accessibility finding on the screen shown now. */
+export async function audit(page: Page, screen: string): Promise<void> {
+  const found = await axeFindings(page);
+  if (found.length === 0) return;
+  const lines = found.map((f) => `  ${f.impact} ${f.id} (${f.help}): ${f.targets.join(' | ')}`);
+  throw new Error(`accessibility of ${screen}:\n${lines.join('\n')}`);
 }

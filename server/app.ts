@@ -1,14 +1,17 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
-import type { ApiReply, ApiRequest, UploadedFile } from './api/types';
+import { MAX_UPLOAD_BYTES } from './api/apply';
+import { ownEntry, readsFile, type ApiReply, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
 import { demoPicture } from './pictures';
 import { mapService } from './mapservice';
+import { serverSettings, type ServerSettings } from './settings';
 import { assetHeaders, firstScreen } from './homepage';
 
 export interface AppOptions {
@@ -19,9 +22,9 @@ export interface AppOptions {
   log?: boolean;
   /** A logger of the caller's (tests read what is logged). */
   logger?: import('pino').Logger;
+  /** Default: from the environment. */
+  settings?: ServerSettings;
 }
-
-export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 
 function rawQuery(req: FastifyRequest): URLSearchParams {
   const url = req.raw.url ?? '';
@@ -29,45 +32,133 @@ function rawQuery(req: FastifyRequest): URLSearchParams {
   return new URLSearchParams(q < 0 ? '' : url.slice(q + 1));
 }
 
-async function readFile(req: FastifyRequest): Promise<UploadedFile | null> {
-  if (!req.isMultipart()) return null;
-  const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-  if (!part) return null;
-  const data = await part.toBuffer();
-  return { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
+/** A request the client never sends; answered 400 with a short JSON error. */
+class BadRequest extends Error {
+  statusCode = 400;
 }
 
-const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+/**
+ * The one file of an upload. The parser stops one byte past the limit, so a
+ * file over it is always seen as such (its own truncated flag or its length).
+ */
+async function readFile(req: FastifyRequest): Promise<UploadedFile | null> {
+  if (!req.isMultipart()) return null;
+  try {
+    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, parts: 21 }, throwFileSizeLimit: false });
+    if (!part) return null;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      chunks.push(chunk);
+    }
+    const tooLarge = part.file.truncated || size > MAX_UPLOAD_BYTES;
+    return { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge };
+  } catch {
+    throw new BadRequest('malformed upload');
+  }
+}
+
+/** Who else the app page talks to, frames and shows pictures from: its own origin plus the settings. */
+function pagePolicy(s: ServerSettings): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...s.imageOrigins],
+    connectSrc: ["'self'", ...s.connectOrigins],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'", ...s.frameSources],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/** A stored upload can only ever be shown as the picture it is. */
+function pictureHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+  reply.header('cross-origin-resource-policy', 'cross-origin');
+}
+
+/** The About page is shown framed by the app, from its own origin. */
+function framedPageHeaders(reply: FastifyReply, path: string): void {
+  if (!path.endsWith('/about.html')) return;
+  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'");
+  reply.header('x-frame-options', 'SAMEORIGIN');
+}
+
+/** Replies that carry a member's own data are never kept by a cache. */
+const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-control', 'no-store');
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ loggerInstance: createLogger(opts.log ?? false, opts.logger) }) as unknown as FastifyInstance;
   const uploadDir = resolve(opts.uploadDir ?? 'data/uploads');
+  const settings = opts.settings ?? serverSettings();
+
+  // Before any route: a handler set later would not cover routes registered behind awaited plugins.
+  // Fastify's own 404 would echo the address, query and password included.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
+  app.setErrorHandler((err: { message?: string; code?: string; statusCode?: number; stack?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? 400 : 500;
+    if (status === 500) req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
+    else req.log.info({ code: err.code }, 'bad request');
+    return reply.code(status).send({ error: status === 500 ? 'server error' : 'bad request' });
+  });
+
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(settings) },
+    // Pictures under web_url may come from another origin without CORP headers of their own.
+    crossOriginEmbedderPolicy: false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 } });
+
+  /** The configured public base, else the address we listen on. */
+  const publicBase = (): string => {
+    if (settings.webUrl) return settings.webUrl;
+    const addr = app.server.address();
+    if (typeof addr !== 'object' || !addr) return '/';
+    const host = addr.address === '0.0.0.0' || addr.address === '::' ? '127.0.0.1' : addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+    return `http://${host}:${addr.port}/`;
+  };
+
+  const find = (mod: string, act: string): Handler | undefined => {
+    const actions = ownEntry(modules, mod);
+    return actions && ownEntry(actions, act);
+  };
 
   const dispatch = async (req: FastifyRequest): Promise<{ code: number; reply: ApiReply }> => {
     const query = rawQuery(req);
-    const mod = query.get('app') ?? '';
-    const act = query.get('act') ?? '';
-    const actions = has(modules, mod) ? modules[mod] : undefined;
-    const handler = actions && has(actions, act) ? actions[act] : undefined;
+    const handler = find(query.get('app') ?? '', query.get('act') ?? '');
     if (!handler) return { code: 404, reply: { error: 'unknown request' } };
+    const post = req.method === 'POST';
+    // Only upload actions read multipart bodies; the client sends every other form URL-encoded.
+    if (post && req.isMultipart() && !readsFile(handler)) throw new BadRequest('multipart body');
     const body = req.body;
-    const form: Record<string, string> = {};
+    const form: Record<string, string> = Object.create(null) as Record<string, string>;
     if (body && typeof body === 'object' && !req.isMultipart()) {
       for (const [k, v] of Object.entries(body as Record<string, unknown>)) if (typeof v === 'string') form[k] = v;
     }
     const apiReq: ApiRequest = {
       db: opts.db,
-      method: req.method === 'POST' ? 'POST' : 'GET',
+      method: post ? 'POST' : 'GET',
       query,
       form,
-      file: req.method === 'POST' ? await readFile(req) : null,
+      file: post && readsFile(handler) ? await readFile(req) : null,
       uploadDir,
-      origin: `${req.protocol}://${req.host}`,
+      publicBase: publicBase(),
     };
     return { code: 200, reply: await handler(apiReq) };
   };
@@ -79,32 +170,29 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const { code, reply: out } = await dispatch(req);
       if ('redirect' in out && typeof out.redirect === 'string') return reply.redirect(out.redirect);
       if ('status' in out && 'body' in out && typeof out.status === 'number') return reply.code(out.status).send(out.body);
-      return reply.code(code).header('cache-control', 'no-store').send(out);
+      return noStore(reply).code(code).send(out);
     },
   });
 
   app.get<{ Params: { name: string } }>('/data/pics/:name', async (req, reply) => {
     const picture = await demoPicture(opts.db, req.params.name);
     if (!picture) return reply.code(404).send({ error: 'not found' });
+    pictureHeaders(reply);
     return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.data);
   });
 
   await app.register(mapService, { db: opts.db });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders });
   if (opts.distDir && existsSync(opts.distDir)) {
     const dist = resolve(opts.distDir);
-    await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir });
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, setHeaders: assetHeaders });
+    await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir, publicBase });
+    const setHeaders = (reply: FastifyReply, path: string): void => {
+      assetHeaders(reply, path);
+      framedPageHeaders(reply, path);
+    };
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, setHeaders });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'));
   }
-
-  // Fastify's own 404 would echo the address, query and password included.
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
-  app.setErrorHandler((err: { message?: string; code?: string; statusCode?: number }, req, reply) => {
-    req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    return reply.code(status).send({ error: status === 500 ? 'server error' : 'bad request' });
-  });
   return app;
 }

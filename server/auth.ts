@@ -1,22 +1,6 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/db';
-
-const KEY_LEN = 32;
-
-/** "scrypt$<salt hex>$<hash hex>" */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LEN);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
-}
+import { verifyPassword } from './password';
 
 /** Tokens are kept only as hashes: a copy of the database logs nobody in. */
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -45,11 +29,11 @@ export function memberOf(db: Db, token: string | null | undefined): Member | nul
   return row ?? null;
 }
 
-/** Checks a user name and password; the member, or null. */
-export function login(db: Db, userName: string, password: string): Member | null {
+/** Checks a user name and password; the member, or null. An unknown name takes as long as a wrong password. */
+export async function login(db: Db, userName: string, password: string): Promise<Member | null> {
   const row = db.prepare('SELECT user_id, user_name, password_hash FROM member WHERE user_name = ?').get(userName) as
     | (Member & { password_hash: string })
     | undefined;
-  if (!row || !verifyPassword(password, row.password_hash)) return null;
+  if (!(await verifyPassword(password, row?.password_hash)) || !row) return null;
   return { user_id: row.user_id, user_name: row.user_name };
 }

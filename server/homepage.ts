@@ -13,11 +13,11 @@ export function assetHeaders(reply: FastifyReply, path: string): void {
 }
 
 /** The home's advertisements through the same action the app asks, or null when they cannot be read. */
-async function homeReply(db: Db, uploadDir: string): Promise<unknown> {
+async function homeReply(db: Db, uploadDir: string, publicBase: string): Promise<unknown> {
   const handler = modules['']?.appnindex;
   if (!handler) return null;
   const query = new URLSearchParams(HOME_ADDRESS.slice(HOME_ADDRESS.indexOf('?') + 1));
-  const reply = await handler({ db, method: 'GET', query, form: {}, file: null, uploadDir });
+  const reply = await handler({ db, method: 'GET', query, form: {}, file: null, uploadDir, publicBase });
   return reply && typeof reply === 'object' && !('status' in reply) && !('redirect' in reply) ? reply : null;
 }
 
@@ -26,19 +26,19 @@ async function homeReply(db: Db, uploadDir: string): Promise<unknown> {
  * home's first screen and its reply. No member data goes in: the home's
  * request carries no token.
  */
-export const firstScreen: FastifyPluginAsync<{ db: Db; distDir: string; uploadDir: string }> = async (app, opts) => {
+export const firstScreen: FastifyPluginAsync<{ db: Db; distDir: string; uploadDir: string; publicBase: () => string }> = async (app, opts) => {
   const shell = readFileSync(join(opts.distDir, 'index.html'), 'utf8');
   const page = async (): Promise<string> => {
     let reply: unknown = null;
     try {
-      reply = await homeReply(opts.db, opts.uploadDir);
+      reply = await homeReply(opts.db, opts.uploadDir, opts.publicBase());
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'home advertisements failed; page without them');
     }
     return homePage(shell, reply);
   };
   // The home's pictures are drawn before the first phone asks for them.
-  void homeReply(opts.db, opts.uploadDir)
+  void homeReply(opts.db, opts.uploadDir, '')
     .then((reply) => {
       const ads = parseAdReply(reply);
       warmPictures(opts.db, [...ads.lfcate, ...ads.adinfo].map((a) => a.ad_image));

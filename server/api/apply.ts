@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Actions, ApiRequest } from './types';
-import { memberOf } from './types';
+import { memberOf, takesFile } from './types';
 
-/** The same limit the upload parser applies. */
-const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+/** The largest picture kept. */
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 
 /** Picture kinds we keep, told by their first bytes (the sender's type is not trusted). */
 function pictureExtension(data: Buffer): string | null {
@@ -16,14 +16,8 @@ function pictureExtension(data: Buffer): string | null {
   return null;
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The full address of a stored picture, on the host the client used when that host is well formed. */
-export function uploadAddress(req: ApiRequest, name: string): string {
-  const m = /^(https?):\/\/(.+)$/.exec(req.origin ?? '');
-  const origin = m && HOST.test(m[2]!) ? `${m[1]}://${m[2]}` : '';
-  return `${origin}/data/uploads/${name}`;
-}
+/** The full address of a stored picture under the shop's public base. */
+export const uploadAddress = (req: ApiRequest, name: string): string => `${req.publicBase}data/uploads/${name}`;
 
 export type Stored = { ok: true; name: string; path: string } | { ok: false; msg: string };
 
@@ -33,8 +27,8 @@ export type Stored = { ok: true; name: string; path: string } | { ok: false; msg
  */
 export function storePicture(req: ApiRequest): Stored {
   const file = req.file;
+  if (file?.tooLarge || (file && file.data.length > MAX_UPLOAD_BYTES)) return { ok: false, msg: '图片不能超过2MB' };
   if (!file || file.field !== 'photo' || file.data.length === 0) return { ok: false, msg: '请选择要上传的图片' };
-  if (file.data.length > MAX_UPLOAD_BYTES) return { ok: false, msg: '图片不能超过2MB' };
   const ext = pictureExtension(file.data);
   if (!ext) return { ok: false, msg: '只能上传图片' };
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
@@ -45,10 +39,10 @@ export function storePicture(req: ApiRequest): Stored {
 
 /** `app=apply` */
 export const actions: Actions = {
-  app_upload_images(req) {
+  app_upload_images: takesFile((req) => {
     if (!memberOf(req.db, req.query.get('token'))) return { code: 0, status: 0, msg: '请先登录' };
     const stored = storePicture(req);
     if (!stored.ok) return { code: 0, msg: stored.msg };
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
-  },
+  }),
 };

@@ -114,7 +114,7 @@ describe('picture uploads', () => {
     const { json } = await post(`app=member&act=app_upload_portarait&ajax=1&token=${token}`, multipart('photo', '../../evil.png', 'image/png', PNG));
     expect(json.code).toBe(1);
     const path = String(json.serverPath);
-    expect(path).toMatch(/^http:\/\/localhost(:\d+)?\/data\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(path).toMatch(/\/data\/uploads\/[0-9a-f]{32}\.png$/);
     const name = path.split('/').pop()!;
     expect(readdirSync(uploads)).toContain(name);
     expect(readFileSync(join(uploads, name)).equals(PNG)).toBe(true);

@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { memberOf } from './types';
+import { memberOf, takesFile } from './types';
 import { issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
 
@@ -27,12 +27,12 @@ function buyerStat(db: Db, userId: number): { pending: number; shipped: number; 
 
 /** `app=member` */
 export const actions: Actions = {
-  applogin({ db, query }) {
+  async applogin({ db, query }) {
     const name = query.get('user_name') ?? '';
     const password = query.get('password') ?? '';
     // Hashing a huge text would tie up the server; no real credential is that long.
     if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 };
-    const who = login(db, name, password);
+    const who = await login(db, name, password);
     if (!who) return { status: 0 };
     db.transaction(() => {
       db.prepare(
@@ -75,12 +75,12 @@ export const actions: Actions = {
     };
   },
 
-  app_upload_portarait(req) {
+  app_upload_portarait: takesFile((req) => {
     const who = memberOf(req.db, req.query.get('token'));
     if (!who) return { code: 0, status: 0, msg: '请先登录' };
     const stored = storePicture(req);
     if (!stored.ok) return { code: 0, msg: stored.msg };
     req.db.prepare('UPDATE member SET portrait = ? WHERE user_id = ?').run(stored.path, who.user_id);
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
-  },
+  }),
 };

@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, pageParam } from './types';
+import { PAGE_SIZE, idParam, ownEntry, pageParam } from './types';
 
 interface StoreRow {
   store_id: number;
@@ -110,7 +110,7 @@ export const actions: Actions = {
     if (id === null) return { s_goods: [] };
     const page = pageParam(query.get('page'));
     const cate = idParam(query.get('cate_id'));
-    const order = ORDERS[query.get('order') ?? ''];
+    const order = ownEntry(ORDERS, query.get('order'));
     let sort = 'goods_id ASC';
     if (order) {
       const dir = query.has('nbspasc') ? 'ASC' : query.has('nbsdesc') ? 'DESC' : order.dir;

@@ -4,7 +4,10 @@ export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
+  /** At most the upload limit and one byte: a longer file is cut there and marked. */
   data: Buffer;
+  /** Longer than the upload limit; never kept. */
+  tooLarge: boolean;
 }
 
 /** One request to `index.php`, as a handler sees it. */
@@ -18,8 +21,8 @@ export interface ApiRequest {
   file: UploadedFile | null;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
-  /** "http://host:port" as the client addressed the server (from the Host header: check before use). */
-  origin?: string;
+  /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
+  publicBase: string;
 }
 
 /** A JSON reply, or a redirect for addresses opened in a browser. */
@@ -27,6 +30,21 @@ export type ApiReply = Record<string, unknown> | { redirect: string } | { status
 
 export type Handler = (req: ApiRequest) => ApiReply | Promise<ApiReply>;
 export type Actions = Record<string, Handler>;
+
+const fileHandlers = new WeakSet<Handler>();
+
+/** Marks an upload action: only these read a file from a multipart body. */
+export function takesFile(handler: Handler): Handler {
+  fileHandlers.add(handler);
+  return handler;
+}
+
+export const readsFile = (handler: Handler): boolean => fileHandlers.has(handler);
+
+/** A table's own entry for a request value; never one inherited from Object (`constructor`, `__proto__`). */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string | null | undefined): T | undefined {
+  return key !== null && key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
 
 /** A whole number above 0 from a query or form value, or null. */
 export function idParam(value: string | null | undefined): number | null {

@@ -1,7 +1,5 @@
-import { html, render } from 'lit-html';
-import { classMap } from 'lit-html/directives/class-map.js';
 import { definePage } from '../frame/page';
-import { backButton } from '../frame/windowpage';
+import { tabWindow } from '../frame/tabwindow';
 import './directory.css';
 
 export const B02_TEXT = {
@@ -17,49 +15,14 @@ const TABS: [page: string, b02id: number | undefined][] = [
 ];
 
 /** A category's stores under four tabs: nearby, categories, regions, popularity. */
-export default definePage((ctx) => {
-  let tab = 0;
-  // The title is the category's at the time the window opens.
-  const title = ctx.getLocVal('istorestitle');
-  const top = (): number => {
-    const h = ctx.root.querySelector('header');
-    return h ? ctx.host.heightOf(h) : 0;
-  };
-  const draw = (): void => {
-    render(
-      html`<header class="hd-stack">
-        <div class="hd" data-bar>
-          ${backButton(() => ctx.winClose())}
-          <h1 class="hd-title">${title}</h1>
-        </div>
-        <nav class="subtabs" data-bar role="tablist">
-          ${B02_TEXT.tabs.map(
-            (t, i) =>
-              html`<button role="tab" aria-selected=${tab === i ? 'true' : 'false'} class=${classMap({ on: tab === i })} @click=${() => openTab(i)}>
-                ${t}
-              </button>`,
-          )}
-        </nav>
-      </header>`,
-      ctx.root,
-    );
-  };
-  const openTab = (i: number): void => {
-    const [page, b02id] = TABS[i]!;
-    tab = i;
-    if (b02id !== undefined) ctx.setLocVal('b02id', b02id);
-    draw();
-    ctx.host.openContentFrame('content', page, 0, top());
-  };
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      draw();
-      openTab(0);
-    },
-    onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
-    },
-    commands: { winClose: () => ctx.winClose() },
-  };
-});
+export default definePage((ctx) =>
+  tabWindow(ctx, {
+    // The title is the category's at the time the window opens.
+    title: ctx.getLocVal('istorestitle'),
+    tabs: TABS.map(([page, b02id], i) => ({
+      label: B02_TEXT.tabs[i]!,
+      page,
+      before: b02id === undefined ? undefined : () => ctx.setLocVal('b02id', b02id),
+    })),
+  }),
+);

@@ -1,6 +1,6 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
-import { PagedList } from '../frame/list';
+import { listPage } from '../frame/list';
 import { buildAddress, type Param } from '../frame/address';
 import { asRecord, list, text } from '../frame/parse';
 import { distanceText } from '../frame/distance';
@@ -88,27 +88,11 @@ export const storeRows = (ctx: PageContext, rows: StoreRow[]): TemplateResult =>
  * with a note when the first page is empty.
  */
 export function storeListPage(ctx: PageContext, address: (page: number) => string): Page {
-  const container = (): HTMLElement | null => ctx.root.querySelector<HTMLElement>('.store-list');
-  const paged: PagedList<StoreRow> = new PagedList<StoreRow>({
-    ctx,
-    container,
+  return listPage<StoreRow>(ctx, {
+    className: 'store-list',
     address,
-    parse: (reply) => {
-      const rows = parseStores(reply);
-      const c = container();
-      if (rows.length === 0 && paged.page === 1 && c && c.childElementCount === 0) {
-        c.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: STORES_TEXT.empty }));
-      }
-      return rows;
-    },
+    parse: parseStores,
     renderPage: (rows) => storeRows(ctx, rows),
+    empty: STORES_TEXT.empty,
   });
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      render(html`<div class="store-list"></div>`, ctx.root);
-      paged.attach();
-    },
-    commands: { igetInfo: () => paged.reload(), getInfo: () => paged.reload() },
-  };
 }

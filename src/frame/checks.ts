@@ -26,23 +26,24 @@ export function byteLength(text: string): number {
   return n;
 }
 
-function fail(field: CheckedField, toast: CheckToast, text: string): false {
+/** A form's own refusal: the 3000 ms toast, then the focus on the field. */
+export function refuse(field: CheckedField, toast: CheckToast, text: string): false {
   toast.showToast(text, 3000);
   field.focus();
   return false;
 }
 
 export function validatemobile(field: CheckedField, toast: CheckToast): boolean {
-  return isMobile(field.value) || fail(field, toast, CHECK_TEXT.mobile);
+  return isMobile(field.value) || refuse(field, toast, CHECK_TEXT.mobile);
 }
 
 export function getByteLen(field: CheckedField, minlen: number, maxlen: number, toast: CheckToast): boolean {
   const n = byteLength(field.value);
-  if (n < minlen) return fail(field, toast, CHECK_TEXT.tooShort(minlen));
-  if (n > maxlen) return fail(field, toast, CHECK_TEXT.tooLong(maxlen));
+  if (n < minlen) return refuse(field, toast, CHECK_TEXT.tooShort(minlen));
+  if (n > maxlen) return refuse(field, toast, CHECK_TEXT.tooLong(maxlen));
   return true;
 }
 
 export function tmail(field: CheckedField, toast: CheckToast): boolean {
-  return isMail(field.value) || fail(field, toast, CHECK_TEXT.mail);
+  return isMail(field.value) || refuse(field, toast, CHECK_TEXT.mail);
 }

@@ -13,6 +13,7 @@ const PATHS = {
   menu: 'M3 6h18v2H3V6zm0 5h18v2H3v-2zm0 5h18v2H3v-2z',
   cart: 'M7 18a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm10 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4zM1 2h3.3l1 2H21l-3.6 8H8.1l-.9 2H19v2H4l2.2-4.3L3 4H1V2z',
   star: 'M12 2l3 6.9 7.5.6-5.7 5 1.7 7.4L12 18l-6.5 3.9 1.7-7.4-5.7-5 7.5-.6L12 2z',
+  camera: 'M9 3h6l1.8 2H21v15H3V5h4.2L9 3zm3 5a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zm0 2a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z',
 } as const;
 
 export type IconName = keyof typeof PATHS;

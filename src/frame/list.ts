@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { BUSY_TEXT, type PageContext } from './page';
+import { BUSY_TEXT, type Page, type PageContext } from './page';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is
@@ -26,6 +26,8 @@ export interface PagedListOptions<T> {
   /** Runs before the first page of a reload is drawn (clearing extra views). */
   onReload?: () => void;
   busyText?: string;
+  /** A note shown when the first page comes back without rows. */
+  empty?: string;
 }
 
 /**
@@ -78,6 +80,9 @@ export class PagedList<T> {
         ctx.$closeToast();
         const records = this.o.parse(reply);
         const c = this.o.container();
+        if (c && records.length === 0 && this.o.empty && page === (this.o.start ?? 1) && c.childElementCount === 0) {
+          c.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: this.o.empty }));
+        }
         if (c && records.length > 0) {
           const block = document.createElement('div');
           block.className = 'page-block';
@@ -116,4 +121,35 @@ export function gridPage<T>(records: T[], perRow: number, cell: (r: T) => Templa
  */
 export function TemplateList<T>(records: readonly T[] | null | undefined, row: (record: T, index: number) => TemplateResult): TemplateResult {
   return html`${(records ?? []).map((r, i) => row(r, i))}`;
+}
+
+export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'container'> {
+  /** Class of the element the pages are appended to. */
+  className: string;
+  /** Runs before a commanded reload, with the command's list kind (`igetInfo(0)`). */
+  onKind?: (kind: number | undefined) => void;
+  /** False at load leaves the list empty and asks nothing (a search without a keyword). */
+  active?: () => boolean;
+}
+
+/**
+ * A content page that is one paged list: it loads page 1 at start, grows
+ * per pull-up and reloads on `igetInfo` / `getInfo`.
+ */
+export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
+  const container = (): HTMLElement | null => ctx.root.querySelector<HTMLElement>(`.${o.className}`);
+  const paged = new PagedList<T>({ ...o, ctx, container });
+  const reload = (kind?: number): void => {
+    o.onKind?.(kind);
+    paged.reload();
+  };
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      render(html`<div class=${o.className}></div>`, ctx.root);
+      if (o.active && !o.active()) return;
+      paged.attach();
+    },
+    commands: { igetInfo: reload, getInfo: () => reload() },
+  };
 }

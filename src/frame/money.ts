@@ -26,10 +26,25 @@ export function formatCents(cents: number): string {
   return `${sign}${whole}${frac ? '.' + frac : ''}`;
 }
 
+/** A whole quantity ("3" → 3); null when it is not one. */
+export function quantityOf(quantity: string | number): number | null {
+  const qty = typeof quantity === 'number' ? quantity : /^\d{1,9}$/.test(quantity.trim()) ? Number(quantity) : NaN;
+  return Number.isSafeInteger(qty) && qty >= 0 ? qty : null;
+}
+
 /** The total of a line: quantity × unit price, shown rounded to cents; null when either is unreadable. */
 export function lineTotal(price: string, quantity: string | number): string | null {
-  const cents = centsOf(price);
-  const qty = typeof quantity === 'number' ? quantity : /^\d{1,9}$/.test(quantity.trim()) ? Number(quantity) : NaN;
-  if (cents === null || !Number.isSafeInteger(qty)) return null;
-  return formatCents(cents * qty);
+  return linesTotal([{ price, quantity }]);
+}
+
+/** Σ price × quantity of several lines in cents; null when any line is unreadable (blank, not wrong). */
+export function linesTotal(lines: readonly { price: string; quantity: string | number }[]): string | null {
+  let sum = 0;
+  for (const line of lines) {
+    const cents = centsOf(line.price);
+    const qty = quantityOf(line.quantity);
+    if (cents === null || qty === null) return null;
+    sum += cents * qty;
+  }
+  return formatCents(sum);
 }

@@ -49,6 +49,9 @@ export interface PageServices {
   settings: Settings;
   timers: Timers;
   alive: () => boolean;
+  /** The mark of the busy toast this page has open (0: none), for `closeBusy` once the page has gone. */
+  busyMark: () => number;
+  closeBusy: (mark: number) => void;
 }
 
 export interface PageContext extends PageServices {
@@ -117,14 +120,17 @@ export function createContext(s: PageServices): PageContext {
     host.showToast(REQUEST_FAILED_TEXT, 2000);
   };
   const sendRequest: PageContext['sendRequest'] = (address, handler, replyForm = 'json', method = 'GET', formFields = [], options = {}) => {
+    // The toast belongs to the window: a reply for a page that has gone is
+    // dropped, but the busy toast that page opened for it still closes.
+    const mark = s.busyMark();
     const fail = (): void => {
-      if (!s.alive()) return;
+      if (!s.alive()) return s.closeBusy(mark);
       getJSONError();
       options.onFail?.();
     };
     s.http.request(method, address, method === 'GET' ? [] : formFields).then(
       (result) => {
-        if (!s.alive()) return;
+        if (!s.alive()) return s.closeBusy(mark);
         if (!result.ok) return fail();
         const parsed = parseJson(result.text);
         // Every reply is a JSON object; anything else is a failed request.

@@ -15,6 +15,7 @@ import type {
 import { createContext, type Page, type PageFactory, type PageModule, type Timers } from './page';
 import type { Settings } from './settings';
 import { createLocalStore } from './store';
+import { WindowToast } from './toast';
 
 /** Edge-pull machinery of one scrolling page element. */
 export interface EdgeSurface {
@@ -96,6 +97,7 @@ interface WindowRec {
   frames: Map<string, FrameRec>;
   backHandler: ((keyCode: number) => void) | null;
   closed: boolean;
+  toast: WindowToast;
 }
 
 /** Resolves a page address against the folder of the page that names it. */
@@ -164,7 +166,7 @@ export class Shell {
     if (existing) this.closeWindowRec(existing, true);
     const path = resolvePath(fromPath, page);
     const surface = this.platform.createWindow(name, path, animation, flags, durationMs);
-    const win: WindowRec = { name, surface, page: null, frames: new Map(), backHandler: null, closed: false };
+    const win: WindowRec = { name, surface, page: null, frames: new Map(), backHandler: null, closed: false, toast: new WindowToast(surface) };
     this.windows.push(win);
     // A replaced window keeps its history entry.
     if (!existing) this.platform.windowOpened(name);
@@ -176,6 +178,7 @@ export class Shell {
     win.closed = true;
     for (const f of win.frames.values()) this.disposePage(f.page);
     this.disposePage(win.page);
+    win.toast.dispose();
     win.frames.clear();
     const i = this.windows.indexOf(win);
     if (i >= 0) this.windows.splice(i, 1);
@@ -200,9 +203,11 @@ export class Shell {
     if (this.windows.length > 1) this.closeWindowRec(top, true);
   }
 
-  private disposePage(rec: PageRec | null): void {
+  private disposePage(rec: PageRec | null, win?: WindowRec): void {
     if (!rec || rec.disposed) return;
     rec.disposed = true;
+    // A page that ends takes its busy toast with it; its requests can no longer close it.
+    win?.toast.closeOwned(rec);
     for (const id of rec.timers) clearTimeout(id);
     rec.timers.clear();
     try {
@@ -226,7 +231,7 @@ export class Shell {
           path,
           windowName: win.name,
           frameName: frame?.name ?? null,
-          host: this.bindHost(win, frame, path, edges),
+          host: this.bindHost(win, frame, path, edges, rec),
           store: this.store,
           http: this.platform.http,
           device: this.platform.device,
@@ -237,6 +242,8 @@ export class Shell {
           settings: this.platform.settings,
           timers: this.timersFor(rec),
           alive: () => !rec.disposed,
+          busyMark: () => win.toast.markOf(rec),
+          closeBusy: (mark) => win.toast.closeMarked(mark),
         });
         rec.instance = factory(ctx);
         rec.instance.onLoad?.(0);
@@ -295,7 +302,7 @@ export class Shell {
     this.track(run.catch((err: unknown) => this.platform.log(`command ${cmd.name} failed: ${String(err)}`)));
   }
 
-  private bindHost(win: WindowRec, frame: FrameRec | null, path: string, edges: EdgeSurface): WindowHost {
+  private bindHost(win: WindowRec, frame: FrameRec | null, path: string, edges: EdgeSurface, rec: PageRec): WindowHost {
     const p = this.platform;
     const s = win.surface;
     return {
@@ -307,7 +314,7 @@ export class Shell {
         const resolved = resolvePath(path, page);
         let f = win.frames.get(name);
         if (f) {
-          this.disposePage(f.page);
+          this.disposePage(f.page, win);
           f.surface.clear();
           f.surface.place(left, top);
         } else {
@@ -320,7 +327,7 @@ export class Shell {
       closeFrame: (name) => {
         const f = win.frames.get(name);
         if (!f) return;
-        this.disposePage(f.page);
+        this.disposePage(f.page, win);
         f.surface.remove();
         win.frames.delete(name);
       },
@@ -329,9 +336,9 @@ export class Shell {
         const target = name === '' ? win : this.find(name);
         this.deliver(target?.frames.get(frameName)?.page ?? null, cmd);
       },
-      showToast: (text, ms) => s.showToast(text, ms),
-      showBusyToast: (text) => s.showBusyToast(text),
-      closeToast: () => s.closeToast(),
+      showToast: (text, ms) => win.toast.showPlain(text, ms),
+      showBusyToast: (text) => void win.toast.showBusy(text, rec),
+      closeToast: () => win.toast.close(),
       presentActionSheet: (...a) => s.presentActionSheet(...a),
       presentConfirm: (...a) => s.presentConfirm(...a),
       showAlert: (text) => s.showAlert(text),

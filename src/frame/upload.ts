@@ -28,9 +28,10 @@ export function storedPath(reply: string): string | null {
 
 /**
  * Uploads the file at `path` to `address` as form field "photo", with the
- * percent as a busy toast; `callback(serverPath)` only when the server stored it.
+ * percent as a busy toast; `callback(serverPath)` only when the server stored
+ * it, `failed()` when the upload could not start, failed or was refused.
  */
-export function upload_image(ctx: PageContext, address: string, path: PickedFile, callback: UploadDone): void {
+export function upload_image(ctx: PageContext, address: string, path: PickedFile, callback: UploadDone, failed: () => void = () => undefined): void {
   const id = Math.floor(Math.random() * 1001);
   current.set(ctx, id);
   const mine = (): boolean => ctx.alive() && current.get(ctx) === id;
@@ -48,6 +49,7 @@ export function upload_image(ctx: PageContext, address: string, path: PickedFile
       const serverPath = storedPath(p.reply);
       if (serverPath === null) {
         ctx.$toast(UPLOAD_TEXT.refused, 2000);
+        failed();
         return;
       }
       ctx.$toast(UPLOAD_TEXT.stored, 2000);
@@ -56,6 +58,7 @@ export function upload_image(ctx: PageContext, address: string, path: PickedFile
       ctx.$closeToast();
       ctx.$toast(UPLOAD_TEXT.failed, 2000);
       end();
+      failed();
     }
   };
   try {
@@ -64,6 +67,7 @@ export function upload_image(ctx: PageContext, address: string, path: PickedFile
     end();
     ctx.$closeToast();
     ctx.$toast(UPLOAD_TEXT.createFailed, 3000);
+    failed();
   }
 }
 

@@ -91,7 +91,7 @@ describe('home window start-up', () => {
 
   it('header and tab controls open their windows with their keys', async () => {
     const h = await startApp({ keys: { searchkey: 'old', storemap: '1' } });
-    await h.tap(h.window('root').querySelector('[aria-label="搜索"]')!);
+    await h.tap(h.window('root').querySelector('.search-field')!);
     expect([h.key('searchkey'), h.key('searchid')]).toEqual(['', '0']);
     await h.tap(h.window('root').querySelector('[aria-label="地图"]')!);
     expect(h.key('storemap')).toBe('0');

@@ -54,8 +54,8 @@ export const HOME_BAR_START: HomeBarState = { tab: 0, subTab: 0, subBar: false }
 export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
   html`<header class="hd home-hd" data-bar>
       <div class="home-bar">
-        <div class="search-field" role="button" tabindex="0" aria-label=${HOME_TEXT.search} @click=${on.search}>
-          ${icon('search', 18)}<span class="placeholder">${HOME_TEXT.placeholder}</span>
+        <div class="search-field" role="button" tabindex="0" aria-label=${`${HOME_TEXT.search} ${HOME_TEXT.placeholder}`} @click=${on.search}>
+          <span class="search-pill">${icon('search', 18)}<span class="placeholder">${HOME_TEXT.placeholder}</span></span>
         </div>
         <button class="icon-btn" aria-label=${HOME_TEXT.map} @click=${on.map}>${icon('map')}</button>
         <button class="icon-btn" aria-label=${HOME_TEXT.scan} @click=${on.scan}>${icon('scan')}</button>

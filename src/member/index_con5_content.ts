@@ -76,8 +76,8 @@ export default definePage((ctx) => {
             <span>${T.merchant}</span><span class="menu-more">${T.apply}</span>
           </button>
           <button class="menu-row" @click=${getabout}><span>${T.about}</span><span class="menu-more"></span></button>
-          <div class="menu-row" role="button" tabindex="0" @click=${getabout}>
-            <span>${T.tel}${ctx.settings.service_tel}</span>
+          <div class="menu-row">
+            <button class="menu-row-main" @click=${getabout}>${T.tel}${ctx.settings.service_tel}</button>
             <button class="menu-more link" @click=${calltel}>${T.call}</button>
           </div>
           <div class="menu-row">

@@ -126,9 +126,9 @@ describe('login window', () => {
     expect(h.text(h.window('login').querySelector('header')!)).toBe('会员登录');
   });
 
-  it('the service-tel row outside its button opens the About page too', async () => {
+  it('the service-tel text beside the call button opens the About page too', async () => {
     const h = await openLogin();
-    await h.tap(h.byText('客服电话：0754-88886666', form(h)).closest('[role="button"]')!);
+    await h.tap('客服电话：0754-88886666', form(h));
     expect(h.window('login').querySelector('iframe')).not.toBeNull();
   });
 

@@ -1,19 +1,17 @@
-import { html } from 'lit-html';
 import { definePage } from '../frame/page';
 import { windowPage } from '../frame/windowpage';
-import { islogin, logout } from './session';
+import { islogin, logoutButton } from './session';
 import './member.css';
 
 export const MEMBER_TEXT = {
   title: '会员中心',
-  logout: '退出',
 } as const;
 
 export default definePage((ctx) => {
   const page = windowPage(ctx, {
     title: MEMBER_TEXT.title,
     content: 'member_content',
-    actions: () => html`<button class="hd-text-btn" @click=${() => logout(ctx)}>${MEMBER_TEXT.logout}</button>`,
+    actions: () => logoutButton(ctx),
   });
   return {
     ...page,

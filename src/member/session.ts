@@ -1,9 +1,10 @@
+import { html, type TemplateResult } from 'lit-html';
 import type { Animation } from '../host/types';
 import { command } from '../host/types';
 import { buildAddress, member } from '../frame/address';
 import type { PageContext } from '../frame/page';
 import { LOGIN_KEYS } from '../frame/store';
-import { asRecord, num, text } from '../frame/parse';
+import { asRecord, num, text, type Rec } from '../frame/parse';
 
 export const SESSION_TEXT = {
   emptyName: '账号不能为空',
@@ -11,6 +12,7 @@ export const SESSION_TEXT = {
   busy: '登录中...',
   ok: '登录成功',
   refused: '登录失败',
+  logout: '退出',
 } as const;
 
 /** A member is logged in exactly while `userID` holds a value. */
@@ -33,6 +35,28 @@ export function logout(ctx: PageContext): void {
 /** Run at the load of every member window: a visitor ends on the login window. */
 export function islogin(ctx: PageContext): void {
   if (!isLoggedIn(ctx)) logout(ctx);
+}
+
+/** The log-out button in the header of the member windows. */
+export const logoutButton = (ctx: PageContext): TemplateResult =>
+  html`<button class="hd-text-btn" @click=${() => logout(ctx)}>${SESSION_TEXT.logout}</button>`;
+
+/**
+ * Whether a member reply accepts the token (`status` 1); any other reply ends
+ * the login, so the member lands on the login window.
+ */
+export function tokenAccepted(ctx: PageContext, reply: unknown): boolean {
+  if (num(asRecord(reply).status) === 1) return true;
+  logout(ctx);
+  return false;
+}
+
+/**
+ * The page reader of a member list (`PagedList`'s `parse`): the rows of a
+ * reply that accepts the token; any other reply appends nothing and logs out.
+ */
+export function tokenPage<T>(ctx: PageContext, rows: (reply: Rec) => T[]): (reply: unknown) => T[] {
+  return (reply) => (tokenAccepted(ctx, reply) ? rows(asRecord(reply)) : []);
 }
 
 /**

@@ -21,13 +21,13 @@ const showMsg = (ctx: PageContext, reply: unknown): void => {
   if (msg) ctx.$toast(msg, COLLECT_MS);
 };
 
-/** Adds a goods item to the member's favorites (no busy toast, no login gate: the server answers). */
-export function collect_goods(ctx: PageContext, id: string): void {
+/** The plain add request of a kind; no busy toast, no login gate: the server answers. */
+function collect(ctx: PageContext, type: 'goods' | 'yhj', id: string): void {
   ctx.sendRequest(
     buildAddress(ctx.settings.web_url, [
       ['app', 'my_favorite'],
       ['act', 'add'],
-      ['type', 'goods'],
+      ['type', type],
       ['ajax', '1'],
       ['item_id', id],
       ['token', ctx.getLocVal('token')],
@@ -35,6 +35,12 @@ export function collect_goods(ctx: PageContext, id: string): void {
     (reply) => showMsg(ctx, reply),
   );
 }
+
+/** Adds a goods item to the member's favorites. */
+export const collect_goods = (ctx: PageContext, id: string): void => collect(ctx, 'goods', id);
+
+/** Adds an e-ticket (its article id) to the member's favorites. */
+export const collect_yhj = (ctx: PageContext, id: string): void => collect(ctx, 'yhj', id);
 
 /** Adds a store to the member's favorites. */
 export function collect_store(ctx: PageContext, id: string): void {

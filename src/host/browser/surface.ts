@@ -33,7 +33,8 @@ export function domEdges(scroller: HTMLElement): EdgeSurface {
     const p = params.get(edge);
     if (!v || !p) return;
     v.textContent = loading.has(edge) ? p.loadingText : pull >= TRIGGER_PX ? p.releaseToReloadText : p.pullToReloadText;
-    v.style.color = p.textColor;
+    // The named colour marks the view; its text keeps a readable shade of it.
+    v.style.setProperty('--edge-mark', p.textColor);
   };
   const report = (edge: Edge, state: number): void => {
     if (!watched.has(edge)) return;

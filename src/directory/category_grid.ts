@@ -1,0 +1,26 @@
+import { html, render } from 'lit-html';
+import type { Page, PageContext } from '../frame/page';
+import { readId } from '../frame/ids';
+import { CATEGORIES_TEXT, categoryGrid, goodsCategoriesAddress, parseGoodsCategories, type Category } from './categories';
+
+/**
+ * The goods categories as a grid of pictures (the "分类" tab of several
+ * lists); a tapped category with a proper id is handed to `open`.
+ */
+export function goodsCategoryGridPage(ctx: PageContext, extra: 'bookAdd' | 'empty', open: (id: string) => void): Page {
+  const tap = (c: Category): void => {
+    const id = readId(c.id);
+    if (id) open(id);
+  };
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      ctx.getInfos(goodsCategoriesAddress(ctx), (reply) => {
+        ctx.$closeToast();
+        const cats = parseGoodsCategories(reply);
+        render(cats.length ? categoryGrid(ctx, cats, tap, extra) : html`<div class="empty">${CATEGORIES_TEXT.empty}</div>`, ctx.root);
+      });
+    },
+  };
+}

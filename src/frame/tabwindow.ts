@@ -1,0 +1,100 @@
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import type { Page, PageContext } from './page';
+import { backButton } from './windowpage';
+
+export interface WindowTab {
+  label: string;
+  /** The page the tab shows in frame `content`, relative to this window's page. */
+  page: string;
+  /** Runs before the page opens: the hand-over keys it reads. */
+  before?: () => void;
+}
+
+export interface TabWindowOptions {
+  title: string | (() => string);
+  tabs: readonly WindowTab[];
+  /** The tab chosen at load (0 unless said). */
+  start?: number;
+  /** Extra header controls at the right. */
+  actions?: () => TemplateResult | typeof nothing;
+  /** A line at the bottom of the window; the frame ends above it. */
+  footer?: () => TemplateResult | typeof nothing;
+  onBack?: () => void;
+  /**
+   * At load: open this page instead of the start tab's (the tab still shows
+   * as chosen and its `before` does not run).
+   */
+  firstPage?: string;
+}
+
+export interface TabWindow extends Page {
+  /** Chooses a tab and opens its page afresh, also when it is the chosen one. */
+  openTab(index: number): void;
+  /** Opens a page in `content` under the bar, the chosen tab unchanged. */
+  show(page: string): void;
+}
+
+/**
+ * A window whose header carries a tab bar: each tab opens its page in frame
+ * `content` right under the bar (a fresh page, so its list starts again), and
+ * the frame is re-placed under the bar on rotation.
+ */
+export function tabWindow(ctx: PageContext, o: TabWindowOptions, extra: Page = {}): TabWindow {
+  let chosen = o.start ?? 0;
+  const title = (): string => (typeof o.title === 'function' ? o.title() : o.title);
+  const back = o.onBack ?? (() => ctx.winClose());
+  const top = (): number => {
+    const header = ctx.root.querySelector('header');
+    return header ? ctx.host.heightOf(header) : 0;
+  };
+  const draw = (): void => {
+    render(
+      html`<header class="hd-stack">
+          <div class="hd" data-bar>
+            ${backButton(back)}
+            <h1 class="hd-title">${title()}</h1>
+            ${o.actions ? html`<div class="hd-actions">${o.actions()}</div>` : nothing}
+          </div>
+          <nav class="subtabs" data-bar role="tablist">
+            ${o.tabs.map(
+              (t, i) =>
+                html`<button role="tab" aria-selected=${chosen === i ? 'true' : 'false'} class=${classMap({ on: chosen === i })} @click=${() => openTab(i)}>
+                  ${t.label}
+                </button>`,
+            )}
+          </nav>
+        </header>
+        <div class="win-body"></div>
+        ${o.footer ? html`<footer class="ft" data-footer>${o.footer()}</footer>` : nothing}`,
+      ctx.root,
+    );
+  };
+  const show = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
+  const openTab = (i: number): void => {
+    const tab = o.tabs[i];
+    if (!tab) return;
+    chosen = i;
+    draw();
+    tab.before?.();
+    show(tab.page);
+  };
+  return {
+    ...extra,
+    openTab,
+    show,
+    onLoad(type) {
+      if (type !== 0) return;
+      if (o.firstPage !== undefined) {
+        draw();
+        show(o.firstPage);
+      } else openTab(chosen);
+      extra.onLoad?.(type);
+    },
+    onResize() {
+      ctx.host.resizeContentFrame('content', 0, top());
+      extra.onResize?.();
+    },
+    commands: { winClose: () => ctx.winClose(), ...extra.commands },
+  };
+}

@@ -1,0 +1,30 @@
+import { definePage } from '../frame/page';
+import { tabWindow } from '../frame/tabwindow';
+import { islogin, logoutButton } from './session';
+import { ORDER_TEXT, tabOf } from './orders';
+import './member.css';
+
+/** Window `buyerorder`: the four order tabs under the title, each a frame of its own. */
+export default definePage((ctx) => {
+  // Closing returns to the first tab, so a later opening without a chosen tab shows every order.
+  const back = (): void => {
+    ctx.setLocVal('buyhtml', 0);
+    ctx.winClose();
+  };
+  const page = tabWindow(ctx, {
+    title: ORDER_TEXT.title,
+    tabs: ORDER_TEXT.tabs.map((label, i) => ({ label, page: `buyerorder_content${i}` })),
+    start: tabOf(ctx.getLocVal('buyhtml')),
+    actions: () => logoutButton(ctx),
+    onBack: back,
+  });
+  return {
+    ...page,
+    onLoad(type) {
+      if (type !== 0) return;
+      islogin(ctx);
+      ctx.host.watchBackKey(back);
+      page.onLoad?.(type);
+    },
+  };
+});

@@ -1,0 +1,3 @@
+import { buyerOrderFrame } from './orders';
+
+export default buyerOrderFrame(2);

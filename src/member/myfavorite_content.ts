@@ -1,0 +1,175 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { BUSY_TEXT, definePage, type PageContext } from '../frame/page';
+import { buildAddress, member, type Param } from '../frame/address';
+import { PagedList } from '../frame/list';
+import { formSender } from '../frame/submit';
+import { asRecord, list, text, type Rec } from '../frame/parse';
+import { businesses } from '../theme/open';
+import { tokenAccepted, tokenPage } from './session';
+import './member.css';
+
+export const FAVORITE_TEXT = {
+  tabs: ['宝贝收藏', '店铺收藏', '电子票券'],
+  views: '人气',
+  tel: '联系电话：',
+  drop: '删除',
+} as const;
+
+/** The wire name of each tab's kind, the reply array that holds it. */
+export const KINDS = [
+  { type: 'goods', array: 'collect_goods' },
+  { type: 'store', array: 'collect_store' },
+  { type: 'yhj', array: 'collect_yhj' },
+] as const;
+export type Tab = 0 | 1 | 2;
+
+export interface FavoriteGoods {
+  tab: 0;
+  goods_id: string;
+  store_id: string;
+  store_name: string;
+  store_tel: string;
+  default_image: string;
+  goods_name: string;
+  price: string;
+  ref_price: string;
+  views: string;
+}
+export interface FavoriteStore {
+  tab: 1;
+  store_id: string;
+  store_name: string;
+  store_logo: string;
+  region_name: string;
+  tel: string;
+}
+export interface FavoriteTicket {
+  tab: 2;
+  article_id: string;
+  title: string;
+}
+export type Favorite = FavoriteGoods | FavoriteStore | FavoriteTicket;
+
+const fields = <K extends string>(r: Rec, names: readonly K[]): Record<K, string> =>
+  Object.fromEntries(names.map((n) => [n, text(r[n])])) as Record<K, string>;
+
+/** One row of a tab's reply array. */
+export function parseFavorite(tab: Tab, r: Rec): Favorite {
+  if (tab === 0)
+    return { tab, ...fields(r, ['goods_id', 'store_id', 'store_name', 'store_tel', 'default_image', 'goods_name', 'price', 'ref_price', 'views'] as const) };
+  if (tab === 1) return { tab, ...fields(r, ['store_id', 'store_name', 'store_logo', 'region_name', 'tel'] as const) };
+  return { tab, ...fields(r, ['article_id', 'title'] as const) };
+}
+
+/** The tab a stored `myfavID` names; anything but "0"–"2" is the first tab. */
+export const favoriteTabOf = (stored: string): Tab => (/^[0-2]$/.test(stored) ? (Number(stored) as Tab) : 0);
+
+const itemId = (f: Favorite): string => (f.tab === 0 ? f.goods_id : f.tab === 1 ? f.store_id : f.article_id);
+
+function open(ctx: PageContext, f: Favorite): void {
+  if (f.tab === 0) {
+    ctx.setLocVal('GoodsID', f.goods_id);
+    ctx.setLocVal('store_id', f.store_id);
+    ctx.openNewWin('goods', 'goods', 2);
+  } else if (f.tab === 1) {
+    // Only a real store id opens the store.
+    businesses(ctx, f.store_id, f.store_name);
+  } else {
+    ctx.setLocVal('article_id', f.article_id);
+    ctx.openNewWin('lyhqart', 'lyhqart', 2);
+  }
+}
+
+function row(ctx: PageContext, f: Favorite, drop: (f: Favorite) => void): TemplateResult {
+  const T = FAVORITE_TEXT;
+  const go = (): void => open(ctx, f);
+  const body =
+    f.tab === 0
+      ? html`<span class="pic-box fav-pic"><img src=${ctx.pic(f.default_image)} alt="" loading="lazy" width="80" height="80" /></span>
+          <span class="fav-text">
+            <span class="one-line">${f.goods_name}</span>
+            <span><span class="price">￥${f.price}</span> <s class="price-old">￥${f.ref_price}</s></span>
+            <span class="muted small">${T.views}${f.views}</span>
+          </span>`
+      : f.tab === 1
+        ? html`<span class="pic-box fav-pic"><img src=${ctx.pic(f.store_logo)} alt="" loading="lazy" width="80" height="80" /></span>
+            <span class="fav-text">
+              <span class="one-line">${f.store_name}</span>
+              <span class="muted small">${f.region_name}</span>
+              <span class="muted small">${T.tel}${f.tel}</span>
+            </span>`
+        : html`<span class="fav-text"><span class="one-line">${f.title}</span></span>`;
+  return html`<li class="fav-row">
+    <button class="fav-open" @click=${go}>${body}</button>
+    <button class="btn btn-small fav-drop" @click=${() => drop(f)}>${T.drop}</button>
+  </li>`;
+}
+
+export default definePage((ctx) => {
+  let tab: Tab = 0;
+  const sender = formSender(ctx);
+  const token = (): string => ctx.getLocVal('token');
+
+  const favorites = new PagedList<Favorite>({
+    ctx,
+    container: () => ctx.root.querySelector('.fav-pages'),
+    address: (page) => {
+      const params: Param[] = [['app', 'my_favorite'], ['act', 'appindex']];
+      if (tab !== 0) params.push(['type', KINDS[tab].type]);
+      params.push(...member(token()), ['page', page]);
+      return buildAddress(ctx.settings.web_url, params);
+    },
+    parse: tokenPage(ctx, (r) => {
+      const shown = tab;
+      return list(r[KINDS[shown].array], (x) => parseFavorite(shown, x));
+    }),
+    renderPage: (records) => html`<ul class="fav-list">${records.map((f) => row(ctx, f, drop))}</ul>`,
+  });
+
+  const show = (n: Tab): void => {
+    tab = n;
+    draw();
+    favorites.reload();
+  };
+
+  const drop = (f: Favorite): void => {
+    sender.send(
+      buildAddress(ctx.settings.web_url, [['app', 'my_favorite'], ['act', 'appdrop'], ['type', KINDS[f.tab].type], ...member(token()), ['item_id', itemId(f)]]),
+      BUSY_TEXT,
+      'GET',
+      [],
+      (reply) => {
+        ctx.$closeToast();
+        if (!tokenAccepted(ctx, reply)) return;
+        show(f.tab);
+        const msg = text(asRecord(reply).msg);
+        if (msg) ctx.$toast(msg, 3000);
+      },
+    );
+  };
+
+  const draw = (): void => {
+    render(
+      html`<nav class="fav-switch" role="tablist">
+          ${FAVORITE_TEXT.tabs.map(
+            (t, i) =>
+              html`<button role="tab" aria-selected=${tab === i ? 'true' : 'false'} class=${classMap({ on: tab === i })} @click=${() => show(i as Tab)}>
+                ${t}
+              </button>`,
+          )}
+        </nav>
+        <div class="fav-pages card"></div>`,
+      ctx.root,
+    );
+  };
+
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      tab = favoriteTabOf(ctx.getLocVal('myfavID'));
+      draw();
+      favorites.attach();
+    },
+  };
+});

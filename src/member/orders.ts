@@ -1,0 +1,140 @@
+import { html, type TemplateResult } from 'lit-html';
+import { definePage, BUSY_TEXT, type PageContext, type PageFactory } from '../frame/page';
+import { buildAddress, member, type Param } from '../frame/address';
+import { PagedList } from '../frame/list';
+import { formSender } from '../frame/submit';
+import { asRecord, list, num, text, type Rec } from '../frame/parse';
+import { linesTotal, quantityOf } from '../frame/money';
+import { tokenPage } from './session';
+import './member.css';
+
+export const ORDER_TEXT = {
+  title: '我的订单',
+  tabs: ['所有订单', '待付款', '待确定', '待评价'],
+  allBusy: '读取数据中....',
+  number: '订单编号：',
+  total: '合计',
+  count: '数量',
+  withdraw: '删除订单',
+} as const;
+
+/** The `type` each tab's frame asks for; the first asks for every order. */
+export const ORDER_TYPES = ['', 'pending', 'shipped', 'finished'] as const;
+
+export interface OrderLine {
+  goods_image: string;
+  goods_name: string;
+  specification: string;
+  price: string;
+  quantity: string;
+}
+
+export interface Order {
+  order_id: string;
+  order_sn: string;
+  add_time: string;
+  status: string;
+  order_goods: OrderLine[];
+}
+
+const parseLine = (r: Rec): OrderLine => ({
+  goods_image: text(r.goods_image),
+  goods_name: text(r.goods_name),
+  specification: text(r.specification),
+  price: text(r.price),
+  quantity: text(r.quantity),
+});
+
+export const parseOrder = (r: Rec): Order => ({
+  order_id: text(r.order_id),
+  order_sn: text(r.order_sn),
+  add_time: text(r.add_time),
+  status: text(r.status),
+  order_goods: list(r.order_goods, parseLine),
+});
+
+/** "数量": the lines' quantities added up; empty when one is unreadable. */
+export function orderCount(order: Order): string {
+  let n = 0;
+  for (const line of order.order_goods) {
+    const q = quantityOf(line.quantity);
+    if (q === null) return '';
+    n += q;
+  }
+  return String(n);
+}
+
+/** "合计": Σ price × quantity in cents; empty when a line is unreadable. */
+export const orderTotal = (order: Order): string => linesTotal(order.order_goods) ?? '';
+
+/** The tab a stored `buyhtml` names; anything but "0"–"3" is the first tab. */
+export const tabOf = (stored: string): number => (/^[0-3]$/.test(stored) ? Number(stored) : 0);
+
+function card(ctx: PageContext, o: Order, withdraw: ((o: Order) => void) | null): TemplateResult {
+  const T = ORDER_TEXT;
+  const state = html`<span class="order-state">${o.status}</span>`;
+  return html`<li class="card order-card">
+    <div class="order-strip"><span>${T.number}${o.order_sn}</span><span class="muted">${o.add_time}</span></div>
+    ${o.order_goods.map(
+      (g) => html`<div class="order-line">
+        <span class="pic-box order-pic"><img src=${ctx.pic(g.goods_image)} alt="" loading="lazy" width="64" height="64" /></span>
+        <div class="order-goods"><div class="one-line">${g.goods_name}</div><div class="muted small">${g.specification}</div></div>
+        <div class="order-price"><div>￥${g.price}</div><div class="muted">x${g.quantity}</div></div>
+      </div>`,
+    )}
+    <div class="order-foot">
+      <span>${T.total}<b class="price">￥${orderTotal(o)}</b></span>
+      <span>${T.count}<b>X${orderCount(o)}</b></span>
+      ${withdraw
+        ? html`<button class="order-withdraw" @click=${() => withdraw(o)}>${state}<span class="btn btn-small">${T.withdraw}</span></button>`
+        : state}
+    </div>
+  </li>`;
+}
+
+/** One tab of the buyer orders: the member's orders of a state, a page per pull-up. */
+export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
+  return definePage((ctx) => {
+    const sender = formSender(ctx);
+    const token = (): string => ctx.getLocVal('token');
+    const orders = new PagedList<Order>({
+      ctx,
+      container: () => ctx.root.querySelector('.order-pages'),
+      busyText: tab === 0 ? ORDER_TEXT.allBusy : BUSY_TEXT,
+      address: (page) => {
+        const type = ORDER_TYPES[tab];
+        const params: Param[] = [['app', 'buyer_order'], ['act', 'appindex'], ['ajax', '1']];
+        if (type) params.push(['type', type]);
+        params.push(['token', token()], ['page', page]);
+        return buildAddress(ctx.settings.web_url, params);
+      },
+      parse: tokenPage(ctx, (r) => list(r.orders, parseOrder)),
+      renderPage: (records) => html`<ul class="order-list">${records.map((o) => card(ctx, o, tab === 1 ? withdraw : null))}</ul>`,
+    });
+
+    /** Withdraws a pending order; the list then starts again from page 1. */
+    const withdraw = (o: Order): void => {
+      sender.send(
+        buildAddress(ctx.settings.http_url, [['app', 'buyer_order'], ['act', 'rerivucel_order'], ['order_id', o.order_id], ...member(token())]),
+        BUSY_TEXT,
+        'GET',
+        [],
+        (reply) => {
+          ctx.$closeToast();
+          const r = asRecord(reply);
+          if (num(r.code) === 1) orders.reload();
+          else ctx.$toast(text(r.msg), 3000);
+        },
+      );
+    };
+
+    return {
+      onLoad(type) {
+        if (type !== 0) return;
+        ctx.root.replaceChildren(Object.assign(document.createElement('div'), { className: 'order-pages' }));
+        orders.attach();
+      },
+    };
+  });
+}
+

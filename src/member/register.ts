@@ -1,0 +1,7 @@
+import { definePage } from '../frame/page';
+import { windowPage } from '../frame/windowpage';
+import './member.css';
+
+export const REGISTER_TITLE = '免费注册';
+
+export default definePage((ctx) => windowPage(ctx, { title: REGISTER_TITLE, content: 'register_content' }));
