@@ -78,16 +78,16 @@ export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
       )}
     </footer>`;
 
-/** The eight entry tiles' faces; what a tap does lives with the page. */
+/** The eight entry tiles' faces (colours by position in the style sheet); what a tap does lives with the page. */
 export const HOME_TILES = [
-  { title: '网上超市', colour: '#ff7d3b', glyph: '超' },
-  { title: '我叫外卖', colour: '#f5a623', glyph: '外' },
-  { title: '代驾跑腿', colour: '#4a90e2', glyph: '跑' },
-  { title: '物流货运', colour: '#50b86c', glyph: '运' },
-  { title: '的士呼叫', colour: '#f8c21c', glyph: '的' },
-  { title: '建筑装修', colour: '#8e6cd8', glyph: '装' },
-  { title: '供求信息', colour: '#e8534a', glyph: '供' },
-  { title: '便民服务', colour: '#26b3b0', glyph: '便' },
+  { title: '网上超市', glyph: '超' },
+  { title: '我叫外卖', glyph: '外' },
+  { title: '代驾跑腿', glyph: '跑' },
+  { title: '物流货运', glyph: '运' },
+  { title: '的士呼叫', glyph: '的' },
+  { title: '建筑装修', glyph: '装' },
+  { title: '供求信息', glyph: '供' },
+  { title: '便民服务', glyph: '便' },
 ] as const;
 
 export type TileTitle = (typeof HOME_TILES)[number]['title'];
@@ -124,9 +124,9 @@ export function homeContent(s: HomeContentState, on: HomeContentActions): Templa
       : nothing}
     <nav class="tiles" aria-label=${TILES_TEXT.tiles}>
       ${HOME_TILES.map(
-        (t) =>
+        (t, i) =>
           html`<button class="tile" @click=${() => on.tile(t.title)}>
-            <span class="tile-icon" style="background:${t.colour}" aria-hidden="true">${t.glyph}</span>
+            <span class="tile-icon tone-${i}" aria-hidden="true">${t.glyph}</span>
             <span class="tile-text">${t.title}</span>
           </button>`,
       )}
