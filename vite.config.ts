@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import { serviceWorkerSource } from './src/host/browser/serviceworker';
 
@@ -12,11 +14,12 @@ export default defineConfig({
     {
       name: 'moravin-service-worker',
       apply: 'build',
-      generateBundle(_options, bundle) {
+      // Written after the bundle is on disk: chunk names are final only then.
+      writeBundle(options, bundle) {
         const assets = Object.keys(bundle)
           .filter((f) => f.startsWith('assets/'))
           .sort();
-        this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(assets) });
+        writeFileSync(join(options.dir ?? 'dist', 'sw.js'), serviceWorkerSource(assets));
       },
     },
   ],

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
@@ -27,7 +27,6 @@ async function homeReply(db: Db, uploadDir: string, publicBase: string): Promise
  * request carries no token.
  */
 export const firstScreen: FastifyPluginAsync<{ db: Db; distDir: string; uploadDir: string; publicBase: () => string }> = async (app, opts) => {
-  const shell = readFileSync(join(opts.distDir, 'index.html'), 'utf8');
   const page = async (): Promise<string> => {
     let reply: unknown = null;
     try {
@@ -35,7 +34,8 @@ export const firstScreen: FastifyPluginAsync<{ db: Db; distDir: string; uploadDi
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'home advertisements failed; page without them');
     }
-    return homePage(shell, reply);
+    // Read each time: a rebuild while the server runs renames the files the shell names.
+    return homePage(await readFile(join(opts.distDir, 'index.html'), 'utf8'), reply);
   };
   // The home's pictures are drawn before the first phone asks for them.
   void homeReply(opts.db, opts.uploadDir, '')
