@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { openDb, type Db } from './db/db';
+import type { Db } from './db/db';
+import { closeTestDb, testDb } from './db/testing';
+import { sql } from 'kysely';
 
 /** A built shell as the client's build writes it. */
 const SHELL = `<!doctype html>
@@ -29,12 +31,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), SHELL);
   writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'export {};');
   writeFileSync(join(dist, 'sw.js'), 'self;');
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db, distDir: dist, uploadDir: join(dist, 'uploads') });
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await closeTestDb(db);
   rmSync(dist, { recursive: true, force: true });
 });
 
@@ -79,21 +81,24 @@ describe('the page the server writes', () => {
   });
 
   it('inlines a reply that cannot end its script element or break out of an attribute', async () => {
-    const before = db.prepare('SELECT ad_title FROM ad WHERE cate_id = 285 AND sort_order = 0').get() as { ad_title: string };
+    const first = db.selectFrom('ad').where('cate_id', '=', 285).where('sort_order', '=', 0);
+    const before = await first.select('ad_title').executeTakeFirstOrThrow();
     const evil = '</script><script>alert(1)</script>"><img src=x onerror=alert(2)>';
-    db.prepare('UPDATE ad SET ad_title = ? WHERE cate_id = 285 AND sort_order = 0').run(evil);
+    const retitle = (t: string) => db.updateTable('ad').set({ ad_title: t }).where('cate_id', '=', 285).where('sort_order', '=', 0).execute();
+    await retitle(evil);
     try {
       const p = await page();
       expect(p.count(/<script/g)).toBe(2);
       expect(p.body).not.toContain('<img src=x');
       expect((JSON.parse(p.inlined!) as { lfcate: { ad_title: string }[] }).lfcate[0]!.ad_title).toBe(evil);
     } finally {
-      db.prepare('UPDATE ad SET ad_title = ? WHERE cate_id = 285 AND sort_order = 0').run(before.ad_title);
+      await retitle(before.ad_title);
     }
   });
 
   it('with no advertisements shows the fixed parts and no picture', async () => {
-    db.exec('CREATE TEMP TABLE ad_kept AS SELECT * FROM ad; DELETE FROM ad;');
+    await sql`CREATE TABLE ad_kept AS SELECT * FROM ad`.execute(db);
+    await db.deleteFrom('ad').execute();
     try {
       const p = await page();
       expect(p.status).toBe(200);
@@ -102,12 +107,13 @@ describe('the page the server writes', () => {
       expect(p.body).not.toContain('rel="preload"');
       expect(JSON.parse(p.inlined!)).toEqual({ lfcate: [], adinfo: [] });
     } finally {
-      db.exec('INSERT INTO ad SELECT * FROM ad_kept; DROP TABLE ad_kept;');
+      await sql`INSERT INTO ad SELECT * FROM ad_kept`.execute(db);
+      await sql`DROP TABLE ad_kept`.execute(db);
     }
   });
 
   it('when the advertisements cannot be read still gives the page, without error text or data', async () => {
-    db.exec('ALTER TABLE ad RENAME TO ad_away');
+    await sql`ALTER TABLE ad RENAME TO ad_away`.execute(db);
     try {
       const p = await page();
       expect(p.status).toBe(200);
@@ -116,7 +122,7 @@ describe('the page the server writes', () => {
       expect(p.address).toBe('index.php?act=appnindex&lfcate_id=285&cate_id=292');
       expect(p.inlined).toBe('');
     } finally {
-      db.exec('ALTER TABLE ad_away RENAME TO ad');
+      await sql`ALTER TABLE ad_away RENAME TO ad`.execute(db);
     }
   });
 });

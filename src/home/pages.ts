@@ -6,4 +6,12 @@ import * as indexContent from './index_content';
 export const homePages: PageRegistry = {
   index: async () => index,
   index_content: async () => indexContent,
+  lyhq: () => import('./lyhq'),
+  lyhq_content: () => import('./lyhq_content'),
+  lyhq_content1: () => import('./lyhq_content1'),
+  lyhq_content2: () => import('./lyhq_content2'),
+  lyhqlist: () => import('./lyhqlist'),
+  lyhqlist_content: () => import('./lyhqlist_content'),
+  lyhqart: () => import('./lyhqart'),
+  lyhqart_content: () => import('./lyhqart_content'),
 };
