@@ -111,7 +111,7 @@ export interface AxeFinding {
 /** Runs axe-core on what the page shows now; its serious and critical findings. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const ready = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
-  // Evaluated, not added as a script tag: the page's policy refuses inline scripts.
+  // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
   if (!ready) await page.evaluate(AXE_SOURCE);
   // Let window and toast transitions finish, so colours are measured at rest.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));

@@ -12,6 +12,9 @@ import { homeBar, type HomeBarActions } from './view';
 
 export { HOME_TEXT } from './view';
 
+/** "电子票券" and "会员中心" open windows over the home. */
+const WINDOW_TABS = new Set([3, 4]);
+
 /** Sub-tab bar: page and the number written to `index02id`, if any. */
 const SUB_TABS: [page: string, number: number | undefined][] = [
   ['index_con2_content', 0],
@@ -110,7 +113,8 @@ export default definePage((ctx) => {
     },
     scan: () => ctx.device.openScanner('ZXing', onScan),
     tab: (i) => {
-      tab = i;
+      // A tab that opens a window leaves the mark on the tab whose page stays shown.
+      if (!WINDOW_TABS.has(i)) tab = i;
       draw();
       tabActions[i]!();
     },
