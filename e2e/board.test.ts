@@ -1,21 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { audit, phone, serve, type Phone, type Served } from './support';
+import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
-/** Screenshots and audits wait until the window has finished coming in. */
-const settled = (p: Phone, name: string) =>
-  p.page.waitForFunction((n) => {
-    const all = document.querySelectorAll(`section[data-window="${n}"]`);
-    const el = all[all.length - 1];
-    return el !== undefined && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
-  }, name);
 
 describe('the board and the e-tickets: read, reply, publish, manage, collect', () => {
   let served: Served;

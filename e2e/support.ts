@@ -133,3 +133,17 @@ export async function audit(page: Page, screen: string): Promise<void> {
   const lines = found.map((f) => `  ${f.impact} ${f.id} (${f.help}): ${f.targets.join(' | ')}`);
   throw new Error(`accessibility of ${screen}:\n${lines.join('\n')}`);
 }
+
+/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
+export async function shot(p: Phone, name: string): Promise<void> {
+  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
+}
+
+/** Waits until the window (the newest of the name) has finished coming in, for screenshots and audits. */
+export async function settled(p: Phone, name: string): Promise<void> {
+  await p.page.waitForFunction((n) => {
+    const all = document.querySelectorAll(`section[data-window="${n}"]`);
+    const el = all[all.length - 1];
+    return el !== undefined && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
+  }, name);
+}
