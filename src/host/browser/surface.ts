@@ -359,6 +359,10 @@ export function domWindow(
     moveWindow(x, y, ms) {
       layer.style.transition = `transform ${ms}ms ease`;
       layer.style.transform = `translate(${x}px, ${y}px)`;
+      // The top window slid aside uncovers the one below (a side drawer), which takes taps until it slides back.
+      const open = openWindows(stage);
+      const under = open.at(-1) === layer ? open.at(-2) : undefined;
+      if (under) under.inert = x === 0 && y === 0;
     },
   };
 }
