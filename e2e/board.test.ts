@@ -174,7 +174,8 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
     await ticket.getByRole('button', { name: '立即领取' }).tap();
     await ticket.locator('.toast').getByText('收藏成功！').waitFor();
     const articleId = Number(await p.page.evaluate(() => localStorage.getItem('article_id')));
-    const fav = await served.db.selectFrom('favorite').select(['user_id', 'item_id']).where('type', '=', 'yhj').execute();
+    // Beside the demo member's seeded e-ticket favorites.
+    const fav = await served.db.selectFrom('favorite').select(['user_id', 'item_id']).where('type', '=', 'yhj').where('item_id', '=', articleId).execute();
     assert.deepEqual(fav, [{ user_id: 1, item_id: articleId }]);
     await ticket.getByRole('button', { name: '返回' }).tap();
     await board.locator('.tk-more').nth(2).tap();

@@ -167,6 +167,8 @@ describe('a member in Shantou buys a deal from a district list', () => {
       .selectFrom('orders')
       .innerJoin('order_goods', 'order_goods.order_id', 'orders.order_id')
       .select(['orders.order_sn', 'orders.group_id', 'orders.store_id', 'orders.order_amount', 'order_goods.goods_id', 'order_goods.price', 'order_goods.quantity'])
+      // The demo members' seeded orders are no deal orders.
+      .where('orders.group_id', 'is not', null)
       .execute();
     const cents = Math.round(Number(deal.group_price) * 100);
     assert.deepEqual(
