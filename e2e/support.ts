@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
-import { openDb, type Db } from '../server/db/db';
+import type { Db } from '../server/db/db';
+import { closeTestDb, testDb } from '../server/db/testing';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); its real binary skips the wrapper script. */
 export function chromiumPath(): string {
@@ -30,10 +31,10 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** The built app and a fresh demo shop on a loopback port. */
+/** The built app and a fresh demo shop on a loopback port (on PostgreSQL under `npm run test:pg`). */
 export async function serve(): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-e2e-'));
-  const db = await openDb(join(dir, 'moravin.db'));
+  const db = await testDb(join(dir, 'moravin.db'));
   const app = await buildApp({ db, distDir: resolve('dist'), uploadDir: join(dir, 'uploads') });
   return {
     base: await listenLoopback(app),
@@ -41,7 +42,7 @@ export async function serve(): Promise<Served> {
     app,
     async close() {
       await app.close();
-      await db.destroy();
+      await closeTestDb(db);
       rmSync(dir, { recursive: true, force: true });
     },
   };
