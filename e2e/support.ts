@@ -73,6 +73,14 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 } as const;
 
+/** Tests reach only loopback: map tiles and every other outside address fail at once. */
+export async function closedNetwork(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && /^https?:$/.test(url.protocol),
+    (route) => route.abort('internetdisconnected'),
+  );
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -87,6 +95,7 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
     ...PHONE_CONTEXT,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  await closedNetwork(context);
   const page = await context.newPage();
   return {
     browser,
