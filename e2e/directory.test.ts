@@ -120,7 +120,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     for (const line of ['地址：', '联系：', '简介：', '老店']) assert.ok(texts.includes(line), texts);
     assert.equal(await popup.locator('script, [onerror], [href^="javascript"]').count(), 0);
     assert.match((await popup.locator('.map-info-desc img').getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/data\/pics\/slide-1-0\.svg$/);
-    assert.match((await popup.locator('img.map-info-logo').getAttribute('src')) ?? '', /\/data\/pics\/logo-\d+\.svg$/);
+    assert.match((await popup.locator('img.map-info-logo').getAttribute('src')) ?? '', /\/data\/pics\/logo-\d+\.webp$/);
     await p.page.waitForTimeout(300);
     await shot(p, 'curmap-store');
     assert.equal(xss, false);

@@ -130,12 +130,15 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     assert.equal(await order.locator('.order-total').innerText(), shown);
     await settled(p, 'shoping');
     await shot(p, 'order');
+    // The demo member's seeded orders stand before this one.
+    const { last } = await served.db.selectFrom('orders').select((eb) => eb.fn.max('order_id').as('last')).executeTakeFirstOrThrow();
     await order.getByRole('button', { name: '提交结算' }).tap();
     const toast = order.locator('.toast', { hasText: '下单成功' });
     await toast.waitFor();
     const placed = await served.db
       .selectFrom('orders')
       .select(['order_id', 'order_sn', 'buyer_id', 'store_id', 'consignee', 'region_name', 'order_amount'])
+      .where('order_id', '>', last ?? 0)
       .execute();
     assert.equal(placed.length, 1);
     assert.deepEqual({ ...placed[0], order_id: undefined, order_sn: undefined }, {

@@ -9,9 +9,10 @@ import { modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
 import { ownEntry, readsFile, type ApiReply, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
-import { placeholderSvg } from './pictures';
+import { demoPicture } from './pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
+import { assetHeaders, firstScreen } from './homepage';
 
 export interface AppOptions {
   db: Db;
@@ -174,16 +175,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get<{ Params: { name: string } }>('/data/pics/:name', async (req, reply) => {
-    const svg = await placeholderSvg(opts.db, req.params.name);
-    if (!svg) return reply.code(404).send({ error: 'not found' });
+    const picture = await demoPicture(opts.db, req.params.name);
+    if (!picture) return reply.code(404).send({ error: 'not found' });
     pictureHeaders(reply);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.data);
   });
 
   await app.register(mapService, { db: opts.db });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders });
   if (opts.distDir && existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.distDir), prefix: '/', index: 'index.html', setHeaders: framedPageHeaders });
+    const dist = resolve(opts.distDir);
+    await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir, publicBase });
+    const setHeaders = (reply: FastifyReply, path: string): void => {
+      assetHeaders(reply, path);
+      framedPageHeaders(reply, path);
+    };
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, setHeaders });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'));
   }

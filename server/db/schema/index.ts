@@ -3,6 +3,7 @@ import type { MemberTables } from './members';
 import type { FavoriteTables } from './favorites';
 import type { AddressTables } from './addresses';
 import type { OrderTables } from './orders';
+import type { ApplicationTables } from './applications';
 import type { ArticleTables } from './articles';
 import type { DealTables } from './deals';
 
@@ -11,6 +12,6 @@ import type { DealTables } from './deals';
  * row type in a file of its own here, add it to this list, and create it in a
  * new file under server/db/migrations/.
  */
-export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables {}
+export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables, ApplicationTables {}
 
-export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables };
+export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables, ApplicationTables };

@@ -213,6 +213,8 @@ export function domWindow(
   flags: number,
   durationMs: number,
   z: number,
+  /** Shown at once, without its animation (the first window of the app). */
+  instant = false,
 ): WindowSurface {
   // Windows under the top one are inert: no tap, no focus, hidden from screen readers.
   const below = openWindows(stage);
@@ -225,7 +227,8 @@ export function domWindow(
   const root = el('div', 'win-page');
   layer.append(root);
   stage.append(layer);
-  requestAnimationFrame(() => layer.classList.add('in'));
+  if (instant) layer.classList.add('in');
+  else requestAnimationFrame(() => layer.classList.add('in'));
   const toast = toastLayer(layer);
   const toastEl = layer.querySelector('.toast');
   const edges = domEdges(root);
