@@ -89,10 +89,11 @@ export interface Phone {
 }
 
 /** A phone-sized Chromium with touch. */
-export async function phone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+export async function phone(options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'block' } = {}): Promise<Phone> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   await closedNetwork(context);
