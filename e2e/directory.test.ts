@@ -1,16 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { phone, serve, type Phone, type Served } from './support';
+import { phone, serve, shot, type Phone, type Served } from './support';
 import { haversineKm } from '../server/api/search';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
 
 describe('a shopper finds a takeaway nearby and looks at the map', () => {
   let served: Served;

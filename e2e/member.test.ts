@@ -1,26 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { phone, serve, type Phone, type Served } from './support';
+import { phone, serve, settled, shot, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 import { memberOf } from '../server/auth';
 
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1e9d90000000049454e44ae426082',
   'hex',
 );
 const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
-/** Screenshots wait until the window has finished coming in. */
-const settled = (p: Phone, name: string) =>
-  p.page.waitForFunction((n) => {
-    const el = document.querySelector(`section[data-window="${n}"]`);
-    return el !== null && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
-  }, name);
 
 describe('a visitor logs in, keeps an address and orders for cash on delivery', () => {
   let served: Served;

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
-import { openDb, type Db } from '../server/db/db';
+import type { Db } from '../server/db/db';
+import { closeTestDb, testDb } from '../server/db/testing';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); its real binary skips the wrapper script. */
 export function chromiumPath(): string {
@@ -30,10 +31,10 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** The built app and a fresh demo shop on a loopback port. */
+/** The built app and a fresh demo shop on a loopback port (on PostgreSQL under `npm run test:pg`). */
 export async function serve(): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-e2e-'));
-  const db = await openDb(join(dir, 'moravin.db'));
+  const db = await testDb(join(dir, 'moravin.db'));
   const app = await buildApp({ db, distDir: resolve('dist'), uploadDir: join(dir, 'uploads') });
   return {
     base: await listenLoopback(app),
@@ -41,7 +42,7 @@ export async function serve(): Promise<Served> {
     app,
     async close() {
       await app.close();
-      await db.destroy();
+      await closeTestDb(db);
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -141,4 +142,18 @@ export async function audit(page: Page, screen: string): Promise<void> {
   if (found.length === 0) return;
   const lines = found.map((f) => `  ${f.impact} ${f.id} (${f.help}): ${f.targets.join(' | ')}`);
   throw new Error(`accessibility of ${screen}:\n${lines.join('\n')}`);
+}
+
+/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
+export async function shot(p: Phone, name: string): Promise<void> {
+  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
+}
+
+/** Waits until the window (the newest of the name) has finished coming in, for screenshots and audits. */
+export async function settled(p: Phone, name: string): Promise<void> {
+  await p.page.waitForFunction((n) => {
+    const all = document.querySelectorAll(`section[data-window="${n}"]`);
+    const el = all[all.length - 1];
+    return el !== undefined && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
+  }, name);
 }

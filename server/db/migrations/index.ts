@@ -4,6 +4,7 @@ import { storeGrid } from './0002-store-grid';
 import { article } from './0003-article';
 import { deals } from './0004-deals';
 import { storeApplications } from './0005-store-applications';
+import { rateCounters } from './0006-rate-counters';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0003-article': article,
   '0004-deals': deals,
   '0005-store-applications': storeApplications,
+  '0006-rate-counters': rateCounters,
 };

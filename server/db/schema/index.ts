@@ -6,12 +6,32 @@ import type { OrderTables } from './orders';
 import type { ApplicationTables } from './applications';
 import type { ArticleTables } from './articles';
 import type { DealTables } from './deals';
+import type { LimitTables } from './limits';
 
 /**
  * Every table of the shop, as the queries see it. A new table: declare its
  * row type in a file of its own here, add it to this list, and create it in a
  * new file under server/db/migrations/.
  */
-export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables, ApplicationTables {}
+export interface Database
+  extends CoreTables,
+    MemberTables,
+    FavoriteTables,
+    AddressTables,
+    OrderTables,
+    ArticleTables,
+    DealTables,
+    ApplicationTables,
+    LimitTables {}
 
-export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables, ApplicationTables };
+export type {
+  CoreTables,
+  MemberTables,
+  FavoriteTables,
+  AddressTables,
+  OrderTables,
+  ArticleTables,
+  DealTables,
+  ApplicationTables,
+  LimitTables,
+};

@@ -42,7 +42,8 @@ export async function seedMemberCentre(db: Db): Promise<void> {
     .execute();
   const byStore = new Map<number, typeof goods>();
   for (const g of goods) {
-    if (!/^\d+(\.\d{1,2})?$/.test(g.price)) continue;
+    // Goods that are given away would make an odd order.
+    if (!/^\d+(\.\d{1,2})?$/.test(g.price) || Number(g.price) === 0) continue;
     byStore.set(g.store_id, [...(byStore.get(g.store_id) ?? []), g]);
   }
   const stores = [...byStore.values()].filter((list) => list.length >= 3);
