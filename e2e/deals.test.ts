@@ -159,6 +159,8 @@ describe('a member in Shantou buys a deal from a district list', () => {
     assert.equal(await order.locator('.order-qty').innerText(), `2 X ${deal.group_price}元`);
     assert.equal(await p.page.evaluate(() => localStorage.getItem('cart')?.split(',')[5]), String(deal.group_id));
     await settled(p, 'shoping');
+    const last = await served.db.selectFrom('orders').select((eb) => eb.fn.max('order_id').as('id')).executeTakeFirst();
+    const ordersBefore = Number(last?.id ?? 0);
     await order.getByRole('button', { name: '提交结算' }).tap();
     const toast = order.locator('.toast', { hasText: '下单成功' });
     await toast.waitFor();
@@ -167,6 +169,7 @@ describe('a member in Shantou buys a deal from a district list', () => {
       .selectFrom('orders')
       .innerJoin('order_goods', 'order_goods.order_id', 'orders.order_id')
       .select(['orders.order_sn', 'orders.group_id', 'orders.store_id', 'orders.order_amount', 'order_goods.goods_id', 'order_goods.price', 'order_goods.quantity'])
+      .where('orders.order_id', '>', ordersBefore)
       .execute();
     const cents = Math.round(Number(deal.group_price) * 100);
     assert.deepEqual(
