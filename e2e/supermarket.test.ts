@@ -1,16 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { audit, phone, serve, type Phone, type Served } from './support';
+import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
 
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
 const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
 /** The window's horizontal offset once its slide has ended. */
 const offsetX = (p: Phone, name: string) =>
