@@ -128,7 +128,7 @@ export function windowTitle(name: string, read: (key: StoreKey) => string): stri
   return key ? read(key) : (TITLES[name] ?? '');
 }
 
-const KEYED_TITLES: Record<string, StoreKey> = { sindex: 'store_name', b02: 'istorestitle', b03: 'istorestitle', Services: 'istorestitle' };
+const KEYED_TITLES: Record<string, StoreKey> = { sindex: 'store_name', b02: 'istorestitle', b03: 'istorestitle', Services: 'istorestitle', sendmsginfo: 'friend_name' };
 
 /** The window table's titles. */
 const TITLES: Record<string, string> = {
@@ -155,7 +155,6 @@ const TITLES: Record<string, string> = {
   s_groups: '特惠抢购',
   fw: '服务详情',
   message: '我的消息',
-  sendmsginfo: '消息',
   myfrined: '我的好友',
   addfriend: '添加好友',
   news: '资讯',
