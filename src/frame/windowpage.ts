@@ -18,6 +18,12 @@ export interface WindowPageOptions {
 }
 
 export const BACK_LABEL = '返回';
+export const IDLE_LABEL = '更多';
+
+/** The header's right button of the windows that have one without an action. */
+export function idleButton(): TemplateResult {
+  return html`<button class="icon-btn" aria-label=${IDLE_LABEL} aria-disabled="true">${icon('list')}</button>`;
+}
 
 /** The back button of every header. */
 export function backButton(onBack: () => void, look?: IconName): TemplateResult {
