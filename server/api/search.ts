@@ -44,6 +44,18 @@ export const keywordPattern = (keyword: string): string => likePattern(asciiLowe
 
 type Where = (eb: ExpressionBuilder<Database, 'store'>) => Expression<SqlBool>;
 
+/** Stores of a region: a city name covers its districts; a district name only itself. */
+export const inRegion = (eb: ExpressionBuilder<Database, 'store'>, region: string): Expression<SqlBool> =>
+  eb(
+    'store.region_id',
+    'in',
+    eb
+      .selectFrom('region')
+      .select('region_id')
+      .where('region_name', '=', region)
+      .union(eb.selectFrom('region as d').innerJoin('region as c', 'd.parent_id', 'c.region_id').select('d.region_id').where('c.region_name', '=', region)),
+  );
+
 function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | null {
   const where: Where[] = [];
   if (q.has('cate_id')) {
@@ -53,18 +65,7 @@ function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | nul
   }
   const region = (q.get('region_name') ?? '').trim();
   if (region) {
-    // A city name covers its districts; a district name only itself.
-    where.push((eb) =>
-      eb(
-        'store.region_id',
-        'in',
-        eb
-          .selectFrom('region')
-          .select('region_id')
-          .where('region_name', '=', region)
-          .union(eb.selectFrom('region as d').innerJoin('region as c', 'd.parent_id', 'c.region_id').select('d.region_id').where('c.region_name', '=', region)),
-      ),
-    );
+    where.push((eb) => inRegion(eb, region));
   }
   const keyword = (q.get('keyword') ?? '').trim();
   if (keyword) {
