@@ -74,6 +74,14 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 } as const;
 
+/** Tests reach only loopback: map tiles and every other outside address fail at once. */
+export async function closedNetwork(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && /^https?:$/.test(url.protocol),
+    (route) => route.abort('internetdisconnected'),
+  );
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -82,12 +90,14 @@ export interface Phone {
 }
 
 /** A phone-sized Chromium with touch. */
-export async function phone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+export async function phone(options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'block' } = {}): Promise<Phone> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  await closedNetwork(context);
   const page = await context.newPage();
   return {
     browser,
