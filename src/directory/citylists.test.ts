@@ -132,13 +132,13 @@ describe('city store lists con4_list, con5_list, con6_list', () => {
 
 describe('sectors: one sector nearest first', () => {
   it.each([
-    ['a position', HERE, 'order=distance&cate_id=77&lat=23.3656&lon=116.7036&page=1', 'order=distance&cate_id=77&lat=23.3656&lon=116.7036&page=2'],
-    ['no position', {}, 'order=distance&cate_id=77&lat=0&lon=0&page=1', 'order=distance&cate_id=77&lat=0&lon=0&page=2'],
-  ])('with %s: titled by SectorsName, the current address, pages 1 and 2', async (_c, keys, first, second) => {
+    ['a position', HERE, 'order=distance&cate_id=77&lat=23.3656&lon=116.7036&page=1', 'order=distance&cate_id=77&lat=23.3656&lon=116.7036&page=2', '当前：广东省汕头市金平区长平路'],
+    ['no position', {}, 'order=distance&cate_id=77&lat=0&lon=0&page=1', 'order=distance&cate_id=77&lat=0&lon=0&page=2', '当前：未能获取位置，请在设置中允许定位'],
+  ])('with %s: titled by SectorsName, the address line, pages 1 and 2', async (_c, keys, first, second, line) => {
     const h = shop({ keys: { ...keys, SectorsID: '77', SectorsName: '美食外卖' } });
     await h.open('sectors');
     expect(h.text(h.window('sectors').querySelector('h1')!)).toBe('美食外卖');
-    expect(h.text(h.window('sectors').querySelector('.addr-line')!)).toBe('当前：广东省汕头市金平区长平路');
+    expect(h.text(h.window('sectors').querySelector('.addr-line')!)).toBe(line);
     await h.pullUp('sectors');
     expect(searches(h)).toEqual([first, second]);
     expect(names(h, 'sectors')).toHaveLength(20);
