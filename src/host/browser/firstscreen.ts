@@ -61,7 +61,7 @@ export interface FirstScreen {
 
 /**
  * The server-written screen (`#first-screen`) stays over the app until the
- * app's home has drawn its first reply beneath it, then goes in one frame:
+ * app's home has drawn its first reply beneath it, then goes at once:
  * the two are drawn from the same templates, so nothing moves.
  *
  * A tap on it before then is replayed on the app's same control. Taps made
@@ -109,7 +109,8 @@ export function firstScreen(doc: Document, giveUpMs = 3000): FirstScreen {
   const painted = firstPicturePainted(layer);
   // Counted from the app's start, which waits for the first picture.
   void painted.then(() => setTimeout(takeOver, giveUpMs));
-  return { http: (inner) => withFirstReply(inner, inlined, () => requestAnimationFrame(takeOver)), painted };
+  // A task later: the page draws its reply in the promise reactions that follow this one.
+  return { http: (inner) => withFirstReply(inner, inlined, () => setTimeout(takeOver, 0)), painted };
 }
 
 /**
