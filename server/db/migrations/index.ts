@@ -5,6 +5,7 @@ import { article } from './0003-article';
 import { deals } from './0004-deals';
 import { storeApplications } from './0005-store-applications';
 import { rateCounters } from './0006-rate-counters';
+import { messages } from './0007-messages';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0004-deals': deals,
   '0005-store-applications': storeApplications,
   '0006-rate-counters': rateCounters,
+  '0007-messages': messages,
 };

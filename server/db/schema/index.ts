@@ -7,6 +7,7 @@ import type { ApplicationTables } from './applications';
 import type { ArticleTables } from './articles';
 import type { DealTables } from './deals';
 import type { LimitTables } from './limits';
+import type { MessageTables } from './messages';
 
 /**
  * Every table of the shop, as the queries see it. A new table: declare its
@@ -22,7 +23,8 @@ export interface Database
     ArticleTables,
     DealTables,
     ApplicationTables,
-    LimitTables {}
+    LimitTables,
+    MessageTables {}
 
 export type {
   CoreTables,
@@ -34,4 +36,5 @@ export type {
   DealTables,
   ApplicationTables,
   LimitTables,
+  MessageTables,
 };

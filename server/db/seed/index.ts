@@ -8,6 +8,7 @@ import { seedArticles } from './articles';
 import { seedThemeStores } from './themes';
 import { seedDeals } from './deals';
 import { seedCityLists } from './city_lists';
+import { seedMessages } from './messages';
 
 /**
  * Fills an empty shop with the same demo data on every machine, in this
@@ -15,7 +16,16 @@ import { seedCityLists } from './city_lists';
  * `async (db, r) => { ... }` with typed inserts (`insertMany` for many rows),
  * added to this list after what it refers to.
  */
-export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedThemeStores, seedDeals, seedMemberCentre, seedCityLists];
+export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [
+  seedCore,
+  seedMembers,
+  seedArticles,
+  seedThemeStores,
+  seedDeals,
+  seedMemberCentre,
+  seedCityLists,
+  seedMessages,
+];
 
 export async function seedAll(db: Db): Promise<void> {
   const r = rng(20261223);
