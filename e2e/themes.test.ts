@@ -155,6 +155,23 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await back('b02');
   });
 
+  it('vip002: the tiles over the store\'s background picture; "商家展示" shows every category', async () => {
+    await p.page.evaluate(() => localStorage.setItem('Store_goodscate', '999'));
+    await fromServices('鲜花礼品');
+    const bg = frame('sindex').locator('.showcase-bg');
+    await p.page.waitForFunction(() => /slide-\d+-0/.test(document.querySelector<HTMLElement>('section[data-window="sindex"] .showcase-bg')?.style.backgroundImage ?? ''));
+    assert.equal(await bg.locator('.showcase-tile').count(), 6);
+    await audit(p.page, 'vip002 home');
+    await shot(p, 'vip002-home');
+    await bg.getByRole('button', { name: '商家展示' }).tap();
+    await frame('show02').locator('.showcase-row').first().waitFor();
+    const id = await storeId(demo('2').name);
+    assert.equal(requests.filter((r) => r.startsWith('app=store&act=appsearched_goods')).at(-1), `app=store&act=appsearched_goods&id=${id}&page=1`);
+    await back('show02');
+    await back('sindex');
+    await closeList('b02');
+  });
+
   it('supermarket: the menu uncovers the drawer, a category narrows the goods, the back key closes both', async () => {
     await fromServices('送水送气');
     const top = win('supindex');
