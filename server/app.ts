@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
-import { ownEntry, readsFile, type ApiReply, type ApiRequest, type Handler, type UploadedFile } from './api/types';
+import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
 import { placeholderSvg } from './pictures';
 import { mapService } from './mapservice';
@@ -119,6 +120,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 
+  // Failed logins per client address. Its counts live in this process's memory:
+  // each process of a cluster counts on its own (the per-account limit is in the database).
+  await app.register(rateLimit, { global: false });
+  const clientLogins = app.createRateLimit({ max: settings.limits.loginsPerClient, timeWindow: 60_000 });
+  const loginTry = (req: FastifyRequest) => async (): Promise<ClientTry> => {
+    const counted = await clientLogins(req);
+    return {
+      refused: !counted.isAllowed && counted.isExceeded,
+      succeeded: async () => void (await clientLogins(req, { refund: true })),
+    };
+  };
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
@@ -158,6 +171,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       file: post && readsFile(handler) ? await readFile(req) : null,
       uploadDir,
       publicBase: publicBase(),
+      settings,
+      loginTry: loginTry(req),
     };
     return { code: 200, reply: await handler(apiReq) };
   };

@@ -12,6 +12,46 @@ export interface ServerSettings {
   imageOrigins: string[];
   /** Frames: the About page's origin and the sources allowed for stores' outside shop pages. */
   frameSources: string[];
+  limits: Limits;
+}
+
+/** What one member or client may do; each from its own variable. */
+export interface Limits {
+  /** Failed logins a minute for one account (kept in the database) and from one address (per process). */
+  loginsPerAccount: number;
+  loginsPerClient: number;
+  tokenDays: number;
+  /** Live tokens a member keeps; a new login retires the oldest. */
+  tokensPerMember: number;
+  uploadsPerMinute: number;
+  /** Bytes of pictures one member keeps. */
+  uploadQuota: number;
+  /** Items in one order line. */
+  lineQuantity: number;
+  pendingOrders: number;
+  ordersPerMinute: number;
+}
+
+const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: number]> = {
+  loginsPerAccount: ['LOGIN_LIMIT_ACCOUNT', 5],
+  loginsPerClient: ['LOGIN_LIMIT_CLIENT', 20],
+  tokenDays: ['TOKEN_DAYS', 30],
+  tokensPerMember: ['TOKENS_PER_MEMBER', 10],
+  uploadsPerMinute: ['UPLOADS_PER_MINUTE', 10],
+  uploadQuota: ['UPLOAD_QUOTA_MB', 20, 1024 * 1024],
+  lineQuantity: ['MAX_LINE_QUANTITY', 99],
+  pendingOrders: ['MAX_PENDING_ORDERS', 20],
+  ordersPerMinute: ['ORDERS_PER_MINUTE', 5],
+};
+
+function limits(env: Env): Limits {
+  const out = {} as Limits;
+  for (const [key, [variable, fallback, scale]] of Object.entries(LIMITS) as [keyof Limits, (typeof LIMITS)[keyof Limits]][]) {
+    const raw = env[variable]?.trim();
+    const n = raw && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : fallback;
+    out[key] = n * (scale ?? 1);
+  }
+  return out;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,5 +94,6 @@ export function serverSettings(env: Env = process.env): ServerSettings {
     connectOrigins: origins(env.VITE_HTTP_URL, env.VITE_WEB_URL, env.VITE_UPLOAD_URL, env.VITE_MAP_URL),
     imageOrigins: [...new Set([...origins(env.VITE_WEB_URL, env.VITE_HTTP_URL), tileSource(env.VITE_MAP_TILE_URL)].filter((o): o is string => o !== null))],
     frameSources: [...origins(env.VITE_ABOUT_URL), ...sources(env.SHOP_FRAME_SRC ?? 'https:')],
+    limits: limits(env),
   };
 }
