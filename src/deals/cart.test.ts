@@ -52,6 +52,18 @@ describe('the quantity chooser rules', () => {
     expect(stepUp(text, stock)).toEqual(expected);
   });
 
+  it.each<[string, string, number, number, ReturnType<typeof checkQuantity>, { value: string; why?: string }]>([
+    ['at the limit', '5', 10, 5, { ok: true, quantity: 5 }, { value: '5', why: 'limit' }],
+    ['above the limit', '6', 10, 5, { ok: false, why: 'limit' }, { value: '5', why: 'limit' }],
+    ['below the limit', '4', 10, 5, { ok: true, quantity: 4 }, { value: '5' }],
+    ['a limit above the stock leaves the stock to refuse', '3', 3, 5, { ok: true, quantity: 3 }, { value: '3', why: 'stock' }],
+    ['limit 0 is none', '9', 10, 0, { ok: true, quantity: 9 }, { value: '10' }],
+    ['no stock outranks the limit', '1', 0, 5, { ok: false, why: 'none' }, { value: '1', why: 'stock' }],
+  ])('per-member limit, %s: confirm and plus', (_case, text, stock, limit, confirmed, plussed) => {
+    expect(checkQuantity(text, stock, limit)).toEqual(confirmed);
+    expect(stepUp(text, stock, limit)).toEqual(plussed);
+  });
+
   it.each<[string, string, { value: string; why?: string }]>([
     ['minus takes one', '3', { value: '2' }],
     ['minus refuses at 1', '1', { value: '1', why: 'below' }],

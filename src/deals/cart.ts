@@ -36,8 +36,8 @@ export function cartRecord(item: CartItem): string | null {
   return fields.join(',');
 }
 
-/** Why a quantity was refused: below 1 (or not a whole number), above the stock, or no stock at all. */
-export type QuantityRefusal = 'below' | 'stock' | 'none';
+/** Why a quantity was refused: below 1 (or not a whole number), above the stock, no stock at all, or above the per-member limit. */
+export type QuantityRefusal = 'below' | 'stock' | 'none' | 'limit';
 
 /** A whole number typed or stepped into the quantity field, or null. */
 export function readQuantity(text: string): number | null {
@@ -46,11 +46,15 @@ export function readQuantity(text: string): number | null {
   return Number(t);
 }
 
-/** Confirming the chooser: the quantity to order, or why not. */
-export function checkQuantity(text: string, stock: number): { ok: true; quantity: number } | { ok: false; why: QuantityRefusal } {
+/** A per-member limit caps the quantity only when it is above 0 and below the stock. */
+const limited = (stock: number, limit: number): boolean => limit > 0 && limit < stock;
+
+/** Confirming the chooser: the quantity to order, or why not. `limit` 0 is no limit. */
+export function checkQuantity(text: string, stock: number, limit = 0): { ok: true; quantity: number } | { ok: false; why: QuantityRefusal } {
   if (!(stock > 0)) return { ok: false, why: 'none' };
   const q = readQuantity(text);
   if (q === null || q < 1) return { ok: false, why: 'below' };
+  if (limited(stock, limit) && q > limit) return { ok: false, why: 'limit' };
   if (q > stock) return { ok: false, why: 'stock' };
   return { ok: true, quantity: q };
 }
@@ -62,11 +66,12 @@ export function stepDown(text: string): { value: string; why?: QuantityRefusal }
   return { value: String(q - 1) };
 }
 
-/** The stepper's plus: refused with no stock or at the stock; never beyond it. */
-export function stepUp(text: string, stock: number): { value: string; why?: QuantityRefusal } {
+/** The stepper's plus: refused with no stock, at the stock or at the limit; never beyond them. */
+export function stepUp(text: string, stock: number, limit = 0): { value: string; why?: QuantityRefusal } {
   const q = readQuantity(text);
   if (!(stock > 0)) return { value: text, why: 'stock' };
   if (q === null || q < 1) return { value: '1' };
+  if (limited(stock, limit) && q >= limit) return { value: String(limit), why: 'limit' };
   if (q >= stock) return { value: String(Math.min(q, stock)), why: 'stock' };
   return { value: String(q + 1) };
 }

@@ -1,5 +1,5 @@
-import { html } from 'lit-html';
-import { command, definePage } from '../frame/page';
+import { html, type TemplateResult } from 'lit-html';
+import { command, definePage, type PageContext } from '../frame/page';
 import { windowPage } from '../frame/windowpage';
 import { icon } from '../frame/icons';
 import { businesses, calltel } from '../theme/open';
@@ -13,12 +13,13 @@ export const GOODS_TEXT = {
   member: '会员中心',
 } as const;
 
-export default definePage((ctx) => {
+/** The footer of the goods and deal details: buy (logged in), the store, the member centre. */
+export function goodsFooter(ctx: PageContext): TemplateResult {
   const memberGate = (then: () => void): void => {
     if (ctx.getLocVal('userID')) then();
     else ctx.openNewWin('login', '/login', 0);
   };
-  const footer = () => html`<div class="goods-ft">
+  return html`<div class="goods-ft">
     <button class="goods-ft-buy" @click=${() => memberGate(() => ctx.ueppscript('', 'content', command('showSetNum', 'now')))}>
       ${icon('cart', 18)}<span>${GOODS_TEXT.buy}</span>
     </button>
@@ -29,11 +30,14 @@ export default definePage((ctx) => {
       ${icon('member', 18)}<span>${GOODS_TEXT.member}</span>
     </button>
   </div>`;
-  return windowPage(ctx, {
+}
+
+export default definePage((ctx) =>
+  windowPage(ctx, {
     title: GOODS_TEXT.title,
     content: 'goods_content',
     actions: () =>
       html`<button class="icon-btn" aria-label=${GOODS_TEXT.call} @click=${() => calltel(ctx, ctx.getLocVal('store_tel'))}>${icon('phone')}</button>`,
-    footer,
-  });
-});
+    footer: () => goodsFooter(ctx),
+  }),
+);

@@ -12,4 +12,9 @@ export const directoryPages: PageRegistry = {
   b01_content: () => import('./b01_content'),
   con5_list_content: () => import('./con5_list_content'),
   con6_list_content: () => import('./con6_list_content'),
+  search: () => import('./search'),
+  search_content: () => import('./search_content'),
+  search0_content: () => import('./search0_content'),
+  search1_content: () => import('./search1_content'),
+  search2_content: () => import('./search2_content'),
 };

@@ -104,10 +104,10 @@ describe('windows', () => {
   it('a page not built yet opens as a window with a title and a back button', async () => {
     const h = harness();
     await h.open('root', 'w');
-    await h.open('gongqiu');
-    expect(h.text(h.window('gongqiu').querySelector('h1')!)).toBe('供求信息');
-    expect(h.text(h.window('gongqiu'))).toContain('即将上线');
-    await h.tap(h.window('gongqiu').querySelector('[aria-label="返回"]')!);
+    await h.open('news');
+    expect(h.text(h.window('news').querySelector('h1')!)).toBe('资讯');
+    expect(h.text(h.window('news'))).toContain('即将上线');
+    await h.tap(h.window('news').querySelector('[aria-label="返回"]')!);
     expect(h.shell.windowNames()).toEqual(['root']);
   });
 });

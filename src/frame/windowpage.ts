@@ -84,9 +84,6 @@ export function placeholderPage(path: string, inFrame: boolean) {
 /** Titles of windows whose page is not built yet. */
 const TITLES: Record<string, string> = {
   search: '搜索',
-  lyhq: '电子票券',
-  lyhqart: '电子票券',
-  lyhqlist: '电子票券',
   kelvara: '周边景点',
   b01_drawer: '网上超市',
   con4_list: '商家列表',
@@ -99,10 +96,6 @@ const TITLES: Record<string, string> = {
   s_groups: '团购详情',
   fw: '服务详情',
   taobao: '网店',
-  gongqiu: '供求信息',
-  gongqiu_art: '供求详情',
-  gongqiu_fabu: '发布信息',
-  gongqiu_gl: '我的发布',
   message: '我的消息',
   sendmsginfo: '消息',
   myfrined: '我的好友',

@@ -5,7 +5,8 @@ import './slides.css';
 
 /**
  * A picture slider with one dot per picture; the dot of the picture in view
- * is marked. Used by the goods detail and the store profile.
+ * is marked. Used by the goods and deal details, the store profile and the
+ * deals region carousel.
  */
 export class Slides {
   private slider: Slider | null = null;
@@ -17,11 +18,17 @@ export class Slides {
     private readonly shape: 'square' | 'wide' = 'square',
   ) {}
 
-  view(pictures: readonly string[]): TemplateResult | typeof nothing {
+  /** With `tap`, each picture is a button named by `tap.label`. */
+  view(pictures: readonly string[], tap?: { label: (i: number) => string; run: (i: number) => void }): TemplateResult | typeof nothing {
     if (pictures.length === 0) return nothing;
+    const img = (p: string, i: number) => html`<img src=${this.ctx.pic(p)} alt="" loading=${i === 0 ? 'eager' : 'lazy'} />`;
     return html`<section class=${`pic-slider ${this.shape}`} aria-label=${this.label}>
       <div class="pic-track">
-        ${pictures.map((p, i) => html`<div class="pic-slide"><img src=${this.ctx.pic(p)} alt="" loading=${i === 0 ? 'eager' : 'lazy'} /></div>`)}
+        ${pictures.map((p, i) =>
+          tap
+            ? html`<button class="pic-slide" aria-label=${tap.label(i)} @click=${() => tap.run(i)}>${img(p, i)}</button>`
+            : html`<div class="pic-slide">${img(p, i)}</div>`,
+        )}
       </div>
       <div class="dots">${pictures.map((_, i) => html`<span class=${i === this.lit ? 'dot on' : 'dot'}></span>`)}</div>
     </section>`;

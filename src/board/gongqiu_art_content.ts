@@ -1,0 +1,49 @@
+import { html, render } from 'lit-html';
+import { definePage } from '../frame/page';
+import { richText } from '../frame/richtext';
+import { calltel } from '../theme/open';
+import { articleView, noticeOf, type Notice } from './article';
+import './board.css';
+
+export const NOTICE_TEXT = {
+  type: '信息类型：',
+  date: '发布日期：',
+  contact: '联 系 人：',
+  phone: '联系方式：',
+  call: '一键呼叫',
+  body: '详细内容：',
+} as const;
+
+/** The notice itself: blank until the reply, then one field per line. */
+export default definePage((ctx) => {
+  const T = NOTICE_TEXT;
+  const draw = (n: Notice): void => {
+    render(
+      html`<article class="notice">
+        <h2 class="notice-head">${n.title}</h2>
+        <p class="notice-line"><span class="notice-label">${T.type}</span>${n.cate_name}</p>
+        <p class="notice-line"><span class="notice-label">${T.date}</span>${n.add_time}</p>
+        <p class="notice-line"><span class="notice-label">${T.contact}</span>${n.real_name}</p>
+        <p class="notice-line notice-phone">
+          <span><span class="notice-label">${T.phone}</span>${n.phone_mob}</span>
+          <button class="notice-call" @click=${() => calltel(ctx, ctx.getLocVal('phone_mob'))}>${T.call}</button>
+        </p>
+        <div class="notice-line notice-body-line"><span class="notice-label">${T.body}</span></div>
+        <div class="notice-body rich">${richText(n.content, ctx.settings.web_url)}</div>
+      </article>`,
+      ctx.root,
+    );
+  };
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      ctx.getInfos(articleView(ctx), (reply) => {
+        ctx.$closeToast();
+        const notice = noticeOf(reply);
+        ctx.setLocVal('phone_mob', notice.phone_mob);
+        draw(notice);
+      });
+    },
+  };
+});

@@ -1,0 +1,26 @@
+import { html } from 'lit-html';
+import { definePage } from '../frame/page';
+import { buildAddress } from '../frame/address';
+import { listPage } from '../frame/list';
+import { noticeRow, noticeRows } from './article';
+import './board.css';
+
+export const BOARD_LIST_TEXT = { none: '暂无供求信息' } as const;
+
+/** The board's list of the chosen category, from page 0. */
+export default definePage((ctx) =>
+  listPage(ctx, {
+    className: 'notice-list',
+    start: 0,
+    empty: BOARD_LIST_TEXT.none,
+    address: (page) =>
+      buildAddress(ctx.settings.http_url, [
+        ['app', 'article'],
+        ['act', 'appindex'],
+        ['cate_id', ctx.getLocVal('gqcateid')],
+        ['page', page],
+      ]),
+    parse: noticeRows,
+    renderPage: (rows) => html`<ul class="notice-rows">${rows.map((r) => noticeRow(ctx, r))}</ul>`,
+  }),
+);

@@ -1,0 +1,104 @@
+import { html, render } from 'lit-html';
+import type { Page, PageContext } from '../frame/page';
+import type { WindowCommand } from '../host/types';
+import { backButton } from '../frame/windowpage';
+import { icon } from '../frame/icons';
+import { LOCATION_TEXT, addressBar, up_refCurAddress } from '../frame/location';
+import './city.css';
+
+export const CITY_TEXT = {
+  picker: '选择区县',
+  map: '地图',
+} as const;
+
+/** The three cities and their districts, in picker order. */
+export const CITIES = [
+  { name: '汕头市', districts: ['金平区', '龙湖区', '澄海区', '濠江区', '潮阳区', '潮南区', '南澳县'] },
+  { name: '潮州市', districts: ['湘桥区', '潮安区', '饶平县', '枫溪区'] },
+  { name: '揭阳市', districts: ['榕城区', '揭东区', '蓝城区', '揭西县', '惠来县', '普宁市'] },
+] as const;
+
+export type CityName = (typeof CITIES)[number]['name'];
+
+export interface CityWindowOptions {
+  city: CityName;
+  /** The content page of frame `content`. */
+  content: string;
+  /** Sent to `content` after a pick: the list reloads from page 1 for `cur_region`. */
+  reload: WindowCommand;
+}
+
+/**
+ * A city's list window: the city caption with a district picker over it,
+ * the content frame, and a footer with the map button and the current
+ * address. The picker starts on the city itself, so every district, the
+ * first included, can be picked, and the city picked again.
+ */
+export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
+  const city = CITIES.find((c) => c.name === o.city) ?? CITIES[0];
+  const choices: string[] = [city.name, ...city.districts];
+  let picked: string = city.name;
+  const opening = ctx.getLocVal('curaddress');
+  let line: string = opening ? LOCATION_TEXT.prefix + opening : LOCATION_TEXT.unknown;
+
+  const top = (): number => {
+    const h = ctx.root.querySelector('header');
+    return h ? ctx.host.heightOf(h) : 0;
+  };
+  const pick = (value: string): void => {
+    if (!choices.includes(value)) return;
+    picked = value;
+    ctx.setLocVal('cur_region', value);
+    draw();
+    ctx.ueppscript('', 'content', o.reload);
+  };
+  const draw = (): void => {
+    render(
+      html`<header class="hd" data-bar>
+          ${backButton(() => ctx.winClose())}
+          <div class="city-caption">
+            <h1 class="hd-title">${city.name}</h1>
+            <span class="city-picked" aria-hidden="true">${picked === city.name ? '' : picked}</span>
+            <span class="city-chev" aria-hidden="true"></span>
+            <select
+              class="city-picker"
+              aria-label=${CITY_TEXT.picker}
+              .value=${picked}
+              @change=${(e: Event) => pick((e.target as HTMLSelectElement).value)}
+            >
+              ${choices.map((c) => html`<option value=${c} ?selected=${c === picked}>${c}</option>`)}
+            </select>
+          </div>
+        </header>
+        <footer class="ft city-ft" data-footer>
+          <button
+            class="city-map"
+            aria-label=${CITY_TEXT.map}
+            @click=${() => {
+              ctx.setLocVal('storemap', 0);
+              ctx.openNewWin('curmap', 'curmap', 0);
+            }}
+          >
+            ${icon('map', 20)}
+          </button>
+          ${addressBar(line, () => up_refCurAddress(ctx, show))}
+        </footer>`,
+      ctx.root,
+    );
+  };
+  function show(text: string): void {
+    line = text;
+    draw();
+  }
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      draw();
+      ctx.host.openContentFrame('content', o.content, 0, top());
+    },
+    onResize() {
+      ctx.host.resizeContentFrame('content', 0, top());
+    },
+    commands: { winClose: () => ctx.winClose() },
+  };
+}

@@ -1,0 +1,83 @@
+import { html, render } from 'lit-html';
+import { definePage } from '../frame/page';
+import { backButton } from '../frame/windowpage';
+import { icon } from '../frame/icons';
+import './search.css';
+
+export const SEARCH_TEXT = {
+  kinds: ['商家', '需求', '团购'],
+  kindLabel: '搜索类别',
+  placeholder: '请输入关键词',
+  field: '关键词',
+  search: '搜索',
+} as const;
+
+/** Result page per kind: stores, goods, deals. */
+const RESULT_PAGES = ['search0_content', 'search1_content', 'search2_content'] as const;
+
+/** The kind index of `searchid`; anything else is stores. */
+export function searchKind(value: string): 0 | 1 | 2 {
+  return value === '1' ? 1 : value === '2' ? 2 : 0;
+}
+
+/** The search window: kind picker, keyword field and "搜索"; results in frame `content`. */
+export default definePage((ctx) => {
+  let kind = searchKind(ctx.getLocVal('searchid'));
+  let keyword = ctx.getLocVal('searchkey');
+  const top = (): number => {
+    const h = ctx.root.querySelector('header');
+    return h ? ctx.host.heightOf(h) : 0;
+  };
+  const search = (e: Event): void => {
+    e.preventDefault();
+    ctx.setLocVal('searchkey', keyword.trim());
+    ctx.host.openContentFrame('content', RESULT_PAGES[kind], 0, top());
+  };
+  const draw = (): void => {
+    render(
+      html`<header class="hd search-hd" data-bar>
+        ${backButton(() => ctx.winClose())}
+        <form class="search-box" role="search" @submit=${search}>
+          <span class="search-kind">
+            <span aria-hidden="true">${SEARCH_TEXT.kinds[kind]}</span>
+            <span class="search-chev" aria-hidden="true"></span>
+            <select
+              aria-label=${SEARCH_TEXT.kindLabel}
+              .value=${String(kind)}
+              @change=${(e: Event) => {
+                kind = searchKind((e.target as HTMLSelectElement).value);
+                ctx.setLocVal('searchid', kind);
+                draw();
+              }}
+            >
+              ${SEARCH_TEXT.kinds.map((k, i) => html`<option value=${i} ?selected=${i === kind}>${k}</option>`)}
+            </select>
+          </span>
+          ${icon('search', 16)}
+          <input
+            class="search-input"
+            type="search"
+            enterkeyhint="search"
+            aria-label=${SEARCH_TEXT.field}
+            placeholder=${SEARCH_TEXT.placeholder}
+            .value=${keyword}
+            @input=${(e: Event) => (keyword = (e.target as HTMLInputElement).value)}
+          />
+          <button class="search-go" type="submit">${SEARCH_TEXT.search}</button>
+        </form>
+      </header>`,
+      ctx.root,
+    );
+  };
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      draw();
+      ctx.host.openContentFrame('content', 'search_content', 0, top());
+    },
+    onResize() {
+      ctx.host.resizeContentFrame('content', 0, top());
+    },
+    commands: { winClose: () => ctx.winClose() },
+  };
+});

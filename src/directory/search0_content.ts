@@ -1,0 +1,16 @@
+import { definePage } from '../frame/page';
+import { listPage } from '../frame/list';
+import { STORES_TEXT, parseStores, positionParams, storeRows, storeSearch, type StoreRow } from './stores';
+
+/** Stores whose name or text holds `searchkey`, nearest first. */
+export default definePage((ctx) => {
+  const keyword = ctx.getLocVal('searchkey');
+  return listPage<StoreRow>(ctx, {
+    className: 'store-list',
+    address: (page) => storeSearch(ctx, [['page', page], ...positionParams(ctx), ['keyword', keyword], ['order', 'distance']]),
+    parse: parseStores,
+    renderPage: (rows) => storeRows(ctx, rows),
+    empty: STORES_TEXT.empty,
+    active: () => keyword !== '',
+  });
+});

@@ -1,0 +1,45 @@
+import { html, render } from 'lit-html';
+import type { Page, PageContext } from '../frame/page';
+import { FACES, TICKETS_TEXT, ticketGrid, ticketSections, ticketsAddress, type City, type Ticket } from './tickets';
+import './lyhq.css';
+
+/**
+ * A city's e-ticket page: six sections by face value, each heading leading to
+ * the section's full list. The headings show before the reply and stay when
+ * it fails; reply keys naming no section of this city are left out.
+ */
+export function cityPage(ctx: PageContext, city: City): Page {
+  let sections = new Map<string, Ticket[]>();
+  const openList = (section: number): void => {
+    ctx.setLocVal('acate_id', section);
+    ctx.openNewWin('lyhqlist', 'lyhqlist', 2);
+  };
+  const draw = (): void => {
+    render(
+      html`${city.sections.map((section, i) => {
+        const face = FACES[i]!;
+        return html`<section class="tk-section">
+          <button class="tk-head" @click=${() => openList(section)}>
+            <span class="tk-face" aria-hidden="true"><b>${face}</b>元</span>
+            <span class="tk-title">${TICKETS_TEXT.heading(face)}</span>
+            <span class="tk-more">${TICKETS_TEXT.more}</span>
+          </button>
+          <div class="tk-grid">${ticketGrid(ctx, sections.get(String(section)) ?? [], face)}</div>
+        </section>`;
+      })}`,
+      ctx.root,
+    );
+  };
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      draw();
+      ctx.getInfos(ticketsAddress(ctx, city.cate), (reply) => {
+        ctx.$closeToast();
+        sections = ticketSections(reply);
+        draw();
+      });
+    },
+  };
+}

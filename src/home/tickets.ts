@@ -1,0 +1,84 @@
+import { html, type TemplateResult } from 'lit-html';
+import { buildAddress } from '../frame/address';
+import { gridPage } from '../frame/list';
+import type { PageContext } from '../frame/page';
+import { asRecord, list, text } from '../frame/parse';
+
+export const TICKETS_TEXT = {
+  title: '电子票券',
+  more: '[更多]',
+  heading: (face: number): string => `${face}元优惠券，送完即止！`,
+  picture: (face: number): string => `${face}元优惠券`,
+  any: '优惠券',
+} as const;
+
+/** The face values of the six sections of every city page, in order. */
+export const FACES = [200, 100, 50, 20, 10, 5] as const;
+
+export interface City {
+  name: string;
+  /** The city's category. */
+  cate: number;
+  page: string;
+  /** Section categories in the order of `FACES`. */
+  sections: readonly number[];
+}
+
+export const CITIES: readonly City[] = [
+  { name: '潮州市', cate: 300, page: 'lyhq_content', sections: [303, 304, 305, 306, 307, 308] },
+  { name: '汕头市', cate: 301, page: 'lyhq_content1', sections: [309, 310, 311, 312, 313, 314] },
+  { name: '揭阳市', cate: 302, page: 'lyhq_content2', sections: [315, 316, 317, 318, 319, 320] },
+];
+
+/** The face value of a section category, if it is one. */
+export function faceOf(section: number): number | undefined {
+  for (const c of CITIES) {
+    const i = c.sections.indexOf(section);
+    if (i >= 0) return FACES[i];
+  }
+  return undefined;
+}
+
+export interface Ticket {
+  ad_url: string;
+  ad_image: string;
+}
+
+/** An `appyhj` reply: section category (as text) -> its e-tickets; anything but an object is empty. */
+export function ticketSections(reply: unknown): Map<string, Ticket[]> {
+  const out = new Map<string, Ticket[]>();
+  for (const [key, value] of Object.entries(asRecord(reply))) {
+    out.set(
+      key,
+      list(value, (r) => ({ ad_url: text(r.ad_url), ad_image: text(r.ad_image) })),
+    );
+  }
+  return out;
+}
+
+/** The list under the highest-numbered key (a section's reply holds just its own). */
+export function highestSection(reply: unknown): { section: number; tickets: Ticket[] } | null {
+  let best: { section: number; tickets: Ticket[] } | null = null;
+  for (const [key, tickets] of ticketSections(reply)) {
+    if (!/^[0-9]+$/.test(key)) continue;
+    const section = Number(key);
+    if (!best || section > best.section) best = { section, tickets };
+  }
+  return best;
+}
+
+export const ticketsAddress = (ctx: PageContext, cate: string | number): string =>
+  buildAddress(ctx.settings.http_url, [['act', 'appyhj'], ['cate_id', cate]]);
+
+/** E-tickets two to a row; a picture opens its text. */
+export function ticketGrid(ctx: PageContext, tickets: Ticket[], face: number | undefined): TemplateResult {
+  const name = face === undefined ? TICKETS_TEXT.any : TICKETS_TEXT.picture(face);
+  return gridPage(tickets, 2, (t) =>
+    html`<button class="cell ticket" @click=${() => {
+      ctx.setLocVal('article_id', t.ad_url);
+      ctx.openNewWin('lyhqart', 'lyhqart', 2);
+    }}>
+      <span class="ticket-pic"><img src=${ctx.pic(t.ad_image)} alt=${name} loading="lazy" /></span>
+    </button>`,
+  );
+}
