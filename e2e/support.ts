@@ -77,6 +77,9 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Content-Security-Policy violations seen in any frame so far ("directive blocked-address"). */
+  cspViolations: string[];
+  /** Fails when the app broke its own page policy anywhere on the road. */
   close(): Promise<void>;
 }
 
@@ -87,14 +90,23 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
     ...PHONE_CONTEXT,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__reportCsp', (_source, line: string) => void cspViolations.push(line));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __reportCsp(line: string): void }).__reportCsp(`${e.effectiveDirective} ${e.blockedURI} at ${e.documentURI}`);
+    });
+  });
   const page = await context.newPage();
   return {
     browser,
     context,
     page,
+    cspViolations,
     async close() {
       await context.close();
       await browser.close();
+      if (cspViolations.length) throw new Error(`page policy violated:\n  ${cspViolations.join('\n  ')}`);
     },
   };
 }
@@ -111,7 +123,8 @@ export interface AxeFinding {
 /** Runs axe-core on what the page shows now; its serious and critical findings. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const ready = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
-  if (!ready) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's debugger: the page's own policy allows no inline script.
+  if (!ready) await page.evaluate(AXE_SOURCE);
   // Let window and toast transitions finish, so colours are measured at rest.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   return page.evaluate(async () => {
