@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../server/db/db';
+import type { Insertable } from 'kysely';
+import { insertMany, type Db } from '../server/db/db';
+import { afterBulkLoad } from '../server/db/engine';
+import type { StoreTable } from '../server/db/schema/core';
 import { rng } from '../server/db/rng';
 import { REGIONS } from '../server/db/seed/core';
 import { benchServer, bounded } from './support';
@@ -18,32 +21,31 @@ const DISTRICTS = REGIONS.filter((r) => r[1] !== 0);
 const FOODS = ['牛肉火锅', '砂锅粥', '肠粉', '卤鹅饭', '鱼丸粿条', '蚝烙', '炒糕粿', '粿汁', '生腌海鲜', '猪脚饭'];
 
 /** Adds `count` stores of category 293 at random spots within about 15 km of the three city centres, in one transaction. */
-export function seedStores(db: Db, count: number, from: number, seed: number): void {
+export async function seedStores(db: Db, count: number, from: number, seed: number): Promise<void> {
   const r = rng(seed);
-  const insert = db.prepare(`INSERT INTO store (store_id, store_name, cate_id, region_id, region_name, address, tel, lat, lon, bcontent, store_logo, views)
-    VALUES (?, ?, 293, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const id = FIRST_ID + from + i;
-      const city = r.pick(CITIES);
-      const inCity = DISTRICTS.filter((d) => d[1] === city[0]);
-      const d = r.pick(inCity);
-      const name = `${r.pick(FOODS)}${id}`;
-      insert.run(
-        id,
-        name,
-        d[0],
-        `${city[2]} ${d[2]}`,
-        `${city[2]}${d[2]}${r.int(1, 300)}号`,
-        `0754-8${r.int(1000000, 9999999)}`,
-        city[3] + (r.next() - 0.5) * 0.3,
-        city[4] + (r.next() - 0.5) * 0.3,
-        `<p>${name}：本地好店，欢迎光临！</p>`,
-        `data/pics/logo-${id}.svg`,
-        r.int(10, 9000),
-      );
-    }
-  })();
+  const rows: Insertable<StoreTable>[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = FIRST_ID + from + i;
+    const city = r.pick(CITIES);
+    const inCity = DISTRICTS.filter((d) => d[1] === city[0]);
+    const d = r.pick(inCity);
+    const name = `${r.pick(FOODS)}${id}`;
+    rows.push({
+      store_id: id,
+      store_name: name,
+      cate_id: 293,
+      region_id: d[0],
+      region_name: `${city[2]} ${d[2]}`,
+      address: `${city[2]}${d[2]}${r.int(1, 300)}号`,
+      tel: `0754-8${r.int(1000000, 9999999)}`,
+      lat: city[3] + (r.next() - 0.5) * 0.3,
+      lon: city[4] + (r.next() - 0.5) * 0.3,
+      bcontent: `<p>${name}：本地好店，欢迎光临！</p>`,
+      store_logo: `data/pics/logo-${id}.svg`,
+      views: r.int(10, 9000),
+    });
+  }
+  await db.transaction().execute((trx) => insertMany(trx, 'store', rows));
 }
 
 export interface Load {
@@ -106,9 +108,9 @@ export async function measureServer(sizes: readonly number[] = [10_000, 100_000]
   try {
     let seeded = 0;
     for (const [i, size] of sizes.entries()) {
-      seedStores(server.db, size - seeded, seeded, 6000 + i);
+      await seedStores(server.db, size - seeded, seeded, 6000 + i);
       seeded = size;
-      server.db.pragma('wal_checkpoint(TRUNCATE)');
+      await afterBulkLoad(server.db);
       const res = await fetch(server.base + SEARCH_PATH);
       const body = (await res.json().catch(() => ({}))) as { stores?: { distance?: unknown }[] };
       checks[size] = {

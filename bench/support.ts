@@ -45,10 +45,10 @@ export interface BenchServer {
  * added before it listens: the static home, a trivial JSON route and the list
  * bench's build output.
  */
-export async function benchServer(options: { distDir?: string; prepare?: (db: Db) => void } = {}): Promise<BenchServer> {
+export async function benchServer(options: { distDir?: string; prepare?: (db: Db) => Promise<void> } = {}): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-bench-'));
-  const db = openDb(join(dir, 'moravin.db'));
-  options.prepare?.(db);
+  const db = await openDb(join(dir, 'moravin.db'));
+  await options.prepare?.(db);
   const app = await buildApp({ db, log: false, uploadDir: join(dir, 'uploads'), ...(options.distDir ? { distDir: options.distDir } : {}) });
   const staticHome = readFileSync(join(BENCH_DIR, 'static-home.html'), 'utf8');
   app.get('/bench/static-home.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(staticHome));
@@ -62,7 +62,7 @@ export async function benchServer(options: { distDir?: string; prepare?: (db: Db
     db,
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     },
   };

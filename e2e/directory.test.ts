@@ -46,7 +46,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     assert.equal(await b02().getByRole('tab', { selected: true }).innerText(), '附近');
     assert.equal(searches[0], 'app=search&act=appstore&order=distance&cate_id=293&page=1&lat=23.3656&lon=116.7036');
 
-    const all = served.db.prepare('SELECT store_name, lat, lon FROM store WHERE cate_id = 293').all() as { store_name: string; lat: number; lon: number }[];
+    const all = await served.db.selectFrom('store').select(['store_name', 'lat', 'lon']).where('cate_id', '=', 293).execute();
     const nearest = all
       .map((s) => ({ name: s.store_name, km: haversineKm(HERE.latitude, HERE.longitude, s.lat, s.lon) }))
       .sort((a, b) => a.km - b.km)
@@ -82,19 +82,24 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     await p.page.waitForFunction(() => document.querySelectorAll('section[data-window="b02"] .store-row').length === 10);
     assert.equal(searches.at(-1), 'app=search&act=appstore&order=views&cate_id=293&page=1');
     assert.equal(await b02().getByRole('tab', { selected: true }).innerText(), '人气');
-    const top = served.db.prepare('SELECT store_name FROM store WHERE cate_id = 293 ORDER BY views DESC, store_id LIMIT 10').all() as { store_name: string }[];
+    const top = await served.db.selectFrom('store').select('store_name').where('cate_id', '=', 293).orderBy('views', 'desc').orderBy('store_id').limit(10).execute();
     assert.deepEqual(await rows().locator('.store-name').allInnerTexts(), top.map((s) => s.store_name));
   });
 
   it('a tapped store opens its site', async () => {
-    const first = served.db.prepare('SELECT store_id, store_name FROM store WHERE cate_id = 293 ORDER BY views DESC, store_id LIMIT 1').get() as {
-      store_id: number;
-      store_name: string;
-    };
+    const first = await served.db
+      .selectFrom('store')
+      .select(['store_id', 'store_name'])
+      .where('cate_id', '=', 293)
+      .orderBy('views', 'desc')
+      .orderBy('store_id')
+      .executeTakeFirstOrThrow();
     // A description with markup that must not run in the map's info window.
-    served.db
-      .prepare('UPDATE store SET description = ? WHERE store_id = ?')
-      .run('<p>老店<img src="data/pics/slide-1-0.svg" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">链接</a>', first.store_id);
+    await served.db
+      .updateTable('store')
+      .set({ description: '<p>老店<img src="data/pics/slide-1-0.svg" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">链接</a>' })
+      .where('store_id', '=', first.store_id)
+      .execute();
     const storeReq = p.page.waitForRequest((r) => r.url().includes(`app=store&act=appindex&id=${first.store_id}`));
     await rows().first().tap();
     await storeReq;

@@ -71,7 +71,7 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     const src = await home.locator('.avatar img').getAttribute('src');
     assert.match(src ?? '', /^http:\/\/127\.0\.0\.1:\d+\/data\/uploads\/[0-9a-f]{32}\.png$/);
     assert.equal(await home.locator('.avatar img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)), 1);
-    const row = served.db.prepare('SELECT portrait FROM member WHERE user_id = 1').get() as { portrait: string };
+    const row = await served.db.selectFrom('member').select('portrait').where('user_id', '=', 1).executeTakeFirstOrThrow();
     assert.equal(`${served.base}${row.portrait}`, src);
   });
 
@@ -90,7 +90,7 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     await book.getByRole('button', { name: '添加', exact: true }).tap();
     await book.getByText('添加收货地址成功').waitFor();
     await book.locator('.addr-card').getByText('地址：长平路 88 号').waitFor();
-    const saved = served.db.prepare('SELECT user_id, consignee, region_id, region_name FROM address').all();
+    const saved = await served.db.selectFrom('address').select(['user_id', 'consignee', 'region_id', 'region_name']).execute();
     assert.deepEqual(saved, [{ user_id: 1, consignee: '陈小明', region_id: 102, region_name: '汕头市 龙湖区' }]);
     await book.locator('.toast').waitFor({ state: 'hidden' });
     await settled(p, 'address');
@@ -100,12 +100,16 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
   });
 
   it('orders a goods item of a store through the goods detail and sees the server’s message', async () => {
-    const item = served.db
-      .prepare(
-        `SELECT g.goods_id, g.goods_name, g.price, g.stock, g.store_id FROM goods g JOIN store s ON s.store_id = g.store_id
-         WHERE s.appthemes = '0' AND g.stock > 0 AND CAST(g.price AS REAL) > 0 ORDER BY g.store_id, g.goods_id LIMIT 1`,
-      )
-      .get() as { goods_id: number; goods_name: string; price: string; stock: number; store_id: number };
+    const item = await served.db
+      .selectFrom('goods as g')
+      .innerJoin('store as s', 's.store_id', 'g.store_id')
+      .select(['g.goods_id', 'g.goods_name', 'g.price', 'g.stock', 'g.store_id'])
+      .where('s.appthemes', '=', '0')
+      .where('g.stock', '>', 0)
+      .where('g.price', '<>', '0.00')
+      .orderBy('g.store_id')
+      .orderBy('g.goods_id')
+      .executeTakeFirst();
     assert.ok(item, 'a goods item with stock in a default-theme store');
     await p.page.goto(`${served.base}index.php?app=store&id=${item.store_id}`);
     const store = win(p, 'sindex');
@@ -129,10 +133,10 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     await order.getByRole('button', { name: '提交结算' }).tap();
     const toast = order.locator('.toast', { hasText: '下单成功' });
     await toast.waitFor();
-    const placed = served.db.prepare('SELECT order_id, order_sn, buyer_id, store_id, consignee, region_name, order_amount FROM orders').all() as {
-      order_sn: string;
-      order_id: number;
-    }[];
+    const placed = await served.db
+      .selectFrom('orders')
+      .select(['order_id', 'order_sn', 'buyer_id', 'store_id', 'consignee', 'region_name', 'order_amount'])
+      .execute();
     assert.equal(placed.length, 1);
     assert.deepEqual({ ...placed[0], order_id: undefined, order_sn: undefined }, {
       order_id: undefined,
@@ -144,9 +148,9 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
       order_amount: cents,
     });
     assert.equal(await toast.innerText(), `下单成功，订单号：${placed[0]!.order_sn}`);
-    const line = served.db.prepare('SELECT goods_id, quantity FROM order_goods WHERE order_id = ?').get(placed[0]!.order_id);
+    const line = await served.db.selectFrom('order_goods').select(['goods_id', 'quantity']).where('order_id', '=', placed[0]!.order_id).executeTakeFirst();
     assert.deepEqual(line, { goods_id: item.goods_id, quantity: 1 });
-    const left = served.db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(item.goods_id) as { stock: number };
+    const left = await served.db.selectFrom('goods').select('stock').where('goods_id', '=', item.goods_id).executeTakeFirstOrThrow();
     assert.equal(left.stock, item.stock - 1);
   });
 
@@ -164,7 +168,7 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
       await p.page.evaluate(() => ['token', 'userID', 'state', 'userInfo'].map((k) => localStorage.getItem(k))),
       [null, null, null, null],
     );
-    assert.equal(memberOf(served.db, token), null);
+    assert.equal(await memberOf(served.db, token), null);
 
     await login.getByRole('button', { name: '关于Moravin' }).tap();
     const about = p.page.frameLocator('section[data-window="login"] iframe');

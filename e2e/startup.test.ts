@@ -54,13 +54,17 @@ describe('a shopper starts the app', () => {
   });
 
   it('a goods advertisement on the board opens the goods window', async () => {
-    const row = served.db
-      .prepare("SELECT sort_order FROM ad WHERE cate_id = 292 AND ad_typeid = '5' ORDER BY sort_order LIMIT 1")
-      .get() as { sort_order: number };
+    const row = await served.db
+      .selectFrom('ad')
+      .select('sort_order')
+      .where('cate_id', '=', 292)
+      .where('ad_typeid', '=', '5')
+      .orderBy('sort_order')
+      .executeTakeFirstOrThrow();
     await p.page.locator('.board-slot').nth(row.sort_order).tap();
     await p.page.locator('section[data-window="goods"]').waitFor();
     const goodsId = await p.page.evaluate(() => localStorage.getItem('GoodsID'));
-    const expected = served.db.prepare('SELECT ad_url FROM ad WHERE cate_id = 292 AND sort_order = ?').get(row.sort_order) as { ad_url: string };
+    const expected = await served.db.selectFrom('ad').select('ad_url').where('cate_id', '=', 292).where('sort_order', '=', row.sort_order).executeTakeFirstOrThrow();
     assert.equal(goodsId, expected.ad_url);
     await p.page.goBack();
     await p.page.locator('section[data-window="goods"]').waitFor({ state: 'detached' });

@@ -31,7 +31,7 @@ describe('a shopper orders from a store advertisement', () => {
   before(async () => {
     served = await serve();
     p = await phone();
-    const token = issueToken(served.db, 1);
+    const token = await issueToken(served.db, 1);
     await p.page.addInitScript((t) => {
       localStorage.setItem('userID', '1');
       localStorage.setItem('token', t);
@@ -47,11 +47,12 @@ describe('a shopper orders from a store advertisement', () => {
   });
 
   it('walks from the board to the order window with the cart written', async () => {
-    const board = served.db.prepare('SELECT ad_typeid, ad_url FROM ad WHERE cate_id = 292 ORDER BY sort_order, ad_id').all() as { ad_typeid: string; ad_url: string }[];
-    const at = board.findIndex((a) => a.ad_typeid === '3' && (served.db.prepare("SELECT appthemes FROM store WHERE store_id = ?").get(Number(a.ad_url)) as { appthemes: string }).appthemes === '0');
+    const board = await served.db.selectFrom('ad').select(['ad_typeid', 'ad_url']).where('cate_id', '=', 292).orderBy('sort_order').orderBy('ad_id').execute();
+    const plain = new Set((await served.db.selectFrom('store').select('store_id').where('appthemes', '=', '0').execute()).map((s) => String(s.store_id)));
+    const at = board.findIndex((a) => a.ad_typeid === '3' && plain.has(a.ad_url));
     assert.ok(at >= 0, 'a board advertisement of a default-theme store');
     const storeId = Number(board[at]!.ad_url);
-    const store = served.db.prepare('SELECT store_name FROM store WHERE store_id = ?').get(storeId) as { store_name: string };
+    const store = await served.db.selectFrom('store').select('store_name').where('store_id', '=', storeId).executeTakeFirstOrThrow();
 
     await p.page.locator('.board-slot').nth(at).tap();
     const home = win(p, 'sindex');
@@ -68,7 +69,9 @@ describe('a shopper orders from a store advertisement', () => {
     await priced;
     await list.getByRole('tab', { name: '价格', selected: true }).waitFor();
     assert.equal(goodsSearches.at(-1), `app=store&act=appsearched_goods&order=price&nbspasc&id=${storeId}&page=1`);
-    const byPrice = (served.db.prepare('SELECT goods_id, goods_name, price, stock FROM goods WHERE store_id = ?').all(storeId) as GoodsRow[]).sort(
+    const byPrice = (
+      (await served.db.selectFrom('goods').select(['goods_id', 'goods_name', 'price', 'stock']).where('store_id', '=', storeId).execute()) as GoodsRow[]
+    ).sort(
       (a, b) => Number(a.price) - Number(b.price) || a.goods_id - b.goods_id,
     );
     await list.locator('.goods-tile-name').nth(Math.min(9, byPrice.length - 1)).waitFor();
@@ -106,11 +109,12 @@ describe('a printed store code', () => {
     await p?.close();
     await served?.close();
   });
-  const name = (id: number) => (served.db.prepare('SELECT store_name FROM store WHERE store_id = ?').get(id) as { store_name: string }).store_name;
+  const name = async (id: number) =>
+    (await served.db.selectFrom('store').select('store_name').where('store_id', '=', id).executeTakeFirstOrThrow()).store_name;
 
   it('opened in a browser lands in the app with the store open', async () => {
     await p.page.goto(`${served.base}index.php?app=store&id=1017`);
-    await win(p, 'sindex').locator('h1', { hasText: name(1017) }).waitFor();
+    await win(p, 'sindex').locator('h1', { hasText: await name(1017) }).waitFor();
     assert.equal(await p.page.evaluate(() => localStorage.getItem('store_id')), '1017');
     // The code is handed out once: a reload shows the home, not the store again.
     assert.doesNotMatch(p.page.url(), /store=/);
@@ -143,7 +147,7 @@ describe('a printed store code', () => {
     }, STORE_CODE_1002);
     await p.page.getByRole('button', { name: '扫一扫' }).tap();
     await p.page.locator('.scanner-file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-    await win(p, 'sindex').locator('h1', { hasText: name(1002) }).waitFor();
+    await win(p, 'sindex').locator('h1', { hasText: await name(1002) }).waitFor();
     assert.equal(await p.page.locator('.scanner').count(), 0);
   });
 });
@@ -168,7 +172,7 @@ describe('rich text from the server', () => {
       '<svg><a xlink:href="javascript:window.__ran=5"><text>x</text></a></svg>' +
       '<iframe src="javascript:window.parent.__ran=6"></iframe><form action="https://evil.example/"><input name="q"></form>' +
       '<style>body { display: none }</style><img src=x onerror="window.__ran = 7">';
-    served.db.prepare('UPDATE store SET bcontent = ?, description = ? WHERE store_id = 1003').run(evil, evil);
+    await served.db.updateTable('store').set({ bcontent: evil, description: evil }).where('store_id', '=', 1003).execute();
     await p.page.goto(`${served.base}index.php?app=store&id=1003`);
     const home = win(p, 'sindex');
     const intro = home.locator('.store-intro');
@@ -238,7 +242,7 @@ describe('the scanner on the camera', () => {
     const page = await context.newPage();
     await page.goto(served.base);
     await page.getByRole('button', { name: '扫一扫' }).tap();
-    const name = (served.db.prepare('SELECT store_name FROM store WHERE store_id = 1002').get() as { store_name: string }).store_name;
+    const name = (await served.db.selectFrom('store').select('store_name').where('store_id', '=', 1002).executeTakeFirstOrThrow()).store_name;
     await page.locator('section[data-window="sindex"] h1', { hasText: name }).waitFor({ timeout: 10000 });
     assert.equal(await page.locator('.scanner').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('store_id')), '1002');

@@ -33,7 +33,7 @@ export interface Served {
 /** The built app and a fresh demo shop on a loopback port. */
 export async function serve(): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-e2e-'));
-  const db = openDb(join(dir, 'moravin.db'));
+  const db = await openDb(join(dir, 'moravin.db'));
   const app = await buildApp({ db, distDir: resolve('dist'), uploadDir: join(dir, 'uploads') });
   return {
     base: await listenLoopback(app),
@@ -41,7 +41,7 @@ export async function serve(): Promise<Served> {
     app,
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -3,19 +3,20 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { openDb, type Db } from './db/db';
+import type { Db } from './db/db';
+import { closeTestDb, testDb } from './db/testing';
 import { safeRequestLine } from './log';
 
 let db: Db;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db });
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await closeTestDb(db);
 });
 
 const get = async (url: string) => {
@@ -36,25 +37,29 @@ describe('home advertisements', () => {
     expect(Array.isArray(r.adinfo) ? r.adinfo.length : null).toBe(ad);
   });
 
-  it('every advertisement points at something that exists', () => {
-    const rows = db.prepare('SELECT ad_typeid, ad_url FROM ad').all() as { ad_typeid: string; ad_url: string }[];
-    const exists = (sql: string, id: string) => db.prepare(sql).get(Number(id)) !== undefined;
+  it('every advertisement points at something that exists', async () => {
+    const rows = await db.selectFrom('ad').select(['ad_typeid', 'ad_url']).execute();
+    const ids = async (q: Promise<{ id: number }[]>) => new Set((await q).map((r) => String(r.id)));
+    const stores = await ids(db.selectFrom('store').select('store_id as id').execute());
+    const goods = await ids(db.selectFrom('goods').select('goods_id as id').execute());
+    const cates = await ids(db.selectFrom('scategory').select('cate_id as id').execute());
     for (const r of rows) {
-      if (r.ad_typeid === '3' || r.ad_typeid === '6') expect(exists('SELECT 1 FROM store WHERE store_id = ?', r.ad_url), r.ad_url).toBe(true);
-      if (r.ad_typeid === '5') expect(exists('SELECT 1 FROM goods WHERE goods_id = ?', r.ad_url), r.ad_url).toBe(true);
-      if (r.ad_typeid === '4') expect(exists('SELECT 1 FROM scategory WHERE cate_id = ?', r.ad_url), r.ad_url).toBe(true);
+      if (r.ad_typeid === '3' || r.ad_typeid === '6') expect(stores.has(r.ad_url), r.ad_url).toBe(true);
+      if (r.ad_typeid === '5') expect(goods.has(r.ad_url), r.ad_url).toBe(true);
+      if (r.ad_typeid === '4') expect(cates.has(r.ad_url), r.ad_url).toBe(true);
     }
     expect(new Set(rows.map((r) => r.ad_typeid))).toEqual(new Set(['0', '3', '4', '5', '6']));
   });
 
-  it('seeds the same shop on every machine', () => {
-    const other = openDb(':memory:');
-    const dump = (d: Db) => JSON.stringify(d.prepare('SELECT store_id, store_name, lat, lon, appthemes FROM store ORDER BY store_id').all());
-    expect(dump(other)).toBe(dump(db));
-    expect(new Set((db.prepare('SELECT appthemes FROM store').all() as { appthemes: string }[]).map((r) => r.appthemes))).toEqual(
+  it('seeds the same shop on every machine', async () => {
+    const other = await testDb();
+    const dump = async (d: Db) =>
+      JSON.stringify(await d.selectFrom('store').select(['store_id', 'store_name', 'lat', 'lon', 'appthemes']).orderBy('store_id').execute());
+    expect(await dump(other)).toBe(await dump(db));
+    expect(new Set((await db.selectFrom('store').select('appthemes').execute()).map((r) => r.appthemes))).toEqual(
       new Set(['0', '1', '2', '3', '4', '5', '6']),
     );
-    other.close();
+    await closeTestDb(other);
   });
 });
 
@@ -118,7 +123,7 @@ describe('unknown requests and secrets', () => {
 
 describe('pictures', () => {
   it('draws a placeholder naming its record, escaped', async () => {
-    db.prepare("UPDATE store SET store_name = ? WHERE store_id = 1001").run('A&B <店>');
+    await db.updateTable('store').set({ store_name: 'A&B <店>' }).where('store_id', '=', 1001).execute();
     const r = await app.inject({ method: 'GET', url: '/data/pics/logo-1001.svg' });
     expect(r.headers['content-type']).toMatch(/image\/svg\+xml/);
     expect(r.body).toContain('A&amp;B &lt;店&gt;');

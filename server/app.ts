@@ -189,7 +189,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get<{ Params: { name: string } }>('/data/pics/:name', async (req, reply) => {
-    const svg = placeholderSvg(opts.db, req.params.name);
+    const svg = await placeholderSvg(opts.db, req.params.name);
     if (!svg) return reply.code(404).send({ error: 'not found' });
     pictureHeaders(reply);
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);

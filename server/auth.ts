@@ -5,14 +5,14 @@ import { verifyPassword } from './password';
 /** Tokens are kept only as hashes: a copy of the database logs nobody in. */
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, userId: number): string {
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO member_token (token_hash, user_id, created) VALUES (?, ?, ?)').run(tokenHash(token), userId, Date.now());
+  await db.insertInto('member_token').values({ token_hash: tokenHash(token), user_id: userId, created: Date.now() }).execute();
   return token;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM member_token WHERE token_hash = ?').run(tokenHash(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('member_token').where('token_hash', '=', tokenHash(token)).execute();
 }
 
 export interface Member {
@@ -21,19 +21,20 @@ export interface Member {
 }
 
 /** The member a token belongs to, or null for a missing, unknown or revoked one. */
-export function memberOf(db: Db, token: string | null | undefined): Member | null {
+export async function memberOf(db: Db, token: string | null | undefined): Promise<Member | null> {
   if (!token || token.length > 200) return null;
-  const row = db
-    .prepare('SELECT m.user_id, m.user_name FROM member_token t JOIN member m ON m.user_id = t.user_id WHERE t.token_hash = ?')
-    .get(tokenHash(token)) as Member | undefined;
+  const row = await db
+    .selectFrom('member_token as t')
+    .innerJoin('member as m', 'm.user_id', 't.user_id')
+    .select(['m.user_id', 'm.user_name'])
+    .where('t.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
   return row ?? null;
 }
 
 /** Checks a user name and password; the member, or null. An unknown name takes as long as a wrong password. */
 export async function login(db: Db, userName: string, password: string): Promise<Member | null> {
-  const row = db.prepare('SELECT user_id, user_name, password_hash FROM member WHERE user_name = ?').get(userName) as
-    | (Member & { password_hash: string })
-    | undefined;
+  const row = await db.selectFrom('member').select(['user_id', 'user_name', 'password_hash']).where('user_name', '=', userName).executeTakeFirst();
   if (!(await verifyPassword(password, row?.password_hash)) || !row) return null;
   return { user_id: row.user_id, user_name: row.user_name };
 }

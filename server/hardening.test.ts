@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pino from 'pino';
 import { buildApp } from './app';
-import { openDb, type Db } from './db/db';
+import type { Db } from './db/db';
+import { closeTestDb, testDb } from './db/testing';
 import { DEMO_MEMBER } from './db/seed/members';
 import { serverSettings } from './settings';
 import { hashPassword, verifyPassword } from './password';
@@ -37,7 +38,7 @@ let token: string;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   dir = mkdtempSync(join(tmpdir(), 'moravin-hard-'));
   uploads = join(dir, 'uploads');
   dist = join(dir, 'dist');
@@ -64,7 +65,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await closeTestDb(db);
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -117,10 +118,10 @@ describe('errors', () => {
   });
 
   it('a failure inside an endpoint answers 500 without its text and is logged with the request id', async () => {
-    const broken = openDb(':memory:');
+    const broken = await testDb();
     const sink: string[] = [];
     const failing = await buildApp({ db: broken, log: true, logger: pino(new Writable({ write: (c, _e, d) => (sink.push(String(c)), d()) })) });
-    broken.close();
+    await closeTestDb(broken);
     const res = await failing.inject({ url: '/index.php?app=store&act=appsearched_goods&id=1001&order=price' });
     await failing.close();
     expect([res.statusCode, res.json()]).toEqual([500, { error: 'server error' }]);
@@ -157,7 +158,7 @@ describe('uploads', () => {
   });
 
   it('over HTTP: the listening address without a setting, and 2 MB + 1 refused every time', async () => {
-    const d = openDb(':memory:');
+    const d = await testDb();
     const own = await buildApp({ db: d, uploadDir: uploads, settings: serverSettings({}) });
     await own.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(own.server.address() as { port: number }).port}/`;
@@ -177,7 +178,7 @@ describe('uploads', () => {
       for (let i = 0; i < 8; i++) expect(await send(pngOf(MB2 + 1))).toEqual({ code: 0, msg: '图片不能超过2MB' });
     } finally {
       await own.close();
-      d.close();
+      await closeTestDb(d);
     }
   });
 });

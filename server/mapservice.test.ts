@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { openDb, type Db } from './db/db';
+import type { Db } from './db/db';
+import { closeTestDb, testDb } from './db/testing';
 
 let app: FastifyInstance;
 let db: Db;
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db });
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await closeTestDb(db);
 });
 
 const get = async (url: string): Promise<unknown> => (await app.inject({ method: 'GET', url })).json();

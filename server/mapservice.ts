@@ -12,22 +12,15 @@ function rawQuery(req: FastifyRequest): URLSearchParams {
   return new URLSearchParams(q < 0 ? '' : url.slice(q + 1));
 }
 
-interface District {
-  name: string;
-  city: string;
-  lat: number;
-  lon: number;
-}
-
 /** The formatted address of the district nearest to the position, or '' outside the three cities. */
-export function nearestAddress(db: Db, lat: number, lon: number): string {
-  const districts = db
-    .prepare(
-      `SELECT d.region_name AS name, c.region_name AS city, d.lat, d.lon
-       FROM region d JOIN region c ON d.parent_id = c.region_id WHERE c.parent_id = 0`,
-    )
-    .all() as District[];
-  let best: District | null = null;
+export async function nearestAddress(db: Db, lat: number, lon: number): Promise<string> {
+  const districts = await db
+    .selectFrom('region as d')
+    .innerJoin('region as c', 'd.parent_id', 'c.region_id')
+    .select(['d.region_name as name', 'c.region_name as city', 'd.lat', 'd.lon'])
+    .where('c.parent_id', '=', 0)
+    .execute();
+  let best: (typeof districts)[number] | null = null;
   let bestKm = Infinity;
   for (const d of districts) {
     const km = haversineKm(lat, lon, d.lat, d.lon);
@@ -58,7 +51,7 @@ export async function mapService(app: FastifyInstance, opts: { db: Db }): Promis
     const q = rawQuery(req);
     const [lat, lon] = (q.get('location') ?? '').split(',');
     const pos = positionParam(lat ?? null, lon ?? null);
-    const address = pos ? nearestAddress(opts.db, pos.lat, pos.lon) : '';
+    const address = pos ? await nearestAddress(opts.db, pos.lat, pos.lon) : '';
     if (!pos || !address) return { status: 1, result: {} };
     return { status: 0, result: { location: { lat: pos.lat, lng: pos.lon }, formatted_address: address } };
   });

@@ -39,8 +39,8 @@ export function storePicture(req: ApiRequest): Stored {
 
 /** `app=apply` */
 export const actions: Actions = {
-  app_upload_images: takesFile((req) => {
-    if (!memberOf(req.db, req.query.get('token'))) return { code: 0, status: 0, msg: '请先登录' };
+  app_upload_images: takesFile(async (req) => {
+    if (!(await memberOf(req.db, req.query.get('token')))) return { code: 0, status: 0, msg: '请先登录' };
     const stored = storePicture(req);
     if (!stored.ok) return { code: 0, msg: stored.msg };
     return { code: 1, serverPath: uploadAddress(req, stored.name) };

@@ -1,25 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { openDb, type Db } from '../db/db';
+import type { Db } from '../db/db';
+import { closeTestDb, testDb } from '../db/testing';
 
 let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db });
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await closeTestDb(db);
+});
 
 const get = async (q: string) => {
   const res = await app.inject({ method: 'GET', url: `/index.php?${q}` });
   return { code: res.statusCode, body: res.json() as { goods: Record<string, unknown>; stores: Record<string, unknown>[] } };
 };
-const one = (sql: string) => (db.prepare(sql).get() as { goods_id: number }).goods_id;
+const one = async (priced: boolean | null, inStock: boolean | null) => {
+  let q = db.selectFrom('goods').select('goods_id').orderBy('goods_id');
+  if (priced !== null) q = q.where('price', priced ? '<>' : '=', '0.00');
+  if (inStock !== null) q = q.where('stock', inStock ? '>' : '=', 0);
+  return (await q.executeTakeFirstOrThrow()).goods_id;
+};
 
 describe('app=goods&act=appindex', () => {
   it('replies the goods with pictures, stock and the store as an array', async () => {
-    const id = one("SELECT goods_id FROM goods WHERE stock > 0 AND price <> '0.00' ORDER BY goods_id LIMIT 1");
+    const id = await one(true, true);
     const { code, body } = await get(`app=goods&act=appindex&id=${id}`);
     expect(code).toBe(200);
     expect(body.goods.goods_id).toBe(id);
@@ -33,9 +42,9 @@ describe('app=goods&act=appindex', () => {
   });
 
   it('has goods priced 0.00 and goods out of stock', async () => {
-    const free = await get(`app=goods&act=appindex&id=${one("SELECT goods_id FROM goods WHERE price = '0.00' LIMIT 1")}`);
+    const free = await get(`app=goods&act=appindex&id=${await one(false, null)}`);
     expect(free.body.goods.price).toBe('0.00');
-    const out = await get(`app=goods&act=appindex&id=${one('SELECT goods_id FROM goods WHERE stock = 0 LIMIT 1')}`);
+    const out = await get(`app=goods&act=appindex&id=${await one(null, false)}`);
     expect((out.body.goods._specs as { stock: number }[])[0]!.stock).toBe(0);
   });
 

@@ -1,21 +1,6 @@
 import type { Actions } from './types';
 import { idParam } from './types';
 
-interface GoodsRow {
-  goods_id: number;
-  store_id: number;
-  goods_name: string;
-  price: string;
-  ref_price: string;
-  sales: number;
-  views: number;
-  stock: number;
-  type: number;
-  description: string;
-  default_image: string;
-  images: string;
-}
-
 function images(json: string): { image_url: string }[] {
   try {
     const v: unknown = JSON.parse(json);
@@ -27,11 +12,11 @@ function images(json: string): { image_url: string }[] {
 
 /** `app=goods` */
 export const actions: Actions = {
-  appindex({ db, query }) {
+  async appindex({ db, query }) {
     const id = idParam(query.get('id'));
-    const g = id === null ? undefined : (db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(id) as GoodsRow | undefined);
+    const g = id === null ? undefined : await db.selectFrom('goods').selectAll().where('goods_id', '=', id).executeTakeFirst();
     if (!g) return { status: 404, body: { error: 'no such goods' } };
-    const store = db.prepare('SELECT store_id, store_name, tel FROM store WHERE store_id = ?').get(g.store_id);
+    const store = await db.selectFrom('store').select(['store_id', 'store_name', 'tel']).where('store_id', '=', g.store_id).executeTakeFirst();
     return {
       goods: {
         goods_id: g.goods_id,

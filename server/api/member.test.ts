@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
-import { openDb, type Db } from '../db/db';
+import type { Db } from '../db/db';
+import { closeTestDb, testDb } from '../db/testing';
 import { memberOf } from '../auth';
 import { DEMO_MEMBER } from '../db/seed/members';
 import { localTime } from './member';
@@ -13,12 +14,13 @@ let db: Db;
 let app: FastifyInstance;
 let uploads: string;
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   uploads = mkdtempSync(join(tmpdir(), 'moravin-up-'));
   app = await buildApp({ db, uploadDir: uploads });
 });
 afterAll(async () => {
   await app.close();
+  await closeTestDb(db);
   rmSync(uploads, { recursive: true, force: true });
 });
 
@@ -34,7 +36,7 @@ describe('app=member&act=applogin', () => {
     expect(reply.status).toBe(1);
     expect(reply.userID).toBe(1);
     expect(String(reply.token)).toMatch(/^[0-9a-f]{48}$/);
-    expect(memberOf(db, String(reply.token))?.user_id).toBe(1);
+    expect((await memberOf(db, String(reply.token)))?.user_id).toBe(1);
     expect(String((await get(loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password))).token)).not.toBe(reply.token);
   });
 
@@ -54,7 +56,7 @@ describe('app=member&act=applogout', () => {
   it('revokes the token and answers status 0 for any token', async () => {
     const token = await logIn();
     expect((await get(`app=member&act=applogout&ajax=1&token=${token}`)).status).toBe(0);
-    expect(memberOf(db, token)).toBeNull();
+    expect(await memberOf(db, token)).toBeNull();
     expect((await get(`app=member&act=applogout&ajax=1&token=${token}`)).status).toBe(0);
     expect((await get('app=member&act=applogout&ajax=1&token=')).status).toBe(0);
   });
@@ -74,7 +76,7 @@ describe('app=member&act=appindex', () => {
   });
 
   it('shows the login before the latest one as the last login', async () => {
-    const fresh = openDb(':memory:');
+    const fresh = await testDb();
     const other = await buildApp({ db: fresh });
     const ask = async (q: string) => (await other.inject({ method: 'GET', url: `/index.php?${q}` })).json() as Reply;
     const lastLogin = async () => {
@@ -85,6 +87,7 @@ describe('app=member&act=appindex', () => {
     const now = localTime(Math.floor(Date.now() / 1000));
     expect([now, localTime(Math.floor(Date.now() / 1000) - 60)]).toContain(await lastLogin());
     await other.close();
+    await closeTestDb(fresh);
   });
 
   it.each([['no token', ''], ['a wrong token', '&token=abc'], ['an empty token', '&token=']])('refuses %s with status 0', async (_c, t) => {
@@ -156,7 +159,7 @@ describe('picture uploads', () => {
 describe('app=mlselection&type=region', () => {
   it.each([
     ['0', ['汕头市', '潮州市', '揭阳市']],
-    ['2', ['湘桥区', '潮安区', '饶平县']],
+    ['2', ['湘桥区', '潮安区', '饶平县', '枫溪区']],
     ['101', []],
   ])('lists the regions under %s', async (pid, names) => {
     const reply = await get(`app=mlselection&type=region&pid=${pid}`);

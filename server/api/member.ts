@@ -3,6 +3,7 @@ import type { Actions } from './types';
 import { memberOf, takesFile } from './types';
 import { issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
+import { boardActions } from './board';
 
 /** Seconds as the shop's local time (UTC+8), "2026-12-22 18:40". */
 export function localTime(seconds: number): string {
@@ -10,23 +11,21 @@ export function localTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-interface MemberRow {
-  user_name: string;
-  real_name: string;
-  portrait: string;
-  state: string | null;
-  last_login: number;
-}
-
 /** Order counts of the member home, by state. */
-function buyerStat(db: Db, userId: number): { pending: number; shipped: number; finished: number } {
-  const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE buyer_id = ? GROUP BY status').all(userId) as { status: string; n: number }[];
+async function buyerStat(db: Db, userId: number): Promise<{ pending: number; shipped: number; finished: number }> {
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+    .where('buyer_id', '=', userId)
+    .groupBy('status')
+    .execute();
   const by = Object.fromEntries(rows.map((r) => [r.status, r.n]));
   return { pending: by.pending ?? 0, shipped: by.shipped ?? 0, finished: by.finished ?? 0 };
 }
 
 /** `app=member` */
 export const actions: Actions = {
+  ...boardActions,
   async applogin({ db, query }) {
     const name = query.get('user_name') ?? '';
     const password = query.get('password') ?? '';
@@ -34,30 +33,34 @@ export const actions: Actions = {
     if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 };
     const who = await login(db, name, password);
     if (!who) return { status: 0 };
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO member_visit (user_id, prev_login) SELECT user_id, last_login FROM member WHERE user_id = ? ON CONFLICT (user_id) DO UPDATE SET prev_login = excluded.prev_login',
-      ).run(who.user_id);
-      db.prepare('UPDATE member SET last_login = ? WHERE user_id = ?').run(Math.floor(Date.now() / 1000), who.user_id);
-    })();
-    return { status: 1, userID: who.user_id, token: issueToken(db, who.user_id) };
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('member_visit')
+        .columns(['user_id', 'prev_login'])
+        .expression((eb) => eb.selectFrom('member').select(['user_id', 'last_login']).where('user_id', '=', who.user_id))
+        .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ prev_login: eb.ref('excluded.prev_login') })))
+        .execute();
+      await trx.updateTable('member').set({ last_login: Math.floor(Date.now() / 1000) }).where('user_id', '=', who.user_id).execute();
+    });
+    return { status: 1, userID: who.user_id, token: await issueToken(db, who.user_id) };
   },
 
-  applogout({ db, query }) {
+  async applogout({ db, query }) {
     const token = query.get('token');
-    if (token) revokeToken(db, token);
+    if (token) await revokeToken(db, token);
     // Known token or not, the caller is logged out now.
     return { status: 0 };
   },
 
-  appindex({ db, query }) {
-    const who = memberOf(db, query.get('token'));
+  async appindex({ db, query }) {
+    const who = await memberOf(db, query.get('token'));
     if (!who) return { status: 0 };
-    const row = db
-      .prepare(
-        'SELECT m.user_name, m.real_name, m.portrait, m.state, COALESCE(v.prev_login, m.last_login) AS last_login FROM member m LEFT JOIN member_visit v ON v.user_id = m.user_id WHERE m.user_id = ?',
-      )
-      .get(who.user_id) as MemberRow | undefined;
+    const row = await db
+      .selectFrom('member as m')
+      .leftJoin('member_visit as v', 'v.user_id', 'm.user_id')
+      .select((eb) => ['m.user_name', 'm.real_name', 'm.portrait', 'm.state', eb.fn.coalesce('v.prev_login', 'm.last_login').as('last_login')])
+      .where('m.user_id', '=', who.user_id)
+      .executeTakeFirst();
     if (!row) return { status: 0 };
     return {
       status: 1,
@@ -71,16 +74,16 @@ export const actions: Actions = {
       },
       // Short messages are not kept by this server yet.
       total: 0,
-      buyer_stat: buyerStat(db, who.user_id),
+      buyer_stat: await buyerStat(db, who.user_id),
     };
   },
 
-  app_upload_portarait: takesFile((req) => {
-    const who = memberOf(req.db, req.query.get('token'));
+  app_upload_portarait: takesFile(async (req) => {
+    const who = await memberOf(req.db, req.query.get('token'));
     if (!who) return { code: 0, status: 0, msg: '请先登录' };
     const stored = storePicture(req);
     if (!stored.ok) return { code: 0, msg: stored.msg };
-    req.db.prepare('UPDATE member SET portrait = ? WHERE user_id = ?').run(stored.path, who.user_id);
+    await req.db.updateTable('member').set({ portrait: stored.path }).where('user_id', '=', who.user_id).execute();
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
   }),
 };

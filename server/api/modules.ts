@@ -10,6 +10,9 @@ import { actions as mlselection } from './mlselection';
 import { actions as my_address } from './my_address';
 import { actions as order } from './order';
 import { actions as apply } from './apply';
+import { actions as article } from './article';
+import { actions as category } from './category';
+import { actions as groupbuy } from './groupbuy';
 
 /** `app=` module -> its actions; the empty name holds the actions sent without `app`. */
 export const modules: Record<string, Actions> = {
@@ -24,4 +27,7 @@ export const modules: Record<string, Actions> = {
   my_address,
   order,
   apply,
+  article,
+  category,
+  groupbuy,
 };

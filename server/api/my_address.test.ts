@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { openDb, type Db } from '../db/db';
+import type { Db } from '../db/db';
+import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 
 let db: Db;
@@ -9,12 +10,15 @@ let app: FastifyInstance;
 let mine: string;
 let theirs: string;
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db });
-  mine = issueToken(db, 1);
-  theirs = issueToken(db, 2);
+  mine = await issueToken(db, 1);
+  theirs = await issueToken(db, 2);
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await closeTestDb(db);
+});
 
 type Reply = Record<string, unknown>;
 const form = (fields: Record<string, string>) => ({
@@ -24,7 +28,7 @@ const form = (fields: Record<string, string>) => ({
 const call = async (method: 'GET' | 'POST', q: string, fields: Record<string, string> = {}): Promise<Reply> =>
   (await app.inject({ method, url: `/index.php?app=my_address&${q}`, ...(method === 'POST' ? form(fields) : {}) })).json() as Reply;
 const ADDR = { consignee: '陈小明', region_id: '102', region_name: '汕头市 龙湖区', address: '长平路 88 号', phone_mob: '13800138000', zipcode: '515041' };
-const rows = () => db.prepare('SELECT user_id, consignee, region_id, region_name FROM address ORDER BY addr_id').all();
+const rows = () => db.selectFrom('address').select(['user_id', 'consignee', 'region_id', 'region_name']).orderBy('addr_id').execute();
 const idOf = (reply: Reply, i = 0) => String((reply.list as Reply[])[i]!.addr_id);
 
 describe('app=my_address', () => {
@@ -44,7 +48,7 @@ describe('app=my_address', () => {
     expect(dropped.code).toBe(1);
     expect((dropped.list as Reply[]).length).toBe(1);
     await call('GET', `act=appdrop&ajax=1&addr_id=${idOf(dropped)}&token=${mine}`);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it.each([
@@ -57,7 +61,7 @@ describe('app=my_address', () => {
     const reply = await call('POST', `act=appadd&ajax=1&token=${mine}`, { ...ADDR, ...change });
     expect(reply.code).toBe(0);
     expect(String(reply.msg)).not.toBe('');
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it.each([
@@ -69,7 +73,7 @@ describe('app=my_address', () => {
     const reply = await call(method, q, ADDR);
     expect(reply.status).toBe(0);
     expect(reply.list).toBeUndefined();
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it('never touches or shows someone else’s address', async () => {
@@ -78,7 +82,7 @@ describe('app=my_address', () => {
     const edit = await call('POST', `act=appedit&addr_id=${theirId}&ajax=1&token=${mine}`, { ...ADDR, consignee: '冒名' });
     const drop = await call('GET', `act=appdrop&ajax=1&addr_id=${theirId}&token=${mine}`);
     expect([edit.code, drop.code]).toEqual([0, 0]);
-    expect(rows()).toEqual([{ user_id: 2, consignee: '陈小明', region_id: 102, region_name: '汕头市 龙湖区' }]);
-    db.prepare('DELETE FROM address').run();
+    expect(await rows()).toEqual([{ user_id: 2, consignee: '陈小明', region_id: 102, region_name: '汕头市 龙湖区' }]);
+    await db.deleteFrom('address').execute();
   });
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { openDb, type Db } from '../db/db';
+import type { Db } from '../db/db';
+import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { FAVORITE_TEXT } from './my_favorite';
 
@@ -9,14 +10,17 @@ let db: Db;
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db });
-  token = issueToken(db, 1);
+  token = await issueToken(db, 1);
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await closeTestDb(db);
+});
 
 const add = async (q: string) => (await app.inject({ method: 'GET', url: `/index.php?app=my_favorite&act=add&${q}` })).json() as Record<string, unknown>;
-const rows = () => db.prepare('SELECT user_id, type, item_id FROM favorite ORDER BY type, item_id').all();
+const rows = () => db.selectFrom('favorite').select(['user_id', 'type', 'item_id']).orderBy('type').orderBy('item_id').execute();
 
 describe('app=my_favorite&act=add', () => {
   it.each([
@@ -27,7 +31,7 @@ describe('app=my_favorite&act=add', () => {
     const reply = await add(q);
     expect(reply.msg).toBe(FAVORITE_TEXT.login);
     expect(reply.status).toBe(0);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it('records goods and stores once for the member, a second add keeps the first', async () => {
@@ -36,7 +40,7 @@ describe('app=my_favorite&act=add', () => {
     const again = await add(`type=goods&ajax=1&item_id=5001&token=${token}`);
     expect(again.msg).toBe(FAVORITE_TEXT.again);
     expect(again.code).toBe(1);
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       { user_id: 1, type: 'goods', item_id: 5001 },
       { user_id: 1, type: 'store', item_id: 1001 },
     ]);
@@ -47,8 +51,8 @@ describe('app=my_favorite&act=add', () => {
     ['an id that is not one', 'type=store&item_id=1%20OR%201', FAVORITE_TEXT.missing],
     ['an unknown kind', 'type=member&item_id=1', FAVORITE_TEXT.kind],
   ])('answers %s with a message and records nothing', async (_case, q, msg) => {
-    const before = rows();
+    const before = await rows();
     expect((await add(`${q}&ajax=1&token=${token}`)).msg).toBe(msg);
-    expect(rows()).toEqual(before);
+    expect(await rows()).toEqual(before);
   });
 });

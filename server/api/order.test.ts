@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { openDb, type Db } from '../db/db';
+import type { Db } from '../db/db';
+import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { priceCents } from './order';
 
@@ -11,13 +12,17 @@ let token: string;
 let goods: { goods_id: number; store_id: number; price: string; stock: number };
 let otherStore: number;
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db });
-  token = issueToken(db, 1);
-  goods = db.prepare("SELECT goods_id, store_id, price, stock FROM goods WHERE stock > 1 AND price GLOB '[1-9]*' ORDER BY goods_id LIMIT 1").get() as typeof goods;
-  otherStore = (db.prepare('SELECT store_id FROM store WHERE store_id <> ? LIMIT 1').get(goods.store_id) as { store_id: number }).store_id;
+  token = await issueToken(db, 1);
+  const priced = await db.selectFrom('goods').select(['goods_id', 'store_id', 'price', 'stock']).where('stock', '>', 1).orderBy('goods_id').execute();
+  goods = priced.find((g) => /^[1-9]/.test(g.price))!;
+  otherStore = (await db.selectFrom('store').select('store_id').where('store_id', '<>', goods.store_id).executeTakeFirstOrThrow()).store_id;
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await closeTestDb(db);
+});
 
 type Reply = Record<string, unknown>;
 const ADDRESS = { consignee: '陈小明', region_id: '102', region_name: '汕头市 龙湖区', address: '长平路 88 号', phone_mob: '13800138000', zipcode: '' };
@@ -31,25 +36,26 @@ const order = async (q: string, quantity: number | string, extra: Record<string,
   });
   return res.json() as Reply;
 };
-const orders = () => db.prepare('SELECT buyer_id, store_id, status, consignee, region_name, order_amount FROM orders ORDER BY order_id').all();
-const stock = () => (db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(goods.goods_id) as { stock: number }).stock;
+const orders = () =>
+  db.selectFrom('orders').select(['buyer_id', 'store_id', 'status', 'consignee', 'region_name', 'order_amount']).orderBy('order_id').execute();
+const stock = async () => (await db.selectFrom('goods').select('stock').where('goods_id', '=', goods.goods_id).executeTakeFirstOrThrow()).stock;
 
 describe('app=order&act=apporder_add', () => {
   it('places a cash-on-delivery order priced by the server and takes the stock', async () => {
-    const before = stock();
+    const before = await stock();
     // A price sent by the client is not read.
     const reply = await order(`token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, 2, { price: '0.01', order_amount: '0.01' });
     expect(reply.code).toBe(1);
     expect(String(reply.msg)).toContain(String(reply.order_sn));
-    expect(orders()).toEqual([
+    expect(await orders()).toEqual([
       { buyer_id: 1, store_id: goods.store_id, status: 'pending', consignee: '陈小明', region_name: '汕头市 龙湖区', order_amount: priceCents(goods.price)! * 2 },
     ]);
-    expect(db.prepare('SELECT goods_id, quantity, price FROM order_goods').all()).toEqual([{ goods_id: goods.goods_id, quantity: 2, price: priceCents(goods.price) }]);
-    expect(stock()).toBe(before - 2);
+    expect(await db.selectFrom('order_goods').select(['goods_id', 'quantity', 'price']).execute()).toEqual([{ goods_id: goods.goods_id, quantity: 2, price: priceCents(goods.price) }]);
+    expect(await stock()).toBe(before - 2);
     const home = (await app.inject({ method: 'GET', url: `/index.php?app=member&act=appindex&ajax=1&token=${token}` })).json() as Reply;
     expect(home.buyer_stat).toEqual({ pending: 1, shipped: 0, finished: 0 });
-    db.prepare('DELETE FROM order_goods').run();
-    db.prepare('DELETE FROM orders').run();
+    await db.deleteFrom('order_goods').execute();
+    await db.deleteFrom('orders').execute();
   });
 
   it.each([
@@ -60,20 +66,20 @@ describe('app=order&act=apporder_add', () => {
     ['a quantity over the stock', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, 'STOCK+1'],
     ['a quantity of 0', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, 0],
     ['a negative quantity', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, -3],
-    ['an unknown deal', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}&group_id=77`, 1],
+    ['an unknown deal', () => `token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}&group_id=99999`, 1],
   ] as const)('refuses %s and records nothing', async (_c, q, qty) => {
-    const before = stock();
+    const before = await stock();
     const reply = await order(q(), qty === 'STOCK+1' ? before + 1 : qty);
     expect(reply.code).toBe(0);
     expect(String(reply.msg)).not.toBe('');
-    expect(orders()).toEqual([]);
-    expect(stock()).toBe(before);
+    expect(await orders()).toEqual([]);
+    expect(await stock()).toBe(before);
   });
 
   it('refuses an order without a delivery address', async () => {
     const reply = await order(`token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, 1, { consignee: '', address: '' });
     expect(reply.code).toBe(0);
-    expect(orders()).toEqual([]);
+    expect(await orders()).toEqual([]);
   });
 
   it.each([

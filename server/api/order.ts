@@ -3,8 +3,16 @@ import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { idParam, memberOf } from './types';
 import { readAddress } from './my_address';
+import { runningDeal } from './groupbuy';
+import { lockMember } from '../db/engine';
 
 const MAX_QUANTITY = 9999;
+
+export const DEAL_TEXT = {
+  notRunning: '该团购活动不存在或已结束',
+  notThis: '该团购活动不是此商品的',
+  limit: '每人限购：',
+} as const;
 
 /** Cents of a price text ("88.00" → 8800); null when it is not a price. */
 export function priceCents(price: string): number | null {
@@ -14,21 +22,12 @@ export function priceCents(price: string): number | null {
 }
 
 /** "20261223" + six digits; unique among the orders. */
-function orderSn(db: Db, now: Date): string {
+async function orderSn(db: Db, now: Date): Promise<string> {
   const day = new Date(now.getTime() + 8 * 3600 * 1000).toISOString().slice(0, 10).replace(/-/g, '');
   for (;;) {
     const sn = `${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn;
+    if (!(await db.selectFrom('orders').select('order_id').where('order_sn', '=', sn).executeTakeFirst())) return sn;
   }
-}
-
-interface GoodsRow {
-  goods_id: number;
-  store_id: number;
-  goods_name: string;
-  price: string;
-  stock: number;
-  default_image: string;
 }
 
 /** `app=order` */
@@ -37,54 +36,96 @@ export const actions: Actions = {
    * One item for cash on delivery. The server prices the order itself: no
    * price, total or name from the client is read.
    */
-  apporder_add({ db, query, form }) {
-    const who = memberOf(db, query.get('token'));
+  async apporder_add({ db, query, form }) {
+    const who = await memberOf(db, query.get('token'));
     if (!who) return { code: 0, status: 0, msg: '请先登录' };
     const goodsId = idParam(query.get('goods_id'));
     const storeId = idParam(query.get('store_id'));
     const goods =
       goodsId === null
         ? undefined
-        : (db.prepare('SELECT goods_id, store_id, goods_name, price, stock, default_image FROM goods WHERE goods_id = ?').get(goodsId) as
-            | GoodsRow
-            | undefined);
+        : await db
+            .selectFrom('goods')
+            .select(['goods_id', 'store_id', 'goods_name', 'price', 'stock', 'default_image'])
+            .where('goods_id', '=', goodsId)
+            .executeTakeFirst();
     if (!goods) return { code: 0, msg: '该商品不存在' };
     if (storeId === null || goods.store_id !== storeId) return { code: 0, msg: '该店铺没有此商品' };
-    // Deals are not kept by this shop yet, so no group-buy id names one.
-    if (query.has('group_id')) return { code: 0, msg: '该团购活动不存在' };
     const quantity = idParam(form.quantity);
     if (quantity === null || quantity > MAX_QUANTITY) return { code: 0, msg: '购买数量有误' };
+    // A deal order is priced at the deal, which must be running and on this goods item of this store.
+    let deal: Awaited<ReturnType<typeof runningDeal>> = null;
+    if (query.has('group_id')) {
+      const groupId = idParam(query.get('group_id'));
+      deal = groupId === null ? null : await runningDeal(db, groupId);
+      if (!deal) return { code: 0, msg: DEAL_TEXT.notRunning };
+      if (deal.goods_id !== goods.goods_id || deal.store_id !== goods.store_id) return { code: 0, msg: DEAL_TEXT.notThis };
+    }
     if (quantity > goods.stock) return { code: 0, msg: '库存不足' };
-    const unit = priceCents(goods.price);
+    const unit = priceCents(deal ? deal.group_price : goods.price);
     if (unit === null) return { code: 0, msg: '该商品暂不能购买' };
-    const a = readAddress(db, form);
+    const a = await readAddress(db, form);
     if (typeof a === 'string') return { code: 0, msg: a };
 
     const now = new Date();
     const amount = unit * quantity;
-    const placed = db.transaction(() => {
-      // The stock test and the decrement are one step, so two orders cannot both take the last item.
-      const took = db.prepare('UPDATE goods SET stock = stock - ?, sales = sales + ? WHERE goods_id = ? AND stock >= ?').run(quantity, quantity, goods.goods_id, quantity);
-      if (took.changes !== 1) return null;
-      const sn = orderSn(db, now);
-      const order = db
-        .prepare(
-          `INSERT INTO orders (order_sn, buyer_id, store_id, status, consignee, region_id, region_name, address, phone_mob, zipcode,
-             shipping_id, shipping_name, postscript, group_id, goods_amount, order_amount, add_time)
-           VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, 7, '货到付款', ?, NULL, ?, ?, ?)`,
-        )
-        .run(sn, who.user_id, goods.store_id, a.consignee, a.region_id, a.region_name, a.address, a.phone_mob, a.zipcode, (form.postscript ?? '').slice(0, 200), amount, amount, Math.floor(now.getTime() / 1000));
-      db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_image, price, quantity) VALUES (?, ?, ?, ?, ?, ?)').run(
-        order.lastInsertRowid,
-        goods.goods_id,
-        goods.goods_name,
-        goods.default_image,
-        unit,
-        quantity,
-      );
-      return { id: Number(order.lastInsertRowid), sn };
-    })();
-    if (!placed) return { code: 0, msg: '库存不足' };
+    const placed = await db.transaction().execute(async (trx) => {
+      if (deal && deal.max_per_user > 0) {
+        // The member's earlier orders of the deal count against its limit; the member's row
+        // is held so two orders at once cannot both pass.
+        await lockMember(trx, who.user_id);
+        const earlier = await trx
+          .selectFrom('orders')
+          .innerJoin('order_goods', 'order_goods.order_id', 'orders.order_id')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('order_goods.quantity'), eb.lit(0)).as('n'))
+          .where('orders.buyer_id', '=', who.user_id)
+          .where('orders.group_id', '=', deal.group_id)
+          .where('orders.status', '<>', 'canceled')
+          .executeTakeFirstOrThrow();
+        if (Number(earlier.n) + quantity > deal.max_per_user) return { refused: `${DEAL_TEXT.limit}${deal.max_per_user}` };
+      }
+      // The stock test and the decrement are one statement, so two orders (or two
+      // servers) cannot both take the last item; the row stays locked until commit.
+      const took = await trx
+        .updateTable('goods')
+        .set((eb) => ({ stock: eb('stock', '-', quantity), sales: eb('sales', '+', quantity) }))
+        .where('goods_id', '=', goods.goods_id)
+        .where('stock', '>=', quantity)
+        .executeTakeFirst();
+      if (Number(took.numUpdatedRows) !== 1) return { refused: '库存不足' };
+      const sn = await orderSn(trx, now);
+      const order = await trx
+        .insertInto('orders')
+        .values({
+          order_sn: sn,
+          buyer_id: who.user_id,
+          store_id: goods.store_id,
+          status: 'pending',
+          ...a,
+          shipping_id: 7,
+          shipping_name: '货到付款',
+          postscript: (form.postscript ?? '').slice(0, 200),
+          group_id: deal ? deal.group_id : null,
+          goods_amount: amount,
+          order_amount: amount,
+          add_time: Math.floor(now.getTime() / 1000),
+        })
+        .returning('order_id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('order_goods')
+        .values({
+          order_id: order.order_id,
+          goods_id: goods.goods_id,
+          goods_name: goods.goods_name,
+          goods_image: goods.default_image,
+          price: unit,
+          quantity,
+        })
+        .execute();
+      return { id: order.order_id, sn };
+    });
+    if ('refused' in placed) return { code: 0, msg: placed.refused };
     return { code: 1, msg: `下单成功，订单号：${placed.sn}`, order_id: placed.id, order_sn: placed.sn };
   },
 };

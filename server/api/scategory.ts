@@ -3,12 +3,16 @@ import { idParam, type Actions } from './types';
 /** `app=scategory` */
 export const actions: Actions = {
   /** The sub-categories of `p_id`, in their display order; none for an unknown or childless parent. */
-  appscategory(req) {
+  async appscategory(req) {
     const parent = idParam(req.query.get('p_id'));
     if (parent === null) return { parent: [] };
-    const rows = req.db
-      .prepare('SELECT cate_id, cate_name, cate_image FROM scategory WHERE parent_id = ? ORDER BY sort_order, cate_id')
-      .all(parent);
+    const rows = await req.db
+      .selectFrom('scategory')
+      .select(['cate_id', 'cate_name', 'cate_image'])
+      .where('parent_id', '=', parent)
+      .orderBy('sort_order')
+      .orderBy('cate_id')
+      .execute();
     return { parent: rows };
   },
 };

@@ -1,18 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { openDb, type Db } from '../db/db';
+import { insertMany, type Db } from '../db/db';
+import { closeTestDb, testDb } from '../db/testing';
 import { haversineKm, searchStores } from './search';
 
 let app: FastifyInstance;
 let db: Db;
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db });
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await closeTestDb(db);
 });
 
 interface Row {
@@ -23,6 +24,9 @@ interface Row {
   distance: number | '';
   store_banner: string;
 }
+
+const storeOf = (id: number) =>
+  db.selectFrom('store').select(['lat', 'lon', 'cate_id', 'views', 'region_id']).where('store_id', '=', id).executeTakeFirstOrThrow();
 
 async function stores(query: string): Promise<Row[]> {
   const res = await app.inject({ method: 'GET', url: `/index.php?app=search&act=appstore&${query}` });
@@ -36,14 +40,14 @@ const SHANTOU = 'lat=23.3656&lon=116.7036';
 describe('app=search&act=appstore', () => {
   it('orders a category nearest first with distances in km, ten a page, no row twice', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((p) => stores(`order=distance&cate_id=293&page=${p}&${SHANTOU}`)));
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 6, 0]);
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 2]);
     const all = pages.flat();
-    expect(new Set(all.map((r) => r.store_id)).size).toBe(26);
+    expect(new Set(all.map((r) => r.store_id)).size).toBe(32);
     const d = all.map((r) => r.distance as number);
     expect(d).toEqual([...d].sort((a, b) => a - b));
     // Each distance agrees with the store's own coordinates.
     for (const r of all.slice(0, 5)) {
-      const s = db.prepare('SELECT lat, lon, cate_id FROM store WHERE store_id = ?').get(r.store_id) as { lat: number; lon: number; cate_id: number };
+      const s = await storeOf(r.store_id);
       expect(s.cate_id).toBe(293);
       expect(r.distance).toBeCloseTo(haversineKm(23.3656, 116.7036, s.lat, s.lon), 2);
     }
@@ -58,7 +62,7 @@ describe('app=search&act=appstore', () => {
   ])('%s: most viewed first, without a distance', async (_case, query) => {
     const rows = await stores(query);
     expect(rows).toHaveLength(10);
-    const views = rows.map((r) => (db.prepare('SELECT views FROM store WHERE store_id = ?').get(r.store_id) as { views: number }).views);
+    const views = await Promise.all(rows.map(async (r) => (await storeOf(r.store_id)).views));
     expect(views).toEqual([...views].sort((a, b) => b - a));
     expect(rows.every((r) => r.distance === '')).toBe(true);
   });
@@ -72,12 +76,12 @@ describe('app=search&act=appstore', () => {
   it.each([
     ['汕头市', [101, 102, 103, 104, 105, 106, 107]],
     ['金平区', [101]],
-    ['潮州市', [201, 202, 203]],
+    ['潮州市', [201, 202, 203, 204]],
   ])('region_name %s matches the city or the district', async (name, regions) => {
     const rows = await stores(`order=distance&cate_id=293&page=1&${SHANTOU}&region_name=${encodeURIComponent(name)}`);
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
-      const s = db.prepare('SELECT region_id FROM store WHERE store_id = ?').get(r.store_id) as { region_id: number };
+      const s = await storeOf(r.store_id);
       expect(regions).toContain(s.region_id);
     }
   });
@@ -87,18 +91,19 @@ describe('app=search&act=appstore', () => {
   });
 
   it('keyword search across categories, wildcards literal', async () => {
-    const name = (db.prepare('SELECT store_name FROM store WHERE cate_id = 294 LIMIT 1').get() as { store_name: string }).store_name;
+    const name = (await db.selectFrom('store').select('store_name').where('cate_id', '=', 294).orderBy('store_id').executeTakeFirstOrThrow()).store_name;
     const rows = await stores(`page=1&${SHANTOU}&keyword=${encodeURIComponent(name)}&order=distance`);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r.store_name.includes(name) || r.bcontent.includes(name))).toBe(true);
     expect(await stores(`page=1&${SHANTOU}&keyword=${encodeURIComponent('%')}&order=distance`)).toEqual([]);
     expect(await stores(`page=1&${SHANTOU}&keyword=${encodeURIComponent("'; DROP TABLE store; --")}&order=distance`)).toEqual([]);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM store').get() as { n: number }).n).toBeGreaterThan(0);
+    expect((await db.selectFrom('store').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n).toBeGreaterThan(0);
   });
 
   it.each([
     ['service child', 'order=distance&cate_id=401&page=1', 8],
-    ['attractions', `order=distance&cate_id=425&${SHANTOU}&page=3`, 6],
+    // 26 generated sites and the scenic demo store.
+    ['attractions', `order=distance&cate_id=425&${SHANTOU}&page=3`, 7],
     ['bad cate_id', 'order=distance&cate_id=29x&page=1', 0],
     ['bad page reads as 1', 'order=views&cate_id=293&page=-2', 10],
   ])('%s', async (_case, query, count) => {
@@ -107,31 +112,33 @@ describe('app=search&act=appstore', () => {
 });
 
 describe('nearest-first paging over many stores', () => {
-  it('gives exactly the full ranking, page by page, dense or sparse around the position', () => {
-    const local = openDb(':memory:');
+  it('gives exactly the full ranking, page by page, dense or sparse around the position', async () => {
+    const local = await testDb();
     // Stores of one category scattered from a few metres to ~400 km, plus far-off clusters.
     let seed = 7;
     const rand = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
-    const ins = local.prepare(`INSERT INTO store (store_name, cate_id, region_id, region_name, address, tel, lat, lon, views)
-      VALUES (?, 999, 101, '', '', '', ?, ?, 0)`);
     const spots: [number, number][] = [];
     for (let i = 0; i < 1500; i++) {
       const spread = [0.02, 0.2, 1, 4][i % 4]!;
       spots.push([23.3656 + (rand() - 0.5) * spread, 116.7036 + (rand() - 0.5) * spread]);
     }
-    for (const [la, lo] of spots) ins.run('x', la, lo);
-    const ids = local.prepare('SELECT store_id, lat, lon FROM store WHERE cate_id = 999').all() as { store_id: number; lat: number; lon: number }[];
+    await insertMany(
+      local,
+      'store',
+      spots.map(([lat, lon]) => ({ store_name: 'x', cate_id: 999, region_id: 101, region_name: '', address: '', tel: '', lat, lon, views: 0 })),
+    );
+    const ids = await local.selectFrom('store').select(['store_id', 'lat', 'lon']).where('cate_id', '=', 999).execute();
     for (const [la, lo] of [[23.3656, 116.7036], [23.4, 116.9], [23.13, 113.26]] as const) {
       const ranked = ids
         .map((s) => ({ id: s.store_id, km: haversineKm(la, lo, s.lat, s.lon) }))
         .sort((a, b) => a.km - b.km || a.id - b.id)
         .map((s) => s.id);
       for (const page of [1, 2, 7, 40, 150, 151]) {
-        const got = searchStores(local, new URLSearchParams(`order=distance&cate_id=999&page=${page}&lat=${la}&lon=${lo}`)).map((r) => r.store_id);
+        const got = (await searchStores(local, new URLSearchParams(`order=distance&cate_id=999&page=${page}&lat=${la}&lon=${lo}`))).map((r) => r.store_id);
         expect(got, `(${la}, ${lo}) page ${page}`).toEqual(ranked.slice((page - 1) * 10, page * 10));
       }
     }
-    local.close();
+    await closeTestDb(local);
   });
 });
 

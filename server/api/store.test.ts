@@ -1,15 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { openDb, type Db } from '../db/db';
+import type { Db } from '../db/db';
+import { closeTestDb, testDb } from '../db/testing';
 
 let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db });
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await closeTestDb(db);
+});
 
 const get = async (q: string) => {
   const res = await app.inject({ method: 'GET', url: `/index.php?${q}` });
@@ -25,15 +29,23 @@ interface Goods {
   views: number;
   gcate_id: number;
 }
-const storeGoods = (id: number): Goods[] =>
-  db.prepare('SELECT goods_id, goods_name, price, sales, views, gcate_id FROM goods WHERE store_id = ? ORDER BY goods_id').all(id) as Goods[];
+const storeGoods = (id: number): Promise<Goods[]> =>
+  db.selectFrom('goods').select(['goods_id', 'goods_name', 'price', 'sales', 'views', 'gcate_id']).where('store_id', '=', id).orderBy('goods_id').execute();
 /** A store with more than one page of goods. */
-const bigStore = (): number =>
-  (db.prepare('SELECT store_id FROM goods GROUP BY store_id HAVING COUNT(*) > 12 ORDER BY store_id LIMIT 1').get() as { store_id: number }).store_id;
+const bigStore = async (): Promise<number> =>
+  (
+    await db
+      .selectFrom('goods')
+      .select('store_id')
+      .groupBy('store_id')
+      .having((eb) => eb.fn.countAll(), '>', 12)
+      .orderBy('store_id')
+      .executeTakeFirstOrThrow()
+  ).store_id;
 
 describe('app=store&act=appindex', () => {
   it('replies every field of the store record', async () => {
-    const id = bigStore();
+    const id = await bigStore();
     const { code, body } = await get(`app=store&act=appindex&id=${id}`);
     expect(code).toBe(200);
     for (const f of ['store_id', 'store_name', 'appthemes', 'tel', 'im_qq', 'address', 'region_name', 'description', 'bcontent', 'store_logo', 'store_banner', 'im_ww'])
@@ -42,7 +54,7 @@ describe('app=store&act=appindex', () => {
     expect(typeof body.lat).toBe('string');
     expect(Number(body.lat)).toBeGreaterThan(22);
     expect(typeof body.lon).toBe('string');
-    expect(body.goods_count).toBe(storeGoods(id).length);
+    expect(body.goods_count).toBe((await storeGoods(id)).length);
     expect(Number(body.goods_newcount)).toBeLessThanOrEqual(Number(body.goods_count));
     expect((body.store as Record<string, unknown>).logo).toBe(body.store_logo);
     for (const f of ['pic_slides', 'pic_slides_wap', 'store_gcates', 'hot_saleslist', 'wp_saleslist', 'fw_saleslist']) expect(Array.isArray(body[f]), f).toBe(true);
@@ -56,7 +68,7 @@ describe('app=store&act=appindex', () => {
   });
 
   it('seeds stores of all seven themes, some with empty slides, categories, services and shop page', async () => {
-    const themes = db.prepare('SELECT DISTINCT appthemes FROM store ORDER BY appthemes').all() as { appthemes: string }[];
+    const themes = await db.selectFrom('store').select('appthemes').distinct().orderBy('appthemes').execute();
     expect(themes.map((t) => t.appthemes)).toEqual(['0', '1', '2', '3', '4', '5', '6']);
     const records = await Promise.all([1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008, 1010, 1017, 1027].map((id) => get(`app=store&act=appindex&id=${id}`)));
     const some = (f: string, empty: boolean) => records.some((r) => ((r.body[f] as unknown[] | string).length === 0) === empty);
@@ -82,8 +94,8 @@ describe('app=store&act=appsearched_goods', () => {
   const ids = (body: Record<string, unknown>) => (body.s_goods as { goods_id: number }[]).map((g) => g.goods_id);
 
   it('pages the goods ten at a time, an empty list past the end', async () => {
-    const id = bigStore();
-    const all = storeGoods(id).map((g) => g.goods_id);
+    const id = await bigStore();
+    const all = (await storeGoods(id)).map((g) => g.goods_id);
     const p1 = await get(`app=store&act=appsearched_goods&id=${id}&page=1`);
     const p2 = await get(`app=store&act=appsearched_goods&id=${id}&page=2`);
     const p9 = await get(`app=store&act=appsearched_goods&id=${id}&page=9`);
@@ -94,8 +106,8 @@ describe('app=store&act=appsearched_goods', () => {
   });
 
   it('reads the three orders as the address carries them', async () => {
-    const id = bigStore();
-    const g = storeGoods(id);
+    const id = await bigStore();
+    const g = await storeGoods(id);
     const cases: [string, (a: Goods, b: Goods) => number][] = [
       ['order=price&nbspasc', (a, b) => Number(a.price) - Number(b.price) || a.goods_id - b.goods_id],
       ['order=sales&nbsdesc', (a, b) => b.sales - a.sales || a.goods_id - b.goods_id],
@@ -108,8 +120,8 @@ describe('app=store&act=appsearched_goods', () => {
   });
 
   it('narrows to a category, and ignores a category that is not an id', async () => {
-    const id = bigStore();
-    const g = storeGoods(id);
+    const id = await bigStore();
+    const g = await storeGoods(id);
     const cate = g[0]!.gcate_id;
     const { body } = await get(`app=store&act=appsearched_goods&id=${id}&cate_id=${cate}&page=1`);
     expect(ids(body)).toEqual(g.filter((x) => x.gcate_id === cate).slice(0, 10).map((x) => x.goods_id));

@@ -1,33 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, ownEntry, pageParam } from './types';
-
-interface StoreRow {
-  store_id: number;
-  store_name: string;
-  region_name: string;
-  address: string;
-  tel: string;
-  im_qq: string;
-  im_ww: string;
-  appthemes: string;
-  lat: number;
-  lon: number;
-  description: string;
-  bcontent: string;
-  store_logo: string;
-  store_banner: string;
-  pic_slides: string;
-  pic_slides_wap: string;
-}
-
-interface GoodsItem {
-  goods_id: number;
-  default_image: string;
-  goods_name: string;
-  price: string;
-  type?: number;
-}
 
 /** Newly listed: within this many seconds of the shop's latest listing. */
 export const NEW_WINDOW_S = 14 * 86400;
@@ -42,20 +16,35 @@ function slides(json: string): { url: string }[] {
 }
 
 /** The store record every store screen reads, or null for an unknown store. */
-export function storeRecord(db: Db, id: number): Record<string, unknown> | null {
-  const s = db.prepare('SELECT * FROM store WHERE store_id = ?').get(id) as StoreRow | undefined;
+export async function storeRecord(db: Db, id: number): Promise<Record<string, unknown> | null> {
+  const s = await db.selectFrom('store').selectAll().where('store_id', '=', id).executeTakeFirst();
   if (!s) return null;
-  const counts = db
-    .prepare(
-      `SELECT COUNT(*) AS goods_count,
-        COALESCE(SUM(add_time >= (SELECT MAX(add_time) FROM goods) - ?), 0) AS goods_newcount
-       FROM goods WHERE store_id = ?`,
-    )
-    .get(NEW_WINDOW_S, id) as { goods_count: number; goods_newcount: number };
-  const items = (where: string, withType: boolean): GoodsItem[] =>
-    db
-      .prepare(`SELECT goods_id, default_image, goods_name, price${withType ? ', type' : ''} FROM goods WHERE store_id = ? AND ${where} ORDER BY goods_id`)
-      .all(id) as GoodsItem[];
+  const latest = db.selectFrom('goods').select((eb) => eb.fn.max('add_time').as('t'));
+  const counts = await db
+    .selectFrom('goods')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('goods_count'),
+      // Newly listed: within the window of the latest listing of the whole shop.
+      eb.fn
+        .count<number>(eb.case().when('add_time', '>=', eb(latest, '-', NEW_WINDOW_S)).then(1).end())
+        .as('goods_newcount'),
+    ])
+    .where('store_id', '=', id)
+    .executeTakeFirstOrThrow();
+  const items = (which: 'hot' | 'goods' | 'services') => {
+    const q = db.selectFrom('goods').select(['goods_id', 'default_image', 'goods_name', 'price']).where('store_id', '=', id).orderBy('goods_id');
+    if (which === 'hot') return q.where('hot', '=', 1).execute();
+    return q
+      .select('type')
+      .where('type', which === 'goods' ? '=' : '<>', 0)
+      .execute();
+  };
+  const [gcates, hot, wp, fw] = await Promise.all([
+    db.selectFrom('store_gcate').select(['id', 'value']).where('store_id', '=', id).orderBy('sort_order').orderBy('id').execute(),
+    items('hot'),
+    items('goods'),
+    items('services'),
+  ]);
   return {
     store_id: s.store_id,
     store_name: s.store_name,
@@ -75,20 +64,20 @@ export function storeRecord(db: Db, id: number): Record<string, unknown> | null 
     goods_newcount: counts.goods_newcount,
     lat: String(s.lat),
     lon: String(s.lon),
-    store_gcates: db.prepare('SELECT id, value FROM store_gcate WHERE store_id = ? ORDER BY sort_order, id').all(id),
-    hot_saleslist: items('hot = 1', false),
-    wp_saleslist: items('type = 0', true),
-    fw_saleslist: items('type <> 0', true),
+    store_gcates: gcates,
+    hot_saleslist: hot,
+    wp_saleslist: wp,
+    fw_saleslist: fw,
     // The map screen's info window reads the logo from this nested object.
     store: { store_id: s.store_id, store_name: s.store_name, logo: s.store_logo },
   };
 }
 
 /** Sort columns by the `order` value; the bare key behind it gives the direction. */
-const ORDERS: Record<string, { column: string; dir: 'ASC' | 'DESC' }> = {
-  price: { column: 'CAST(price AS REAL)', dir: 'ASC' },
-  sales: { column: 'sales', dir: 'DESC' },
-  views: { column: 'views', dir: 'DESC' },
+const ORDERS: Record<string, { column: 'price' | 'sales' | 'views'; dir: 'asc' | 'desc' }> = {
+  price: { column: 'price', dir: 'asc' },
+  sales: { column: 'sales', dir: 'desc' },
+  views: { column: 'views', dir: 'desc' },
 };
 
 /** `app=store` */
@@ -99,35 +88,33 @@ export const actions: Actions = {
     return { redirect: id === null ? './' : `./?store=${id}` };
   },
 
-  appindex({ db, query }) {
+  async appindex({ db, query }) {
     const id = idParam(query.get('id'));
-    const record = id === null ? null : storeRecord(db, id);
+    const record = id === null ? null : await storeRecord(db, id);
     return record ?? { status: 404, body: { error: 'no such store' } };
   },
 
-  appsearched_goods({ db, query }) {
+  async appsearched_goods({ db, query }) {
     const id = idParam(query.get('id'));
     if (id === null) return { s_goods: [] };
     const page = pageParam(query.get('page'));
     const cate = idParam(query.get('cate_id'));
     const order = ownEntry(ORDERS, query.get('order'));
-    let sort = 'goods_id ASC';
+    let q = db
+      .selectFrom('goods')
+      .select(['goods_id', 'default_image', 'goods_name', 'price', 'type as fwtype', 'ref_price'])
+      .where('store_id', '=', id);
+    if (cate !== null) q = q.where('gcate_id', '=', cate);
     if (order) {
-      const dir = query.has('nbspasc') ? 'ASC' : query.has('nbsdesc') ? 'DESC' : order.dir;
-      sort = `${order.column} ${dir}, goods_id ASC`;
+      const dir = query.has('nbspasc') ? 'asc' : query.has('nbsdesc') ? 'desc' : order.dir;
+      // Prices are decimal texts: sorted as numbers.
+      q = order.column === 'price' ? q.orderBy(sql`CAST(price AS double precision)`, dir) : q.orderBy(order.column, dir);
     }
-    const args: (number | string)[] = [id];
-    let where = 'store_id = ?';
-    if (cate !== null) {
-      where += ' AND gcate_id = ?';
-      args.push(cate);
-    }
-    const rows = db
-      .prepare(
-        `SELECT goods_id, default_image, goods_name, price, type AS fwtype, ref_price FROM goods
-         WHERE ${where} ORDER BY ${sort} LIMIT ? OFFSET ?`,
-      )
-      .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const rows = await q
+      .orderBy('goods_id')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
     return { s_goods: rows };
   },
 };

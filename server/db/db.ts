@@ -1,19 +1,131 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { schemas } from './schema';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type InsertObject, type SqliteDatabase } from 'kysely';
+import type { Database as Tables } from './schema';
+import { migrations } from './migrations';
 import { seedAll } from './seed';
+import { engineOf } from './engine';
 
-export type Db = Database.Database;
+/**
+ * The one way to the shop's data: typed Kysely queries over SQLite or
+ * PostgreSQL. Handlers reach it as `req.db`; write queries with the builder
+ * (values always as parameters, `sql` only for what the builder can't say)
+ * and they run the same on both engines. Tables are declared in
+ * server/db/schema, created by server/db/migrations, filled by server/db/seed.
+ */
+export type Db = Kysely<Tables>;
+export type { Tables };
 
-/** Opens the shop database, creating and seeding it when it is new. `:memory:` gives a fresh one. */
-export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  for (const sql of schemas) db.exec(sql);
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM region').get() as { n: number };
-  if (seeded.n === 0) seedAll(db);
+/** A PostgreSQL address rather than a file. */
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
+
+/** SQLite runs its DDL in transactions too, so a failed migration leaves nothing behind. */
+class SqliteDialectWithDdl extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new (class extends SqliteAdapter {
+      override get supportsTransactionalDdl(): boolean {
+        return true;
+      }
+    })();
+  }
+}
+
+/** Kysely prepares every query afresh; better-sqlite3's statements can be kept and reused. */
+function withStatementCache(db: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => db.close(),
+    prepare(text: string) {
+      let st = cache.get(text);
+      if (!st) {
+        if (cache.size >= 500) cache.clear();
+        st = db.prepare(text);
+        cache.set(text, st);
+      }
+      return st;
+    },
+  };
+}
+
+// COUNT, SUM and bigint columns arrive as numbers, as on SQLite: our values are far below 2^53.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 && format !== 'binary') return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+export interface OpenOptions {
+  /** PostgreSQL only: the schema to keep the tables in (tests use one each). */
+  schema?: string;
+}
+
+function connect(location: string, opts: OpenOptions): Db {
+  if (isPostgresUrl(location)) {
+    const pool = new pg.Pool({
+      connectionString: location,
+      types: pgTypes,
+      max: 10,
+      ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
+    });
+    // An idle connection that drops is replaced on the next query; it must not end the process.
+    pool.on('error', () => {});
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  }
+  if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
+  const file = new Database(location);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Tables>({ dialect: new SqliteDialectWithDdl({ database: withStatementCache(file) }) });
+}
+
+/** Brings the schema up to date; throws when a migration fails (the database stays as it was). */
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    // Migrations land from several branches; each stands alone.
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * Opens the shop database, migrating it, and seeding it when it is empty:
+ * a file path (`:memory:` gives a fresh one) or a `postgres://` address.
+ */
+export async function openDb(location: string, opts: OpenOptions = {}): Promise<Db> {
+  const db = connect(location, opts);
+  try {
+    if (opts.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(opts.schema)}`.execute(db);
+    await migrate(db);
+    await db.transaction().execute(async (trx) => {
+      // Two servers starting on one empty PostgreSQL: the second waits, then finds the data.
+      if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7410)`.execute(trx);
+      const any = await trx.selectFrom('region').select('region_id').limit(1).executeTakeFirst();
+      if (!any) await seedAll(trx);
+    });
+  } catch (e) {
+    await db.destroy().catch(() => {});
+    throw e;
+  }
   return db;
+}
+
+/** Inserts many rows in a few statements (both engines cap the parameters of one). */
+export async function insertMany<T extends keyof Tables & string>(db: Db, table: T, rows: InsertObject<Tables, T>[]): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(2000 / Math.max(1, Object.keys(rows[0] ?? {}).length)));
+  for (let i = 0; i < rows.length; i += perStatement) {
+    await db.insertInto(table).values(rows.slice(i, i + perStatement)).execute();
+  }
 }

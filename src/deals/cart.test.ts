@@ -45,7 +45,7 @@ describe('the quantity chooser rules', () => {
   it.each<[string, string, number, { value: string; why?: string }]>([
     ['plus adds one', '1', 3, { value: '2' }],
     ['plus stops at the stock', '3', 3, { value: '3', why: 'stock' }],
-    ['plus pulls a typed excess back to the stock', '9', 3, { value: '3', why: 'stock' }],
+    ['plus leaves a typed excess as typed', '9', 3, { value: '9', why: 'stock' }],
     ['plus refuses without stock', '1', 0, { value: '1', why: 'stock' }],
     ['plus on a typed non-number starts at 1', 'x', 3, { value: '1' }],
   ])('%s', (_case, text, stock, expected) => {

@@ -66,12 +66,12 @@ export function stepDown(text: string): { value: string; why?: QuantityRefusal }
   return { value: String(q - 1) };
 }
 
-/** The stepper's plus: refused with no stock, at the stock or at the limit; never beyond them. */
+/** The stepper's plus: refused with no stock, at the stock or at the limit; a typed excess is left as typed for confirm to refuse. */
 export function stepUp(text: string, stock: number, limit = 0): { value: string; why?: QuantityRefusal } {
   const q = readQuantity(text);
   if (!(stock > 0)) return { value: text, why: 'stock' };
   if (q === null || q < 1) return { value: '1' };
   if (limited(stock, limit) && q >= limit) return { value: String(limit), why: 'limit' };
-  if (q >= stock) return { value: String(Math.min(q, stock)), why: 'stock' };
+  if (q >= stock) return { value: text, why: 'stock' };
   return { value: String(q + 1) };
 }

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
+import { Popup } from '../frame/popup';
 import { num } from '../frame/parse';
 import { checkQuantity, stepDown, stepUp, type QuantityRefusal } from './cart';
 import './goods.css';
@@ -39,20 +40,32 @@ export interface ChooserItem {
 /**
  * The quantity chooser of the goods and deal details: the stepper within 1,
  * the stock and the limit; confirm writes `cart` and opens the order window.
+ * It is a popup over a dim layer, so back, Esc or a tap beside it closes it
+ * before the page.
  */
 export class QuantityChooser {
   private shown = false;
   // The field keeps its value between openings.
   private quantity = '1';
+  private readonly popup: Popup;
 
   constructor(
     private readonly ctx: PageContext,
     private readonly item: () => ChooserItem | null,
     private readonly redraw: () => void,
-  ) {}
+  ) {
+    this.popup = new Popup(ctx, { label: T.chooser, place: 'bottom', onDismiss: () => (this.shown = false) });
+  }
 
   get open(): boolean {
     return this.shown;
+  }
+
+  /** Draws the chooser (or takes it away) after the page has drawn itself. */
+  draw(): void {
+    const view = this.view();
+    if (view === nothing) this.popup.close();
+    else this.popup.show(view);
   }
 
   /**
@@ -66,7 +79,7 @@ export class QuantityChooser {
     this.redraw();
   }
 
-  view(): TemplateResult | typeof nothing {
+  private view(): TemplateResult | typeof nothing {
     if (!this.shown) return nothing;
     const it = this.item();
     return html`<section class="chooser" aria-label=${T.chooser}>

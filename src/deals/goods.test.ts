@@ -117,16 +117,27 @@ describe('goods detail', () => {
       await buy(h);
       const chooser = page(h).querySelector('.chooser')!;
       expect(h.text(chooser)).toContain('商品（选单） Tea 单价：88.00元');
-      expect(page(h).querySelector<HTMLElement>('.goods-page')!.hidden).toBe(true);
+      expect(chooser.closest('[role="dialog"]')!.getAttribute('aria-label')).toBe('商品（选单）');
       expect(field(h).value).toBe('1');
       await h.tap(button(h, T.plus));
       await h.tap('确定', page(h));
       expect(h.key('cart')).toBe('1024,Tea,88.00,2,57');
       expect(h.opened.at(-1)).toMatchObject({ name: 'shoping', page: 'shoping', animation: 10 });
       expect(page(h).querySelector('.chooser')).toBeNull();
-      expect(page(h).querySelector<HTMLElement>('.goods-page')!.hidden).toBe(false);
+      expect(page(h).querySelector('.popup-scrim')).toBeNull();
       await buy(h);
       expect(field(h).value).toBe('2');
+    });
+
+    it('back and a tap on the dim layer close the chooser, not the goods window', async () => {
+      const h = await openGoods();
+      for (const close of [() => h.back(), () => h.tap(page(h).querySelector('.popup-scrim')!)]) {
+        await buy(h);
+        expect(page(h).querySelector('.chooser')).not.toBeNull();
+        await close();
+        expect(page(h).querySelector('.chooser')).toBeNull();
+        expect(h.shell.windowNames()).toContain('goods');
+      }
     });
 
     it('the stepper keeps the quantity within 1 and the stock', async () => {

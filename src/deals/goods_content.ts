@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { asRecord, list, num, text } from '../frame/parse';
+import { num } from '../frame/parse';
 import { richText } from '../frame/richtext';
 import { Slides } from '../theme/slides';
 import { collect_goods } from '../theme/collect';
 import { cartRecord } from './cart';
 import { CHOOSER_TEXT, QuantityChooser } from './chooser';
+import { goodsAddress, keepGoodsStore, parseGoodsReply, type GoodsDetail } from './goods_reply';
 import './goods.css';
 
 export const GOODS_CONTENT_TEXT = {
@@ -20,49 +20,6 @@ export const GOODS_CONTENT_TEXT = {
 } as const;
 
 const T = GOODS_CONTENT_TEXT;
-
-/** The goods item as this screen reads it; every field may be missing. */
-export interface GoodsDetail {
-  goods_id: string;
-  goods_name: string;
-  price: string;
-  ref_price: string;
-  sales: number;
-  description: string;
-  images: string[];
-  /** The first option's stock; 0 without options. */
-  stock: number;
-  /** The goods' own store, used when the reply lists no store. */
-  own_store_id: string;
-}
-
-export interface GoodsStore {
-  store_id: string;
-  store_name: string;
-  tel: string;
-}
-
-export function parseGoodsReply(reply: unknown): { goods: GoodsDetail; store: GoodsStore | null } {
-  const r = asRecord(reply);
-  const g = asRecord(r.goods);
-  const specs = list(g._specs, (s) => num(s.stock));
-  const stock = specs[0] ?? 0;
-  const stores = list(r.stores, (s) => ({ store_id: text(s.store_id), store_name: text(s.store_name), tel: text(s.tel) }));
-  return {
-    goods: {
-      goods_id: text(g.goods_id),
-      goods_name: text(g.goods_name),
-      price: text(g.price),
-      ref_price: text(g.ref_price),
-      sales: num(g.sales),
-      description: text(g.description),
-      images: list(g._images, (i) => text(i.image_url)).filter((p) => p !== ''),
-      stock: Number.isSafeInteger(stock) && stock > 0 ? stock : 0,
-      own_store_id: text(g.store_id),
-    },
-    store: stores[0] ?? null,
-  };
-}
 
 export default definePage((ctx) => {
   let goods: GoodsDetail | null = null;
@@ -82,7 +39,7 @@ export default definePage((ctx) => {
     () => draw(),
   );
 
-  const page = (g: GoodsDetail | null) => html`<article class="goods-page" ?hidden=${chooser.open}>
+  const page = (g: GoodsDetail | null) => html`<article class="goods-page">
     ${slides.view(g?.images ?? [])}
     <div class="goods-card">
       <div class="goods-name-line">
@@ -100,7 +57,8 @@ export default definePage((ctx) => {
   </article>`;
 
   const draw = (): void => {
-    render(html`${page(goods)}${chooser.view()}`, ctx.root);
+    render(page(goods), ctx.root);
+    chooser.draw();
   };
 
   return {
@@ -108,18 +66,14 @@ export default definePage((ctx) => {
       if (type !== 0) return;
       ctx.host.setEdgeBounce(false);
       draw();
-      ctx.getInfos(buildAddress(ctx.settings.http_url, [['app', 'goods'], ['act', 'appindex'], ['id', ctx.getLocVal('GoodsID')]]), (reply) => {
+      ctx.getInfos(goodsAddress(ctx), (reply) => {
         ctx.$closeToast();
         const r = parseGoodsReply(reply);
         goods = r.goods;
         storeId = r.store?.store_id || r.goods.own_store_id;
         draw();
         slides.attach(draw);
-        if (r.store) {
-          ctx.setLocVal('store_name', r.store.store_name);
-          ctx.setLocVal('store_tel', r.store.tel);
-          ctx.setLocVal('store_id', r.store.store_id);
-        }
+        keepGoodsStore(ctx, r.store);
       });
     },
     commands: { showSetNum: () => chooser.show() },

@@ -95,7 +95,7 @@ export default definePage((ctx) => {
     () => draw(),
   );
 
-  const page = (d: DealDetail | null) => html`<article class="goods-page" ?hidden=${chooser.open}>
+  const page = (d: DealDetail | null) => html`<article class="goods-page">
     ${slides.view(d?.images ?? [])}
     <div class="goods-card">
       <h2 class="goods-name">${d?.group_name ?? ''}</h2>
@@ -116,7 +116,8 @@ export default definePage((ctx) => {
   </article>`;
 
   const draw = (): void => {
-    render(html`${page(deal)}${chooser.view()}`, ctx.root);
+    render(page(deal), ctx.root);
+    chooser.draw();
   };
 
   return {

@@ -36,6 +36,7 @@ export default definePage((ctx) => {
     },
     {
       onLoad: () => pair.start(),
+      onResize: () => pair.resized(),
       commands: {
         move_html: () => pair.slideBack(),
         // A category from the drawer or the "分类" grid: its list, the tab bar as it was.

@@ -84,6 +84,12 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
     );
   };
 
+  const measure = (): void => {
+    const pane = ctx.root.querySelector('.drawer-pane');
+    // The browser host slides in CSS pixels, the unit the pane is measured in.
+    ctx.setLocVal('moveX', Math.round(pane ? ctx.host.widthOf(pane) : 0));
+  };
+
   return {
     onLoad(type) {
       if (type !== 0) return;
@@ -91,13 +97,15 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
       draw();
       ctx.host.openWindow(o.top, o.topPage, 0, DRAWER_FLAGS, DRAWER_SLIDE_MS);
     },
+    // After a turn the pane has another width: the top window must uncover all of it.
+    onResize() {
+      if (shown) measure();
+    },
     commands: {
       openPover() {
         shown = true;
         draw();
-        const pane = ctx.root.querySelector('.drawer-pane');
-        // The browser host slides in CSS pixels, the unit the pane is measured in.
-        ctx.setLocVal('moveX', Math.round(pane ? ctx.host.widthOf(pane) : 0));
+        measure();
       },
       getInfo() {
         o.load(ctx, (list) => {
@@ -149,6 +157,14 @@ export class DrawerTop {
    */
   slideBack(): void {
     if (this.aside) this.slide(false);
+  }
+
+  /**
+   * The top window's resize handler, run after the drawer's (windows hear a
+   * resize in stack order), so a window aside moves to the new `moveX`.
+   */
+  resized(): void {
+    if (this.aside) this.ctx.host.moveWindow(-(Number(this.ctx.getLocVal('moveX')) || 0), 0, 0);
   }
 
   closeBoth(): void {

@@ -16,6 +16,7 @@ import { createContext, type Page, type PageFactory, type PageModule, type Timer
 import type { Settings } from './settings';
 import { createLocalStore } from './store';
 import { WindowToast } from './toast';
+import { failedFrame, waitingView } from './windowpage';
 
 /** Edge-pull machinery of one scrolling page element. */
 export interface EdgeSurface {
@@ -44,9 +45,10 @@ export interface WindowSurface {
   showToast(text: string, durationMs: number): void;
   showBusyToast(text: string): void;
   closeToast(): void;
-  presentActionSheet(title: string, cancel: string, choices: string[], onChoice: (index: number | null) => void): void;
-  presentConfirm(title: string, message: string, buttons: string[], onPress: (index: number) => void): void;
-  showAlert(text: string): void;
+  /** Each returns a function that takes the dialog away unanswered (a sheet reports its cancel). */
+  presentActionSheet(title: string, cancel: string, choices: string[], onChoice: (index: number | null) => void): () => void;
+  presentConfirm(title: string, message: string, buttons: string[], onPress: (index: number) => void): () => void;
+  showAlert(text: string, onClose: () => void): () => void;
   moveWindow(x: number, y: number, durationMs: number): void;
 }
 
@@ -64,7 +66,8 @@ export interface Platform {
   log(line: string): void;
   heightOf(el: Element): number;
   widthOf(el: Element): number;
-  exitApp(): void;
+  /** Ends the app; where it cannot, `stay` runs instead. */
+  exitApp(stay: () => void): void;
   /** The shell asks to hear the back key / browser back. */
   onBack(handler: () => void): void;
   /** The shell tells the platform a window was opened or closed by the app. */
@@ -98,6 +101,13 @@ interface WindowRec {
   backHandler: ((keyCode: number) => void) | null;
   closed: boolean;
   toast: WindowToast;
+  /** Popups open in the window, the last one closing first on back. */
+  steps: BackStep[];
+}
+
+interface BackStep {
+  owner: PageRec;
+  onBack: () => void;
 }
 
 /** Resolves a page address against the folder of the page that names it. */
@@ -166,7 +176,7 @@ export class Shell {
     if (existing) this.closeWindowRec(existing, true);
     const path = resolvePath(fromPath, page);
     const surface = this.platform.createWindow(name, path, animation, flags, durationMs);
-    const win: WindowRec = { name, surface, page: null, frames: new Map(), backHandler: null, closed: false, toast: new WindowToast(surface) };
+    const win: WindowRec = { name, surface, page: null, frames: new Map(), backHandler: null, closed: false, toast: new WindowToast(surface), steps: [] };
     this.windows.push(win);
     // A replaced window keeps its history entry.
     if (!existing) this.platform.windowOpened(name);
@@ -179,17 +189,47 @@ export class Shell {
     for (const f of win.frames.values()) this.disposePage(f.page);
     this.disposePage(win.page);
     win.toast.dispose();
+    // Popups go with their window, and so do their history entries.
+    for (const _ of win.steps.splice(0)) this.dropEntry(`${win.name}#popup`);
     win.frames.clear();
     const i = this.windows.indexOf(win);
     if (i >= 0) this.windows.splice(i, 1);
     win.surface.remove(-1);
-    if (!quiet && this.poppedEntries > 0) this.poppedEntries--;
-    else if (!quiet) this.platform.windowClosed(win.name);
+    if (!quiet) this.dropEntry(win.name);
+  }
+
+  /** A window or popup the app closed gives back its history entry, unless a back press already took it. */
+  private dropEntry(name: string): void {
+    if (this.poppedEntries > 0) this.poppedEntries--;
+    else this.platform.windowClosed(name);
+  }
+
+  private holdBack(win: WindowRec, owner: PageRec, onBack: () => void): () => void {
+    if (win.closed || owner.disposed) return () => undefined;
+    const step: BackStep = { owner, onBack };
+    win.steps.push(step);
+    this.platform.windowOpened(`${win.name}#popup`);
+    return () => {
+      const i = win.steps.indexOf(step);
+      if (i < 0) return;
+      win.steps.splice(i, 1);
+      this.dropEntry(`${win.name}#popup`);
+    };
+  }
+
+  /** Closes every window above the root. */
+  private returnHome(): void {
+    while (this.windows.length > 1) this.closeWindowRec(this.windows[this.windows.length - 1]!, false);
   }
 
   private back(): void {
     const top = this.windows[this.windows.length - 1];
     if (!top) return;
+    const step = top.steps.pop();
+    if (step) {
+      step.onBack();
+      return;
+    }
     if (top.backHandler) {
       // The back press already took the top window's history entry: the first
       // window the handler closes must not take another; if it closes none,
@@ -206,8 +246,14 @@ export class Shell {
   private disposePage(rec: PageRec | null, win?: WindowRec): void {
     if (!rec || rec.disposed) return;
     rec.disposed = true;
-    // A page that ends takes its busy toast with it; its requests can no longer close it.
-    win?.toast.closeOwned(rec);
+    // A page that ends takes its busy toast and its popups with it; its requests can no longer close them.
+    if (win) {
+      win.toast.closeOwned(rec);
+      for (const step of win.steps.filter((s) => s.owner === rec)) {
+        win.steps.splice(win.steps.indexOf(step), 1);
+        this.dropEntry(`${win.name}#popup`);
+      }
+    }
     for (const id of rec.timers) clearTimeout(id);
     rec.timers.clear();
     try {
@@ -220,12 +266,22 @@ export class Shell {
   private loadPage(path: string, win: WindowRec, frame: FrameRec | null, root: HTMLElement, edges: EdgeSurface): PageRec {
     const rec: PageRec = { path, instance: null, queue: [], disposed: false, timers: new Set(), ready: Promise.resolve() };
     const loader = this.registry[path];
-    const factoryPromise: Promise<PageFactory> = loader
-      ? loader().then((m) => m.default)
+    // A window shows its header and back button at once, whatever its page's chunk is doing.
+    const waiting = loader && !frame ? waitingView(root, win.name, (k) => this.store.getLocVal(k), () => this.closeWindowRec(win, false)) : null;
+    const factoryPromise: Promise<PageFactory | null> = loader
+      ? loader().then(
+          (m) => m.default,
+          (err: unknown) => {
+            this.platform.log(`page ${path} failed to load: ${String(err)}`);
+            if (!rec.disposed) this.offerRetry(rec, win, frame, root, edges, waiting);
+            return null;
+          },
+        )
       : Promise.resolve(this.fallback(path, frame !== null));
     rec.ready = factoryPromise
       .then((factory) => {
-        if (rec.disposed) return;
+        if (rec.disposed || !factory) return;
+        waiting?.remove();
         const ctx = createContext({
           root,
           path,
@@ -255,6 +311,22 @@ export class Shell {
       });
     this.track(rec.ready);
     return rec;
+  }
+
+  /** A page whose chunk did not arrive: "重试" loads it again in the same place. */
+  private offerRetry(rec: PageRec, win: WindowRec, frame: FrameRec | null, root: HTMLElement, edges: EdgeSurface, waiting: ReturnType<typeof waitingView> | null): void {
+    const retry = (): void => {
+      if (rec.disposed || win.closed) return;
+      waiting?.remove();
+      removeFailed?.();
+      rec.disposed = true;
+      const again = this.loadPage(rec.path, win, frame, root, edges);
+      again.queue.push(...rec.queue);
+      if (frame) frame.page = again;
+      else win.page = again;
+    };
+    const removeFailed = waiting ? null : failedFrame(root, retry);
+    waiting?.failed(retry);
   }
 
   private track(p: Promise<unknown>): void {
@@ -339,9 +411,25 @@ export class Shell {
       showToast: (text, ms) => win.toast.showPlain(text, ms),
       showBusyToast: (text) => void win.toast.showBusy(text, rec),
       closeToast: () => win.toast.close(),
-      presentActionSheet: (...a) => s.presentActionSheet(...a),
-      presentConfirm: (...a) => s.presentConfirm(...a),
-      showAlert: (text) => s.showAlert(text),
+      presentActionSheet: (title, cancel, choices, onChoice) => {
+        const release = this.holdBack(win, rec, () => dismiss());
+        const dismiss = s.presentActionSheet(title, cancel, choices, (i) => {
+          release();
+          onChoice(i);
+        });
+      },
+      presentConfirm: (title, message, buttons, onPress) => {
+        const release = this.holdBack(win, rec, () => dismiss());
+        const dismiss = s.presentConfirm(title, message, buttons, (i) => {
+          release();
+          onPress(i);
+        });
+      },
+      showAlert: (text) => {
+        const release = this.holdBack(win, rec, () => dismiss());
+        const dismiss = s.showAlert(text, release);
+      },
+      holdBack: (onBack) => this.holdBack(win, rec, onBack),
       setEdgeBounce: (on) => edges.setBounce(on),
       showEdgeView: (edge, colour, active) => edges.showView(edge, colour, active),
       setEdgeViewParams: (edge, params) => edges.setParams(edge, params),
@@ -352,7 +440,7 @@ export class Shell {
       watchBackKey: (handler) => {
         win.backHandler = handler;
       },
-      exitApp: () => p.exitApp(),
+      exitApp: () => p.exitApp(() => this.returnHome()),
       log: (line) => p.log(line),
       heightOf: (el) => p.heightOf(el),
       widthOf: (el) => p.widthOf(el),

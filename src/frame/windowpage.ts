@@ -1,5 +1,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from './page';
+import type { StoreKey } from './store';
+import { icon, type IconName } from './icons';
 
 export interface WindowPageOptions {
   title: string | (() => string);
@@ -11,13 +13,15 @@ export interface WindowPageOptions {
   /** Pixels added to the header height for the frame's top (store homes use 1). */
   topOffset?: number;
   onBack?: () => void;
+  /** An icon in place of the back chevron (the showcase stores' list icon). */
+  backIcon?: IconName;
 }
 
 export const BACK_LABEL = '返回';
 
 /** The back button of every header. */
-export function backButton(onBack: () => void): TemplateResult {
-  return html`<button class="hd-back" aria-label=${BACK_LABEL} @click=${onBack}><span class="chev"></span></button>`;
+export function backButton(onBack: () => void, look?: IconName): TemplateResult {
+  return html`<button class="hd-back" aria-label=${BACK_LABEL} @click=${onBack}>${look ? icon(look) : html`<span class="chev"></span>`}</button>`;
 }
 
 /**
@@ -30,7 +34,7 @@ export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Pag
   const draw = (): void => {
     render(
       html`<header class="hd" data-bar>
-          ${backButton(back)}
+          ${backButton(back, opts.backIcon)}
           <h1 class="hd-title">${title()}</h1>
           <div class="hd-actions">${opts.actions?.() ?? nothing}</div>
         </header>
@@ -72,8 +76,7 @@ export function placeholderPage(path: string, inFrame: boolean) {
         },
       };
     }
-    const name = path.split('/').pop() ?? path;
-    return windowPage(ctx, { title: TITLES[name] ?? '' }, {
+    return windowPage(ctx, { title: windowTitle(ctx.windowName, (k) => ctx.getLocVal(k)) }, {
       onLoad() {
         ctx.root.querySelector('.win-body')?.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: COMING_SOON }));
       },
@@ -81,8 +84,69 @@ export function placeholderPage(path: string, inFrame: boolean) {
   };
 }
 
-/** Titles of windows whose page is not built yet. */
+export const LOAD_TEXT = { failed: '页面加载失败，请检查网络后重试', retry: '重试' } as const;
+
+/**
+ * What a window shows while its page is still on the way: its header with the
+ * title from the window table and a back button, and on failure a short
+ * message with "重试". Drawn into its own element, so the page renders into a
+ * clean root afterwards.
+ */
+export function waitingView(root: HTMLElement, name: string, read: (key: StoreKey) => string, back: () => void) {
+  const box = document.createElement('div');
+  box.className = 'win-page waiting';
+  root.append(box);
+  const draw = (retry?: () => void): void => {
+    render(
+      html`<header class="hd" data-bar>${backButton(back)}<h1 class="hd-title">${windowTitle(name, read)}</h1></header>
+        ${retry
+          ? html`<div class="load-failed" role="alert">
+              <p>${LOAD_TEXT.failed}</p>
+              <button class="btn btn-main" @click=${retry}>${LOAD_TEXT.retry}</button>
+            </div>`
+          : nothing}`,
+      box,
+    );
+  };
+  draw();
+  return { failed: (retry: () => void) => draw(retry), remove: () => box.remove() };
+}
+
+/** A frame page that could not load: the message and "重试" in the frame. */
+export function failedFrame(root: HTMLElement, retry: () => void): () => void {
+  const box = document.createElement('div');
+  box.className = 'load-failed';
+  box.setAttribute('role', 'alert');
+  root.append(box);
+  render(html`<p>${LOAD_TEXT.failed}</p><button class="btn btn-main" @click=${retry}>${LOAD_TEXT.retry}</button>`, box);
+  return () => box.remove();
+}
+
+/** The title a window shows in its header: the window table, or the key some windows are named by. */
+export function windowTitle(name: string, read: (key: StoreKey) => string): string {
+  const key = KEYED_TITLES[name];
+  return key ? read(key) : (TITLES[name] ?? '');
+}
+
+const KEYED_TITLES: Record<string, StoreKey> = { sindex: 'store_name', b02: 'istorestitle', b03: 'istorestitle', Services: 'istorestitle' };
+
+/** The window table's titles. */
 const TITLES: Record<string, string> = {
+  root: '',
+  curmap: '当前位置',
+  login: '会员登录',
+  member: '会员中心',
+  address: '添加选择地址',
+  goods: '展示',
+  shoping: '购买下单',
+  abouts: '商家简介',
+  goodscate: '分类列表',
+  goodslist: '展示',
+  register: '免费注册',
+  setupstore: '协议详细',
+  settled: '商家入驻',
+  buyerorder: '我的订单',
+  myfavorite: '我的收藏',
   search: '搜索',
   kelvara: '周边景点',
   b01_drawer: '网上超市',
@@ -93,9 +157,8 @@ const TITLES: Record<string, string> = {
   gcon2_list: '团购',
   gcon3_list: '团购',
   sectors: '商家列表',
-  s_groups: '团购详情',
+  s_groups: '特惠抢购',
   fw: '服务详情',
-  taobao: '网店',
   message: '我的消息',
   sendmsginfo: '消息',
   myfrined: '我的好友',

@@ -69,6 +69,12 @@ export interface WindowHost {
   onEdgePull(handler: (edge: Edge, state: number) => void): void;
   resetEdgeView(edge: Edge): void;
   moveWindow(x: number, y: number, durationMs: number): void;
+  /**
+   * The next back (browser back, Android back key, Esc) runs `onBack` instead
+   * of closing the window: a popup closes first. Call the returned function
+   * when the popup closed otherwise.
+   */
+  holdBack(onBack: () => void): () => void;
   /** Android back key (code 0) goes to the handler instead of closing the window. */
   watchBackKey(handler: (keyCode: number) => void): void;
   exitApp(): void;

@@ -1,15 +1,13 @@
-import { html, render, nothing } from 'lit-html';
+import { render, nothing } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { windowPage } from '../frame/windowpage';
+import { isWebAddress, outsideFrame } from '../frame/outside';
 import './member.css';
 
 export const LOGIN_TEXT = {
   title: '会员登录',
   outside: '关于页面',
 } as const;
-
-/** Outside pages are shown only from http and https addresses. */
-export const isWebAddress = (address: string): boolean => /^https?:\/\/[^\s]+$/i.test(address);
 
 /** A page path of the package: no scheme, nothing but path characters. */
 const isPagePath = (address: string): boolean => /^[\w./-]+$/.test(address) && !address.includes('..');
@@ -27,11 +25,7 @@ export default definePage((ctx: PageContext) => {
     if (isWebAddress(address)) {
       ctx.host.closeFrame('content');
       // No same-origin right: the outside page cannot reach the app or its store.
-      if (b)
-        render(
-          html`<iframe class="outside-page" title=${LOGIN_TEXT.outside} src=${address} sandbox="allow-scripts allow-popups" referrerpolicy="no-referrer"></iframe>`,
-          b,
-        );
+      if (b) render(outsideFrame(address, LOGIN_TEXT.outside), b);
     } else if (isPagePath(address)) {
       if (b) render(nothing, b);
       ctx.host.openContentFrame('content', address, 0, top());

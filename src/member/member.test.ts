@@ -146,6 +146,16 @@ describe('avatar change', () => {
     expect(content(h).querySelector('.avatar img')!.getAttribute('src')).toBe('http://shop.test/data/pics/member-1.svg');
   });
 
+  it('back takes the choice away first, uploading nothing and leaving the member window', async () => {
+    const h = await openMember();
+    await h.tap('修改头像', content(h));
+    await h.back();
+    expect(h.dialogs.at(-1)!.open).toBe(false);
+    expect(h.shell.windowNames()).toContain('member');
+    await h.settle();
+    expect(h.uploads).toEqual([]);
+  });
+
   it('cancelling the choice or the album uploads nothing', async () => {
     const h = await openMember();
     await h.tap(content(h).querySelector<HTMLElement>('.avatar')!);

@@ -2,6 +2,7 @@ import { buildAddress } from '../frame/address';
 import { BUSY_TEXT, type PageContext } from '../frame/page';
 import { asRecord, parseJson, text } from '../frame/parse';
 import { readId } from '../frame/ids';
+import { storeFromText } from './record';
 
 /** Theme id (compared as text) -> theme folder; anything else is `default`. */
 export const THEMES: Readonly<Record<string, string>> = {
@@ -69,4 +70,13 @@ export function businesses(ctx: PageContext, tid: unknown, title: string): void 
 /** Dials a number; the dialler itself keeps only the characters a phone number has. */
 export function calltel(ctx: PageContext, number: string): void {
   ctx.device.dialNumber(number);
+}
+
+/** Every theme's map entry: the kept store's position, then the map screen. */
+export function openStoreMap(ctx: PageContext): void {
+  const s = storeFromText(ctx.getLocVal('store'));
+  ctx.setLocVal('storelat', s.lat);
+  ctx.setLocVal('storelog', s.lon);
+  ctx.setLocVal('storemap', 1);
+  ctx.openNewWin('curmap', '/curmap', 0);
 }

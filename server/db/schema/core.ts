@@ -1,83 +1,103 @@
-/** Regions, store categories, stores, goods and advertisements. */
-export const coreSchema = `
-CREATE TABLE IF NOT EXISTS region (
-  region_id INTEGER PRIMARY KEY,
-  parent_id INTEGER NOT NULL,
-  region_name TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lon REAL NOT NULL
-);
-CREATE TABLE IF NOT EXISTS scategory (
-  cate_id INTEGER PRIMARY KEY,
-  parent_id INTEGER NOT NULL,
-  cate_name TEXT NOT NULL,
-  cate_image TEXT NOT NULL DEFAULT '',
-  sort_order INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS store (
-  store_id INTEGER PRIMARY KEY,
-  store_name TEXT NOT NULL,
-  cate_id INTEGER NOT NULL,
-  region_id INTEGER NOT NULL,
-  region_name TEXT NOT NULL,
-  address TEXT NOT NULL,
-  tel TEXT NOT NULL,
-  im_qq TEXT NOT NULL DEFAULT '',
-  im_ww TEXT NOT NULL DEFAULT '',
-  appthemes TEXT NOT NULL DEFAULT '0',
-  lat REAL NOT NULL,
-  lon REAL NOT NULL,
-  description TEXT NOT NULL DEFAULT '',
-  bcontent TEXT NOT NULL DEFAULT '',
-  store_logo TEXT NOT NULL DEFAULT '',
-  store_banner TEXT NOT NULL DEFAULT '',
-  pic_slides TEXT NOT NULL DEFAULT '[]',
-  pic_slides_wap TEXT NOT NULL DEFAULT '[]',
-  views INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS store_cate ON store (cate_id);
--- nearest-first searches scan a latitude band of one category; popularity lists read views in order
-CREATE INDEX IF NOT EXISTS store_cate_lat ON store (cate_id, lat, lon);
-CREATE INDEX IF NOT EXISTS store_cate_views ON store (cate_id, views);
-CREATE TABLE IF NOT EXISTS store_gcate (
-  id INTEGER PRIMARY KEY,
-  store_id INTEGER NOT NULL,
-  value TEXT NOT NULL,
-  sort_order INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS store_gcate_store ON store_gcate (store_id);
-CREATE TABLE IF NOT EXISTS goods (
-  goods_id INTEGER PRIMARY KEY,
-  store_id INTEGER NOT NULL,
-  goods_name TEXT NOT NULL,
-  cate_id INTEGER NOT NULL DEFAULT 0,
-  gcate_id INTEGER NOT NULL DEFAULT 0,
-  price TEXT NOT NULL,
-  ref_price TEXT NOT NULL DEFAULT '',
-  sales INTEGER NOT NULL DEFAULT 0,
-  views INTEGER NOT NULL DEFAULT 0,
-  stock INTEGER NOT NULL DEFAULT 0,
-  type INTEGER NOT NULL DEFAULT 0,
-  hot INTEGER NOT NULL DEFAULT 0,
-  description TEXT NOT NULL DEFAULT '',
-  default_image TEXT NOT NULL DEFAULT '',
-  images TEXT NOT NULL DEFAULT '[]',
-  add_time INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS goods_store ON goods (store_id);
-CREATE TABLE IF NOT EXISTS ad (
-  ad_id INTEGER PRIMARY KEY,
-  cate_id INTEGER NOT NULL,
-  ad_title TEXT NOT NULL,
-  ad_image TEXT NOT NULL,
-  ad_typeid TEXT NOT NULL,
-  ad_url TEXT NOT NULL,
-  sort_order INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ad_cate ON ad (cate_id, sort_order);
-CREATE TABLE IF NOT EXISTS app_version (
-  platform INTEGER PRIMARY KEY,
-  version TEXT NOT NULL,
-  update_url TEXT NOT NULL
-);
-`;
+import type { Generated, GeneratedAlways } from 'kysely';
+
+/** Regions, store categories, stores, goods, advertisements and app versions. */
+export interface CoreTables {
+  region: RegionTable;
+  scategory: ScategoryTable;
+  store: StoreTable;
+  store_gcate: StoreGcateTable;
+  goods: GoodsTable;
+  ad: AdTable;
+  app_version: AppVersionTable;
+}
+
+/** Cities (parent 0) and their districts, with their centres. */
+export interface RegionTable {
+  region_id: number;
+  parent_id: number;
+  region_name: string;
+  lat: number;
+  lon: number;
+}
+
+export interface ScategoryTable {
+  cate_id: number;
+  parent_id: number;
+  cate_name: string;
+  cate_image: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface StoreTable {
+  store_id: Generated<number>;
+  store_name: string;
+  cate_id: number;
+  region_id: number;
+  region_name: string;
+  address: string;
+  tel: string;
+  im_qq: Generated<string>;
+  im_ww: Generated<string>;
+  /** The store's theme, "0" to "6". */
+  appthemes: Generated<string>;
+  lat: number;
+  lon: number;
+  /** Kept by the database from `lat`/`lon` (see `gridCell`): the nearest-first search reads it. */
+  grid: GeneratedAlways<number>;
+  description: Generated<string>;
+  bcontent: Generated<string>;
+  store_logo: Generated<string>;
+  store_banner: Generated<string>;
+  /** JSON array of `{ url }`. */
+  pic_slides: Generated<string>;
+  pic_slides_wap: Generated<string>;
+  views: Generated<number>;
+}
+
+/** A store's own goods categories. */
+export interface StoreGcateTable {
+  id: Generated<number>;
+  store_id: number;
+  value: string;
+  sort_order: Generated<number>;
+}
+
+export interface GoodsTable {
+  goods_id: Generated<number>;
+  store_id: number;
+  goods_name: string;
+  cate_id: Generated<number>;
+  gcate_id: Generated<number>;
+  /** Decimal text as the client shows it ("88.00"). */
+  price: string;
+  ref_price: Generated<string>;
+  sales: Generated<number>;
+  views: Generated<number>;
+  stock: Generated<number>;
+  /** 0 goods, otherwise a service. */
+  type: Generated<number>;
+  hot: Generated<number>;
+  description: Generated<string>;
+  default_image: Generated<string>;
+  /** JSON array of picture paths. */
+  images: Generated<string>;
+  /** Seconds since 1970. */
+  add_time: Generated<number>;
+}
+
+export interface AdTable {
+  ad_id: Generated<number>;
+  cate_id: number;
+  ad_title: string;
+  ad_image: string;
+  ad_typeid: string;
+  ad_url: string;
+  sort_order: number;
+}
+
+export interface AppVersionTable {
+  /** 0 iOS, 1 Android. */
+  platform: number;
+  version: string;
+  update_url: string;
+}

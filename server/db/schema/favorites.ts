@@ -1,13 +1,12 @@
-/**
- * Favorites of members (goods, stores, e-tickets). One row per member, kind
- * and item: adding an item twice keeps the first row and its time.
- */
-export const favoritesSchema = `
-CREATE TABLE IF NOT EXISTS favorite (
-  user_id INTEGER NOT NULL REFERENCES member (user_id),
-  type TEXT NOT NULL CHECK (type IN ('goods', 'store', 'yhj')),
-  item_id INTEGER NOT NULL,
-  add_time INTEGER NOT NULL,
-  PRIMARY KEY (user_id, type, item_id)
-);
-`;
+/** Favorites of members (goods, stores, e-tickets). */
+export interface FavoriteTables {
+  favorite: FavoriteTable;
+}
+
+/** One row per member, kind and item: adding an item twice keeps the first row and its time. */
+export interface FavoriteTable {
+  user_id: number;
+  type: 'goods' | 'store' | 'yhj';
+  item_id: number;
+  add_time: number;
+}

@@ -1,8 +1,16 @@
-import { coreSchema } from './core';
-import { membersSchema } from './members';
-import { favoritesSchema } from './favorites';
-import { addressesSchema } from './addresses';
-import { ordersSchema } from './orders';
+import type { CoreTables } from './core';
+import type { MemberTables } from './members';
+import type { FavoriteTables } from './favorites';
+import type { AddressTables } from './addresses';
+import type { OrderTables } from './orders';
+import type { ArticleTables } from './articles';
+import type { DealTables } from './deals';
 
-/** Every table of the shop, created in this order. */
-export const schemas: string[] = [coreSchema, membersSchema, favoritesSchema, addressesSchema, ordersSchema];
+/**
+ * Every table of the shop, as the queries see it. A new table: declare its
+ * row type in a file of its own here, add it to this list, and create it in a
+ * new file under server/db/migrations/.
+ */
+export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables {}
+
+export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables };

@@ -1,5 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Insertable } from 'kysely';
+import { insertMany, type Db } from '../db';
 import type { Rng } from '../rng';
+import type { GoodsTable, StoreTable } from '../schema/core';
 
 /** Cities and districts of the three cities, with their real centres. */
 export const REGIONS: [id: number, parent: number, name: string, lat: number, lon: number][] = [
@@ -68,22 +70,22 @@ function jitter(r: Rng, around: number, spread: number): number {
 
 const money = (cents: number): string => (cents / 100).toFixed(2);
 
-export function seedCore(db: Database, r: Rng): void {
-  const region = db.prepare('INSERT INTO region VALUES (?, ?, ?, ?, ?)');
-  for (const row of REGIONS) region.run(...row);
-  const cate = db.prepare('INSERT INTO scategory (cate_id, parent_id, cate_name, cate_image, sort_order) VALUES (?, ?, ?, ?, ?)');
-  CATEGORIES.forEach(([id, parent, name], i) => cate.run(id, parent, name, `data/pics/cate-${id}.svg`, i));
+export async function seedCore(db: Db, r: Rng): Promise<void> {
+  await insertMany(
+    db,
+    'region',
+    REGIONS.map(([region_id, parent_id, region_name, lat, lon]) => ({ region_id, parent_id, region_name, lat, lon })),
+  );
+  await insertMany(
+    db,
+    'scategory',
+    CATEGORIES.map(([cate_id, parent_id, cate_name], i) => ({ cate_id, parent_id, cate_name, cate_image: `data/pics/cate-${cate_id}.svg`, sort_order: i })),
+  );
 
   const districts = REGIONS.filter((x) => x[1] !== 0);
-  const store = db.prepare(`INSERT INTO store (store_id, store_name, cate_id, region_id, region_name, address, tel, im_qq, im_ww,
-    appthemes, lat, lon, description, bcontent, store_logo, store_banner, pic_slides, pic_slides_wap, views)
-    VALUES (@store_id, @store_name, @cate_id, @region_id, @region_name, @address, @tel, @im_qq, @im_ww,
-    @appthemes, @lat, @lon, @description, @bcontent, @store_logo, @store_banner, @pic_slides, @pic_slides_wap, @views)`);
-  const gcate = db.prepare('INSERT INTO store_gcate (id, store_id, value, sort_order) VALUES (?, ?, ?, ?)');
-  const goods = db.prepare(`INSERT INTO goods (goods_id, store_id, goods_name, cate_id, gcate_id, price, ref_price, sales, views, stock,
-    type, hot, description, default_image, images, add_time) VALUES (@goods_id, @store_id, @goods_name, @cate_id, @gcate_id, @price,
-    @ref_price, @sales, @views, @stock, @type, @hot, @description, @default_image, @images, @add_time)`);
-
+  const stores: Insertable<StoreTable>[] = [];
+  const gcates: { id: number; store_id: number; value: string; sort_order: number }[] = [];
+  const goods: Insertable<GoodsTable>[] = [];
   let storeId = 1000;
   let goodsId = 5000;
   let gcateId = 100;
@@ -99,7 +101,7 @@ export function seedCore(db: Database, r: Rng): void {
       // Every theme has stores; most use the default one.
       const theme = String(storeId % 9 < 3 ? storeId % 7 : 0);
       const slides = Array.from({ length: r.int(0, 3) }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.svg` }));
-      store.run({
+      stores.push({
         store_id: storeId,
         store_name: name,
         cate_id: cateId,
@@ -120,24 +122,24 @@ export function seedCore(db: Database, r: Rng): void {
         pic_slides_wap: JSON.stringify(slides.slice(0, 1)),
         views: r.int(10, 9000),
       });
-      const gcates: number[] = [];
+      const own: number[] = [];
       // A few stores have no categories of their own, featured goods or services.
       const bare = storeId % 10 === 7;
       for (let k = 0; k < (bare ? 0 : 3); k++) {
         gcateId++;
-        gcates.push(gcateId);
-        gcate.run(gcateId, storeId, ['热销推荐', '特色产品', '服务项目'][k]!, k);
+        own.push(gcateId);
+        gcates.push({ id: gcateId, store_id: storeId, value: ['热销推荐', '特色产品', '服务项目'][k]!, sort_order: k });
       }
       const nGoods = r.int(6, 24);
       for (let k = 0; k < nGoods; k++) {
         goodsId++;
         const cents = goodsId % 17 === 0 ? 0 : r.int(5, 600) * 100 + r.pick([0, 50, 80, 90]);
-        goods.run({
+        goods.push({
           goods_id: goodsId,
           store_id: storeId,
           goods_name: `${kind}${r.pick(GOODS)}${k + 1}`,
           cate_id: goodsId % 3 === 0 ? SUPERMARKET_CATE : cateId,
-          gcate_id: gcates[k % 3] ?? 0,
+          gcate_id: own[k % 3] ?? 0,
           price: money(cents),
           ref_price: money(Math.round(cents * 1.3)),
           sales: r.int(0, 2000),
@@ -154,9 +156,14 @@ export function seedCore(db: Database, r: Rng): void {
       }
     }
   }
-  seedAds(db, r);
-  db.prepare('INSERT INTO app_version VALUES (?, ?, ?)').run(0, '00.03.0024', 'https://download.moravin.example/ios/manifest.plist');
-  db.prepare('INSERT INTO app_version VALUES (?, ?, ?)').run(1, '00.03.0024', 'https://download.moravin.example/android/moravin.apk');
+  await insertMany(db, 'store', stores);
+  await insertMany(db, 'store_gcate', gcates);
+  await insertMany(db, 'goods', goods);
+  await seedAds(db);
+  await insertMany(db, 'app_version', [
+    { platform: 0, version: '00.03.0024', update_url: 'https://download.moravin.example/ios/manifest.plist' },
+    { platform: 1, version: '00.03.0024', update_url: 'https://download.moravin.example/android/moravin.apk' },
+  ]);
 }
 
 /** Advertisement positions and how many records each screen fills. */
@@ -169,18 +176,17 @@ export const AD_POSITIONS: [cate: number, count: number, title: string][] = [
   [289, 4, '区域轮播'],
 ];
 
-function seedAds(db: Database, r: Rng): void {
-  const stores = db.prepare('SELECT store_id, store_name, appthemes FROM store ORDER BY store_id').all() as {
-    store_id: number;
-    store_name: string;
-    appthemes: string;
-  }[];
-  const goods = db.prepare('SELECT goods_id, goods_name FROM goods WHERE stock > 0 AND price <> ? ORDER BY goods_id').all('0.00') as {
-    goods_id: number;
-    goods_name: string;
-  }[];
+async function seedAds(db: Db): Promise<void> {
+  const stores = await db.selectFrom('store').select(['store_id', 'store_name', 'appthemes']).orderBy('store_id').execute();
+  const goods = await db
+    .selectFrom('goods')
+    .select(['goods_id', 'goods_name'])
+    .where('stock', '>', 0)
+    .where('price', '<>', '0.00')
+    .orderBy('goods_id')
+    .execute();
   const supermarkets = stores.filter((s) => s.appthemes === '3');
-  const ins = db.prepare('INSERT INTO ad (cate_id, ad_title, ad_image, ad_typeid, ad_url, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
+  const ads: { cate_id: number; ad_title: string; ad_image: string; ad_typeid: string; ad_url: string; sort_order: number }[] = [];
   const lists: [string, string][] = [
     ['293', '我叫外卖'],
     ['296', '物流货运'],
@@ -211,8 +217,8 @@ function seedAds(db: Database, r: Rng): void {
         title = s.store_name;
         url = String(s.store_id);
       }
-      ins.run(cate, title, `data/pics/ad-${cate}-${i}.svg`, code, url, i);
+      ads.push({ cate_id: cate, ad_title: title, ad_image: `data/pics/ad-${cate}-${i}.svg`, ad_typeid: code, ad_url: url, sort_order: i });
     }
   }
-  void r;
+  await insertMany(db, 'ad', ads);
 }

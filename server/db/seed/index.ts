@@ -1,14 +1,22 @@
-import type { Database } from 'better-sqlite3';
-import { rng } from '../rng';
+import type { Db } from '../db';
+import { syncIdentities } from '../engine';
+import { rng, type Rng } from '../rng';
 import { seedCore } from './core';
 import { seedMembers } from './members';
+import { seedArticles } from './articles';
+import { seedThemeStores } from './themes';
+import { seedDeals } from './deals';
 
-/** Fills an empty shop with the same demo data on every machine. */
-export const seeds: ((db: Database, r: ReturnType<typeof rng>) => void)[] = [seedCore, seedMembers];
+/**
+ * Fills an empty shop with the same demo data on every machine, in this
+ * order, in one transaction. New demo data: a file of its own here exporting
+ * `async (db, r) => { ... }` with typed inserts (`insertMany` for many rows),
+ * added to this list after what it refers to.
+ */
+export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedThemeStores, seedDeals];
 
-export function seedAll(db: Database): void {
+export async function seedAll(db: Db): Promise<void> {
   const r = rng(20261223);
-  db.transaction(() => {
-    for (const seed of seeds) seed(db, r);
-  })();
+  for (const seed of seeds) await seed(db, r);
+  await syncIdentities(db);
 }

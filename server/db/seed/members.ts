@@ -1,13 +1,35 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 import { hashPasswordNow } from '../../password';
 
 /** The demo member of the README. */
 export const DEMO_MEMBER = { user_name: '13800138000', password: 'moravin123' } as const;
 
-export function seedMembers(db: Database): void {
-  const ins = db.prepare(
-    'INSERT INTO member (user_id, user_name, password_hash, email, real_name, portrait, state, last_login, reg_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  ins.run(1, DEMO_MEMBER.user_name, hashPasswordNow(DEMO_MEMBER.password), 'demo@moravin.example', '陈小明', '', null, 1798000000, 1792000000);
-  ins.run(2, '13900139000', hashPasswordNow('another-demo-9'), 'friend@moravin.example', '林晓红', '', '1', 1797900000, 1793000000);
+export async function seedMembers(db: Db): Promise<void> {
+  await db
+    .insertInto('member')
+    .values([
+      {
+        user_id: 1,
+        user_name: DEMO_MEMBER.user_name,
+        password_hash: hashPasswordNow(DEMO_MEMBER.password),
+        email: 'demo@moravin.example',
+        real_name: '陈小明',
+        portrait: '',
+        state: null,
+        last_login: 1798000000,
+        reg_time: 1792000000,
+      },
+      {
+        user_id: 2,
+        user_name: '13900139000',
+        password_hash: hashPasswordNow('another-demo-9'),
+        email: 'friend@moravin.example',
+        real_name: '林晓红',
+        portrait: '',
+        state: '1',
+        last_login: 1797900000,
+        reg_time: 1793000000,
+      },
+    ])
+    .execute();
 }

@@ -64,7 +64,7 @@ let open = false;
  * frame, with the album as the other way in. A found code is delivered as
  * `{"code": text}`; cancelling delivers nothing.
  */
-export function scan(_engine: string, onResult: (json: string) => void): void {
+export function scan(_engine: string, onResult: (json: string) => void, holdBack: (onBack: () => void) => () => void): void {
   if (open) return;
   open = true;
   const layer = el('div', 'scanner');
@@ -95,9 +95,12 @@ export function scan(_engine: string, onResult: (json: string) => void): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let done = false;
 
-  const finish = (text: string | null): void => {
+  // Back closes the scanner, as its cancel button does.
+  const release = holdBack(() => finish(null, true));
+  const finish = (text: string | null, byBack = false): void => {
     if (done) return;
     done = true;
+    if (!byBack) release();
     open = false;
     clearTimeout(timer);
     stream?.getTracks().forEach((t) => t.stop());

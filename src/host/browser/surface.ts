@@ -1,5 +1,6 @@
 import type { Animation, Edge, EdgeViewParams } from '../types';
 import type { EdgeSurface, FrameSurface, WindowSurface } from '../../frame/shell';
+import { holdFocus } from '../../frame/focus';
 
 const TRIGGER_PX = 60;
 
@@ -164,15 +165,26 @@ function toastLayer(layer: HTMLElement) {
   };
 }
 
-function dialog(layer: HTMLElement, build: (box: HTMLElement, done: () => void) => void, sheet: boolean): void {
+/** A named modal dialog over a dim layer, holding focus until it is done. */
+function dialog(layer: HTMLElement, name: string, build: (box: HTMLElement, done: () => void) => void, sheet: boolean): () => void {
   const scrim = el('div', sheet ? 'scrim sheet-scrim' : 'scrim');
   const box = el('div', sheet ? 'sheet' : 'dialog');
-  box.setAttribute('role', 'dialog');
+  box.setAttribute('role', sheet ? 'dialog' : 'alertdialog');
   box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-label', name);
   scrim.append(box);
   layer.append(scrim);
-  build(box, () => scrim.remove());
-  box.querySelector<HTMLButtonElement>('button')?.focus();
+  let release: (() => void) | null = null;
+  const done = (): void => {
+    if (!release) return;
+    scrim.remove();
+    const r = release;
+    release = null;
+    r();
+  };
+  build(box, done);
+  release = holdFocus(box);
+  return done;
 }
 
 const ANIMATION_CLASS: Record<Animation, string> = { 0: 'anim-fade', 2: 'anim-push', 10: 'anim-rise', [-1]: 'anim-fade' };
@@ -247,31 +259,49 @@ export function domWindow(
     showBusyToast: toast.busy,
     closeToast: toast.close,
     presentActionSheet(title, cancel, choices, onChoice) {
-      dialog(
+      let answered = false;
+      const answer = (i: number | null): void => {
+        if (answered) return;
+        answered = true;
+        onChoice(i);
+      };
+      const done = dialog(
         layer,
+        title || choices.join('、'),
         (box, done) => {
           if (title) box.append(el('div', 'sheet-title', title));
           choices.forEach((c, i) => {
             const b = el('button', 'sheet-choice', c);
             b.addEventListener('click', () => {
               done();
-              onChoice(i);
+              answer(i);
             });
             box.append(b);
           });
           const b = el('button', 'sheet-cancel', cancel);
           b.addEventListener('click', () => {
             done();
-            onChoice(null);
+            answer(null);
           });
           box.append(b);
+          // A tap on the dim layer cancels, as the cancel button does.
+          box.parentElement?.addEventListener('click', (e) => {
+            if (e.target !== box.parentElement) return;
+            done();
+            answer(null);
+          });
         },
         true,
       );
+      return () => {
+        done();
+        answer(null);
+      };
     },
     presentConfirm(title, message, buttons, onPress) {
-      dialog(
+      return dialog(
         layer,
+        title || message,
         (box, done) => {
           if (title) box.append(el('div', 'dialog-title', title));
           box.append(el('div', 'dialog-message', message));
@@ -289,8 +319,8 @@ export function domWindow(
         false,
       );
     },
-    showAlert(text) {
-      this.presentConfirm('', text, ['确定'], () => undefined);
+    showAlert(text, onClose) {
+      return this.presentConfirm('', text, ['确定'], onClose);
     },
     moveWindow(x, y, ms) {
       layer.style.transition = `transform ${ms}ms ease`;

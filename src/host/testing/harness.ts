@@ -102,6 +102,8 @@ export interface DialogRecord {
   buttons: string[];
   /** Presses a button (sheet: a choice index, or null to cancel). */
   press(index: number | null): void;
+  /** Still on screen: not answered and not taken away by back. */
+  open: boolean;
 }
 
 interface EdgeRecord {
@@ -172,6 +174,11 @@ export class Harness {
   readonly uploads: { address: string; field: string; file: PickedFile; progress: (p: UploadProgress) => void }[] = [];
   readonly keyWrites: { key: string; value: string | null }[] = [];
   readonly edges = new Map<string, EdgeRecord>();
+  /** Pictures asked of the picture cache, and those it is to fail. */
+  readonly pictureLoads: string[] = [];
+  readonly failingPictures = new Set<string>();
+  /** What the host measures as an element's width; a test turns the phone by changing it. */
+  width = 390;
   readonly settings: Settings;
   readonly storage: KeyValueStorage;
   readonly device: DeviceServices & { locate(pos: Position): void; pickNext: PickedFile | null };
@@ -229,6 +236,24 @@ export class Harness {
   private platform(): Platform {
     const self = this;
     let z = 0;
+    /** Records a dialog; pressing answers it once, dismissing takes it away (a sheet then reports its cancel). */
+    const dialog = (d: Omit<DialogRecord, 'press' | 'open'>, onPress: (i: number | null) => void, onDismiss?: () => void): (() => void) => {
+      const rec: DialogRecord = {
+        ...d,
+        open: true,
+        press: (i) => {
+          if (!rec.open) return;
+          rec.open = false;
+          onPress(i);
+        },
+      };
+      self.dialogs.push(rec);
+      return () => {
+        if (!rec.open) return;
+        rec.open = false;
+        onDismiss?.();
+      };
+    };
     return {
       createWindow(name, page, animation, flags, durationMs): WindowSurface {
         self.opened.push({ name, page, animation, flags, durationMs });
@@ -281,10 +306,10 @@ export class Harness {
           showBusyToast: (text) => toast(text, null),
           closeToast: () => self.toasts.push({ window: name, text: '', durationMs: -1 }),
           presentActionSheet: (title, cancel, choices, onChoice) =>
-            self.dialogs.push({ window: name, kind: 'sheet', title, message: cancel, buttons: choices, press: (i) => onChoice(i) }),
+            dialog({ window: name, kind: 'sheet', title, message: cancel, buttons: choices }, (i) => onChoice(i), () => onChoice(null)),
           presentConfirm: (title, message, buttons, onPress) =>
-            self.dialogs.push({ window: name, kind: 'confirm', title, message, buttons, press: (i) => onPress(i ?? 0) }),
-          showAlert: (text) => self.dialogs.push({ window: name, kind: 'alert', title: '', message: text, buttons: ['确定'], press: () => undefined }),
+            dialog({ window: name, kind: 'confirm', title, message, buttons }, (i) => onPress(i ?? 0)),
+          showAlert: (text, onClose) => dialog({ window: name, kind: 'alert', title: '', message: text, buttons: ['确定'] }, onClose),
           moveWindow: (x, y, ms) => self.logs.push(`move:${name}:${x},${y},${ms}`),
         };
       },
@@ -292,7 +317,12 @@ export class Harness {
       http: { request: (m, a, f) => self.shop.handle(m, a, f) },
       device: this.device,
       uploader: { upload: (address, field, file, progress) => self.uploads.push({ address, field, file, progress }) },
-      pictures: { loadPicture: (_a, cb) => queueMicrotask(() => cb(true)) },
+      pictures: {
+        loadPicture: (a, cb) => {
+          self.pictureLoads.push(a);
+          queueMicrotask(() => cb(!self.failingPictures.has(a)));
+        },
+      },
       sliders: domSliders,
       map: async (): Promise<MapView> => ({
         show: async (el, center, _zoom, markers) => {
@@ -304,8 +334,8 @@ export class Harness {
       settings: this.settings,
       log: (line) => self.logs.push(line),
       heightOf: barHeight,
-      widthOf: () => 390,
-      exitApp: () => (self.exited = true),
+      widthOf: () => self.width,
+      exitApp: () => void (self.exited = true),
       onBack: (h) => (self.backHandler = h),
       windowOpened: (name) => self.history.push(`push:${name}`),
       windowClosed: (name) => self.history.push(`back:${name}`),

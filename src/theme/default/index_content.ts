@@ -1,22 +1,12 @@
-import { html, nothing, render } from 'lit-html';
-import { BUSY_TEXT, command, definePage } from '../../frame/page';
-import { num, text } from '../../frame/parse';
-import { icon } from '../../frame/icons';
-import { richText } from '../../frame/richtext';
-import { readId } from '../../frame/ids';
-import { storeAddress } from '../open';
-import { collect_store } from '../collect';
-import { parseStore, storeFromText, type StoreRecord } from '../record';
+import { html, nothing } from 'lit-html';
+import { definePage } from '../../frame/page';
+import { num } from '../../frame/parse';
+import { storeFromText, type StoreRecord } from '../record';
 import { goodsGrid, openGoods } from './goods_tiles';
+import { introBox, menuEntry, storeHomePage, storeSection, storeStrip, type MenuEntry } from './store_home';
 import './store.css';
 
 export const STORE_HOME_TEXT = {
-  banner: '店铺横幅',
-  logo: '店铺标志',
-  count: '列表展示',
-  newCount: '最新上线',
-  share: '我的分享',
-  collect: '收藏店铺',
   intro: '商家简介',
   detail: '详细',
   featured: '特别推荐',
@@ -30,38 +20,17 @@ const T = STORE_HOME_TEXT;
 /** The featured goods show as a grid for theme "0" or an empty theme, else as a one-column list. */
 export const featuredAsGrid = (appthemes: string): boolean => appthemes === '' || num(appthemes) === 0;
 
+const shopPage: MenuEntry = {
+  label: T.menu[3],
+  run(ctx) {
+    const s = storeFromText(ctx.getLocVal('store'));
+    if (!s.im_ww) return ctx.$toast(T.noShop, 3000);
+    ctx.setLocVal('taobao_url', s.im_ww);
+    ctx.openNewWin('taobao', '/taobao', 0);
+  },
+};
+
 export default definePage((ctx) => {
-  let store: StoreRecord | null = null;
-  let menu = false;
-
-  const toggleMenu = (): void => {
-    menu = !menu;
-    draw();
-  };
-
-  const menuActions: (() => void)[] = [
-    () => ctx.openNewWin('abouts', 'abouts', 2),
-    () => {
-      toggleMenu();
-      ctx.openNewWin('goodscate', 'goodscate', 2);
-    },
-    () => {
-      toggleMenu();
-      const s = storeFromText(ctx.getLocVal('store'));
-      ctx.setLocVal('storelat', s.lat);
-      ctx.setLocVal('storelog', s.lon);
-      ctx.setLocVal('storemap', 1);
-      ctx.openNewWin('curmap', '/curmap', 0);
-    },
-    () => {
-      toggleMenu();
-      const s = storeFromText(ctx.getLocVal('store'));
-      if (!s.im_ww) return ctx.$toast(T.noShop, 3000);
-      ctx.setLocVal('taobao_url', s.im_ww);
-      ctx.openNewWin('taobao', '/taobao', 0);
-    },
-  ];
-
   const featured = (s: StoreRecord) =>
     featuredAsGrid(s.appthemes)
       ? html`<div class="store-grid">${goodsGrid(ctx, s.hot_saleslist)}</div>`
@@ -76,90 +45,23 @@ export default definePage((ctx) => {
           )}
         </ul>`;
 
-  const draw = (): void => {
-    const s = store;
-    const banner = s?.pic_slides[0];
-    render(
-      html`<div class="store-home">
-        <div class="store-banner" role="img" aria-label=${T.banner}>
-          ${banner ? html`<img src=${ctx.pic(banner)} alt="" />` : html`<span class="store-banner-default">${icon('shop', 40)}</span>`}
-        </div>
-        <div class="store-strip">
-          <span class="shop-logo" role="img" aria-label=${T.logo}>
-            ${s?.store_logo ? html`<img src=${ctx.pic(s.store_logo)} alt="" />` : icon('shop', 30)}
-          </span>
-          <div class="store-tiles">
-            <div class="store-tile"><b>${s?.goods_count ?? 0}</b><span>${T.count}</span></div>
-            <div class="store-tile"><b>${s?.goods_newcount ?? 0}</b><span>${T.newCount}</span></div>
-            <div class="store-tile">${icon('star', 18)}<span>${T.share}</span></div>
-            <button class="store-tile" @click=${() => collect_store(ctx, ctx.getLocVal('store_id'))}>${icon('star', 18)}<span>${T.collect}</span></button>
-          </div>
-        </div>
-        ${s && s.bcontent
-          ? html`<section class="store-section">
-              <div class="store-section-head">
-                <h2>${T.intro}</h2>
-                <button class="store-link" @click=${() => ctx.openNewWin('abouts', 'abouts', 2)}>${T.detail}</button>
-              </div>
-              <div class="rich store-intro">${richText(s.bcontent, ctx.settings.web_url)}</div>
-            </section>`
-          : nothing}
-        ${s
-          ? html`<section class="store-section">
-              <div class="store-section-head">
-                <h2>${T.featured}</h2>
-                <button
-                  class="store-link"
-                  @click=${() => {
-                    ctx.setLocVal('Store_goodscate', 0);
-                    ctx.openNewWin('goodslist', 'goodslist', 2);
-                  }}
-                >
-                  ${T.more}
-                </button>
-              </div>
-              ${featured(s)}
-            </section>`
-          : nothing}
-        <nav class="store-menu" ?hidden=${!menu} aria-label=${T.menu.join('、')}>
-          ${T.menu.map((label, i) => html`<button @click=${menuActions[i]}>${label}</button>`)}
-        </nav>
-      </div>`,
-      ctx.root,
-    );
-  };
-
-  const setstore = (raw: string, id: string): void => {
-    const s = parseStore(JSON.parse(raw));
-    store = s;
-    ctx.uescript('sindex', command('settitle'));
-    ctx.setLocVal('store_name', s.store_name);
-    ctx.setLocVal('store_id', s.store_id || id);
-    ctx.setLocVal('store_tel', s.tel);
-    ctx.setLocVal('storelat', s.lat);
-    ctx.setLocVal('storelog', s.lon);
-    draw();
-  };
-
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      draw();
-      const id = readId(ctx.getLocVal('store_id'));
-      if (!id) return;
-      ctx.$toast(BUSY_TEXT);
-      ctx.sendRequest(
-        storeAddress(ctx, id),
-        (reply) => {
-          ctx.$closeToast();
-          const raw = text(reply);
-          ctx.setLocVal('store', raw);
-          setstore(raw, id);
-        },
-        'text',
-      );
-    },
-    commands: { onclickmenu: toggleMenu },
-  };
+  return storeHomePage(ctx, {
+    menu: [menuEntry.about(T.menu[0]), menuEntry.categories(T.menu[1]), menuEntry.map(T.menu[2]), shopPage],
+    body: (s) =>
+      html`${storeStrip(ctx, s)}
+      ${s && s.bcontent ? storeSection(T.intro, { label: T.detail, run: () => ctx.openNewWin('abouts', 'abouts', 2) }, introBox(ctx, s.bcontent)) : nothing}
+      ${s
+        ? storeSection(
+            T.featured,
+            {
+              label: T.more,
+              run: () => {
+                ctx.setLocVal('Store_goodscate', 0);
+                ctx.openNewWin('goodslist', 'goodslist', 2);
+              },
+            },
+            featured(s),
+          )
+        : nothing}`,
+  });
 });

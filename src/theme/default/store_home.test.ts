@@ -13,7 +13,8 @@ async function openHome(reply: Parameters<Harness['shop']['on']>[1] = storeRecor
   return h;
 }
 const home = (h: Harness) => h.frame('sindex');
-const menu = (h: Harness) => home(h).querySelector<HTMLElement>('.store-menu')!;
+const menu = (h: Harness) => home(h).querySelector<HTMLElement>('[role="dialog"] .store-menu')!;
+const menuOpen = (h: Harness) => home(h).querySelector('.store-menu') !== null;
 const title = (h: Harness) => h.text(h.window('sindex').querySelector('h1')!);
 const tiles = (h: Harness) => Array.from(home(h).querySelectorAll('.grid-row')).map((r) => Array.from(r.children).map((c) => (c.classList.contains('cell-empty') ? '' : h.text(c))));
 
@@ -108,32 +109,47 @@ describe('store home (default theme)', () => {
     it('the header button shows and hides it', async () => {
       const h = await openHome();
       const button = h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!;
-      expect(menu(h).hidden).toBe(true);
+      expect(menuOpen(h)).toBe(false);
       await h.tap(button);
-      expect(menu(h).hidden).toBe(false);
       expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual([...STORE_HOME_TEXT.menu]);
+      expect(menu(h).closest('[role="dialog"]')!.getAttribute('aria-label')).toBe('店铺菜单');
       await h.tap(button);
-      expect(menu(h).hidden).toBe(true);
+      expect(menuOpen(h)).toBe(false);
     });
 
-    it('its entries open the profile, the categories, the map and the shop page', async () => {
+    it('back and a tap on the dim layer close it first, opening nothing', async () => {
       const h = await openHome();
       const button = h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!;
       await h.tap(button);
-      await h.tap('商家简介', menu(h));
-      expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/default/abouts', animation: 2 });
-      expect(menu(h).hidden).toBe(false);
-      await h.tap('分类展示', menu(h));
-      expect(h.opened.at(-1)).toMatchObject({ name: 'goodscate', page: 'theme/default/goodscate', animation: 2 });
-      expect(menu(h).hidden).toBe(true);
+      const opened = h.opened.length;
+      await h.back();
+      expect(menuOpen(h)).toBe(false);
+      expect(h.shell.windowNames()).toEqual(['sindex']);
       await h.tap(button);
-      await h.tap('商家地图', menu(h));
+      await h.tap(home(h).querySelector('.popup-scrim')!);
+      expect(menuOpen(h)).toBe(false);
+      expect(h.opened).toHaveLength(opened);
+      // Each opening took a history entry and gave it back.
+      expect(h.history.filter((e) => e.includes('#popup'))).toEqual(['push:sindex#popup', 'push:sindex#popup', 'back:sindex#popup']);
+    });
+
+    it('its entries close it and open the profile, the categories, the map and the shop page', async () => {
+      const h = await openHome();
+      const button = h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!;
+      const entries: [string, object][] = [
+        ['商家简介', { name: 'abouts', page: 'theme/default/abouts', animation: 2 }],
+        ['分类展示', { name: 'goodscate', page: 'theme/default/goodscate', animation: 2 }],
+        ['商家地图', { name: 'curmap', page: 'curmap', animation: 0 }],
+        ['淘宝店铺', { name: 'taobao', page: 'taobao', animation: 0 }],
+      ];
+      for (const [entry, win] of entries) {
+        await h.tap(button);
+        await h.tap(entry, menu(h));
+        expect(h.opened.at(-1)).toMatchObject(win);
+        expect(menuOpen(h)).toBe(false);
+      }
       expect([h.key('storelat'), h.key('storelog'), h.key('storemap')]).toEqual(['23.3656', '116.7036', '1']);
-      expect(h.opened.at(-1)).toMatchObject({ name: 'curmap', page: 'curmap', animation: 0 });
-      await h.tap(button);
-      await h.tap('淘宝店铺', menu(h));
       expect(h.key('taobao_url')).toBe('https://shop.example.com/store/1046');
-      expect(h.opened.at(-1)).toMatchObject({ name: 'taobao', page: 'taobao', animation: 0 });
     });
 
     it('"淘宝店铺" without a shop page says so and opens nothing', async () => {

@@ -1,0 +1,249 @@
+import type { Insertable } from 'kysely';
+import { insertMany, type Db } from '../db';
+import type { GoodsTable, StoreTable } from '../schema/core';
+
+/** Views above any generated store's, so each demo store heads its list's "人气" tab. */
+const TOP_VIEWS = 99000;
+/** The centre of 金平区: the demo errand service is the nearest 297 store there. */
+export const CENTRAL_SHANTOU = { lat: 23.3656, lon: 116.7036 } as const;
+
+interface DemoGoods {
+  name: string;
+  price: string;
+  ref?: string;
+  /** 0 goods, 1 a service. */
+  type?: number;
+  hot?: boolean;
+  /** Index into the store's own categories. */
+  cate?: number;
+}
+
+interface DemoStore {
+  theme: string;
+  name: string;
+  cate_id: number;
+  region: [id: number, name: string];
+  at: { lat: number; lon: number };
+  street: string;
+  tel: string;
+  slides: number;
+  banner: boolean;
+  bcontent: string;
+  description: string;
+  categories: string[];
+  goods: DemoGoods[];
+  /** Running group-buy offers over its goods, plus one that ended. */
+  offers?: number;
+  views: number;
+}
+
+const g = (name: string, price: string, extra: Partial<DemoGoods> = {}): DemoGoods => ({ name, price, ...extra });
+
+/** One store per theme with every screen of the theme filled. */
+export const THEME_STORES: DemoStore[] = [
+  {
+    theme: '6',
+    name: '车之美汽车美容会所',
+    cate_id: 409,
+    region: [101, '汕头市 金平区'],
+    at: { lat: 23.3671, lon: 116.7012 },
+    street: '汕头市金平区长平路88号',
+    tel: '0754-8826 3301',
+    slides: 2,
+    banner: true,
+    bcontent: '<p>精致洗车、打蜡封釉、内饰清洗，<strong>在线预定</strong>不用排队。</p>',
+    description: '<p>车之美汽车美容会所：十年老店，进口护理用品，技师持证上岗。</p>',
+    categories: ['美容服务', '车品'],
+    goods: [
+      g('精致洗车', '38.00', { type: 1, cate: 0 }),
+      g('打蜡封釉', '0.00', { type: 1, cate: 0 }),
+      g('内饰深度清洗', '168.00', { type: 1, cate: 0 }),
+      g('车载香薰', '49.90', { cate: 1 }),
+      g('玻璃水2L', '15.00', { cate: 1 }),
+    ],
+    views: TOP_VIEWS,
+  },
+  {
+    theme: '1',
+    name: '鸿图装饰工程',
+    cate_id: 295,
+    region: [102, '汕头市 龙湖区'],
+    at: { lat: 23.3702, lon: 116.7188 },
+    street: '汕头市龙湖区金砂东路36号',
+    tel: '0754-8890 1122',
+    slides: 3,
+    banner: true,
+    bcontent: '',
+    description: '<p><strong>鸿图装饰</strong>：设计、施工、主材一站式，十年质保。</p><p>展厅地址：龙湖区金砂东路36号。</p>',
+    categories: ['全屋定制', '瓷砖地板', '卫浴五金'],
+    goods: Array.from({ length: 12 }, (_, i) =>
+      g(`${['定制衣柜', '橱柜套餐', '木纹地板', '抛釉瓷砖', '智能马桶', '淋浴花洒'][i % 6]}${Math.floor(i / 6) + 1}号`, i === 4 ? '0.00' : `${(i + 2) * 150}.00`, {
+        ref: `${(i + 2) * 190}.00`,
+        cate: i % 3,
+      }),
+    ),
+    offers: 13,
+    views: TOP_VIEWS,
+  },
+  {
+    theme: '2',
+    name: '花语鲜花礼品',
+    cate_id: 408,
+    region: [102, '汕头市 龙湖区'],
+    at: { lat: 23.3735, lon: 116.7101 },
+    street: '汕头市龙湖区天山路12号',
+    tel: '0754-8876 5203',
+    slides: 2,
+    banner: true,
+    bcontent: '',
+    description: '<p>花语鲜花：当日鲜花，同城两小时送达。</p>',
+    categories: ['鲜花花束', '绿植盆栽', '节日礼盒'],
+    goods: Array.from({ length: 8 }, (_, i) => g(`${['红玫瑰花束', '向日葵花束', '多肉组合', '发财树', '中秋礼盒', '永生花'][i % 6]}${i + 1}`, `${(i + 1) * 30}.00`, { cate: i % 3 })),
+    offers: 3,
+    views: TOP_VIEWS,
+  },
+  {
+    theme: '3',
+    name: '金平便民超市',
+    cate_id: 406,
+    region: [101, '汕头市 金平区'],
+    at: { lat: 23.3612, lon: 116.6988 },
+    street: '汕头市金平区中山路201号',
+    tel: '0754-8855 7788',
+    slides: 1,
+    banner: true,
+    bcontent: '<p>便民超市，桶装水、粮油满50元免费送货上门。</p>',
+    description: '<p>金平便民超市：送水送气、粮油副食、休闲零食、日用百货，送货上门。</p>',
+    categories: ['粮油副食', '休闲零食', '日用百货'],
+    goods: [
+      ...Array.from({ length: 13 }, (_, i) =>
+        g(`${['东北大米5kg', '花生油1.8L', '挂面', '生抽', '陈醋', '白砂糖', '鸡蛋10枚', '面粉', '腐乳', '食盐', '老抽', '香油', '粉丝'][i]}`, `${(i * 3 + 5).toFixed(2)}`, {
+          ref: `${(i * 3 + 7).toFixed(2)}`,
+          cate: 0,
+        }),
+      ),
+      g('牛肉丸', '25.00', { ref: '30.00', cate: 1 }),
+      g('橄榄菜', '9.90', { ref: '12.00', cate: 1 }),
+      g('纸巾12卷', '19.90', { ref: '25.00', cate: 2 }),
+    ],
+    views: TOP_VIEWS,
+  },
+  {
+    theme: '4',
+    name: '礐石风景区',
+    cate_id: 425,
+    region: [103, '汕头市 濠江区'],
+    at: { lat: 23.3472, lon: 116.7085 },
+    street: '汕头市濠江区礐石海滨路1号',
+    tel: '0754-8700 1234',
+    slides: 2,
+    banner: true,
+    bcontent: '<p>礐石风景区：山海相依，奇石林立，汕头八景之首。</p>',
+    description: '<p><strong>礐石风景区</strong>位于汕头港南岸，由四十余座山峰组成。</p><p>开放时间：07:00-18:00。</p>',
+    categories: ['景点'],
+    goods: [
+      g('塔山观海', '30.00', { hot: true }),
+      g('龙泉岩', '0.00', { hot: true }),
+      g('海滨长廊', '15.00', { hot: true }),
+      g('石林奇观', '20.00', { hot: true }),
+      g('桃花涧', '10.00', { hot: true }),
+    ],
+    views: TOP_VIEWS,
+  },
+  {
+    theme: '5',
+    name: '快马代驾跑腿',
+    cate_id: 297,
+    region: [101, '汕头市 金平区'],
+    at: CENTRAL_SHANTOU,
+    street: '汕头市金平区金新路66号',
+    tel: '0754-8666 9900',
+    slides: 3,
+    banner: false,
+    bcontent: '',
+    description: '<p>快马代驾跑腿：24小时代驾、跑腿、帮买帮送。</p>',
+    categories: [],
+    goods: [g('代驾（10公里内）', '39.00', { type: 1 })],
+    views: TOP_VIEWS,
+  },
+];
+
+const DAY = 86400;
+
+/**
+ * A demo store per theme, after every generated row (so the generated ids
+ * stay as they were), each at the top of a list where a shopper finds it.
+ */
+export async function seedThemeStores(db: Db): Promise<void> {
+  const max = async (table: 'store' | 'goods' | 'store_gcate', column: 'store_id' | 'goods_id' | 'id'): Promise<number> => {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.max(eb.ref(column)).as('m'))
+      .executeTakeFirst();
+    return Number(row?.m ?? 0);
+  };
+  let storeId = await max('store', 'store_id');
+  let goodsId = await max('goods', 'goods_id');
+  let gcateId = await max('store_gcate', 'id');
+  const latest = await db
+    .selectFrom('goods')
+    .select((eb) => eb.fn.max('add_time').as('t'))
+    .executeTakeFirst();
+  const listed = Number(latest?.t ?? 1766000000);
+  const stores: Insertable<StoreTable>[] = [];
+  const gcates: { id: number; store_id: number; value: string; sort_order: number }[] = [];
+  const goods: Insertable<GoodsTable>[] = [];
+  for (const s of THEME_STORES) {
+    storeId++;
+    const slides = Array.from({ length: s.slides }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.svg` }));
+    stores.push({
+      store_id: storeId,
+      store_name: s.name,
+      cate_id: s.cate_id,
+      region_id: s.region[0],
+      region_name: s.region[1],
+      address: s.street,
+      tel: s.tel,
+      im_qq: String(800000 + storeId),
+      im_ww: '',
+      appthemes: s.theme,
+      lat: s.at.lat,
+      lon: s.at.lon,
+      description: s.description,
+      bcontent: s.bcontent,
+      store_logo: `data/pics/logo-${storeId}.svg`,
+      store_banner: s.banner ? `data/pics/banner-${storeId}.svg` : '',
+      pic_slides: JSON.stringify(slides),
+      pic_slides_wap: JSON.stringify(slides.slice(0, 1)),
+      views: s.views,
+    });
+    const own = s.categories.map((value, k) => {
+      gcateId++;
+      gcates.push({ id: gcateId, store_id: storeId, value, sort_order: k });
+      return gcateId;
+    });
+    s.goods.forEach((item, k) => {
+      goodsId++;
+      goods.push({
+        goods_id: goodsId,
+        store_id: storeId,
+        goods_name: item.name,
+        gcate_id: item.cate === undefined ? 0 : (own[item.cate] ?? 0),
+        price: item.price,
+        ref_price: item.ref ?? item.price,
+        sales: 10 + k * 7,
+        views: 100 + k,
+        stock: 50,
+        type: item.type ?? 0,
+        hot: item.hot || k < 4 ? 1 : 0,
+        description: `<p>${item.name}：${s.name}出品，放心选购。</p><p><img src="data/pics/goods-${goodsId}.svg" alt=""></p>`,
+        default_image: `data/pics/goods-${goodsId}.svg`,
+        images: JSON.stringify([`data/pics/goods-${goodsId}.svg`]),
+        add_time: listed - k * DAY,
+      });
+    });
+  }
+  await insertMany(db, 'store', stores);
+  await insertMany(db, 'store_gcate', gcates);
+  await insertMany(db, 'goods', goods);
+}

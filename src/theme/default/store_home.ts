@@ -1,0 +1,141 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { BUSY_TEXT, command, type Page, type PageContext } from '../../frame/page';
+import { text } from '../../frame/parse';
+import { icon } from '../../frame/icons';
+import { richText } from '../../frame/richtext';
+import { readId } from '../../frame/ids';
+import { openStoreMap, storeAddress } from '../open';
+import { collect_store } from '../collect';
+import { parseStore, type StoreRecord } from '../record';
+import { Popup } from '../../frame/popup';
+import './store.css';
+
+/** Texts of the strip under the banner, shared by the homes that show it. */
+export const STRIP_TEXT = {
+  banner: '店铺横幅',
+  logo: '店铺标志',
+  count: '列表展示',
+  newCount: '最新上线',
+  share: '我的分享',
+  collect: '收藏店铺',
+} as const;
+
+/** The name of the store menu, as the header button that opens it says. */
+const MENU_NAME = '店铺菜单';
+
+/** An entry of a store home's drop-down menu; choosing one closes the menu before it acts. */
+export interface MenuEntry {
+  label: string;
+  run: (ctx: PageContext) => void;
+}
+
+/** The entries every store home with a menu builds from. */
+export const menuEntry = {
+  about: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('abouts', 'abouts', 2) }),
+  categories: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('goodscate', 'goodscate', 2) }),
+  map: (label: string): MenuEntry => ({ label, run: openStoreMap }),
+};
+
+export interface StoreHomeOptions {
+  menu: readonly MenuEntry[];
+  /** The home below the header; `null` until (or unless) the record arrives. */
+  body: (s: StoreRecord | null) => TemplateResult | typeof nothing;
+}
+
+/**
+ * A store home that fetches the record again: it keeps the reply under
+ * `store`, writes the store's keys, asks `sindex` to show the name, and
+ * toggles its menu on `onclickmenu`. A failed request leaves what `body`
+ * draws without a record; the menu then reads the stored record.
+ */
+export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
+  let store: StoreRecord | null = null;
+  // A popup over a dim layer: a tap beside it or back closes it, and so does each entry.
+  const menu = new Popup(ctx, { label: MENU_NAME, place: 'corner' });
+
+  const toggleMenu = (): void => {
+    if (menu.isOpen) return menu.close();
+    menu.show(
+      html`<nav class="store-menu" aria-label=${MENU_NAME}>
+        ${o.menu.map((e) => html`<button @click=${() => choose(e)}>${e.label}</button>`)}
+      </nav>`,
+    );
+  };
+  const choose = (e: MenuEntry): void => {
+    menu.close();
+    e.run(ctx);
+  };
+
+  const draw = (): void => {
+    render(html`<div class="store-home">${o.body(store)}</div>`, ctx.root);
+  };
+
+  const setstore = (raw: string, id: string): void => {
+    const s = parseStore(JSON.parse(raw));
+    store = s;
+    ctx.uescript('sindex', command('settitle'));
+    ctx.setLocVal('store_name', s.store_name);
+    ctx.setLocVal('store_id', s.store_id || id);
+    ctx.setLocVal('store_tel', s.tel);
+    ctx.setLocVal('storelat', s.lat);
+    ctx.setLocVal('storelog', s.lon);
+    draw();
+  };
+
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      draw();
+      const id = readId(ctx.getLocVal('store_id'));
+      if (!id) return;
+      ctx.$toast(BUSY_TEXT);
+      ctx.sendRequest(
+        storeAddress(ctx, id),
+        (reply) => {
+          ctx.$closeToast();
+          const raw = text(reply);
+          ctx.setLocVal('store', raw);
+          setstore(raw, id);
+        },
+        'text',
+      );
+    },
+    commands: { onclickmenu: toggleMenu },
+  };
+}
+
+/** The banner (first slide, else built-in) and the strip: logo, counts, share and "收藏店铺". */
+export function storeStrip(ctx: PageContext, s: StoreRecord | null): TemplateResult {
+  const T = STRIP_TEXT;
+  const banner = s?.pic_slides[0];
+  return html`<div class="store-banner" role="img" aria-label=${T.banner}>
+      ${banner ? html`<img src=${ctx.pic(banner)} alt="" />` : html`<span class="store-banner-default">${icon('shop', 40)}</span>`}
+    </div>
+    <div class="store-strip">
+      <span class="shop-logo" role="img" aria-label=${T.logo}>
+        ${s?.store_logo ? html`<img src=${ctx.pic(s.store_logo)} alt="" />` : icon('shop', 30)}
+      </span>
+      <div class="store-tiles">
+        <div class="store-tile"><b>${s?.goods_count ?? 0}</b><span>${T.count}</span></div>
+        <div class="store-tile"><b>${s?.goods_newcount ?? 0}</b><span>${T.newCount}</span></div>
+        <div class="store-tile">${icon('star', 18)}<span>${T.share}</span></div>
+        <button class="store-tile" @click=${() => collect_store(ctx, ctx.getLocVal('store_id'))}>${icon('star', 18)}<span>${T.collect}</span></button>
+      </div>
+    </div>`;
+}
+
+/** A white section with a marked heading and an optional link at its right. */
+export function storeSection(title: string, link: { label: string; run: () => void } | null, content: TemplateResult | typeof nothing): TemplateResult {
+  return html`<section class="store-section">
+    <div class="store-section-head">
+      <h2>${title}</h2>
+      ${link ? html`<button class="store-link" @click=${link.run}>${link.label}</button>` : nothing}
+    </div>
+    ${content}
+  </section>`;
+}
+
+/** `bcontent` as rich text in a bordered box (empty when the text is). */
+export const introBox = (ctx: PageContext, bcontent: string): TemplateResult =>
+  html`<div class="rich store-intro">${richText(bcontent, ctx.settings.web_url)}</div>`;

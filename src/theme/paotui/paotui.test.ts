@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Harness } from '../../host/testing/harness';
+import { storeRecord } from '../fixtures';
+import { PAOTUI_TEXT } from './index';
+
+async function openHome(store: string) {
+  const h = new Harness({ keys: { store_tel: '0754-8899 6677', store_name: '快跑代驾', store } });
+  await h.open('sindex', 'theme/paotui/index');
+  return h;
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('paotui store home', () => {
+  it('a fixed title, the first of three slides only, and a call bar that dials the store', async () => {
+    const h = await openHome(JSON.stringify(storeRecord({ appthemes: '5' })));
+    const win = h.window('sindex');
+    expect(h.text(win.querySelector('h1')!)).toBe('代驾跑腿');
+    expect(h.shell.pageOf('sindex', 'content')).toBe('theme/paotui/index_content');
+    expect(h.frames[0]).toEqual({ window: 'sindex', frame: 'content', left: 0, top: 44 });
+    expect(h.edges.get('sindex/content')!.bounce).toBe(false);
+    expect(Array.from(h.frame('sindex').querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual(['http://shop.test/data/pics/slide-1046-0.svg']);
+    await h.tap(PAOTUI_TEXT.call, win);
+    expect(h.dialled).toEqual(['0754-8899 6677']);
+  });
+
+  it.each([
+    ['no slides', JSON.stringify(storeRecord({ pic_slides: [] }))],
+    ['no record', ''],
+    ['a record that is not JSON', '{"pic_slides":'],
+  ])('with %s: no picture, the call bar stays', async (_, store) => {
+    const h = await openHome(store);
+    expect(h.frame('sindex').querySelector('img')).toBeNull();
+    expect(h.window('sindex').querySelector('.call-bar')).not.toBeNull();
+  });
+});

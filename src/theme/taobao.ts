@@ -1,0 +1,32 @@
+import { html, render } from 'lit-html';
+import { definePage } from '../frame/page';
+import { windowPage } from '../frame/windowpage';
+import { icon } from '../frame/icons';
+import { isWebAddress, outsideFrame } from '../frame/outside';
+import './themes.css';
+
+export const TAOBAO_TEXT = {
+  frame: '网店页面',
+  invalid: '网店地址无效',
+} as const;
+
+/**
+ * The store's shop on an outside marketplace, in a frame that cannot reach
+ * the app. Only an absolute web address loads; anything else says so.
+ */
+export default definePage((ctx) =>
+  windowPage(
+    ctx,
+    {
+      title: ctx.getLocVal('store_name'),
+      actions: () => html`<span class="hd-icon" aria-hidden="true">${icon('info')}</span>`,
+    },
+    {
+      onLoad() {
+        const body = ctx.root.querySelector<HTMLElement>('.win-body');
+        const address = ctx.getLocVal('taobao_url');
+        if (body) render(isWebAddress(address) ? outsideFrame(address, TAOBAO_TEXT.frame) : html`<div class="empty">${TAOBAO_TEXT.invalid}</div>`, body);
+      },
+    },
+  ),
+);

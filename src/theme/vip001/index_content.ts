@@ -1,0 +1,23 @@
+import { html, render } from 'lit-html';
+import { definePage } from '../../frame/page';
+import { storeFromText } from '../record';
+import { Slides } from '../slides';
+import { showcaseTiles } from './showcase';
+
+export const VIP001_HOME_TEXT = { pictures: '店铺图片' } as const;
+
+/** The showcase home: the store's slides with dots above the six tiles. */
+export default definePage((ctx) => {
+  const slides = new Slides(ctx, VIP001_HOME_TEXT.pictures, 'wide');
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      const s = storeFromText(ctx.getLocVal('store'));
+      const draw = (): void => void render(html`<div class="showcase">${slides.view(s.pic_slides)}${showcaseTiles(ctx, '')}</div>`, ctx.root);
+      draw();
+      slides.attach(draw);
+    },
+    onDispose: () => slides.destroy(),
+  };
+});

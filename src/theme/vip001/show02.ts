@@ -1,0 +1,4 @@
+import { definePage } from '../../frame/page';
+import { showcaseWindow } from './showcase';
+
+export default definePage((ctx) => showcaseWindow(ctx, 'show02_content', true));

@@ -1,0 +1,34 @@
+import { html, render } from 'lit-html';
+import { definePage } from '../../frame/page';
+import { asRecord, list } from '../../frame/parse';
+import { PagedList } from '../../frame/list';
+import { parseStoreGoods, type StoreGoods } from '../record';
+import { storeGoodsAddress } from '../default/goodslist_frame';
+import { openGoods } from '../default/goods_tiles';
+import { showcaseBlock } from './showcase';
+
+export const SHOW02_TEXT = { title: '商家展示', yuan: '￥' } as const;
+
+/** "商家展示": the store's goods (of the chosen category) as rows, a page per pull-up. */
+export default definePage((ctx) => {
+  const row = (g: StoreGoods) =>
+    html`<button class="showcase-row" @click=${() => openGoods(ctx, g.goods_id)}>
+      <span class="pic-box showcase-row-pic"><img src=${ctx.pic(g.default_image)} alt="" loading="lazy" /></span>
+      <span class="showcase-row-name">${g.goods_name}</span>
+      <span class="price">${SHOW02_TEXT.yuan}${g.price}</span>
+    </button>`;
+  const goods = new PagedList<StoreGoods>({
+    ctx,
+    container: () => ctx.root.querySelector('.showcase-rows'),
+    address: (page) => storeGoodsAddress(ctx.settings.http_url, '', ctx.getLocVal('store_id'), ctx.getLocVal('Store_goodscate'), page),
+    parse: (reply) => list(asRecord(reply).s_goods, parseStoreGoods),
+    renderPage: (records) => html`${records.map(row)}`,
+  });
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      render(showcaseBlock(SHOW02_TEXT.title, html`<div class="showcase-rows"></div>`), ctx.root);
+      goods.attach();
+    },
+  };
+});

@@ -1,0 +1,39 @@
+import { html, render } from 'lit-html';
+import { definePage } from '../../frame/page';
+import { PagedList, gridPage } from '../../frame/list';
+import { showcaseBlock } from './showcase';
+import { offersAddress, parseOffers, type StoreOffer } from './offers';
+
+export const SHOW04_TEXT = { title: '特惠活动', yuan: '￥' } as const;
+
+/** "特惠活动": the store's running group-buy offers, two to a row, a page per pull-up. */
+export default definePage((ctx) => {
+  const T = SHOW04_TEXT;
+  const tile = (o: StoreOffer) =>
+    html`<button
+      class="cell offer-tile"
+      @click=${() => {
+        ctx.setLocVal('GroupsID', o.group_id);
+        ctx.openNewWin('s_groups', '/groups', 2);
+      }}
+    >
+      <span class="pic-box"><img src=${ctx.pic(o.default_image)} alt="" loading="lazy" /></span>
+      <span class="offer-name">${o.group_name}</span>
+      <span class="offer-prices"><span class="price">${T.yuan}${o.group_price}</span> <span class="price-old">${T.yuan}${o.price}</span></span>
+      <span class="offer-left">${o.lefttime}</span>
+    </button>`;
+  const offers = new PagedList<StoreOffer>({
+    ctx,
+    container: () => ctx.root.querySelector('.offer-pages'),
+    address: (page) => offersAddress(ctx, page),
+    parse: parseOffers,
+    renderPage: (records) => gridPage(records, 2, tile),
+  });
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      render(showcaseBlock(T.title, html`<div class="offer-pages"></div>`), ctx.root);
+      offers.attach();
+    },
+  };
+});

@@ -1,0 +1,31 @@
+import { html, render } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { definePage } from '../../frame/page';
+import { storeFromText } from '../record';
+import { showcaseTiles } from '../vip001/showcase';
+
+/**
+ * The second showcase home: the six tiles over the store's background
+ * picture, shown once it has arrived; until then, or when it fails, the
+ * built-in background.
+ */
+export default definePage((ctx) => ({
+  onLoad(type) {
+    if (type !== 0) return;
+    ctx.host.setEdgeBounce(false);
+    const draw = (picture: string | null): void =>
+      void render(
+        html`<div class="showcase showcase-bg" style=${styleMap(picture ? { backgroundImage: `url("${picture.replace(/["\\\n]/g, encodeURIComponent)}")` } : {})}>
+          ${showcaseTiles(ctx, '../vip001/')}
+        </div>`,
+        ctx.root,
+      );
+    draw(null);
+    const first = storeFromText(ctx.getLocVal('store')).pic_slides_wap[0];
+    if (!first) return;
+    const address = ctx.pic(first);
+    ctx.pictures.loadPicture(address, (ok) => {
+      if (ok && ctx.alive()) draw(address);
+    });
+  },
+}));

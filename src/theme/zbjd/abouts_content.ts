@@ -1,0 +1,16 @@
+import { html, render } from 'lit-html';
+import { definePage } from '../../frame/page';
+import { richText } from '../../frame/richtext';
+import { storeFromText } from '../record';
+import { spotBanner } from './spots';
+import '../default/store.css';
+
+/** The scenic site's profile: the home's banner, then its long description. */
+export default definePage((ctx) => ({
+  onLoad(type) {
+    if (type !== 0) return;
+    ctx.host.setEdgeBounce(false);
+    const s = storeFromText(ctx.getLocVal('store'));
+    render(html`${spotBanner(ctx, s)}<div class="rich store-about">${richText(s.description, ctx.settings.web_url)}</div>`, ctx.root);
+  },
+}));
