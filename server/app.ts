@@ -10,6 +10,8 @@ import { modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
 import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
+import { forgetExpiredTokens, forgetLoginTries } from './auth';
+import { sweepUploads } from './api/uploads';
 import { placeholderSvg } from './pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
@@ -93,6 +95,8 @@ function framedPageHeaders(reply: FastifyReply, path: string): void {
   reply.header('x-frame-options', 'SAMEORIGIN');
 }
 
+const HOUSEKEEPING_MS = 10 * 60_000;
+
 /** Replies that carry a member's own data are never kept by a cache. */
 const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-control', 'no-store');
 
@@ -120,10 +124,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 
-  // Failed logins per client address. Its counts live in this process's memory:
-  // each process of a cluster counts on its own (the per-account limit is in the database).
+  // Failed logins per client address and uploads per member. Their counts live in this
+  // process's memory: each process of a cluster counts on its own (the per-account
+  // login limit, the upload quota and the order limits are in the database).
   await app.register(rateLimit, { global: false });
   const clientLogins = app.createRateLimit({ max: settings.limits.loginsPerClient, timeWindow: 60_000 });
+  const memberKeys = new WeakMap<FastifyRequest, string>();
+  const memberUploads = app.createRateLimit({
+    max: settings.limits.uploadsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (req) => memberKeys.get(req) ?? req.ip,
+  });
+  const memberRate = (req: FastifyRequest) => async (kind: 'upload', userId: number): Promise<boolean> => {
+    memberKeys.set(req, `${kind}:${userId}`);
+    const counted = await memberUploads(req);
+    return counted.isAllowed || !counted.isExceeded;
+  };
   const loginTry = (req: FastifyRequest) => async (): Promise<ClientTry> => {
     const counted = await clientLogins(req);
     return {
@@ -136,6 +152,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 } });
+
+  // On start and then every few minutes: pictures no application kept, spent tokens and login counts.
+  const housekeeping = async (): Promise<void> => {
+    try {
+      await sweepUploads(opts.db, uploadDir);
+      await forgetExpiredTokens(opts.db);
+      await forgetLoginTries(opts.db);
+    } catch (err) {
+      app.log.error({ err: { message: (err as Error).message } }, 'housekeeping failed');
+    }
+  };
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await housekeeping();
+    sweeper = setInterval(() => void housekeeping(), HOUSEKEEPING_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   /** The configured public base, else the address we listen on. */
   const publicBase = (): string => {
@@ -173,6 +206,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       publicBase: publicBase(),
       settings,
       loginTry: loginTry(req),
+      memberRate: memberRate(req),
     };
     return { code: 200, reply: await handler(apiReq) };
   };

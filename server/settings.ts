@@ -86,6 +86,9 @@ const sources = (list: string): string[] =>
     .map((s) => (/^[a-z][a-z0-9+.-]*:$/.test(s) ? s : originOf(s)))
     .filter((s): s is string => s !== null);
 
+/** The limits when no variable sets them. */
+export const DEFAULT_LIMITS: Limits = limits({});
+
 export function serverSettings(env: Env = process.env): ServerSettings {
   const web = env.VITE_WEB_URL?.trim() || env.VITE_HTTP_URL?.trim() || '';
   const webUrl = originOf(web) ? slash(web) : null;

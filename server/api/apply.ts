@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Actions, ApiRequest } from './types';
 import { memberOf, takesFile } from './types';
+import { forgetUpload, reserveUpload, UPLOAD_TEXT, type UploadKind } from './uploads';
 
 /** The largest picture kept. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -22,26 +23,38 @@ export const uploadAddress = (req: ApiRequest, name: string): string => `${req.p
 export type Stored = { ok: true; name: string; path: string } | { ok: false; msg: string };
 
 /**
- * Keeps the uploaded "photo" under the upload folder with a name of our own:
- * pictures only, at most the upload limit.
+ * Keeps the uploaded "photo" under the upload folder with a name of our own,
+ * recorded as the member's: pictures only, at most the upload limit, within
+ * the member's upload rate and quota. A refused picture leaves no file or row.
  */
-export function storePicture(req: ApiRequest): Stored {
+export async function storePicture(req: ApiRequest, userId: number, kind: UploadKind): Promise<Stored> {
   const file = req.file;
   if (file?.tooLarge || (file && file.data.length > MAX_UPLOAD_BYTES)) return { ok: false, msg: '图片不能超过2MB' };
   if (!file || file.field !== 'photo' || file.data.length === 0) return { ok: false, msg: '请选择要上传的图片' };
   const ext = pictureExtension(file.data);
   if (!ext) return { ok: false, msg: '只能上传图片' };
+  if (!(await req.memberRate('upload', userId))) return { ok: false, msg: UPLOAD_TEXT.often };
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  mkdirSync(req.uploadDir, { recursive: true });
-  writeFileSync(join(req.uploadDir, name), file.data, { flag: 'wx' });
-  return { ok: true, name, path: `data/uploads/${name}` };
+  const path = `data/uploads/${name}`;
+  if (!(await reserveUpload(req.db, { path, user_id: userId, kind, bytes: file.data.length }, req.settings.limits.uploadQuota))) {
+    return { ok: false, msg: UPLOAD_TEXT.full };
+  }
+  try {
+    mkdirSync(req.uploadDir, { recursive: true });
+    writeFileSync(join(req.uploadDir, name), file.data, { flag: 'wx' });
+  } catch (e) {
+    await forgetUpload(req.db, path);
+    throw e;
+  }
+  return { ok: true, name, path };
 }
 
 /** `app=apply` */
 export const actions: Actions = {
   app_upload_images: takesFile(async (req) => {
-    if (!(await memberOf(req.db, req.query.get('token')))) return { code: 0, status: 0, msg: '请先登录' };
-    const stored = storePicture(req);
+    const who = await memberOf(req.db, req.query.get('token'));
+    if (!who) return { code: 0, status: 0, msg: '请先登录' };
+    const stored = await storePicture(req, who.user_id, 'apply');
     if (!stored.ok) return { code: 0, msg: stored.msg };
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
   }),

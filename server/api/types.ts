@@ -33,6 +33,8 @@ export interface ApiRequest {
   settings: ServerSettings;
   /** Counts a login try against the caller's address (in this process's memory). */
   loginTry(): Promise<ClientTry>;
+  /** Counts one of a member's uploads against the rate (in this process's memory); false when over it. */
+  memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
 /** A JSON reply, or a redirect for addresses opened in a browser. */

@@ -3,6 +3,7 @@ import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
 import { article } from './0003-article';
 import { deals } from './0004-deals';
+import { limits } from './0005-limits';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0002-store-grid': storeGrid,
   '0003-article': article,
   '0004-deals': deals,
+  '0005-limits': limits,
 };

@@ -5,12 +5,13 @@ import type { AddressTables } from './addresses';
 import type { OrderTables } from './orders';
 import type { ArticleTables } from './articles';
 import type { DealTables } from './deals';
+import type { LimitTables } from './limits';
 
 /**
  * Every table of the shop, as the queries see it. A new table: declare its
  * row type in a file of its own here, add it to this list, and create it in a
  * new file under server/db/migrations/.
  */
-export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables {}
+export interface Database extends CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables, LimitTables {}
 
-export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables };
+export type { CoreTables, MemberTables, FavoriteTables, AddressTables, OrderTables, ArticleTables, DealTables, LimitTables };

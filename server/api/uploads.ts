@@ -1,0 +1,70 @@
+import { unlink } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { sql } from 'kysely';
+import type { Db } from '../db/db';
+import type { UploadTable } from '../db/schema/limits';
+
+export type UploadKind = UploadTable['kind'];
+
+export const UPLOAD_TEXT = {
+  often: '上传太频繁，请稍后再试',
+  full: '您上传的图片已达上限，请稍后再试',
+} as const;
+
+/**
+ * Records a picture for the member before it is written, then checks the
+ * member's total with it included, so parallel uploads cannot all pass.
+ * True when it fits; a picture that does not is forgotten again.
+ */
+export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number): Promise<boolean> {
+  await db.insertInto('upload').values({ ...row, add_time: Date.now() }).execute();
+  const { total } = await db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
+    .where('user_id', '=', row.user_id)
+    .executeTakeFirstOrThrow();
+  if (Number(total) <= quota) return true;
+  await forgetUpload(db, row.path);
+  return false;
+}
+
+export async function forgetUpload(db: Db, path: string): Promise<void> {
+  await db.deleteFrom('upload').where('path', '=', path).execute();
+}
+
+/** Removes stored pictures and their records; a file already gone is fine. */
+async function removeUploads(db: Db, uploadDir: string, paths: string[]): Promise<void> {
+  for (const path of paths) {
+    await unlink(join(uploadDir, basename(path))).catch(() => {});
+    await forgetUpload(db, path);
+  }
+}
+
+/** The member's new avatar replaces the old one: its file and record go. */
+export async function replaceAvatar(db: Db, uploadDir: string, userId: number, path: string): Promise<void> {
+  const old = await db.selectFrom('member').select('portrait').where('user_id', '=', userId).executeTakeFirst();
+  await db.updateTable('member').set({ portrait: path }).where('user_id', '=', userId).execute();
+  if (!old?.portrait || old.portrait === path) return;
+  // Only a picture this member uploaded as an avatar is removed (never a demo picture or another's).
+  const mine = await db.selectFrom('upload').select('path').where('path', '=', old.portrait).where('user_id', '=', userId).where('kind', '=', 'avatar').execute();
+  await removeUploads(db, uploadDir, mine.map((r) => r.path));
+}
+
+/** An application picture that no application names this long after its upload is removed. */
+export const APPLY_PICTURE_GRACE_MS = 3_600_000;
+
+/** Tables that keep an application picture, by column; checked by the sweep. */
+const APPLY_REFERENCES: readonly { table: string; column: string }[] = [];
+
+/** Application pictures that no application kept, past their grace time; their files and records go. */
+export async function sweepUploads(db: Db, uploadDir: string, now = Date.now()): Promise<number> {
+  let q = db.selectFrom('upload').select('path').where('kind', '=', 'apply').where('add_time', '<', now - APPLY_PICTURE_GRACE_MS);
+  for (const ref of APPLY_REFERENCES) {
+    q = q.where(({ not, exists }) =>
+      not(exists(sql`(SELECT 1 FROM ${sql.table(ref.table)} WHERE ${sql.ref(`${ref.table}.${ref.column}`)} = ${sql.ref('upload.path')})`)),
+    );
+  }
+  const orphans = (await q.execute()).map((r) => r.path);
+  await removeUploads(db, uploadDir, orphans);
+  return orphans.length;
+}
