@@ -1,4 +1,7 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vite';
+import { serviceWorkerSource } from './src/host/browser/serviceworker';
 
 export default defineConfig({
   base: './',
@@ -7,6 +10,19 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 200,
   },
+  plugins: [
+    {
+      name: 'moravin-service-worker',
+      apply: 'build',
+      // Written after the bundle is on disk: chunk names are final only then.
+      writeBundle(options, bundle) {
+        const assets = Object.keys(bundle)
+          .filter((f) => f.startsWith('assets/'))
+          .sort();
+        writeFileSync(join(options.dir ?? 'dist', 'sw.js'), serviceWorkerSource(assets));
+      },
+    },
+  ],
   server: {
     proxy: { '/index.php': 'http://127.0.0.1:8080', '/data': 'http://127.0.0.1:8080' },
   },

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Row } from './support';
-import { CPU_RATE, measureStartup } from './startup';
+import { ADDED_LATENCY_MS, CPU_RATE, SELECTORS, measureStartup, med, type Mode, type Visit } from './startup';
 import { measureBundle, pageChunkNames } from './bundle';
 import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
 import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer } from './serverbench';
@@ -51,35 +51,82 @@ const note = (text: string): string => {
 };
 
 const spread = (xs: number[]): string => `(${fmt(Math.min(...xs), 0)}-${fmt(Math.max(...xs), 0)})`;
+const MODES: [Mode, string][] = [
+  ['cold', 'cold'],
+  ['warm', 'warm'],
+  ['latency', `+${ADDED_LATENCY_MS} ms per request`],
+];
 const startNote = note(
-  `${startup.runs} cold runs each of the app (/) and of bench/static-home.html, alternating, after one discarded warm-up each; ` +
-    `fresh browser context per run (empty cache), 390x844 phone, CPU throttled ${CPU_RATE}x (Emulation.setCPUThrottlingRate); ` +
-    `time from navigation start until .tiles .tile exists and the first .carousel .slide img has loaded; median (min-max)`,
+  `${startup.runs} start-ups per case of the app (/) and of bench/static-home.html (the same home by hand, no script) from the same server, ` +
+    `in pairs whose order turns each run, after one discarded warm-up each; fresh browser context per start-up, 390x844 phone, ` +
+    `CPU throttled ${CPU_RATE}x (Emulation.setCPUThrottlingRate); cold = empty cache; warm = the page opened once in that context, ` +
+    `1.5 s for the service worker, then opened again; +${ADDED_LATENCY_MS} ms = Network.emulateNetworkConditions latency on every request, cold; ` +
+    `median (min-max), ms from navigation start`,
 );
+const shownNote = note(`first screen = ${SELECTORS.firstScreen}`);
+const homeNote = note(`app's own home = ${SELECTORS.appHome}`);
+for (const [mode, label] of MODES) {
+  const { app, static: stat } = startup.modes[mode];
+  const ms = (vs: Visit[], k: 'shownMs' | 'tappableMs') => vs.map((v) => v[k]);
+  rows.push({
+    section: 'start-up',
+    measure: `first screen with picture and tiles, ${label}`,
+    value: `${fmt(med(app, 'shownMs'))} ms ${spread(ms(app, 'shownMs'))}`,
+    baseline: `${fmt(med(stat, 'shownMs'))} ms ${spread(ms(stat, 'shownMs'))}`,
+    ratio: ratio(med(app, 'shownMs'), med(stat, 'shownMs')),
+    how: `${startNote}${shownNote}`,
+  });
+  rows.push({
+    section: 'start-up',
+    measure: `app's own home tappable, ${label}`,
+    value: `${fmt(med(app, 'tappableMs'))} ms ${spread(ms(app, 'tappableMs'))}`,
+    baseline: `${fmt(med(stat, 'shownMs'))} ms (static shown)`,
+    ratio: ratio(med(app, 'tappableMs'), med(stat, 'shownMs')),
+    how: `${startNote}${homeNote}`,
+  });
+  rows.push({
+    section: 'start-up',
+    measure: `requests before content, ${label}`,
+    value: fmt(med(app, 'requests'), 0),
+    baseline: fmt(med(stat, 'requests'), 0),
+    how: `${startNote}${note('requests started before the first screen showed (resource timing entries up to that moment, plus the page itself); median')}`,
+  });
+  rows.push({
+    section: 'start-up',
+    measure: `layout shift at start, ${label}`,
+    value: `${fmt(med(app, 'shift'), 3)} (max ${fmt(Math.max(...app.map((v) => v.shift)), 3)})`,
+    baseline: `${fmt(med(stat, 'shift'), 3)} (max ${fmt(Math.max(...stat.map((v) => v.shift)), 3)})`,
+    how: `${startNote}${note("sum of layout-shift entries without recent input, up to 0.5 s after the app's own home was tappable; median (max)")}`,
+  });
+}
+{
+  const cold = startup.modes.cold.app;
+  const blocked = startup.modes.noWorker.app;
+  rows.push({
+    section: 'start-up',
+    measure: "app's own home tappable, cold: with vs without service worker",
+    value: `${fmt(med(cold, 'tappableMs'))} ms`,
+    baseline: `${fmt(med(blocked, 'tappableMs'))} ms ${spread(blocked.map((v) => v.tappableMs))}`,
+    ratio: ratio(med(cold, 'tappableMs'), med(blocked, 'tappableMs')),
+    how: `${startNote}${note(`baseline: ${blocked.length} cold start-ups of the app with service workers blocked (context serviceWorkers: 'block')`)}`,
+  });
+}
 rows.push({
   section: 'start-up',
-  measure: 'home shown: app vs static home',
-  value: `${fmt(startup.appMedian)} ms ${spread(startup.appMs)}`,
-  baseline: `${fmt(startup.staticMedian)} ms ${spread(startup.staticMs)}`,
-  ratio: ratio(startup.appMedian, startup.staticMedian),
-  how: startNote,
-});
-rows.push({
-  section: 'start-up',
-  measure: 'first contentful paint: app vs static',
-  value: `${fmt(median(startup.appFcpMs))} ms ${spread(startup.appFcpMs)}`,
-  baseline: `${fmt(median(startup.staticFcpMs))} ms ${spread(startup.staticFcpMs)}`,
-  ratio: ratio(median(startup.appFcpMs), median(startup.staticFcpMs)),
+  measure: 'first contentful paint, cold',
+  value: `${fmt(med(startup.modes.cold.app, 'fcpMs'))} ms`,
+  baseline: `${fmt(med(startup.modes.cold.static, 'fcpMs'))} ms`,
+  ratio: ratio(med(startup.modes.cold.app, 'fcpMs'), med(startup.modes.cold.static, 'fcpMs')),
   how: startNote,
 });
 
 rows.push({
   section: 'bundle',
-  measure: 'JS + CSS loaded before the home shows',
+  measure: 'JS + CSS before content (raw / gzip)',
   value: `${kb(bundle.startRaw)} raw`,
   baseline: `${kb(bundle.startGzip)} gzip`,
   how: note(
-    `the ${bundle.start.length} files of dist/assets that the first measured start-up fetched before the home showed ` +
+    `the ${bundle.start.length} files of dist/assets that the first cold start-up fetched before the first screen showed ` +
       `(${bundle.start.map((s) => s.file).join(', ')}); sizes of the built files, gzip -9 with node:zlib`,
   ),
 });

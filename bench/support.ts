@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import fastifyStatic from '@fastify/static';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,7 +51,14 @@ export async function benchServer(options: { distDir?: string; prepare?: (db: Db
   await options.prepare?.(db);
   const app = await buildApp({ db, log: false, uploadDir: join(dir, 'uploads'), ...(options.distDir ? { distDir: options.distDir } : {}) });
   const staticHome = readFileSync(join(BENCH_DIR, 'static-home.html'), 'utf8');
-  app.get('/bench/static-home.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(staticHome));
+  // Its styles are inline, which the app's own page policy refuses; it is asked again each time, as the app's page is.
+  app.get('/bench/static-home.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'")
+      .send(staticHome),
+  );
   app.get('/bench/ping', async () => ({ ok: 1 }));
   if (existsSync(LIST_OUT)) {
     await app.register(fastifyStatic, { root: LIST_OUT, prefix: '/bench/list/', decorateReply: false, index: 'index.html' });
@@ -71,8 +78,12 @@ export async function benchServer(options: { distDir?: string; prepare?: (db: Db
 export { launchChromium };
 
 /** A fresh phone context (empty cache) with the page's CPU throttled through the DevTools protocol. */
-export async function phonePage(browser: Browser, cpuRate: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+export async function phonePage(
+  browser: Browser,
+  cpuRate: number,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

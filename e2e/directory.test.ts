@@ -1,16 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { phone, serve, type Phone, type Served } from './support';
+import { phone, serve, shot, type Phone, type Served } from './support';
 import { haversineKm } from '../server/api/search';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
 
 describe('a shopper finds a takeaway nearby and looks at the map', () => {
   let served: Served;
@@ -120,7 +114,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     for (const line of ['地址：', '联系：', '简介：', '老店']) assert.ok(texts.includes(line), texts);
     assert.equal(await popup.locator('script, [onerror], [href^="javascript"]').count(), 0);
     assert.match((await popup.locator('.map-info-desc img').getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/data\/pics\/slide-1-0\.svg$/);
-    assert.match((await popup.locator('img.map-info-logo').getAttribute('src')) ?? '', /\/data\/pics\/logo-\d+\.svg$/);
+    assert.match((await popup.locator('img.map-info-logo').getAttribute('src')) ?? '', /\/data\/pics\/logo-\d+\.webp$/);
     await p.page.waitForTimeout(300);
     await shot(p, 'curmap-store');
     assert.equal(xss, false);

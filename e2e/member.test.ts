@@ -1,26 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { phone, serve, type Phone, type Served } from './support';
+import { phone, serve, settled, shot, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 import { memberOf } from '../server/auth';
 
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1e9d90000000049454e44ae426082',
   'hex',
 );
 const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
-/** Screenshots wait until the window has finished coming in. */
-const settled = (p: Phone, name: string) =>
-  p.page.waitForFunction((n) => {
-    const el = document.querySelector(`section[data-window="${n}"]`);
-    return el !== null && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
-  }, name);
 
 describe('a visitor logs in, keeps an address and orders for cash on delivery', () => {
   let served: Served;
@@ -130,12 +118,15 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     assert.equal(await order.locator('.order-total').innerText(), shown);
     await settled(p, 'shoping');
     await shot(p, 'order');
+    // The demo member's seeded orders stand before this one.
+    const { last } = await served.db.selectFrom('orders').select((eb) => eb.fn.max('order_id').as('last')).executeTakeFirstOrThrow();
     await order.getByRole('button', { name: '提交结算' }).tap();
     const toast = order.locator('.toast', { hasText: '下单成功' });
     await toast.waitFor();
     const placed = await served.db
       .selectFrom('orders')
       .select(['order_id', 'order_sn', 'buyer_id', 'store_id', 'consignee', 'region_name', 'order_amount'])
+      .where('order_id', '>', last ?? 0)
       .execute();
     assert.equal(placed.length, 1);
     assert.deepEqual({ ...placed[0], order_id: undefined, order_sn: undefined }, {

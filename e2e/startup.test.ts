@@ -21,11 +21,11 @@ describe('a shopper starts the app', () => {
     await served?.close();
   });
 
-  it('checks the version first, then asks for the home advertisements', async () => {
-    await p.page.locator('.tiles .tile').first().waitFor();
-    await p.page.locator('.board-slot').first().waitFor();
+  it('checks the version first; the home advertisements came with the page', async () => {
+    await p.page.locator('#first-screen').waitFor({ state: 'detached' });
+    await p.page.locator('section[data-window="root"] .board-slot').first().waitFor();
     assert.match(requests[0] ?? '', /^index\.php\?act=getversion&v=00\.03\.0024&platform=1$/);
-    assert.ok(requests.includes('index.php?act=appnindex&lfcate_id=285&cate_id=292'), requests.join('\n'));
+    assert.ok(!requests.some((r) => r.includes('act=appnindex')), requests.join('\n'));
     assert.equal(await p.page.locator('.tiles .tile').count(), 8);
     assert.equal(await p.page.locator('.board-slot').count(), 20);
     assert.equal(await p.page.locator('.board-row.full').count(), 4);

@@ -4,14 +4,10 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { chromium, devices, type Browser } from 'playwright-core';
-import { chromiumPath, phone, serve, type Phone, type Served } from './support';
+import { chromiumPath, phone, serve, shot, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { STORE_CODE_1002 } from '../src/host/testing/qr';
 
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
 
 
 interface GoodsRow {

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
-import { openDb, type Db } from '../server/db/db';
+import type { Db } from '../server/db/db';
+import { closeTestDb, testDb } from '../server/db/testing';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); its real binary skips the wrapper script. */
 export function chromiumPath(): string {
@@ -30,10 +31,10 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** The built app and a fresh demo shop on a loopback port. */
+/** The built app and a fresh demo shop on a loopback port (on PostgreSQL under `npm run test:pg`). */
 export async function serve(): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-e2e-'));
-  const db = await openDb(join(dir, 'moravin.db'));
+  const db = await testDb(join(dir, 'moravin.db'));
   const app = await buildApp({ db, distDir: resolve('dist'), uploadDir: join(dir, 'uploads') });
   return {
     base: await listenLoopback(app),
@@ -41,7 +42,7 @@ export async function serve(): Promise<Served> {
     app,
     async close() {
       await app.close();
-      await db.destroy();
+      await closeTestDb(db);
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -123,7 +124,7 @@ export interface AxeFinding {
 /** Runs axe-core on what the page shows now; its serious and critical findings. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const ready = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
-  // Evaluated by the browser's debugger: the page's own policy allows no inline script.
+  // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
   if (!ready) await page.evaluate(AXE_SOURCE);
   // Let window and toast transitions finish, so colours are measured at rest.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
@@ -143,4 +144,18 @@ export async function audit(page: Page, screen: string): Promise<void> {
   if (found.length === 0) return;
   const lines = found.map((f) => `  ${f.impact} ${f.id} (${f.help}): ${f.targets.join(' | ')}`);
   throw new Error(`accessibility of ${screen}:\n${lines.join('\n')}`);
+}
+
+/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
+export async function shot(p: Phone, name: string): Promise<void> {
+  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
+}
+
+/** Waits until the window (the newest of the name) has finished coming in, for screenshots and audits. */
+export async function settled(p: Phone, name: string): Promise<void> {
+  await p.page.waitForFunction((n) => {
+    const all = document.querySelectorAll(`section[data-window="${n}"]`);
+    const el = all[all.length - 1];
+    return el !== undefined && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
+  }, name);
 }

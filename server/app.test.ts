@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import pino from 'pino';
+import sharp from 'sharp';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Db } from './db/db';
@@ -122,12 +124,30 @@ describe('unknown requests and secrets', () => {
 });
 
 describe('pictures', () => {
-  it('draws a placeholder naming its record, escaped', async () => {
+  it('draws a raster placeholder sized for its slot at twice its size', async () => {
+    const r = await app.inject({ method: 'GET', url: '/data/pics/ad-285-0.webp' });
+    expect(r.headers['content-type']).toBe('image/webp');
+    const meta = await sharp(r.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 780, 333]);
+    const pair = await sharp((await app.inject({ method: 'GET', url: '/data/pics/ad-292-1.webp' })).rawPayload).metadata();
+    expect([pair.width, pair.height]).toEqual([370, 220]);
+  });
+
+  it('names its record, escaped, in the drawing of an old svg path', async () => {
     await db.updateTable('store').set({ store_name: 'A&B <店>' }).where('store_id', '=', 1001).execute();
     const r = await app.inject({ method: 'GET', url: '/data/pics/logo-1001.svg' });
     expect(r.headers['content-type']).toMatch(/image\/svg\+xml/);
     expect(r.body).toContain('A&amp;B &lt;店&gt;');
     expect((await get('/data/pics/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
     expect((await get('/data/pics/logo-1.png')).status).toBe(404);
+  });
+
+  it('seeds raster pictures only', async () => {
+    const { rows } = await sql<{ p: string }>`SELECT ad_image AS p FROM ad UNION ALL SELECT default_image FROM goods UNION ALL SELECT images FROM goods
+      UNION ALL SELECT description FROM goods UNION ALL SELECT store_logo FROM store UNION ALL SELECT store_banner FROM store
+      UNION ALL SELECT pic_slides FROM store UNION ALL SELECT description FROM store UNION ALL SELECT cate_image FROM scategory`.execute(db);
+    const paths = rows.flatMap((r) => r.p?.match(/data\/pics\/[^"'\s]+/g) ?? []);
+    expect(paths.length).toBeGreaterThan(1000);
+    expect(paths.filter((p) => !p.endsWith('.webp'))).toEqual([]);
   });
 });

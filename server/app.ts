@@ -10,11 +10,13 @@ import { modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
 import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
-import { forgetExpiredTokens, forgetLoginTries } from './auth';
+import { forgetExpiredTokens } from './auth';
+import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
 import { sweepUploads } from './api/uploads';
-import { placeholderSvg } from './pictures';
+import { demoPicture } from './pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
+import { assetHeaders, firstScreen } from './homepage';
 
 export interface AppOptions {
   db: Db;
@@ -96,6 +98,8 @@ function framedPageHeaders(reply: FastifyReply, path: string): void {
 }
 
 const HOUSEKEEPING_MS = 10 * 60_000;
+/** Every counter's window is a minute; an older one counts nothing. */
+const COUNTER_KEEP_MS = 10 * 60_000;
 
 /** Replies that carry a member's own data are never kept by a cache. */
 const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-control', 'no-store');
@@ -124,22 +128,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 
-  // Failed logins per client address and uploads per member. Their counts live in this
-  // process's memory: each process of a cluster counts on its own (the per-account
-  // login limit, the upload quota and the order limits are in the database).
-  await app.register(rateLimit, { global: false });
+  // Failed logins per client address, counted in the database: every server process
+  // over it counts the same (as the per-name login count, the upload rate and quota,
+  // and the order limits do).
+  await app.register(rateLimit, { global: false, store: rateLimitStore(opts.db) });
   const clientLogins = app.createRateLimit({ max: settings.limits.loginsPerClient, timeWindow: 60_000 });
-  const memberKeys = new WeakMap<FastifyRequest, string>();
-  const memberUploads = app.createRateLimit({
-    max: settings.limits.uploadsPerMinute,
-    timeWindow: 60_000,
-    keyGenerator: (req) => memberKeys.get(req) ?? req.ip,
-  });
-  const memberRate = (req: FastifyRequest) => async (kind: 'upload', userId: number): Promise<boolean> => {
-    memberKeys.set(req, `${kind}:${userId}`);
-    const counted = await memberUploads(req);
-    return counted.isAllowed || !counted.isExceeded;
-  };
   const loginTry = (req: FastifyRequest) => async (): Promise<ClientTry> => {
     const counted = await clientLogins(req);
     return {
@@ -147,6 +140,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       succeeded: async () => void (await clientLogins(req, { refund: true })),
     };
   };
+  const memberRate = async (kind: 'upload', userId: number): Promise<boolean> =>
+    (await hitCounter(opts.db, `${kind}:${userId}`, 60_000)).current <= settings.limits.uploadsPerMinute;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
@@ -158,7 +153,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     try {
       await sweepUploads(opts.db, uploadDir);
       await forgetExpiredTokens(opts.db);
-      await forgetLoginTries(opts.db);
+      await purgeCounters(opts.db, Date.now() - COUNTER_KEEP_MS);
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'housekeeping failed');
     }
@@ -206,7 +201,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       publicBase: publicBase(),
       settings,
       loginTry: loginTry(req),
-      memberRate: memberRate(req),
+      memberRate,
     };
     return { code: 200, reply: await handler(apiReq) };
   };
@@ -223,16 +218,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get<{ Params: { name: string } }>('/data/pics/:name', async (req, reply) => {
-    const svg = await placeholderSvg(opts.db, req.params.name);
-    if (!svg) return reply.code(404).send({ error: 'not found' });
+    const picture = await demoPicture(opts.db, req.params.name);
+    if (!picture) return reply.code(404).send({ error: 'not found' });
     pictureHeaders(reply);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.data);
   });
 
   await app.register(mapService, { db: opts.db });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders });
   if (opts.distDir && existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.distDir), prefix: '/', index: 'index.html', setHeaders: framedPageHeaders });
+    const dist = resolve(opts.distDir);
+    await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir, publicBase, settings });
+    const setHeaders = (reply: FastifyReply, path: string): void => {
+      assetHeaders(reply, path);
+      framedPageHeaders(reply, path);
+    };
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, setHeaders });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'));
   }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/db';
 import { verifyPassword } from './password';
+import { clearCounter, hitCounter } from './db/counters';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 
 /** Tokens are kept only as hashes: a copy of the database logs nobody in. */
@@ -56,36 +57,20 @@ export async function memberOf(db: Db, token: string | null | undefined): Promis
 }
 
 const LOGIN_WINDOW_MS = 60_000;
+const loginKey = (userName: string): string => `login-name:${userName}`;
 
 /**
  * Counts one login try under a user name, known or not (so the limit tells
  * nothing about which names exist); the tries in the current minute, this one
  * included. Counting before the check keeps parallel guesses from slipping past.
  */
-export async function countLoginTry(db: Db, userName: string, now = Date.now()): Promise<number> {
-  const stale = now - LOGIN_WINDOW_MS;
-  const row = await db
-    .insertInto('login_attempt')
-    .values({ user_name: userName, failures: 1, window_start: now })
-    .onConflict((oc) =>
-      oc.column('user_name').doUpdateSet((eb) => ({
-        failures: eb.case().when('login_attempt.window_start', '<=', stale).then(1).else(eb('login_attempt.failures', '+', 1)).end(),
-        window_start: eb.case().when('login_attempt.window_start', '<=', stale).then(now).else(eb.ref('login_attempt.window_start')).end(),
-      })),
-    )
-    .returning('failures')
-    .executeTakeFirstOrThrow();
-  return row.failures;
+export async function countLoginTry(db: Db, userName: string): Promise<number> {
+  return (await hitCounter(db, loginKey(userName), LOGIN_WINDOW_MS)).current;
 }
 
 /** A successful login starts the count afresh. */
 export async function clearLoginTries(db: Db, userName: string): Promise<void> {
-  await db.deleteFrom('login_attempt').where('user_name', '=', userName).execute();
-}
-
-/** Forgets counts whose minute is over. */
-export async function forgetLoginTries(db: Db, now = Date.now()): Promise<void> {
-  await db.deleteFrom('login_attempt').where('window_start', '<=', now - LOGIN_WINDOW_MS).execute();
+  await clearCounter(db, loginKey(userName));
 }
 
 /** Checks a user name and password; the member, or null. An unknown name takes as long as a wrong password. */

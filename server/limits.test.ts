@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +28,10 @@ beforeAll(async () => {
   db = await testDb();
   dir = mkdtempSync(join(tmpdir(), 'moravin-limits-'));
 });
+// Counters are rows of the shared shop: each test starts without any.
+afterEach(async () => {
+  await db.deleteFrom('rate_counter').execute();
+});
 afterAll(async () => {
   for (const a of apps) await a.close();
   await closeTestDb(db);
@@ -56,7 +60,7 @@ describe('login limits', () => {
     }
     expect(await get(app, loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password))).toEqual({ status: 0, msg: MEMBER_TEXT.wait });
     // A minute later the name may try again.
-    await db.updateTable('login_attempt').set((eb) => ({ window_start: eb('window_start', '-', 61_000) })).execute();
+    await db.updateTable('rate_counter').set((eb) => ({ started: eb('started', '-', 61_000) })).execute();
     expect(await get(app, loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password))).toMatchObject({ status: 1 });
   });
 
@@ -65,14 +69,12 @@ describe('login limits', () => {
     for (let i = 0; i < 4; i++) await get(app, loginQ(DEMO_MEMBER.user_name, 'nope'));
     expect(await get(app, loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password))).toMatchObject({ status: 1 });
     for (let i = 0; i < 5; i++) expect(await get(app, loginQ(DEMO_MEMBER.user_name, 'nope'))).toEqual({ status: 0 });
-    await db.deleteFrom('login_attempt').execute();
   });
 
   it('parallel guesses cannot slip past the count', async () => {
     const { app } = await shop({ loginsPerClient: 1000 });
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => get(app, loginQ('13722223333', `guess-${i}`))));
     expect(replies.filter((r) => r.msg === MEMBER_TEXT.wait)).toHaveLength(15);
-    await db.deleteFrom('login_attempt').execute();
   });
 
   it('one address that tries many names is refused past its own limit; another address is not', async () => {
@@ -81,7 +83,6 @@ describe('login limits', () => {
     for (let i = 0; i < 5; i++) replies.push(await get(app, loginQ(`1370000000${i}`, 'x'), '10.0.0.9'));
     expect(replies.map((r) => r.msg ?? '')).toEqual(['', '', '', MEMBER_TEXT.wait, MEMBER_TEXT.wait]);
     expect(await get(app, loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password), '10.0.0.10')).toMatchObject({ status: 1 });
-    await db.deleteFrom('login_attempt').execute();
   });
 });
 
@@ -170,17 +171,21 @@ describe('uploads', () => {
     await db.deleteFrom('upload').execute();
   });
 
-  it('application pictures no application kept go after their grace time; newer ones and avatars stay', async () => {
+  it('application pictures no application kept go after their grace time; kept, newer ones and avatars stay', async () => {
     const { app, uploads } = await shop();
     const token = await issueToken(db, 2);
+    const kept = String((await send(app, APPLY, token)).serverPath).replace(/^.*\/data\//, 'data/');
     await send(app, APPLY, token);
     await send(app, AVATAR, token);
     await db.updateTable('upload').set({ add_time: Date.now() - APPLY_PICTURE_GRACE_MS - 1000 }).execute();
+    await db.insertInto('store_apply').values({ user_id: 2, store_name: '林记粿条', address: '长平路 1 号', tel: '13900139000', image_1: kept, add_time: 0 }).execute();
     await send(app, APPLY, token);
-    expect(readdirSync(uploads)).toHaveLength(3);
+    expect(readdirSync(uploads)).toHaveLength(4);
     expect(await sweepUploads(db, uploads)).toBe(1);
-    expect(readdirSync(uploads)).toHaveLength(2);
-    expect((await db.selectFrom('upload').select('kind').orderBy('kind').execute()).map((r) => r.kind)).toEqual(['apply', 'avatar']);
+    expect(readdirSync(uploads)).toHaveLength(3);
+    expect((await db.selectFrom('upload').select('kind').orderBy('kind').execute()).map((r) => r.kind)).toEqual(['apply', 'apply', 'avatar']);
+    expect(await db.selectFrom('upload').select('path').where('path', '=', kept).executeTakeFirst()).toBeDefined();
+    await db.deleteFrom('store_apply').execute();
     await db.deleteFrom('upload').execute();
   });
 });

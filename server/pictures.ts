@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { Db } from './db/db';
 
 const SIZES: Record<string, [number, number]> = {
@@ -36,19 +37,24 @@ async function label(db: Db, kind: string, parts: number[]): Promise<string> {
   }
 }
 
-/**
- * A generated placeholder picture for a demo path such as `ad-292-3.svg`:
- * a coloured card with the record's name, so screens look real without files.
- */
-export async function placeholderSvg(db: Db, name: string): Promise<string | null> {
-  const m = /^(slide|banner|logo|goods|cate|ad|yhj)-(\d{1,9})(?:-(\d{1,9}))?(?:-b)?\.svg$/.exec(name);
+const NAME = /^(slide|banner|logo|goods|cate|ad|yhj)-(\d{1,9})(?:-(\d{1,9}))?(?:-b)?\.(webp|svg)$/;
+
+/** Pixel size of a demo picture: twice the CSS size of the slot that shows it on a 390 px phone. */
+function sizeOf(kind: string, parts: number[]): [number, number] {
+  if (kind === 'ad' && parts[0] === 285) return [780, 333];
+  if (kind === 'ad' && parts[0] === 292) return parts[1]! % 5 === 0 ? [750, 240] : [370, 220];
+  return SIZES[kind]!;
+}
+
+/** The card a demo picture shows: a coloured field with the record's name. */
+async function card(db: Db, name: string): Promise<string | null> {
+  const m = NAME.exec(name);
   if (!m) return null;
   const kind = m[1]!;
   const parts = [Number(m[2]), Number(m[3] ?? 0)];
-  let [w, h] = SIZES[kind]!;
-  if (kind === 'ad' && parts[0] === 292 && parts[1]! % 5 !== 0) [w, h] = [370, 220];
-  if (kind === 'ad' && parts[0] === 292 && parts[1]! % 5 === 0) [w, h] = [750, 240];
-  const colour = PALETTE[(parts[0]! + parts[1]! * 3 + name.length) % PALETTE.length]!;
+  const [w, h] = sizeOf(kind, parts);
+  // Colours as when these paths ended in ".svg".
+  const colour = PALETTE[(parts[0]! + parts[1]! * 3 + name.replace(/\.\w+$/, '.svg').length) % PALETTE.length]!;
   const text = escapeXml((await label(db, kind, parts)) || 'Moravin');
   const size = Math.round(Math.min(w / Math.max(4, text.length + 2), h / 3.2));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
@@ -57,4 +63,43 @@ export async function placeholderSvg(db: Db, name: string): Promise<string | nul
 <circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>
 <text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${text}</text>
 </svg>`;
+}
+
+export interface Picture {
+  type: string;
+  data: Buffer;
+}
+
+const MAX_KEPT = 3000;
+const kept = new WeakMap<Db, Map<string, Promise<Picture | null>>>();
+
+/**
+ * A demo picture for a seeded path such as `ad-292-3.webp`: the card drawn
+ * once into a WebP by sharp (off the event loop) and kept, so a phone decodes
+ * a small raster instead of parsing a document with text. Paths ending in
+ * `.svg` are answered as drawings for shops seeded before pictures were raster.
+ */
+export function demoPicture(db: Db, name: string): Promise<Picture | null> {
+  let pictures = kept.get(db);
+  if (!pictures) kept.set(db, (pictures = new Map()));
+  const hit = pictures.get(name);
+  if (hit) return hit;
+  const made: Promise<Picture | null> = card(db, name).then(async (svg) => {
+    if (!svg) return null;
+    if (name.endsWith('.svg')) return { type: 'image/svg+xml', data: Buffer.from(svg) };
+    return { type: 'image/webp', data: await sharp(Buffer.from(svg)).webp({ quality: 78 }).toBuffer() };
+  });
+  if (pictures.size >= MAX_KEPT) pictures.delete(pictures.keys().next().value!);
+  pictures.set(name, made);
+  // A name that is no picture, or a failed drawing, is not kept.
+  void made.then(
+    (p) => p ?? pictures.delete(name),
+    () => pictures.delete(name),
+  );
+  return made;
+}
+
+/** Draws pictures ahead of their first request (the home's, when the server starts). */
+export function warmPictures(db: Db, paths: readonly string[]): void {
+  for (const p of paths) void demoPicture(db, p.slice(p.lastIndexOf('/') + 1)).catch(() => null);
 }

@@ -2,8 +2,13 @@ import './styles.css';
 import { Shell } from './frame/shell';
 import { loadSettings } from './frame/settings';
 import { browserPlatform } from './host/browser/platform';
+import { fetchHttp } from './host/browser/http';
+import { firstScreen } from './host/browser/firstscreen';
+import { registerServiceWorker } from './host/browser/offline';
 import { pages, fallbackPage } from './pages';
 
 const stage = document.getElementById('stage');
 if (!stage) throw new Error('index.html must hold <main id="stage">');
-new Shell(browserPlatform(stage, loadSettings()), pages, fallbackPage).start();
+const first = firstScreen(document);
+new Shell(browserPlatform(stage, loadSettings(), first.http(fetchHttp())), pages, fallbackPage).start();
+registerServiceWorker();

@@ -212,10 +212,13 @@ describe('app=member board actions', () => {
 describe('e-ticket favorites', () => {
   const add = (id: number | string, token = mine) => json(`app=my_favorite&act=add&type=yhj&ajax=1&item_id=${id}&token=${token}`);
   it('collects an e-ticket once; a notice or an unknown id is not an e-ticket', async () => {
+    // Beside the demo members' seeded e-ticket favorites.
+    const collected = async () => (await db.selectFrom('favorite').select('item_id').where('type', '=', 'yhj').where('user_id', '=', 1).execute()).map((f) => f.item_id).sort((a, b) => a - b);
+    const before = await collected();
     expect(await add(FIRST_TICKET_ID)).toMatchObject({ code: 1 });
     expect(await add(FIRST_TICKET_ID)).toMatchObject({ code: 1 });
     expect(await add(NO_PHONE_NOTICE_ID)).toMatchObject({ code: 0 });
     expect(await add(999999)).toMatchObject({ code: 0 });
-    expect(await db.selectFrom('favorite').select('item_id').where('type', '=', 'yhj').execute()).toEqual([{ item_id: FIRST_TICKET_ID }]);
+    expect(await collected()).toEqual([...new Set([...before, FIRST_TICKET_ID])].sort((a, b) => a - b));
   });
 });

@@ -101,6 +101,13 @@ async function replies(db: Db, articleId: number, page: number) {
 
 /** `app=article`: the board and the articles anyone may read. */
 export const actions: Actions = {
+  /** An agreement by its code; an unknown code has empty texts. */
+  async appxy({ db, query }) {
+    const code = query.get('code') ?? '';
+    const a = code === '' ? undefined : await db.selectFrom('article').select(['title', 'add_time', 'content']).where('code', '=', code).executeTakeFirst();
+    return a ? { title: a.title, add_time: localTime(a.add_time).slice(0, 10), content: a.content } : { title: '', add_time: '', content: '' };
+  },
+
   async appindex({ db, query }) {
     const cate = Number(query.get('cate_id') ?? '0');
     const page = pageParam(query.get('page'), 0);

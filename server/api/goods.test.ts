@@ -35,7 +35,7 @@ describe('app=goods&act=appindex', () => {
     for (const f of ['goods_name', 'price', 'ref_price', 'sales', 'description']) expect(body.goods, f).toHaveProperty(f);
     const images = body.goods._images as { image_url: string }[];
     expect(images.length).toBeGreaterThan(0);
-    expect(images[0]!.image_url).toMatch(/^data\/pics\/goods-\d+\.svg$/);
+    expect(images[0]!.image_url).toMatch(/^data\/pics\/goods-\d+\.webp$/);
     expect((body.goods._specs as { stock: number }[])[0]!.stock).toBeGreaterThan(0);
     expect(body.stores).toHaveLength(1);
     expect(Object.keys(body.stores[0]!).sort()).toEqual(['store_id', 'store_name', 'tel']);

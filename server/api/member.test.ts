@@ -71,7 +71,8 @@ describe('app=member&act=appindex', () => {
     expect(user).toMatchObject({ user_name: DEMO_MEMBER.user_name, real_name: '陈小明', state: null });
     expect(user.last_login).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     expect(reply.total).toBe(0);
-    expect(reply.buyer_stat).toEqual({ pending: 0, shipped: 0, finished: 0 });
+    // The demo member's seeded orders: 12 awaiting payment, 5 shipped, 5 finished (3 withdrawn are not counted).
+    expect(reply.buyer_stat).toEqual({ pending: 12, shipped: 5, finished: 5 });
     expect(JSON.stringify(reply)).not.toContain('password');
   });
 

@@ -4,6 +4,27 @@ import { memberOf, takesFile } from './types';
 import { clearLoginTries, countLoginTry, issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
 import { replaceAvatar } from './uploads';
+import { hashPassword } from '../password';
+import { byteLength, isMail, isMobile } from '../../src/frame/checks';
+
+export const REGISTER_TEXT = {
+  mobile: '请输入正确的手机号码！',
+  password: '密码应为6~20个字符',
+  mail: '请输入有效的E_mail！',
+  taken: '该手机号码已被注册',
+} as const;
+
+/** Longer addresses are no one's: the check stays cheap and the column small. */
+const MAX_MAIL = 60;
+
+/** The registration's own checks again, for a sender that skips the client. */
+function registrationFault(userName: string, password: string, email: string): string | null {
+  if (!isMobile(userName)) return REGISTER_TEXT.mobile;
+  const n = byteLength(password);
+  if (n < 6 || n > 20) return REGISTER_TEXT.password;
+  if (email.length > MAX_MAIL || !isMail(email)) return REGISTER_TEXT.mail;
+  return null;
+}
 import { boardActions } from './board';
 
 /** Seconds as the shop's local time (UTC+8), "2026-12-22 18:40". */
@@ -54,6 +75,27 @@ export const actions: Actions = {
       await trx.updateTable('member').set({ last_login: Math.floor(Date.now() / 1000) }).where('user_id', '=', who.user_id).execute();
     });
     return { status: 1, userID: who.user_id, token: await issueToken(db, who.user_id, settings.limits) };
+  },
+
+  /** A new member, not logged in: the mobile number is the user name. */
+  async appreg({ db, form }) {
+    const userName = form.user_name ?? '';
+    const password = form.password ?? '';
+    const email = form.email ?? '';
+    const fault = registrationFault(userName, password, email);
+    if (fault) return { code: 0, error: fault };
+    const taken = async (): Promise<boolean> =>
+      (await db.selectFrom('member').select('user_id').where('user_name', '=', userName).executeTakeFirst()) !== undefined;
+    if (await taken()) return { code: 0, error: REGISTER_TEXT.taken };
+    const password_hash = await hashPassword(password);
+    try {
+      await db.insertInto('member').values({ user_name: userName, password_hash, email, state: null, reg_time: Math.floor(Date.now() / 1000) }).execute();
+    } catch (e) {
+      // Two registrations of one number at once: the unique name lets one through.
+      if (await taken()) return { code: 0, error: REGISTER_TEXT.taken };
+      throw e;
+    }
+    return { code: 1, error: '' };
   },
 
   async applogout({ db, query }) {

@@ -10,6 +10,7 @@ import { actions as mlselection } from './mlselection';
 import { actions as my_address } from './my_address';
 import { actions as order } from './order';
 import { actions as apply } from './apply';
+import { actions as buyer_order } from './buyer_order';
 import { actions as article } from './article';
 import { actions as category } from './category';
 import { actions as groupbuy } from './groupbuy';
@@ -27,6 +28,7 @@ export const modules: Record<string, Actions> = {
   my_address,
   order,
   apply,
+  buyer_order,
   article,
   category,
   groupbuy,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { idParam, memberOf } from './types';
+import { favoriteLists } from './my_favorite_lists';
 import { isTicket } from './article';
 
 export const FAVORITE_TEXT = {
@@ -23,6 +24,7 @@ const EXISTS: Record<Kind, ((db: Db, id: number) => Promise<boolean>) | null> = 
 
 /** `app=my_favorite` */
 export const actions: Actions = {
+  ...favoriteLists,
   async add({ db, query }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return { status: 0, msg: FAVORITE_TEXT.login };

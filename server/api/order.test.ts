@@ -15,6 +15,9 @@ beforeAll(async () => {
   db = await testDb();
   app = await buildApp({ db });
   token = await issueToken(db, 1);
+  // These count from a member without orders; the demo ones are listed in buyer_order.test.ts.
+  await db.deleteFrom('order_goods').execute();
+  await db.deleteFrom('orders').execute();
   const priced = await db.selectFrom('goods').select(['goods_id', 'store_id', 'price', 'stock']).where('stock', '>', 1).orderBy('goods_id').execute();
   goods = priced.find((g) => /^[1-9]/.test(g.price))!;
   otherStore = (await db.selectFrom('store').select('store_id').where('store_id', '<>', goods.store_id).executeTakeFirstOrThrow()).store_id;

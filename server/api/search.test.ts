@@ -147,7 +147,7 @@ describe('app=scategory&act=appscategory', () => {
     const res = await app.inject({ method: 'GET', url: '/index.php?app=scategory&act=appscategory&p_id=298' });
     const parent = (res.json() as { parent: { cate_id: number; cate_name: string; cate_image: string }[] }).parent;
     expect(parent.map((c) => c.cate_id)).toEqual([401, 402, 403, 404, 405, 406, 407, 408, 409]);
-    expect(parent[0]).toEqual({ cate_id: 401, cate_name: '家政保洁', cate_image: 'data/pics/cate-401.svg' });
+    expect(parent[0]).toEqual({ cate_id: 401, cate_name: '家政保洁', cate_image: 'data/pics/cate-401.webp' });
   });
 
   it.each(['293', '0', 'x', ''])('p_id=%s has no children', async (p) => {

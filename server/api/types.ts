@@ -37,6 +37,18 @@ export interface ApiRequest {
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
+/** A request the server makes of one of its own read actions: no client, so nothing to count. */
+export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir' | 'publicBase' | 'settings'>): ApiRequest {
+  return {
+    ...fields,
+    method: 'GET',
+    form: {},
+    file: null,
+    loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
+    memberRate: async () => true,
+  };
+}
+
 /** A JSON reply, or a redirect for addresses opened in a browser. */
 export type ApiReply = Record<string, unknown> | { redirect: string } | { status: number; body: Record<string, unknown> };
 

@@ -2,7 +2,7 @@ import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import type { UploadTable } from '../db/schema/limits';
+import type { UploadTable } from '../db/schema/uploads';
 
 export type UploadKind = UploadTable['kind'];
 
@@ -53,17 +53,14 @@ export async function replaceAvatar(db: Db, uploadDir: string, userId: number, p
 /** An application picture that no application names this long after its upload is removed. */
 export const APPLY_PICTURE_GRACE_MS = 3_600_000;
 
-/** Tables that keep an application picture, by column; checked by the sweep. */
-const APPLY_REFERENCES: readonly { table: string; column: string }[] = [];
-
 /** Application pictures that no application kept, past their grace time; their files and records go. */
 export async function sweepUploads(db: Db, uploadDir: string, now = Date.now()): Promise<number> {
-  let q = db.selectFrom('upload').select('path').where('kind', '=', 'apply').where('add_time', '<', now - APPLY_PICTURE_GRACE_MS);
-  for (const ref of APPLY_REFERENCES) {
-    q = q.where(({ not, exists }) =>
-      not(exists(sql`(SELECT 1 FROM ${sql.table(ref.table)} WHERE ${sql.ref(`${ref.table}.${ref.column}`)} = ${sql.ref('upload.path')})`)),
-    );
-  }
+  const q = db
+    .selectFrom('upload')
+    .select('path')
+    .where('kind', '=', 'apply')
+    .where('add_time', '<', now - APPLY_PICTURE_GRACE_MS)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('store_apply').select('apply_id').whereRef('store_apply.image_1', '=', 'upload.path'))));
   const orphans = (await q.execute()).map((r) => r.path);
   await removeUploads(db, uploadDir, orphans);
   return orphans.length;

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type InsertObject, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type InsertObject, type Migration, type SqliteDatabase } from 'kysely';
 import type { Database as Tables } from './schema';
 import { migrations } from './migrations';
 import { seedAll } from './seed';
@@ -52,6 +52,23 @@ function withStatementCache(db: Database.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Kysely's migration lock is one for the whole PostgreSQL database; ours is
+ * one per schema, so shops in separate schemas (the tests') migrate side by side.
+ */
+class PostgresDialectPerSchema extends PostgresDialect {
+  override createAdapter(): DialectAdapter {
+    return new (class extends PostgresAdapter {
+      override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+        await sql`SELECT pg_advisory_lock(7411, hashtext(current_schema()))`.execute(db);
+      }
+      override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+        await sql`SELECT pg_advisory_unlock(7411, hashtext(current_schema()))`.execute(db);
+      }
+    })();
+  }
+}
+
 // COUNT, SUM and bigint columns arrive as numbers, as on SQLite: our values are far below 2^53.
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
@@ -59,6 +76,34 @@ const pgTypes = {
     return pg.types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;
+
+/** An address fit for a log: without its password. */
+export function redactUrl(location: string): string {
+  try {
+    const u = new URL(location);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return isPostgresUrl(location) ? 'postgres://…' : location;
+  }
+}
+
+/**
+ * The one line a server that cannot open its database exits with: the
+ * setting, where it points (password hidden) and the cause, no stack.
+ */
+export function openFailure(source: { setting: string; location: string }, err: unknown): string {
+  let cause = err instanceof Error ? err.message : String(err);
+  const code = (err as { code?: unknown } | null)?.code;
+  if (!cause && typeof code === 'string') cause = code;
+  try {
+    const password = isPostgresUrl(source.location) ? decodeURIComponent(new URL(source.location).password) : '';
+    if (password) cause = cause.split(password).join('***');
+  } catch {
+    /* no password to hide */
+  }
+  return `Moravin cannot open its database (${source.setting}=${redactUrl(source.location)}): ${cause.split('\n')[0]}`;
+}
 
 export interface OpenOptions {
   /** PostgreSQL only: the schema to keep the tables in (tests use one each). */
@@ -71,11 +116,15 @@ function connect(location: string, opts: OpenOptions): Db {
       connectionString: location,
       types: pgTypes,
       max: 10,
+      // A database that does not answer fails the start (or the request) instead of hanging.
+      connectionTimeoutMillis: 10_000,
       ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
     });
-    // An idle connection that drops is replaced on the next query; it must not end the process.
+    // A connection that drops fails the query it carried (the request answers a failure) and is
+    // replaced on the next one; its error event, idle or busy, must not end the process.
     pool.on('error', () => {});
-    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    pool.on('connect', (client) => client.on('error', () => {}));
+    return new Kysely<Tables>({ dialect: new PostgresDialectPerSchema({ pool }) });
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
   const file = new Database(location);
@@ -86,10 +135,14 @@ function connect(location: string, opts: OpenOptions): Db {
 }
 
 /** Brings the schema up to date; throws when a migration fails (the database stays as it was). */
-export async function migrate(db: Db): Promise<void> {
+export async function migrate(db: Db, list: Record<string, Migration> = migrations): Promise<void> {
+  // On PostgreSQL the migrator's own tables sit beside ours: left to itself it takes those of any schema.
+  const schema =
+    engineOf(db) === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0]?.s : undefined;
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: async () => list },
+    ...(schema ? { migrationTableSchema: schema } : {}),
     // Migrations land from several branches; each stands alone.
     allowUnorderedMigrations: true,
   });
@@ -111,7 +164,7 @@ export async function openDb(location: string, opts: OpenOptions = {}): Promise<
     await migrate(db);
     await db.transaction().execute(async (trx) => {
       // Two servers starting on one empty PostgreSQL: the second waits, then finds the data.
-      if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7410)`.execute(trx);
+      if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7410, hashtext(current_schema()))`.execute(trx);
       const any = await trx.selectFrom('region').select('region_id').limit(1).executeTakeFirst();
       if (!any) await seedAll(trx);
     });

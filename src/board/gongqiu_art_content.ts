@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../frame/once';
 import { richText } from '../frame/richtext';
 import { calltel } from '../theme/open';
 import { articleView, noticeOf, type Notice } from './article';
@@ -34,16 +35,12 @@ export default definePage((ctx) => {
       ctx.root,
     );
   };
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      ctx.getInfos(articleView(ctx), (reply) => {
-        ctx.$closeToast();
-        const notice = noticeOf(reply);
-        ctx.setLocVal('phone_mob', notice.phone_mob);
-        draw(notice);
-      });
+  return loadOnce(ctx, {
+    address: () => articleView(ctx),
+    show: (reply) => {
+      const notice = noticeOf(reply);
+      ctx.setLocVal('phone_mob', notice.phone_mob);
+      draw(notice);
     },
-  };
+  });
 });

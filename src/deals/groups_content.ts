@@ -9,6 +9,7 @@ import { CHOOSER_TEXT, QuantityChooser } from './chooser';
 import './goods.css';
 
 export const GROUPS_CONTENT_TEXT = {
+  deal: '特惠抢购',
   pictures: '商品图片',
   dealPrice: '抢购价：',
   regular: '原价：',
@@ -95,7 +96,8 @@ export default definePage((ctx) => {
     () => draw(),
   );
 
-  const page = (d: DealDetail | null) => html`<article class="goods-page">
+  // Focusable, so the frame it scrolls in can be scrolled from the keyboard (it holds no other control).
+  const page = (d: DealDetail | null) => html`<article class="goods-page" tabindex="0" aria-label=${d?.group_name || T.deal}>
     ${slides.view(d?.images ?? [])}
     <div class="goods-card">
       <h2 class="goods-name">${d?.group_name ?? ''}</h2>

@@ -20,6 +20,8 @@ function setUp(p: Purifier): Purifier {
       const src = node.getAttribute('src') ?? '';
       if (src && !hasScheme(src)) node.setAttribute('src', pictureBase + src.replace(/^\/+/, ''));
       node.setAttribute('loading', 'lazy');
+      // A picture the text does not describe is decoration to a screen reader.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     }
     if (node.nodeName === 'A') {
       const href = node.getAttribute('href') ?? '';

@@ -50,6 +50,8 @@ export interface WindowSurface {
   presentConfirm(title: string, message: string, buttons: string[], onPress: (index: number) => void): () => void;
   showAlert(text: string, onClose: () => void): () => void;
   moveWindow(x: number, y: number, durationMs: number): void;
+  /** The window's page has drawn its header: focus may move into it. */
+  ready?(): void;
 }
 
 /** What a platform (the browser, or the test harness) provides to the shell. */
@@ -268,6 +270,7 @@ export class Shell {
     const loader = this.registry[path];
     // A window shows its header and back button at once, whatever its page's chunk is doing.
     const waiting = loader && !frame ? waitingView(root, win.name, (k) => this.store.getLocVal(k), () => this.closeWindowRec(win, false)) : null;
+    if (waiting) win.surface.ready?.();
     const factoryPromise: Promise<PageFactory | null> = loader
       ? loader().then(
           (m) => m.default,
@@ -303,6 +306,7 @@ export class Shell {
         });
         rec.instance = factory(ctx);
         rec.instance.onLoad?.(0);
+        if (!frame) win.surface.ready?.();
         const queued = rec.queue.splice(0);
         for (const cmd of queued) this.deliver(rec, cmd);
       })

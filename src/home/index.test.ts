@@ -86,7 +86,8 @@ describe('home window start-up', () => {
     await h.tap('会员中心', footer(h));
     expect(h.opened[h.opened.length - 1]).toMatchObject({ name: window, page: window, animation: 0 });
     expect(h.shell.pageOf('root', 'content')).toBe(pageBefore);
-    expect(selected(footer(h))).toEqual(['会员中心']);
+    // The mark stays with the page still shown under the window.
+    expect(selected(footer(h))).toEqual(['商家推荐']);
   });
 
   it('header and tab controls open their windows with their keys', async () => {
@@ -96,6 +97,7 @@ describe('home window start-up', () => {
     await h.tap(h.window('root').querySelector('[aria-label="地图"]')!);
     expect(h.key('storemap')).toBe('0');
     await h.tap('电子票券', footer(h));
+    expect(selected(footer(h))).toEqual(['商家推荐']);
     await h.tap('预订服务', footer(h));
     expect(h.opened.slice(1).map((w) => [w.name, w.animation])).toEqual([
       ['search', 0],

@@ -1,26 +1,19 @@
-import { html, render } from 'lit-html';
-import { classMap } from 'lit-html/directives/class-map.js';
+import { render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { buildAddress } from '../frame/address';
 import { checkUP } from '../frame/version';
 import { loadappZb } from '../frame/location';
-import { icon, type IconName } from '../frame/icons';
 import { asRecord, parseJson, text } from '../frame/parse';
 import { GetQueryString } from '../frame/query';
 import { readId } from '../frame/ids';
 import { getStorethemes } from '../theme/open';
 import { parseAdReply } from './ads';
+import { homeBar, type HomeBarActions } from './view';
 
-export const HOME_TEXT = {
-  placeholder: '请输入关键词',
-  search: '搜索',
-  map: '地图',
-  scan: '扫一扫',
-  tabs: ['商家推荐', '特惠抢购', '预订服务', '电子票券', '会员中心'],
-  subTabs: ['推介', '分类', '区域', '人气'],
-} as const;
+export { HOME_TEXT } from './view';
 
-const TAB_ICONS: IconName[] = ['shop', 'deal', 'booking', 'ticket', 'member'];
+/** "电子票券" and "会员中心" open windows over the home. */
+const WINDOW_TABS = new Set([3, 4]);
 
 /** Sub-tab bar: page and the number written to `index02id`, if any. */
 const SUB_TABS: [page: string, number: number | undefined][] = [
@@ -108,74 +101,30 @@ export default definePage((ctx) => {
     getStorethemes(ctx, id);
   };
 
-  const draw = (): void => {
-    render(
-      html`<header class="hd home-hd" data-bar>
-          <div class="home-bar">
-            <div
-              class="search-field"
-              role="button"
-              tabindex="0"
-              aria-label=${`${HOME_TEXT.search} ${HOME_TEXT.placeholder}`}
-              @click=${() => {
-                ctx.setLocVal('searchkey', '');
-                ctx.setLocVal('searchid', 0);
-                ctx.openNewWin('search', 'search', 0);
-              }}
-            >
-              <span class="search-pill">${icon('search', 18)}<span class="placeholder">${HOME_TEXT.placeholder}</span></span>
-            </div>
-            <button
-              class="icon-btn"
-              aria-label=${HOME_TEXT.map}
-              @click=${() => {
-                ctx.setLocVal('storemap', 0);
-                ctx.openNewWin('curmap', 'curmap', 0);
-              }}
-            >
-              ${icon('map')}
-            </button>
-            <button class="icon-btn" aria-label=${HOME_TEXT.scan} @click=${() => ctx.device.openScanner('ZXing', onScan)}>
-              ${icon('scan')}
-            </button>
-          </div>
-          <nav class="tjcg subtabs" data-bar role="tablist" ?hidden=${!subBar}>
-            ${HOME_TEXT.subTabs.map(
-              (t, i) =>
-                html`<button
-                  role="tab"
-                  aria-selected=${subTab === i ? 'true' : 'false'}
-                  class=${classMap({ on: subTab === i })}
-                  @click=${() => {
-                    const [page, number] = SUB_TABS[i]!;
-                    openqy(page, number);
-                  }}
-                >
-                  ${t}
-                </button>`,
-            )}
-          </nav>
-        </header>
-        <footer class="ft tabbar" data-footer role="tablist">
-          ${HOME_TEXT.tabs.map(
-            (t, i) =>
-              html`<button
-                role="tab"
-                aria-selected=${tab === i ? 'true' : 'false'}
-                class=${classMap({ tab: true, on: tab === i })}
-                @click=${() => {
-                  tab = i;
-                  draw();
-                  tabActions[i]!();
-                }}
-              >
-                ${icon(TAB_ICONS[i]!)}<span>${t}</span>
-              </button>`,
-          )}
-        </footer>`,
-      ctx.root,
-    );
+  const actions: HomeBarActions = {
+    search: () => {
+      ctx.setLocVal('searchkey', '');
+      ctx.setLocVal('searchid', 0);
+      ctx.openNewWin('search', 'search', 0);
+    },
+    map: () => {
+      ctx.setLocVal('storemap', 0);
+      ctx.openNewWin('curmap', 'curmap', 0);
+    },
+    scan: () => ctx.device.openScanner('ZXing', onScan),
+    tab: (i) => {
+      // A tab that opens a window leaves the mark on the tab whose page stays shown.
+      if (!WINDOW_TABS.has(i)) tab = i;
+      draw();
+      tabActions[i]!();
+    },
+    subTab: (i) => {
+      const [page, number] = SUB_TABS[i]!;
+      openqy(page, number);
+    },
   };
+
+  const draw = (): void => void render(homeBar({ tab, subTab, subBar }, actions), ctx.root);
 
   return {
     onLoad(type) {

@@ -1,22 +1,13 @@
-import { html, render, nothing } from 'lit-html';
+import { render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { buildAddress } from '../frame/address';
 import type { Slider } from '../host/types';
 import { getStorethemes } from '../theme/open';
-import { adAction, boardRows, parseAdReply, type Ad } from './ads';
+import { adAction, parseAdReply, type Ad } from './ads';
 import { CAROUSEL_MS, carouselStepper } from './carousel';
+import { HOME_REQUEST, homeContent, type HomeContentActions, type TileTitle } from './view';
 
-export const TILES_TEXT = {
-  carousel: '推荐活动',
-  board: '精选商家',
-} as const;
-
-interface Tile {
-  title: string;
-  colour: string;
-  glyph: string;
-  run: (ctx: PageContext) => void;
-}
+export { TILES_TEXT } from './view';
 
 /** Category store list: the home tiles and the code-"4" advertisements. */
 export function getParentInfo(ctx: PageContext, id: string, title: string): void {
@@ -25,42 +16,28 @@ export function getParentInfo(ctx: PageContext, id: string, title: string): void
   ctx.openNewWin('b02', 'b02', 2);
 }
 
-export const TILES: Tile[] = [
-  {
-    title: '网上超市',
-    colour: '#ff7d3b',
-    glyph: '超',
-    run: (ctx) => {
-      ctx.setLocVal('iGoodsListID', 593);
-      ctx.openNewWin('b01_drawer', 'b01_drawer', 2);
-    },
+/** What each entry tile opens. */
+const TILE_RUNS: Record<TileTitle, (ctx: PageContext) => void> = {
+  网上超市: (ctx) => {
+    ctx.setLocVal('iGoodsListID', 593);
+    ctx.openNewWin('b01_drawer', 'b01_drawer', 2);
   },
-  { title: '我叫外卖', colour: '#f5a623', glyph: '外', run: (ctx) => getParentInfo(ctx, '293', '我叫外卖') },
-  {
-    title: '代驾跑腿',
-    colour: '#4a90e2',
-    glyph: '跑',
-    run: (ctx) => {
-      ctx.setLocVal('istoresListID', 297);
-      ctx.setLocVal('istorestitle', '代驾跑腿');
-      ctx.openNewWin('b03', 'b03', 2);
-    },
+  我叫外卖: (ctx) => getParentInfo(ctx, '293', '我叫外卖'),
+  代驾跑腿: (ctx) => {
+    ctx.setLocVal('istoresListID', 297);
+    ctx.setLocVal('istorestitle', '代驾跑腿');
+    ctx.openNewWin('b03', 'b03', 2);
   },
-  { title: '物流货运', colour: '#50b86c', glyph: '运', run: (ctx) => getParentInfo(ctx, '296', '物流货运') },
-  { title: '的士呼叫', colour: '#f8c21c', glyph: '的', run: (ctx) => getParentInfo(ctx, '294', '的士呼叫') },
-  { title: '建筑装修', colour: '#8e6cd8', glyph: '装', run: (ctx) => getParentInfo(ctx, '295', '建筑装修') },
-  { title: '供求信息', colour: '#e8534a', glyph: '供', run: (ctx) => ctx.openNewWin('gongqiu', 'gongqiu', 2) },
-  {
-    title: '便民服务',
-    colour: '#26b3b0',
-    glyph: '便',
-    run: (ctx) => {
-      ctx.setLocVal('istoresListID', 298);
-      ctx.setLocVal('istorestitle', '便民服务');
-      ctx.openNewWin('Services', 'Services', 0);
-    },
+  物流货运: (ctx) => getParentInfo(ctx, '296', '物流货运'),
+  的士呼叫: (ctx) => getParentInfo(ctx, '294', '的士呼叫'),
+  建筑装修: (ctx) => getParentInfo(ctx, '295', '建筑装修'),
+  供求信息: (ctx) => ctx.openNewWin('gongqiu', 'gongqiu', 2),
+  便民服务: (ctx) => {
+    ctx.setLocVal('istoresListID', 298);
+    ctx.setLocVal('istorestitle', '便民服务');
+    ctx.openNewWin('Services', 'Services', 0);
   },
-];
+};
 
 /** Performs an advertisement's action. */
 export function runAd(ctx: PageContext, ad: Ad): void {
@@ -92,38 +69,13 @@ export default definePage((ctx) => {
   let lit = 0;
   let slider: Slider | null = null;
 
-  const adPicture = (ad: Ad, cls: string) =>
-    html`<button class=${cls} aria-label=${ad.ad_title || TILES_TEXT.board} @click=${() => runAd(ctx, ad)}>
-      <img src=${ctx.pic(ad.ad_image)} alt=${ad.ad_title} loading=${cls === 'slide' ? 'eager' : 'lazy'} />
-    </button>`;
-
-  const draw = (): void => {
-    render(
-      html`${slides.length
-          ? html`<section class="carousel" aria-label=${TILES_TEXT.carousel}>
-              <div class="carousel-track">${slides.map((s) => adPicture(s, 'slide'))}</div>
-              <div class="dots">${slides.map((_, i) => html`<span class=${i === lit ? 'dot on' : 'dot'}></span>`)}</div>
-            </section>`
-          : nothing}
-        <nav class="tiles" aria-label="服务">
-          ${TILES.map(
-            (t) =>
-              html`<button class="tile" @click=${() => t.run(ctx)}>
-                <span class="tile-icon" style="background:${t.colour}" aria-hidden="true">${t.glyph}</span>
-                <span class="tile-text">${t.title}</span>
-              </button>`,
-          )}
-        </nav>
-        ${board.length
-          ? html`<section class="board" aria-label=${TILES_TEXT.board}>
-              ${boardRows(board).map(
-                (row) => html`<div class=${row.length === 1 ? 'board-row full' : 'board-row pair'}>${row.map((ad) => adPicture(ad, 'board-slot'))}</div>`,
-              )}
-            </section>`
-          : nothing}`,
-      ctx.root,
-    );
+  const actions: HomeContentActions = {
+    ad: (ad) => runAd(ctx, ad),
+    tile: (title) => TILE_RUNS[title](ctx),
+    pic: (path) => ctx.pic(path),
   };
+
+  const draw = (): void => void render(homeContent({ slides, board, lit }, actions), ctx.root);
 
   const setUp = (reply: unknown): void => {
     ctx.$closeToast();
@@ -141,6 +93,10 @@ export default definePage((ctx) => {
       slider = s;
       const stepper = carouselStepper(s, slides.length, light);
       ctx.timers.setInterval(() => stepper.step(), CAROUSEL_MS);
+      // Only the shown slide loads at start; the others are fetched well before their turn.
+      ctx.timers.setTimeout(() => {
+        for (const ad of slides.slice(1)) ctx.pictures.loadPicture(ctx.pic(ad.ad_image), () => undefined);
+      }, CAROUSEL_MS / 2);
     }
   };
 
@@ -149,14 +105,7 @@ export default definePage((ctx) => {
       if (type !== 0) return;
       ctx.host.setEdgeBounce(false);
       draw();
-      ctx.getInfos(
-        buildAddress(ctx.settings.http_url, [
-          ['act', 'appnindex'],
-          ['lfcate_id', 285],
-          ['cate_id', 292],
-        ]),
-        setUp,
-      );
+      ctx.getInfos(buildAddress(ctx.settings.http_url, HOME_REQUEST), setUp);
     },
     onDispose() {
       slider?.destroy();

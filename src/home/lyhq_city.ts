@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
+import { loadOnce } from '../frame/once';
 import { FACES, TICKETS_TEXT, ticketGrid, ticketSections, ticketsAddress, type City, type Ticket } from './tickets';
 import './lyhq.css';
 
@@ -30,16 +31,12 @@ export function cityPage(ctx: PageContext, city: City): Page {
       ctx.root,
     );
   };
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+  return loadOnce(ctx, {
+    address: () => ticketsAddress(ctx, city.cate),
+    first: draw,
+    show: (reply) => {
+      sections = ticketSections(reply);
       draw();
-      ctx.getInfos(ticketsAddress(ctx, city.cate), (reply) => {
-        ctx.$closeToast();
-        sections = ticketSections(reply);
-        draw();
-      });
     },
-  };
+  });
 }

@@ -1,17 +1,14 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../frame/once';
 import { richText } from '../frame/richtext';
 import { articleView, noticeOf } from '../board/article';
 import './lyhq.css';
 
 /** The e-ticket's text: the article's formatted content alone. */
-export default definePage((ctx) => ({
-  onLoad(type) {
-    if (type !== 0) return;
-    ctx.host.setEdgeBounce(false);
-    ctx.getInfos(articleView(ctx), (reply) => {
-      ctx.$closeToast();
-      render(html`<div class="tk-text rich">${richText(noticeOf(reply).content, ctx.settings.web_url)}</div>`, ctx.root);
-    });
-  },
-}));
+export default definePage((ctx) =>
+  loadOnce(ctx, {
+    address: () => articleView(ctx),
+    show: (reply) => render(html`<div class="tk-text rich">${richText(noticeOf(reply).content, ctx.settings.web_url)}</div>`, ctx.root),
+  }),
+);

@@ -1,17 +1,16 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../frame/once';
 import { faceOf, highestSection, ticketGrid, ticketsAddress } from './tickets';
 import './lyhq.css';
 
 /** Every e-ticket of one section. */
-export default definePage((ctx) => ({
-  onLoad(type) {
-    if (type !== 0) return;
-    ctx.host.setEdgeBounce(false);
-    ctx.getInfos(ticketsAddress(ctx, ctx.getLocVal('acate_id')), (reply) => {
-      ctx.$closeToast();
+export default definePage((ctx) =>
+  loadOnce(ctx, {
+    address: () => ticketsAddress(ctx, ctx.getLocVal('acate_id')),
+    show: (reply) => {
       const shown = highestSection(reply);
       render(html`<div class="tk-grid tk-all">${shown ? ticketGrid(ctx, shown.tickets, faceOf(shown.section)) : ''}</div>`, ctx.root);
-    });
-  },
-}));
+    },
+  }),
+);

@@ -1,8 +1,11 @@
 import type { PageRegistry } from '../frame/shell';
+import * as index from './index';
+import * as indexContent from './index_content';
 
+/** The start window and its home page travel in the entry chunk: start-up waits for no import. */
 export const homePages: PageRegistry = {
-  index: () => import('./index'),
-  index_content: () => import('./index_content'),
+  index: async () => index,
+  index_content: async () => indexContent,
   lyhq: () => import('./lyhq'),
   lyhq_content: () => import('./lyhq_content'),
   lyhq_content1: () => import('./lyhq_content1'),

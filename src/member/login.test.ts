@@ -122,8 +122,20 @@ describe('login window', () => {
     const frame = h.window('login').querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://shop.test/about.html');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
-    expect(h.shell.pageOf('login', 'content')).toBeNull();
     expect(h.text(h.window('login').querySelector('header')!)).toBe('会员登录');
+  });
+
+  it.each([
+    ['back', (h: Harness) => h.back()],
+    ['the header back button', (h: Harness) => h.tap(h.window('login').querySelector<HTMLElement>('[aria-label="返回"]')!)],
+  ])('%s from the About page returns to the form with what was typed', async (_c, back) => {
+    const h = await openLogin({ settings: { about_url: 'https://shop.test/about.html' } });
+    form(h).querySelector<HTMLInputElement>('input[name="user_name"]')!.value = '13800138000';
+    await h.tap('关于Moravin', form(h));
+    await back(h);
+    expect(h.window('login').querySelector('iframe')).toBeNull();
+    expect(h.shell.windowNames()).toEqual(['login']);
+    expect(form(h).querySelector<HTMLInputElement>('input[name="user_name"]')!.value).toBe('13800138000');
   });
 
   it('the service-tel text beside the call button opens the About page too', async () => {

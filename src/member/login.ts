@@ -1,4 +1,4 @@
-import { render, nothing } from 'lit-html';
+import { html, render, nothing } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { windowPage } from '../frame/windowpage';
 import { isWebAddress, outsideFrame } from '../frame/outside';
@@ -19,18 +19,35 @@ export default definePage((ctx: PageContext) => {
   };
   const body = (): HTMLElement | null => ctx.root.querySelector<HTMLElement>('.win-body');
 
-  /** The About row: the page replaces the form in this window, the header stays. */
+  /** Closes the About page when it is shown, so the form comes back as it was typed. */
+  let closeAbout: (() => void) | null = null;
+
+  /**
+   * The About row: the page covers the form in this window, the header stays.
+   * The form stays underneath with what was typed; back (or the header's back
+   * button) takes the About page away first.
+   */
   const openqy = (address: string): void => {
+    if (closeAbout) return;
     const b = body();
     if (isWebAddress(address)) {
-      ctx.host.closeFrame('content');
+      if (!b) return;
       // No same-origin right: the outside page cannot reach the app or its store.
-      if (b) render(outsideFrame(address, LOGIN_TEXT.outside), b);
+      render(html`<div class="about-cover" style=${`top: ${top()}px`}>${outsideFrame(address, LOGIN_TEXT.outside)}</div>`, b);
+      const hide = (): void => void render(nothing, b);
+      const release = ctx.host.holdBack(() => ((closeAbout = null), hide()));
+      closeAbout = () => ((closeAbout = null), hide(), release());
     } else if (isPagePath(address)) {
-      if (b) render(nothing, b);
-      ctx.host.openContentFrame('content', address, 0, top());
+      ctx.host.openContentFrame('about', address, 0, top());
+      const hide = (): void => ctx.host.closeFrame('about');
+      const release = ctx.host.holdBack(() => ((closeAbout = null), hide()));
+      closeAbout = () => ((closeAbout = null), hide(), release());
     }
   };
 
-  return windowPage(ctx, { title: LOGIN_TEXT.title, content: 'index_con5_content' }, { commands: { openqy } });
+  return windowPage(
+    ctx,
+    { title: LOGIN_TEXT.title, content: 'index_con5_content', onBack: () => (closeAbout ? closeAbout() : ctx.winClose()) },
+    { commands: { openqy } },
+  );
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness, type ShopReply } from '../host/testing/harness';
 
 afterEach(() => document.body.replaceChildren());
@@ -120,8 +120,8 @@ describe('agreement window', () => {
     const page = h.frame('setupstore');
     expect(h.text(page.querySelector('.agreement-title')!)).toBe('开店协议');
     expect(h.text(page.querySelector('.agreement-date')!)).toBe('2026-01-01');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.text(page.querySelector('.agreement-text')!)).toBe('第一条');
+    // The sanitiser loads on first use.
+    await vi.waitFor(() => expect(h.text(page.querySelector('.agreement-text')!)).toBe('第一条'), { timeout: 3000 });
   });
 
   it.each([

@@ -3,7 +3,9 @@ import { shop } from './0001-shop';
 import { storeGrid } from './0002-store-grid';
 import { article } from './0003-article';
 import { deals } from './0004-deals';
-import { limits } from './0005-limits';
+import { storeApplications } from './0005-store-applications';
+import { rateCounters } from './0006-rate-counters';
+import { limits } from './0007-limits';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -16,5 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0002-store-grid': storeGrid,
   '0003-article': article,
   '0004-deals': deals,
-  '0005-limits': limits,
+  '0005-store-applications': storeApplications,
+  '0006-rate-counters': rateCounters,
+  '0007-limits': limits,
 };

@@ -1,25 +1,11 @@
-/** Failed logins per account and the pictures members keep. */
+/** Counters of rate and login limits, shared by every server process over one database. */
 export interface LimitTables {
-  login_attempt: LoginAttemptTable;
-  upload: UploadTable;
+  rate_counter: RateCounterTable;
 }
 
-/** Failed logins under one user name (known or not) since `window_start`. */
-export interface LoginAttemptTable {
-  user_name: string;
-  failures: number;
-  /** Milliseconds since 1970. */
-  window_start: number;
-}
-
-/** One stored picture and the member who keeps it. */
-export interface UploadTable {
-  /** The server's path, "data/uploads/<name>". */
-  path: string;
-  user_id: number;
-  /** An avatar is replaced; an application picture is kept only when an application names it. */
-  kind: 'avatar' | 'apply';
-  bytes: number;
-  /** Milliseconds since 1970. */
-  add_time: number;
+/** One fixed window per key: `hits` since `started` (ms), until `started` + the caller's window. */
+export interface RateCounterTable {
+  key: string;
+  started: number;
+  hits: number;
 }

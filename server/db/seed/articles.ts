@@ -130,8 +130,8 @@ export async function seedArticles(db: Db): Promise<void> {
           title: `${shop}${face}元优惠券`,
           content:
             `<h3>${shop} ${face}元优惠券</h3><p>适用门店：${city}${shop}各分店。</p>` +
-            `<p>使用规则：消费满${face * 3}元可用，每桌限用一张，不与其他优惠同享。</p><p>有效期：领取后30天内有效。</p>`,
-          image: `data/pics/yhj-${id}.svg`,
+            `<p>使用规则：消费满${face * 3}元可用，每次限用一张，不与其他优惠同享。</p><p>有效期：领取后30天内有效。</p>`,
+          image: `data/pics/yhj-${id}.webp`,
           user_id: null,
           add_time: NEWEST - id * 60,
           sort_order: k,

@@ -79,7 +79,7 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
   await insertMany(
     db,
     'scategory',
-    CATEGORIES.map(([cate_id, parent_id, cate_name], i) => ({ cate_id, parent_id, cate_name, cate_image: `data/pics/cate-${cate_id}.svg`, sort_order: i })),
+    CATEGORIES.map(([cate_id, parent_id, cate_name], i) => ({ cate_id, parent_id, cate_name, cate_image: `data/pics/cate-${cate_id}.webp`, sort_order: i })),
   );
 
   const districts = REGIONS.filter((x) => x[1] !== 0);
@@ -100,7 +100,7 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
       const name = `${r.pick(PREFIX)}${kind}${i < PREFIX.length ? '' : '·' + d[2].slice(0, 2)}`;
       // Every theme has stores; most use the default one.
       const theme = String(storeId % 9 < 3 ? storeId % 7 : 0);
-      const slides = Array.from({ length: r.int(0, 3) }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.svg` }));
+      const slides = Array.from({ length: r.int(0, 3) }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.webp` }));
       stores.push({
         store_id: storeId,
         store_name: name,
@@ -114,10 +114,10 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
         appthemes: theme,
         lat: jitter(r, d[3], 0.06),
         lon: jitter(r, d[4], 0.06),
-        description: `<p><strong>${name}</strong>扎根${d[2]}多年，诚信经营，服务周到。</p><p><img src="data/pics/slide-${storeId}-0.svg" alt=""></p><p>营业时间：08:00-22:00</p>`,
+        description: `<p><strong>${name}</strong>扎根${d[2]}多年，诚信经营，服务周到。</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>营业时间：08:00-22:00</p>`,
         bcontent: storeId % 5 === 0 ? '' : `<p>${name}：本地好店，欢迎光临！</p>`,
-        store_logo: `data/pics/logo-${storeId}.svg`,
-        store_banner: storeId % 3 === 0 ? '' : `data/pics/banner-${storeId}.svg`,
+        store_logo: `data/pics/logo-${storeId}.webp`,
+        store_banner: storeId % 3 === 0 ? '' : `data/pics/banner-${storeId}.webp`,
         pic_slides: JSON.stringify(slides),
         pic_slides_wap: JSON.stringify(slides.slice(0, 1)),
         views: r.int(10, 9000),
@@ -147,9 +147,9 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
           stock: goodsId % 11 === 0 ? 0 : r.int(1, 200),
           type: k % 4 === 3 && !bare ? 1 : 0,
           hot: k < 6 && !bare ? 1 : 0,
-          description: `<p>${kind}${r.pick(GOODS)}，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.svg" alt=""></p>`,
-          default_image: `data/pics/goods-${goodsId}.svg`,
-          images: JSON.stringify([`data/pics/goods-${goodsId}.svg`, `data/pics/goods-${goodsId}-b.svg`]),
+          description: `<p>${kind}${r.pick(GOODS)}，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          default_image: `data/pics/goods-${goodsId}.webp`,
+          images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           // Listings spread over two months, so the newest count differs per store.
           add_time: 1766000000 + ((goodsId * 7919) % 60) * 86400 + goodsId,
         });
@@ -217,7 +217,7 @@ async function seedAds(db: Db): Promise<void> {
         title = s.store_name;
         url = String(s.store_id);
       }
-      ads.push({ cate_id: cate, ad_title: title, ad_image: `data/pics/ad-${cate}-${i}.svg`, ad_typeid: code, ad_url: url, sort_order: i });
+      ads.push({ cate_id: cate, ad_title: title, ad_image: `data/pics/ad-${cate}-${i}.webp`, ad_typeid: code, ad_url: url, sort_order: i });
     }
   }
   await insertMany(db, 'ad', ads);

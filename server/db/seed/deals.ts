@@ -39,8 +39,8 @@ const cents = (price: string): number => Math.round(Number(price) * 100);
 export async function seedDeals(db: Db, r: Rng): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
   await insertMany(db, 'gcategory', [
-    { id: SUPERMARKET_CATE, parent_id: 0, value: '网上超市', image: `data/pics/cate-${SUPERMARKET_CATE}.svg`, sort_order: 0 },
-    ...GOODS_CATEGORIES.map(([id, value], i) => ({ id, parent_id: SUPERMARKET_CATE, value, image: `data/pics/cate-${id}.svg`, sort_order: i + 1 })),
+    { id: SUPERMARKET_CATE, parent_id: 0, value: '网上超市', image: `data/pics/cate-${SUPERMARKET_CATE}.webp`, sort_order: 0 },
+    ...GOODS_CATEGORIES.map(([id, value], i) => ({ id, parent_id: SUPERMARKET_CATE, value, image: `data/pics/cate-${id}.webp`, sort_order: i + 1 })),
   ]);
   // The core data files supermarket goods under 593 itself: spread them over its children.
   await db
@@ -73,7 +73,7 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
         lon: Math.round((lon + (r.next() - 0.5) * 0.03) * 1e6) / 1e6,
         description: `<p><strong>${name}</strong>：${district}本地好店。</p>`,
         bcontent: `<p>${name}：新店开张，欢迎光临！</p>`,
-        store_logo: `data/pics/logo-${storeId}.svg`,
+        store_logo: `data/pics/logo-${storeId}.webp`,
         views: r.int(10, 3000),
       });
       for (let k = 0; k < 6; k++) {
@@ -90,9 +90,9 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
           sales: r.int(0, 500),
           views: r.int(0, 5000),
           stock: r.int(20, 200),
-          description: `<p>${cateName}，${district}直供，货到付款。</p><p><img src="data/pics/goods-${goodsId}.svg" alt=""></p>`,
-          default_image: `data/pics/goods-${goodsId}.svg`,
-          images: JSON.stringify([`data/pics/goods-${goodsId}.svg`, `data/pics/goods-${goodsId}-b.svg`]),
+          description: `<p>${cateName}，${district}直供，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          default_image: `data/pics/goods-${goodsId}.webp`,
+          images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           add_time: 1766000000 + goodsId,
         });
       }

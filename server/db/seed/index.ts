@@ -3,6 +3,7 @@ import { syncIdentities } from '../engine';
 import { rng, type Rng } from '../rng';
 import { seedCore } from './core';
 import { seedMembers } from './members';
+import { seedMemberCentre } from './member_centre';
 import { seedArticles } from './articles';
 import { seedThemeStores } from './themes';
 import { seedDeals } from './deals';
@@ -13,7 +14,7 @@ import { seedDeals } from './deals';
  * `async (db, r) => { ... }` with typed inserts (`insertMany` for many rows),
  * added to this list after what it refers to.
  */
-export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedThemeStores, seedDeals];
+export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedThemeStores, seedDeals, seedMemberCentre];
 
 export async function seedAll(db: Db): Promise<void> {
   const r = rng(20261223);

@@ -195,7 +195,7 @@ export async function seedThemeStores(db: Db): Promise<void> {
   const goods: Insertable<GoodsTable>[] = [];
   for (const s of THEME_STORES) {
     storeId++;
-    const slides = Array.from({ length: s.slides }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.svg` }));
+    const slides = Array.from({ length: s.slides }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.webp` }));
     stores.push({
       store_id: storeId,
       store_name: s.name,
@@ -211,8 +211,8 @@ export async function seedThemeStores(db: Db): Promise<void> {
       lon: s.at.lon,
       description: s.description,
       bcontent: s.bcontent,
-      store_logo: `data/pics/logo-${storeId}.svg`,
-      store_banner: s.banner ? `data/pics/banner-${storeId}.svg` : '',
+      store_logo: `data/pics/logo-${storeId}.webp`,
+      store_banner: s.banner ? `data/pics/banner-${storeId}.webp` : '',
       pic_slides: JSON.stringify(slides),
       pic_slides_wap: JSON.stringify(slides.slice(0, 1)),
       views: s.views,
@@ -236,9 +236,9 @@ export async function seedThemeStores(db: Db): Promise<void> {
         stock: 50,
         type: item.type ?? 0,
         hot: item.hot || k < 4 ? 1 : 0,
-        description: `<p>${item.name}：${s.name}出品，放心选购。</p><p><img src="data/pics/goods-${goodsId}.svg" alt=""></p>`,
-        default_image: `data/pics/goods-${goodsId}.svg`,
-        images: JSON.stringify([`data/pics/goods-${goodsId}.svg`]),
+        description: `<p>${item.name}：${s.name}出品，放心选购。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+        default_image: `data/pics/goods-${goodsId}.webp`,
+        images: JSON.stringify([`data/pics/goods-${goodsId}.webp`]),
         add_time: listed - k * DAY,
       });
     });

@@ -1,4 +1,4 @@
-import type { Animation } from '../types';
+import type { Animation, HttpClient } from '../types';
 import type { Platform } from '../../frame/shell';
 import type { Settings } from '../../frame/settings';
 import { browserStorage } from './storage';
@@ -14,7 +14,7 @@ import { imagePictures } from './pictures';
  * window opened by the app adds a history entry, so the browser's back
  * button (and Android's back key in a WebView) closes the top window.
  */
-export function browserPlatform(stage: HTMLElement, settings: Settings): Platform {
+export function browserPlatform(stage: HTMLElement, settings: Settings, http: HttpClient = fetchHttp()): Platform {
   let z = 10;
   let backHandler: (() => void) | null = null;
   /** History entries the app has pushed above the first one. */
@@ -92,9 +92,10 @@ export function browserPlatform(stage: HTMLElement, settings: Settings): Platfor
 
   return {
     createWindow: (name: string, _page: string, animation: Animation, flags: number, durationMs: number) =>
-      domWindow(stage, name, animation, flags, durationMs, ++z),
+      // The first window takes over a screen already drawn: it must not fade in.
+      domWindow(stage, name, animation, flags, durationMs, ++z, z === 11),
     storage: browserStorage(),
-    http: fetchHttp(),
+    http,
     device: browserDevice({
       version: settings.app_version,
       scanner: (engine, onResult) => {

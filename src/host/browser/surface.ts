@@ -187,6 +187,23 @@ function dialog(layer: HTMLElement, name: string, build: (box: HTMLElement, done
   return done;
 }
 
+const openWindows = (stage: HTMLElement): HTMLElement[] =>
+  Array.from(stage.querySelectorAll<HTMLElement>(':scope > section.win:not(.out)'));
+
+/** Focus into a window: its title (read first by a screen reader), else its first control. */
+function focusInto(layer: HTMLElement): void {
+  const pages = layer.querySelectorAll<HTMLElement>('.win-page');
+  const page = pages[pages.length - 1] ?? layer;
+  const title = page.querySelector<HTMLElement>('h1');
+  if (title) {
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return;
+  }
+  const first = page.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])');
+  first?.focus({ preventScroll: true });
+}
+
 const ANIMATION_CLASS: Record<Animation, string> = { 0: 'anim-fade', 2: 'anim-push', 10: 'anim-rise', [-1]: 'anim-fade' };
 
 export function domWindow(
@@ -196,7 +213,13 @@ export function domWindow(
   flags: number,
   durationMs: number,
   z: number,
+  /** Shown at once, without its animation (the first window of the app). */
+  instant = false,
 ): WindowSurface {
+  // Windows under the top one are inert: no tap, no focus, hidden from screen readers.
+  const below = openWindows(stage);
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  for (const w of below) w.inert = true;
   const layer = el('section', `win ${ANIMATION_CLASS[animation] ?? 'anim-push'}`);
   layer.dataset.window = name;
   layer.style.zIndex = String(z);
@@ -204,7 +227,8 @@ export function domWindow(
   const root = el('div', 'win-page');
   layer.append(root);
   stage.append(layer);
-  requestAnimationFrame(() => layer.classList.add('in'));
+  if (instant) layer.classList.add('in');
+  else requestAnimationFrame(() => layer.classList.add('in'));
   const toast = toastLayer(layer);
   const toastEl = layer.querySelector('.toast');
   const edges = domEdges(root);
@@ -253,7 +277,17 @@ export function domWindow(
       layer.classList.remove('in');
       layer.classList.add('out');
       layer.style.pointerEvents = 'none';
+      layer.inert = true;
       setTimeout(() => layer.remove(), 260);
+      const top = openWindows(stage).at(-1);
+      if (!top) return;
+      top.inert = false;
+      // Focus goes back to the control that opened this window, else into the window shown now.
+      if (opener?.isConnected && top.contains(opener)) opener.focus();
+      else if (layer.contains(document.activeElement)) focusInto(top);
+    },
+    ready() {
+      if (below.length > 0 && !layer.inert) focusInto(layer);
     },
     showToast: toast.plain,
     showBusyToast: toast.busy,

@@ -2,7 +2,7 @@
  * Runs pages in happy-dom against a scripted shop, recording what the app
  * asks of the host: requests, windows, frames, toasts, dialogs and keys.
  */
-import type { Animation, DeviceServices, Edge, EdgeViewParams, FormField, HttpResult, KeyValueStorage, MapView, PickedFile, Position, UploadProgress } from '../types';
+import type { Animation, DeviceServices, Edge, EdgeViewParams, FormField, HttpClient, HttpResult, KeyValueStorage, MapView, PickedFile, Position, UploadProgress } from '../types';
 import { Shell, type EdgeSurface, type PageRegistry, type Platform, type WindowSurface } from '../../frame/shell';
 import { loadSettings, type Settings } from '../../frame/settings';
 import { domSliders } from '../browser/slider';
@@ -148,6 +148,8 @@ export interface HarnessOptions {
   launch?: Record<string, string>;
   /** Extra pages for tests of the frame itself. */
   pages?: PageRegistry;
+  /** Wraps the scripted shop as the browser host wraps the network (the inlined first reply). */
+  http?: (shop: HttpClient) => HttpClient;
 }
 
 export interface WindowRecord {
@@ -188,6 +190,7 @@ export class Harness {
   private resizeHandler: (() => void) | null = null;
   private readonly data = new Map<string, string>();
   private stageEl: HTMLElement;
+  private readonly wrapHttp: (shop: HttpClient) => HttpClient;
 
   constructor(opts: HarnessOptions = {}) {
     this.settings = { ...loadSettings(), http_url: 'http://shop.test/', web_url: 'http://shop.test/', map_url: 'http://map.test/', ...opts.settings };
@@ -230,6 +233,7 @@ export class Harness {
       pickPicture: (cb) => queueMicrotask(() => cb(self.device.pickNext)),
       locate: (pos) => locationListeners.forEach((l) => l(pos)),
     };
+    this.wrapHttp = opts.http ?? ((shop) => shop);
     this.shell = new Shell(this.platform(), { ...pages, ...opts.pages }, fallbackPage);
   }
 
@@ -314,7 +318,7 @@ export class Harness {
         };
       },
       storage: this.storage,
-      http: { request: (m, a, f) => self.shop.handle(m, a, f) },
+      http: this.wrapHttp({ request: (m, a, f) => self.shop.handle(m, a, f) }),
       device: this.device,
       uploader: { upload: (address, field, file, progress) => self.uploads.push({ address, field, file, progress }) },
       pictures: {

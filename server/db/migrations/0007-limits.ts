@@ -3,7 +3,11 @@ import { columnTypes } from '../engine';
 
 const THIRTY_DAYS_MS = 30 * 86_400_000;
 
-/** Token lifetimes, failed logins per account, and who keeps which uploaded picture. */
+/**
+ * Token lifetimes, and one record of every picture a member keeps (avatars
+ * and application pictures), for the upload quota, the avatar that a new one
+ * replaces and the sweep of application pictures no application kept.
+ */
 export const limits: Migration = {
   async up(db: Kysely<unknown>) {
     const { text, time } = columnTypes(db);
@@ -12,12 +16,6 @@ export const limits: Migration = {
     // Tokens issued before lifetimes existed get the default lifetime from their issue time.
     await sql`UPDATE member_token SET expires = created + ${sql.lit(THIRTY_DAYS_MS)}`.execute(db);
     await s.createIndex('member_token_user_created').on('member_token').columns(['user_id', 'created']).execute();
-    await s
-      .createTable('login_attempt')
-      .addColumn('user_name', text, (c) => c.primaryKey())
-      .addColumn('failures', 'integer', (c) => c.notNull())
-      .addColumn('window_start', time, (c) => c.notNull())
-      .execute();
     await s
       .createTable('upload')
       .addColumn('path', text, (c) => c.primaryKey())
@@ -28,5 +26,9 @@ export const limits: Migration = {
       .execute();
     await s.createIndex('upload_user_time').on('upload').columns(['user_id', 'add_time']).execute();
     await s.createIndex('upload_kind_time').on('upload').columns(['kind', 'add_time']).execute();
+    // Application pictures recorded before (seconds, no size) move over.
+    await sql`INSERT INTO upload (path, user_id, kind, bytes, add_time)
+      SELECT path, user_id, 'apply', 0, add_time * 1000 FROM apply_upload`.execute(db);
+    await s.dropTable('apply_upload').execute();
   },
 };

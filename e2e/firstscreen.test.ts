@@ -1,0 +1,120 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { audit, launchChromium, PHONE_CONTEXT, serve, type Served } from './support';
+
+/** Sum of the layout shifts the page has seen since it started. */
+const SHIFT_PROBE = `window.__shift = 0;
+new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value; })
+  .observe({ type: 'layout-shift', buffered: true });`;
+
+const boxes = (page: Page, scope: string) =>
+  page.locator(`${scope} .tiles .tile, ${scope} .carousel, ${scope} footer .tab, ${scope} header`).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join(',');
+    }),
+  );
+
+describe('the server writes the first screen', () => {
+  let served: Served;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  const open = async (options: { javaScriptEnabled?: boolean } = {}) => {
+    const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
+    contexts.push(context);
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url().slice(served.base.length)));
+    return { context, page, requests };
+  };
+
+  /** Holds the app's entry script until `release()`, so the server-written screen can be used alone. */
+  const holdScript = async (page: Page) => {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
+  };
+
+  before(async () => {
+    served = await serve();
+    browser = await launchChromium();
+  });
+  after(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await served?.close();
+  });
+
+  it('shows header, first slide, tiles and tab bar with JavaScript disabled', async () => {
+    const { page } = await open({ javaScriptEnabled: false });
+    const pictures: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/data/pics/')) pictures.push(r.headers()['content-type'] ?? '');
+    });
+    await page.goto(served.base);
+    await page.getByText('请输入关键词').waitFor();
+    assert.equal(await page.locator('#first-screen .tiles .tile:visible').count(), 8);
+    assert.equal(await page.locator('#first-screen footer .tab:visible').count(), 5);
+    const slide = page.locator('#first-screen .carousel .slide img').first();
+    await page.waitForFunction((img) => (img as HTMLImageElement).complete, await slide.elementHandle());
+    assert.ok(await slide.evaluate((img) => (img as HTMLImageElement).naturalWidth === 780));
+    assert.ok(pictures.length > 0 && pictures.every((t) => t === 'image/webp'), pictures.join(','));
+  });
+
+  it('the app takes over without a shift and without asking for the home reply again', async () => {
+    const { page, requests } = await open();
+    await page.addInitScript({ content: SHIFT_PROBE });
+    const release = await holdScript(page);
+    await page.goto(served.base, { waitUntil: 'commit' });
+    await page.locator('#first-screen .carousel .slide img').first().waitFor();
+    const before = await boxes(page, '#first-screen');
+    release();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    const root = page.locator('section[data-window="root"]');
+    await root.locator('.tiles .tile').first().waitFor();
+    assert.deepEqual(await boxes(page, 'section[data-window="root"]'), before);
+    assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0);
+    assert.ok(!requests.some((r) => r.includes('act=appnindex')), requests.join('\n'));
+    assert.equal(await root.locator('.board-slot').count(), 20);
+    await audit(page, 'home after takeover');
+  });
+
+  it('a tap on the server-written screen before the app is ready is replayed', async () => {
+    const { page } = await open();
+    const release = await holdScript(page);
+    await page.goto(served.base, { waitUntil: 'commit' });
+    await page.locator('#first-screen .tile', { hasText: '我叫外卖' }).tap();
+    await page.waitForTimeout(100);
+    assert.equal(await page.locator('section[data-window]').count(), 0);
+    release();
+    await page.locator('section[data-window="b02"]').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('istorestitle')), '我叫外卖');
+    await page.goBack();
+    await page.locator('section[data-window="b02"]').waitFor({ state: 'detached' });
+  });
+
+  it('a window opened while the network is down still draws its header and back button', async () => {
+    const { context, page } = await open();
+    await page.goto(served.base);
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    assert.ok(kept.length > 10 && kept.every((u) => /^\/assets\/[^/]+\.(js|css)$/.test(u)), kept.join('\n'));
+    await context.setOffline(true);
+    await page.locator('section[data-window="root"] .tile', { hasText: '物流货运' }).tap();
+    const win = page.locator('section[data-window="b02"]');
+    await win.getByRole('heading', { name: '物流货运' }).waitFor();
+    assert.ok(await win.getByRole('button', { name: '返回' }).isVisible());
+    await context.setOffline(false);
+  });
+});

@@ -1,0 +1,58 @@
+import { render } from '@lit-labs/ssr';
+import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
+import { html } from 'lit-html';
+import { buildAddress } from '../src/frame/address';
+import { escapeHtml } from '../src/frame/escape';
+import { parseAdReply } from '../src/home/ads';
+import { HOME_BAR_START, HOME_CONTENT_EMPTY, HOME_REQUEST, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
+
+/** The home's request as the page names it, relative to the page. */
+export const HOME_ADDRESS = buildAddress('', HOME_REQUEST);
+
+const idle = (): void => undefined;
+const BAR: HomeBarActions = { search: idle, map: idle, scan: idle, tab: idle, subTab: idle };
+// Picture paths stay relative: they resolve against the page as the app's own addresses do.
+const CONTENT: Omit<HomeContentActions, 'pic'> = { ad: idle, tile: idle };
+const pic = (path: string): string => (/^https?:\/\//.test(path) ? path : path.replace(/^\/+/, ''));
+
+/** A JSON text that cannot end the script element it stands in. */
+const inlineJson = (value: unknown): string =>
+  JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+// Hydration markers: the app replaces the server's screen rather than hydrating it.
+const stripMarkers = (markup: string): string => markup.replace(/<!--\/?lit-(?:part|node)[^>]*-->/g, '');
+
+/**
+ * The home's first screen as the window shell lays it out (window layer, bar,
+ * content frame), drawn from the home's own templates. `reply` is the home's
+ * advertisement reply, or null when it could not be read: then only the fixed
+ * parts are drawn.
+ */
+export async function firstScreenMarkup(reply: unknown): Promise<string> {
+  const ads = reply === null ? null : parseAdReply(reply);
+  const state = ads ? { slides: ads.lfcate, board: ads.adinfo, lit: 0 } : HOME_CONTENT_EMPTY;
+  const screen = html`<section class="win in first-screen" id="first-screen">
+    <div class="win-page">${homeBar(HOME_BAR_START, BAR)}</div>
+    <div class="frame">${homeContent(state, { ...CONTENT, pic })}</div>
+  </section>`;
+  return stripMarkers(await collectResult(render(screen)));
+}
+
+/**
+ * The page: the built shell with the first screen in its stage, the home's
+ * reply inlined as data (never as script) for the app's first request, and
+ * the first slide asked for before anything else.
+ */
+export async function homePage(shell: string, reply: unknown): Promise<string> {
+  const screen = await firstScreenMarkup(reply);
+  const first = reply === null ? undefined : parseAdReply(reply).lfcate[0];
+  const preload = first?.ad_image
+    ? `<link rel="preload" as="image" href="${escapeHtml(pic(first.ad_image))}" fetchpriority="high">\n`
+    : '';
+  const data = `<script type="application/json" id="first-reply" data-address="${escapeHtml(HOME_ADDRESS)}">${
+    reply === null ? '' : inlineJson(reply)
+  }</script>`;
+  return shell
+    .replace('</head>', `${preload}</head>`)
+    .replace(/<main id="stage"><\/main>/, `<main id="stage">${screen}</main>\n${data}`);
+}

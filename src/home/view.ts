@@ -1,0 +1,141 @@
+/**
+ * The home's templates: the home window's header and footer, and the home
+ * page's carousel, tiles and board. The pages draw them with their handlers;
+ * the server writes the first screen from the same templates, so the two
+ * cannot drift. Nothing here may touch the DOM or the page context.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { icon, type IconName } from '../frame/icons';
+import type { Param } from '../frame/address';
+import { boardRows, type Ad } from './ads';
+
+export const HOME_TEXT = {
+  placeholder: '请输入关键词',
+  search: '搜索',
+  map: '地图',
+  scan: '扫一扫',
+  tabs: ['商家推荐', '特惠抢购', '预订服务', '电子票券', '会员中心'],
+  subTabs: ['推介', '分类', '区域', '人气'],
+} as const;
+
+export const TILES_TEXT = {
+  carousel: '推荐活动',
+  board: '精选商家',
+  tiles: '服务',
+} as const;
+
+/** The home page's one request: carousel 285 and board 292. */
+export const HOME_REQUEST: readonly Param[] = [
+  ['act', 'appnindex'],
+  ['lfcate_id', 285],
+  ['cate_id', 292],
+];
+
+const TAB_ICONS: IconName[] = ['shop', 'deal', 'booking', 'ticket', 'member'];
+
+export interface HomeBarState {
+  tab: number;
+  subTab: number;
+  subBar: boolean;
+}
+
+export interface HomeBarActions {
+  search(): void;
+  map(): void;
+  scan(): void;
+  tab(index: number): void;
+  subTab(index: number): void;
+}
+
+export const HOME_BAR_START: HomeBarState = { tab: 0, subTab: 0, subBar: false };
+
+/** The home window's header (search, map, scan, sub-tab bar) and footer tabs. */
+export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
+  html`<header class="hd home-hd" data-bar>
+      <div class="home-bar">
+        <div class="search-field" role="button" tabindex="0" aria-label=${`${HOME_TEXT.search} ${HOME_TEXT.placeholder}`} @click=${on.search}>
+          <span class="search-pill">${icon('search', 18)}<span class="placeholder">${HOME_TEXT.placeholder}</span></span>
+        </div>
+        <button class="icon-btn" aria-label=${HOME_TEXT.map} @click=${on.map}>${icon('map')}</button>
+        <button class="icon-btn" aria-label=${HOME_TEXT.scan} @click=${on.scan}>${icon('scan')}</button>
+      </div>
+      <nav class="tjcg subtabs" data-bar role="tablist" ?hidden=${!s.subBar}>
+        ${HOME_TEXT.subTabs.map(
+          (t, i) =>
+            html`<button role="tab" aria-selected=${s.subTab === i ? 'true' : 'false'} class=${classMap({ on: s.subTab === i })} @click=${() => on.subTab(i)}>
+              ${t}
+            </button>`,
+        )}
+      </nav>
+    </header>
+    <footer class="ft tabbar" data-footer role="tablist">
+      ${HOME_TEXT.tabs.map(
+        (t, i) =>
+          html`<button role="tab" aria-selected=${s.tab === i ? 'true' : 'false'} class=${classMap({ tab: true, on: s.tab === i })} @click=${() => on.tab(i)}>
+            ${icon(TAB_ICONS[i]!)}<span>${t}</span>
+          </button>`,
+      )}
+    </footer>`;
+
+/** The eight entry tiles' faces (colours by position in the style sheet); what a tap does lives with the page. */
+export const HOME_TILES = [
+  { title: '网上超市', glyph: '超' },
+  { title: '我叫外卖', glyph: '外' },
+  { title: '代驾跑腿', glyph: '跑' },
+  { title: '物流货运', glyph: '运' },
+  { title: '的士呼叫', glyph: '的' },
+  { title: '建筑装修', glyph: '装' },
+  { title: '供求信息', glyph: '供' },
+  { title: '便民服务', glyph: '便' },
+] as const;
+
+export type TileTitle = (typeof HOME_TILES)[number]['title'];
+
+export interface HomeContentState {
+  slides: readonly Ad[];
+  board: readonly Ad[];
+  lit: number;
+}
+
+export interface HomeContentActions {
+  ad(ad: Ad): void;
+  tile(title: TileTitle): void;
+  /** A picture path of a reply as the address to show. */
+  pic(path: string): string;
+}
+
+export const HOME_CONTENT_EMPTY: HomeContentState = { slides: [], board: [], lit: 0 };
+
+/**
+ * The home page: carousel, tiles, board. Only the first slide loads at once
+ * (it is the one on screen); the others and the board wait until they are near.
+ */
+export function homeContent(s: HomeContentState, on: HomeContentActions): TemplateResult {
+  const picture = (ad: Ad, cls: string, eager: boolean) =>
+    html`<button class=${cls} aria-label=${ad.ad_title || TILES_TEXT.board} @click=${() => on.ad(ad)}>
+      <img src=${on.pic(ad.ad_image)} alt=${ad.ad_title} loading=${eager ? 'eager' : 'lazy'} />
+    </button>`;
+  return html`${s.slides.length
+      ? html`<section class="carousel" aria-label=${TILES_TEXT.carousel}>
+          <div class="carousel-track">${s.slides.map((ad, i) => picture(ad, 'slide', i === 0))}</div>
+          <div class="dots">${s.slides.map((_, i) => html`<span class=${i === s.lit ? 'dot on' : 'dot'}></span>`)}</div>
+        </section>`
+      : nothing}
+    <nav class="tiles" aria-label=${TILES_TEXT.tiles}>
+      ${HOME_TILES.map(
+        (t, i) =>
+          html`<button class="tile" @click=${() => on.tile(t.title)}>
+            <span class="tile-icon tone-${i}" aria-hidden="true">${t.glyph}</span>
+            <span class="tile-text">${t.title}</span>
+          </button>`,
+      )}
+    </nav>
+    ${s.board.length
+      ? html`<section class="board" aria-label=${TILES_TEXT.board}>
+          ${boardRows(s.board).map(
+            (row) => html`<div class=${row.length === 1 ? 'board-row full' : 'board-row pair'}>${row.map((ad) => picture(ad, 'board-slot', false))}</div>`,
+          )}
+        </section>`
+      : nothing}`;
+}

@@ -1,0 +1,14 @@
+/**
+ * Installs the service worker once the page has loaded and the phone is idle,
+ * so its downloads never compete with the start.
+ */
+export function registerServiceWorker(): void {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return;
+  const register = (): void => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  const later = (): void => {
+    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 3000 });
+    else setTimeout(register, 1000);
+  };
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
