@@ -64,8 +64,8 @@ export interface Load {
 const LOAD_SCRIPT = fileURLToPath(new URL('./load.mjs', import.meta.url));
 
 /** The load comes from a child process, outside the server's process and event loop. */
-async function cannon(url: string): Promise<Omit<Load, 'target' | 'stores'>> {
-  const args = [LOAD_SCRIPT, url, String(CONNECTIONS), String(WARMUP_S), String(DURATION_S)];
+export async function cannon(url: string, connections = CONNECTIONS, warmupS = WARMUP_S, durationS = DURATION_S): Promise<Omit<Load, 'target' | 'stores'>> {
+  const args = [LOAD_SCRIPT, url, String(connections), String(warmupS), String(durationS)];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
@@ -73,7 +73,7 @@ async function cannon(url: string): Promise<Omit<Load, 'target' | 'stores'>> {
   child.stderr.on('data', (b: Buffer) => (err += b.toString()));
   const code = await bounded(
     'load generator',
-    (DURATION_S + WARMUP_S + 30) * 1000,
+    (durationS + warmupS + 30) * 1000,
     new Promise<number | null>((done) => child.on('close', done)),
   ).catch((e: unknown) => {
     child.kill('SIGKILL');

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db/db';
+import type { ServerSettings } from '../server/settings';
 import { launchChromium, listenLoopback, PHONE_CONTEXT } from '../e2e/support';
 
 export const BENCH_DIR = resolve('bench');
@@ -45,11 +46,19 @@ export interface BenchServer {
  * added before it listens: the static home, a trivial JSON route and the list
  * bench's build output.
  */
-export async function benchServer(options: { distDir?: string; prepare?: (db: Db) => Promise<void> } = {}): Promise<BenchServer> {
+export async function benchServer(
+  options: { distDir?: string; prepare?: (db: Db) => Promise<void>; settings?: ServerSettings } = {},
+): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-bench-'));
   const db = await openDb(join(dir, 'moravin.db'));
   await options.prepare?.(db);
-  const app = await buildApp({ db, log: false, uploadDir: join(dir, 'uploads'), ...(options.distDir ? { distDir: options.distDir } : {}) });
+  const app = await buildApp({
+    db,
+    log: false,
+    uploadDir: join(dir, 'uploads'),
+    ...(options.distDir ? { distDir: options.distDir } : {}),
+    ...(options.settings ? { settings: options.settings } : {}),
+  });
   const staticHome = readFileSync(join(BENCH_DIR, 'static-home.html'), 'utf8');
   // Its styles are inline, which the app's own page policy refuses; it is asked again each time, as the app's page is.
   app.get('/bench/static-home.html', async (_req, reply) =>

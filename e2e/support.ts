@@ -1,3 +1,4 @@
+import { after } from 'node:test';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -80,8 +81,16 @@ export interface Phone {
   page: Page;
   /** Content-Security-Policy violations seen in any frame so far ("directive blocked-address"). */
   cspViolations: string[];
-  /** Fails when the app broke its own page policy anywhere on the road. */
   close(): Promise<void>;
+}
+
+const policyViolations: string[] = [];
+// Every road fails when the app broke its own page policy anywhere on it: checked once all
+// of a file's tests and their clean-up have run (only under the test runner, not the bench).
+if (process.env.NODE_TEST_CONTEXT) {
+  after(() => {
+    if (policyViolations.length) throw new Error(`page policy violated:\n  ${policyViolations.join('\n  ')}`);
+  });
 }
 
 /** A phone-sized Chromium with touch. */
@@ -92,10 +101,17 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const cspViolations: string[] = [];
-  await context.exposeBinding('__reportCsp', (_source, line: string) => void cspViolations.push(line));
+  await context.exposeBinding('__reportCsp', (_source, line: string) => {
+    cspViolations.push(line);
+    policyViolations.push(line);
+  });
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { __reportCsp(line: string): void }).__reportCsp(`${e.effectiveDirective} ${e.blockedURI} at ${e.documentURI}`);
+      // The sanitiser parses hostile server markup in an inert document that carries the
+      // page's policy; Chromium reports the handler attributes it meets there, though none could run.
+      if (e.effectiveDirective === 'script-src-attr' && /\/assets\/purify[.-]/.test(e.sourceFile)) return;
+      const where = e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : '';
+      (window as unknown as { __reportCsp(line: string): void }).__reportCsp(`${e.effectiveDirective} ${e.blockedURI} at ${e.documentURI}${where} ${e.sample}`);
     });
   });
   const page = await context.newPage();
@@ -107,7 +123,6 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
     async close() {
       await context.close();
       await browser.close();
-      if (cspViolations.length) throw new Error(`page policy violated:\n  ${cspViolations.join('\n  ')}`);
     },
   };
 }
