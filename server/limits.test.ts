@@ -282,6 +282,25 @@ describe('stored text', () => {
   });
 
   it.each([
+    ['a notice title', 'app=member&act=appgqadd', { title: '出售\u202e书桌' }, { code: 0, status: 1, msg: TEXT_REFUSED('标题') }],
+    ['a notice contact', 'app=member&act=appgqadd', { real_name: '陈\u0000先生' }, { code: 0, status: 1, msg: TEXT_REFUSED('联系人') }],
+    ['a notice body with a tab', 'app=member&act=appgqadd', { content: '实木\t书桌' }, { code: 0, status: 1, msg: TEXT_REFUSED('详细内容') }],
+    ['a notice body over lines', 'app=member&act=appgqadd', { content: '实木书桌\r\n九成新' }, { code: 1, status: 1, msg: '发布成功' }],
+    ['a store application name', 'app=apply&act=appregstore', { store_name: '林记\u2066粿条' }, { status: 1, code: 0, error: TEXT_REFUSED('商家名称') }],
+  ])('%s: refused with a message, or kept as typed', async (_w, act, change, reply) => {
+    const { app } = await shop();
+    const token = await issueToken(db, 2);
+    const form = { title: '出售旧书桌', cate_id: '7', real_name: '陈先生', phone_mob: '138 0013 8000', content: '实木', store_name: '林记粿条', address: '长平路 1 号', tel: '13900139000', ...change };
+    const res = await app.inject({
+      method: 'POST',
+      url: `/index.php?${act}&ajax=1&token=${token}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    });
+    expect(res.json()).toEqual(reply);
+  });
+
+  it.each([
     ['潮州市湘桥区 牌坊街 😀 No.3', false, true],
     ['第一行\n第二行', true, true],
     ['第一行\r\n第二行', true, true],

@@ -5,6 +5,7 @@ import type { Actions, ApiRequest } from './types';
 import { memberOf, takesFile } from './types';
 import { forgetUpload, reserveUpload, UPLOAD_TEXT, type UploadKind } from './uploads';
 import { byteLength, isMobile } from '../../src/frame/checks';
+import { firstTextProblem } from './text';
 
 /** The largest picture kept. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -93,6 +94,11 @@ export const actions: Actions = {
     const storeName = form.store_name ?? '';
     const address = (form.address ?? '').trim();
     const tel = form.tel ?? '';
+    const unclean = firstTextProblem([
+      ['商家名称', storeName],
+      ['地址', form.address ?? ''],
+    ]);
+    if (unclean) return refuse(unclean);
     const n = byteLength(storeName);
     if (n < 4 || n > 20 || storeName.trim() === '') return refuse(APPLY_TEXT.name);
     if (!isMobile(tel)) return refuse(APPLY_TEXT.tel);
