@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app';
+import { PNG, pictureForm, pngOf } from './picturefixture';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { DEMO_MEMBER } from './db/seed/members';
@@ -15,11 +16,6 @@ import { ORDER_TEXT } from './api/order';
 import { TEXT_REFUSED, textProblem } from './api/text';
 
 type Reply = Record<string, unknown>;
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1e9d90000000049454e44ae426082',
-  'hex',
-);
-const pngOf = (size: number): Buffer => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
 
 let db: Db;
 let dir: string;
@@ -124,18 +120,10 @@ describe('tokens', () => {
   });
 });
 
-function multipart(data: Buffer): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----moravin' + Math.random().toString(16).slice(2);
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 describe('uploads', () => {
   const send = async (app: FastifyInstance, act: string, token: string, data: Buffer = PNG): Promise<Reply> =>
-    (await app.inject({ method: 'POST', url: `/index.php?${act}&ajax=1&token=${token}`, ...multipart(data) })).json() as Reply;
+    (await app.inject({ method: 'POST', url: `/index.php?${act}&ajax=1&token=${token}`, ...pictureForm(data) })).json() as Reply;
   const AVATAR = 'app=member&act=app_upload_portarait';
   const APPLY = 'app=apply&act=app_upload_images';
 
