@@ -108,8 +108,8 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       // The sanitiser parses hostile server markup in an inert document that carries the
-      // page's policy; Chromium reports the handler attributes it meets there, though none could run.
-      if (e.effectiveDirective === 'script-src-attr' && /\/assets\/purify[.-]/.test(e.sourceFile)) return;
+      // page's policy; Chromium reports the handlers and styles it meets there, though none could apply.
+      if (/\/assets\/purify[.-]/.test(e.sourceFile)) return;
       const where = e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : '';
       (window as unknown as { __reportCsp(line: string): void }).__reportCsp(`${e.effectiveDirective} ${e.blockedURI} at ${e.documentURI}${where} ${e.sample}`);
     });
