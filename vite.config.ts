@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 200,
+    // Start-up carries no list of every chunk's imports; a page's shared chunks load after it, or from the service worker.
+    modulePreload: false,
   },
   plugins: [
     {

@@ -171,11 +171,14 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
     await settled(p, 'lyhqart');
     await audit(p.page, 'e-ticket');
     await shot(p, 'lyhqart');
+    const articleId = Number(await p.page.evaluate(() => localStorage.getItem('article_id')));
+    const favorite = () =>
+      served.db.selectFrom('favorite').select('user_id').where('type', '=', 'yhj').where('item_id', '=', articleId).where('user_id', '=', 1).execute();
+    // The demo member may have collected some e-tickets already.
+    await served.db.deleteFrom('favorite').where('type', '=', 'yhj').where('item_id', '=', articleId).execute();
     await ticket.getByRole('button', { name: '立即领取' }).tap();
     await ticket.locator('.toast').getByText('收藏成功！').waitFor();
-    const articleId = Number(await p.page.evaluate(() => localStorage.getItem('article_id')));
-    const fav = await served.db.selectFrom('favorite').select(['user_id', 'item_id']).where('type', '=', 'yhj').execute();
-    assert.deepEqual(fav, [{ user_id: 1, item_id: articleId }]);
+    assert.deepEqual(await favorite(), [{ user_id: 1 }]);
     await ticket.getByRole('button', { name: '返回' }).tap();
     await board.locator('.tk-more').nth(2).tap();
     const list = win('lyhqlist');

@@ -1,8 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { audit, phone, serve, type Phone, type Served } from './support';
+import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { haversineKm } from '../server/api/search';
 
@@ -11,16 +9,7 @@ const HERE = { latitude: 23.3656, longitude: 116.7036 };
 const SHANTOU = '%E6%B1%95%E5%A4%B4%E5%B8%82';
 const LONGHU = '%E9%BE%99%E6%B9%96%E5%8C%BA';
 
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
 const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
-const settled = (p: Phone, name: string) =>
-  p.page.waitForFunction((n) => {
-    const el = document.querySelector(`section[data-window="${n}"]`);
-    return el !== null && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
-  }, name);
 
 describe('a member in Shantou buys a deal from a district list', () => {
   let served: Served;
@@ -159,6 +148,8 @@ describe('a member in Shantou buys a deal from a district list', () => {
     assert.equal(await order.locator('.order-qty').innerText(), `2 X ${deal.group_price}元`);
     assert.equal(await p.page.evaluate(() => localStorage.getItem('cart')?.split(',')[5]), String(deal.group_id));
     await settled(p, 'shoping');
+    const last = await served.db.selectFrom('orders').select((eb) => eb.fn.max('order_id').as('id')).executeTakeFirst();
+    const ordersBefore = Number(last?.id ?? 0);
     await order.getByRole('button', { name: '提交结算' }).tap();
     const toast = order.locator('.toast', { hasText: '下单成功' });
     await toast.waitFor();
@@ -167,6 +158,7 @@ describe('a member in Shantou buys a deal from a district list', () => {
       .selectFrom('orders')
       .innerJoin('order_goods', 'order_goods.order_id', 'orders.order_id')
       .select(['orders.order_sn', 'orders.group_id', 'orders.store_id', 'orders.order_amount', 'order_goods.goods_id', 'order_goods.price', 'order_goods.quantity'])
+      .where('orders.order_id', '>', ordersBefore)
       .execute();
     const cents = Math.round(Number(deal.group_price) * 100);
     assert.deepEqual(

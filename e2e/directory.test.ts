@@ -137,8 +137,9 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     const popup = map.locator('.leaflet-popup-content');
     await popup.waitFor();
     assert.equal((await popup.innerText()).trim(), '地址：广东省汕头市金平区');
-    // No tiles are asked for without a tile address.
-    assert.equal(await map.locator('.leaflet-tile').count(), 0);
+    // The default tiles are OpenStreetMap's; the tests' closed network refuses them, and the map says so.
+    assert.match((await map.locator('.leaflet-tile').first().getAttribute('src')) ?? '', /^https:\/\/tile\.openstreetmap\.org\//);
+    await map.getByText('地图加载失败').waitFor();
     await p.page.waitForTimeout(300);
     await shot(p, 'curmap-phone');
   });

@@ -75,6 +75,14 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 } as const;
 
+/** Tests reach only loopback: map tiles and every other outside address fail at once. */
+export async function closedNetwork(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && /^https?:$/.test(url.protocol),
+    (route) => route.abort('internetdisconnected'),
+  );
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -94,10 +102,11 @@ if (process.env.NODE_TEST_CONTEXT) {
 }
 
 /** A phone-sized Chromium with touch. */
-export async function phone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+export async function phone(options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'block' } = {}): Promise<Phone> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const cspViolations: string[] = [];
@@ -114,6 +123,7 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
       (window as unknown as { __reportCsp(line: string): void }).__reportCsp(`${e.effectiveDirective} ${e.blockedURI} at ${e.documentURI}${where} ${e.sample}`);
     });
   });
+  await closedNetwork(context);
   const page = await context.newPage();
   return {
     browser,

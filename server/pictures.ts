@@ -31,7 +31,12 @@ async function label(db: Db, kind: string, parts: number[]): Promise<string> {
     case 'yhj':
       return (await db.selectFrom('article').select('title as t').where('article_id', '=', a).executeTakeFirst())?.t ?? '';
     case 'cate':
-      return (await db.selectFrom('scategory').select('cate_name as t').where('cate_id', '=', a).executeTakeFirst())?.t ?? '';
+      // Store and goods categories share the picture name; their ids do not overlap.
+      return (
+        (await db.selectFrom('scategory').select('cate_name as t').where('cate_id', '=', a).executeTakeFirst())?.t ??
+        (await db.selectFrom('gcategory').select('value as t').where('id', '=', a).executeTakeFirst())?.t ??
+        ''
+      );
     default:
       return '';
   }

@@ -10,5 +10,5 @@ import { pages, fallbackPage } from './pages';
 const stage = document.getElementById('stage');
 if (!stage) throw new Error('index.html must hold <main id="stage">');
 const first = firstScreen(document);
-new Shell(browserPlatform(stage, loadSettings(), first.http(fetchHttp())), pages, fallbackPage).start();
+void first.painted.then(() => new Shell(browserPlatform(stage, loadSettings(), first.http(fetchHttp())), pages, fallbackPage).start());
 registerServiceWorker();

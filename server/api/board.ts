@@ -1,6 +1,6 @@
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
-import { isNoticeCate, noticeRows, rowOut } from './article';
+import { NOTICE_CATES, isNoticeCate, noticeRows, rowOut } from './article';
 import { textProblem } from './text';
 
 export const BOARD_TEXT = {
@@ -89,7 +89,7 @@ export const boardActions: Actions = {
         .select('article_id')
         .where('article_id', '=', id)
         .where('user_id', '=', who.user_id)
-        .where('cate_id', 'in', [7, 8])
+        .where('cate_id', 'in', [...NOTICE_CATES])
         .executeTakeFirst();
       if (!own) return false;
       await trx.deleteFrom('art_qa').where('article_id', '=', id).execute();

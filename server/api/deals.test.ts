@@ -8,6 +8,7 @@ import { haversineKm } from './search';
 import { lefttime } from './groupbuy';
 import { priceCents } from './order';
 import { CITIES } from '../../src/directory/city';
+import { demoPicture } from '../pictures';
 
 let app: FastifyInstance;
 let db: Db;
@@ -70,6 +71,9 @@ describe('app=category', () => {
     expect(tops[0]).toMatchObject({ id: 593, value: '网上超市' });
     expect(tops[0]!.children.length).toBeGreaterThanOrEqual(6);
     for (const c of tops[0]!.children) expect(c.image).toMatch(/^data\/pics\/.+/);
+    // Their demo pictures carry their names.
+    const pic = await demoPicture(db, 'cate-601.svg');
+    expect(pic!.data.toString()).toContain('生鲜果蔬');
   });
 
   it.each([

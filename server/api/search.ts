@@ -24,7 +24,7 @@ export function positionParam(lat: string | null, lon: string | null): { lat: nu
   return { lat: la, lon: lo };
 }
 
-/** Great-circle distance in km, the same formula as the SQL below. */
+/** Great-circle distance in km: the store search ranks by it, and `haversineTerm` orders as it does. */
 export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
@@ -44,6 +44,18 @@ export const keywordPattern = (keyword: string): string => likePattern(asciiLowe
 
 type Where = (eb: ExpressionBuilder<Database, 'store'>) => Expression<SqlBool>;
 
+/** Stores of a region: a city name covers its districts; a district name only itself. */
+export const inRegion = (eb: ExpressionBuilder<Database, 'store'>, region: string): Expression<SqlBool> =>
+  eb(
+    'store.region_id',
+    'in',
+    eb
+      .selectFrom('region')
+      .select('region_id')
+      .where('region_name', '=', region)
+      .union(eb.selectFrom('region as d').innerJoin('region as c', 'd.parent_id', 'c.region_id').select('d.region_id').where('c.region_name', '=', region)),
+  );
+
 function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | null {
   const where: Where[] = [];
   if (q.has('cate_id')) {
@@ -53,18 +65,7 @@ function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | nul
   }
   const region = (q.get('region_name') ?? '').trim();
   if (region) {
-    // A city name covers its districts; a district name only itself.
-    where.push((eb) =>
-      eb(
-        'store.region_id',
-        'in',
-        eb
-          .selectFrom('region')
-          .select('region_id')
-          .where('region_name', '=', region)
-          .union(eb.selectFrom('region as d').innerJoin('region as c', 'd.parent_id', 'c.region_id').select('d.region_id').where('c.region_name', '=', region)),
-      ),
-    );
+    where.push((eb) => inRegion(eb, region));
   }
   const keyword = (q.get('keyword') ?? '').trim();
   if (keyword) {
@@ -80,9 +81,16 @@ function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | nul
 /** The grid row of a latitude, as the database keeps it in `store.grid`. */
 export const gridRow = (lat: number): number => Math.floor((lat + 90) * 100);
 
-/** Box half-sizes tried before the whole table. */
-const RINGS_KM = [1, 5, 25, 100];
+/** Beyond this box half-size the whole category is ranked. */
+const MAX_RING_KM = 128;
 const KM_PER_DEG = 111.19;
+
+/**
+ * Per process, the box half-size that last held a page for a filter and page
+ * number: only where the next search starts looking (a box too small costs one
+ * more query, one too large reads more rows), never what it finds.
+ */
+const startKm = new Map<string, number>();
 
 interface Circle {
   la: number;
@@ -97,38 +105,86 @@ export const circleOf = (pos: { lat: number; lon: number }): Circle => {
 
 /**
  * The haversine term of the distance from the circle's centre, in SQL that
- * both engines compute alike; it orders as the distance does, which `kmOf`
- * finishes.
+ * both engines compute alike; it orders as `haversineKm` does.
  */
 export const haversineTerm = ({ la, lo, cosla }: Circle) =>
   sql<number>`(sin((radians(store.lat) - ${la}) / 2) * sin((radians(store.lat) - ${la}) / 2)
     + ${cosla} * cos(radians(store.lat)) * sin((radians(store.lon) - ${lo}) / 2) * sin((radians(store.lon) - ${lo}) / 2))`;
 
-const kmOf = (h: number): number => 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+const STORE_COLUMNS = ['store.store_id', 'store.store_name', 'store.store_logo', 'store.bcontent', 'store.store_banner'] as const;
 
-interface Page {
-  where: Where[];
-  circle: Circle | null;
-  byViews: boolean;
-  offset: number;
+interface Spot {
+  store_id: number;
+  lat: number;
+  lon: number;
 }
 
-async function fetchPage(db: Db, p: Page): Promise<StoreRow[]> {
-  let q = db
+const distanceText = (km: number): number => Math.round(km * 1000) / 1000;
+
+/** Nearest first by the distance computed here, so both engines give the same order; ties by id. */
+function nearest<T extends Spot>(spots: T[], pos: { lat: number; lon: number }, offset: number, count = PAGE_SIZE): { spot: T; km: number }[] {
+  return spots
+    .map((spot) => ({ spot, km: haversineKm(pos.lat, pos.lon, spot.lat, spot.lon) }))
+    .sort((a, b) => a.km - b.km || a.spot.store_id - b.spot.store_id)
+    .slice(offset, offset + count);
+}
+
+const reply = ({ spot, km }: { spot: Spot & Omit<StoreRow, 'distance'>; km: number }): StoreRow => ({
+  store_id: spot.store_id,
+  store_name: spot.store_name,
+  store_logo: spot.store_logo,
+  bcontent: spot.bcontent,
+  store_banner: spot.store_banner,
+  distance: distanceText(km),
+});
+
+/** The stores in a box around the position, nearest first. */
+async function boxRanking(db: Db, where: Where[], pos: { lat: number; lon: number }) {
+  const rows = await db
     .selectFrom('store')
-    .select(['store.store_id', 'store.store_name', 'store.store_logo', 'store.bcontent', 'store.store_banner'])
-    .select(p.circle ? haversineTerm(p.circle).as('h') : sql<null>`NULL`.as('h'))
-    .where((eb) => eb.and(p.where.map((w) => w(eb))));
-  q = p.byViews || !p.circle ? q.orderBy('store.views', 'desc') : q.orderBy('h');
-  const rows = await q.orderBy('store.store_id').limit(PAGE_SIZE).offset(p.offset).execute();
-  return rows.map((r) => ({
-    store_id: r.store_id,
-    store_name: r.store_name,
-    store_logo: r.store_logo,
-    bcontent: r.bcontent,
-    store_banner: r.store_banner,
-    distance: typeof r.h === 'number' ? Math.round(kmOf(r.h) * 1000) / 1000 : '',
-  }));
+    .select([...STORE_COLUMNS, 'store.lat', 'store.lon'])
+    .where((eb) => eb.and(where.map((w) => w(eb))))
+    .execute();
+  return nearest(rows, pos, 0, rows.length);
+}
+
+/** The page of the whole ranking: coordinates of every store first (the covering index has them), then the page's fields. */
+async function wholePage(db: Db, where: Where[], pos: { lat: number; lon: number }, offset: number): Promise<StoreRow[]> {
+  const spots: Spot[] = await db
+    .selectFrom('store')
+    .select(['store.store_id', 'store.lat', 'store.lon'])
+    .where((eb) => eb.and(where.map((w) => w(eb))))
+    .execute();
+  const page = nearest(spots, pos, offset);
+  if (page.length === 0) return [];
+  const rows = await db
+    .selectFrom('store')
+    .select([...STORE_COLUMNS, 'store.lat', 'store.lon'])
+    .where(
+      'store.store_id',
+      'in',
+      page.map((p) => p.spot.store_id),
+    )
+    .execute();
+  const byId = new Map(rows.map((r) => [r.store_id, r]));
+  return page.flatMap(({ spot, km }) => {
+    const r = byId.get(spot.store_id);
+    return r ? [reply({ spot: r, km })] : [];
+  });
+}
+
+/** Most viewed first, with the distance when a position is known. */
+async function popularPage(db: Db, where: Where[], pos: { lat: number; lon: number } | null, offset: number): Promise<StoreRow[]> {
+  const rows = await db
+    .selectFrom('store')
+    .select([...STORE_COLUMNS, 'store.lat', 'store.lon'])
+    .where((eb) => eb.and(where.map((w) => w(eb))))
+    .orderBy('store.views', 'desc')
+    .orderBy('store.store_id')
+    .limit(PAGE_SIZE)
+    .offset(offset)
+    .execute();
+  return rows.map(({ lat, lon, ...r }) => ({ ...r, distance: pos ? distanceText(haversineKm(pos.lat, pos.lon, lat, lon)) : '' }));
 }
 
 /**
@@ -141,16 +197,18 @@ export async function searchStores(db: Db, q: URLSearchParams): Promise<StoreRow
   if (!f) return [];
   const offset = (pageParam(q.get('page')) - 1) * PAGE_SIZE;
   const pos = positionParam(q.get('lat'), q.get('lon'));
-  const circle = pos ? circleOf(pos) : null;
-  if (!pos || q.get('order') === 'views') return fetchPage(db, { where: f.where, circle, byViews: true, offset });
+  if (!pos || q.get('order') === 'views') return popularPage(db, f.where, pos, offset);
   // A keyword already narrows the stores to a few; rank them all at once.
-  const rings = f.keyword ? [] : RINGS_KM;
+  if (f.keyword) return wholePage(db, f.where, pos, offset);
   // Nearest first, looked for in growing boxes around the position: when
   // the page's last row lies within the box's inscribed circle, no store
   // outside the box can rank before it, so the page is exact without
-  // computing the distance of every store of the category. The box is read
-  // through the grid rows it covers (see `gridRow`).
-  for (const km of rings) {
+  // reading every store of the category. The box is read through the grid
+  // rows it covers (see `gridRow`).
+  const key = `${q.get('cate_id') ?? ''}|${q.get('region_name') ?? ''}|${offset}`;
+  const need = offset + PAGE_SIZE;
+  let km = startKm.get(key) ?? 0.5;
+  for (let tries = 0; km <= MAX_RING_KM; tries++) {
     // 2% wider than the circle, which bulges slightly past the flat degree sizes.
     const dLat = (1.02 * km) / KM_PER_DEG;
     const dLon = (1.02 * km) / (KM_PER_DEG * Math.cos((pos.lat * Math.PI) / 180));
@@ -158,17 +216,25 @@ export async function searchStores(db: Db, q: URLSearchParams): Promise<StoreRow
     const [latMin, latMax, lonMin, lonMax] = [pos.lat - dLat, pos.lat + dLat, pos.lon - dLon, pos.lon + dLon];
     const grid: number[] = [];
     for (let g = gridRow(latMin); g <= gridRow(latMax); g++) grid.push(g);
-    const box: Where[] = [
-      ...f.where,
-      (eb) => eb('store.grid', 'in', grid),
-      (eb) => eb.between('store.lon', lonMin, lonMax),
-      (eb) => eb.between('store.lat', latMin, latMax),
-    ];
-    const rows = await fetchPage(db, { where: box, circle, byViews: false, offset });
-    const last = rows[rows.length - 1];
-    if (rows.length === PAGE_SIZE && last && typeof last.distance === 'number' && last.distance <= km) return rows;
+    const ranked = await boxRanking(
+      db,
+      [...f.where, (eb) => eb('store.grid', 'in', grid), (eb) => eb.between('store.lon', lonMin, lonMax), (eb) => eb.between('store.lat', latMin, latMax)],
+      pos,
+    );
+    const page = ranked.slice(offset, need);
+    const last = page[page.length - 1];
+    // Inside the ring's circle every nearer store is in the box too; beyond it one might not be.
+    if (page.length === PAGE_SIZE && last && last.km <= km) {
+      if (startKm.size > 1000) startKm.clear();
+      // Found at once: start a little smaller next time, so the box follows the density down too.
+      startKm.set(key, Math.max(0.1, tries === 0 ? km * 0.93 : km));
+      return page.map(reply);
+    }
+    // Grow the box to where, at the density seen, the page should fit; at least by a quarter, at most fourfold.
+    const inside = ranked.filter((r) => r.km <= km).length;
+    km = inside === 0 ? km * 4 : Math.min(km * 4, Math.max(km * 1.25, km * Math.sqrt(need / inside) * 1.15));
   }
-  return fetchPage(db, { where: f.where, circle, byViews: false, offset });
+  return wholePage(db, f.where, pos, offset);
 }
 
 /** `app=search` */

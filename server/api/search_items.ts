@@ -1,7 +1,7 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db, Tables } from '../db/db';
 import { idParam, pageParam, PAGE_SIZE } from './types';
-import { circleOf, haversineTerm, keywordPattern, positionParam } from './search';
+import { circleOf, haversineTerm, inRegion, keywordPattern, positionParam } from './search';
 import { isRunning, lefttime, nowSeconds } from './groupbuy';
 
 export interface GoodsRow {
@@ -23,20 +23,6 @@ export interface DealRow {
   group_price: string;
   price: string;
 }
-
-type On<T extends keyof Tables> = ExpressionBuilder<Tables, T>;
-
-/** A city name covers its districts; a district name only itself. */
-const inRegion = (eb: On<'store'>, region: string): Expression<SqlBool> =>
-  eb(
-    'store.region_id',
-    'in',
-    eb
-      .selectFrom('region')
-      .select('region_id')
-      .where('region_name', '=', region)
-      .union(eb.selectFrom('region as d').innerJoin('region as c', 'd.parent_id', 'c.region_id').select('d.region_id').where('c.region_name', '=', region)),
-  );
 
 /**
  * Goods of all stores, ten a page: nearest store first with a position
@@ -98,7 +84,8 @@ export async function searchDeals(db: Db, q: URLSearchParams): Promise<DealRow[]
       'groupbuy.end_time',
     ]);
   if (q.get('state') === 'on') query = query.where('groupbuy.state', '=', 'on').where('groupbuy.end_time', '>', now);
-  if (region) query = query.where((eb) => inRegion(eb as unknown as On<'store'>, region));
+  // The region test reads only `store`, which this query joins.
+  if (region) query = query.where((eb) => inRegion(eb as unknown as ExpressionBuilder<Tables, 'store'>, region));
   if (keyword) query = query.where(sql<SqlBool>`lower(groupbuy.group_name) LIKE ${keywordPattern(keyword)} ESCAPE '\\'`);
   query = pos && q.get('order') !== 'views' ? query.orderBy(haversineTerm(circleOf(pos))) : query.orderBy('groupbuy.views', 'desc');
   const rows = await query

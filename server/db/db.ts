@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type InsertObject, type Migration, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type ColumnMetadata, type DatabaseIntrospector, type DatabaseMetadata, type DatabaseMetadataOptions, type DialectAdapter, type InsertObject, type Migration, type SchemaMetadata, type SqliteDatabase, type TableMetadata } from 'kysely';
 import type { Database as Tables } from './schema';
 import { migrations } from './migrations';
 import { seedAll } from './seed';
@@ -53,10 +53,64 @@ function withStatementCache(db: Database.Database): SqliteDatabase {
 }
 
 /**
+ * Tables of the current schema only. Kysely's own reads every schema and
+ * looks each table up by name, which fails while another schema's table is
+ * renamed or dropped (other shops' migrations, the tests'); the migrator
+ * asks it whether its own tables exist.
+ */
+class CurrentSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<{ name: string }>`SELECT nspname AS name FROM pg_catalog.pg_namespace`.execute(this.db);
+    return rows;
+  }
+
+  async getTables(options: DatabaseMetadataOptions = { withInternalKyselyTables: false }): Promise<TableMetadata[]> {
+    const { rows } = await sql<{
+      table_schema: string;
+      table_name: string;
+      table_type: string;
+      column_name: string;
+      data_type: string;
+      is_nullable: string;
+      column_default: string | null;
+      is_identity: string;
+    }>`SELECT c.table_schema, c.table_name, t.table_type, c.column_name, c.data_type, c.is_nullable, c.column_default, c.is_identity
+       FROM information_schema.columns c
+       JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
+       WHERE c.table_schema = current_schema()
+       ORDER BY c.table_name, c.ordinal_position`.execute(this.db);
+    const tables = new Map<string, { name: string; schema: string; isView: boolean; columns: ColumnMetadata[] }>();
+    for (const r of rows) {
+      if (!options.withInternalKyselyTables && r.table_name.startsWith('kysely_migration')) continue;
+      let t = tables.get(r.table_name);
+      if (!t) tables.set(r.table_name, (t = { name: r.table_name, schema: r.table_schema, isView: r.table_type === 'VIEW', columns: [] }));
+      t.columns.push({
+        name: r.column_name,
+        dataType: r.data_type,
+        isNullable: r.is_nullable === 'YES',
+        isAutoIncrementing: r.is_identity === 'YES' || (r.column_default ?? '').startsWith('nextval('),
+        hasDefaultValue: r.column_default !== null,
+      });
+    }
+    return [...tables.values()];
+  }
+
+  async getMetadata(options?: DatabaseMetadataOptions): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables(options) };
+  }
+}
+
+/**
  * Kysely's migration lock is one for the whole PostgreSQL database; ours is
  * one per schema, so shops in separate schemas (the tests') migrate side by side.
  */
 class PostgresDialectPerSchema extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db);
+  }
+
   override createAdapter(): DialectAdapter {
     return new (class extends PostgresAdapter {
       override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {

@@ -38,6 +38,9 @@ describe('board gongqiu', () => {
     expect(titles(h.frame('gongqiu'))).toEqual(['[供应]标题1', '[求购]标题2', '[供应]标题11', '[求购]标题12']);
     expect(h.text(h.frame('gongqiu').querySelector('.notice-row')!)).toBe('[供应]标题1 2026-12-20');
     expect(h.busy('gongqiu')).toBe(false);
+    const placed = h.frames.length;
+    await h.rotate();
+    expect(h.frames.slice(placed)).toEqual([{ window: 'gongqiu', frame: 'content', left: 0, top: 88 }]);
   });
 
   it.each([

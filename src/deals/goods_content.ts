@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { num } from '../frame/parse';
-import { richText } from '../frame/richtext';
 import { Slides } from '../theme/slides';
 import { collect_goods } from '../theme/collect';
 import { cartRecord } from './cart';
 import { CHOOSER_TEXT, QuantityChooser } from './chooser';
 import { goodsAddress, keepGoodsStore, parseGoodsReply, type GoodsDetail } from './goods_reply';
+import { detailsCard } from './details_card';
 import './goods.css';
 
 export const GOODS_CONTENT_TEXT = {
@@ -15,7 +15,6 @@ export const GOODS_CONTENT_TEXT = {
   price: '价格：',
   refPrice: '参考价：',
   sales: ['已销', '笔'],
-  details: '详细说明',
   ...CHOOSER_TEXT,
 } as const;
 
@@ -50,10 +49,7 @@ export default definePage((ctx) => {
       ${g && num(g.ref_price) > 0 ? html`<p class="goods-line">${T.refPrice}<span class="price-old">￥${g.ref_price}</span></p>` : nothing}
       ${g && g.sales > 0 ? html`<p class="goods-line goods-sales">${T.sales[0]}${g.sales}${T.sales[1]}</p>` : nothing}
     </div>
-    <div class="goods-card">
-      <h3 class="goods-section">${T.details}</h3>
-      <div class="rich goods-desc">${g ? richText(g.description, ctx.settings.web_url) : nothing}</div>
-    </div>
+    ${detailsCard(ctx, g?.description ?? null)}
   </article>`;
 
   const draw = (): void => {

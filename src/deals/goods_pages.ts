@@ -1,7 +1,9 @@
 import type { PageRegistry } from '../frame/shell';
 
-/** Goods detail. */
+/** Goods detail and the service display. */
 export const goodsPages: PageRegistry = {
   goods: () => import('./goods'),
   goods_content: () => import('./goods_content'),
+  fw: () => import('./fw'),
+  fw_content: () => import('./fw_content'),
 };

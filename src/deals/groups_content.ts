@@ -2,10 +2,11 @@ import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { buildAddress } from '../frame/address';
 import { asRecord, list, num, text } from '../frame/parse';
-import { richText } from '../frame/richtext';
 import { Slides } from '../theme/slides';
 import { cartRecord } from './cart';
 import { CHOOSER_TEXT, QuantityChooser } from './chooser';
+import { detailsCard } from './details_card';
+import { keepGoodsStore } from './goods_reply';
 import './goods.css';
 
 export const GROUPS_CONTENT_TEXT = {
@@ -16,7 +17,6 @@ export const GROUPS_CONTENT_TEXT = {
   noLimit: '不限制',
   left: '剩下时间：',
   sales: ['已销', '笔'],
-  details: '详细说明',
   ...CHOOSER_TEXT,
 } as const;
 
@@ -111,10 +111,7 @@ export default definePage((ctx) => {
         <span>${T.sales[0]}${d?.sales ?? 0}${T.sales[1]}</span>
       </p>
     </div>
-    <div class="goods-card">
-      <h3 class="goods-section">${T.details}</h3>
-      <div class="rich goods-desc">${d ? richText(d.description, ctx.settings.web_url) : nothing}</div>
-    </div>
+    ${detailsCard(ctx, d?.description ?? null)}
   </article>`;
 
   const draw = (): void => {
@@ -134,12 +131,8 @@ export default definePage((ctx) => {
         deal = r.deal;
         draw();
         slides.attach(draw);
-        if (r.store) {
-          storeId = r.store.store_id;
-          ctx.setLocVal('store_name', r.store.store_name);
-          ctx.setLocVal('store_tel', r.store.tel);
-          ctx.setLocVal('store_id', r.store.store_id);
-        }
+        if (r.store) storeId = r.store.store_id;
+        keepGoodsStore(ctx, r.store);
       });
     },
     commands: { showSetNum: () => chooser.show() },

@@ -91,18 +91,36 @@ describe('order screen', () => {
     expect(h.shell.windowNames()).toEqual(['shoping']);
   });
 
-  it('one order while it runs; a new tap after the reply sends a new order; a refusal shows its msg', async () => {
+  it('one order while it runs; after a refusal a new tap sends a new order at once', async () => {
     const { h } = await openOrder([A]);
-    h.shop.on('app=order&act=apporder_add', { hold: true, then: { json: { code: 1, msg: '下单成功' } } });
+    h.shop.on('app=order&act=apporder_add', { hold: true, then: { json: { code: 0, msg: '库存不足' } } });
     await h.tap('提交结算', content(h));
     await h.tap('提交结算', content(h));
     expect(orders(h)).toHaveLength(1);
     orders(h)[0]!.release();
     await h.settle();
-    h.shop.on('app=order&act=apporder_add', { code: 0, msg: '库存不足' });
+    h.shop.on('app=order&act=apporder_add', { code: 1, msg: '下单成功' });
     await h.tap('提交结算', content(h));
     expect(orders(h)).toHaveLength(2);
-    expect(h.toastTexts).toEqual(['下单成功', '库存不足']);
+    expect(h.dialogs).toEqual([]);
+    expect(h.toastTexts).toEqual(['库存不足', '下单成功']);
+  });
+
+  it.each([
+    ['"取消" sends nothing', 0, 1],
+    ['"确定" places a second order', 1, 2],
+  ])('after an accepted order a further tap asks first: %s', async (_c, button, count) => {
+    const { h } = await openOrder([A]);
+    await h.tap('提交结算', content(h));
+    expect(orders(h)).toHaveLength(1);
+    expect(h.key('cart')).toBe('1024,Tea,88.00,2,57');
+    await h.tap('提交结算', content(h));
+    const ask = h.dialogs.at(-1)!;
+    expect([ask.kind, ask.message, ask.buttons]).toEqual(['confirm', '该订单已提交，确定再次下单？', ['取消', '确定']]);
+    expect(orders(h)).toHaveLength(1);
+    ask.press(button);
+    await h.settle();
+    expect(orders(h)).toHaveLength(count);
   });
 
   it('a failed order request lets the member try again', async () => {

@@ -4,7 +4,7 @@ import { formSender } from '../frame/submit';
 import type { FormField } from '../host/types';
 import { buildAddress, member, type Param } from '../frame/address';
 import { lineTotal } from '../frame/money';
-import { asRecord, text } from '../frame/parse';
+import { asRecord, num, text } from '../frame/parse';
 import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../member/addresses';
 import { parseCart } from './shoping_cart';
 import './shoping.css';
@@ -23,6 +23,8 @@ export const SHOPING_CONTENT_TEXT = {
   sending: '提交数据中....',
   noAddress: '你还没有收货地址哦！',
   noGoods: '购买信息有误，请重新选择物品',
+  again: '该订单已提交，确定再次下单？',
+  againButtons: ['取消', '确定'],
 } as const;
 
 export const SHIPPING = { id: '7', name: '货到付款' } as const;
@@ -53,6 +55,8 @@ export default definePage((ctx) => {
   const sender = formSender(ctx);
   /** Only the latest address reply chooses the address. */
   let ask = 0;
+  /** Once an order was accepted, a further one is placed only after the member confirms it. */
+  let placed = false;
 
   const getInfo = (): void => {
     const mine = ++ask;
@@ -73,6 +77,18 @@ export default definePage((ctx) => {
     if (sender.running) return;
     if (!cart) return void ctx.$toast(T.noGoods, 3000);
     if (!chosen || chosen.addr_id === '' || chosen.addr_id === '0') return void ctx.$toast(T.noAddress, 3000);
+    // The screen stays with its button after a success: one more tap must not order the same again by accident.
+    if (placed) {
+      ctx.host.presentConfirm('', T.again, [...T.againButtons], (i) => {
+        if (i === 1) send();
+      });
+      return;
+    }
+    send();
+  };
+
+  const send = (): void => {
+    if (sender.running || !cart || !chosen) return;
     const params: Param[] = [
       ['app', 'order'],
       ['act', 'apporder_add'],
@@ -84,7 +100,9 @@ export default definePage((ctx) => {
     if (cart.group_id) params.push(['group_id', cart.group_id]);
     sender.send(buildAddress(ctx.settings.http_url, params), T.sending, 'POST', orderFields(chosen, cart.quantity), (reply) => {
       ctx.$closeToast();
-      ctx.$toast(text(asRecord(reply).msg), 3000);
+      const r = asRecord(reply);
+      if (num(r.code) === 1) placed = true;
+      ctx.$toast(text(r.msg), 3000);
     });
   };
 

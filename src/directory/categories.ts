@@ -30,7 +30,7 @@ export const goodsCategoriesAddress = (ctx: PageContext): string =>
   buildAddress(ctx.settings.http_url, [['app', 'category'], ['act', 'appindex']]);
 
 /** The app's fixed "more to come" picture of the category grids. */
-const bookAdd = html`<svg viewBox="0 0 60 60" width="60" height="60" aria-hidden="true" focusable="false">
+export const bookAdd = html`<svg viewBox="0 0 60 60" width="60" height="60" aria-hidden="true" focusable="false">
   <rect x="1.5" y="1.5" width="57" height="57" rx="14" fill="#fff" stroke="#d6d6d6" stroke-width="2" stroke-dasharray="5 4"></rect>
   <path d="M30 18v24M18 30h24" stroke="#c8c8c8" stroke-width="3" stroke-linecap="round"></path>
 </svg>`;

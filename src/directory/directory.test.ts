@@ -216,7 +216,7 @@ describe('b03: nearby stores under the current address', () => {
     ['an empty result', { status: 1, result: {} }],
     ['a failed lookup', { network: true }],
   ])('%s keeps "更新中...." and the stored address; the refresh button asks again', async (_case, reply) => {
-    const h = shop({ keys: { curaddress: '旧地址' } });
+    const h = shop({ keys: { ...HERE, curaddress: '旧地址' } });
     h.shop.on('act=', reply);
     await h.open('b03');
     const line = () => h.text(h.window('b03').querySelector('.addr-line')!);

@@ -3,6 +3,7 @@ import type { PageContext } from '../frame/page';
 import { buildAddress, raw, type Param, type RawParam } from '../frame/address';
 import { asRecord, list, num, text } from '../frame/parse';
 import { positionParams } from './stores';
+import { readId } from '../frame/ids';
 import './directory.css';
 
 export const GOODS_ROWS_TEXT = {
@@ -53,8 +54,11 @@ export const keywordGoods = (ctx: PageContext, keyword: string, page: number): s
 export const goodsPriceText = (price: string): string =>
   num(price) > 0 ? `${GOODS_ROWS_TEXT.price}${price}${GOODS_ROWS_TEXT.yuan}` : GOODS_ROWS_TEXT.consult;
 
+/** Opens a tapped goods row; one without a proper id does nothing. */
 export function openGoodsRow(ctx: PageContext, r: GoodsRow): void {
-  ctx.setLocVal('GoodsID', r.goods_id);
+  const id = readId(r.goods_id);
+  if (!id) return;
+  ctx.setLocVal('GoodsID', id);
   ctx.setLocVal('store_id', r.store_id);
   ctx.setLocVal('store_name', r.store_name);
   ctx.openNewWin('goods', '/goods', 2);

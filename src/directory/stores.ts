@@ -63,6 +63,14 @@ export const nearbyStores = (ctx: PageContext, cate: string, page: number): stri
 export const popularStores = (ctx: PageContext, cate: string, page: number): string =>
   storeSearch(ctx, [['order', 'views'], ['cate_id', cate], ['page', page]]);
 
+/** Nearby stores of a category in a city or district (the city lists' "附近"). */
+export const regionStores = (ctx: PageContext, cate: string, region: string, page: number): string =>
+  storeSearch(ctx, [['order', 'distance'], ['cate_id', cate], ['page', page], ...positionParams(ctx), ['region_name', region]]);
+
+/** Stores of a category nearest first, the position before the page (the sector and attraction lists). */
+export const sectorStores = (ctx: PageContext, cate: string | number, page: number): string =>
+  storeSearch(ctx, [['order', 'distance'], ['cate_id', cate], ...positionParams(ctx), ['page', page]]);
+
 /** Opens a tapped store; a row without a proper id does nothing. */
 export function openStore(ctx: PageContext, row: StoreRow): void {
   const id = readId(row.store_id);

@@ -97,6 +97,15 @@ describe('the online supermarket: a drawer pair of b01_drawer and right', () => 
     expect(h.opened.at(-1)).toMatchObject({ name: 'goods', page: 'goods', animation: 2 });
   });
 
+  it('a goods row without a proper id does nothing', async () => {
+    const h = shop();
+    h.shop.on('app=search&act=appindex', { goodslist: [{ ...goodsPage(1, 1)[0], goods_id: '0' }, { ...goodsPage(1, 1)[0], goods_id: '7x' }] });
+    await h.open('b01_drawer');
+    for (const r of rows(h)) await h.tap(r);
+    expect(h.key('GoodsID')).toBe('');
+    expect(h.opened.map((w) => w.name)).toEqual(['b01_drawer', 'right']);
+  });
+
   it('the menu button slides aside by moveX and back; a second tap within 500 ms is ignored', async () => {
     vi.useFakeTimers();
     const h = await supermarket();

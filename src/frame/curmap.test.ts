@@ -46,7 +46,8 @@ describe('curmap: the phone\'s position', () => {
     await h.open('curmap', 'curmap', 0);
     expect(mapLog(h)).toEqual(['map:23.3535,116.6819:']);
     expect(h.text(h.window('curmap').querySelector('.curmap-note')!)).toBe('暂无位置信息');
-    expect(line(h)).toBe('当前：更新中....');
+    expect(line(h)).toBe('当前：未能获取位置，请在设置中允许定位');
+    expect(h.shop.requests.filter((r) => r.address.includes('geocoder'))).toEqual([]);
   });
 });
 

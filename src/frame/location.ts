@@ -8,6 +8,7 @@ import './location.css';
 export const LOCATION_TEXT = {
   unknown: '当前：未确认当前位置',
   updating: '当前：更新中....',
+  none: '当前：未能获取位置，请在设置中允许定位',
   prefix: '当前：',
   busy: '更新地址中....',
   refresh: '刷新',
@@ -113,6 +114,8 @@ export function GetcurAdress(address: string): string | null {
 
 /** The refresh of a current-address line: "更新中...." until an address arrives. */
 export function up_refCurAddress(ctx: PageContext, show: (line: string) => void): void {
+  // Without a position (refused, or none yet) there is nothing to look up: say so, and how to allow it.
+  if (!storedPosition(ctx)) return show(LOCATION_TEXT.none);
   show(LOCATION_TEXT.updating);
   renderReverse(ctx, (address) => {
     const line = GetcurAdress(address);

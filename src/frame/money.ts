@@ -32,19 +32,34 @@ export function quantityOf(quantity: string | number): number | null {
   return Number.isSafeInteger(qty) && qty >= 0 ? qty : null;
 }
 
-/** The total of a line: quantity × unit price, shown rounded to cents; null when either is unreadable. */
+/** The total of a line: quantity × unit price, exact, rounded to cents once; null when either is unreadable. */
 export function lineTotal(price: string, quantity: string | number): string | null {
   return linesTotal([{ price, quantity }]);
 }
 
-/** Σ price × quantity of several lines in cents; null when any line is unreadable (blank, not wrong). */
+/** A price text as an integer of its smallest written unit: "0.125" → 125 at scale 3. */
+function exactPrice(price: string): { units: bigint; scale: number } | null {
+  const m = DECIMAL.exec(price.trim());
+  if (!m) return null;
+  const frac = m[2] ?? '';
+  return { units: BigInt(m[1]! + frac), scale: frac.length };
+}
+
+/**
+ * Σ price × quantity of several lines, multiplied and added exactly and rounded
+ * half up to cents once (0.125 × 10 is 1.25, not 10 × 0.13); null when any
+ * line is unreadable (blank, not wrong).
+ */
 export function linesTotal(lines: readonly { price: string; quantity: string | number }[]): string | null {
-  let sum = 0;
+  const exact: { units: bigint; scale: number; qty: number }[] = [];
   for (const line of lines) {
-    const cents = centsOf(line.price);
+    const p = exactPrice(line.price);
     const qty = quantityOf(line.quantity);
-    if (cents === null || qty === null) return null;
-    sum += cents * qty;
+    if (p === null || qty === null) return null;
+    exact.push({ ...p, qty });
   }
-  return formatCents(sum);
+  const scale = Math.max(2, ...exact.map((e) => e.scale));
+  const sum = exact.reduce((acc, e) => acc + e.units * BigInt(e.qty) * 10n ** BigInt(scale - e.scale), 0n);
+  const div = 10n ** BigInt(scale - 2);
+  return formatCents(Number((sum * 2n + div) / (div * 2n)));
 }

@@ -8,7 +8,7 @@ export interface Settings {
   /** The map service's display key and geocoding key, 24 characters each. */
   map_display_key: string;
   map_geo_key: string;
-  /** Map tile address template; empty shows markers on a plain background. */
+  /** Map tile layers ("url" or "name|url", ";" between layers); empty is OpenStreetMap's standard tiles, "none" a plain background. */
   map_tile_url: string;
   service_tel: string;
   about_url: string;

@@ -3,7 +3,9 @@ import type { Method, PageContext } from './page';
 
 /**
  * A form's sender: while its request runs, another submit sends nothing
- * (no double orders or addresses). The handler closes the busy toast.
+ * (no double orders or addresses). The handler closes the busy toast; an
+ * empty busy text shows none (the message sends). `onFail` runs after
+ * `getJSONError`.
  */
 export function formSender(ctx: PageContext) {
   let running = false;
@@ -11,10 +13,10 @@ export function formSender(ctx: PageContext) {
     get running(): boolean {
       return running;
     },
-    send(address: string, busyText: string, method: Method, fields: FormField[], handler: (reply: unknown) => void): void {
+    send(address: string, busyText: string, method: Method, fields: FormField[], handler: (reply: unknown) => void, onFail?: () => void): void {
       if (running) return;
       running = true;
-      ctx.$toast(busyText);
+      if (busyText) ctx.$toast(busyText);
       ctx.sendRequest(
         address,
         (reply) => {
@@ -24,7 +26,12 @@ export function formSender(ctx: PageContext) {
         'json',
         method,
         fields,
-        { onFail: () => (running = false) },
+        {
+          onFail: () => {
+            running = false;
+            onFail?.();
+          },
+        },
       );
     },
   };

@@ -61,7 +61,9 @@ describe('busy toasts of pages that have gone', () => {
 
   const home = (h: Harness, held = true) => {
     h.shop.on('act=getversion', { result: 4 });
-    h.shop.on('act=appnindex', held ? { hold: true, then: { json: { lfcate: ads(3), adinfo: ads(20) } } } : { lfcate: ads(3), adinfo: ads(20) });
+    const board = { lfcate: ads(3), adinfo: ads(20) };
+    // The booking tab's own request answers at once: only the home's is late.
+    h.shop.on('act=appnindex', (req) => (req.params.get('cate_id') === '286' ? { adinfo: ads(4) } : held ? { hold: true, then: { json: board } } : board));
     return h;
   };
 
@@ -71,7 +73,7 @@ describe('busy toasts of pages that have gone', () => {
     expect(h.busy('root')).toBe(true);
     await h.tap('预订服务', h.window('root').querySelector('footer')!);
     expect(h.busy('root')).toBe(false);
-    h.shop.last('act=appnindex')!.release();
+    for (const r of h.shop.requests) r.release();
     await h.settle();
     expect(h.busy('root')).toBe(false);
     expect(h.shell.pageOf('root', 'content')).toBe('index_con3_content');

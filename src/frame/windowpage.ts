@@ -18,6 +18,12 @@ export interface WindowPageOptions {
 }
 
 export const BACK_LABEL = '返回';
+export const IDLE_LABEL = '更多';
+
+/** The header's right button of the windows that have one without an action. */
+export function idleButton(): TemplateResult {
+  return html`<button class="icon-btn" aria-label=${IDLE_LABEL} aria-disabled="true">${icon('list')}</button>`;
+}
 
 /** The back button of every header. */
 export function backButton(onBack: () => void, look?: IconName): TemplateResult {
@@ -128,7 +134,7 @@ export function windowTitle(name: string, read: (key: StoreKey) => string): stri
   return key ? read(key) : (TITLES[name] ?? '');
 }
 
-const KEYED_TITLES: Record<string, StoreKey> = { sindex: 'store_name', b02: 'istorestitle', b03: 'istorestitle', Services: 'istorestitle' };
+const KEYED_TITLES: Record<string, StoreKey> = { sindex: 'store_name', b02: 'istorestitle', b03: 'istorestitle', Services: 'istorestitle', sectors: 'SectorsName', sendmsginfo: 'friend_name' };
 
 /** The window table's titles. */
 const TITLES: Record<string, string> = {
@@ -147,20 +153,14 @@ const TITLES: Record<string, string> = {
   settled: '商家入驻',
   buyerorder: '我的订单',
   myfavorite: '我的收藏',
-  search: '搜索',
-  kelvara: '周边景点',
-  b01_drawer: '网上超市',
+  kelvara: '周边景点推介',
   con4_list: '商家列表',
   con5_list: '商家列表',
   con6_list: '商家列表',
-  gcon1_list: '团购',
-  gcon2_list: '团购',
-  gcon3_list: '团购',
   sectors: '商家列表',
   s_groups: '特惠抢购',
-  fw: '服务详情',
+  fw: '展示',
   message: '我的消息',
-  sendmsginfo: '消息',
   myfrined: '我的好友',
   addfriend: '添加好友',
   news: '资讯',

@@ -11,7 +11,7 @@ export function carouselStepper(slider: Slider, slideCount: number, lightDot: (i
   let counter = 1;
   return {
     step(): void {
-      if (slideCount === 0) return;
+      if (slideCount === 0 || slider.held) return;
       slider.next();
       if (counter >= slideCount) {
         slider.moveTo(0);

@@ -54,6 +54,19 @@ describe('home window start-up', () => {
     expect(h.stage().querySelectorAll('section[data-window="root"] > [data-frame="content"]')).toHaveLength(1);
   });
 
+  it('a deals reply arriving after "商家推荐" was tapped keeps the recommended page', async () => {
+    const h = await startApp();
+    h.shop.on('act=appnindex', { hold: true, then: { json: { adinfo: ads(12) } } });
+    await h.tap('特惠抢购', footer(h));
+    await h.tap('商家推荐', footer(h));
+    h.shop.requests.find((r) => r.params.get('cate_id') === '290')!.release();
+    await h.settle();
+    expect(h.shell.pageOf('root', 'content')).toBe('index_content');
+    expect(h.window('root').querySelector('nav.tjcg')!.hasAttribute('hidden')).toBe(true);
+    expect(selected(footer(h))).toEqual(['商家推荐']);
+    expect(h.busy('root')).toBe(false);
+  });
+
   it('a failed deals request leaves the page and the bar as they were', async () => {
     const h = await startApp();
     h.shop.on('act=appnindex', { httpStatus: 500 });

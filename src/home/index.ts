@@ -67,6 +67,8 @@ export default definePage((ctx) => {
     draw();
   };
 
+  /** Footer taps so far, so a late reply knows whether another tab was chosen since. */
+  let taps = 0;
   const tabActions: (() => void)[] = [
     () => {
       showSubBar(false);
@@ -74,9 +76,12 @@ export default definePage((ctx) => {
     },
     () => {
       showSubBar(true);
+      const turn = taps;
       ctx.getInfos(buildAddress(ctx.settings.http_url, [['act', 'appnindex'], ['cate_id', 290]]), (reply) => {
         ctx.$closeToast();
         ctx.setLocVal('ground_info', JSON.stringify(parseAdReply(reply).adinfo));
+        // A tab tapped meanwhile keeps its page: the late deals reply only keeps its records.
+        if (turn !== taps) return;
         subTab = 0;
         draw();
         openContent('index_con2_content');
@@ -115,6 +120,7 @@ export default definePage((ctx) => {
     tab: (i) => {
       // A tab that opens a window leaves the mark on the tab whose page stays shown.
       if (!WINDOW_TABS.has(i)) tab = i;
+      taps++;
       draw();
       tabActions[i]!();
     },

@@ -6,6 +6,8 @@ import * as indexContent from './index_content';
 export const homePages: PageRegistry = {
   index: async () => index,
   index_content: async () => indexContent,
+  index_con3_content: () => import('./index_con3_content'),
+  index_con4_content: () => import('./index_con4_content'),
   lyhq: () => import('./lyhq'),
   lyhq_content: () => import('./lyhq_content'),
   lyhq_content1: () => import('./lyhq_content1'),

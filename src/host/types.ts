@@ -160,6 +160,8 @@ export interface PictureCache {
 export interface Slider {
   readonly index: number;
   readonly lastIndex: number;
+  /** A slide has the keyboard's focus: automatic steps wait, so it is not moved away under it. */
+  readonly held: boolean;
   next(): void;
   moveTo(index: number): void;
   destroy(): void;

@@ -103,29 +103,35 @@ export default definePage((ctx) => {
     );
   };
 
+  /** Fetches the member record and draws it; also the window's own refresh command. */
+  const getInfo = (): void => {
+    ctx.$toast(BUSY_TEXT);
+    ctx.sendRequest(
+      buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appindex'], ...member(ctx.getLocVal('token'))]),
+      (reply) => {
+        ctx.$closeToast();
+        const raw = typeof reply === 'string' ? reply : JSON.stringify(reply);
+        const read = parseMemberHome(raw);
+        // Member records come only from a reply that accepts the token.
+        if (!read) return logout(ctx);
+        ctx.setLocVal('userInfo', raw);
+        ctx.setLocVal('state', read.state);
+        home = read;
+        avatar = read.portrait ? ctx.pic(read.portrait) : '';
+        draw();
+      },
+      'text',
+    );
+  };
+
   return {
     onLoad(type) {
       if (type !== 0) return;
       ctx.host.setEdgeBounce(false);
       ctx.uescript('login', command('winClose'));
       draw();
-      ctx.$toast(BUSY_TEXT);
-      ctx.sendRequest(
-        buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appindex'], ...member(ctx.getLocVal('token'))]),
-        (reply) => {
-          ctx.$closeToast();
-          const raw = typeof reply === 'string' ? reply : JSON.stringify(reply);
-          const read = parseMemberHome(raw);
-          // Member records come only from a reply that accepts the token.
-          if (!read) return logout(ctx);
-          ctx.setLocVal('userInfo', raw);
-          ctx.setLocVal('state', read.state);
-          home = read;
-          avatar = read.portrait ? ctx.pic(read.portrait) : '';
-          draw();
-        },
-        'text',
-      );
+      getInfo();
     },
+    commands: { getInfo },
   };
 });

@@ -78,7 +78,7 @@ describe('taking over the server-written screen', () => {
     document.querySelectorAll('section[data-window="root"] .tile').forEach((b) => b.addEventListener('click', () => pressed.push(b.textContent!)));
     return pressed;
   };
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const frame = () => new Promise((r) => setTimeout(r, 0));
 
   it('a tap before the app is ready is replayed on the same control once the home has its reply', async () => {
     const pressed = build();

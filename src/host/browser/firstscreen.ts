@@ -52,9 +52,16 @@ export function withFirstReply(inner: HttpClient, inlined: InlinedReply | null, 
 
 const CONTROLS = 'button, [role="button"], a[href]';
 
+export interface FirstScreen {
+  /** The HTTP client at the edge, with the page's reply. */
+  http(inner: HttpClient): HttpClient;
+  /** Settles when the app may start without holding back the first screen. */
+  painted: Promise<void>;
+}
+
 /**
  * The server-written screen (`#first-screen`) stays over the app until the
- * app's home has drawn its first reply beneath it, then goes in one frame:
+ * app's home has drawn its first reply beneath it, then goes at once:
  * the two are drawn from the same templates, so nothing moves.
  *
  * A tap on it before then is replayed on the app's same control. Taps made
@@ -62,10 +69,10 @@ const CONTROLS = 'button, [role="button"], a[href]';
  * hit; later ones are caught here. A control reached by the keyboard only
  * gets the focus back, it is not pressed.
  */
-export function firstScreen(doc: Document, giveUpMs = 3000): { http(inner: HttpClient): HttpClient } {
+export function firstScreen(doc: Document, giveUpMs = 3000): FirstScreen {
   const layer = doc.getElementById('first-screen');
   const inlined = readInlinedReply(doc);
-  if (!layer) return { http: (inner) => withFirstReply(inner, inlined) };
+  if (!layer) return { http: (inner) => withFirstReply(inner, inlined), painted: Promise.resolve() };
 
   const controlOf = (node: EventTarget | null): Element | null =>
     node instanceof Element && layer.contains(node) ? node.closest(CONTROLS) : null;
@@ -99,6 +106,22 @@ export function firstScreen(doc: Document, giveUpMs = 3000): { http(inner: HttpC
     if (pressed) target.click();
     else target.focus();
   };
-  setTimeout(takeOver, giveUpMs);
-  return { http: (inner) => withFirstReply(inner, inlined, () => requestAnimationFrame(takeOver)) };
+  const painted = firstPicturePainted(layer);
+  // Counted from the app's start, which waits for the first picture.
+  void painted.then(() => setTimeout(takeOver, giveUpMs));
+  // A task later: the page draws its reply in the promise reactions that follow this one.
+  return { http: (inner) => withFirstReply(inner, inlined, () => setTimeout(takeOver, 0)), painted };
+}
+
+/**
+ * Settles once the screen's first picture is on screen (or failed, or is
+ * missing), or after `capMs` on a slow network: the app's start is heavy work
+ * for a phone and would hold back the frame that shows the picture.
+ */
+function firstPicturePainted(layer: HTMLElement, capMs = 1000): Promise<void> {
+  const img = layer.querySelector<HTMLImageElement>('.carousel .slide img');
+  const loaded = img ? img.decode().catch(() => undefined) : Promise.resolve();
+  const cap = new Promise<void>((r) => setTimeout(r, capMs));
+  // After the frame that draws it.
+  return Promise.race([loaded, cap]).then(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 }

@@ -7,7 +7,39 @@ export const MAP_TEXT = {
   zoomIn: '放大',
   zoomOut: '缩小',
   close: '关闭',
+  failed: '地图加载失败',
+  standard: '标准地图',
+  layer: '地图',
 } as const;
+
+/** OpenStreetMap's standard tiles, shown unless the setting names others (or "none"). */
+export const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
+export interface TileLayer {
+  name: string;
+  url: string;
+  attribution: string;
+}
+
+/**
+ * The tile layers a setting names: layers separated by ";", each "url" or
+ * "name|url". Empty gives OpenStreetMap's standard tiles; "none" gives none
+ * (markers on a plain background).
+ */
+export function tileLayers(setting: string): TileLayer[] {
+  const s = setting.trim();
+  if (s.toLowerCase() === 'none') return [];
+  const entries = (s || DEFAULT_TILES).split(';').map((e) => e.trim()).filter(Boolean);
+  return entries.flatMap((entry, i) => {
+    const bar = entry.indexOf('|');
+    const url = (bar >= 0 ? entry.slice(bar + 1) : entry).trim();
+    if (!/^https?:\/\/[^\s]+$/i.test(url) && !url.startsWith('/')) return [];
+    const osm = /(^|\.)openstreetmap\.org\//i.test(url.replace(/^https?:\/\//i, ''));
+    const name = (bar >= 0 ? entry.slice(0, bar).trim() : '') || (osm ? MAP_TEXT.standard : `${MAP_TEXT.layer}${i + 1}`);
+    return [{ name, url, attribution: osm ? OSM_ATTRIBUTION : '' }];
+  });
+}
 
 /** The app asks for zoom 50 (street level on its old map service); Leaflet's street level is 17. */
 export function leafletZoom(zoom: number): number {
@@ -29,26 +61,44 @@ function pinIcon(kind: MapMarker['icon']): L.DivIcon {
 }
 
 /**
- * The map view on Leaflet. Tiles come from `tileUrl` (a template such as
- * `https://tiles.example/{z}/{x}/{y}.png`); with none the map is a plain
- * background that still shows its markers and info windows.
+ * The map view on Leaflet, with the tile layers the setting names (see
+ * `tileLayers`); with none the map is a plain background that still shows
+ * its markers and info windows. Tiles that cannot load say so over the map.
  */
-export function createMapView(tileUrl = ''): MapView {
+export function createMapView(tileSetting = ''): MapView {
   let map: L.Map | null = null;
+  const layers = tileLayers(tileSetting);
   return {
     async show(el, center, zoom, markers) {
       map?.remove();
       el.classList.add('map-view');
-      el.classList.toggle('map-plain', !tileUrl);
+      el.classList.toggle('map-plain', layers.length === 0);
       map = L.map(el, {
         center: [center.lat, center.lon],
         zoom: leafletZoom(zoom),
         zoomControl: false,
-        attributionControl: Boolean(tileUrl),
+        attributionControl: layers.length > 0,
       });
       L.control.zoom({ zoomInTitle: MAP_TEXT.zoomIn, zoomOutTitle: MAP_TEXT.zoomOut }).addTo(map);
-      if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
       map.attributionControl?.setPrefix(false);
+      const note = document.createElement('div');
+      note.className = 'map-failed';
+      note.setAttribute('role', 'status');
+      note.textContent = MAP_TEXT.failed;
+      note.hidden = true;
+      el.append(note);
+      const tiles = layers.map((t) => {
+        const layer = L.tileLayer(t.url, { maxZoom: 19, attribution: t.attribution });
+        // Every tile failing since the last one that loaded: the map could not load.
+        layer.on('tileerror', () => (note.hidden = false));
+        layer.on('tileload', () => (note.hidden = true));
+        return layer;
+      });
+      tiles[0]?.addTo(map);
+      // The map-type switch: only when the settings name more than one layer.
+      if (tiles.length > 1) {
+        L.control.layers(Object.fromEntries(layers.map((t, i) => [t.name, tiles[i]!])), undefined, { collapsed: false, position: 'topright' }).addTo(map);
+      }
       map.on('popupopen', (e: L.PopupEvent) => {
         e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', MAP_TEXT.close);
       });

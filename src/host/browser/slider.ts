@@ -11,7 +11,10 @@ export const domSliders: SliderFactory = {
     const place = (animate: boolean): void => {
       track.style.transition = animate ? 'transform 300ms ease' : 'none';
       track.style.transform = `translateX(${-index * 100}%)`;
+      // Slides out of sight take no focus and are hidden from screen readers.
+      Array.from(track.children).forEach((c, i) => c.toggleAttribute('inert', i !== index));
     };
+    const focused = (): boolean => track.contains(document.activeElement);
     const moveTo = (i: number): void => {
       const n = count();
       if (n === 0) return;
@@ -58,6 +61,9 @@ export const domSliders: SliderFactory = {
       },
       get lastIndex() {
         return count() - 1;
+      },
+      get held() {
+        return focused();
       },
       next: () => moveTo(index + 1 >= count() ? index : index + 1),
       moveTo,

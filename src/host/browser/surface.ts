@@ -359,6 +359,14 @@ export function domWindow(
     moveWindow(x, y, ms) {
       layer.style.transition = `transform ${ms}ms ease`;
       layer.style.transform = `translate(${x}px, ${y}px)`;
+      // The top window slid aside uncovers the one beneath (a side drawer), which then takes taps and focus.
+      const all = openWindows(stage);
+      const beneath = all.at(-1) === layer ? all.at(-2) : undefined;
+      if (!beneath) return;
+      const aside = x !== 0 || y !== 0;
+      beneath.inert = !aside;
+      if (aside) focusInto(beneath);
+      else if (beneath.contains(document.activeElement)) focusInto(layer);
     },
   };
 }

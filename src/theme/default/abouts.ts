@@ -1,7 +1,7 @@
 import { definePage } from '../../frame/page';
-import { windowPage } from '../../frame/windowpage';
+import { idleButton, windowPage } from '../../frame/windowpage';
 import './store.css';
 
 export const ABOUTS_TEXT = { title: '商家简介' } as const;
 
-export default definePage((ctx) => windowPage(ctx, { title: ABOUTS_TEXT.title, content: 'abouts_content' }));
+export default definePage((ctx) => windowPage(ctx, { title: ABOUTS_TEXT.title, content: 'abouts_content', actions: idleButton }));

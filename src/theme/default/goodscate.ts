@@ -1,7 +1,7 @@
 import { definePage } from '../../frame/page';
-import { windowPage } from '../../frame/windowpage';
+import { idleButton, windowPage } from '../../frame/windowpage';
 import './store.css';
 
 export const GOODSCATE_TEXT = { title: '分类列表' } as const;
 
-export default definePage((ctx) => windowPage(ctx, { title: GOODSCATE_TEXT.title, content: 'goodscate_content' }));
+export default definePage((ctx) => windowPage(ctx, { title: GOODSCATE_TEXT.title, content: 'goodscate_content', actions: idleButton }));

@@ -1,5 +1,6 @@
 import { definePage } from '../../frame/page';
 import { tabWindow } from '../../frame/tabwindow';
+import { idleButton } from '../../frame/windowpage';
 import './store.css';
 
 export const GOODSLIST_TEXT = {
@@ -14,6 +15,7 @@ export const GOODSLIST_TEXT = {
 export default definePage((ctx) =>
   tabWindow(ctx, {
     title: GOODSLIST_TEXT.title,
+    actions: idleButton,
     tabs: GOODSLIST_TEXT.tabs.map((label, i) => ({ label, page: `goodslist_content${i + 1}` })),
   }),
 );

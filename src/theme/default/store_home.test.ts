@@ -168,6 +168,8 @@ describe('store home (default theme)', () => {
     expect(h.key('store')).toBe(kept);
     expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
     expect(home(h).querySelector('.shop-logo img')).toBeNull();
+    // The banner's box stays, with no picture at all (not even the built-in one).
+    expect(home(h).querySelector('.store-banner')!.children).toHaveLength(0);
     expect(h.text(home(h).querySelector('.store-tiles')!)).toContain('0列表展示 0最新上线');
     expect(home(h).querySelectorAll('.store-section')).toHaveLength(0);
     await h.tap(h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!);

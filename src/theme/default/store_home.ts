@@ -105,12 +105,12 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
   };
 }
 
-/** The banner (first slide, else built-in) and the strip: logo, counts, share and "收藏店铺". */
+/** The banner (first slide, else built-in; none without a record) and the strip: logo, counts, share and "收藏店铺". */
 export function storeStrip(ctx: PageContext, s: StoreRecord | null): TemplateResult {
   const T = STRIP_TEXT;
   const banner = s?.pic_slides[0];
   return html`<div class="store-banner" role="img" aria-label=${T.banner}>
-      ${banner ? html`<img src=${ctx.pic(banner)} alt="" />` : html`<span class="store-banner-default">${icon('shop', 40)}</span>`}
+      ${banner ? html`<img src=${ctx.pic(banner)} alt="" />` : s ? html`<span class="store-banner-default">${icon('shop', 40)}</span>` : nothing}
     </div>
     <div class="store-strip">
       <span class="shop-logo" role="img" aria-label=${T.logo}>

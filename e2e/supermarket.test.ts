@@ -1,0 +1,100 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
+
+// 金平区, Shantou.
+const HERE = { latitude: 23.3656, longitude: 116.7036 };
+
+const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
+/** The window's horizontal offset once its slide has ended. */
+const offsetX = (p: Phone, name: string) =>
+  p.page.evaluate(async (n) => {
+    const el = document.querySelector<HTMLElement>(`section[data-window="${n}"]`)!;
+    await Promise.all(el.getAnimations().map((a) => a.finished));
+    await new Promise((r) => setTimeout(r, 260));
+    return Math.round(el.getBoundingClientRect().left);
+  }, name);
+
+describe('a shopper browses the online supermarket and searches', () => {
+  let served: Served;
+  let p: Phone;
+  const goodsSearches: string[] = [];
+
+  before(async () => {
+    served = await serve();
+    p = await phone({ geolocation: HERE });
+    p.page.on('request', (r) => {
+      if (r.url().includes('act=appindex&') && r.url().includes('app=search')) goodsSearches.push(r.url().slice(r.url().indexOf('?') + 1));
+    });
+    await p.page.goto(served.base);
+    await p.page.waitForFunction(() => localStorage.getItem('lat') !== null && localStorage.getItem('log') !== null);
+  });
+  after(async () => {
+    await p?.close();
+    await served?.close();
+  });
+
+  const right = () => win(p, 'right');
+  const rows = () => right().locator('[data-frame="content"] .goods-row');
+
+  it('"网上超市" opens the goods of 593 nearest first beside the category drawer', async () => {
+    await p.page.getByRole('button', { name: '网上超市' }).tap();
+    await rows().nth(9).waitFor();
+    assert.equal(await right().locator('h1').innerText(), '网上超市');
+    assert.equal(goodsSearches.at(-1), `app=search&act=appindex&order=distance&cate_id=593&page=1&lat=${HERE.latitude}&lon=${HERE.longitude}`);
+    await right().locator('.goods-row img').first().evaluate((img: HTMLImageElement) => img.decode());
+    assert.equal(await offsetX(p, 'right'), 0);
+    await audit(p.page, 'supermarket list');
+    await shot(p, 'supermarket');
+  });
+
+  it('the menu button uncovers the drawer; a category slides the list back and shows its goods', async () => {
+    await right().getByRole('button', { name: '商品分类' }).tap();
+    const moveX = Number(await p.page.evaluate(() => localStorage.getItem('moveX')));
+    assert.ok(moveX > 200 && moveX < 260, String(moveX));
+    assert.equal(await offsetX(p, 'right'), -moveX);
+    const drawer = win(p, 'b01_drawer');
+    await drawer.getByRole('button', { name: '酒水饮料' }).waitFor();
+    await audit(p.page, 'supermarket drawer');
+    await shot(p, 'supermarket-drawer');
+    await drawer.getByRole('button', { name: '酒水饮料' }).tap();
+    await p.page.waitForFunction(() => localStorage.getItem('iGoodsListID') === '604');
+    assert.equal(await offsetX(p, 'right'), 0);
+    await p.page.waitForFunction(() => (document.querySelector('section[data-window="right"] .goods-row') !== null));
+    assert.equal(goodsSearches.at(-1), `app=search&act=appindex&order=distance&cate_id=604&page=1&lat=${HERE.latitude}&lon=${HERE.longitude}`);
+    const names = await rows().locator('.goods-row-name').allInnerTexts();
+    const ids = await served.db.selectFrom('goods').select('goods_name').where('cate_id', '=', 604).execute();
+    for (const n of names) assert.ok(ids.some((g) => g.goods_name === n), n);
+  });
+
+  it('"分类" shows the category grid; back closes both windows', async () => {
+    await right().getByRole('tab', { name: '分类' }).tap();
+    await right().locator('.cate-cell').first().waitFor();
+    await right().locator('.cate-cell img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await audit(p.page, 'supermarket categories');
+    await shot(p, 'supermarket-categories');
+    await p.page.goBack();
+    await p.page.waitForFunction(() => !document.querySelector('section[data-window="right"]') && !document.querySelector('section[data-window="b01_drawer"]'));
+  });
+
+  it('search: "团购" and a keyword list the matching deals; "需求" the goods', async () => {
+    await p.page.getByRole('button', { name: '搜索' }).first().tap();
+    const search = win(p, 'search');
+    await search.getByRole('searchbox', { name: '关键词' }).waitFor();
+    await search.getByRole('combobox', { name: '搜索类别' }).selectOption('2');
+    await search.getByRole('searchbox', { name: '关键词' }).fill('特价');
+    await search.getByRole('searchbox', { name: '关键词' }).press('Enter');
+    const cells = search.locator('[data-frame="content"] .deal-cell');
+    await cells.first().waitFor();
+    for (const n of await cells.locator('.deal-name').allInnerTexts()) assert.ok(n.includes('特价'), n);
+    await cells.locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await audit(p.page, 'deal search');
+    await shot(p, 'search-deals');
+    await search.getByRole('combobox', { name: '搜索类别' }).selectOption('1');
+    await search.getByRole('searchbox', { name: '关键词' }).fill('精选');
+    await search.getByRole('button', { name: '搜索', exact: true }).tap();
+    await search.locator('[data-frame="content"] .goods-row').first().waitFor();
+    assert.match(goodsSearches.at(-1)!, /^app=search&act=appindex&page=1&lat=23\.3656&lon=116\.7036&keyword=%E7%B2%BE%E9%80%89&order=distance$/);
+    await shot(p, 'search-goods');
+  });
+});

@@ -1,0 +1,13 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { PageContext } from '../frame/page';
+import { richText } from '../frame/richtext';
+import './goods.css';
+
+export const DETAILS_TEXT = { details: '详细说明' } as const;
+
+/** The goods and deal details' description card; empty until the reply is in. */
+export const detailsCard = (ctx: PageContext, description: string | null): TemplateResult =>
+  html`<div class="goods-card">
+    <h3 class="goods-section">${DETAILS_TEXT.details}</h3>
+    <div class="rich goods-desc">${description === null ? nothing : richText(description, ctx.settings.web_url)}</div>
+  </div>`;

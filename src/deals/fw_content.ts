@@ -1,0 +1,36 @@
+import { html, nothing, render } from 'lit-html';
+import { definePage } from '../frame/page';
+import { richText } from '../frame/richtext';
+import { Slides } from '../theme/slides';
+import { goodsAddress, parseGoodsReply } from './goods_reply';
+import './goods.css';
+
+export const FW_CONTENT_TEXT = { pictures: '服务图片' } as const;
+
+/** The item of `GoodsID`: its pictures with dots, then its description; it keeps no store key. */
+export default definePage((ctx) => {
+  const slides = new Slides(ctx, FW_CONTENT_TEXT.pictures);
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      ctx.getInfos(goodsAddress(ctx), (reply) => {
+        ctx.$closeToast();
+        const { images, description } = parseGoodsReply(reply).goods;
+        const draw = (): void =>
+          void render(
+            html`<article class="goods-page">
+              ${slides.view(images)}
+              ${description ? html`<div class="goods-card"><div class="rich goods-desc">${richText(description, ctx.settings.web_url)}</div></div>` : nothing}
+            </article>`,
+            ctx.root,
+          );
+        draw();
+        slides.attach(draw);
+      });
+    },
+    onDispose() {
+      slides.destroy();
+    },
+  };
+});

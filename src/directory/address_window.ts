@@ -1,0 +1,54 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { Page, PageContext } from '../frame/page';
+import { backButton } from '../frame/windowpage';
+import { LOCATION_TEXT, addressBar, up_refCurAddress } from '../frame/location';
+import './directory.css';
+
+export interface AddressWindowOptions {
+  title: () => string;
+  content: string;
+  footer?: () => TemplateResult;
+}
+
+/**
+ * A list window with the user's current address under its title: the
+ * lookup runs at load and on the refresh button; the content frame sits
+ * under both.
+ */
+export function addressWindow(ctx: PageContext, o: AddressWindowOptions): Page {
+  let line: string = LOCATION_TEXT.unknown;
+  const top = (): number => {
+    const h = ctx.root.querySelector('header');
+    return h ? ctx.host.heightOf(h) : 0;
+  };
+  const refresh = (): void => up_refCurAddress(ctx, show);
+  const draw = (): void => {
+    render(
+      html`<header class="hd-stack">
+          <div class="hd" data-bar>
+            ${backButton(() => ctx.winClose())}
+            <h1 class="hd-title">${o.title()}</h1>
+          </div>
+          ${addressBar(line, refresh)}
+        </header>
+        ${o.footer ? html`<footer class="ft" data-footer>${o.footer()}</footer>` : nothing}`,
+      ctx.root,
+    );
+  };
+  function show(text: string): void {
+    line = text;
+    draw();
+  }
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      draw();
+      refresh();
+      ctx.host.openContentFrame('content', o.content, 0, top());
+    },
+    onResize() {
+      ctx.host.resizeContentFrame('content', 0, top());
+    },
+    commands: { winClose: () => ctx.winClose() },
+  };
+}

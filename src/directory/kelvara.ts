@@ -1,0 +1,7 @@
+import { definePage } from '../frame/page';
+import { windowPage } from '../frame/windowpage';
+
+export const KELVARA_TEXT = { title: '周边景点推介' } as const;
+
+/** The nearby attractions. */
+export default definePage((ctx) => windowPage(ctx, { title: KELVARA_TEXT.title, content: 'kelvara_content' }));

@@ -1,0 +1,29 @@
+import { html } from 'lit-html';
+import { definePage } from '../frame/page';
+import { listPage } from '../frame/list';
+import { distanceText } from '../frame/distance';
+import { STORES_TEXT, openStore, parseStores, sectorStores, type StoreRow } from './stores';
+
+/** The attractions' category. */
+export const SIGHTS_CATE = 425;
+
+/** The attractions nearest first: each its wide banner, the name left and the distance right. */
+export default definePage((ctx) =>
+  listPage<StoreRow>(ctx, {
+    className: 'sight-list',
+    address: (page) => sectorStores(ctx, SIGHTS_CATE, page),
+    parse: parseStores,
+    renderPage: (rows) =>
+      html`${rows.map(
+        (r) =>
+          html`<button class="sight-row" @click=${() => openStore(ctx, r)}>
+            <span class="sight-banner">${r.store_banner ? html`<img src=${ctx.pic(r.store_banner)} alt="" loading="lazy" />` : ''}</span>
+            <span class="sight-line">
+              <span class="sight-name">${r.store_name}</span>
+              <span class="sight-dis">${distanceText(r.distance)}</span>
+            </span>
+          </button>`,
+      )}`,
+    empty: STORES_TEXT.empty,
+  }),
+);

@@ -1,0 +1,43 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { definePage, type PageContext } from '../frame/page';
+import { buildAddress } from '../frame/address';
+import { gridPage } from '../frame/list';
+import { bookAdd } from '../directory/categories';
+import { parseAdReply, type Ad } from './ads';
+import { openAdTarget } from './adtarget';
+import './zone.css';
+
+export const BOOKING_TEXT = {
+  label: '预订服务',
+  more: '更多服务敬请期待',
+} as const;
+
+/** This board's own table: "2" the news window, then the shared store, sector and goods targets. */
+export function bookingAd(ctx: PageContext, ad: Ad): void {
+  if (ad.ad_typeid === '2') ctx.openNewWin('news', '/news', 2);
+  else openAdTarget(ctx, ad);
+}
+
+type Cell = Ad | 'add';
+
+/** "预订服务": the bookable services three to a row, and the "add" picture after the last. */
+export default definePage((ctx) => {
+  const cell = (c: Cell): TemplateResult =>
+    c === 'add'
+      ? html`<div class="book-cell book-add" role="img" aria-label=${BOOKING_TEXT.more}><span class="book-pic">${bookAdd}</span></div>`
+      : html`<button class="book-cell" @click=${() => bookingAd(ctx, c)}>
+          <span class="book-pic">${c.ad_image ? html`<img src=${ctx.pic(c.ad_image)} alt="" loading="lazy" />` : ''}</span>
+          <span class="book-name">${c.ad_title}</span>
+        </button>`;
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      ctx.getInfos(buildAddress(ctx.settings.http_url, [['act', 'appnindex'], ['cate_id', 286]]), (reply) => {
+        ctx.$closeToast();
+        const cells: Cell[] = [...parseAdReply(reply).adinfo, 'add'];
+        render(html`<section class="book-grid" aria-label=${BOOKING_TEXT.label}>${gridPage(cells, 3, cell, false)}</section>`, ctx.root);
+      });
+    },
+  };
+});

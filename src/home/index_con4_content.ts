@@ -1,0 +1,49 @@
+import { html, nothing, render } from 'lit-html';
+import { definePage, type PageContext } from '../frame/page';
+import { readJsonKey } from '../frame/store';
+import { list } from '../frame/parse';
+import { parseAd, type Ad } from './ads';
+import { couponRows } from './coupons';
+import { cityButtons } from '../directory/city_buttons';
+import './zone.css';
+
+export const COUPON_TEXT = {
+  cities: [
+    ['汕头市', 'con4_list'],
+    ['潮州市', 'con5_list'],
+    ['揭阳市', 'con6_list'],
+  ],
+  citiesLabel: '按城市找商家',
+  label: '优惠券专区',
+  coupon: '优惠券',
+} as const;
+
+/** A coupon tile: members go to the box where coupons arrive, others log in first. */
+export function openyhj(ctx: PageContext): void {
+  if (ctx.getLocVal('userID')) {
+    ctx.setLocVal('yhid', 1);
+    ctx.openNewWin('message', '/message', 2);
+  } else ctx.openNewWin('login', '/login', 0);
+}
+
+/** The coupon zone: three city buttons, then the coupons the home kept under `yhj_info`. */
+export default definePage((ctx) => ({
+  onLoad(type) {
+    if (type === 0) ctx.host.setEdgeBounce(false);
+    const coupons: Ad[] = list(readJsonKey(ctx.store, 'yhj_info'), parseAd);
+    const tile = (c: Ad) =>
+      html`<button class="coupon-tile" aria-label=${c.ad_title || COUPON_TEXT.coupon} @click=${() => openyhj(ctx)}>
+        ${c.ad_image ? html`<img src=${ctx.pic(c.ad_image)} alt="" loading="lazy" />` : nothing}
+      </button>`;
+    const rows = couponRows(coupons);
+    render(
+      html`${cityButtons(ctx, COUPON_TEXT.cities, COUPON_TEXT.citiesLabel)}
+        ${rows.length
+          ? html`<section class="coupons" aria-label=${COUPON_TEXT.label}>
+              ${rows.map((r) => html`<div class=${`coupon-row ${r.kind}`}>${r.tiles.map(tile)}</div>`)}
+            </section>`
+          : nothing}`,
+      ctx.root,
+    );
+  },
+}));

@@ -1,0 +1,94 @@
+import { html, type TemplateResult } from 'lit-html';
+import { definePage, type PageContext, type PageFactory } from '../frame/page';
+import { buildAddress, member } from '../frame/address';
+import { listPage } from '../frame/list';
+import { readId } from '../frame/ids';
+import { list, num, text, type Rec } from '../frame/parse';
+import { tokenPage } from '../member/session';
+import { memberAction } from './members';
+import '../member/member.css';
+import './messages.css';
+
+export const MESSAGE_TEXT = {
+  title: '我的消息',
+  tabs: ['未读消息', '私人消息', '优惠信息'],
+  unread: '未读',
+  read: '已读',
+  drop: '删除',
+  friends: '我的好友',
+} as const;
+
+/** Each box's `pattern`, by tab. */
+export const PATTERNS = ['newpm', 'privatepm', 'systempm'] as const;
+export type Box = 0 | 1 | 2;
+
+/** The box shown first: "0" (the member home) the unread box, anything else the offers. */
+export const boxOf = (yhid: string): Box => (yhid === '0' ? 0 : 2);
+
+export interface MessageEntry {
+  msg_id: string;
+  user_name: string;
+  portrait: string;
+  time: string;
+  content: string;
+  unread: boolean;
+}
+
+export const parseEntry = (r: Rec): MessageEntry => ({
+  msg_id: text(r.msg_id),
+  user_name: text(r.user_name),
+  portrait: text(r.portrait),
+  time: text(r.time),
+  content: text(r.content),
+  unread: num(r.new) === 1,
+});
+
+function openThread(ctx: PageContext, m: MessageEntry): void {
+  const id = readId(m.msg_id);
+  if (!id) return;
+  ctx.setLocVal('friend_name', m.user_name);
+  ctx.setLocVal('msgId', id);
+  ctx.openNewWin('sendmsginfo', 'sendmsginfo', 2);
+}
+
+function row(ctx: PageContext, box: Box, m: MessageEntry, drop: (m: MessageEntry) => void): TemplateResult {
+  const T = MESSAGE_TEXT;
+  return html`<li class="msg-row">
+    <button class="msg-open" @click=${() => openThread(ctx, m)}>
+      <span class="pic-box msg-pic"><img src=${ctx.pic(m.portrait)} alt="" loading="lazy" width="48" height="48" /></span>
+      <span class="msg-text">
+        <span class="msg-head">
+          <b class="one-line">${m.user_name}</b>
+          ${box === 1 ? html`<span class=${m.unread ? 'msg-mark unread' : 'msg-mark'}>${m.unread ? T.unread : T.read}</span>` : ''}
+          <span class="msg-time">${m.time}</span>
+        </span>
+        <span class="msg-content one-line">${m.content}</span>
+      </span>
+    </button>
+    <button class="btn btn-small msg-drop" @click=${() => drop(m)}>${T.drop}</button>
+  </li>`;
+}
+
+/** One message box: its messages a page per pull-up, each row opening its thread. */
+export function boxFrame(box: Box): PageFactory {
+  return definePage((ctx) => {
+    const token = (): string => ctx.getLocVal('token');
+    const pattern = PATTERNS[box];
+    const act = memberAction(ctx);
+    const drop = (m: MessageEntry): void =>
+      act(
+        buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appdrop'], ['pattern', pattern], ...member(token()), ['msg_id', m.msg_id]]),
+        () => reload(),
+        // A refusal says why when the server does; else its code, as before.
+        (r) => ctx.$toast(text(r.msg) || text(r.code), 5000),
+      );
+    const page = listPage<MessageEntry>(ctx, {
+      className: 'msg-pages',
+      address: (p) => buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appnewpm'], ['pattern', pattern], ...member(token()), ['page', p]]),
+      parse: tokenPage(ctx, (r) => list(r.messages, parseEntry)),
+      renderPage: (records) => html`<ul class="msg-list">${records.map((m) => row(ctx, box, m, drop))}</ul>`,
+    });
+    const reload = (): void => page.commands?.igetInfo?.();
+    return page;
+  });
+}

@@ -1,0 +1,30 @@
+import { html } from 'lit-html';
+import { definePage } from '../frame/page';
+import { tabWindow } from '../frame/tabwindow';
+import { icon } from '../frame/icons';
+import { islogin, logoutButton } from '../member/session';
+import { MESSAGE_TEXT, boxOf } from './boxes';
+import '../member/member.css';
+import './messages.css';
+
+const BOX_PAGES = ['message_content', 'message_content1', 'message_content2'] as const;
+
+/** Window `message`: the three boxes under the title, and the way to the friend list. */
+export default definePage((ctx) => {
+  const page = tabWindow(ctx, {
+    title: MESSAGE_TEXT.title,
+    tabs: MESSAGE_TEXT.tabs.map((label, i) => ({ label, page: BOX_PAGES[i]! })),
+    start: boxOf(ctx.getLocVal('yhid')),
+    actions: () =>
+      html`<button class="icon-btn" aria-label=${MESSAGE_TEXT.friends} @click=${() => ctx.openNewWin('myfrined', 'myfrined', 2)}>${icon('friends')}</button>${logoutButton(ctx)}`,
+  });
+  return {
+    ...page,
+    onLoad(type) {
+      if (type !== 0) return;
+      islogin(ctx);
+      ctx.root.classList.add('msg-win');
+      page.onLoad?.(type);
+    },
+  };
+});

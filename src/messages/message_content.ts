@@ -1,0 +1,3 @@
+import { boxFrame } from './boxes';
+
+export default boxFrame(0);

@@ -1,0 +1,25 @@
+import { html } from 'lit-html';
+import { definePage } from '../frame/page';
+import { windowPage } from '../frame/windowpage';
+import { icon } from '../frame/icons';
+import { islogin, logoutButton } from '../member/session';
+import { FRIEND_TEXT } from './friends';
+import '../member/member.css';
+import './messages.css';
+
+export default definePage((ctx) => {
+  const page = windowPage(ctx, {
+    title: FRIEND_TEXT.title,
+    content: 'myfrined_content',
+    actions: () =>
+      html`<button class="icon-btn" aria-label=${FRIEND_TEXT.add} @click=${() => ctx.openNewWin('addfriend', 'addfriend', 2)}>${icon('plus')}</button>${logoutButton(ctx)}`,
+  });
+  return {
+    ...page,
+    onLoad(type) {
+      if (type !== 0) return;
+      islogin(ctx);
+      page.onLoad?.(type);
+    },
+  };
+});

@@ -1,0 +1,113 @@
+import { html, render, nothing } from 'lit-html';
+import type { FormField } from '../host/types';
+import { definePage } from '../frame/page';
+import { buildAddress, member } from '../frame/address';
+import { readId } from '../frame/ids';
+import { formSender } from '../frame/submit';
+import { readJsonKey } from '../frame/store';
+import { asRecord, num, text } from '../frame/parse';
+import { tokenAccepted } from '../member/session';
+import { THREAD_TEXT, ownBubble, threadBubbles, type Bubble } from './thread';
+import './messages.css';
+
+/** Frame `content` of `sendmsginfo`: a thread's messages, and the sends from this window. */
+export default definePage((ctx) => {
+  let bubbles: Bubble[] = [];
+  let generation = 0;
+  const sender = formSender(ctx);
+  const token = (): string => ctx.getLocVal('token');
+  const thread = (): string | null => readId(ctx.getLocVal('msgId'));
+
+  const draw = (): void => {
+    render(
+      html`<ol class="bubbles">
+        ${bubbles.map(
+          (b) => html`<li class="bubble">
+            <span class="pic-box bubble-pic">${b.portrait ? html`<img src=${ctx.pic(b.portrait)} alt="" width="40" height="40" />` : nothing}</span>
+            <div class="bubble-body">
+              <p class="bubble-line">${b.user_name} ${b.time}</p>
+              <p class="bubble-text">${b.content}</p>
+              ${b.failed ? html`<p class="bubble-failed" role="status">${THREAD_TEXT.failed}</p>` : nothing}
+            </div>
+          </li>`,
+        )}
+      </ol>`,
+      ctx.root,
+    );
+  };
+
+  const getInfo = (): void => {
+    const id = thread();
+    if (!id) return;
+    const gen = ++generation;
+    bubbles = [];
+    draw();
+    ctx.getInfos(buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appview'], ...member(token()), ['msg_id', id]]), (reply) => {
+      if (gen !== generation) return;
+      ctx.$closeToast();
+      if (!tokenAccepted(ctx, reply)) return;
+      bubbles = threadBubbles(asRecord(reply));
+      draw();
+    });
+  };
+
+  const addcontent = (content: string): void => {
+    if (content === '') {
+      ctx.$toast(THREAD_TEXT.empty, 3000);
+      return;
+    }
+    // One send at a time: a second tap while one runs would write a second thread.
+    if (sender.running) return;
+    const mine = ownBubble(readJsonKey(ctx, 'userInfo'), content);
+    bubbles = [...bubbles, mine];
+    draw();
+    const failed = (): void => {
+      mine.failed = true;
+      draw();
+    };
+    const id = thread();
+    const fields: FormField[] = [{ name: 'msg_content', value: content, kind: 0 }];
+    const refused = (r: Record<string, unknown>): void => {
+      const msg = text(r.msg);
+      if (msg) ctx.$toast(msg, 3000);
+      failed();
+    };
+    if (id) {
+      sender.send(
+        buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'apphfmsg'], ...member(token()), ['msg_id', id]]),
+        '',
+        'POST',
+        fields,
+        (reply) => {
+          const r = asRecord(reply);
+          if (num(r.code) !== 1) refused(r);
+        },
+        failed,
+      );
+      return;
+    }
+    sender.send(
+      buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appsend'], ...member(token()), ['to_user_name', ctx.getLocVal('friend_name')]]),
+      '',
+      'POST',
+      fields,
+      (reply) => {
+        const r = asRecord(reply);
+        const sent = readId(r.msg_id);
+        if (num(r.code) === 1 && sent) ctx.setLocVal('msgId', sent);
+        else refused(r);
+      },
+      failed,
+    );
+  };
+
+  return {
+    onLoad(type) {
+      if (type !== 0) return;
+      ctx.host.setEdgeBounce(false);
+      draw();
+      getInfo();
+    },
+    commands: { getInfo, addcontent },
+  };
+});
