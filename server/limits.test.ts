@@ -156,6 +156,11 @@ describe('uploads', () => {
     expect(readdirSync(uploads)).toEqual([name]);
     expect(await db.selectFrom('upload').select(['path', 'kind']).where('user_id', '=', 1).execute()).toEqual([{ path: `data/uploads/${name}`, kind: 'avatar' }]);
     expect((await db.selectFrom('member').select('portrait').where('user_id', '=', 1).executeTakeFirstOrThrow()).portrait).toBe(`data/uploads/${name}`);
+    // Three at once settle on one of them.
+    await Promise.all([send(app, AVATAR, token), send(app, AVATAR, token), send(app, AVATAR, token)]);
+    const left = readdirSync(uploads);
+    expect(left).toHaveLength(1);
+    expect((await db.selectFrom('member').select('portrait').where('user_id', '=', 1).executeTakeFirstOrThrow()).portrait).toBe(`data/uploads/${left[0]}`);
     await db.deleteFrom('upload').execute();
   });
 

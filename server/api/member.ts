@@ -136,7 +136,7 @@ export const actions: Actions = {
     if (!who) return { code: 0, status: 0, msg: '请先登录' };
     const stored = await storePicture(req, who.user_id, 'avatar');
     if (!stored.ok) return { code: 0, msg: stored.msg };
-    await replaceAvatar(req.db, req.uploadDir, who.user_id, stored.path);
+    await replaceAvatar(req.db, req.uploadDir, who.user_id);
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
   }),
 };

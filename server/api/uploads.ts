@@ -2,6 +2,7 @@ import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
+import { lockMember } from '../db/engine';
 import type { UploadTable } from '../db/schema/uploads';
 
 export type UploadKind = UploadTable['kind'];
@@ -40,14 +41,28 @@ async function removeUploads(db: Db, uploadDir: string, paths: string[]): Promis
   }
 }
 
-/** The member's new avatar replaces the old one: its file and record go. */
-export async function replaceAvatar(db: Db, uploadDir: string, userId: number, path: string): Promise<void> {
-  const old = await db.selectFrom('member').select('portrait').where('user_id', '=', userId).executeTakeFirst();
-  await db.updateTable('member').set({ portrait: path }).where('user_id', '=', userId).execute();
-  if (!old?.portrait || old.portrait === path) return;
-  // Only a picture this member uploaded as an avatar is removed (never a demo picture or another's).
-  const mine = await db.selectFrom('upload').select('path').where('path', '=', old.portrait).where('user_id', '=', userId).where('kind', '=', 'avatar').execute();
-  await removeUploads(db, uploadDir, mine.map((r) => r.path));
+/**
+ * A new avatar replaces the old: the member's newest avatar upload becomes the
+ * portrait and every other one goes, file and record (never a demo picture or
+ * another member's). Two uploads at once settle on the same one.
+ */
+export async function replaceAvatar(db: Db, uploadDir: string, userId: number): Promise<void> {
+  const older = await db.transaction().execute(async (trx) => {
+    await lockMember(trx, userId);
+    const mine = await trx
+      .selectFrom('upload')
+      .select('path')
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'avatar')
+      .orderBy('add_time', 'desc')
+      .orderBy('path', 'desc')
+      .execute();
+    const [newest, ...rest] = mine.map((r) => r.path);
+    if (newest) await trx.updateTable('member').set({ portrait: newest }).where('user_id', '=', userId).execute();
+    if (rest.length) await trx.deleteFrom('upload').where('path', 'in', rest).execute();
+    return rest;
+  });
+  for (const path of older) await unlink(join(uploadDir, basename(path))).catch(() => {});
 }
 
 /** An application picture that no application names this long after its upload is removed. */
