@@ -10,7 +10,7 @@ import { PNG, pictureForm, pngOf } from './picturefixture';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { DEMO_MEMBER } from './db/seed/members';
-import { serverSettings } from './settings';
+import { serverSettings, tileSources } from './settings';
 import { hashPassword, verifyPassword } from './password';
 
 const MB2 = 2 * 1024 * 1024;
@@ -183,6 +183,15 @@ describe('headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it.each([
+    ['', ['https://tile.openstreetmap.org']],
+    ['none', []],
+    ['卫星|https://{s}.sat.example/{z}/{x}/{y}.jpg;https://tiles.example:8443/{z}/{x}/{y}.png', ['https://*.sat.example', 'https://tiles.example:8443']],
+    ['/tiles/{z}/{x}/{y}.png;ftp://x/{z}', []],
+  ])('map tiles %j may load from %j', (setting, expected) => {
+    expect(tileSources(setting)).toEqual(expected);
   });
 
   it('the About page may be framed by the app only', async () => {

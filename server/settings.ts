@@ -1,3 +1,5 @@
+import { tileEntries } from '../src/frame/tiles';
+
 /**
  * The server's settings, from the environment. The client's build settings
  * (`VITE_*`) are read under the same names, so one environment describes
@@ -67,11 +69,13 @@ export function originOf(address: string | undefined): string | null {
   }
 }
 
-/** The source of a tile address template (https://{s}.tile.example/{z}/{x}/{y}.png); a `{s}` subdomain becomes a wildcard. */
-export function tileSource(template: string | undefined): string | null {
-  const m = /^(https?:\/\/)\{s\}\.([^/]+)/.exec(template ?? '');
-  if (m) return originOf(`${m[1]}${m[2]}`)?.replace('://', '://*.') ?? null;
-  return originOf(template?.replace(/\{[a-z]\}/g, '0'));
+/** The sources of the map's tile layers (see `tileEntries`); a `{s}` subdomain becomes a wildcard. */
+export function tileSources(setting: string | undefined): string[] {
+  return tileEntries(setting ?? '').flatMap(({ url }) => {
+    const m = /^(https?:\/\/)\{s\}\.([^/]+)/.exec(url);
+    const source = m ? (originOf(`${m[1]}${m[2]}`)?.replace('://', '://*.') ?? null) : originOf(url.replace(/\{[a-z]\}/g, '0'));
+    return source ? [source] : [];
+  });
 }
 
 const slash = (url: string): string => (url.endsWith('/') ? url : url + '/');
@@ -95,7 +99,7 @@ export function serverSettings(env: Env = process.env): ServerSettings {
   return {
     webUrl,
     connectOrigins: origins(env.VITE_HTTP_URL, env.VITE_WEB_URL, env.VITE_UPLOAD_URL, env.VITE_MAP_URL),
-    imageOrigins: [...new Set([...origins(env.VITE_WEB_URL, env.VITE_HTTP_URL), tileSource(env.VITE_MAP_TILE_URL)].filter((o): o is string => o !== null))],
+    imageOrigins: [...new Set([...origins(env.VITE_WEB_URL, env.VITE_HTTP_URL), ...tileSources(env.VITE_MAP_TILE_URL)])],
     frameSources: [...origins(env.VITE_ABOUT_URL), ...sources(env.SHOP_FRAME_SRC ?? 'https:')],
     limits: limits(env),
   };
