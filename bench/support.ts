@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -47,10 +49,12 @@ export interface BenchServer {
  * bench's build output.
  */
 export async function benchServer(
-  options: { distDir?: string; prepare?: (db: Db) => Promise<void>; settings?: ServerSettings } = {},
+  options: { distDir?: string; prepare?: (db: Db) => Promise<void>; databaseUrl?: string; settings?: ServerSettings } = {},
 ): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-bench-'));
-  const db = await openDb(join(dir, 'moravin.db'));
+  // On PostgreSQL, a schema of its own, dropped when the bench is done with it.
+  const schema = options.databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : null;
+  const db = options.databaseUrl ? await openDb(options.databaseUrl, { schema: schema! }) : await openDb(join(dir, 'moravin.db'));
   await options.prepare?.(db);
   const app = await buildApp({
     db,
@@ -78,6 +82,7 @@ export async function benchServer(
     db,
     async close() {
       await app.close();
+      if (schema) await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     },

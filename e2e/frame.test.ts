@@ -2,26 +2,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { audit, closedNetwork, launchChromium, phone, serve, type Phone, type Served } from './support';
+import { audit, closedNetwork, launchChromium, phone, serve, settled, shot, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (page: Phone['page'], name: string): Promise<void> => {
-  if (process.env.SHOTS) await page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
 const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]:not(.out)`);
 const dialog = (p: Phone, name: string) => p.page.getByRole('dialog', { name });
 const gone = (l: ReturnType<Phone['page']['locator']>) => l.waitFor({ state: 'detached' });
 const footerTab = (p: Phone, name: string) => win(p, 'root').locator('footer').getByRole('tab', { name });
-/** Windows come in with a transition; wait until the named one is at rest. */
-const settled = (p: Phone, name: string) =>
-  p.page.waitForFunction((n) => {
-    const all = document.querySelectorAll(`section[data-window="${n}"]:not(.out)`);
-    const el = all[all.length - 1];
-    return el !== undefined && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
-  }, name);
-
 describe('back, popups and focus on a phone', () => {
   let served: Served;
   let p: Phone;
@@ -67,7 +55,7 @@ describe('back, popups and focus on a phone', () => {
 
     await menuButton.tap();
     await dialog(p, '店铺菜单').waitFor();
-    await shot(p.page, 'store-menu');
+    await shot(p, 'store-menu');
     await audit(p.page, 'store menu');
     // A tap on the dim layer over the goods closes the menu and opens nothing.
     await p.page.touchscreen.tap(100, 700);
@@ -103,7 +91,7 @@ describe('back, popups and focus on a phone', () => {
     const chooser = dialog(p, '商品（选单）');
     await chooser.waitFor();
     await settled(p, 'goods');
-    await shot(p.page, 'quantity-chooser');
+    await shot(p, 'quantity-chooser');
     await audit(p.page, 'quantity chooser');
     await p.page.goBack();
     await gone(chooser);
@@ -217,7 +205,7 @@ describe('back, popups and focus on a phone', () => {
     await map.getByText('地图加载失败').waitFor();
     await map.locator('.leaflet-control-attribution', { hasText: 'OpenStreetMap' }).waitFor();
     await settled(p, 'curmap');
-    await shot(p.page, 'map-failed');
+    await shot(p, 'map-failed');
     await audit(p.page, 'map');
     const zoom = await map.locator('.leaflet-control-zoom a').first().boundingBox();
     assert.ok(zoom && zoom.width >= 44 && zoom.height >= 44, JSON.stringify(zoom));
@@ -246,7 +234,7 @@ describe('the server stops', () => {
     await login.getByRole('button', { name: '重试' }).waitFor();
     assert.equal(await login.locator('h1').innerText(), '会员登录');
     await settled(p, 'login');
-    await shot(p.page, 'load-failed');
+    await shot(p, 'load-failed');
     await audit(p.page, 'a window that cannot load');
     await p.page.goBack();
     await gone(login);

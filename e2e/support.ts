@@ -163,9 +163,36 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   });
 }
 
-/** Fails on any serious or critical accessibility finding on the screen shown now. */
+/**
+ * Controls of the top window (and its popups) smaller than a 44 × 44 px
+ * touch target. Links inside running text, and map tiles, are not controls.
+ */
+export async function smallTargets(page: Page): Promise<AxeFinding[]> {
+  const small = await page.evaluate(() => {
+    const wins = Array.from(document.querySelectorAll('#stage > section.win:not(.out)'));
+    const top = wins[wins.length - 1];
+    const scopes = [top, ...Array.from(document.querySelectorAll('body > .scanner'))].filter((e): e is Element => !!e);
+    const controls = scopes.flatMap((s) => Array.from(s.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, [role="button"], [role="tab"]')));
+    return controls
+      .filter((el) => {
+        if (el.closest('[inert], [hidden], .rich, .leaflet-control-attribution, .leaflet-popup-content')) return false;
+        // A box or a round choice is tapped through its label.
+        const label = el instanceof HTMLInputElement && /^(checkbox|radio)$/.test(el.type) ? el.closest('label') : null;
+        const r = (label ?? el).getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) return false;
+        return Math.round(r.width) < 44 || Math.round(r.height) < 44;
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}×${Math.round(r.height)}`;
+      });
+  });
+  return small.length ? [{ id: 'target-size-44', impact: 'serious', help: 'controls at least 44 × 44 px', targets: small.slice(0, 8) }] : [];
+}
+
+/** Fails on any serious or critical accessibility finding, or a control under 44 × 44 px, on the screen shown now. */
 export async function audit(page: Page, screen: string): Promise<void> {
-  const found = await axeFindings(page);
+  const found = [...(await axeFindings(page)), ...(await smallTargets(page))];
   if (found.length === 0) return;
   const lines = found.map((f) => `  ${f.impact} ${f.id} (${f.help}): ${f.targets.join(' | ')}`);
   throw new Error(`accessibility of ${screen}:\n${lines.join('\n')}`);

@@ -50,7 +50,7 @@ describe('home advertisements', () => {
       if (r.ad_typeid === '5') expect(goods.has(r.ad_url), r.ad_url).toBe(true);
       if (r.ad_typeid === '4') expect(cates.has(r.ad_url), r.ad_url).toBe(true);
     }
-    expect(new Set(rows.map((r) => r.ad_typeid))).toEqual(new Set(['0', '3', '4', '5', '6']));
+    expect(new Set(rows.map((r) => r.ad_typeid))).toEqual(new Set(['0', '2', '3', '4', '5', '6']));
   });
 
   it('seeds the same shop on every machine', async () => {

@@ -9,6 +9,7 @@ const SIZES: Record<string, [number, number]> = {
   cate: [120, 120],
   ad: [750, 320],
   yhj: [400, 200],
+  portrait: [120, 120],
 };
 
 const PALETTE = ['#ff7d3b', '#f5a623', '#4a90e2', '#50b86c', '#8e6cd8', '#e8534a', '#26b3b0', '#d4708f', '#5b7bd5', '#c98a2b'];
@@ -30,6 +31,12 @@ async function label(db: Db, kind: string, parts: number[]): Promise<string> {
       return (await db.selectFrom('goods').select('goods_name as t').where('goods_id', '=', a).executeTakeFirst())?.t ?? '';
     case 'yhj':
       return (await db.selectFrom('article').select('title as t').where('article_id', '=', a).executeTakeFirst())?.t ?? '';
+    case 'portrait': {
+      // A round avatar has room for two characters; picture 0 is the platform's own.
+      if (a === 0) return '平台';
+      const m = await db.selectFrom('member').select(['real_name', 'user_name']).where('user_id', '=', a).executeTakeFirst();
+      return m ? [...(m.real_name || m.user_name)].slice(-2).join('') : '';
+    }
     case 'cate':
       // Store and goods categories share the picture name; their ids do not overlap.
       return (
@@ -42,7 +49,7 @@ async function label(db: Db, kind: string, parts: number[]): Promise<string> {
   }
 }
 
-const NAME = /^(slide|banner|logo|goods|cate|ad|yhj)-(\d{1,9})(?:-(\d{1,9}))?(?:-b)?\.(webp|svg)$/;
+const NAME = /^(slide|banner|logo|goods|cate|ad|yhj|portrait)-(\d{1,9})(?:-(\d{1,9}))?(?:-b)?\.(webp|svg)$/;
 
 /** Pixel size of a demo picture: twice the CSS size of the slot that shows it on a 390 px phone. */
 function sizeOf(kind: string, parts: number[]): [number, number] {

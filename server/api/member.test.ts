@@ -8,6 +8,7 @@ import type { Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
 import { memberOf } from '../auth';
 import { DEMO_MEMBER } from '../db/seed/members';
+import { DEMO_UNREAD } from '../db/seed/messages';
 import { localTime } from './member';
 
 let db: Db;
@@ -70,7 +71,8 @@ describe('app=member&act=appindex', () => {
     const user = reply.user as Reply;
     expect(user).toMatchObject({ user_name: DEMO_MEMBER.user_name, real_name: '陈小明', state: null });
     expect(user.last_login).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-    expect(reply.total).toBe(0);
+    // The demo member's seeded threads and offers holding a message it has not read.
+    expect(reply.total).toBe(DEMO_UNREAD);
     // The demo member's seeded orders: 12 awaiting payment, 5 shipped, 5 finished (3 withdrawn are not counted).
     expect(reply.buyer_stat).toEqual({ pending: 12, shipped: 5, finished: 5 });
     expect(JSON.stringify(reply)).not.toContain('password');

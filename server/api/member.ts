@@ -26,6 +26,7 @@ function registrationFault(userName: string, password: string, email: string): s
   return null;
 }
 import { boardActions } from './board';
+import { unreadCount } from './message_threads';
 
 /** Seconds as the shop's local time (UTC+8), "2026-12-22 18:40". */
 export function localTime(seconds: number): string {
@@ -125,8 +126,8 @@ export const actions: Actions = {
         state: row.state,
         last_login: localTime(row.last_login),
       },
-      // Short messages are not kept by this server yet.
-      total: 0,
+      // The unread box lists exactly these.
+      total: await unreadCount(db, who.user_id),
       buyer_stat: await buyerStat(db, who.user_id),
     };
   },

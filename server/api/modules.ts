@@ -14,6 +14,8 @@ import { actions as buyer_order } from './buyer_order';
 import { actions as article } from './article';
 import { actions as category } from './category';
 import { actions as groupbuy } from './groupbuy';
+import { actions as friend } from './friend';
+import { actions as message } from './message';
 
 /** `app=` module -> its actions; the empty name holds the actions sent without `app`. */
 export const modules: Record<string, Actions> = {
@@ -32,4 +34,6 @@ export const modules: Record<string, Actions> = {
   article,
   category,
   groupbuy,
+  friend,
+  message,
 };

@@ -28,6 +28,9 @@ interface Row {
 const storeOf = (id: number) =>
   db.selectFrom('store').select(['lat', 'lon', 'cate_id', 'views', 'region_id']).where('store_id', '=', id).executeTakeFirstOrThrow();
 
+const countOf = async (cate: number): Promise<number> =>
+  Number((await db.selectFrom('store').select((eb) => eb.fn.countAll().as('n')).where('cate_id', '=', cate).executeTakeFirstOrThrow()).n);
+
 async function stores(query: string): Promise<Row[]> {
   const res = await app.inject({ method: 'GET', url: `/index.php?app=search&act=appstore&${query}` });
   expect(res.statusCode).toBe(200);
@@ -39,10 +42,12 @@ const SHANTOU = 'lat=23.3656&lon=116.7036';
 
 describe('app=search&act=appstore', () => {
   it('orders a category nearest first with distances in km, ten a page, no row twice', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((p) => stores(`order=distance&cate_id=293&page=${p}&${SHANTOU}`)));
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 2]);
+    const n = await countOf(293);
+    const last = Math.ceil(n / 10);
+    const pages = await Promise.all(Array.from({ length: last + 1 }, (_, i) => stores(`order=distance&cate_id=293&page=${i + 1}&${SHANTOU}`)));
+    expect(pages.map((p) => p.length)).toEqual([...Array<number>(last - 1).fill(10), n - (last - 1) * 10, 0]);
     const all = pages.flat();
-    expect(new Set(all.map((r) => r.store_id)).size).toBe(32);
+    expect(new Set(all.map((r) => r.store_id)).size).toBe(n);
     const d = all.map((r) => r.distance as number);
     expect(d).toEqual([...d].sort((a, b) => a - b));
     // Each distance agrees with the store's own coordinates.
@@ -101,13 +106,33 @@ describe('app=search&act=appstore', () => {
   });
 
   it.each([
-    ['service child', 'order=distance&cate_id=401&page=1', 8],
-    // 26 generated sites and the scenic demo store.
-    ['attractions', `order=distance&cate_id=425&${SHANTOU}&page=3`, 7],
-    ['bad cate_id', 'order=distance&cate_id=29x&page=1', 0],
-    ['bad page reads as 1', 'order=views&cate_id=293&page=-2', 10],
+    ['service child', 'order=distance&cate_id=401&page=1', async () => Math.min(10, await countOf(401))],
+    ['attractions', `order=distance&cate_id=425&${SHANTOU}&page=3`, async () => Math.min(10, (await countOf(425)) - 20)],
+    ['bad cate_id', 'order=distance&cate_id=29x&page=1', async () => 0],
+    ['bad page reads as 1', 'order=views&cate_id=293&page=-2', async () => 10],
   ])('%s', async (_case, query, count) => {
-    expect(await stores(query)).toHaveLength(count);
+    expect(await stores(query)).toHaveLength(await count());
+  });
+
+  describe('a city list without a category', () => {
+    it.each([
+      ['nearby in a district', `order=distance&cate_id=&page=1&${SHANTOU}&region_name=${encodeURIComponent('龙湖区')}`, [102]],
+      ['nearby in a city, no position', `order=distance&cate_id=&page=2&lat=0&lon=0&region_name=${encodeURIComponent('揭阳市')}`, [301, 302, 303, 304, 305, 306]],
+      ['popularity', 'order=views&cate_id=&page=1', null],
+    ])('%s: every category', async (_c, query, regions) => {
+      const rows = await stores(query);
+      expect(rows).toHaveLength(10);
+      const seen = await Promise.all(rows.map((r) => storeOf(r.store_id)));
+      if (regions) for (const s of seen) expect(regions).toContain(s.region_id);
+      expect(new Set(seen.map((s) => s.cate_id)).size).toBeGreaterThan(1);
+    });
+
+    it('most viewed first across categories; a category that is not an id still lists none', async () => {
+      const rows = await stores('order=views&cate_id=&page=1');
+      const top = await db.selectFrom('store').select('views').orderBy('views', 'desc').orderBy('store_id').limit(10).execute();
+      expect(await Promise.all(rows.map(async (r) => (await storeOf(r.store_id)).views))).toEqual(top.map((t) => t.views));
+      for (const bad of ['0', '-1', 'abc', '%20']) expect(await stores(`order=views&cate_id=${bad}&page=1`)).toEqual([]);
+    });
   });
 });
 

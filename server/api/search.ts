@@ -58,7 +58,8 @@ export const inRegion = (eb: ExpressionBuilder<Database, 'store'>, region: strin
 
 function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | null {
   const where: Where[] = [];
-  if (q.has('cate_id')) {
+  // An empty category (a city list opened before any category was chosen) lists every category.
+  if (q.has('cate_id') && q.get('cate_id') !== '') {
     const cate = idParam(q.get('cate_id'));
     if (cate === null) return null;
     where.push((eb) => eb('store.cate_id', '=', cate));

@@ -51,8 +51,9 @@ describe(`the data layer on ${TEST_ENGINE}`, () => {
   });
 
   it('numbers new rows past the demo data, which came with its own ids', async () => {
+    const seeded = await db.selectFrom('member').select((eb) => eb.fn.max('user_id').as('m')).executeTakeFirstOrThrow();
     const m = await db.insertInto('member').values({ user_name: 'n-1', password_hash: 'x', state: null }).returning('user_id').executeTakeFirstOrThrow();
-    expect(m.user_id).toBe(3);
+    expect(m.user_id).toBe(Number(seeded.m) + 1);
     const s = await db
       .insertInto('store')
       .values({ store_name: 'n', cate_id: 1, region_id: 101, region_name: '', address: '', tel: '', lat: 0, lon: 0 })

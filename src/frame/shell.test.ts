@@ -111,3 +111,68 @@ describe('windows', () => {
     expect(h.shell.windowNames()).toEqual(['root']);
   });
 });
+
+describe('requests', () => {
+  /** A page that asks two endpoints at once and shows each reply in its own place. */
+  const twice: PageModule = {
+    default: definePage((ctx) => {
+      const got: Record<string, string> = {};
+      const draw = () => render(html`<p class="a">${got.a ?? ''}</p><p class="b">${got.b ?? ''}</p>`, ctx.root);
+      const ask = (name: 'a' | 'b') =>
+        ctx.getInfos(`http://shop.test/index.php?app=t&act=${name}`, (reply) => {
+          ctx.$closeToast();
+          got[name] = String((reply as { v?: string }).v);
+          draw();
+        });
+      return { onLoad: () => (draw(), ask('a'), ask('b')) };
+    }),
+  };
+
+  it.each([
+    ['in order', ['a', 'b']],
+    ['the second first', ['b', 'a']],
+  ])('two started together both render, answered %s, and no busy toast stays', async (_c, order) => {
+    const h = new Harness({ pages: { twice: async () => twice } });
+    h.shop.on('app=t&act=a', { hold: true, then: { json: { v: '甲' } } });
+    h.shop.on('app=t&act=b', { hold: true, then: { json: { v: '乙' } } });
+    await h.open('twice');
+    expect(h.busy('twice')).toBe(true);
+    for (const name of order) {
+      h.shop.last(`app=t&act=${name}`)!.release();
+      await h.settle();
+    }
+    const page = h.window('twice');
+    expect([h.text(page.querySelector('.a')!), h.text(page.querySelector('.b')!)]).toEqual(['甲', '乙']);
+    expect(h.busy('twice')).toBe(false);
+  });
+});
+
+describe('a page whose chunk does not arrive', () => {
+  it('keeps its header, title from the window table and back; "重试" loads it in place', async () => {
+    let tries = 0;
+    const h = new Harness({
+      pages: {
+        w: async () => titled,
+        login: () => (tries++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(body)),
+      },
+    });
+    await h.open('root', 'w');
+    await h.open('login');
+    const win = h.window('login');
+    expect(h.text(win.querySelector('h1')!)).toBe('会员登录');
+    expect(win.querySelector('[aria-label="返回"]')).not.toBeNull();
+    expect(h.text(win)).toContain('页面加载失败');
+    await h.tap('重试', win);
+    expect(h.text(win.querySelector('.body')!)).toBe('');
+    expect(win.querySelector('h1')).toBeNull();
+    expect(tries).toBe(2);
+  });
+
+  it('its back button closes the window', async () => {
+    const h = new Harness({ pages: { w: async () => titled, login: () => Promise.reject(new Error('offline')) } });
+    await h.open('root', 'w');
+    await h.open('login');
+    await h.tap(h.window('login').querySelector<HTMLElement>('[aria-label="返回"]')!);
+    expect(h.shell.windowNames()).toEqual(['root']);
+  });
+});

@@ -146,6 +146,18 @@ describe('avatar change', () => {
     expect(content(h).querySelector('.avatar img')!.getAttribute('src')).toBe('http://shop.test/data/pics/member-1.svg');
   });
 
+  it('an upload that cannot start says "创建上传失败" and keeps the old picture', async () => {
+    const h = await openMember();
+    h.device.pickNext = file;
+    h.uploadFails = true;
+    await h.tap('修改头像', content(h));
+    h.dialogs.at(-1)!.press(1);
+    await h.settle();
+    expect(h.toasts.at(-1)).toMatchObject({ text: '创建上传失败', durationMs: 3000 });
+    expect(h.busy('member')).toBe(false);
+    expect(content(h).querySelector('.avatar img')!.getAttribute('src')).toBe('http://shop.test/data/pics/member-1.svg');
+  });
+
   it('back takes the choice away first, uploading nothing and leaving the member window', async () => {
     const h = await openMember();
     await h.tap('修改头像', content(h));

@@ -55,7 +55,7 @@ function row(ctx: PageContext, box: Box, m: MessageEntry, drop: (m: MessageEntry
   const T = MESSAGE_TEXT;
   return html`<li class="msg-row">
     <button class="msg-open" @click=${() => openThread(ctx, m)}>
-      <span class="pic-box msg-pic"><img src=${ctx.pic(m.portrait)} alt="" loading="lazy" width="48" height="48" /></span>
+      <span class="pic-box msg-pic">${m.portrait ? html`<img src=${ctx.pic(m.portrait)} alt="" loading="lazy" width="48" height="48" />` : ''}</span>
       <span class="msg-text">
         <span class="msg-head">
           <b class="one-line">${m.user_name}</b>

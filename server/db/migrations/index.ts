@@ -5,7 +5,8 @@ import { article } from './0003-article';
 import { deals } from './0004-deals';
 import { storeApplications } from './0005-store-applications';
 import { rateCounters } from './0006-rate-counters';
-import { limits } from './0007-limits';
+import { messages } from './0007-messages';
+import { limits } from './0008-limits';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '0004-deals': deals,
   '0005-store-applications': storeApplications,
   '0006-rate-counters': rateCounters,
-  '0007-limits': limits,
+  '0007-messages': messages,
+  '0008-limits': limits,
 };

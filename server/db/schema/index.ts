@@ -7,6 +7,7 @@ import type { ApplicationTables } from './applications';
 import type { ArticleTables } from './articles';
 import type { DealTables } from './deals';
 import type { LimitTables } from './limits';
+import type { MessageTables } from './messages';
 import type { UploadTables } from './uploads';
 
 /**
@@ -24,6 +25,7 @@ export interface Database
     DealTables,
     ApplicationTables,
     LimitTables,
+    MessageTables,
     UploadTables {}
 
 export type {
@@ -36,5 +38,6 @@ export type {
   DealTables,
   ApplicationTables,
   LimitTables,
+  MessageTables,
   UploadTables,
 };

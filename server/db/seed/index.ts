@@ -7,6 +7,8 @@ import { seedMemberCentre } from './member_centre';
 import { seedArticles } from './articles';
 import { seedThemeStores } from './themes';
 import { seedDeals } from './deals';
+import { seedCityLists } from './city_lists';
+import { seedMessages } from './messages';
 
 /**
  * Fills an empty shop with the same demo data on every machine, in this
@@ -14,7 +16,16 @@ import { seedDeals } from './deals';
  * `async (db, r) => { ... }` with typed inserts (`insertMany` for many rows),
  * added to this list after what it refers to.
  */
-export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [seedCore, seedMembers, seedArticles, seedThemeStores, seedDeals, seedMemberCentre];
+export const seeds: ((db: Db, r: Rng) => Promise<void>)[] = [
+  seedCore,
+  seedMembers,
+  seedArticles,
+  seedThemeStores,
+  seedDeals,
+  seedMemberCentre,
+  seedCityLists,
+  seedMessages,
+];
 
 export async function seedAll(db: Db): Promise<void> {
   const r = rng(20261223);

@@ -42,3 +42,40 @@ describe('browser location updates', () => {
     ]);
   });
 });
+
+describe('what reaches the phone', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['0754-8888 6666', '0754-8888 6666'],
+    ['+86 138 0013 8000', '+86 138 0013 8000'],
+    ['tel:123;ext=9', '1239'],
+    ['<script>1</script>', '1'],
+    ['  ', ''],
+    ['电话', ''],
+  ])('the dialler gets %j as %j, and an empty number dials nothing', (number, dialled) => {
+    const loc = { href: 'http://app/' };
+    vi.stubGlobal('window', { location: loc });
+    vi.stubGlobal('navigator', { userAgent: 'Android' });
+    browserDevice({ version: '1' }).dialNumber(number);
+    expect(loc.href).toBe(dialled ? `tel:${dialled}` : 'http://app/');
+  });
+
+  it.each([
+    ['https://shop.example/app.apk', true],
+    ['http://shop.example/app.apk', true],
+    ['itms-services://?action=download-manifest&url=https://shop.example/app.plist', true],
+    ['itms-services://?action=download-manifest&url=http://shop.example/app.plist', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['file:///etc/passwd', false],
+    ['//shop.example/x', false],
+    ['', false],
+  ])('an outside address %j is opened: %s', (address, opened) => {
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    vi.stubGlobal('navigator', { userAgent: 'Android' });
+    browserDevice({ version: '1' }).launchExternal('android.intent.action.VIEW', 'text/html', address);
+    expect(open.mock.calls).toEqual(opened ? [[address, '_blank', 'noopener']] : []);
+  });
+});

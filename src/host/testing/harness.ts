@@ -186,6 +186,8 @@ export class Harness {
   readonly device: DeviceServices & { locate(pos: Position): void; pickNext: PickedFile | null };
   readonly shell: Shell;
   exited = false;
+  /** The uploader cannot start an upload (it throws). */
+  uploadFails = false;
   private backHandler: (() => void) | null = null;
   private resizeHandler: (() => void) | null = null;
   private readonly data = new Map<string, string>();
@@ -320,7 +322,12 @@ export class Harness {
       storage: this.storage,
       http: this.wrapHttp({ request: (m, a, f) => self.shop.handle(m, a, f) }),
       device: this.device,
-      uploader: { upload: (address, field, file, progress) => self.uploads.push({ address, field, file, progress }) },
+      uploader: {
+        upload: (address, field, file, progress) => {
+          if (self.uploadFails) throw new Error('no uploader');
+          self.uploads.push({ address, field, file, progress });
+        },
+      },
       pictures: {
         loadPicture: (a, cb) => {
           self.pictureLoads.push(a);

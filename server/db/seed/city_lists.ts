@@ -1,0 +1,142 @@
+import type { Insertable } from 'kysely';
+import { insertMany, type Db } from '../db';
+import type { Rng } from '../rng';
+import type { GoodsTable, StoreTable } from '../schema/core';
+import { CATEGORIES, REGIONS } from './core';
+import { EXTRA_DISTRICTS } from './deals';
+
+/** Stores a city list shows per category and city at least: more than two pages. */
+export const CITY_LIST_MIN = 24;
+/** Each district a city list's picker offers has at least this many stores per category. */
+export const DISTRICT_MIN = 2;
+
+/** The booking tab's nine services, one per slot of position 286. */
+export const BOOKING: { code: '2' | '3' | '4' | '5'; title?: string; cate?: number }[] = [
+  { code: '4', title: '美食外卖', cate: 293 },
+  { code: '3' },
+  { code: '5' },
+  { code: '4', title: '装修建材', cate: 295 },
+  { code: '2', title: '本地资讯' },
+  { code: '4', title: '汽车美容', cate: 409 },
+  { code: '3' },
+  { code: '5' },
+  { code: '4', title: '物流货运', cate: 296 },
+];
+
+const WORDS = ['惠民', '街坊', '好运', '乐购', '新城', '同心', '万家', '祥和', '鑫源', '和美'];
+const STREETS = ['人民路', '新华路', '东风路', '环城路', '建设路', '解放路'];
+const GOODS = ['招牌服务', '超值套餐', '人气单品', '到店优惠'];
+
+const jitter = (r: Rng, around: number, spread: number): number => Math.round((around + (r.next() - 0.5) * spread) * 1e6) / 1e6;
+const money = (cents: number): string => (cents / 100).toFixed(2);
+
+/**
+ * The city lists, the sector lists, the attractions and the service display:
+ * every list category gets enough stores in each city, in every district of
+ * the pickers; the booking position names services of each kind; every
+ * attraction has a banner; some ktv services have no pictures.
+ */
+export async function seedCityLists(db: Db, r: Rng): Promise<void> {
+  const districts = [...REGIONS, ...EXTRA_DISTRICTS].filter((d) => d[1] !== 0);
+  const cities = REGIONS.filter((c) => c[1] === 0);
+  const have = await db.selectFrom('store').select(['cate_id', 'region_id']).execute();
+  const counted = (cate: number, region: number): number => have.filter((s) => s.cate_id === cate && s.region_id === region).length;
+  const top = await db.selectFrom('store').select((eb) => eb.fn.max('store_id').as('id')).executeTakeFirstOrThrow();
+  const topGoods = await db.selectFrom('goods').select((eb) => eb.fn.max('goods_id').as('id')).executeTakeFirstOrThrow();
+  let storeId = Number(top.id);
+  let goodsId = Number(topGoods.id);
+  const stores: Insertable<StoreTable>[] = [];
+  const goods: Insertable<GoodsTable>[] = [];
+
+  for (const [cate, , cateName] of CATEGORIES.filter(([id]) => id !== 298)) {
+    for (const [cityId, , cityName] of cities) {
+      const mine = districts.filter((d) => d[1] === cityId);
+      const count = new Map(mine.map((d) => [d[0], counted(cate, d[0])]));
+      const add = (d: (typeof mine)[number]): void => {
+        storeId++;
+        count.set(d[0], (count.get(d[0]) ?? 0) + 1);
+        const name = `${WORDS[storeId % WORDS.length]}${cateName}·${d[2]}${(count.get(d[0]) ?? 0)}号店`;
+        stores.push({
+          store_id: storeId,
+          store_name: name,
+          cate_id: cate,
+          region_id: d[0],
+          region_name: `${cityName} ${d[2]}`,
+          address: `${cityName}${d[2]}${r.pick(STREETS)}${r.int(1, 300)}号`,
+          tel: `0754-8${r.int(100, 999)}${r.int(1000, 9999)}`,
+          im_qq: String(r.int(10000000, 999999999)),
+          appthemes: '0',
+          lat: jitter(r, d[3], 0.05),
+          lon: jitter(r, d[4], 0.05),
+          description: `<p><strong>${name}</strong>：${d[2]}街坊信赖的${cateName}好店。</p>`,
+          bcontent: `<p>${name}：服务${d[2]}，欢迎光临！</p>`,
+          store_logo: `data/pics/logo-${storeId}.webp`,
+          store_banner: `data/pics/banner-${storeId}.webp`,
+          views: r.int(10, 9000),
+        });
+        for (let k = 0; k < 2; k++) {
+          goodsId++;
+          const cents = r.int(10, 400) * 100;
+          goods.push({
+            goods_id: goodsId,
+            store_id: storeId,
+            goods_name: `${cateName}${GOODS[(goodsId + k) % GOODS.length]}`,
+            cate_id: cate,
+            price: money(cents),
+            ref_price: money(Math.round(cents * 1.3)),
+            sales: r.int(0, 800),
+            views: r.int(0, 5000),
+            stock: r.int(5, 200),
+            description: `<p>${name}出品，品质保证。</p>`,
+            default_image: `data/pics/goods-${goodsId}.webp`,
+            images: JSON.stringify([`data/pics/goods-${goodsId}.webp`]),
+            add_time: 1766000000 + goodsId,
+          });
+        }
+      };
+      for (const d of mine) while ((count.get(d[0]) ?? 0) < DISTRICT_MIN) add(d);
+      let total = [...count.values()].reduce((a, b) => a + b, 0);
+      for (let i = 0; total < CITY_LIST_MIN; i++, total++) add(mine[i % mine.length]!);
+    }
+  }
+  await insertMany(db, 'store', stores);
+  await insertMany(db, 'goods', goods);
+
+  // The booking services, in the slots the core data made for them.
+  const someStores = await db.selectFrom('store').select(['store_id', 'store_name']).where('cate_id', '=', 293).orderBy('store_id').limit(4).execute();
+  const someGoods = await db
+    .selectFrom('goods')
+    .select(['goods_id', 'goods_name'])
+    .where('type', '=', 1)
+    .where('stock', '>', 0)
+    .orderBy('goods_id')
+    .limit(4)
+    .execute();
+  let s = 0;
+  let g = 0;
+  for (const [i, b] of BOOKING.entries()) {
+    const target =
+      b.code === '3'
+        ? { ad_title: someStores[s]!.store_name, ad_url: String(someStores[s++]!.store_id) }
+        : b.code === '5'
+          ? { ad_title: someGoods[g]!.goods_name, ad_url: String(someGoods[g++]!.goods_id) }
+          : { ad_title: b.title!, ad_url: b.cate === undefined ? '' : String(b.cate) };
+    await db.updateTable('ad').set({ ad_typeid: b.code, ...target }).where('cate_id', '=', 286).where('sort_order', '=', i).execute();
+  }
+
+  // Every attraction shows its banner.
+  const bare = await db.selectFrom('store').select('store_id').where('cate_id', '=', 425).where('store_banner', '=', '').execute();
+  for (const { store_id } of bare) await db.updateTable('store').set({ store_banner: `data/pics/banner-${store_id}.webp` }).where('store_id', '=', store_id).execute();
+
+  // Some ktv services have no pictures: the service display shows their description only.
+  const ktv = await db
+    .selectFrom('goods')
+    .innerJoin('store', 'store.store_id', 'goods.store_id')
+    .select('goods.goods_id')
+    .where('store.appthemes', '=', '6')
+    .where('goods.type', '=', 1)
+    .orderBy('goods.goods_id')
+    .execute();
+  const pictureless = ktv.filter((_, i) => i % 2 === 1).map((x) => x.goods_id);
+  if (pictureless.length) await db.updateTable('goods').set({ images: '[]' }).where('goods_id', 'in', pictureless).execute();
+}
