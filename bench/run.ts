@@ -121,16 +121,27 @@ for (const [mode, label] of MODES) {
     how: `${startNote}${note("sum of layout-shift entries without recent input, up to 0.5 s after the app's own home was tappable; median (max)")}`,
   });
 }
-{
-  const cold = startup.modes.cold.app;
-  const blocked = startup.modes.noWorker.app;
+for (const [mode, without, label] of [
+  ['cold', 'noWorker', 'cold'],
+  ['warm', 'warmNoWorker', 'warm'],
+] as const) {
+  const withWorker = startup.modes[mode].app;
+  const blocked = startup.modes[without].app;
   rows.push({
     section: 'start-up',
-    measure: "app's own home tappable, cold: with vs without service worker",
-    value: `${fmt(med(cold, 'tappableMs'))} ms`,
+    measure: `first screen, ${label}: with vs without service worker`,
+    value: `${fmt(med(withWorker, 'shownMs'))} ms`,
+    baseline: `${fmt(med(blocked, 'shownMs'))} ms ${spread(blocked.map((v) => v.shownMs))}`,
+    ratio: ratio(med(withWorker, 'shownMs'), med(blocked, 'shownMs')),
+    how: `${startNote}${note(`baseline: ${blocked.length} start-ups of the app each, cold and warm, with service workers blocked (context serviceWorkers: 'block')`)}`,
+  });
+  rows.push({
+    section: 'start-up',
+    measure: `app's own home tappable, ${label}: with vs without service worker`,
+    value: `${fmt(med(withWorker, 'tappableMs'))} ms`,
     baseline: `${fmt(med(blocked, 'tappableMs'))} ms ${spread(blocked.map((v) => v.tappableMs))}`,
-    ratio: ratio(med(cold, 'tappableMs'), med(blocked, 'tappableMs')),
-    how: `${startNote}${note(`baseline: ${blocked.length} cold start-ups of the app with service workers blocked (context serviceWorkers: 'block')`)}`,
+    ratio: ratio(med(withWorker, 'tappableMs'), med(blocked, 'tappableMs')),
+    how: `${startNote}${note(`baseline: ${blocked.length} start-ups of the app each, cold and warm, with service workers blocked (context serviceWorkers: 'block')`)}`,
   });
 }
 rows.push({
