@@ -8,6 +8,7 @@ import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
 import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer, oversellCheck, type Load, type OversellResult, type ServerResult } from './serverbench';
 import { isPostgresUrl } from '../server/db/db';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
+import { READ_PATH, measureLoginLoad } from './loginbench';
 
 const count = (name: string, fallback: number, max: number): number => {
   const n = Number(process.env[name] || fallback);
@@ -59,6 +60,8 @@ try {
 } finally {
   await cluster?.stop();
 }
+say('reads while one client loops wrong passwords (with the login limits, then with them lifted)');
+const logins = await measureLoginLoad();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -298,6 +301,24 @@ if (oversell) {
   rows.push({ section: 'server PostgreSQL', measure: 'skipped: no PostgreSQL here', value: '', how: note('install Debian postgresql, or set DATABASE_URL') });
 }
 
+const loginNote = note(
+  `GET ${READ_PATH} with ${CONNECTIONS} connections (${WARMUP_S} s warm-up, ${DURATION_S} s measured) alone, then while a second child process loops ` +
+    `wrong passwords for the demo member on one connection (each try sent when the last is answered); "limits": the default login limits ` +
+    `(5 failures a minute per name, 20 per address, counted in the database); "hashing": the limits lifted, so every try runs the password ` +
+    `check (asynchronous scrypt); target: reads under attack >= 0.8 of reads alone`,
+);
+for (const l of logins) {
+  const share = l.underAttack.rps / l.alone.rps;
+  rows.push({
+    section: 'server SQLite',
+    measure: `reads while wrong passwords loop (${l.mode}): req/s`,
+    value: `${fmt(l.underAttack.rps, 0)} (${fmt(share, 2)} of alone, ${share >= 0.8 ? 'meets' : 'misses'} >= 0.8; ${fmt(l.attacker.rps, 0)} tries/s)`,
+    baseline: fmt(l.alone.rps, 0),
+    ratio: ratio(l.alone.rps, l.underAttack.rps),
+    how: loginNote,
+  });
+}
+
 const seconds = (Date.now() - began) / 1000;
 
 function table(list: Row[]): string {
@@ -324,6 +345,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, servers, oversell }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, servers, oversell, logins }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

@@ -15,6 +15,7 @@ import type { StoreTable } from '../server/db/schema/core';
 import { rng } from '../server/db/rng';
 import { REGIONS } from '../server/db/seed/core';
 import { benchServer, bounded } from './support';
+import { serverSettings } from '../server/settings';
 
 export const SEARCH_PATH = 'index.php?app=search&act=appstore&order=distance&cate_id=293&page=1&lat=23.3656&lon=116.7036';
 export const PING_PATH = 'bench/ping';
@@ -73,6 +74,9 @@ export interface Load {
 
 const LOAD_SCRIPT = fileURLToPath(new URL('./load.mjs', import.meta.url));
 
+/** The bench's orders all come from the demo member. */
+const ORDER_LIMITS_LIFTED = { MAX_PENDING_ORDERS: '999999999', ORDERS_PER_MINUTE: '999999999', MAX_LINE_QUANTITY: '999999999' };
+
 /** What autocannon sends in place of a GET. */
 interface LoadRequest {
   method: 'POST';
@@ -81,7 +85,7 @@ interface LoadRequest {
 }
 
 /** The load comes from a child process, outside the server's process and event loop. */
-async function cannon(url: string, request?: LoadRequest): Promise<Omit<Load, 'target' | 'stores'>> {
+export async function cannon(url: string, request?: LoadRequest): Promise<Omit<Load, 'target' | 'stores'>> {
   const args = [LOAD_SCRIPT, url, String(CONNECTIONS), String(WARMUP_S), String(DURATION_S), ...(request ? [JSON.stringify(request)] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
@@ -132,7 +136,8 @@ const ORDER_FORM = { consignee: '陈小明', region_id: '102', address: '长平�
  * after its own ping baseline).
  */
 export async function measureServer(engine: string, databaseUrl?: string, sizes: readonly number[] = [10_000, 100_000]): Promise<ServerResult> {
-  const server = await benchServer(databaseUrl ? { databaseUrl } : {});
+  // One member places every order of the run: that member's order limits are lifted.
+  const server = await benchServer({ ...(databaseUrl ? { databaseUrl } : {}), settings: serverSettings(ORDER_LIMITS_LIFTED) });
   const loads: Load[] = [];
   const checks: Record<number, SearchCheck> = {};
   let orders: OrderCheck | null = null;
@@ -271,7 +276,7 @@ export async function oversellCheck(databaseUrl: string, stock = 100, requests =
   const url = new URL(databaseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
   const dir = mkdtempSync(join(tmpdir(), 'moravin-oversell-'));
-  const env = { DATABASE_URL: url.toString(), DATA_DIR: dir, UPLOAD_DIR: join(dir, 'uploads') };
+  const env = { DATABASE_URL: url.toString(), DATA_DIR: dir, UPLOAD_DIR: join(dir, 'uploads'), ...ORDER_LIMITS_LIFTED };
   const servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   const watch = await openDb(databaseUrl, { schema });
   try {

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db/db';
+import type { ServerSettings } from '../server/settings';
 import { launchChromium, listenLoopback, PHONE_CONTEXT } from '../e2e/support';
 
 export const BENCH_DIR = resolve('bench');
@@ -48,14 +49,20 @@ export interface BenchServer {
  * bench's build output.
  */
 export async function benchServer(
-  options: { distDir?: string; prepare?: (db: Db) => Promise<void>; databaseUrl?: string } = {},
+  options: { distDir?: string; prepare?: (db: Db) => Promise<void>; databaseUrl?: string; settings?: ServerSettings } = {},
 ): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-bench-'));
   // On PostgreSQL, a schema of its own, dropped when the bench is done with it.
   const schema = options.databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : null;
   const db = options.databaseUrl ? await openDb(options.databaseUrl, { schema: schema! }) : await openDb(join(dir, 'moravin.db'));
   await options.prepare?.(db);
-  const app = await buildApp({ db, log: false, uploadDir: join(dir, 'uploads'), ...(options.distDir ? { distDir: options.distDir } : {}) });
+  const app = await buildApp({
+    db,
+    log: false,
+    uploadDir: join(dir, 'uploads'),
+    ...(options.distDir ? { distDir: options.distDir } : {}),
+    ...(options.settings ? { settings: options.settings } : {}),
+  });
   const staticHome = readFileSync(join(BENCH_DIR, 'static-home.html'), 'utf8');
   // Its styles are inline, which the app's own page policy refuses; it is asked again each time, as the app's page is.
   app.get('/bench/static-home.html', async (_req, reply) =>
