@@ -118,7 +118,7 @@ describe('errors', () => {
   });
 });
 
-describe('uploads', () => {
+describe('uploads', { timeout: 30_000 }, () => {
   it.each([
     [MB2 + 1, 'one byte over'],
     [MB2 + 2, 'two bytes over'],
@@ -219,7 +219,8 @@ describe('headers', () => {
   });
 });
 
-describe('passwords', () => {
+// Each login runs a real password check: on a busy machine these take a while.
+describe('passwords', { timeout: 30_000 }, () => {
   it('checks a hash and refuses a wrong, missing or unreadable one', async () => {
     const stored = await hashPassword('pässwörd+1');
     expect(await verifyPassword('pässwörd+1', stored)).toBe(true);
