@@ -155,4 +155,59 @@ describe('a shopper books a service, narrows a category to a district, and looks
     await audit(p.page, 'attractions');
     await shot(p, 'kelvara');
   });
+
+  it('the coupon zone shows the kept coupons as tiles; a tile logged out opens the login', async () => {
+    await p.page.goBack();
+    await win('kelvara').waitFor({ state: 'detached' });
+    await p.page.goBack();
+    await win('login').waitFor({ state: 'detached' });
+    // What the home's coupon-zone loader keeps, from the shop's own reply.
+    await p.page.evaluate(async () => {
+      const r = (await (await fetch('index.php?act=appnindex&cate_id=291')).json()) as { adinfo: unknown[] };
+      localStorage.setItem('yhj_info', JSON.stringify(r.adinfo));
+    });
+    await p.page.getByRole('tab', { name: '商家推荐' }).tap();
+    await p.page.getByText('我叫外卖', { exact: true }).tap();
+    await win('b02').getByRole('tab', { name: '区域' }).tap();
+    const tiles = frame('b02').locator('.coupon-tile');
+    await tiles.nth(17).waitFor();
+    assert.equal(await tiles.count(), 18);
+    assert.deepEqual(
+      await frame('b02').locator('.coupon-row').evaluateAll((rows) => rows.map((r) => r.children.length)),
+      [2, 3, 1, 2, 3, 1, 2, 3, 1],
+    );
+    await tiles.locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await settled(p, 'b02');
+    await audit(p.page, 'coupon zone with tiles');
+    await shot(p, 'coupon-tiles');
+    await tiles.nth(4).tap();
+    await win('login').getByPlaceholder('用户名').waitFor();
+    await p.page.goBack();
+    await win('login').waitFor({ state: 'detached' });
+    await p.page.goBack();
+    await win('b02').waitFor({ state: 'detached' });
+  });
+
+  it('a ktv service shows its pictures and description, a service without pictures its description only', async () => {
+    const store = await served.db.selectFrom('store').select('store_id').where('store_name', '=', '车之美汽车美容会所').executeTakeFirstOrThrow();
+    const services = await served.db.selectFrom('goods').select(['goods_name', 'images']).where('store_id', '=', store.store_id).where('type', '=', 1).orderBy('goods_id').execute();
+    const withPictures = services.find((g) => g.images !== '[]')!;
+    const without = services.find((g) => g.images === '[]')!;
+    await p.page.goto(`${served.base}?store=${store.store_id}`);
+    const home = win('sindex').locator('[data-frame="content"]');
+    for (const [item, pictures] of [[withPictures, 1], [without, 0]] as const) {
+      await home.getByRole('button', { name: item.goods_name }).first().tap();
+      const fw = frame('fw');
+      await fw.locator('.rich').waitFor();
+      assert.equal(await win('fw').locator('h1').innerText(), '展示');
+      assert.equal(await fw.locator('.pic-slide').count(), pictures);
+      assert.equal(await win('fw').locator('footer').count(), 0);
+      if (pictures) await fw.locator('.pic-slide img').first().evaluate((img: HTMLImageElement) => img.decode());
+      await settled(p, 'fw');
+      await audit(p.page, 'service display');
+      await shot(p, pictures ? 'fw' : 'fw-no-pictures');
+      await p.page.goBack();
+      await win('fw').waitFor({ state: 'detached' });
+    }
+  });
 });

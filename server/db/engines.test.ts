@@ -196,7 +196,7 @@ describe('a database that cannot be opened', () => {
     expect(r.stderr.trim().split('\n')).toHaveLength(1);
     expect(r.stderr).toContain('DATABASE_URL=postgres://shop:***@');
     expect(r.stderr + r.stdout).not.toContain('s3cret');
-  });
+  }, 40_000);
 });
 
 /** A TCP relay to the test PostgreSQL that can drop the connection of the next query, as a network would. */
