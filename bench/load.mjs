@@ -1,9 +1,11 @@
-// Load generator, run as its own process: node bench/load.mjs <url> <connections> <warmupSeconds> <seconds>
+// Load generator, run as its own process: node bench/load.mjs <url> <connections> <warmupSeconds> <seconds> [request]
 // autocannon keeps latencies in whole milliseconds; the per-response times it
 // reports are kept here instead, so sub-millisecond percentiles are real.
 import autocannon from 'autocannon';
 
-const [url, connections, warmup, duration] = process.argv.slice(2);
+// An optional fifth argument, JSON { method, body, headers }, sends that request instead of a GET.
+const [url, connections, warmup, duration, request] = process.argv.slice(2);
+const extra = request ? JSON.parse(request) : {};
 if (!url || !/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) {
   console.error('load.mjs: a loopback address is required');
   process.exit(2);
@@ -11,7 +13,7 @@ if (!url || !/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) {
 
 const run = (seconds, onResponse) =>
   new Promise((resolve, reject) => {
-    const instance = autocannon({ url, connections: Number(connections), duration: Number(seconds) }, (err, result) =>
+    const instance = autocannon({ url, connections: Number(connections), duration: Number(seconds), ...extra }, (err, result) =>
       err ? reject(err) : resolve(result),
     );
     if (onResponse) instance.on('response', onResponse);

@@ -5,7 +5,10 @@ import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Ro
 import { ADDED_LATENCY_MS, CPU_RATE, SELECTORS, measureStartup, med, type Mode, type Visit } from './startup';
 import { measureBundle, pageChunkNames } from './bundle';
 import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
-import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer } from './serverbench';
+import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer, oversellCheck, type Load, type OversellResult, type ServerResult } from './serverbench';
+import { isPostgresUrl } from '../server/db/db';
+import { postgresBin, startCluster } from '../scripts/pgcluster';
+import { READ_PATH, measureLoginLoad } from './loginbench';
 
 const count = (name: string, fallback: number, max: number): number => {
   const n = Number(process.env[name] || fallback);
@@ -38,8 +41,27 @@ const measured = await (async () => {
 })();
 const { startup, bundle, list } = measured;
 
-say(`server throughput (${WARMUP_S} s warm-up + ${DURATION_S} s per target, ${CONNECTIONS} connections)`);
-const server = await measureServer();
+// PostgreSQL: DATABASE_URL's (in schemas of its own), else a throwaway cluster when it is installed here.
+const givenUrl = process.env.DATABASE_URL?.trim() ?? '';
+const cluster = isPostgresUrl(givenUrl) || !postgresBin() ? null : await startCluster();
+const pgUrl = isPostgresUrl(givenUrl) ? givenUrl : (cluster?.url ?? null);
+const engines: [string, string | undefined][] = [['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl] as [string, string]] : [])];
+const servers: ServerResult[] = [];
+let oversell: OversellResult | null = null;
+try {
+  for (const [engine, url] of engines) {
+    say(`server throughput on ${engine} (${WARMUP_S} s warm-up + ${DURATION_S} s per target, ${CONNECTIONS} connections)`);
+    servers.push(await measureServer(engine, url));
+  }
+  if (pgUrl) {
+    say('oversell check: two server processes over one PostgreSQL');
+    oversell = await oversellCheck(pgUrl);
+  } else say('PostgreSQL skipped: none here (install Debian postgresql or set DATABASE_URL)');
+} finally {
+  await cluster?.stop();
+}
+say('reads while one client loops wrong passwords (with the login limits, then with them lifted)');
+const logins = await measureLoginLoad();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -99,16 +121,27 @@ for (const [mode, label] of MODES) {
     how: `${startNote}${note("sum of layout-shift entries without recent input, up to 0.5 s after the app's own home was tappable; median (max)")}`,
   });
 }
-{
-  const cold = startup.modes.cold.app;
-  const blocked = startup.modes.noWorker.app;
+for (const [mode, without, label] of [
+  ['cold', 'noWorker', 'cold'],
+  ['warm', 'warmNoWorker', 'warm'],
+] as const) {
+  const withWorker = startup.modes[mode].app;
+  const blocked = startup.modes[without].app;
   rows.push({
     section: 'start-up',
-    measure: "app's own home tappable, cold: with vs without service worker",
-    value: `${fmt(med(cold, 'tappableMs'))} ms`,
+    measure: `first screen, ${label}: with vs without service worker`,
+    value: `${fmt(med(withWorker, 'shownMs'))} ms`,
+    baseline: `${fmt(med(blocked, 'shownMs'))} ms ${spread(blocked.map((v) => v.shownMs))}`,
+    ratio: ratio(med(withWorker, 'shownMs'), med(blocked, 'shownMs')),
+    how: `${startNote}${note(`baseline: ${blocked.length} start-ups of the app each, cold and warm, with service workers blocked (context serviceWorkers: 'block')`)}`,
+  });
+  rows.push({
+    section: 'start-up',
+    measure: `app's own home tappable, ${label}: with vs without service worker`,
+    value: `${fmt(med(withWorker, 'tappableMs'))} ms`,
     baseline: `${fmt(med(blocked, 'tappableMs'))} ms ${spread(blocked.map((v) => v.tappableMs))}`,
-    ratio: ratio(med(cold, 'tappableMs'), med(blocked, 'tappableMs')),
-    how: `${startNote}${note(`baseline: ${blocked.length} cold start-ups of the app with service workers blocked (context serviceWorkers: 'block')`)}`,
+    ratio: ratio(med(withWorker, 'tappableMs'), med(blocked, 'tappableMs')),
+    how: `${startNote}${note(`baseline: ${blocked.length} start-ups of the app each, cold and warm, with service workers blocked (context serviceWorkers: 'block')`)}`,
   });
 }
 rows.push({
@@ -189,42 +222,100 @@ rows.push({
 const loadNote = note(
   `autocannon in a child process (bench/load.mjs), ${CONNECTIONS} connections, ${WARMUP_S} s warm-up then ${DURATION_S} s measured, one run per target; ` +
     `the server in the bench process on 127.0.0.1; latencies from every response's own time (autocannon's histogram keeps whole ms only); ` +
-    `ping = GET /bench/ping on the same server, measured right before the search at each size; ratio = times slower than ping`,
+    `ping = GET /bench/ping on the same server, run right before and right after each target, its figures the mean of the two; ratio = times slower than ping, share = target req/s over ping's`,
 );
-for (const size of [...new Set(server.loads.map((l) => l.stores))]) {
-  const ping = server.loads.find((l) => l.stores === size && l.target === 'ping');
-  const search = server.loads.find((l) => l.stores === size && l.target === 'search');
-  const check = server.checks[size];
-  if (!ping || !search || !check) continue;
-  const what = check.status === 200 ? `${check.rows} stores a reply` : `answered HTTP ${check.status}, not a real search`;
-  const sizeNote = note(
-    `${size.toLocaleString('en')} bench stores in category 293 (plus the demo shop): search ${what}, ${search.requests} requests, ` +
-      `${search.non2xx} not 2xx, ${search.errors} errors; ping ${ping.requests} requests`,
+const pingRuns = (l: Load | undefined): string => (l?.pingRps ? l.pingRps.map((r) => fmt(r, 0)).join(' / ') : 'n/a');
+const share = (value: number, base: number): string => (base > 0 ? `${fmt((100 * value) / base, 0)}% of ping` : 'n/a');
+for (const server of servers) {
+  const engineNote = note(
+    server.engine === 'SQLite'
+      ? 'SQLite: a fresh demo shop in a file of a temp folder (WAL)'
+      : `PostgreSQL: a fresh demo shop in a schema of its own on ${cluster ? 'a throwaway local cluster under build/ (default durability)' : 'DATABASE_URL'}`,
   );
-  const label = `${size / 1000}k`;
+  const pairs: [string, Load | undefined, Load | undefined, string][] = [];
+  for (const size of [...new Set(server.loads.filter((l) => l.target === 'search').map((l) => l.stores))]) {
+    const check = server.checks[size];
+    const what = check?.status === 200 ? `${check.rows} stores a reply` : `answered HTTP ${check?.status}, not a real search`;
+    const at = server.loads.findIndex((l) => l.stores === size && l.target === 'search');
+    const search = server.loads[at];
+    const ping = server.loads[at - 1];
+    pairs.push([
+      `search by distance, ${size / 1000}k stores`,
+      search,
+      ping,
+      note(
+        `${size.toLocaleString('en')} bench stores in category 293 (plus the demo shop): search ${what}, ${search?.requests} requests, ` +
+          `${search?.non2xx} not 2xx, ${search?.errors} errors; ping ${ping?.requests} requests, ${pingRuns(ping)} req/s before and after`,
+      ),
+    ]);
+  }
+  const orderAt = server.loads.findIndex((l) => l.target === 'order');
+  const order = server.loads[orderAt];
+  const orderPing = server.loads[orderAt - 1];
+  if (order && server.orders) {
+    pairs.push([
+      'order placement (one item, cash on delivery)',
+      order,
+      orderPing,
+      note(
+        `${server.engine}: POST app=order&act=apporder_add for one goods item with ample stock, one member's token; first reply code ${String(server.orders.code)}; ` +
+          `${server.orders.placed} orders stored (warm-up included) for ${server.orders.answered} measured replies; ${order.non2xx} not 2xx, ${order.errors} errors; ` +
+          `ping ${pingRuns(orderPing)} req/s before and after`,
+      ),
+    ]);
+  }
+  for (const [what, target, ping, targetNote] of pairs) {
+    if (!target || !ping) continue;
+    const how = `${loadNote} ${engineNote} ${targetNote}`;
+    rows.push({
+      section: `server ${server.engine}`,
+      measure: `${what}: req/s (${share(target.rps, ping.rps)})`,
+      value: fmt(target.rps, 0),
+      baseline: fmt(ping.rps, 0),
+      ratio: ratio(ping.rps, target.rps),
+      how,
+    });
+    rows.push({
+      section: `server ${server.engine}`,
+      measure: `${what}: p50 / p99`,
+      value: `${fmt(target.p50, 2)} / ${fmt(target.p99, 2)} ms`,
+      baseline: `${fmt(ping.p50, 2)} / ${fmt(ping.p99, 2)} ms`,
+      ratio: ratio(target.p50, ping.p50),
+      how,
+    });
+  }
+}
+if (oversell) {
   rows.push({
-    section: 'server',
-    measure: `search by distance, ${label} stores: req/s`,
-    value: fmt(search.rps, 0),
-    baseline: fmt(ping.rps, 0),
-    ratio: ratio(ping.rps, search.rps),
-    how: `${loadNote} ${sizeNote}`,
+    section: 'server PostgreSQL',
+    measure: `oversell check, two processes: ${oversell.ok ? 'sound' : 'FAILED'}`,
+    value: `${oversell.accepted[0] + oversell.accepted[1]} accepted (${oversell.accepted[0]} + ${oversell.accepted[1]})`,
+    baseline: `stock ${oversell.stock}`,
+    how: note(
+      `two server processes (server/main.ts) started at once on one empty PostgreSQL schema, DATABASE_URL; ${oversell.requests} orders of quantity 1 for one item ` +
+        `with stock ${oversell.stock}, ${40} at a time alternating between the two, in ${fmt(oversell.ms / 1000, 1)} s; ${oversell.refused} refused (库存不足), ` +
+        `${oversell.failed} failed; stock afterwards ${oversell.finalStock}, lowest seen while running ${oversell.lowestStock}; ${oversell.orderLines} order lines stored`,
+    ),
   });
+} else {
+  rows.push({ section: 'server PostgreSQL', measure: 'skipped: no PostgreSQL here', value: '', how: note('install Debian postgresql, or set DATABASE_URL') });
+}
+
+const loginNote = note(
+  `GET ${READ_PATH} with ${CONNECTIONS} connections (${WARMUP_S} s warm-up, ${DURATION_S} s measured) alone, then while a second child process loops ` +
+    `wrong passwords for the demo member on one connection (each try sent when the last is answered); "limits": the default login limits ` +
+    `(5 failures a minute per name, 20 per address, counted in the database); "hashing": the limits lifted, so every try runs the password ` +
+    `check (asynchronous scrypt); target: reads under attack >= 0.8 of reads alone`,
+);
+for (const l of logins) {
+  const share = l.underAttack.rps / l.alone.rps;
   rows.push({
-    section: 'server',
-    measure: `search by distance, ${label} stores: p50`,
-    value: `${fmt(search.p50, 2)} ms`,
-    baseline: `${fmt(ping.p50, 2)} ms`,
-    ratio: ratio(search.p50, ping.p50),
-    how: `${loadNote} ${sizeNote}`,
-  });
-  rows.push({
-    section: 'server',
-    measure: `search by distance, ${label} stores: p99`,
-    value: `${fmt(search.p99, 2)} ms`,
-    baseline: `${fmt(ping.p99, 2)} ms`,
-    ratio: ratio(search.p99, ping.p99),
-    how: `${loadNote} ${sizeNote}`,
+    section: 'server SQLite',
+    measure: `reads while wrong passwords loop (${l.mode}): req/s`,
+    value: `${fmt(l.underAttack.rps, 0)} (${fmt(share, 2)} of alone, ${share >= 0.8 ? 'meets' : 'misses'} >= 0.8; ${fmt(l.attacker.rps, 0)} tries/s)`,
+    baseline: fmt(l.alone.rps, 0),
+    ratio: ratio(l.alone.rps, l.underAttack.rps),
+    how: loginNote,
   });
 }
 
@@ -254,6 +345,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, server }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, servers, oversell, logins }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

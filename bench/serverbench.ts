@@ -1,12 +1,21 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Insertable } from 'kysely';
-import { insertMany, type Db } from '../server/db/db';
+import { sql, type Insertable } from 'kysely';
+import pg from 'pg';
+import { issueToken } from '../server/auth';
+import { insertMany, openDb, type Db } from '../server/db/db';
+import { DEMO_MEMBER } from '../server/db/seed/members';
 import { afterBulkLoad } from '../server/db/engine';
 import type { StoreTable } from '../server/db/schema/core';
 import { rng } from '../server/db/rng';
 import { REGIONS } from '../server/db/seed/core';
 import { benchServer, bounded } from './support';
+import { serverSettings } from '../server/settings';
 
 export const SEARCH_PATH = 'index.php?app=search&act=appstore&order=distance&cate_id=293&page=1&lat=23.3656&lon=116.7036';
 export const PING_PATH = 'bench/ping';
@@ -59,13 +68,25 @@ export interface Load {
   ok: number;
   non2xx: number;
   errors: number;
+  /** Of a baseline: the two runs it is the mean of. */
+  pingRps?: [number, number];
 }
 
 const LOAD_SCRIPT = fileURLToPath(new URL('./load.mjs', import.meta.url));
 
+/** The bench's orders all come from the demo member. */
+const ORDER_LIMITS_LIFTED = { MAX_PENDING_ORDERS: '999999999', ORDERS_PER_MINUTE: '999999999', MAX_LINE_QUANTITY: '999999999' };
+
+/** What autocannon sends in place of a GET. */
+interface LoadRequest {
+  method: 'POST';
+  body: string;
+  headers: Record<string, string>;
+}
+
 /** The load comes from a child process, outside the server's process and event loop. */
-async function cannon(url: string): Promise<Omit<Load, 'target' | 'stores'>> {
-  const args = [LOAD_SCRIPT, url, String(CONNECTIONS), String(WARMUP_S), String(DURATION_S)];
+export async function cannon(url: string, request?: LoadRequest): Promise<Omit<Load, 'target' | 'stores'>> {
+  const args = [LOAD_SCRIPT, url, String(CONNECTIONS), String(WARMUP_S), String(DURATION_S), ...(request ? [JSON.stringify(request)] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
@@ -91,20 +112,35 @@ export interface SearchCheck {
   firstDistances: unknown[];
 }
 
-export interface ServerResult {
-  loads: Load[];
-  checks: Record<number, SearchCheck>;
+export interface OrderCheck {
+  /** The first order's reply code (1: placed). */
+  code: unknown;
+  /** Orders the database holds for the goods after the load, against the requests answered 2xx. */
+  placed: number;
+  answered: number;
 }
 
+export interface ServerResult {
+  engine: string;
+  loads: Load[];
+  checks: Record<number, SearchCheck>;
+  orders: OrderCheck | null;
+}
+
+const ORDER_FORM = { consignee: '陈小明', region_id: '102', address: '长平路 88 号', phone_mob: '13800138000', zipcode: '', quantity: '1' };
+
 /**
- * Against one server: the trivial route and the store search over 10,000
- * bench stores, then the same after growing the table to 100,000 (each size
- * measured right after its own ping baseline).
+ * Against one server (SQLite, or PostgreSQL at `databaseUrl`): the trivial
+ * route and the store search over 10,000 bench stores, then the same after
+ * growing the table to 100,000, then order placement (each measured right
+ * after its own ping baseline).
  */
-export async function measureServer(sizes: readonly number[] = [10_000, 100_000]): Promise<ServerResult> {
-  const server = await benchServer();
+export async function measureServer(engine: string, databaseUrl?: string, sizes: readonly number[] = [10_000, 100_000]): Promise<ServerResult> {
+  // One member places every order of the run: that member's order limits are lifted.
+  const server = await benchServer({ ...(databaseUrl ? { databaseUrl } : {}), settings: serverSettings(ORDER_LIMITS_LIFTED) });
   const loads: Load[] = [];
   const checks: Record<number, SearchCheck> = {};
+  let orders: OrderCheck | null = null;
   try {
     let seeded = 0;
     for (const [i, size] of sizes.entries()) {
@@ -118,16 +154,200 @@ export async function measureServer(sizes: readonly number[] = [10_000, 100_000]
         rows: Array.isArray(body.stores) ? body.stores.length : 0,
         firstDistances: Array.isArray(body.stores) ? body.stores.slice(0, 3).map((s) => s.distance) : [],
       };
-      for (const [target, path] of [
-        ['ping', PING_PATH],
-        ['search', SEARCH_PATH],
-      ] as const) {
-        const r = await cannon(server.base + path);
-        loads.push({ target, stores: size, ...r });
-      }
+      loads.push(...(await beside(server.base, 'search', size, () => cannon(server.base + SEARCH_PATH))));
     }
+
+    // One goods item with stock for every order of the run.
+    const g = await server.db
+      .selectFrom('goods')
+      .select(['goods_id', 'store_id'])
+      .where('price', '<>', '0.00')
+      .orderBy('goods_id')
+      .executeTakeFirstOrThrow();
+    await server.db.updateTable('goods').set({ stock: 1_000_000_000 }).where('goods_id', '=', g.goods_id).execute();
+    const token = await issueToken(server.db, 1);
+    const path = `index.php?app=order&act=apporder_add&ajax=1&token=${token}&goods_id=${g.goods_id}&store_id=${g.store_id}`;
+    const request: LoadRequest = {
+      method: 'POST',
+      body: new URLSearchParams(ORDER_FORM).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    };
+    const first = (await (await fetch(server.base + path, request)).json().catch(() => ({}))) as { code?: unknown };
+    const before = await placedFor(server.db, g.goods_id);
+    const measured = await beside(server.base, 'order', seeded, () => cannon(server.base + path, request));
+    loads.push(...measured);
+    orders = { code: first.code, placed: (await placedFor(server.db, g.goods_id)) - before, answered: measured.find((l) => l.target === 'order')?.ok ?? 0 };
   } finally {
     await server.close();
   }
-  return { loads, checks };
+  return { engine, loads, checks, orders };
+}
+
+/**
+ * A target between two runs of the trivial route, whose mean is its baseline:
+ * on a shared machine the load of others drifts within a run of seconds.
+ */
+async function beside(base: string, target: string, stores: number, run: () => Promise<Omit<Load, 'target' | 'stores'>>): Promise<Load[]> {
+  const before = await cannon(base + PING_PATH);
+  const measured = await run();
+  const after = await cannon(base + PING_PATH);
+  const mean = (a: number, b: number): number => (a + b) / 2;
+  const ping: Load = {
+    target: 'ping',
+    stores,
+    rps: mean(before.rps, after.rps),
+    p50: mean(before.p50, after.p50),
+    p99: mean(before.p99, after.p99),
+    requests: before.requests + after.requests,
+    ok: before.ok + after.ok,
+    non2xx: before.non2xx + after.non2xx,
+    errors: before.errors + after.errors,
+    pingRps: [before.rps, after.rps],
+  };
+  return [ping, { target, stores, ...measured }];
+}
+
+const placedFor = async (db: Db, goodsId: number): Promise<number> =>
+  (
+    await db
+      .selectFrom('order_goods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirstOrThrow()
+  ).n;
+
+export interface OversellResult {
+  stock: number;
+  requests: number;
+  /** Replies "placed" (code 1), by server. */
+  accepted: [number, number];
+  refused: number;
+  failed: number;
+  finalStock: number;
+  /** The lowest stock read while the orders ran. */
+  lowestStock: number;
+  orderLines: number;
+  ok: boolean;
+  ms: number;
+}
+
+/** A server process of our own (`server/main.ts`) on a free port; its address once it listens. */
+async function startServerProcess(env: Record<string, string>): Promise<{ base: string; stop(): void }> {
+  const port = await new Promise<number>((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => done(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), LOG: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let err = '';
+  child.stderr.on('data', (b: Buffer) => (err += b.toString()));
+  await bounded(
+    'server process start',
+    60_000,
+    new Promise<void>((done, fail) => {
+      child.stdout.on('data', (b: Buffer) => b.toString().includes('running at') && done());
+      child.on('close', (code) => fail(new Error(`server process ended (${code}): ${err.slice(0, 300)}`)));
+    }),
+  ).catch((e: unknown) => {
+    child.kill('SIGKILL');
+    throw e;
+  });
+  return { base: `http://127.0.0.1:${port}/`, stop: () => void child.kill('SIGTERM') };
+}
+
+/**
+ * Two server processes over one PostgreSQL (a schema of its own), both
+ * started at once on it empty; many orders of one item at once through
+ * both. Sound when exactly the stock is accepted and it never goes below 0.
+ */
+export async function oversellCheck(databaseUrl: string, stock = 100, requests = 600, concurrency = 40): Promise<OversellResult> {
+  const schema = `oversell_${randomBytes(6).toString('hex')}`;
+  // Only the schema: both servers find it empty and race to migrate and fill it.
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const url = new URL(databaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const dir = mkdtempSync(join(tmpdir(), 'moravin-oversell-'));
+  const env = { DATABASE_URL: url.toString(), DATA_DIR: dir, UPLOAD_DIR: join(dir, 'uploads'), ...ORDER_LIMITS_LIFTED };
+  const servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+  const watch = await openDb(databaseUrl, { schema });
+  try {
+    const g = await watch
+      .selectFrom('goods')
+      .select(['goods_id', 'store_id'])
+      .where('price', '<>', '0.00')
+      .orderBy('goods_id')
+      .executeTakeFirstOrThrow();
+    await watch.updateTable('goods').set({ stock }).where('goods_id', '=', g.goods_id).execute();
+    const login = (await (
+      await fetch(`${servers[0]!.base}index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}`)
+    ).json()) as { token?: string };
+    const path = `index.php?app=order&act=apporder_add&ajax=1&token=${login.token ?? ''}&goods_id=${g.goods_id}&store_id=${g.store_id}`;
+    const body = new URLSearchParams(ORDER_FORM).toString();
+    const accepted: [number, number] = [0, 0];
+    let refused = 0;
+    let failed = 0;
+    let lowest = stock;
+    let running = true;
+    const watcher = (async () => {
+      while (running) {
+        const row = await watch.selectFrom('goods').select('stock').where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow();
+        lowest = Math.min(lowest, row.stock);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    const began = Date.now();
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: concurrency }, async () => {
+        while (next < requests) {
+          const i = next++;
+          const which = (i % 2) as 0 | 1;
+          try {
+            const res = await fetch(servers[which]!.base + path, {
+              method: 'POST',
+              body,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            });
+            const reply = (await res.json()) as { code?: unknown };
+            if (reply.code === 1) accepted[which]++;
+            else refused++;
+          } catch {
+            failed++;
+          }
+        }
+      }),
+    );
+    const ms = Date.now() - began;
+    running = false;
+    await watcher;
+    const final = await watch.selectFrom('goods').select('stock').where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow();
+    const orderLines = await placedFor(watch, g.goods_id);
+    const total = accepted[0] + accepted[1];
+    return {
+      stock,
+      requests,
+      accepted,
+      refused,
+      failed,
+      finalStock: final.stock,
+      lowestStock: Math.min(lowest, final.stock),
+      orderLines,
+      ok: total === stock && final.stock === 0 && lowest >= 0 && orderLines === stock && failed === 0,
+      ms,
+    };
+  } finally {
+    for (const s of servers) s.stop();
+    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(watch).catch(() => {});
+    await watch.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -74,16 +74,16 @@ async function measure(page: Page, url: string): Promise<Visit> {
   });
 }
 
-export type Mode = 'cold' | 'warm' | 'latency' | 'noWorker';
+export type Mode = 'cold' | 'warm' | 'latency' | 'noWorker' | 'warmNoWorker';
 
 /**
  * One start-up in a fresh phone context. Warm: the page was opened once in the
  * same context (HTTP cache, service worker) and is opened again. Latency:
- * every request waits an extra 50 ms (DevTools network emulation). No worker:
- * cold, with service workers blocked, to see what installing one costs.
+ * every request waits an extra 50 ms (DevTools network emulation). No worker
+ * (cold or warm): service workers blocked, to see what the worker costs.
  */
 async function visit(browser: Browser, url: string, mode: Mode): Promise<Visit> {
-  const { context, page } = await phonePage(browser, CPU_RATE, mode === 'noWorker' ? { serviceWorkers: 'block' } : {});
+  const { context, page } = await phonePage(browser, CPU_RATE, mode === 'noWorker' || mode === 'warmNoWorker' ? { serviceWorkers: 'block' } : {});
   try {
     await context.addInitScript({ content: PROBE });
     if (mode === 'latency') {
@@ -91,7 +91,7 @@ async function visit(browser: Browser, url: string, mode: Mode): Promise<Visit> 
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ADDED_LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
     }
-    if (mode === 'warm') {
+    if (mode === 'warm' || mode === 'warmNoWorker') {
       await measure(page, url);
       // Time for the service worker to install, as between two uses of a phone.
       await page.waitForTimeout(1500);
@@ -130,6 +130,7 @@ export async function measureStartup(browser: Browser, base: string, runs: numbe
     warm: { app: [], static: [] },
     latency: { app: [], static: [] },
     noWorker: { app: [], static: [] },
+    warmNoWorker: { app: [], static: [] },
   };
   for (let i = 0; i < runs; i++) {
     for (const mode of ['cold', 'warm', 'latency'] as const) {
@@ -141,6 +142,7 @@ export async function measureStartup(browser: Browser, base: string, runs: numbe
       }
     }
     modes.noWorker.app.push(await bounded('start-up without a worker', 60_000, visit(browser, appUrl, 'noWorker')));
+    modes.warmNoWorker.app.push(await bounded('warm start-up without a worker', 60_000, visit(browser, appUrl, 'warmNoWorker')));
   }
   return { runs, modes, startAssets: modes.cold.app[0]?.assets ?? [] };
 }

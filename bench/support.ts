@@ -1,11 +1,14 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { openDb, type Db } from '../server/db/db';
+import type { ServerSettings } from '../server/settings';
 import { launchChromium, listenLoopback, PHONE_CONTEXT } from '../e2e/support';
 
 export const BENCH_DIR = resolve('bench');
@@ -45,11 +48,21 @@ export interface BenchServer {
  * added before it listens: the static home, a trivial JSON route and the list
  * bench's build output.
  */
-export async function benchServer(options: { distDir?: string; prepare?: (db: Db) => Promise<void> } = {}): Promise<BenchServer> {
+export async function benchServer(
+  options: { distDir?: string; prepare?: (db: Db) => Promise<void>; databaseUrl?: string; settings?: ServerSettings } = {},
+): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-bench-'));
-  const db = await openDb(join(dir, 'moravin.db'));
+  // On PostgreSQL, a schema of its own, dropped when the bench is done with it.
+  const schema = options.databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : null;
+  const db = options.databaseUrl ? await openDb(options.databaseUrl, { schema: schema! }) : await openDb(join(dir, 'moravin.db'));
   await options.prepare?.(db);
-  const app = await buildApp({ db, log: false, uploadDir: join(dir, 'uploads'), ...(options.distDir ? { distDir: options.distDir } : {}) });
+  const app = await buildApp({
+    db,
+    log: false,
+    uploadDir: join(dir, 'uploads'),
+    ...(options.distDir ? { distDir: options.distDir } : {}),
+    ...(options.settings ? { settings: options.settings } : {}),
+  });
   const staticHome = readFileSync(join(BENCH_DIR, 'static-home.html'), 'utf8');
   // Its styles are inline, which the app's own page policy refuses; it is asked again each time, as the app's page is.
   app.get('/bench/static-home.html', async (_req, reply) =>
@@ -69,6 +82,7 @@ export async function benchServer(options: { distDir?: string; prepare?: (db: Db
     db,
     async close() {
       await app.close();
+      if (schema) await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     },

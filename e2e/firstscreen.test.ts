@@ -110,6 +110,10 @@ describe('the server writes the first screen', () => {
       return urls;
     });
     assert.ok(kept.length > 10 && kept.every((u) => /^\/assets\/[^/]+\.(js|css)$/.test(u)), kept.join('\n'));
+    // Under the worker the page still comes from the server, written afresh.
+    await page.reload();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
     await context.setOffline(true);
     await page.locator('section[data-window="root"] .tile', { hasText: '物流货运' }).tap();
     const win = page.locator('section[data-window="b02"]');

@@ -212,7 +212,7 @@ describe('back, popups and focus on a phone', () => {
   });
 });
 
-describe('the server stops', () => {
+describe('a first visit when the server stops, and a wide screen', () => {
   let served: Served;
   before(async () => {
     served = await serve();
@@ -225,43 +225,32 @@ describe('the server stops', () => {
     // A first visit: no service worker keeps the chunks yet.
     const p = await phone({ serviceWorkers: 'block' });
     try {
-    await p.page.goto(served.base);
-    await p.page.locator('.board-slot').first().waitFor();
-    // The server stops answering.
-    await p.page.route(`${served.base}**`, (route) => route.abort('connectionrefused'));
-    await footerTab(p, '会员中心').tap();
-    const login = win(p, 'login');
-    await login.getByRole('button', { name: '重试' }).waitFor();
-    assert.equal(await login.locator('h1').innerText(), '会员登录');
-    await settled(p, 'login');
-    await shot(p, 'load-failed');
-    await audit(p.page, 'a window that cannot load');
-    await p.page.goBack();
-    await gone(login);
+      await p.page.goto(served.base);
+      await p.page.locator('.board-slot').first().waitFor();
+      // The server stops answering.
+      await p.page.route(`${served.base}**`, (route) => route.abort('connectionrefused'));
+      await footerTab(p, '会员中心').tap();
+      const login = win(p, 'login');
+      await login.getByRole('button', { name: '重试' }).waitFor();
+      assert.equal(await login.locator('h1').innerText(), '会员登录');
+      await settled(p, 'login');
+      await shot(p, 'load-failed');
+      await audit(p.page, 'a window that cannot load');
+      await p.page.goBack();
+      await gone(login);
 
-    await footerTab(p, '会员中心').tap();
-    await login.getByRole('button', { name: '重试' }).waitFor();
-    await p.page.unroute(`${served.base}**`);
-    await login.getByRole('button', { name: '重试' }).tap();
-    await login.getByPlaceholder('用户名').waitFor();
-    assert.equal(await login.getByText('页面加载失败', { exact: false }).count(), 0);
+      await footerTab(p, '会员中心').tap();
+      await login.getByRole('button', { name: '重试' }).waitFor();
+      await p.page.unroute(`${served.base}**`);
+      await login.getByRole('button', { name: '重试' }).tap();
+      await login.getByPlaceholder('用户名').waitFor();
+      assert.equal(await login.getByText('页面加载失败', { exact: false }).count(), 0);
     } finally {
       await p.close();
     }
   });
 
-});
-
-describe('a wide screen', () => {
-  let served: Served;
-  before(async () => {
-    served = await serve();
-  });
-  after(async () => {
-    await served?.close();
-  });
-
-  it('shows the phone layout as a centred column at most 480 px wide', async () => {
+  it('a wide screen shows the phone layout as a centred column at most 480 px wide', async () => {
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });

@@ -1,3 +1,4 @@
+import { after } from 'node:test';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -86,7 +87,18 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Content-Security-Policy violations seen in any frame so far ("directive blocked-address"). */
+  cspViolations: string[];
   close(): Promise<void>;
+}
+
+const policyViolations: string[] = [];
+// Every road fails when the app broke its own page policy anywhere on it: checked once all
+// of a file's tests and their clean-up have run (only under the test runner, not the bench).
+if (process.env.NODE_TEST_CONTEXT) {
+  after(() => {
+    if (policyViolations.length) throw new Error(`page policy violated:\n  ${policyViolations.join('\n  ')}`);
+  });
 }
 
 /** A phone-sized Chromium with touch. */
@@ -97,12 +109,27 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
     ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__reportCsp', (_source, line: string) => {
+    cspViolations.push(line);
+    policyViolations.push(line);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      // The sanitiser parses hostile server markup in an inert document that carries the
+      // page's policy; Chromium reports the handlers and styles it meets there, though none could apply.
+      if (/\/assets\/purify[.-]/.test(e.sourceFile)) return;
+      const where = e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : '';
+      (window as unknown as { __reportCsp(line: string): void }).__reportCsp(`${e.effectiveDirective} ${e.blockedURI} at ${e.documentURI}${where} ${e.sample}`);
+    });
+  });
   await closedNetwork(context);
   const page = await context.newPage();
   return {
     browser,
     context,
     page,
+    cspViolations,
     async close() {
       await context.close();
       await browser.close();

@@ -2,13 +2,17 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
-import { ownEntry, readsFile, type ApiReply, type ApiRequest, type Handler, type UploadedFile } from './api/types';
+import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
+import { forgetExpiredTokens } from './auth';
+import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
+import { sweepUploads } from './api/uploads';
 import { demoPicture } from './pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
@@ -93,6 +97,10 @@ function framedPageHeaders(reply: FastifyReply, path: string): void {
   reply.header('x-frame-options', 'SAMEORIGIN');
 }
 
+const HOUSEKEEPING_MS = 10 * 60_000;
+/** Every counter's window is a minute; an older one counts nothing. */
+const COUNTER_KEEP_MS = 10 * 60_000;
+
 /** Replies that carry a member's own data are never kept by a cache. */
 const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-control', 'no-store');
 
@@ -120,10 +128,42 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 
+  // Failed logins per client address, counted in the database: every server process
+  // over it counts the same (as the per-name login count, the upload rate and quota,
+  // and the order limits do).
+  await app.register(rateLimit, { global: false, store: rateLimitStore(opts.db) });
+  const clientLogins = app.createRateLimit({ max: settings.limits.loginsPerClient, timeWindow: 60_000 });
+  const loginTry = (req: FastifyRequest) => async (): Promise<ClientTry> => {
+    const counted = await clientLogins(req);
+    return {
+      refused: !counted.isAllowed && counted.isExceeded,
+      succeeded: async () => void (await clientLogins(req, { refund: true })),
+    };
+  };
+  const memberRate = async (kind: 'upload', userId: number): Promise<boolean> =>
+    (await hitCounter(opts.db, `${kind}:${userId}`, 60_000)).current <= settings.limits.uploadsPerMinute;
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 } });
+
+  // On start and then every few minutes: pictures no application kept, spent tokens and login counts.
+  const housekeeping = async (): Promise<void> => {
+    try {
+      await sweepUploads(opts.db, uploadDir);
+      await forgetExpiredTokens(opts.db);
+      await purgeCounters(opts.db, Date.now() - COUNTER_KEEP_MS);
+    } catch (err) {
+      app.log.error({ err: { message: (err as Error).message } }, 'housekeeping failed');
+    }
+  };
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await housekeeping();
+    sweeper = setInterval(() => void housekeeping(), HOUSEKEEPING_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   /** The configured public base, else the address we listen on. */
   const publicBase = (): string => {
@@ -159,6 +199,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       file: post && readsFile(handler) ? await readFile(req) : null,
       uploadDir,
       publicBase: publicBase(),
+      settings,
+      loginTry: loginTry(req),
+      memberRate,
     };
     return { code: 200, reply: await handler(apiReq) };
   };
@@ -185,7 +228,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders });
   if (opts.distDir && existsSync(opts.distDir)) {
     const dist = resolve(opts.distDir);
-    await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir, publicBase });
+    await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir, publicBase, settings });
     const setHeaders = (reply: FastifyReply, path: string): void => {
       assetHeaders(reply, path);
       framedPageHeaders(reply, path);

@@ -1,13 +1,32 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/db';
 import { verifyPassword } from './password';
+import { clearCounter, hitCounter } from './db/counters';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 
 /** Tokens are kept only as hashes: a copy of the database logs nobody in. */
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-export async function issueToken(db: Db, userId: number): Promise<string> {
+const DAY_MS = 86_400_000;
+
+/**
+ * A new token for the member, good for the token lifetime. A member keeps the
+ * newest few tokens only: issuing one past that ends the oldest.
+ */
+export async function issueToken(db: Db, userId: number, limits: Pick<Limits, 'tokenDays' | 'tokensPerMember'> = DEFAULT_LIMITS): Promise<string> {
   const token = randomBytes(24).toString('hex');
-  await db.insertInto('member_token').values({ token_hash: tokenHash(token), user_id: userId, created: Date.now() }).execute();
+  const now = Date.now();
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('member_token').values({ token_hash: tokenHash(token), user_id: userId, created: now, expires: now + limits.tokenDays * DAY_MS }).execute();
+    const kept = trx
+      .selectFrom('member_token')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .orderBy('created', 'desc')
+      .orderBy('token_hash')
+      .limit(limits.tokensPerMember);
+    await trx.deleteFrom('member_token').where('user_id', '=', userId).where('token_hash', 'not in', kept).execute();
+  });
   return token;
 }
 
@@ -15,12 +34,16 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('member_token').where('token_hash', '=', tokenHash(token)).execute();
 }
 
+export async function forgetExpiredTokens(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('member_token').where('expires', '<=', now).execute();
+}
+
 export interface Member {
   user_id: number;
   user_name: string;
 }
 
-/** The member a token belongs to, or null for a missing, unknown or revoked one. */
+/** The member a token belongs to, or null for a missing, unknown, revoked or expired one. */
 export async function memberOf(db: Db, token: string | null | undefined): Promise<Member | null> {
   if (!token || token.length > 200) return null;
   const row = await db
@@ -28,8 +51,26 @@ export async function memberOf(db: Db, token: string | null | undefined): Promis
     .innerJoin('member as m', 'm.user_id', 't.user_id')
     .select(['m.user_id', 'm.user_name'])
     .where('t.token_hash', '=', tokenHash(token))
+    .where('t.expires', '>', Date.now())
     .executeTakeFirst();
   return row ?? null;
+}
+
+const LOGIN_WINDOW_MS = 60_000;
+const loginKey = (userName: string): string => `login-name:${userName}`;
+
+/**
+ * Counts one login try under a user name, known or not (so the limit tells
+ * nothing about which names exist); the tries in the current minute, this one
+ * included. Counting before the check keeps parallel guesses from slipping past.
+ */
+export async function countLoginTry(db: Db, userName: string): Promise<number> {
+  return (await hitCounter(db, loginKey(userName), LOGIN_WINDOW_MS)).current;
+}
+
+/** A successful login starts the count afresh. */
+export async function clearLoginTries(db: Db, userName: string): Promise<void> {
+  await clearCounter(db, loginKey(userName));
 }
 
 /** Checks a user name and password; the member, or null. An unknown name takes as long as a wrong password. */

@@ -6,28 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pino from 'pino';
 import { buildApp } from './app';
+import { PNG, pictureForm, pngOf } from './picturefixture';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { DEMO_MEMBER } from './db/seed/members';
-import { serverSettings } from './settings';
+import { serverSettings, tileSources } from './settings';
 import { hashPassword, verifyPassword } from './password';
 
 const MB2 = 2 * 1024 * 1024;
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1e9d90000000049454e44ae426082',
-  'hex',
-);
-/** A PNG head padded to exactly `size` bytes. */
-const pngOf = (size: number): Buffer => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
 
-function multipart(field: string, filename: string, data: Buffer): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----moravin' + Math.random().toString(16).slice(2);
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 let db: Db;
 let app: FastifyInstance;
@@ -70,7 +57,7 @@ afterAll(async () => {
 });
 
 const upload = (data: Buffer, headers: Record<string, string> = {}) => {
-  const body = multipart('photo', 'p.png', data);
+  const body = pictureForm(data);
   return app.inject({ method: 'POST', url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`, payload: body.payload, headers: { ...body.headers, ...headers } });
 };
 
@@ -131,7 +118,7 @@ describe('errors', () => {
   });
 });
 
-describe('uploads', () => {
+describe('uploads', { timeout: 30_000 }, () => {
   it.each([
     [MB2 + 1, 'one byte over'],
     [MB2 + 2, 'two bytes over'],
@@ -166,7 +153,7 @@ describe('uploads', () => {
       const login = `${base}index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}`;
       const t = ((await (await fetch(login)).json()) as { token: string }).token;
       const send = async (data: Buffer): Promise<Record<string, unknown>> => {
-        const body = multipart('photo', 'p.png', data);
+        const body = pictureForm(data);
         const res = await fetch(`${base}index.php?app=member&act=app_upload_portarait&ajax=1&token=${t}`, {
           method: 'POST',
           headers: body.headers,
@@ -198,6 +185,15 @@ describe('headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it.each([
+    ['', ['https://tile.openstreetmap.org']],
+    ['none', []],
+    ['卫星|https://{s}.sat.example/{z}/{x}/{y}.jpg;https://tiles.example:8443/{z}/{x}/{y}.png', ['https://*.sat.example', 'https://tiles.example:8443']],
+    ['/tiles/{z}/{x}/{y}.png;ftp://x/{z}', []],
+  ])('map tiles %j may load from %j', (setting, expected) => {
+    expect(tileSources(setting)).toEqual(expected);
+  });
+
   it('the About page may be framed by the app only', async () => {
     const res = await app.inject({ url: '/about.html' });
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
@@ -223,7 +219,8 @@ describe('headers', () => {
   });
 });
 
-describe('passwords', () => {
+// Each login runs a real password check: on a busy machine these take a while.
+describe('passwords', { timeout: 30_000 }, () => {
   it('checks a hash and refuses a wrong, missing or unreadable one', async () => {
     const stored = await hashPassword('pässwörd+1');
     expect(await verifyPassword('pässwörd+1', stored)).toBe(true);

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LEN = 32;
 const SALT_LEN = 16;
@@ -14,12 +14,6 @@ const format = (salt: Buffer, hash: Buffer): string => `scrypt$${salt.toString('
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LEN);
   return format(salt, await derive(password, salt, KEY_LEN));
-}
-
-/** The same, blocking: only for filling a new database before the server listens. */
-export function hashPasswordNow(password: string): string {
-  const salt = randomBytes(SALT_LEN);
-  return format(salt, scryptSync(password, salt, KEY_LEN));
 }
 
 interface Parsed {

@@ -1,3 +1,5 @@
+import { tileEntries } from '../src/frame/tiles';
+
 /**
  * The server's settings, from the environment. The client's build settings
  * (`VITE_*`) are read under the same names, so one environment describes
@@ -12,6 +14,46 @@ export interface ServerSettings {
   imageOrigins: string[];
   /** Frames: the About page's origin and the sources allowed for stores' outside shop pages. */
   frameSources: string[];
+  limits: Limits;
+}
+
+/** What one member or client may do; each from its own variable. */
+export interface Limits {
+  /** Failed logins a minute for one account (kept in the database) and from one address (per process). */
+  loginsPerAccount: number;
+  loginsPerClient: number;
+  tokenDays: number;
+  /** Live tokens a member keeps; a new login retires the oldest. */
+  tokensPerMember: number;
+  uploadsPerMinute: number;
+  /** Bytes of pictures one member keeps. */
+  uploadQuota: number;
+  /** Items in one order line. */
+  lineQuantity: number;
+  pendingOrders: number;
+  ordersPerMinute: number;
+}
+
+const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: number]> = {
+  loginsPerAccount: ['LOGIN_LIMIT_ACCOUNT', 5],
+  loginsPerClient: ['LOGIN_LIMIT_CLIENT', 20],
+  tokenDays: ['TOKEN_DAYS', 30],
+  tokensPerMember: ['TOKENS_PER_MEMBER', 10],
+  uploadsPerMinute: ['UPLOADS_PER_MINUTE', 10],
+  uploadQuota: ['UPLOAD_QUOTA_MB', 20, 1024 * 1024],
+  lineQuantity: ['MAX_LINE_QUANTITY', 99],
+  pendingOrders: ['MAX_PENDING_ORDERS', 20],
+  ordersPerMinute: ['ORDERS_PER_MINUTE', 5],
+};
+
+function limits(env: Env): Limits {
+  const out = {} as Limits;
+  for (const [key, [variable, fallback, scale]] of Object.entries(LIMITS) as [keyof Limits, (typeof LIMITS)[keyof Limits]][]) {
+    const raw = env[variable]?.trim();
+    const n = raw && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : fallback;
+    out[key] = n * (scale ?? 1);
+  }
+  return out;
 }
 
 type Env = Record<string, string | undefined>;
@@ -27,11 +69,13 @@ export function originOf(address: string | undefined): string | null {
   }
 }
 
-/** The source of a tile address template (https://{s}.tile.example/{z}/{x}/{y}.png); a `{s}` subdomain becomes a wildcard. */
-export function tileSource(template: string | undefined): string | null {
-  const m = /^(https?:\/\/)\{s\}\.([^/]+)/.exec(template ?? '');
-  if (m) return originOf(`${m[1]}${m[2]}`)?.replace('://', '://*.') ?? null;
-  return originOf(template?.replace(/\{[a-z]\}/g, '0'));
+/** The sources of the map's tile layers (see `tileEntries`); a `{s}` subdomain becomes a wildcard. */
+export function tileSources(setting: string | undefined): string[] {
+  return tileEntries(setting ?? '').flatMap(({ url }) => {
+    const m = /^(https?:\/\/)\{s\}\.([^/]+)/.exec(url);
+    const source = m ? (originOf(`${m[1]}${m[2]}`)?.replace('://', '://*.') ?? null) : originOf(url.replace(/\{[a-z]\}/g, '0'));
+    return source ? [source] : [];
+  });
 }
 
 const slash = (url: string): string => (url.endsWith('/') ? url : url + '/');
@@ -46,13 +90,17 @@ const sources = (list: string): string[] =>
     .map((s) => (/^[a-z][a-z0-9+.-]*:$/.test(s) ? s : originOf(s)))
     .filter((s): s is string => s !== null);
 
+/** The limits when no variable sets them. */
+export const DEFAULT_LIMITS: Limits = limits({});
+
 export function serverSettings(env: Env = process.env): ServerSettings {
   const web = env.VITE_WEB_URL?.trim() || env.VITE_HTTP_URL?.trim() || '';
   const webUrl = originOf(web) ? slash(web) : null;
   return {
     webUrl,
     connectOrigins: origins(env.VITE_HTTP_URL, env.VITE_WEB_URL, env.VITE_UPLOAD_URL, env.VITE_MAP_URL),
-    imageOrigins: [...new Set([...origins(env.VITE_WEB_URL, env.VITE_HTTP_URL), tileSource(env.VITE_MAP_TILE_URL)].filter((o): o is string => o !== null))],
+    imageOrigins: [...new Set([...origins(env.VITE_WEB_URL, env.VITE_HTTP_URL), ...tileSources(env.VITE_MAP_TILE_URL)])],
     frameSources: [...origins(env.VITE_ABOUT_URL), ...sources(env.SHOP_FRAME_SRC ?? 'https:')],
+    limits: limits(env),
   };
 }

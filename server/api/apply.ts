@@ -3,7 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Actions, ApiRequest } from './types';
 import { memberOf, takesFile } from './types';
+import { forgetUpload, reserveUpload, UPLOAD_TEXT, type UploadKind } from './uploads';
 import { byteLength, isMobile } from '../../src/frame/checks';
+import { firstTextProblem } from './text';
 
 /** The largest picture kept. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -23,19 +25,30 @@ export const uploadAddress = (req: ApiRequest, name: string): string => `${req.p
 export type Stored = { ok: true; name: string; path: string } | { ok: false; msg: string };
 
 /**
- * Keeps the uploaded "photo" under the upload folder with a name of our own:
- * pictures only, at most the upload limit.
+ * Keeps the uploaded "photo" under the upload folder with a name of our own,
+ * recorded as the member's: pictures only, at most the upload limit, within
+ * the member's upload rate and quota. A refused picture leaves no file or row.
  */
-export function storePicture(req: ApiRequest): Stored {
+export async function storePicture(req: ApiRequest, userId: number, kind: UploadKind): Promise<Stored> {
   const file = req.file;
   if (file?.tooLarge || (file && file.data.length > MAX_UPLOAD_BYTES)) return { ok: false, msg: '图片不能超过2MB' };
   if (!file || file.field !== 'photo' || file.data.length === 0) return { ok: false, msg: '请选择要上传的图片' };
   const ext = pictureExtension(file.data);
   if (!ext) return { ok: false, msg: '只能上传图片' };
+  if (!(await req.memberRate('upload', userId))) return { ok: false, msg: UPLOAD_TEXT.often };
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  mkdirSync(req.uploadDir, { recursive: true });
-  writeFileSync(join(req.uploadDir, name), file.data, { flag: 'wx' });
-  return { ok: true, name, path: `data/uploads/${name}` };
+  const path = `data/uploads/${name}`;
+  if (!(await reserveUpload(req.db, { path, user_id: userId, kind, bytes: file.data.length }, req.settings.limits.uploadQuota))) {
+    return { ok: false, msg: UPLOAD_TEXT.full };
+  }
+  try {
+    mkdirSync(req.uploadDir, { recursive: true });
+    writeFileSync(join(req.uploadDir, name), file.data, { flag: 'wx' });
+  } catch (e) {
+    await forgetUpload(req.db, path);
+    throw e;
+  }
+  return { ok: true, name, path };
 }
 
 export const APPLY_TEXT = {
@@ -65,9 +78,8 @@ export const actions: Actions = {
   app_upload_images: takesFile(async (req) => {
     const who = await memberOf(req.db, req.query.get('token'));
     if (!who) return { code: 0, status: 0, msg: APPLY_TEXT.login };
-    const stored = storePicture(req);
+    const stored = await storePicture(req, who.user_id, 'apply');
     if (!stored.ok) return { code: 0, msg: stored.msg };
-    await req.db.insertInto('apply_upload').values({ path: stored.path, user_id: who.user_id, add_time: Math.floor(Date.now() / 1000) }).execute();
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
   }),
 
@@ -82,6 +94,11 @@ export const actions: Actions = {
     const storeName = form.store_name ?? '';
     const address = (form.address ?? '').trim();
     const tel = form.tel ?? '';
+    const unclean = firstTextProblem([
+      ['商家名称', storeName],
+      ['地址', form.address ?? ''],
+    ]);
+    if (unclean) return refuse(unclean);
     const n = byteLength(storeName);
     if (n < 4 || n > 20 || storeName.trim() === '') return refuse(APPLY_TEXT.name);
     if (!isMobile(tel)) return refuse(APPLY_TEXT.tel);
@@ -90,7 +107,13 @@ export const actions: Actions = {
     const path = uploadPath(form.image_1 ?? '');
     const mine =
       path !== null &&
-      (await db.selectFrom('apply_upload').select('path').where('path', '=', path).where('user_id', '=', who.user_id).executeTakeFirst()) !== undefined;
+      (await db
+        .selectFrom('upload')
+        .select('path')
+        .where('path', '=', path)
+        .where('user_id', '=', who.user_id)
+        .where('kind', '=', 'apply')
+        .executeTakeFirst()) !== undefined;
     if (!mine) return refuse(APPLY_TEXT.picture);
     const accepted = await db.transaction().execute(async (trx) => {
       // Only a member without an application yet takes the step; a second one finds state set.

@@ -1,6 +1,7 @@
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
 import { NOTICE_CATES, isNoticeCate, noticeRows, rowOut } from './article';
+import { textProblem } from './text';
 
 export const BOARD_TEXT = {
   login: '请先登录',
@@ -25,12 +26,13 @@ const refused = { code: 0, status: 0, msg: BOARD_TEXT.login } as const;
 const no = (msg: string) => ({ code: 0, status: 1, msg });
 const now = (): number => Math.floor(Date.now() / 1000);
 
-/** A filled text within its bound, as typed; otherwise the message that says why not. */
-function filled(value: string | undefined, empty: string, label: string, max: number): string | { msg: string } {
+/** A filled, clean text within its bound, as typed; otherwise the message that says why not. */
+function filled(value: string | undefined, empty: string, label: string, max: number, multiLine = false): string | { msg: string } {
   const v = value ?? '';
   if (v.trim() === '') return { msg: empty };
   if ([...v].length > max) return { msg: BOARD_TEXT.tooLong(label, max) };
-  return v;
+  const unclean = textProblem(label, v, multiLine);
+  return unclean ? { msg: unclean } : v;
 }
 
 /** The board's member actions of `app=member`: replies, publishing, the own list and deleting. */
@@ -41,7 +43,7 @@ export const boardActions: Actions = {
     const id = idParam(query.get('id'));
     const notice = id === null ? undefined : await db.selectFrom('article').select(['article_id', 'cate_id']).where('article_id', '=', id).executeTakeFirst();
     if (!notice || !isNoticeCate(notice.cate_id)) return no(BOARD_TEXT.noNotice);
-    const content = filled(form.content, BOARD_TEXT.reply, '评论内容', LIMITS.reply);
+    const content = filled(form.content, BOARD_TEXT.reply, '评论内容', LIMITS.reply, true);
     if (typeof content !== 'string') return no(content.msg);
     await db.insertInto('art_qa').values({ article_id: notice.article_id, user_id: who.user_id, question_content: content, time_post: now() }).execute();
     return { code: 1, status: 1, msg: BOARD_TEXT.replied };
@@ -56,7 +58,7 @@ export const boardActions: Actions = {
       filled(form.title, BOARD_TEXT.title, '标题', LIMITS.title),
       filled(form.real_name, BOARD_TEXT.realName, '联系人', LIMITS.real_name),
       filled(form.phone_mob, BOARD_TEXT.phone, '联系方式', LIMITS.phone_mob),
-      filled(form.content, BOARD_TEXT.content, '详细内容', LIMITS.content),
+      filled(form.content, BOARD_TEXT.content, '详细内容', LIMITS.content, true),
     ];
     const problem = fields.find((f): f is { msg: string } => typeof f !== 'string');
     if (problem) return no(problem.msg);

@@ -1,8 +1,9 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { memberOf, takesFile } from './types';
-import { issueToken, login, revokeToken } from '../auth';
+import { clearLoginTries, countLoginTry, issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
+import { replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
 import { byteLength, isMail, isMobile } from '../../src/frame/checks';
 
@@ -45,16 +46,26 @@ async function buyerStat(db: Db, userId: number): Promise<{ pending: number; shi
   return { pending: by.pending ?? 0, shipped: by.shipped ?? 0, finished: by.finished ?? 0 };
 }
 
+export const MEMBER_TEXT = {
+  wait: '登录失败次数过多，请稍后再试',
+} as const;
+
 /** `app=member` */
 export const actions: Actions = {
   ...boardActions,
-  async applogin({ db, query }) {
+  async applogin({ db, query, settings, loginTry }) {
     const name = query.get('user_name') ?? '';
     const password = query.get('password') ?? '';
     // Hashing a huge text would tie up the server; no real credential is that long.
     if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 };
+    // Too many failures from this address, or under this name: refused before any password is checked.
+    const client = await loginTry();
+    if (client.refused) return { status: 0, msg: MEMBER_TEXT.wait };
+    if ((await countLoginTry(db, name)) > settings.limits.loginsPerAccount) return { status: 0, msg: MEMBER_TEXT.wait };
     const who = await login(db, name, password);
     if (!who) return { status: 0 };
+    await clearLoginTries(db, name);
+    await client.succeeded();
     await db.transaction().execute(async (trx) => {
       await trx
         .insertInto('member_visit')
@@ -64,7 +75,7 @@ export const actions: Actions = {
         .execute();
       await trx.updateTable('member').set({ last_login: Math.floor(Date.now() / 1000) }).where('user_id', '=', who.user_id).execute();
     });
-    return { status: 1, userID: who.user_id, token: await issueToken(db, who.user_id) };
+    return { status: 1, userID: who.user_id, token: await issueToken(db, who.user_id, settings.limits) };
   },
 
   /** A new member, not logged in: the mobile number is the user name. */
@@ -124,9 +135,9 @@ export const actions: Actions = {
   app_upload_portarait: takesFile(async (req) => {
     const who = await memberOf(req.db, req.query.get('token'));
     if (!who) return { code: 0, status: 0, msg: '请先登录' };
-    const stored = storePicture(req);
+    const stored = await storePicture(req, who.user_id, 'avatar');
     if (!stored.ok) return { code: 0, msg: stored.msg };
-    await req.db.updateTable('member').set({ portrait: stored.path }).where('user_id', '=', who.user_id).execute();
+    await replaceAvatar(req.db, req.uploadDir, who.user_id);
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
   }),
 };

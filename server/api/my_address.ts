@@ -1,6 +1,7 @@
 import type { Db } from '../db/db';
 import type { Actions, ApiRequest } from './types';
 import { idParam, memberOf } from './types';
+import { firstTextProblem } from './text';
 import { lockMember } from '../db/engine';
 
 const MAX_ADDRESSES = 30;
@@ -39,6 +40,12 @@ export async function readAddress(db: Db, form: Record<string, string>): Promise
   const address = f('address');
   const phone = f('phone_mob');
   const zipcode = f('zipcode');
+  // Checked as sent: trimming would quietly drop a line break or tab at either end.
+  const unclean = firstTextProblem([
+    ['收货人姓名', form.consignee ?? ''],
+    ['详细地址', form.address ?? ''],
+  ]);
+  if (unclean) return unclean;
   if (!consignee || consignee.length > 30) return '请填写收货人姓名';
   const regionId = idParam(f('region_id'));
   const regionName = regionId === null ? null : await regionLabel(db, regionId);

@@ -5,8 +5,17 @@ import { idParam, memberOf } from './types';
 import { readAddress } from './my_address';
 import { runningDeal } from './groupbuy';
 import { lockMember } from '../db/engine';
+import { textProblem } from './text';
 
-const MAX_QUANTITY = 9999;
+export const ORDER_TEXT = {
+  quantity: '购买数量有误',
+  lineCap: (n: number) => `每件商品每单最多购买${n}件`,
+  pending: (n: number) => `您已有${n}个待付款订单，请先处理后再下单`,
+  often: '下单太频繁，请稍后再试',
+  postscript: '留言不能超过200个字',
+} as const;
+
+const MAX_POSTSCRIPT = 200;
 
 export const DEAL_TEXT = {
   notRunning: '该团购活动不存在或已结束',
@@ -36,7 +45,8 @@ export const actions: Actions = {
    * One item for cash on delivery. The server prices the order itself: no
    * price, total or name from the client is read.
    */
-  async apporder_add({ db, query, form }) {
+  async apporder_add({ db, query, form, settings }) {
+    const { lineQuantity, pendingOrders, ordersPerMinute } = settings.limits;
     const who = await memberOf(db, query.get('token'));
     if (!who) return { code: 0, status: 0, msg: '请先登录' };
     const goodsId = idParam(query.get('goods_id'));
@@ -52,7 +62,8 @@ export const actions: Actions = {
     if (!goods) return { code: 0, msg: '该商品不存在' };
     if (storeId === null || goods.store_id !== storeId) return { code: 0, msg: '该店铺没有此商品' };
     const quantity = idParam(form.quantity);
-    if (quantity === null || quantity > MAX_QUANTITY) return { code: 0, msg: '购买数量有误' };
+    if (quantity === null) return { code: 0, msg: ORDER_TEXT.quantity };
+    if (quantity > lineQuantity) return { code: 0, msg: ORDER_TEXT.lineCap(lineQuantity) };
     // A deal order is priced at the deal, which must be running and on this goods item of this store.
     let deal: Awaited<ReturnType<typeof runningDeal>> = null;
     if (query.has('group_id')) {
@@ -66,14 +77,30 @@ export const actions: Actions = {
     if (unit === null) return { code: 0, msg: '该商品暂不能购买' };
     const a = await readAddress(db, form);
     if (typeof a === 'string') return { code: 0, msg: a };
+    const postscript = form.postscript ?? '';
+    if (postscript.length > MAX_POSTSCRIPT) return { code: 0, msg: ORDER_TEXT.postscript };
+    const unclean = textProblem('留言', postscript, true);
+    if (unclean) return { code: 0, msg: unclean };
 
     const now = new Date();
     const amount = unit * quantity;
     const placed = await db.transaction().execute(async (trx) => {
+      // The member's row is held, so two orders at once cannot both pass the member's limits.
+      await lockMember(trx, who.user_id);
+      const since = Math.floor(now.getTime() / 1000) - 60;
+      const mine = await trx
+        .selectFrom('orders')
+        .select((eb) => [
+          eb.fn.sum<number>(eb.case().when('status', '=', 'pending').then(1).else(0).end()).as('pending'),
+          eb.fn.sum<number>(eb.case().when('add_time', '>', since).then(1).else(0).end()).as('recent'),
+        ])
+        .where('buyer_id', '=', who.user_id)
+        .where((eb) => eb.or([eb('status', '=', 'pending'), eb('add_time', '>', since)]))
+        .executeTakeFirstOrThrow();
+      if (Number(mine.recent ?? 0) >= ordersPerMinute) return { refused: ORDER_TEXT.often };
+      if (Number(mine.pending ?? 0) >= pendingOrders) return { refused: ORDER_TEXT.pending(Number(mine.pending)) };
       if (deal && deal.max_per_user > 0) {
-        // The member's earlier orders of the deal count against its limit; the member's row
-        // is held so two orders at once cannot both pass.
-        await lockMember(trx, who.user_id);
+        // The member's earlier orders of the deal count against its limit.
         const earlier = await trx
           .selectFrom('orders')
           .innerJoin('order_goods', 'order_goods.order_id', 'orders.order_id')
@@ -104,7 +131,7 @@ export const actions: Actions = {
           ...a,
           shipping_id: 7,
           shipping_name: '货到付款',
-          postscript: (form.postscript ?? '').slice(0, 200),
+          postscript,
           group_id: deal ? deal.group_id : null,
           goods_amount: amount,
           order_amount: amount,

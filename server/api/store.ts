@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, ownEntry, pageParam } from './types';
+import { lefttime, nowSeconds } from './groupbuy';
 
 /** Newly listed: within this many seconds of the shop's latest listing. */
 export const NEW_WINDOW_S = 14 * 86400;
@@ -116,5 +117,25 @@ export const actions: Actions = {
       .offset((page - 1) * PAGE_SIZE)
       .execute();
     return { s_goods: rows };
+  },
+
+  /** A store's running group-buy offers, a page at a time; none for any other state. */
+  async appgroupbuy({ db, query }) {
+    const id = idParam(query.get('id'));
+    if (id === null || query.get('state') !== 'on') return { groupbuy_list: [] };
+    const page = pageParam(query.get('page'));
+    const now = nowSeconds();
+    const rows = await db
+      .selectFrom('groupbuy as d')
+      .innerJoin('goods as g', 'g.goods_id', 'd.goods_id')
+      .select(['d.group_id', 'g.default_image', 'd.group_name', 'd.group_price', 'g.price', 'd.end_time'])
+      .where('d.store_id', '=', id)
+      .where('d.state', '=', 'on')
+      .where('d.end_time', '>', now)
+      .orderBy('d.group_id')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    return { groupbuy_list: rows.map(({ end_time, ...d }) => ({ ...d, lefttime: lefttime(end_time, now) })) };
   },
 };

@@ -1,4 +1,11 @@
 import type { Db } from '../db/db';
+import type { ServerSettings } from '../settings';
+
+/** One counted login try from the caller's address; `succeeded` gives it back. */
+export interface ClientTry {
+  refused: boolean;
+  succeeded(): Promise<void>;
+}
 
 export interface UploadedFile {
   field: string;
@@ -23,6 +30,23 @@ export interface ApiRequest {
   uploadDir: string;
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
   publicBase: string;
+  settings: ServerSettings;
+  /** Counts a login try against the caller's address (in this process's memory). */
+  loginTry(): Promise<ClientTry>;
+  /** Counts one of a member's uploads against the rate (in this process's memory); false when over it. */
+  memberRate(kind: 'upload', userId: number): Promise<boolean>;
+}
+
+/** A request the server makes of one of its own read actions: no client, so nothing to count. */
+export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir' | 'publicBase' | 'settings'>): ApiRequest {
+  return {
+    ...fields,
+    method: 'GET',
+    form: {},
+    file: null,
+    loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
+    memberRate: async () => true,
+  };
 }
 
 /** A JSON reply, or a redirect for addresses opened in a browser. */

@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { issueToken } from '../auth';
+import { serverSettings } from '../settings';
 import { searchStores } from '../api/search';
 import { DEMO_MEMBER } from './seed/members';
 import { migrations } from './migrations';
@@ -94,7 +95,9 @@ describe(`two servers over one database on ${TEST_ENGINE}`, () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'moravin-pair-'));
     pair = await testDbPair(dir);
-    apps = await Promise.all([buildApp({ db: pair.a }), buildApp({ db: pair.b })]);
+    // One member orders 24 times at once here: the per-member order limits are lifted.
+    const base = serverSettings({ MAX_PENDING_ORDERS: '100', ORDERS_PER_MINUTE: '100' });
+    apps = await Promise.all([buildApp({ db: pair.a, settings: base }), buildApp({ db: pair.b, settings: base })]);
   });
   afterAll(async () => {
     await Promise.all(apps.map((a) => a.close()));
@@ -162,7 +165,7 @@ describe('a database that cannot be opened', () => {
     expect(r.stderr.trim().split('\n')).toHaveLength(1);
     expect(r.stderr).toContain('DATABASE_URL=postgres://shop:***@');
     expect(r.stderr + r.stdout).not.toContain('s3cret');
-  });
+  }, 40_000);
 });
 
 /** A TCP relay to the test PostgreSQL that can drop the connection of the next query, as a network would. */

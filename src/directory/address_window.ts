@@ -17,10 +17,6 @@ export interface AddressWindowOptions {
  */
 export function addressWindow(ctx: PageContext, o: AddressWindowOptions): Page {
   let line: string = LOCATION_TEXT.unknown;
-  const top = (): number => {
-    const h = ctx.root.querySelector('header');
-    return h ? ctx.host.heightOf(h) : 0;
-  };
   const refresh = (): void => up_refCurAddress(ctx, show);
   const draw = (): void => {
     render(
@@ -39,12 +35,24 @@ export function addressWindow(ctx: PageContext, o: AddressWindowOptions): Page {
     line = text;
     draw();
   }
+  return framedWindow(ctx, o.content, draw, refresh);
+}
+
+/**
+ * A window drawn by `draw` whose frame `content` sits right under its
+ * header, re-placed on rotation; `atLoad` runs once drawn, before the frame.
+ */
+export function framedWindow(ctx: PageContext, content: string, draw: () => void, atLoad?: () => void): Page {
+  const top = (): number => {
+    const h = ctx.root.querySelector('header');
+    return h ? ctx.host.heightOf(h) : 0;
+  };
   return {
     onLoad(type) {
       if (type !== 0) return;
       draw();
-      refresh();
-      ctx.host.openContentFrame('content', o.content, 0, top());
+      atLoad?.();
+      ctx.host.openContentFrame('content', content, 0, top());
     },
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());

@@ -4,6 +4,7 @@ import type { WindowCommand } from '../host/types';
 import { backButton } from '../frame/windowpage';
 import { icon } from '../frame/icons';
 import { LOCATION_TEXT, addressBar, up_refCurAddress } from '../frame/location';
+import { framedWindow } from './address_window';
 import './city.css';
 
 export const CITY_TEXT = {
@@ -41,10 +42,6 @@ export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
   const opening = ctx.getLocVal('curaddress');
   let line: string = opening ? LOCATION_TEXT.prefix + opening : LOCATION_TEXT.unknown;
 
-  const top = (): number => {
-    const h = ctx.root.querySelector('header');
-    return h ? ctx.host.heightOf(h) : 0;
-  };
   const pick = (value: string): void => {
     if (!choices.includes(value)) return;
     picked = value;
@@ -90,15 +87,5 @@ export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
     line = text;
     draw();
   }
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      draw();
-      ctx.host.openContentFrame('content', o.content, 0, top());
-    },
-    onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
-    },
-    commands: { winClose: () => ctx.winClose() },
-  };
+  return framedWindow(ctx, o.content, draw);
 }

@@ -83,6 +83,14 @@ describe('login window', () => {
     expect(form(h).querySelector<HTMLInputElement>('input[name="password"]')!.value).toBe('secret');
   });
 
+  it("a refusal that gives a reason shows the server's message", async () => {
+    const h = await openLogin();
+    h.shop.on('app=member&act=applogin', { json: { status: 0, msg: '登录失败次数过多，请稍后再试' } });
+    await typeAndLogin(h, '13800138000', 'secret');
+    expect(h.toastTexts).toEqual(['登录失败次数过多，请稍后再试']);
+    expect(h.keyWrites).toEqual([]);
+  });
+
   it('sends one login while it runs, and a second after a failed one', async () => {
     const h = await openLogin();
     h.shop.on('app=member&act=applogin', { hold: true, then: { network: true } });

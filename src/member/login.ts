@@ -1,4 +1,5 @@
 import { html, render, nothing } from 'lit-html';
+import { cssProps } from '../frame/cssprops';
 import { definePage, type PageContext } from '../frame/page';
 import { windowPage } from '../frame/windowpage';
 import { isWebAddress, outsideFrame } from '../frame/outside';
@@ -33,7 +34,7 @@ export default definePage((ctx: PageContext) => {
     if (isWebAddress(address)) {
       if (!b) return;
       // No same-origin right: the outside page cannot reach the app or its store.
-      render(html`<div class="about-cover" style=${`top: ${top()}px`}>${outsideFrame(address, LOGIN_TEXT.outside)}</div>`, b);
+      render(html`<div class="about-cover" style=${cssProps({ top: `${top()}px` })}>${outsideFrame(address, LOGIN_TEXT.outside)}</div>`, b);
       const hide = (): void => void render(nothing, b);
       const release = ctx.host.holdBack(() => ((closeAbout = null), hide()));
       closeAbout = () => ((closeAbout = null), hide(), release());

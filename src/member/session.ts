@@ -107,7 +107,8 @@ export function postlogin(ctx: PageContext, name: string, password: string, done
       done();
       const ok = acceptedLogin(reply);
       if (!ok) {
-        ctx.$toast(SESSION_TEXT.refused, 2000);
+        // A refusal may say why (too many failures: try later).
+        ctx.$toast(text(asRecord(reply).msg) || SESSION_TEXT.refused, 2000);
         return;
       }
       ctx.$toast(SESSION_TEXT.ok, 2000);

@@ -6,6 +6,7 @@ import { deals } from './0004-deals';
 import { storeApplications } from './0005-store-applications';
 import { rateCounters } from './0006-rate-counters';
 import { messages } from './0007-messages';
+import { limits } from './0008-limits';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0005-store-applications': storeApplications,
   '0006-rate-counters': rateCounters,
   '0007-messages': messages,
+  '0008-limits': limits,
 };

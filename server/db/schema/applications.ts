@@ -1,18 +1,8 @@
 import type { Generated } from 'kysely';
 
-/** Pictures members uploaded for a store application, and the applications. */
+/** Store applications; the pictures they name are members' uploads (table `upload`, kind 'apply'). */
 export interface ApplicationTables {
-  apply_upload: ApplyUploadTable;
   store_apply: StoreApplyTable;
-}
-
-/** Who stored which picture, so an application can name only its own. */
-export interface ApplyUploadTable {
-  /** The server's path, "data/uploads/<name>". */
-  path: string;
-  user_id: number;
-  /** Seconds since 1970. */
-  add_time: number;
 }
 
 /** One application per member; `member.state` is set with it. */

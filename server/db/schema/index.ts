@@ -8,6 +8,7 @@ import type { ArticleTables } from './articles';
 import type { DealTables } from './deals';
 import type { LimitTables } from './limits';
 import type { MessageTables } from './messages';
+import type { UploadTables } from './uploads';
 
 /**
  * Every table of the shop, as the queries see it. A new table: declare its
@@ -24,7 +25,8 @@ export interface Database
     DealTables,
     ApplicationTables,
     LimitTables,
-    MessageTables {}
+    MessageTables,
+    UploadTables {}
 
 export type {
   CoreTables,
@@ -37,4 +39,5 @@ export type {
   ApplicationTables,
   LimitTables,
   MessageTables,
+  UploadTables,
 };

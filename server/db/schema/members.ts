@@ -25,8 +25,9 @@ export interface MemberTable {
 export interface MemberTokenTable {
   token_hash: string;
   user_id: number;
-  /** Milliseconds since 1970. */
+  /** Milliseconds since 1970: when it was issued and when it stops logging in. */
   created: number;
+  expires: number;
 }
 
 /** The login before the latest one, shown as the member's last login time. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { hashPasswordNow } from '../../password';
+import { hashPassword } from '../../password';
 
 /** The demo member of the README. */
 export const DEMO_MEMBER = { user_name: '13800138000', password: 'moravin123' } as const;
@@ -11,7 +11,7 @@ export async function seedMembers(db: Db): Promise<void> {
       {
         user_id: 1,
         user_name: DEMO_MEMBER.user_name,
-        password_hash: hashPasswordNow(DEMO_MEMBER.password),
+        password_hash: await hashPassword(DEMO_MEMBER.password),
         email: 'demo@moravin.example',
         real_name: '陈小明',
         portrait: '',
@@ -22,7 +22,7 @@ export async function seedMembers(db: Db): Promise<void> {
       {
         user_id: 2,
         user_name: '13900139000',
-        password_hash: hashPasswordNow('another-demo-9'),
+        password_hash: await hashPassword('another-demo-9'),
         email: 'friend@moravin.example',
         real_name: '林晓红',
         portrait: '',

@@ -236,7 +236,7 @@ export async function seedThemeStores(db: Db): Promise<void> {
         stock: 50,
         type: item.type ?? 0,
         hot: item.hot || k < 4 ? 1 : 0,
-        description: `<p>${item.name}：${s.name}出品，放心选购。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+        description: `<p>${item.name}：${s.theme === '4' ? `${s.name}的景点，欢迎游览。` : `${s.name}出品，放心选购。`}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
         default_image: `data/pics/goods-${goodsId}.webp`,
         images: JSON.stringify([`data/pics/goods-${goodsId}.webp`]),
         add_time: listed - k * DAY,
@@ -246,4 +246,29 @@ export async function seedThemeStores(db: Db): Promise<void> {
   await insertMany(db, 'store', stores);
   await insertMany(db, 'store_gcate', gcates);
   await insertMany(db, 'goods', goods);
+
+  // Offers on the showcase stores' goods: the running ones by id, and one that ended.
+  const now = Math.floor(Date.now() / 1000);
+  const deals = [];
+  for (const [i, s] of THEME_STORES.entries()) {
+    if (!s.offers) continue;
+    const sid = stores[i]!.store_id!;
+    const own = goods.filter((x) => x.store_id === sid && x.price !== '0.00');
+    for (let k = 0; k <= s.offers; k++) {
+      const item = own[k % own.length]!;
+      const ended = k === s.offers;
+      deals.push({
+        goods_id: item.goods_id!,
+        store_id: sid,
+        group_name: `${item.goods_name}·${ended ? '上月特惠' : ['限时特惠', '超值团购', '新客专享', '周末特价'][k % 4]}`,
+        group_price: (Math.round(Number(item.price) * 80) / 100).toFixed(2),
+        state: ended ? ('end' as const) : ('on' as const),
+        start_time: now - 3 * DAY,
+        end_time: ended ? now - DAY : now + (k + 2) * DAY + k * 3600,
+        max_per_user: 0,
+        views: 100 + k,
+      });
+    }
+  }
+  await insertMany(db, 'groupbuy', deals);
 }

@@ -2,6 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import type { MapMarker, MapView } from '../types';
+import { DEFAULT_TILES, tileEntries } from '../../frame/tiles';
 
 export const MAP_TEXT = {
   zoomIn: '放大',
@@ -12,8 +13,7 @@ export const MAP_TEXT = {
   layer: '地图',
 } as const;
 
-/** OpenStreetMap's standard tiles, shown unless the setting names others (or "none"). */
-export const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export { DEFAULT_TILES };
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
 export interface TileLayer {
@@ -22,22 +22,11 @@ export interface TileLayer {
   attribution: string;
 }
 
-/**
- * The tile layers a setting names: layers separated by ";", each "url" or
- * "name|url". Empty gives OpenStreetMap's standard tiles; "none" gives none
- * (markers on a plain background).
- */
+/** The tile layers a setting names (see `tileEntries`), named and credited. */
 export function tileLayers(setting: string): TileLayer[] {
-  const s = setting.trim();
-  if (s.toLowerCase() === 'none') return [];
-  const entries = (s || DEFAULT_TILES).split(';').map((e) => e.trim()).filter(Boolean);
-  return entries.flatMap((entry, i) => {
-    const bar = entry.indexOf('|');
-    const url = (bar >= 0 ? entry.slice(bar + 1) : entry).trim();
-    if (!/^https?:\/\/[^\s]+$/i.test(url) && !url.startsWith('/')) return [];
+  return tileEntries(setting).map(({ name, url }, i) => {
     const osm = /(^|\.)openstreetmap\.org\//i.test(url.replace(/^https?:\/\//i, ''));
-    const name = (bar >= 0 ? entry.slice(0, bar).trim() : '') || (osm ? MAP_TEXT.standard : `${MAP_TEXT.layer}${i + 1}`);
-    return [{ name, url, attribution: osm ? OSM_ATTRIBUTION : '' }];
+    return { name: name || (osm ? MAP_TEXT.standard : `${MAP_TEXT.layer}${i + 1}`), url, attribution: osm ? OSM_ATTRIBUTION : '' };
   });
 }
 
@@ -54,9 +43,10 @@ function pinIcon(kind: MapMarker['icon']): L.DivIcon {
   return L.divIcon({
     className: `map-pin map-pin-${kind ?? 'me'}`,
     html: PIN(kind === 'store' ? '#e8534a' : '#ff6600'),
-    iconSize: [30, 42],
-    iconAnchor: [15, 41],
-    popupAnchor: [0, -38],
+    // The pin is 30 × 42; its tap area is a full 44 × 48 target around it.
+    iconSize: [44, 48],
+    iconAnchor: [22, 47],
+    popupAnchor: [0, -44],
   });
 }
 

@@ -17,10 +17,16 @@ self.addEventListener('activate', (e) => {
   e.waitUntil(
     caches.keys()
       .then((keys) => Promise.all(keys.filter((k) => k.startsWith('moravin-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.registration.navigationPreload && self.registration.navigationPreload.enable())
       .then(() => self.clients.claim()),
   );
 });
 self.addEventListener('fetch', (e) => {
+  // The page is asked for while this worker starts, and never kept.
+  if (e.request.mode === 'navigate') {
+    e.respondWith(Promise.resolve(e.preloadResponse).then((r) => r || fetch(e.request)));
+    return;
+  }
   const url = new URL(e.request.url);
   if (e.request.method !== 'GET' || url.origin !== self.location.origin || !PATHS.has(url.pathname)) return;
   e.respondWith(caches.open(CACHE).then((c) => c.match(e.request, { ignoreVary: true })).then((hit) => hit || fetch(e.request)));

@@ -1,20 +1,27 @@
-import { html } from 'lit-html';
-import { command, definePage } from '../../frame/page';
+import { html, type TemplateResult } from 'lit-html';
+import { command, definePage, type Page, type PageContext } from '../../frame/page';
 import { windowPage } from '../../frame/windowpage';
 import { icon } from '../../frame/icons';
 import './store.css';
 
 export const SINDEX_TEXT = { menu: '店铺菜单' } as const;
 
-/** Window `sindex`: the store home; its frame sits one pixel below the header. */
-export default definePage((ctx) =>
-  windowPage(ctx, {
+/**
+ * Window `sindex` of a store home that fetches its record: the title is the
+ * store's name, the menu button toggles the home's menu, and the frame sits
+ * one pixel below the header.
+ */
+export function storeWindow(ctx: PageContext, menuLabel: string, footer?: () => TemplateResult): Page {
+  return windowPage(ctx, {
     title: () => ctx.getLocVal('store_name'),
     content: 'index_content',
     topOffset: 1,
     actions: () =>
-      html`<button class="icon-btn" aria-label=${SINDEX_TEXT.menu} @click=${() => ctx.ueppscript('sindex', 'content', command('onclickmenu'))}>
+      html`<button class="icon-btn" aria-label=${menuLabel} @click=${() => ctx.ueppscript('sindex', 'content', command('onclickmenu'))}>
         ${icon('menu')}
       </button>`,
-  }),
-);
+    ...(footer ? { footer } : {}),
+  });
+}
+
+export default definePage((ctx) => storeWindow(ctx, SINDEX_TEXT.menu));

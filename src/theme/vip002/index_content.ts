@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { cssProps } from '../../frame/cssprops';
 import { definePage } from '../../frame/page';
 import { storeFromText } from '../record';
 import { showcaseTiles } from '../vip001/showcase';
@@ -15,7 +15,7 @@ export default definePage((ctx) => ({
     ctx.host.setEdgeBounce(false);
     const draw = (picture: string | null): void =>
       void render(
-        html`<div class="showcase showcase-bg" style=${styleMap(picture ? { backgroundImage: `url("${picture.replace(/["\\\n]/g, encodeURIComponent)}")` } : {})}>
+        html`<div class="showcase showcase-bg" style=${cssProps({ 'background-image': picture ? `url("${picture.replace(/["\\\n]/g, encodeURIComponent)}")` : '' })}>
           ${showcaseTiles(ctx, '../vip001/')}
         </div>`,
         ctx.root,

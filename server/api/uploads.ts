@@ -1,0 +1,82 @@
+import { unlink } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { sql } from 'kysely';
+import type { Db } from '../db/db';
+import { lockMember } from '../db/engine';
+import type { UploadTable } from '../db/schema/uploads';
+
+export type UploadKind = UploadTable['kind'];
+
+export const UPLOAD_TEXT = {
+  often: '上传太频繁，请稍后再试',
+  full: '您上传的图片已达上限，请稍后再试',
+} as const;
+
+/**
+ * Records a picture for the member before it is written, then checks the
+ * member's total with it included, so parallel uploads cannot all pass.
+ * True when it fits; a picture that does not is forgotten again.
+ */
+export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number): Promise<boolean> {
+  await db.insertInto('upload').values({ ...row, add_time: Date.now() }).execute();
+  const { total } = await db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
+    .where('user_id', '=', row.user_id)
+    .executeTakeFirstOrThrow();
+  if (Number(total) <= quota) return true;
+  await forgetUpload(db, row.path);
+  return false;
+}
+
+export async function forgetUpload(db: Db, path: string): Promise<void> {
+  await db.deleteFrom('upload').where('path', '=', path).execute();
+}
+
+/** Removes stored pictures and their records; a file already gone is fine. */
+async function removeUploads(db: Db, uploadDir: string, paths: string[]): Promise<void> {
+  for (const path of paths) {
+    await unlink(join(uploadDir, basename(path))).catch(() => {});
+    await forgetUpload(db, path);
+  }
+}
+
+/**
+ * A new avatar replaces the old: the member's newest avatar upload becomes the
+ * portrait and every other one goes, file and record (never a demo picture or
+ * another member's). Two uploads at once settle on the same one.
+ */
+export async function replaceAvatar(db: Db, uploadDir: string, userId: number): Promise<void> {
+  const older = await db.transaction().execute(async (trx) => {
+    await lockMember(trx, userId);
+    const mine = await trx
+      .selectFrom('upload')
+      .select('path')
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'avatar')
+      .orderBy('add_time', 'desc')
+      .orderBy('path', 'desc')
+      .execute();
+    const [newest, ...rest] = mine.map((r) => r.path);
+    if (newest) await trx.updateTable('member').set({ portrait: newest }).where('user_id', '=', userId).execute();
+    if (rest.length) await trx.deleteFrom('upload').where('path', 'in', rest).execute();
+    return rest;
+  });
+  for (const path of older) await unlink(join(uploadDir, basename(path))).catch(() => {});
+}
+
+/** An application picture that no application names this long after its upload is removed. */
+export const APPLY_PICTURE_GRACE_MS = 3_600_000;
+
+/** Application pictures that no application kept, past their grace time; their files and records go. */
+export async function sweepUploads(db: Db, uploadDir: string, now = Date.now()): Promise<number> {
+  const q = db
+    .selectFrom('upload')
+    .select('path')
+    .where('kind', '=', 'apply')
+    .where('add_time', '<', now - APPLY_PICTURE_GRACE_MS)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('store_apply').select('apply_id').whereRef('store_apply.image_1', '=', 'upload.path'))));
+  const orphans = (await q.execute()).map((r) => r.path);
+  await removeUploads(db, uploadDir, orphans);
+  return orphans.length;
+}
