@@ -71,13 +71,24 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await win(name).waitFor({ state: 'detached' });
   };
   const storeId = async (name: string) => (await served.db.selectFrom('store').select('store_id').where('store_name', '=', name).executeTakeFirstOrThrow()).store_id;
-  /** Pulls the content frame of a window past its bottom edge. */
-  const pullUp = async (name: string) => {
+  /**
+   * Pulls the content frame of a window past its bottom edge until `shown`
+   * appears: pictures still loading below can move the bottom away from a pull.
+   */
+  const pullUp = async (name: string, shown: ReturnType<Phone['page']['locator']>) => {
     const f = frame(name);
-    await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    const box = (await f.boundingBox())!;
-    await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 4; i++) await p.page.mouse.wheel(0, 60);
+    for (let i = 0; i < 5; i++) {
+      await f.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const box = (await f.boundingBox())!;
+      await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let k = 0; k < 4; k++) await p.page.mouse.wheel(0, 60);
+      try {
+        return await shown.waitFor({ timeout: 3000 });
+      } catch {
+        /* pull again */
+      }
+    }
+    await shown.waitFor();
   };
   /** The most viewed store of a service category, from "便民服务". */
   const fromServices = async (service: string) => {
@@ -124,8 +135,7 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await frame('sindex').getByRole('button', { name: '商家展示' }).tap();
     const rows = frame('show02').locator('.showcase-row');
     await rows.nth(9).waitFor();
-    await pullUp('show02');
-    await rows.nth(10).waitFor();
+    await pullUp('show02', rows.nth(10));
     assert.equal(requests.filter((r) => r.startsWith('app=store&act=appsearched_goods')).slice(-2).join(' '), `app=store&act=appsearched_goods&id=${id}&page=1 app=store&act=appsearched_goods&id=${id}&page=2`);
     assert.equal(await rows.count(), demo('1').goods.length);
     await audit(p.page, 'vip001 goods');
@@ -141,8 +151,7 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await frame('sindex').getByRole('button', { name: '特惠活动' }).tap();
     const offers = frame('show04').locator('.offer-tile');
     await offers.nth(9).waitFor();
-    await pullUp('show04');
-    await offers.nth(demo('1').offers! - 1).waitFor();
+    await pullUp('show04', offers.nth(demo('1').offers! - 1));
     assert.deepEqual(
       requests.filter((r) => r.startsWith('app=store&act=appgroupbuy')),
       [1, 2].map((n) => `app=store&act=appgroupbuy&id=${id}&state=on&page=${n}`),
@@ -270,8 +279,7 @@ describe('a shopper visits a store of every theme from the lists', () => {
     const row = frame('b02').locator('.store-row', { hasText: store.store_name }).first();
     for (let i = 0; i < 3 && (await row.count()) === 0; i++) {
       const shown = await frame('b02').locator('.store-row').count();
-      await pullUp('b02');
-      await frame('b02').locator('.store-row').nth(shown).waitFor();
+      await pullUp('b02', frame('b02').locator('.store-row').nth(shown));
     }
     await row.tap();
     await frame('sindex').getByText('特别推荐', { exact: true }).waitFor();
