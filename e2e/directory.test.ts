@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, serve, shot, type Phone, type Served } from './support';
+import { audit, phone, serve, shot, type Phone, type Served } from './support';
 import { haversineKm } from '../server/api/search';
 
 // 金平区, Shantou.
@@ -56,6 +56,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     assert.ok(!desc.includes('<'), desc);
     await p.page.waitForTimeout(300);
     await shot(p, 'b02-nearby');
+    await audit(p.page, 'b02-nearby');
   });
 
   it('a pull past the bottom loads page 2 below page 1', async () => {
@@ -69,6 +70,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     assert.equal(await rows().count(), 20);
     await frame.locator('.edge-view.edge-1').filter({ hasText: '拖动刷新' }).waitFor();
     await shot(p, 'b02-page2');
+    await audit(p.page, 'b02-page2');
   });
 
   it('"人气" lists the most viewed stores from page 1', async () => {
@@ -117,6 +119,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     assert.match((await popup.locator('img.map-info-logo').getAttribute('src')) ?? '', /\/data\/pics\/logo-\d+\.webp$/);
     await p.page.waitForTimeout(300);
     await shot(p, 'curmap-store');
+    await audit(p.page, 'curmap-store');
     assert.equal(xss, false);
   });
 
@@ -142,5 +145,6 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     await map.getByText('地图加载失败').waitFor();
     await p.page.waitForTimeout(300);
     await shot(p, 'curmap-phone');
+    await audit(p.page, 'curmap-phone');
   });
 });

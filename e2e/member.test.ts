@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, serve, settled, shot, type Phone, type Served } from './support';
+import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 import { memberOf } from '../server/auth';
 
@@ -36,6 +36,7 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     await login.getByPlaceholder('密码').fill(DEMO_MEMBER.password);
     await settled(p, 'login');
     await shot(p, 'login');
+    await audit(p.page, 'login');
     await login.getByRole('button', { name: '立即登录' }).tap();
 
     const home = win(p, 'member');
@@ -47,6 +48,7 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     assert.ok(addresses.some((a) => a.includes('act=applogin&user_name=13800138000&password=')));
     await settled(p, 'member');
     await shot(p, 'member');
+    await audit(p.page, 'member');
   });
 
   it('changes the avatar from the album, with the upload stored and shown at once', async () => {
@@ -83,6 +85,7 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     await book.locator('.toast').waitFor({ state: 'hidden' });
     await settled(p, 'address');
     await shot(p, 'address');
+    await audit(p.page, 'address');
     await book.getByRole('button', { name: '返回' }).tap();
     await book.waitFor({ state: 'detached' });
   });
@@ -118,6 +121,7 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     assert.equal(await order.locator('.order-total').innerText(), shown);
     await settled(p, 'shoping');
     await shot(p, 'order');
+    await audit(p.page, 'order');
     // The demo member's seeded orders stand before this one.
     const { last } = await served.db.selectFrom('orders').select((eb) => eb.fn.max('order_id').as('last')).executeTakeFirstOrThrow();
     await order.getByRole('button', { name: '提交结算' }).tap();

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, serve, type Phone, type Served } from './support';
+import { audit, phone, serve, type Phone, type Served } from './support';
 
 describe('a shopper starts the app', () => {
   let served: Served;
@@ -29,6 +29,7 @@ describe('a shopper starts the app', () => {
     assert.equal(await p.page.locator('.tiles .tile').count(), 8);
     assert.equal(await p.page.locator('.board-slot').count(), 20);
     assert.equal(await p.page.locator('.board-row.full').count(), 4);
+    await audit(p.page, 'home');
   });
 
   it('advances the carousel with the clock', async () => {
@@ -46,6 +47,7 @@ describe('a shopper starts the app', () => {
     const footer = p.page.locator('section[data-window="root"] footer');
     await footer.getByRole('tab', { name: '特惠抢购' }).tap();
     await p.page.locator('nav.tjcg').waitFor({ state: 'visible' });
+    await audit(p.page, 'deals tab');
     assert.equal(await footer.locator('[aria-selected="true"]').innerText(), '特惠抢购');
     assert.ok(requests.includes('index.php?act=appnindex&cate_id=290'));
     await footer.getByRole('tab', { name: '商家推荐' }).tap();

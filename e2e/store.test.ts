@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { chromium, devices, type Browser } from 'playwright-core';
-import { chromiumPath, phone, serve, shot, type Phone, type Served } from './support';
+import { audit, chromiumPath, phone, serve, shot, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { STORE_CODE_1002 } from '../src/host/testing/qr';
 
@@ -56,6 +56,7 @@ describe('a shopper orders from a store advertisement', () => {
     assert.equal(await home.locator('h1').innerText(), store.store_name);
     await home.locator('.goods-tile img').first().evaluate((img: HTMLImageElement) => img.decode());
     await shot(p, 'store-home');
+    await audit(p.page, 'store-home');
 
     await home.getByRole('button', { name: '更多', exact: true }).tap();
     const list = win(p, 'goodslist');
@@ -73,6 +74,7 @@ describe('a shopper orders from a store advertisement', () => {
     await list.locator('.goods-tile-name').nth(Math.min(9, byPrice.length - 1)).waitFor();
     assert.deepEqual(await list.locator('.goods-tile-name').allInnerTexts(), byPrice.slice(0, 10).map((g) => g.goods_name));
     await shot(p, 'store-goodslist');
+    await audit(p.page, 'store-goodslist');
 
     const item = byPrice.slice(0, 10).find((g) => Number(g.price) > 0 && g.stock >= 2)!;
     assert.ok(item, 'a goods item with a price and stock');
@@ -82,6 +84,7 @@ describe('a shopper orders from a store advertisement', () => {
     assert.equal(await goods.locator('.goods-name').innerText(), item.goods_name);
     await goods.locator('.pic-slide img').first().evaluate((img: HTMLImageElement) => img.decode());
     await shot(p, 'goods-detail');
+    await audit(p.page, 'goods-detail');
 
     await goods.getByRole('button', { name: '购买物品' }).tap();
     await goods.getByText('商品（选单）').waitFor();

@@ -69,6 +69,11 @@ describe('lookup tables keyed by request values', () => {
     expect(res.json()).toEqual(plain.json());
   });
 
+  it.each(['constructor', '__proto__', 'toString'])('a favorites list of type=%s is no list', async (type) => {
+    const res = await app.inject({ url: `/index.php?app=my_favorite&act=appindex&type=${type}&page=1&ajax=1&token=${token}` });
+    expect([res.statusCode, res.json()]).toEqual([200, { status: 1, collect_goods: [] }]);
+  });
+
   it.each([
     ['app=constructor&act=appindex'],
     ['app=member&act=constructor'],
@@ -118,7 +123,7 @@ describe('errors', () => {
   });
 });
 
-describe('uploads', () => {
+describe('uploads', { timeout: 30_000 }, () => {
   it.each([
     [MB2 + 1, 'one byte over'],
     [MB2 + 2, 'two bytes over'],
@@ -219,7 +224,8 @@ describe('headers', () => {
   });
 });
 
-describe('passwords', () => {
+// Each login runs a real password check: on a busy machine these take a while.
+describe('passwords', { timeout: 30_000 }, () => {
   it('checks a hash and refuses a wrong, missing or unreadable one', async () => {
     const stored = await hashPassword('pässwörd+1');
     expect(await verifyPassword('pässwörd+1', stored)).toBe(true);

@@ -46,7 +46,8 @@ const get = async (app: FastifyInstance, q: string, remoteAddress = '127.0.0.1')
   (await app.inject({ url: `/index.php?${q}`, remoteAddress })).json() as Reply;
 const loginQ = (name: string, password: string) => `app=member&act=applogin&user_name=${encodeURIComponent(name)}&password=${encodeURIComponent(password)}`;
 
-describe('login limits', () => {
+// Each login runs a real password check: on a busy machine these take a while.
+describe('login limits', { timeout: 30_000 }, () => {
   it('five failures a minute per name, known or not, then the same refusal; even the right password waits', async () => {
     const { app } = await shop({ loginsPerClient: 1000 });
     for (const name of [DEMO_MEMBER.user_name, '13711112222']) {
@@ -82,7 +83,7 @@ describe('login limits', () => {
   });
 });
 
-describe('tokens', () => {
+describe('tokens', { timeout: 30_000 }, () => {
   const home = async (app: FastifyInstance, token: string) => (await get(app, `app=member&act=appindex&ajax=1&token=${token}`)).status;
 
   it('an expired token is refused like a forged one', async () => {

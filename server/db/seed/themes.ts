@@ -236,7 +236,7 @@ export async function seedThemeStores(db: Db): Promise<void> {
         stock: 50,
         type: item.type ?? 0,
         hot: item.hot || k < 4 ? 1 : 0,
-        description: `<p>${item.name}：${s.name}出品，放心选购。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+        description: `<p>${item.name}：${s.theme === '4' ? `${s.name}的景点，欢迎游览。` : `${s.name}出品，放心选购。`}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
         default_image: `data/pics/goods-${goodsId}.webp`,
         images: JSON.stringify([`data/pics/goods-${goodsId}.webp`]),
         add_time: listed - k * DAY,

@@ -43,9 +43,10 @@ function pinIcon(kind: MapMarker['icon']): L.DivIcon {
   return L.divIcon({
     className: `map-pin map-pin-${kind ?? 'me'}`,
     html: PIN(kind === 'store' ? '#e8534a' : '#ff6600'),
-    iconSize: [30, 42],
-    iconAnchor: [15, 41],
-    popupAnchor: [0, -38],
+    // The pin is 30 × 42; its tap area is a full 44 × 48 target around it.
+    iconSize: [44, 48],
+    iconAnchor: [22, 47],
+    popupAnchor: [0, -44],
   });
 }
 
