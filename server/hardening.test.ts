@@ -69,6 +69,11 @@ describe('lookup tables keyed by request values', () => {
     expect(res.json()).toEqual(plain.json());
   });
 
+  it.each(['constructor', '__proto__', 'toString'])('a favorites list of type=%s is no list', async (type) => {
+    const res = await app.inject({ url: `/index.php?app=my_favorite&act=appindex&type=${type}&page=1&ajax=1&token=${token}` });
+    expect([res.statusCode, res.json()]).toEqual([200, { status: 1, collect_goods: [] }]);
+  });
+
   it.each([
     ['app=constructor&act=appindex'],
     ['app=member&act=constructor'],

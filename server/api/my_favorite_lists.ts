@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
+import { PAGE_SIZE, idParam, memberOf, ownEntry, pageParam } from './types';
 
 export const FAVORITE_LIST_TEXT = {
   dropped: '删除成功',
@@ -39,7 +39,7 @@ export const favoriteLists: Actions = {
   async appindex({ db, query }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return { status: 0 };
-    const kind = LIST_KINDS[query.get('type') ?? ''];
+    const kind = ownEntry(LIST_KINDS, query.get('type') ?? '');
     const rows = kind ? await page(db, who.user_id, kind, pageParam(query.get('page'))) : [];
     return { status: 1, [`collect_${kind ?? 'goods'}`]: rows };
   },
