@@ -15,6 +15,11 @@ const shot = async (p: Phone, name: string): Promise<void> => {
 };
 const demo = (theme: string) => THEME_STORES.find((s) => s.theme === theme)!;
 
+/** Waits until a condition on the test's side holds (two seconds at the most). */
+async function expectSoon(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 40 && !ok(); i++) await new Promise((r) => setTimeout(r, 50));
+}
+
 /**
  * The outside shop: its page tries to reach the app (the parent's document and
  * the app's local store) and writes down what it could reach.
@@ -30,6 +35,7 @@ describe('a shopper visits a store of every theme from the lists', () => {
   let served: Served;
   let p: Phone;
   const outside: string[] = [];
+  let refusing = false;
   const requests: string[] = [];
 
   before(async () => {
@@ -40,7 +46,9 @@ describe('a shopper visits a store of every theme from the lists', () => {
       const url = route.request().url();
       if (url.startsWith(OUTSIDE)) {
         outside.push(url);
-        return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: OUTSIDE_PAGE });
+        // Once refusing, the shop forbids being shown in a frame, as many sites do.
+        const headers: Record<string, string> = refusing ? { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" } : {};
+        return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers, body: OUTSIDE_PAGE });
       }
       if (url.startsWith(served.base) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
       return route.abort();
@@ -278,6 +286,19 @@ describe('a shopper visits a store of every theme from the lists', () => {
     assert.deepEqual(outside, [store.im_ww]);
     await audit(p.page, 'external shop');
     await shot(p, 'taobao');
+    await back('taobao');
+    await win('sindex').waitFor();
+
+    // A shop that refuses frames leaves the page blank; back still closes it.
+    refusing = true;
+    await win('sindex').getByRole('button', { name: '店铺菜单' }).tap();
+    await frame('sindex').getByRole('button', { name: '淘宝店铺' }).tap();
+    await win('taobao').locator('iframe').waitFor();
+    await expectSoon(() => outside.length === 2);
+    assert.equal(outside.length, 2);
+    // Time for the page to show, were it allowed to.
+    await p.page.waitForTimeout(500);
+    assert.equal(await win('taobao').frameLocator('iframe').locator('#shop').count(), 0);
     await back('taobao');
     await win('sindex').waitFor();
   });

@@ -65,8 +65,15 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     if (r.status !== 0) throw new Error(`${program} failed: ${(r.stderr || r.stdout || '').trim().split('\n').slice(-3).join(' ')}`);
   };
   try {
-    // A Chinese default collation, so a query that forgot the columns' own order would show it.
-    run('initdb', ['-D', data, '-U', 'moravin', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--locale-provider=icu', '--icu-locale=zh-CN']);
+    // A Chinese default collation, so a query that forgot the columns' own order would show it;
+    // a build without ICU gets the plain one.
+    const base = ['-D', data, '-U', 'moravin', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'];
+    try {
+      run('initdb', [...base, '--locale-provider=icu', '--icu-locale=zh-CN']);
+    } catch {
+      rmSync(data, { recursive: true, force: true });
+      run('initdb', base);
+    }
     const port = await freePort();
     const settings = [`-p ${port}`, '-h 127.0.0.1', `-k ${dir}`, '-c max_connections=200'];
     if (opts.fast) settings.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off');

@@ -145,6 +145,37 @@ describe(`two servers over one database on ${TEST_ENGINE}`, () => {
   });
 });
 
+describe(`address book cap under concurrency on ${TEST_ENGINE}`, () => {
+  it('keeps at most 30 addresses when many are added at once through two servers', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'moravin-cap-'));
+    const pair = await testDbPair(dir);
+    const apps = await Promise.all([buildApp({ db: pair.a }), buildApp({ db: pair.b })]);
+    try {
+      const token = await issueToken(pair.a, 2);
+      const form = new URLSearchParams({ consignee: '林晓红', region_id: '201', address: '西马路 1 号', phone_mob: '13900139000', zipcode: '' }).toString();
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, async (_, i) =>
+          (
+            await apps[i % 2]!.inject({
+              method: 'POST',
+              url: `/index.php?app=my_address&act=appadd&ajax=1&token=${token}`,
+              payload: form,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            })
+          ).json() as { code: number },
+        ),
+      );
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(30);
+      const n = await pair.b.selectFrom('address').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', 2).executeTakeFirstOrThrow();
+      expect(n.n).toBe(30);
+    } finally {
+      await Promise.all(apps.map((a) => a.close()));
+      await pair.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a database that cannot be opened', () => {
   it('is named in one line with the setting and the cause, never the password', async () => {
     const url = 'postgres://shop:s3cret-pw@127.0.0.1:1/moravin';

@@ -16,6 +16,7 @@ export const MESSAGE_TEXT = {
   read: '已读',
   drop: '删除',
   friends: '我的好友',
+  none: '暂无消息',
 } as const;
 
 /** Each box's `pattern`, by tab. */
@@ -84,6 +85,7 @@ export function boxFrame(box: Box): PageFactory {
       );
     const page = listPage<MessageEntry>(ctx, {
       className: 'msg-pages',
+      empty: MESSAGE_TEXT.none,
       address: (p) => buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appnewpm'], ['pattern', pattern], ...member(token()), ['page', p]]),
       parse: tokenPage(ctx, (r) => list(r.messages, parseEntry)),
       renderPage: (records) => html`<ul class="msg-list">${records.map((m) => row(ctx, box, m, drop))}</ul>`,

@@ -7,4 +7,5 @@ export const FRIEND_TEXT = {
   submit: '提交',
   noKeyword: '请输入搜索的好友名称',
   searching: '正在搜索中...',
+  none: '暂无好友',
 } as const;

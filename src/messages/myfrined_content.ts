@@ -29,6 +29,7 @@ export default definePage((ctx) => {
     );
   const page = listPage<MemberEntry>(ctx, {
     className: 'msg-pages',
+    empty: FRIEND_TEXT.none,
     address: (p) => buildAddress(ctx.settings.web_url, [['app', 'friend'], ['act', 'appindex'], ...member(token()), ['page', p]]),
     parse: tokenPage(ctx, (r) => list(r.friends, parseMember)),
     renderPage: (records) =>
