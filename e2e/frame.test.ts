@@ -15,10 +15,12 @@ describe('back, popups and focus on a phone', () => {
   let p: Phone;
   let token = '';
   let storeId = 0;
+  const uncaught: string[] = [];
 
   before(async () => {
     served = await serve();
     p = await phone();
+    p.page.on('pageerror', (e) => uncaught.push(e.message));
     token = await issueToken(served.db, 1);
     const row = await served.db.selectFrom('store').select('store_id').where('appthemes', '=', '0').orderBy('store_id').executeTakeFirstOrThrow();
     storeId = Number(row.store_id);
@@ -209,6 +211,10 @@ describe('back, popups and focus on a phone', () => {
     await audit(p.page, 'map');
     const zoom = await map.locator('.leaflet-control-zoom a').first().boundingBox();
     assert.ok(zoom && zoom.width >= 44 && zoom.height >= 44, JSON.stringify(zoom));
+  });
+
+  it('raised no uncaught error in the page on any of these roads', () => {
+    assert.deepEqual(uncaught, []);
   });
 });
 

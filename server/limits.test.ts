@@ -246,6 +246,11 @@ describe('order caps', () => {
 });
 
 describe('stored text', () => {
+  beforeAll(async () => {
+    const known = await db.selectFrom('friend').select('friend_id').where('user_id', '=', 2).where('friend_id', '=', 1).executeTakeFirst();
+    if (!known) await db.insertInto('friend').values({ user_id: 2, friend_id: 1, add_time: 0 }).execute();
+  });
+
   it.each([
     ['NUL', '\u0000'],
     ['bell', '\u0007'],
@@ -280,6 +285,7 @@ describe('stored text', () => {
     ['a notice contact', 'app=member&act=appgqadd', { real_name: '陈\u0000先生' }, { code: 0, status: 1, msg: TEXT_REFUSED('联系人') }],
     ['a notice body with a tab', 'app=member&act=appgqadd', { content: '实木\t书桌' }, { code: 0, status: 1, msg: TEXT_REFUSED('详细内容') }],
     ['a notice body over lines', 'app=member&act=appgqadd', { content: '实木书桌\r\n九成新' }, { code: 1, status: 1, msg: '发布成功' }],
+    ['a message to a friend', 'app=message&act=appsend&to_user_name=13800138000', { msg_content: '你好\u202e' }, { status: 1, code: 0, msg: TEXT_REFUSED('消息内容') }],
     ['a store application name', 'app=apply&act=appregstore', { store_name: '林记\u2066粿条' }, { status: 1, code: 0, error: TEXT_REFUSED('商家名称') }],
   ])('%s: refused with a message, or kept as typed', async (_w, act, change, reply) => {
     const { app } = await shop();

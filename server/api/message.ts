@@ -3,6 +3,7 @@ import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
 import { localTime } from './member';
 import { inBox, isPattern } from './message_threads';
+import { textProblem } from './text';
 
 export const MESSAGE_TEXT = {
   login: '请先登录',
@@ -33,7 +34,8 @@ function contentOf(value: string | undefined): string | { msg: string } {
   const v = value ?? '';
   if (v.trim() === '') return { msg: MESSAGE_TEXT.empty };
   if ([...v].length > MAX_CONTENT) return { msg: MESSAGE_TEXT.tooLong };
-  return v;
+  const unclean = textProblem('消息内容', v, true);
+  return unclean ? { msg: unclean } : v;
 }
 
 interface Thread {

@@ -209,7 +209,7 @@ export async function searchStores(db: Db, q: URLSearchParams): Promise<StoreRow
   const key = `${q.get('cate_id') ?? ''}|${q.get('region_name') ?? ''}|${offset}`;
   const need = offset + PAGE_SIZE;
   let km = startKm.get(key) ?? 0.5;
-  for (let tries = 0; km <= MAX_RING_KM; tries++) {
+  while (km <= MAX_RING_KM) {
     // 2% wider than the circle, which bulges slightly past the flat degree sizes.
     const dLat = (1.02 * km) / KM_PER_DEG;
     const dLon = (1.02 * km) / (KM_PER_DEG * Math.cos((pos.lat * Math.PI) / 180));
@@ -227,8 +227,8 @@ export async function searchStores(db: Db, q: URLSearchParams): Promise<StoreRow
     // Inside the ring's circle every nearer store is in the box too; beyond it one might not be.
     if (page.length === PAGE_SIZE && last && last.km <= km) {
       if (startKm.size > 1000) startKm.clear();
-      // Found at once: start a little smaller next time, so the box follows the density down too.
-      startKm.set(key, Math.max(0.1, tries === 0 ? km * 0.93 : km));
+      // Next time start with the box this page needed, a little wider, so it follows the density both ways.
+      startKm.set(key, Math.max(0.1, Math.min(km, last.km * 1.15)));
       return page.map(reply);
     }
     // Grow the box to where, at the density seen, the page should fit; at least by a quarter, at most fourfold.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
+import { windowTitle } from '../frame/windowpage';
 
 const SEARCH = 'http://shop.test/index.php?app=search&act=appstore&';
 const HERE = { lat: '23.3656', log: '116.7036' };
@@ -197,5 +198,17 @@ describe('kelvara: the attractions nearest first', () => {
     expect(h.busy('kelvara')).toBe(false);
     await h.tap(h.window('kelvara').querySelector<HTMLElement>('[aria-label="返回"]')!);
     expect(h.shell.windowNames()).not.toContain('kelvara');
+  });
+});
+
+describe('the titles these windows show while their pages load', () => {
+  it.each([
+    ['sectors', { SectorsName: '美食外卖' }, '美食外卖'],
+    ['sectors', {}, '当前位置'],
+    ['kelvara', {}, '周边景点推介'],
+    ['fw', {}, '展示'],
+    ['con6_list', {}, '商家列表'],
+  ])('%s with %o: %s', (name, keys, title) => {
+    expect(windowTitle(name, (k) => (keys as Record<string, string>)[k] ?? '')).toBe(title);
   });
 });

@@ -3,7 +3,7 @@ import { render, html } from 'lit-html';
 import { Harness } from '../host/testing/harness';
 import { definePage, type PageModule } from './page';
 import { resolvePath } from './shell';
-import { windowPage } from './windowpage';
+import { windowPage, windowTitle } from './windowpage';
 import { command } from '../host/types';
 
 afterEach(() => document.body.replaceChildren());
@@ -174,5 +174,18 @@ describe('a page whose chunk does not arrive', () => {
     await h.open('login');
     await h.tap(h.window('login').querySelector<HTMLElement>('[aria-label="返回"]')!);
     expect(h.shell.windowNames()).toEqual(['root']);
+  });
+});
+
+describe('window titles while a page is on the way', () => {
+  it.each([
+    ['settled', {}, '商家入驻'],
+    ['s_groups', {}, '特惠抢购'],
+    ['sindex', { store_name: '福记' }, '福记'],
+    ['b02', { istorestitle: '我叫外卖' }, '我叫外卖'],
+    ['unknown', {}, ''],
+  ] as const)('%s shows %j', (name, keys, title) => {
+    const read = (k: string) => (keys as Record<string, string>)[k] ?? '';
+    expect(windowTitle(name, read)).toBe(title);
   });
 });

@@ -131,7 +131,8 @@ export function failedFrame(root: HTMLElement, retry: () => void): () => void {
 /** The title a window shows in its header: the window table, or the key some windows are named by. */
 export function windowTitle(name: string, read: (key: StoreKey) => string): string {
   const key = KEYED_TITLES[name];
-  return key ? read(key) : (TITLES[name] ?? '');
+  // A keyed window whose key is still empty shows its table title meanwhile.
+  return (key ? read(key) : '') || (TITLES[name] ?? '');
 }
 
 const KEYED_TITLES: Record<string, StoreKey> = { sindex: 'store_name', b02: 'istorestitle', b03: 'istorestitle', Services: 'istorestitle', sectors: 'SectorsName', sendmsginfo: 'friend_name' };
@@ -157,7 +158,7 @@ const TITLES: Record<string, string> = {
   con4_list: '商家列表',
   con5_list: '商家列表',
   con6_list: '商家列表',
-  sectors: '商家列表',
+  sectors: '当前位置',
   s_groups: '特惠抢购',
   fw: '展示',
   message: '我的消息',

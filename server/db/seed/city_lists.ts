@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import { insertMany, type Db } from '../db';
 import type { Rng } from '../rng';
 import type { GoodsTable, StoreTable } from '../schema/core';
-import { CATEGORIES, REGIONS } from './core';
+import { CATEGORIES, NAMES, REGIONS } from './core';
 import { EXTRA_DISTRICTS } from './deals';
 
 /** Stores a city list shows per category and city at least: more than two pages. */
@@ -55,7 +55,8 @@ export async function seedCityLists(db: Db, r: Rng): Promise<void> {
       const add = (d: (typeof mine)[number]): void => {
         storeId++;
         count.set(d[0], (count.get(d[0]) ?? 0) + 1);
-        const name = `${WORDS[storeId % WORDS.length]}${cateName}·${d[2]}${(count.get(d[0]) ?? 0)}号店`;
+        const kinds = NAMES[cate] ?? [cateName];
+        const name = `${WORDS[storeId % WORDS.length]}${kinds[storeId % kinds.length]}·${d[2]}${count.get(d[0]) ?? 0}号店`;
         stores.push({
           store_id: storeId,
           store_name: name,

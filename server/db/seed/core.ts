@@ -45,7 +45,7 @@ export const CATEGORIES: [id: number, parent: number, name: string][] = [
   [409, 298, '汽车美容'],
 ];
 
-const NAMES: Record<number, string[]> = {
+export const NAMES: Record<number, string[]> = {
   293: ['牛肉火锅', '砂锅粥', '肠粉', '卤鹅饭', '鱼丸粿条', '蚝烙', '炒糕粿', '粿汁', '生腌海鲜', '猪脚饭'],
   294: ['出租车', '快捷的士', '约车', '城际拼车', '机场专车'],
   295: ['装饰工程', '水电安装', '建材', '瓷砖美缝', '防水补漏', '全屋定制'],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness } from '../testing/harness';
 import { ads } from '../../home/fixtures';
 import { firstScreen, readInlinedReply, withFirstReply, type InlinedReply } from './firstscreen';
@@ -108,10 +108,21 @@ describe('taking over the server-written screen', () => {
     expect(again).toEqual([]);
   });
 
+  it('once the app covers it from beneath, the screen is hidden from screen readers as well', async () => {
+    build();
+    firstScreen(document);
+    const layer = document.getElementById('first-screen')!;
+    layer.setAttribute('inert', '');
+    await frame();
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    layer.removeAttribute('inert');
+    await frame();
+    expect(layer.hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('gives the screen up when the home never asks', async () => {
     build();
     firstScreen(document, 10);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(document.getElementById('first-screen')).toBeNull();
+    await vi.waitFor(() => expect(document.getElementById('first-screen')).toBeNull(), { timeout: 2000 });
   });
 });

@@ -74,6 +74,13 @@ export function firstScreen(doc: Document, giveUpMs = 3000): FirstScreen {
   const inlined = readInlinedReply(doc);
   if (!layer) return { http: (inner) => withFirstReply(inner, inlined), painted: Promise.resolve() };
 
+  // The app's first window makes this layer inert (taps fall through to the app beneath); hide it from
+  // screen readers too, so the controls are not there twice.
+  new MutationObserver(() => {
+    if (layer.inert) layer.setAttribute('aria-hidden', 'true');
+    else layer.removeAttribute('aria-hidden');
+  }).observe(layer, { attributes: true, attributeFilter: ['inert'] });
+
   const controlOf = (node: EventTarget | null): Element | null =>
     node instanceof Element && layer.contains(node) ? node.closest(CONTROLS) : null;
   let tapped = controlOf(doc.activeElement);
