@@ -13,20 +13,22 @@ export const UPLOAD_TEXT = {
 } as const;
 
 /**
- * Records a picture for the member before it is written, then checks the
- * member's total with it included, so parallel uploads cannot all pass.
- * True when it fits; a picture that does not is forgotten again.
+ * Records a picture for the member before it is written, when the member's
+ * total with it stays within the quota. The member's row is held meanwhile, so
+ * parallel uploads are counted one after another: as many pass as fit.
  */
 export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number): Promise<boolean> {
-  await db.insertInto('upload').values({ ...row, add_time: Date.now() }).execute();
-  const { total } = await db
-    .selectFrom('upload')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
-    .where('user_id', '=', row.user_id)
-    .executeTakeFirstOrThrow();
-  if (Number(total) <= quota) return true;
-  await forgetUpload(db, row.path);
-  return false;
+  return db.transaction().execute(async (trx) => {
+    await lockMember(trx, row.user_id);
+    const { total } = await trx
+      .selectFrom('upload')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
+      .where('user_id', '=', row.user_id)
+      .executeTakeFirstOrThrow();
+    if (Number(total) + row.bytes > quota) return false;
+    await trx.insertInto('upload').values({ ...row, add_time: Date.now() }).execute();
+    return true;
+  });
 }
 
 export async function forgetUpload(db: Db, path: string): Promise<void> {
