@@ -287,7 +287,9 @@ export function domWindow(
       else if (layer.contains(document.activeElement)) focusInto(top);
     },
     ready() {
-      if (below.length > 0 && !layer.inert) focusInto(layer);
+      // The app's first window takes no focus: the server-written screen beneath it is no window the user came from.
+      const covers = below.some((w) => !w.classList.contains('first-screen'));
+      if (covers && !layer.inert) focusInto(layer);
     },
     showToast: toast.plain,
     showBusyToast: toast.busy,
