@@ -54,6 +54,7 @@ const NAME = /^(slide|banner|logo|goods|cate|ad|yhj|portrait)-(\d{1,9})(?:-(\d{1
 /** Pixel size of a demo picture: twice the CSS size of the slot that shows it on a 390 px phone. */
 function sizeOf(kind: string, parts: number[]): [number, number] {
   if (kind === 'ad' && parts[0] === 285) return [780, 333];
+  if (kind === 'ad' && parts[0] === 286) return [144, 144];
   if (kind === 'ad' && parts[0] === 292) return parts[1]! % 5 === 0 ? [750, 240] : [370, 220];
   return SIZES[kind]!;
 }
@@ -67,13 +68,22 @@ async function card(db: Db, name: string): Promise<string | null> {
   const [w, h] = sizeOf(kind, parts);
   // Colours as when these paths ended in ".svg".
   const colour = PALETTE[(parts[0]! + parts[1]! * 3 + name.replace(/\.\w+$/, '.svg').length) % PALETTE.length]!;
-  const text = escapeXml((await label(db, kind, parts)) || 'Moravin');
-  const size = Math.round(Math.min(w / Math.max(4, text.length + 2), h / 3.2));
+  const text = (await label(db, kind, parts)) || 'Moravin';
+  // Slots of other shapes crop the sides of an advertisement, so its name is kept to the middle, a part a line.
+  const cropped = kind === 'ad' && parts[0] !== 285 && parts[0] !== 292;
+  const lines = cropped ? text.split(/[·・]/).filter(Boolean) : [text];
+  const room = cropped ? Math.min(w, h * 1.1) : w;
+  const longest = Math.max(...lines.map((l) => l.length));
+  const size = Math.round(Math.min(room / Math.max(4, longest + 2), h / (1.6 * lines.length + 1.6)));
+  const top = h * 0.54 - ((lines.length - 1) * size * 1.25) / 2;
+  const rows = lines
+    .map((l, i) => `<tspan x="50%" y="${Math.round(top + i * size * 1.25)}">${escapeXml(l)}</tspan>`)
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="0.7"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>
-<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${text}</text>
+<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${rows}</text>
 </svg>`;
 }
 
