@@ -9,6 +9,7 @@ import { lefttime } from './groupbuy';
 import { priceCents } from './order';
 import { CITIES } from '../../src/directory/city';
 import { demoPicture } from '../pictures';
+import type { DealRow, GoodsRow } from './search_items';
 
 let app: FastifyInstance;
 let db: Db;
@@ -32,24 +33,6 @@ const HERE = { lat: 23.3656, lon: 116.7036 };
 const AT = `lat=${HERE.lat}&lon=${HERE.lon}`;
 const now = () => Math.floor(Date.now() / 1000);
 
-interface GoodsRow {
-  goods_id: number;
-  store_id: number;
-  store_name: string;
-  default_image: string;
-  goods_name: string;
-  price: string;
-}
-interface DealRow {
-  group_id: number;
-  store_id: number;
-  store_name: string;
-  default_image: string;
-  group_name: string;
-  lefttime: string;
-  group_price: string;
-  price: string;
-}
 const goodsOf = async (q: string) => (await get(`app=search&act=appindex&${q}`)).body.goodslist as GoodsRow[];
 const dealsOf = async (q: string) => (await get(`app=search&act=appgroupbuy&${q}`)).body.groupbuys as DealRow[];
 const storeAt = (id: number) => db.selectFrom('store').select(['lat', 'lon', 'region_id']).where('store_id', '=', id).executeTakeFirstOrThrow();
