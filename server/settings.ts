@@ -32,6 +32,16 @@ export interface Limits {
   lineQuantity: number;
   pendingOrders: number;
   ordersPerMinute: number;
+  friendAddsPerMinute: number;
+  /** First messages and answers together. */
+  messagesPerMinute: number;
+  /** First messages a day to members who have not added the sender as a friend. */
+  firstMessagesPerDay: number;
+  noticesPerMinute: number;
+  noticesPerDay: number;
+  repliesPerMinute: number;
+  repliesPerDay: number;
+  memberSearchesPerMinute: number;
 }
 
 const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: number]> = {
@@ -44,6 +54,14 @@ const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: 
   lineQuantity: ['MAX_LINE_QUANTITY', 99],
   pendingOrders: ['MAX_PENDING_ORDERS', 20],
   ordersPerMinute: ['ORDERS_PER_MINUTE', 5],
+  friendAddsPerMinute: ['FRIEND_ADDS_PER_MINUTE', 10],
+  messagesPerMinute: ['MESSAGES_PER_MINUTE', 20],
+  firstMessagesPerDay: ['FIRST_MESSAGES_PER_DAY', 20],
+  noticesPerMinute: ['NOTICES_PER_MINUTE', 2],
+  noticesPerDay: ['NOTICES_PER_DAY', 10],
+  repliesPerMinute: ['REPLIES_PER_MINUTE', 5],
+  repliesPerDay: ['REPLIES_PER_DAY', 50],
+  memberSearchesPerMinute: ['MEMBER_SEARCHES_PER_MINUTE', 10],
 };
 
 function limits(env: Env): Limits {

@@ -182,7 +182,8 @@ describe('app=member board actions', () => {
     const id = NO_PHONE_NOTICE_ID;
     expect(await post(`app=member&act=appartqa&id=${id}&ajax=1&token=${theirs}`, { content: ' 还有货吗？<b>' })).toEqual({ code: 1, status: 1, msg: BOARD_TEXT.replied });
     const list = (await json(`app=article&act=appview&article_id=${id}&page=1`)).art_qa as Reply[];
-    expect(list.at(-1)).toMatchObject({ user_name: '13900139000', question_content: ' 还有货吗？<b>' });
+    // A visitor reads the replier's mobile number masked.
+    expect(list.at(-1)).toMatchObject({ user_name: '139****9000', question_content: ' 还有货吗？<b>' });
   });
 
   it.each([

@@ -84,6 +84,9 @@ export const rowOut = (r: { article_id: number; cate_name: string; title: string
   add_time: localTime(r.add_time).slice(0, 10),
 });
 
+/** A member's user name as anyone may read it: a mobile number (user names often are one) as 138****8000. */
+export const publicName = (userName: string): string => (/^1[0-9]{10}$/.test(userName) ? `${userName.slice(0, 3)}****${userName.slice(7)}` : userName);
+
 /** A page of replies, oldest first, from page 1. */
 async function replies(db: Db, articleId: number, page: number) {
   const rows = await db
@@ -96,7 +99,7 @@ async function replies(db: Db, articleId: number, page: number) {
     .limit(PAGE_SIZE)
     .offset((page - 1) * PAGE_SIZE)
     .execute();
-  return rows.map((r) => ({ ...r, time_post: localTime(r.time_post) }));
+  return rows.map((r) => ({ ...r, user_name: publicName(r.user_name), time_post: localTime(r.time_post) }));
 }
 
 /** `app=article`: the board and the articles anyone may read. */

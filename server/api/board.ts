@@ -1,7 +1,9 @@
+import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
 import { NOTICE_CATES, isNoticeCate, noticeRows, rowOut } from './article';
 import { textProblem } from './text';
+import { withinDay, withinMinute } from './rates';
 
 export const BOARD_TEXT = {
   login: '请先登录',
@@ -16,6 +18,9 @@ export const BOARD_TEXT = {
   phone: '请填写手机号码',
   content: '请填写详细供求信息内容',
   reply: '评论内容不能为空',
+  tooFast: '操作太频繁，请稍后再试',
+  noticesToday: '今天发布的信息已达上限，请明天再试',
+  repliesToday: '今天的评论已达上限，请明天再试',
   tooLong: (label: string, max: number): string => `${label}不能超过${max}个字`,
 } as const;
 
@@ -35,9 +40,15 @@ function filled(value: string | undefined, empty: string, label: string, max: nu
   return unclean ? { msg: unclean } : v;
 }
 
+/** Why a member's notice or reply is not taken now: too many this minute or today; null when it is. */
+async function overRates(db: Db, act: string, userId: number, perMinute: number, perDay: number, today: string): Promise<string | null> {
+  if (!(await withinMinute(db, act, userId, perMinute))) return BOARD_TEXT.tooFast;
+  return (await withinDay(db, act, userId, perDay)) ? null : today;
+}
+
 /** The board's member actions of `app=member`: replies, publishing, the own list and deleting. */
 export const boardActions: Actions = {
-  async appartqa({ db, query, form }) {
+  async appartqa({ db, query, form, settings }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return refused;
     const id = idParam(query.get('id'));
@@ -45,11 +56,13 @@ export const boardActions: Actions = {
     if (!notice || !isNoticeCate(notice.cate_id)) return no(BOARD_TEXT.noNotice);
     const content = filled(form.content, BOARD_TEXT.reply, '评论内容', LIMITS.reply, true);
     if (typeof content !== 'string') return no(content.msg);
+    const refusal = await overRates(db, 'reply', who.user_id, settings.limits.repliesPerMinute, settings.limits.repliesPerDay, BOARD_TEXT.repliesToday);
+    if (refusal) return no(refusal);
     await db.insertInto('art_qa').values({ article_id: notice.article_id, user_id: who.user_id, question_content: content, time_post: now() }).execute();
     return { code: 1, status: 1, msg: BOARD_TEXT.replied };
   },
 
-  async appgqadd({ db, query, form }) {
+  async appgqadd({ db, query, form, settings }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return refused;
     const cate = idParam(form.cate_id);
@@ -62,6 +75,8 @@ export const boardActions: Actions = {
     ];
     const problem = fields.find((f): f is { msg: string } => typeof f !== 'string');
     if (problem) return no(problem.msg);
+    const refusal = await overRates(db, 'notice', who.user_id, settings.limits.noticesPerMinute, settings.limits.noticesPerDay, BOARD_TEXT.noticesToday);
+    if (refusal) return no(refusal);
     const [title, real_name, phone_mob, content] = fields as string[];
     await db
       .insertInto('article')

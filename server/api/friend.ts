@@ -1,7 +1,8 @@
+import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
-import { sql, type SqlBool } from 'kysely';
-import { keywordPattern } from './search';
+import { hitCounter, readCounter } from '../db/counters';
+import { withinMinute } from './rates';
 
 export const FRIEND_TEXT = {
   login: '请先登录',
@@ -11,7 +12,18 @@ export const FRIEND_TEXT = {
   present: '该会员已经是您的好友',
   dropped: '删除好友成功',
   notFriend: '该会员不在您的好友列表中',
+  searchFirst: '请先搜索该会员的用户名再添加',
+  tooFast: '操作太频繁，请稍后再试',
 } as const;
+
+/**
+ * How long a member the caller's search found may be added: adds take only
+ * those, so member ids can't be walked.
+ */
+const FOUND_MS = 10 * 60_000;
+const foundKey = (userId: number, found: number): string => `found:${userId}:${found}`;
+const wasFound = async (db: Db, userId: number, other: number): Promise<boolean> =>
+  (await readCounter(db, foundKey(userId, other), FOUND_MS)).current > 0;
 
 const refused = { status: 0, code: 0, msg: FRIEND_TEXT.login } as const;
 const no = (msg: string) => ({ status: 1, code: 0, msg });
@@ -37,32 +49,39 @@ export const actions: Actions = {
     return { status: 1, friends };
   },
 
-  /** Other members whose user name or name holds the keyword; only what a row shows. */
-  async appsearch({ db, query }) {
+  /**
+   * The other member with exactly this user name (a whole mobile number), so
+   * the search hands out no list of members' numbers; only what a row shows.
+   * A refusal keeps `status` 1: any other status logs the client out.
+   */
+  async appsearch({ db, query, settings }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return { status: 0, members: [] };
-    const keyword = query.get('keyword') ?? '';
-    if (keyword.trim() === '') return { status: 1, members: [] };
-    const kw = keywordPattern(keyword);
-    const page = pageParam(query.get('page'));
+    const keyword = (query.get('keyword') ?? '').trim();
+    if (keyword === '' || pageParam(query.get('page')) > 1) return { status: 1, members: [] };
+    if (!(await withinMinute(db, 'member-search', who.user_id, settings.limits.memberSearchesPerMinute))) {
+      return { status: 1, members: [], msg: FRIEND_TEXT.tooFast };
+    }
     const members = await db
       .selectFrom('member')
       .select(['user_id', 'user_name', 'portrait'])
       .where('user_id', '!=', who.user_id)
-      .where((eb) => eb.or([sql<SqlBool>`lower(${eb.ref('user_name')}) LIKE ${kw} ESCAPE '\\'`, sql<SqlBool>`lower(${eb.ref('real_name')}) LIKE ${kw} ESCAPE '\\'`]))
-      .orderBy('user_id')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
+      .where('user_name', '=', keyword)
       .execute();
+    for (const m of members) await hitCounter(db, foundKey(who.user_id, m.user_id), FOUND_MS);
     return { status: 1, members };
   },
 
-  async appadd({ db, query }) {
+  /** Only a member the caller's own search found a little before. */
+  async appadd({ db, query, settings }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return refused;
     const id = idParam(query.get('user_id'));
     if (id === who.user_id) return no(FRIEND_TEXT.self);
-    const other = id === null ? undefined : await db.selectFrom('member').select('user_id').where('user_id', '=', id).executeTakeFirst();
+    if (!(await withinMinute(db, 'friend-add', who.user_id, settings.limits.friendAddsPerMinute))) return no(FRIEND_TEXT.tooFast);
+    // Whether an id is a member's is told only to the one who searched for it.
+    if (id === null || !(await wasFound(db, who.user_id, id))) return no(FRIEND_TEXT.searchFirst);
+    const other = await db.selectFrom('member').select('user_id').where('user_id', '=', id).executeTakeFirst();
     if (!other) return no(FRIEND_TEXT.missing);
     // Two adds at once: the key lets one row in, and both find it there.
     const added = await db

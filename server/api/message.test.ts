@@ -45,6 +45,7 @@ const box = async (token: string, pattern: string, page = 1) => (await get(`app=
 const view = (token: string, id: unknown) => get(`app=message&act=appview&ajax=1&token=${token}&msg_id=${String(id)}`);
 const send = (token: string, to: string, text: string) => post(`app=message&act=appsend&ajax=1&token=${token}&to_user_name=${encodeURIComponent(to)}`, { msg_content: text });
 const answer = (token: string, id: unknown, text: string) => post(`app=message&act=apphfmsg&ajax=1&token=${token}&msg_id=${String(id)}`, { msg_content: text });
+const search = (token: string, keyword: string) => get(`app=friend&act=appsearch&ajax=1&token=${token}&keyword=${encodeURIComponent(keyword)}&page=1`);
 const total = async (token: string) => (await get(`app=member&act=appindex&ajax=1&token=${token}`)).total;
 const nameOf = async (id: number) => (await db.selectFrom('member').select('user_name').where('user_id', '=', id).executeTakeFirstOrThrow()).user_name;
 const lineCount = async () => Number((await db.selectFrom('message').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
@@ -85,29 +86,33 @@ describe('friends', () => {
   });
 
   it.each([
-    ['the user name', '139001', [SECOND_MEMBER.user_id]],
-    ['the name', '晓红', [SECOND_MEMBER.user_id]],
+    ['the whole user name', '13900139000', [SECOND_MEMBER.user_id]],
+    ['the whole user name within blanks', ' 13900139000 ', [SECOND_MEMBER.user_id]],
+    ['a part of the user name', '139001', []],
+    ['a name', '晓红', []],
     ['"%" literally', '%', []],
-    ['"_" literally', '_', []],
+    ['"_" literally', '1390013900_', []],
     ['an empty keyword', '', []],
   ])('searches %s, never the caller', async (_c, keyword, ids) => {
-    const found = (await get(`app=friend&act=appsearch&ajax=1&token=${a}&keyword=${encodeURIComponent(keyword)}&page=1`)).members as Row[];
+    const found = (await search(a, keyword)).members as Row[];
     expect(found.map((m) => m.user_id)).toEqual(ids);
     for (const m of found) expect(Object.keys(m).sort()).toEqual(['portrait', 'user_id', 'user_name']);
-    const self = (await get(`app=friend&act=appsearch&ajax=1&token=${b}&keyword=139001&page=1`)).members as Row[];
-    expect(self).toEqual([]);
+    expect((await search(b, '13900139000')).members).toEqual([]);
   });
 
   it.each([
     ['oneself', '1', FRIEND_TEXT.self],
-    ['an unknown member', '999999', FRIEND_TEXT.missing],
-    ['an id that is not one', '2%20OR%201', FRIEND_TEXT.missing],
+    ['a member no search of the caller found', String(FRIEND_ID + 1), FRIEND_TEXT.searchFirst],
+    ['an unknown member', '999999', FRIEND_TEXT.searchFirst],
+    ['an id that is not one', '2%20OR%201', FRIEND_TEXT.searchFirst],
     ['a present friend', String(FRIEND_ID), FRIEND_TEXT.present],
   ])('an add of %s is refused', async (_c, id, msg) => {
+    await search(a, await nameOf(FRIEND_ID));
     expect(await get(`app=friend&act=appadd&ajax=1&token=${a}&user_id=${id}`)).toEqual({ status: 1, code: 0, msg });
   });
 
   it('adds one way and removes from the caller\'s own list only', async () => {
+    await search(b, await nameOf(FRIEND_ID));
     expect(await get(`app=friend&act=appadd&ajax=1&token=${b}&user_id=${FRIEND_ID}`)).toEqual({ status: 1, code: 1, msg: FRIEND_TEXT.added });
     expect(((await get(`app=friend&act=appindex&ajax=1&token=${b}&page=1`)).friends as Row[]).map((f) => f.user_id)).toEqual([FRIEND_ID]);
     expect((await get(`app=friend&act=appindex&ajax=1&token=${c}&page=1`)).friends).toEqual([]);
@@ -145,6 +150,7 @@ describe('a conversation between two members', () => {
     expect(await send(a, bName, '你好')).toEqual({ status: 1, code: 0, msg: MESSAGE_TEXT.notFriend });
     expect(await send(a, '没有这个人', '你好')).toEqual({ status: 1, code: 0, msg: MESSAGE_TEXT.unknown });
     expect(await send(a, await nameOf(1), '你好')).toEqual({ status: 1, code: 0, msg: MESSAGE_TEXT.self });
+    await search(a, bName);
     await get(`app=friend&act=appadd&ajax=1&token=${a}&user_id=${SECOND_MEMBER.user_id}`);
     expect(await send(a, bName, '   ')).toMatchObject({ code: 0, msg: MESSAGE_TEXT.empty });
     expect(await send(a, bName, '长'.repeat(MAX_CONTENT + 1))).toMatchObject({ code: 0, msg: MESSAGE_TEXT.tooLong });

@@ -4,6 +4,7 @@ import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
 import { localTime } from './member';
 import { inBox, isPattern } from './message_threads';
 import { textProblem } from './text';
+import { withinDay, withinMinute } from './rates';
 
 export const MESSAGE_TEXT = {
   login: '请先登录',
@@ -16,6 +17,8 @@ export const MESSAGE_TEXT = {
   noThread: '该消息不存在',
   offer: '系统消息不能回复',
   dropped: '删除成功',
+  tooFast: '发送太频繁，请稍后再试',
+  strangersToday: '今天给未加您为好友的会员发送的消息已达上限，请明天再试',
   /** The sender's name of the platform's offers. */
   platform: '系统消息',
 } as const;
@@ -50,6 +53,9 @@ async function threadOf(db: Db, id: number | null, userId: number): Promise<Thre
   const t = await db.selectFrom('message_thread').select(['msg_id', 'from_id', 'to_id']).where('msg_id', '=', id).executeTakeFirst();
   return t && (t.from_id === userId || t.to_id === userId) ? t : undefined;
 }
+
+/** The member's own hidden mark of a thread. */
+const ownHidden = (thread: Thread, userId: number, hidden: 0 | 1) => (thread.from_id === userId ? { from_dropped: hidden } : { to_dropped: hidden });
 
 /** Names and portraits of members by id; the platform (null) as "系统消息". */
 async function people(db: Db, ids: (number | null)[]): Promise<(id: number | null) => { user_name: string; portrait: string }> {
@@ -110,13 +116,15 @@ export const actions: Actions = {
     if (!thread) return { status: 1, replies: [] };
     const lines = await db.selectFrom('message').select(['from_id', 'content', 'add_time']).where('msg_id', '=', thread.msg_id).orderBy('id').execute();
     await db.updateTable('message').set({ is_read: 1 }).where('msg_id', '=', thread.msg_id).where('to_id', '=', who.user_id).where('is_read', '=', 0).execute();
+    // Opening a thread one had hidden keeps it in one's boxes again.
+    await db.updateTable('message_thread').set(ownHidden(thread, who.user_id, 0)).where('msg_id', '=', thread.msg_id).execute();
     const name = await people(db, lines.map((l) => l.from_id));
     const out = lines.map((l) => ({ ...name(l.from_id), time: localTime(l.add_time), content: l.content }));
     return { status: 1, messages: out[0], replies: out.slice(1) };
   },
 
   /** An answer goes to the thread's other party, whoever the client names. */
-  async apphfmsg({ db, query, form }) {
+  async apphfmsg({ db, query, form, settings }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return refused;
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
@@ -124,23 +132,26 @@ export const actions: Actions = {
     if (thread.from_id === null) return no(MESSAGE_TEXT.offer);
     const content = contentOf(form.msg_content);
     if (typeof content !== 'string') return no(content.msg);
-    const toStarter = thread.to_id === who.user_id;
-    const to = toStarter ? thread.from_id : thread.to_id;
+    if (!(await withinMinute(db, 'message', who.user_id, settings.limits.messagesPerMinute))) return no(MESSAGE_TEXT.tooFast);
+    const to = thread.to_id === who.user_id ? thread.from_id : thread.to_id;
     const at = now();
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('message').values({ msg_id: thread.msg_id, from_id: who.user_id, to_id: to, content, add_time: at }).execute();
-      // A thread the addressee had hidden comes back with the new message.
+      // The writer's own hidden thread comes back; the addressee's stays hidden (the new message counts as unread).
       await trx
         .updateTable('message_thread')
-        .set(toStarter ? { last_time: at, from_dropped: 0 } : { last_time: at, to_dropped: 0 })
+        .set({ last_time: at, ...ownHidden(thread, who.user_id, 0) })
         .where('msg_id', '=', thread.msg_id)
         .execute();
     });
     return { status: 1, code: 1, msg: MESSAGE_TEXT.sent };
   },
 
-  /** A first message, only to a member on the sender's own friend list. */
-  async appsend({ db, query, form }) {
+  /**
+   * A first message, only to a member on the sender's own friend list; a
+   * member who has not added the sender gets only so many first messages a day.
+   */
+  async appsend({ db, query, form, settings }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return refused;
     const name = query.get('to_user_name') ?? '';
@@ -151,6 +162,10 @@ export const actions: Actions = {
     if (!friend) return no(MESSAGE_TEXT.notFriend);
     const content = contentOf(form.msg_content);
     if (typeof content !== 'string') return no(content.msg);
+    const { messagesPerMinute, firstMessagesPerDay } = settings.limits;
+    if (!(await withinMinute(db, 'message', who.user_id, messagesPerMinute))) return no(MESSAGE_TEXT.tooFast);
+    const known = await db.selectFrom('friend').select('user_id').where('user_id', '=', to.user_id).where('friend_id', '=', who.user_id).executeTakeFirst();
+    if (!known && !(await withinDay(db, 'first-message', who.user_id, firstMessagesPerDay))) return no(MESSAGE_TEXT.strangersToday);
     const at = now();
     const msgId = await db.transaction().execute(async (trx) => {
       const t = await trx.insertInto('message_thread').values({ from_id: who.user_id, to_id: to.user_id, last_time: at }).returning('msg_id').executeTakeFirstOrThrow();
@@ -160,17 +175,17 @@ export const actions: Actions = {
     return { status: 1, code: 1, msg_id: msgId, msg: MESSAGE_TEXT.sent };
   },
 
-  /** Hides a thread for the caller; the other party keeps it. */
+  /** Hides a thread for the caller, its messages read; the other party keeps it. */
   async appdrop({ db, query }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return refused;
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
     if (!thread) return no(MESSAGE_TEXT.noThread);
-    await db
-      .updateTable('message_thread')
-      .set(thread.from_id === who.user_id ? { from_dropped: 1 } : { to_dropped: 1 })
-      .where('msg_id', '=', thread.msg_id)
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('message_thread').set(ownHidden(thread, who.user_id, 1)).where('msg_id', '=', thread.msg_id).execute();
+      // So only messages written after it is hidden count as unread.
+      await trx.updateTable('message').set({ is_read: 1 }).where('msg_id', '=', thread.msg_id).where('to_id', '=', who.user_id).where('is_read', '=', 0).execute();
+    });
     return { status: 1, code: 1, msg: MESSAGE_TEXT.dropped };
   },
 };

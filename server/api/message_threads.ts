@@ -27,10 +27,14 @@ export const unreadBy = (eb: Threads, userId: number): Expression<SqlBool> =>
       .where('message.is_read', '=', 0),
   );
 
-/** A box's condition: unread threads, member threads, or the platform's offers. */
+/**
+ * A box's condition: unread threads, member threads, or the platform's offers.
+ * A hidden thread stays out of the lists; a message written in it after it was
+ * hidden (hiding reads it) shows in the unread box alone, until it is opened.
+ */
 export function inBox(eb: Threads, userId: number, pattern: Pattern): Expression<SqlBool> {
-  const box =
-    pattern === 'newpm' ? unreadBy(eb, userId) : pattern === 'privatepm' ? eb('message_thread.from_id', 'is not', null) : eb('message_thread.from_id', 'is', null);
+  if (pattern === 'newpm') return unreadBy(eb, userId);
+  const box = pattern === 'privatepm' ? eb('message_thread.from_id', 'is not', null) : eb('message_thread.from_id', 'is', null);
   return eb.and([visibleTo(eb, userId), box]);
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Db } from './db';
-import { clearCounter, hitCounter, purgeCounters, rateLimitStore, readCounter, refundCounter } from './counters';
+import { DAY_MS, clearCounter, dayKey, hitCounter, purgeCounters, rateLimitStore, readCounter, refundCounter } from './counters';
 import { closeTestDb, testDb } from './testing';
 
 let db: Db;
@@ -30,8 +30,17 @@ describe('counters in the database', () => {
     expect(counts.map((c) => c.current).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
-  it('purge old windows only', async () => {
+  it('purge old windows only, a day\'s window a day later', async () => {
+    const t = 10 * DAY_MS;
     await hitCounter(db, 'old', 1000, 1000);
+    await hitCounter(db, 'new', 1000, 5000);
+    await hitCounter(db, dayKey('young'), DAY_MS, t - DAY_MS / 2);
+    await hitCounter(db, dayKey('spent'), DAY_MS, t - 2 * DAY_MS);
+    await purgeCounters(db, t);
+    const left = (await db.selectFrom('rate_counter').select('key').execute()).map((r) => r.key);
+    expect(left).toEqual(expect.arrayContaining([dayKey('young')]));
+    expect(left).not.toEqual(expect.arrayContaining(['old']));
+    expect(left).not.toContain(dayKey('spent'));
     await hitCounter(db, 'new', 1000, 5000);
     await purgeCounters(db, 4000);
     expect((await db.selectFrom('rate_counter').select('key').where('key', 'in', ['old', 'new']).execute()).map((r) => r.key)).toEqual(['new']);

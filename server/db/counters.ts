@@ -55,9 +55,19 @@ export async function clearCounter(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_counter').where('key', '=', key).execute();
 }
 
-/** Drops counters whose window began before `before` (ms); run now and then. */
+export const DAY_MS = 86_400_000;
+
+/** Keys of counters whose window is a day; housekeeping keeps them that much longer. */
+export const dayKey = (key: string): string => `day:${key}`;
+
+/**
+ * Drops counters whose window began before `before` (ms); run now and then.
+ * A day's counter is dropped only a day after that, so its window stays whole.
+ */
 export async function purgeCounters(db: Db, before: number): Promise<void> {
-  await db.deleteFrom('rate_counter').where('started', '<', before).execute();
+  const daily = dayKey('%');
+  await db.deleteFrom('rate_counter').where('started', '<', before).where('key', 'not like', daily).execute();
+  await db.deleteFrom('rate_counter').where('started', '<', before - DAY_MS).where('key', 'like', daily).execute();
 }
 
 type Callback = (error: Error | null, result?: Count) => void;
