@@ -3,6 +3,7 @@ import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
 import { hitCounter, readCounter } from '../db/counters';
 import { withinMinute } from './rates';
+import { textProblem } from './text';
 
 export const FRIEND_TEXT = {
   login: '请先登录',
@@ -58,7 +59,8 @@ export const actions: Actions = {
     const who = await memberOf(db, query.get('token'));
     if (!who) return { status: 0, members: [] };
     const keyword = (query.get('keyword') ?? '').trim();
-    if (keyword === '' || pageParam(query.get('page')) > 1) return { status: 1, members: [] };
+    // No user name holds a control character (nor would PostgreSQL take a NUL).
+    if (keyword === '' || textProblem('', keyword) || pageParam(query.get('page')) > 1) return { status: 1, members: [] };
     if (!(await withinMinute(db, 'member-search', who.user_id, settings.limits.memberSearchesPerMinute))) {
       return { status: 1, members: [], msg: FRIEND_TEXT.tooFast };
     }

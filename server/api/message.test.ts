@@ -93,6 +93,7 @@ describe('friends', () => {
     ['"%" literally', '%', []],
     ['"_" literally', '1390013900_', []],
     ['an empty keyword', '', []],
+    ['a NUL', '13900139000\u0000', []],
   ])('searches %s, never the caller', async (_c, keyword, ids) => {
     const found = (await search(a, keyword)).members as Row[];
     expect(found.map((m) => m.user_id)).toEqual(ids);
