@@ -179,6 +179,17 @@ describe('caps a day', () => {
     await later(DAY_MS);
     expect(await act(app, me.token)).toMatchObject({ code: 1 });
   });
+
+  it('parallel sends from two servers cannot slip past a cap', async () => {
+    const servers = [await shop({ firstMessagesPerDay: 3 }), await shop({ firstMessagesPerDay: 3 })];
+    const me = await member();
+    const to = Array.from({ length: 8 }, (_, i) => FIRST_PERSON_ID + i);
+    for (const id of to) await db.insertInto('friend').values({ user_id: me.id, friend_id: id, add_time: 0 }).execute();
+    const before = await rows('message_thread');
+    const replies = await Promise.all(to.map((id, i) => send(servers[i % 2]!, me.token, id)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3);
+    expect(await rows('message_thread')).toBe(before + 3);
+  });
 });
 
 describe('a thread its addressee hid', () => {
