@@ -1,5 +1,5 @@
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
+import { PAGE_SIZE, idParam, memberOf, pageParam, textParam } from './types';
 import { sql, type SqlBool } from 'kysely';
 import { keywordPattern } from './search';
 
@@ -41,8 +41,8 @@ export const actions: Actions = {
   async appsearch({ db, query }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return { status: 0, members: [] };
-    const keyword = query.get('keyword') ?? '';
-    if (keyword.trim() === '') return { status: 1, members: [] };
+    const keyword = textParam(query.get('keyword'));
+    if (keyword === null || keyword.trim() === '') return { status: 1, members: [] };
     const kw = keywordPattern(keyword);
     const page = pageParam(query.get('page'));
     const members = await db

@@ -70,9 +70,22 @@ export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string | nu
   return key !== null && key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+/** The largest id a column holds (PostgreSQL's integer); a larger one names nothing. */
+export const MAX_ID = 2_147_483_647;
+
 /** A whole number above 0 from a query or form value, or null. */
 export function idParam(value: string | null | undefined): number | null {
-  return value && /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null;
+  if (!value || !/^[1-9][0-9]{0,9}$/.test(value)) return null;
+  const n = Number(value);
+  return n <= MAX_ID ? n : null;
+}
+
+/**
+ * A text value as sent, or null when it holds U+0000: PostgreSQL refuses the
+ * byte outright, and no stored text has it, so such a value names nothing.
+ */
+export function textParam(value: string | null | undefined): string | null {
+  return value?.includes('\u0000') ? null : (value ?? '');
 }
 
 /** A page number: `start` or above; anything else reads as `start`. */
