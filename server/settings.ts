@@ -32,6 +32,10 @@ export interface Limits {
   lineQuantity: number;
   pendingOrders: number;
   ordersPerMinute: number;
+  /** Bytes of pictures the whole shop keeps, every member together. */
+  uploadBudget: number;
+  /** Uploads one server process receives at once. */
+  uploadsInFlight: number;
 }
 
 const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: number]> = {
@@ -44,6 +48,8 @@ const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: 
   lineQuantity: ['MAX_LINE_QUANTITY', 99],
   pendingOrders: ['MAX_PENDING_ORDERS', 20],
   ordersPerMinute: ['ORDERS_PER_MINUTE', 5],
+  uploadBudget: ['UPLOAD_BUDGET_MB', 2048, 1024 * 1024],
+  uploadsInFlight: ['UPLOADS_IN_FLIGHT', 8],
 };
 
 function limits(env: Env): Limits {

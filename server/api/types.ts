@@ -7,15 +7,21 @@ export interface ClientTry {
   succeeded(): Promise<void>;
 }
 
+/** An upload's one file, received into a temporary file the caller moves or removes. */
 export interface UploadedFile {
   field: string;
   filename: string;
-  mimetype: string;
-  /** At most the upload limit and one byte: a longer file is cut there and marked. */
-  data: Buffer;
-  /** Longer than the upload limit; never kept. */
+  /** The temporary file, under the upload folder. */
+  path: string;
+  bytes: number;
+  /** The file's first bytes, which tell its kind. */
+  head: Buffer;
+  /** Longer than the upload limit; already removed. */
   tooLarge: boolean;
 }
+
+/** The disk refused the upload's bytes; nothing of it is left. */
+export class NoSpace extends Error {}
 
 /** One request to `index.php`, as a handler sees it. */
 export interface ApiRequest {
@@ -25,7 +31,16 @@ export interface ApiRequest {
   query: URLSearchParams;
   /** POST form fields by name. */
   form: Record<string, string>;
-  file: UploadedFile | null;
+  /**
+   * Receives the upload's file, once, when the action has checked what it can
+   * without it: until then no byte of the body is read. Null without a file;
+   * throws `NoSpace` when the disk is full.
+   */
+  receiveFile(): Promise<UploadedFile | null>;
+  /** The body's length as the client gave it; 0 when not given. */
+  bodyBytes: number;
+  /** A place among the uploads this process receives at once, or null when all are taken; call it to give it back. */
+  uploadSlot(): (() => void) | null;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
@@ -43,7 +58,9 @@ export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir'
     ...fields,
     method: 'GET',
     form: {},
-    file: null,
+    receiveFile: async () => null,
+    bodyBytes: 0,
+    uploadSlot: () => null,
     loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
     memberRate: async () => true,
   };

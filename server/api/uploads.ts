@@ -10,14 +10,25 @@ export type UploadKind = UploadTable['kind'];
 export const UPLOAD_TEXT = {
   often: '上传太频繁，请稍后再试',
   full: '您上传的图片已达上限，请稍后再试',
+  space: '存储空间不足，请稍后再试',
 } as const;
 
+/** Bytes of pictures all members keep. */
+export async function uploadedBytes(db: Pick<Db, 'selectFrom'>): Promise<number> {
+  const { total } = await db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(total);
+}
+
 /**
- * Records a picture for the member before it is written, when the member's
- * total with it stays within the quota. The member's row is held meanwhile, so
- * parallel uploads are counted one after another: as many pass as fit.
+ * Records a picture for the member before it is kept, when the member's total
+ * with it stays within the quota and the shop's within the budget. The
+ * member's row is held meanwhile, so one member's parallel uploads are counted
+ * one after another: as many pass as fit.
  */
-export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number): Promise<boolean> {
+export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number, budget: number): Promise<'ok' | 'quota' | 'budget'> {
   return db.transaction().execute(async (trx) => {
     await lockMember(trx, row.user_id);
     const { total } = await trx
@@ -25,9 +36,10 @@ export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, 
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
       .where('user_id', '=', row.user_id)
       .executeTakeFirstOrThrow();
-    if (Number(total) + row.bytes > quota) return false;
+    if (Number(total) + row.bytes > quota) return 'quota';
+    if ((await uploadedBytes(trx)) + row.bytes > budget) return 'budget';
     await trx.insertInto('upload').values({ ...row, add_time: Date.now() }).execute();
-    return true;
+    return 'ok';
   });
 }
 
