@@ -16,7 +16,7 @@ import { NoSpace, ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRe
 import { createLogger } from './log';
 import { forgetExpiredTokens } from './auth';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
-import { sweepUploads } from './api/uploads';
+import { sweepIncoming, sweepUploads } from './api/uploads';
 import { demoPicture } from './pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
@@ -189,10 +189,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 } });
 
-  // On start and then every few minutes: pictures no application kept, spent tokens and login counts.
+  // On start and then every few minutes: pictures no application kept, uploads a stopped process left half received, spent tokens and login counts.
   const housekeeping = async (): Promise<void> => {
     try {
       await sweepUploads(opts.db, uploadDir);
+      await sweepIncoming(join(uploadDir, INCOMING_DIR));
       await forgetExpiredTokens(opts.db);
       await purgeCounters(opts.db, Date.now() - COUNTER_KEEP_MS);
     } catch (err) {

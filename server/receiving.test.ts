@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { request, type IncomingMessage } from 'node:http';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, INCOMING_DIR } from './app';
@@ -159,4 +159,17 @@ describe('a full disk', () => {
     expect(await inject(app, UPLOADS[0]!)).toEqual({ code: 0, msg: UPLOAD_TEXT.space });
     expect(filesUnder(uploads)).toEqual([]);
   });
+});
+
+it('files a stopped process left half received go at start; ones still arriving stay', async () => {
+  const uploads = mkdtempSync(join(dir, 'up-'));
+  const incoming = join(uploads, INCOMING_DIR);
+  mkdirSync(incoming);
+  for (const name of ['old.part', 'new.part']) writeFileSync(join(incoming, name), 'x');
+  const hoursAgo = new Date(Date.now() - 2 * 3_600_000);
+  utimesSync(join(incoming, 'old.part'), hoursAgo, hoursAgo);
+  const app = await buildApp({ db, uploadDir: uploads, settings: serverSettings({}) });
+  apps.push(app);
+  await app.ready();
+  expect(readdirSync(incoming)).toEqual(['new.part']);
 });

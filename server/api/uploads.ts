@@ -1,4 +1,4 @@
-import { unlink } from 'node:fs/promises';
+import { readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
@@ -93,4 +93,22 @@ export async function sweepUploads(db: Db, uploadDir: string, now = Date.now()):
   const orphans = (await q.execute()).map((r) => r.path);
   await removeUploads(db, uploadDir, orphans);
   return orphans.length;
+}
+
+/** A file still being received after this long was left by a process that stopped mid-upload. */
+export const INCOMING_GRACE_MS = 3_600_000;
+
+/** Removes such leftovers from the folder uploads are received in; a missing folder is fine. */
+export async function sweepIncoming(incomingDir: string, now = Date.now()): Promise<number> {
+  const names = await readdir(incomingDir).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names) {
+    const path = join(incomingDir, name);
+    const info = await stat(path).catch(() => null);
+    if (info?.isFile() && info.mtimeMs < now - INCOMING_GRACE_MS) {
+      await unlink(path).catch(() => {});
+      removed += 1;
+    }
+  }
+  return removed;
 }
