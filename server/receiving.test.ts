@@ -129,6 +129,28 @@ describe('an upload is refused before its body is read', { timeout: 20_000 }, ()
     expect(filesUnder(uploads)).toHaveLength(1);
   });
 
+  it('parallel uploads of several members under the budget: as many pass as fit', async () => {
+    const { app, uploads } = await shop({ uploadBudget: 1024 * 1024, uploadsInFlight: 50 });
+    const tokens = [token, await issueToken(db, 1)];
+    for (let i = 0; i < 6; i++) {
+      const { user_id } = await db
+        .insertInto('member')
+        .values({ user_name: `1370000000${i}`, password_hash: 'x', email: '', state: null, reg_time: 0 })
+        .returning('user_id')
+        .executeTakeFirstOrThrow();
+      tokens.push(await issueToken(db, user_id));
+    }
+    const send = (t: string) => {
+      const form = pictureForm(pngOf(200_000));
+      return app.inject({ method: 'POST', url: `/index.php?${UPLOADS[1]}&ajax=1&token=${t}`, payload: form.payload, headers: form.headers });
+    };
+    const replies = await Promise.all([...tokens, ...tokens].map(send));
+    const msgs = replies.map((r) => (r.json() as { code: number; msg?: string }).msg ?? 'kept');
+    expect(msgs.filter((m) => m === 'kept')).toHaveLength(5);
+    expect(msgs.filter((m) => m === UPLOAD_TEXT.space)).toHaveLength(11);
+    expect(filesUnder(uploads)).toHaveLength(5);
+  });
+
   it('past the uploads in flight, another waits for none and is refused; the held one is then kept', async () => {
     const { app, base, uploads } = await shop({ uploadsInFlight: 1 });
     const first = heldUpload(base, `${UPLOADS[1]}&token=${token}`, pngOf(64 * 1024));

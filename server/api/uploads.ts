@@ -2,7 +2,7 @@ import { readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import { lockMember } from '../db/engine';
+import { lockMember, lockUploads } from '../db/engine';
 import type { UploadTable } from '../db/schema/uploads';
 
 export type UploadKind = UploadTable['kind'];
@@ -25,8 +25,8 @@ export async function uploadedBytes(db: Pick<Db, 'selectFrom'>): Promise<number>
 /**
  * Records a picture for the member before it is kept, when the member's total
  * with it stays within the quota and the shop's within the budget. The
- * member's row is held meanwhile, so one member's parallel uploads are counted
- * one after another: as many pass as fit.
+ * member's row, then the shop's uploads, are held meanwhile, so parallel
+ * uploads are counted one after another: as many pass as fit.
  */
 export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number, budget: number): Promise<'ok' | 'quota' | 'budget'> {
   return db.transaction().execute(async (trx) => {
@@ -37,6 +37,7 @@ export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, 
       .where('user_id', '=', row.user_id)
       .executeTakeFirstOrThrow();
     if (Number(total) + row.bytes > quota) return 'quota';
+    await lockUploads(trx);
     if ((await uploadedBytes(trx)) + row.bytes > budget) return 'budget';
     await trx.insertInto('upload').values({ ...row, add_time: Date.now() }).execute();
     return 'ok';
