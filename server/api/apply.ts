@@ -62,27 +62,29 @@ export async function storePicture(req: ApiRequest, userId: number, kind: Upload
       throw e;
     }
     if (file?.tooLarge) return { ok: false, msg: '图片不能超过2MB' };
-    const ext = file && file.field === 'photo' && file.bytes > 0 ? pictureExtension(file.head) : null;
-    if (!file || file.field !== 'photo' || file.bytes === 0 || !ext) {
-      if (file) await unlink(file.path).catch(() => {});
-      return { ok: false, msg: !file || file.field !== 'photo' || file.bytes === 0 ? '请选择要上传的图片' : '只能上传图片' };
-    }
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    const path = `data/uploads/${name}`;
-    const limits = req.settings.limits;
-    const reserved = await reserveUpload(req.db, { path, user_id: userId, kind, bytes: file.bytes }, limits.uploadQuota, limits.uploadBudget);
-    if (reserved !== 'ok') {
-      await unlink(file.path).catch(() => {});
-      return { ok: false, msg: reserved === 'budget' ? UPLOAD_TEXT.space : UPLOAD_TEXT.full };
-    }
+    if (!file) return { ok: false, msg: '请选择要上传的图片' };
+    let kept = false;
     try {
-      await rename(file.path, join(req.uploadDir, name));
-    } catch (e) {
-      await unlink(file.path).catch(() => {});
-      await forgetUpload(req.db, path);
-      throw e;
+      if (file.field !== 'photo' || file.bytes === 0) return { ok: false, msg: '请选择要上传的图片' };
+      const ext = pictureExtension(file.head);
+      if (!ext) return { ok: false, msg: '只能上传图片' };
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      const path = `data/uploads/${name}`;
+      const limits = req.settings.limits;
+      const reserved = await reserveUpload(req.db, { path, user_id: userId, kind, bytes: file.bytes }, limits.uploadQuota, limits.uploadBudget);
+      if (reserved !== 'ok') return { ok: false, msg: reserved === 'budget' ? UPLOAD_TEXT.space : UPLOAD_TEXT.full };
+      try {
+        await rename(file.path, join(req.uploadDir, name));
+      } catch (e) {
+        await forgetUpload(req.db, path);
+        throw e;
+      }
+      kept = true;
+      return { ok: true, name, path };
+    } finally {
+      // Whatever happened short of keeping it, the received file goes.
+      if (!kept) await unlink(file.path).catch(() => {});
     }
-    return { ok: true, name, path };
   } finally {
     release();
   }
