@@ -156,6 +156,9 @@ describe('an upload is refused before its body is read', { timeout: 20_000 }, ()
     const first = heldUpload(base, `${UPLOADS[1]}&token=${token}`, pngOf(64 * 1024));
     // The first has its place once its file is being received.
     await vi.waitFor(() => expect(existsSync(join(uploads, INCOMING_DIR)) && readdirSync(join(uploads, INCOMING_DIR)).length).toBe(1));
+    // Half a file is never shown as a picture.
+    const [part] = readdirSync(join(uploads, INCOMING_DIR));
+    expect((await app.inject({ url: `/data/uploads/${INCOMING_DIR}/${part}` })).statusCode).toBe(404);
     expect(await inject(app, UPLOADS[0]!)).toEqual({ code: 0, msg: UPLOAD_TEXT.often });
     first.finish();
     expect((await first.answer).json).toMatchObject({ code: 1 });
