@@ -9,6 +9,7 @@ import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer, oversellCheck, type L
 import { isPostgresUrl } from '../server/db/db';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
 import { READ_PATH, measureLoginLoad } from './loginbench';
+import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 
 const count = (name: string, fallback: number, max: number): number => {
   const n = Number(process.env[name] || fallback);
@@ -62,6 +63,8 @@ try {
 }
 say('reads while one client loops wrong passwords (with the login limits, then with them lifted)');
 const logins = await measureLoginLoad();
+say(`server memory while ${UPLOADS_AT_ONCE} uploads of 2 MB with a wrong token arrive at once`);
+const uploads = await measureUploadLoad();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -318,6 +321,20 @@ for (const l of logins) {
     how: loginNote,
   });
 }
+
+const memoryShare = uploads.peakBytes / uploads.restBytes;
+rows.push({
+  section: 'server SQLite',
+  measure: `memory while ${UPLOADS_AT_ONCE} unauthenticated 2 MB uploads arrive`,
+  value: `${fmt(uploads.peakBytes / 2 ** 20, 0)} MB (${fmt(memoryShare, 2)}x at rest, ${memoryShare <= 1.3 ? 'meets' : 'misses'} <= 1.3)`,
+  baseline: `${fmt(uploads.restBytes / 2 ** 20, 0)} MB at rest`,
+  ratio: ratio(uploads.peakBytes, uploads.restBytes),
+  how: note(
+    `the server alone in a child process (bench/uploadserver.ts, SQLite); at rest = its resident memory after 20 such uploads one by one and a GC; ` +
+      `peak = the highest resident memory sampled every 10 ms while ${UPLOADS_AT_ONCE} POSTs of app_upload_portarait with token=nope, each a whole 2 MB ` +
+      `multipart body, are sent at once from this process; ${uploads.answered} answered (${uploads.refused} with 请先登录) in ${fmt(uploads.ms, 0)} ms`,
+  ),
+});
 
 const seconds = (Date.now() - began) / 1000;
 

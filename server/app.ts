@@ -3,16 +3,20 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, existsSync } from 'node:fs';
+import { mkdir, unlink } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
-import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
+import { NoSpace, ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
 import { forgetExpiredTokens } from './auth';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
-import { sweepUploads } from './api/uploads';
+import { sweepIncoming, sweepUploads } from './api/uploads';
 import { demoPicture } from './pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
@@ -41,26 +45,52 @@ class BadRequest extends Error {
   statusCode = 400;
 }
 
+/** Where uploads are received before they are kept; the picture route never serves a dot folder. */
+export const INCOMING_DIR = '.incoming';
+
+const FILE_HEAD_BYTES = 16;
+
+/** Write errors that mean the disk is full rather than a fault of ours. */
+const isNoSpace = (e: unknown): boolean => ['ENOSPC', 'EDQUOT'].includes(String((e as { code?: unknown } | null)?.code));
+
 /**
- * The one file of an upload. The parser stops one byte past the limit, so a
- * file over it is always seen as such (its own truncated flag or its length).
+ * The one file of an upload, streamed into a temporary file under `dir`. The
+ * parser stops one byte past the limit, so a file over it is always seen as
+ * such (its own truncated flag or its length). Nothing stays on any failure.
  */
-async function readFile(req: FastifyRequest): Promise<UploadedFile | null> {
+async function receiveFile(req: FastifyRequest, dir: string): Promise<UploadedFile | null> {
   if (!req.isMultipart()) return null;
+  let part: Awaited<ReturnType<FastifyRequest['file']>>;
   try {
-    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, parts: 21 }, throwFileSizeLimit: false });
-    if (!part) return null;
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      chunks.push(chunk);
-    }
-    const tooLarge = part.file.truncated || size > MAX_UPLOAD_BYTES;
-    return { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge };
+    part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, parts: 21 }, throwFileSizeLimit: false });
   } catch {
     throw new BadRequest('malformed upload');
   }
+  if (!part) return null;
+  const incoming = join(dir, INCOMING_DIR);
+  const path = join(incoming, `${randomBytes(16).toString('hex')}.part`);
+  let bytes = 0;
+  const head: Buffer[] = [];
+  const count = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (bytes < FILE_HEAD_BYTES) head.push(chunk.subarray(0, FILE_HEAD_BYTES - bytes));
+      bytes += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await mkdir(incoming, { recursive: true });
+    await pipeline(part.file, count, createWriteStream(path, { flags: 'wx' }));
+  } catch (e) {
+    await unlink(path).catch(() => {});
+    if (isNoSpace(e)) throw new NoSpace();
+    // A write that failed otherwise is ours; a body that broke off is the client's.
+    if (e && typeof e === 'object' && 'syscall' in e) throw e;
+    throw new BadRequest('malformed upload');
+  }
+  const tooLarge = part.file.truncated || bytes > MAX_UPLOAD_BYTES;
+  if (tooLarge) await unlink(path).catch(() => {});
+  return { field: part.fieldname, filename: part.filename, path, bytes, head: Buffer.concat(head), tooLarge };
 }
 
 /** Who else the app page talks to, frames and shows pictures from: its own origin plus the settings. */
@@ -140,6 +170,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       succeeded: async () => void (await clientLogins(req, { refund: true })),
     };
   };
+  // Each upload being received holds a stream and a file open: a few at a time per process.
+  let uploadsInFlight = 0;
+  const uploadSlot = (): (() => void) | null => {
+    if (uploadsInFlight >= settings.limits.uploadsInFlight) return null;
+    uploadsInFlight += 1;
+    let held = true;
+    return () => {
+      if (held) uploadsInFlight -= 1;
+      held = false;
+    };
+  };
   const memberRate = async (kind: 'upload', userId: number): Promise<boolean> =>
     (await hitCounter(opts.db, `${kind}:${userId}`, 60_000)).current <= settings.limits.uploadsPerMinute;
 
@@ -148,10 +189,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 } });
 
-  // On start and then every few minutes: pictures no application kept, spent tokens and login counts.
+  // On start and then every few minutes: pictures no application kept, uploads a stopped process left half received, spent tokens and login counts.
   const housekeeping = async (): Promise<void> => {
     try {
       await sweepUploads(opts.db, uploadDir);
+      await sweepIncoming(join(uploadDir, INCOMING_DIR));
       await forgetExpiredTokens(opts.db);
       await purgeCounters(opts.db, Date.now() - COUNTER_KEEP_MS);
     } catch (err) {
@@ -179,7 +221,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return actions && ownEntry(actions, act);
   };
 
-  const dispatch = async (req: FastifyRequest): Promise<{ code: number; reply: ApiReply }> => {
+  const dispatch = async (req: FastifyRequest): Promise<{ code: number; reply: ApiReply; close?: boolean }> => {
     const query = rawQuery(req);
     const handler = find(query.get('app') ?? '', query.get('act') ?? '');
     if (!handler) return { code: 404, reply: { error: 'unknown request' } };
@@ -191,26 +233,37 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (body && typeof body === 'object' && !req.isMultipart()) {
       for (const [k, v] of Object.entries(body as Record<string, unknown>)) if (typeof v === 'string') form[k] = v;
     }
+    let received = false;
+    const length = Number(req.headers['content-length']);
     const apiReq: ApiRequest = {
       db: opts.db,
       method: post ? 'POST' : 'GET',
       query,
       form,
-      file: post && readsFile(handler) ? await readFile(req) : null,
+      receiveFile: async () => {
+        if (!post || !readsFile(handler) || received) return null;
+        received = true;
+        return receiveFile(req, uploadDir);
+      },
+      bodyBytes: Number.isSafeInteger(length) && length > 0 ? length : 0,
+      uploadSlot,
       uploadDir,
       publicBase: publicBase(),
       settings,
       loginTry: loginTry(req),
       memberRate,
     };
-    return { code: 200, reply: await handler(apiReq) };
+    const reply = await handler(apiReq);
+    // A refused upload's body is never read: the connection goes rather than carry it.
+    return { code: 200, reply, close: post && req.isMultipart() && !received };
   };
 
   app.route({
     method: ['GET', 'POST'],
     url: '/index.php',
     handler: async (req, reply) => {
-      const { code, reply: out } = await dispatch(req);
+      const { code, reply: out, close } = await dispatch(req);
+      if (close) reply.header('connection', 'close');
       if ('redirect' in out && typeof out.redirect === 'string') return reply.redirect(out.redirect);
       if ('status' in out && 'body' in out && typeof out.status === 'number') return reply.code(out.status).send(out.body);
       return noStore(reply).code(code).send(out);

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pino from 'pino';
-import { buildApp } from './app';
+import { buildApp, INCOMING_DIR } from './app';
 import { PNG, pictureForm, pngOf } from './picturefixture';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
@@ -45,7 +45,8 @@ beforeAll(async () => {
     distDir: dist,
     log: true,
     logger: pino(sink),
-    settings: serverSettings({ VITE_WEB_URL: 'https://shop.example/m/', VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' }),
+    // Uploads here try sizes, not the rate.
+    settings: serverSettings({ UPLOADS_PER_MINUTE: '100', VITE_WEB_URL: 'https://shop.example/m/', VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' }),
   });
   const login = await app.inject({ url: `/index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}` });
   token = String(login.json().token);
@@ -136,6 +137,7 @@ describe('uploads', { timeout: 30_000 }, () => {
       expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '图片不能超过2MB' }]);
     }
     expect(readdirSync(uploads).length).toBe(before);
+    expect(readdirSync(join(uploads, INCOMING_DIR))).toEqual([]);
   });
 
   it('a picture of exactly 2 MB is kept whole', async () => {

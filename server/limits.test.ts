@@ -14,6 +14,10 @@ import { APPLY_PICTURE_GRACE_MS, sweepUploads, UPLOAD_TEXT } from './api/uploads
 import { MEMBER_TEXT } from './api/member';
 import { ORDER_TEXT } from './api/order';
 import { TEXT_REFUSED, textProblem } from './api/text';
+import { INCOMING_DIR } from './app';
+
+/** The pictures kept, without the folder uploads are received in. */
+const pictures = (dir: string): string[] => readdirSync(dir).filter((f) => f !== INCOMING_DIR);
 
 type Reply = Record<string, unknown>;
 
@@ -134,7 +138,7 @@ describe('uploads', () => {
     const codes: unknown[] = [];
     for (let i = 0; i < 5; i++) codes.push((await send(app, APPLY, token)).msg ?? 'ok');
     expect(codes).toEqual(['ok', 'ok', 'ok', UPLOAD_TEXT.often, UPLOAD_TEXT.often]);
-    expect(readdirSync(uploads)).toHaveLength(3);
+    expect(pictures(uploads)).toHaveLength(3);
     await db.deleteFrom('upload').execute();
   });
 
@@ -144,7 +148,7 @@ describe('uploads', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => send(app, APPLY, token, pngOf(1000))));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2);
     expect(replies.filter((r) => r.msg === UPLOAD_TEXT.full)).toHaveLength(4);
-    expect(readdirSync(uploads)).toHaveLength(2);
+    expect(pictures(uploads)).toHaveLength(2);
     await db.deleteFrom('upload').execute();
   });
 
@@ -154,12 +158,12 @@ describe('uploads', () => {
     let last = '';
     for (let i = 0; i < 3; i++) last = String((await send(app, AVATAR, token)).serverPath);
     const name = last.split('/').pop()!;
-    expect(readdirSync(uploads)).toEqual([name]);
+    expect(pictures(uploads)).toEqual([name]);
     expect(await db.selectFrom('upload').select(['path', 'kind']).where('user_id', '=', 1).execute()).toEqual([{ path: `data/uploads/${name}`, kind: 'avatar' }]);
     expect((await db.selectFrom('member').select('portrait').where('user_id', '=', 1).executeTakeFirstOrThrow()).portrait).toBe(`data/uploads/${name}`);
     // Three at once settle on one of them.
     await Promise.all([send(app, AVATAR, token), send(app, AVATAR, token), send(app, AVATAR, token)]);
-    const left = readdirSync(uploads);
+    const left = pictures(uploads);
     expect(left).toHaveLength(1);
     expect((await db.selectFrom('member').select('portrait').where('user_id', '=', 1).executeTakeFirstOrThrow()).portrait).toBe(`data/uploads/${left[0]}`);
     await db.deleteFrom('upload').execute();
@@ -174,9 +178,9 @@ describe('uploads', () => {
     await db.updateTable('upload').set({ add_time: Date.now() - APPLY_PICTURE_GRACE_MS - 1000 }).execute();
     await db.insertInto('store_apply').values({ user_id: 2, store_name: '林记粿条', address: '长平路 1 号', tel: '13900139000', image_1: kept, add_time: 0 }).execute();
     await send(app, APPLY, token);
-    expect(readdirSync(uploads)).toHaveLength(4);
+    expect(pictures(uploads)).toHaveLength(4);
     expect(await sweepUploads(db, uploads)).toBe(1);
-    expect(readdirSync(uploads)).toHaveLength(3);
+    expect(pictures(uploads)).toHaveLength(3);
     expect((await db.selectFrom('upload').select('kind').orderBy('kind').execute()).map((r) => r.kind)).toEqual(['apply', 'apply', 'avatar']);
     expect(await db.selectFrom('upload').select('path').where('path', '=', kept).executeTakeFirst()).toBeDefined();
     await db.deleteFrom('store_apply').execute();
@@ -307,7 +311,25 @@ describe('stored text', () => {
     ['第一行\r第二行', true, false],
     ['第一行\n第二行', false, false],
     ['a\u200bb', false, true],
+    ['👩\u200d💻', false, true],
     ['\u2067x', false, false],
+    ['\u001bx', false, false],
+    ['a\u0085b', false, false],
+    ['a\u0085b', true, false],
+    ['a\u009b31mb', false, false],
+    ['a\u0080b', true, false],
+    ['a\u009fb', false, false],
+    ['é\u00a0b', false, true],
+    ['第一行\u2028第二行', false, false],
+    ['第一行\u2029第二行', false, false],
+    ['第一行\u2028第二行', true, true],
+    ['第一段\u2029第二段', true, true],
+    ['a\u200eb', false, false],
+    ['a\u200fb', true, false],
+    ['a\u061cb', false, false],
+    ['\ufeffab', false, false],
+    ['a\ufff9b\ufffbc', true, false],
+    ['a\ufffab', false, false],
   ])('%j (multi-line %s) may be stored: %s', (value, multiLine, ok) => {
     expect(textProblem('字段', value, multiLine) === null).toBe(ok);
   });

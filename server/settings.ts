@@ -42,6 +42,10 @@ export interface Limits {
   repliesPerMinute: number;
   repliesPerDay: number;
   memberSearchesPerMinute: number;
+  /** Bytes of pictures the whole shop keeps, every member together. */
+  uploadBudget: number;
+  /** Uploads one server process receives at once. */
+  uploadsInFlight: number;
 }
 
 const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: number]> = {
@@ -62,6 +66,8 @@ const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: 
   repliesPerMinute: ['REPLIES_PER_MINUTE', 5],
   repliesPerDay: ['REPLIES_PER_DAY', 50],
   memberSearchesPerMinute: ['MEMBER_SEARCHES_PER_MINUTE', 10],
+  uploadBudget: ['UPLOAD_BUDGET_MB', 2048, 1024 * 1024],
+  uploadsInFlight: ['UPLOADS_IN_FLIGHT', 8],
 };
 
 function limits(env: Env): Limits {

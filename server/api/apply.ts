@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir, rename, statfs, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Actions, ApiRequest } from './types';
-import { memberOf, takesFile } from './types';
-import { forgetUpload, reserveUpload, UPLOAD_TEXT, type UploadKind } from './uploads';
+import { memberOf, NoSpace, takesFile } from './types';
+import { forgetUpload, reserveUpload, uploadedBytes, UPLOAD_TEXT, type UploadKind } from './uploads';
 import { byteLength, isMobile } from '../../src/frame/checks';
 import { firstTextProblem } from './text';
 
@@ -24,31 +24,70 @@ export const uploadAddress = (req: ApiRequest, name: string): string => `${req.p
 
 export type Stored = { ok: true; name: string; path: string } | { ok: false; msg: string };
 
+/** Free space the disk keeps beyond a picture being written, for the database and the logs. */
+export const FREE_SPACE_FLOOR = 16 * 1024 * 1024;
+
+/** Room on the upload folder's disk for a file of `bytes`; true when the disk cannot tell. */
+async function roomFor(dir: string, bytes: number): Promise<boolean> {
+  try {
+    await mkdir(dir, { recursive: true });
+    const fs = await statfs(dir);
+    return fs.bavail * fs.bsize >= bytes + FREE_SPACE_FLOOR;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Keeps the uploaded "photo" under the upload folder with a name of our own,
  * recorded as the member's: pictures only, at most the upload limit, within
- * the member's upload rate and quota. A refused picture leaves no file or row.
+ * the member's upload rate and quota and the shop's budget. The body is read
+ * only once rate, budget, free space and a receiving place allow it. A
+ * refused picture leaves no file or row.
  */
 export async function storePicture(req: ApiRequest, userId: number, kind: UploadKind): Promise<Stored> {
-  const file = req.file;
-  if (file?.tooLarge || (file && file.data.length > MAX_UPLOAD_BYTES)) return { ok: false, msg: '图片不能超过2MB' };
-  if (!file || file.field !== 'photo' || file.data.length === 0) return { ok: false, msg: '请选择要上传的图片' };
-  const ext = pictureExtension(file.data);
-  if (!ext) return { ok: false, msg: '只能上传图片' };
   if (!(await req.memberRate('upload', userId))) return { ok: false, msg: UPLOAD_TEXT.often };
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  const path = `data/uploads/${name}`;
-  if (!(await reserveUpload(req.db, { path, user_id: userId, kind, bytes: file.data.length }, req.settings.limits.uploadQuota))) {
-    return { ok: false, msg: UPLOAD_TEXT.full };
-  }
+  // The body's length bounds the file; without one, it may be as long as the limit.
+  const atMost = Math.min(req.bodyBytes || MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
+  if ((await uploadedBytes(req.db)) + atMost > req.settings.limits.uploadBudget) return { ok: false, msg: UPLOAD_TEXT.space };
+  if (!(await roomFor(req.uploadDir, atMost))) return { ok: false, msg: UPLOAD_TEXT.space };
+  const release = req.uploadSlot();
+  if (!release) return { ok: false, msg: UPLOAD_TEXT.often };
   try {
-    mkdirSync(req.uploadDir, { recursive: true });
-    writeFileSync(join(req.uploadDir, name), file.data, { flag: 'wx' });
-  } catch (e) {
-    await forgetUpload(req.db, path);
-    throw e;
+    let file;
+    try {
+      file = await req.receiveFile();
+    } catch (e) {
+      if (e instanceof NoSpace) return { ok: false, msg: UPLOAD_TEXT.space };
+      throw e;
+    }
+    if (file?.tooLarge) return { ok: false, msg: '图片不能超过2MB' };
+    if (!file) return { ok: false, msg: '请选择要上传的图片' };
+    let kept = false;
+    try {
+      if (file.field !== 'photo' || file.bytes === 0) return { ok: false, msg: '请选择要上传的图片' };
+      const ext = pictureExtension(file.head);
+      if (!ext) return { ok: false, msg: '只能上传图片' };
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      const path = `data/uploads/${name}`;
+      const limits = req.settings.limits;
+      const reserved = await reserveUpload(req.db, { path, user_id: userId, kind, bytes: file.bytes }, limits.uploadQuota, limits.uploadBudget);
+      if (reserved !== 'ok') return { ok: false, msg: reserved === 'budget' ? UPLOAD_TEXT.space : UPLOAD_TEXT.full };
+      try {
+        await rename(file.path, join(req.uploadDir, name));
+      } catch (e) {
+        await forgetUpload(req.db, path);
+        throw e;
+      }
+      kept = true;
+      return { ok: true, name, path };
+    } finally {
+      // Whatever happened short of keeping it, the received file goes.
+      if (!kept) await unlink(file.path).catch(() => {});
+    }
+  } finally {
+    release();
   }
-  return { ok: true, name, path };
 }
 
 export const APPLY_TEXT = {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, pageParam } from './types';
+import { PAGE_SIZE, idParam, pageParam, textParam } from './types';
 import { localTime } from './member';
 
 /** The board's two notice categories: supply and demand. */
@@ -106,8 +106,8 @@ async function replies(db: Db, articleId: number, page: number) {
 export const actions: Actions = {
   /** An agreement by its code; an unknown code has empty texts. */
   async appxy({ db, query }) {
-    const code = query.get('code') ?? '';
-    const a = code === '' ? undefined : await db.selectFrom('article').select(['title', 'add_time', 'content']).where('code', '=', code).executeTakeFirst();
+    const code = textParam(query.get('code'));
+    const a = !code ? undefined : await db.selectFrom('article').select(['title', 'add_time', 'content']).where('code', '=', code).executeTakeFirst();
     return a ? { title: a.title, add_time: localTime(a.add_time).slice(0, 10), content: a.content } : { title: '', add_time: '', content: '' };
   },
 

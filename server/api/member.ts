@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { memberOf, takesFile } from './types';
+import { memberOf, takesFile, textParam } from './types';
 import { clearLoginTries, countLoginTry, issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
 import { replaceAvatar } from './uploads';
@@ -54,7 +54,7 @@ export const MEMBER_TEXT = {
 export const actions: Actions = {
   ...boardActions,
   async applogin({ db, query, settings, loginTry }) {
-    const name = query.get('user_name') ?? '';
+    const name = textParam(query.get('user_name'));
     const password = query.get('password') ?? '';
     // Hashing a huge text would tie up the server; no real credential is that long.
     if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 };

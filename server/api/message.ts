@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
+import { PAGE_SIZE, idParam, memberOf, pageParam, textParam } from './types';
 import { localTime } from './member';
 import { inBox, isPattern } from './message_threads';
 import { textProblem } from './text';
@@ -154,8 +154,8 @@ export const actions: Actions = {
   async appsend({ db, query, form, settings }) {
     const who = await memberOf(db, query.get('token'));
     if (!who) return refused;
-    const name = query.get('to_user_name') ?? '';
-    const to = name === '' ? undefined : await db.selectFrom('member').select('user_id').where('user_name', '=', name).executeTakeFirst();
+    const name = textParam(query.get('to_user_name'));
+    const to = !name ? undefined : await db.selectFrom('member').select('user_id').where('user_name', '=', name).executeTakeFirst();
     if (!to) return no(MESSAGE_TEXT.unknown);
     if (to.user_id === who.user_id) return no(MESSAGE_TEXT.self);
     const friend = await db.selectFrom('friend').select('friend_id').where('user_id', '=', who.user_id).where('friend_id', '=', to.user_id).executeTakeFirst();

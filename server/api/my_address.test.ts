@@ -57,6 +57,8 @@ describe('app=my_address', () => {
     ['no region', { region_id: '' }],
     ['no street', { address: '' }],
     ['no mobile', { phone_mob: '' }],
+    ['a mobile of dashes only', { phone_mob: '-----' }],
+    ['a mobile of separators only', { phone_mob: '+ - -' }],
   ])('refuses an address with %s', async (_c, change) => {
     const reply = await call('POST', `act=appadd&ajax=1&token=${mine}`, { ...ADDR, ...change });
     expect(reply.code).toBe(0);

@@ -1,6 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db, Tables as Database } from '../db/db';
-import { idParam, pageParam, PAGE_SIZE, type Actions } from './types';
+import { idParam, pageParam, PAGE_SIZE, textParam, type Actions } from './types';
 import { searchDeals, searchGoods } from './search_items';
 
 export interface StoreRow {
@@ -64,11 +64,12 @@ function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | nul
     if (cate === null) return null;
     where.push((eb) => eb('store.cate_id', '=', cate));
   }
-  const region = (q.get('region_name') ?? '').trim();
+  const region = textParam(q.get('region_name'))?.trim();
+  const keyword = textParam(q.get('keyword'))?.trim();
+  if (region === undefined || keyword === undefined) return null;
   if (region) {
     where.push((eb) => inRegion(eb, region));
   }
-  const keyword = (q.get('keyword') ?? '').trim();
   if (keyword) {
     // As with SQLite's LIKE, ASCII letters match either case; the same on PostgreSQL.
     const kw = keywordPattern(keyword);

@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db, Tables } from '../db/db';
-import { idParam, pageParam, PAGE_SIZE } from './types';
+import { idParam, pageParam, PAGE_SIZE, textParam } from './types';
 import { circleOf, haversineTerm, inRegion, keywordPattern, positionParam } from './search';
 import { isRunning, lefttime, nowSeconds } from './groupbuy';
 
@@ -35,7 +35,8 @@ export async function searchGoods(db: Db, q: URLSearchParams): Promise<GoodsRow[
     if (cate === null) return [];
   }
   const pos = positionParam(q.get('lat'), q.get('lon'));
-  const keyword = (q.get('keyword') ?? '').trim();
+  const keyword = textParam(q.get('keyword'))?.trim();
+  if (keyword === undefined) return [];
   let query = db
     .selectFrom('goods')
     .innerJoin('store', 'store.store_id', 'goods.store_id')
@@ -66,8 +67,9 @@ export async function searchGoods(db: Db, q: URLSearchParams): Promise<GoodsRow[
 export async function searchDeals(db: Db, q: URLSearchParams): Promise<DealRow[]> {
   const now = nowSeconds();
   const pos = positionParam(q.get('lat'), q.get('lon'));
-  const region = (q.get('region_name') ?? '').trim();
-  const keyword = (q.get('keyword') ?? '').trim();
+  const region = textParam(q.get('region_name'))?.trim();
+  const keyword = textParam(q.get('keyword'))?.trim();
+  if (region === undefined || keyword === undefined) return [];
   let query = db
     .selectFrom('groupbuy')
     .innerJoin('goods', 'goods.goods_id', 'groupbuy.goods_id')

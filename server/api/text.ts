@@ -3,9 +3,12 @@
  * or refused: control characters would break the lists and logs that show it,
  * and direction overrides make a text read differently from what it holds.
  */
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]|\r(?!\n)/;
-const BIDI_OVERRIDE = /[\u202a-\u202e\u2066-\u2069]/;
+// C0, DEL and C1 (U+009B alone starts a terminal escape); U+2028/U+2029 break a line as much as \n does.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)/;
+// Overrides, isolates and the bare direction marks; the byte-order mark and the
+// interlinear annotation marks, which hide text between them.
+const BIDI_OVERRIDE = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c\ufeff\ufff9-\ufffb]/;
 
 export const TEXT_REFUSED = (label: string): string => `${label}不能包含控制字符或文字方向符`;
 

@@ -7,15 +7,21 @@ export interface ClientTry {
   succeeded(): Promise<void>;
 }
 
+/** An upload's one file, received into a temporary file the caller moves or removes. */
 export interface UploadedFile {
   field: string;
   filename: string;
-  mimetype: string;
-  /** At most the upload limit and one byte: a longer file is cut there and marked. */
-  data: Buffer;
-  /** Longer than the upload limit; never kept. */
+  /** The temporary file, under the upload folder. */
+  path: string;
+  bytes: number;
+  /** The file's first bytes, which tell its kind. */
+  head: Buffer;
+  /** Longer than the upload limit; already removed. */
   tooLarge: boolean;
 }
+
+/** The disk refused the upload's bytes; nothing of it is left. */
+export class NoSpace extends Error {}
 
 /** One request to `index.php`, as a handler sees it. */
 export interface ApiRequest {
@@ -25,7 +31,16 @@ export interface ApiRequest {
   query: URLSearchParams;
   /** POST form fields by name. */
   form: Record<string, string>;
-  file: UploadedFile | null;
+  /**
+   * Receives the upload's file, once, when the action has checked what it can
+   * without it: until then no byte of the body is read. Null without a file;
+   * throws `NoSpace` when the disk is full.
+   */
+  receiveFile(): Promise<UploadedFile | null>;
+  /** The body's length as the client gave it; 0 when not given. */
+  bodyBytes: number;
+  /** A place among the uploads this process receives at once, or null when all are taken; call it to give it back. */
+  uploadSlot(): (() => void) | null;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
@@ -43,7 +58,9 @@ export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir'
     ...fields,
     method: 'GET',
     form: {},
-    file: null,
+    receiveFile: async () => null,
+    bodyBytes: 0,
+    uploadSlot: () => null,
     loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
     memberRate: async () => true,
   };
@@ -70,9 +87,22 @@ export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string | nu
   return key !== null && key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+/** The largest id a column holds (PostgreSQL's integer); a larger one names nothing. */
+export const MAX_ID = 2_147_483_647;
+
 /** A whole number above 0 from a query or form value, or null. */
 export function idParam(value: string | null | undefined): number | null {
-  return value && /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null;
+  if (!value || !/^[1-9][0-9]{0,9}$/.test(value)) return null;
+  const n = Number(value);
+  return n <= MAX_ID ? n : null;
+}
+
+/**
+ * A text value as sent, or null when it holds U+0000: PostgreSQL refuses the
+ * byte outright, and no stored text has it, so such a value names nothing.
+ */
+export function textParam(value: string | null | undefined): string | null {
+  return value?.includes('\u0000') ? null : (value ?? '');
 }
 
 /** A page number: `start` or above; anything else reads as `start`. */

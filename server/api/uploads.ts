@@ -1,8 +1,8 @@
-import { unlink } from 'node:fs/promises';
+import { readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import { lockMember } from '../db/engine';
+import { lockMember, lockUploads } from '../db/engine';
 import type { UploadTable } from '../db/schema/uploads';
 
 export type UploadKind = UploadTable['kind'];
@@ -10,14 +10,25 @@ export type UploadKind = UploadTable['kind'];
 export const UPLOAD_TEXT = {
   often: '上传太频繁，请稍后再试',
   full: '您上传的图片已达上限，请稍后再试',
+  space: '存储空间不足，请稍后再试',
 } as const;
 
+/** Bytes of pictures all members keep. */
+export async function uploadedBytes(db: Pick<Db, 'selectFrom'>): Promise<number> {
+  const { total } = await db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(total);
+}
+
 /**
- * Records a picture for the member before it is written, when the member's
- * total with it stays within the quota. The member's row is held meanwhile, so
- * parallel uploads are counted one after another: as many pass as fit.
+ * Records a picture for the member before it is kept, when the member's total
+ * with it stays within the quota and the shop's within the budget. The
+ * member's row, then the shop's uploads, are held meanwhile, so parallel
+ * uploads are counted one after another: as many pass as fit.
  */
-export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number): Promise<boolean> {
+export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number, budget: number): Promise<'ok' | 'quota' | 'budget'> {
   return db.transaction().execute(async (trx) => {
     await lockMember(trx, row.user_id);
     const { total } = await trx
@@ -25,9 +36,11 @@ export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, 
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
       .where('user_id', '=', row.user_id)
       .executeTakeFirstOrThrow();
-    if (Number(total) + row.bytes > quota) return false;
+    if (Number(total) + row.bytes > quota) return 'quota';
+    await lockUploads(trx);
+    if ((await uploadedBytes(trx)) + row.bytes > budget) return 'budget';
     await trx.insertInto('upload').values({ ...row, add_time: Date.now() }).execute();
-    return true;
+    return 'ok';
   });
 }
 
@@ -81,4 +94,22 @@ export async function sweepUploads(db: Db, uploadDir: string, now = Date.now()):
   const orphans = (await q.execute()).map((r) => r.path);
   await removeUploads(db, uploadDir, orphans);
   return orphans.length;
+}
+
+/** A file still being received after this long was left by a process that stopped mid-upload. */
+export const INCOMING_GRACE_MS = 3_600_000;
+
+/** Removes such leftovers from the folder uploads are received in; a missing folder is fine. */
+export async function sweepIncoming(incomingDir: string, now = Date.now()): Promise<number> {
+  const names = await readdir(incomingDir).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names) {
+    const path = join(incomingDir, name);
+    const info = await stat(path).catch(() => null);
+    if (info?.isFile() && info.mtimeMs < now - INCOMING_GRACE_MS) {
+      await unlink(path).catch(() => {});
+      removed += 1;
+    }
+  }
+  return removed;
 }

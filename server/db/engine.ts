@@ -66,6 +66,19 @@ export async function lockMember(trx: Transaction<Database>, userId: number): Pr
   await trx.selectFrom('member').select('user_id').where('user_id', '=', userId).forUpdate().execute();
 }
 
+/** The advisory lock under which uploads are counted against the shop's budget. */
+const UPLOAD_BUDGET_LOCK = 0x75706c64;
+
+/**
+ * Holds the shop's uploads for the rest of the transaction, so parallel
+ * uploads of different members are counted one after another. SQLite runs
+ * one transaction at a time already.
+ */
+export async function lockUploads(trx: Transaction<Database>): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(${UPLOAD_BUDGET_LOCK})`.execute(trx);
+}
+
 /** After loading many rows: SQLite folds its write-ahead log into the file, PostgreSQL refreshes its planner statistics. */
 export async function afterBulkLoad(db: Kysely<Database>): Promise<void> {
   if (engineOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
