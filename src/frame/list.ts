@@ -14,6 +14,10 @@ export function groupRows<T>(records: readonly T[], perRow: number, fill: boolea
   return rows;
 }
 
+export const LIST_TEXT = {
+  failed: '加载失败，点击重试',
+} as const;
+
 export interface PagedListOptions<T> {
   ctx: PageContext;
   /** The container the page blocks are appended to. */
@@ -32,13 +36,21 @@ export interface PagedListOptions<T> {
 
 /**
  * A list that grows a page per pull-up. One page request at a time; a reload
- * starts a new generation whose late-arriving predecessors are dropped; a
- * failed page lowers the counter again so its rows are not skipped.
+ * starts a new generation whose late-arriving predecessors are dropped, their
+ * failures too. A failed page is asked again as itself, the first included;
+ * a reload of the same list replaces the rows shown only once its first page
+ * has arrived, so one that fails keeps them.
  */
 export class PagedList<T> {
+  /** The page asked last. */
   page: number;
   private generation = 0;
   private loading = false;
+  private failed = false;
+  /** A reload whose first page has not been drawn yet. */
+  private replacing = false;
+  /** The first page's address of the list shown: a reload asking another (a tab, a district) is another list. */
+  private firstAddress: string | null = null;
 
   constructor(private readonly o: PagedListOptions<T>) {
     this.page = o.start ?? 1;
@@ -53,16 +65,17 @@ export class PagedList<T> {
   reload(): void {
     this.generation++;
     this.loading = false;
+    this.replacing = true;
     this.page = this.o.start ?? 1;
-    const c = this.o.container();
-    if (c) c.replaceChildren();
-    this.o.onReload?.();
+    const first = this.o.address(this.page);
+    if (first !== this.firstAddress) this.o.container()?.replaceChildren();
+    this.firstAddress = first;
     this.getInfo();
   }
 
   pullUp(): void {
     if (this.loading) return;
-    this.page += 1;
+    if (!this.failed) this.page += 1;
     this.getInfo();
   }
 
@@ -71,6 +84,7 @@ export class PagedList<T> {
     const gen = this.generation;
     const page = this.page;
     this.loading = true;
+    this.failed = false;
     ctx.$toast(this.o.busyText ?? BUSY_TEXT);
     ctx.sendRequest(
       this.o.address(page),
@@ -80,6 +94,13 @@ export class PagedList<T> {
         ctx.$closeToast();
         const records = this.o.parse(reply);
         const c = this.o.container();
+        if (this.replacing) {
+          this.replacing = false;
+          c?.replaceChildren();
+          this.o.onReload?.();
+        } else {
+          c?.querySelector(':scope > .list-failed')?.remove();
+        }
         if (c && records.length === 0 && this.o.empty && page === (this.o.start ?? 1) && c.childElementCount === 0) {
           c.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: this.o.empty }));
         }
@@ -96,15 +117,26 @@ export class PagedList<T> {
       'GET',
       [],
       {
+        current: () => gen === this.generation,
         onFail: () => {
-          if (gen !== this.generation) return;
           this.loading = false;
-          if (this.page > (this.o.start ?? 1)) this.page -= 1;
+          this.failed = true;
+          const c = this.o.container();
+          // With no rows to show, the list itself offers to ask again.
+          if (c && !c.querySelector(':scope > .page-block')) c.replaceChildren(this.retryNote());
           ctx.resetBV(0);
           ctx.resetBV(1);
         },
       },
     );
+  }
+
+  private retryNote(): HTMLElement {
+    const note = Object.assign(document.createElement('button'), { type: 'button', className: 'empty list-failed', textContent: LIST_TEXT.failed });
+    note.addEventListener('click', () => {
+      if (!this.loading) this.getInfo();
+    });
+    return note;
   }
 }
 
