@@ -122,7 +122,7 @@ describe('search', () => {
   });
 
   it('a failed search shows the error toast and no busy toast; the next search asks again', async () => {
-    const h = shop();
+    const h = shop({ keys: HERE });
     h.shop.on('app=search&act=appstore', { httpStatus: 500 });
     await h.open('search', 'search', 0);
     await type(h, '茶');

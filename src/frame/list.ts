@@ -1,5 +1,6 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, type Page, type PageContext } from './page';
+import { positionNote } from './location';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is
@@ -162,6 +163,8 @@ export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'c
   onKind?: (kind: number | undefined) => void;
   /** False at load leaves the list empty and asks nothing (a search without a keyword). */
   active?: () => boolean;
+  /** True while the list is nearest first; without a position it then says so above the rows. */
+  nearby?: () => boolean;
 }
 
 /**
@@ -171,15 +174,21 @@ export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'c
 export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   const container = (): HTMLElement | null => ctx.root.querySelector<HTMLElement>(`.${o.className}`);
   const paged = new PagedList<T>({ ...o, ctx, container });
+  const head = (): void => {
+    const el = ctx.root.querySelector<HTMLElement>('.list-head');
+    if (el) render(o.nearby?.() ? positionNote(ctx) : nothing, el);
+  };
   const reload = (kind?: number): void => {
     o.onKind?.(kind);
+    head();
     paged.reload();
   };
   return {
     onLoad(type) {
       if (type !== 0) return;
-      render(html`<div class=${o.className}></div>`, ctx.root);
+      render(html`<div class="list-head"></div><div class=${o.className}></div>`, ctx.root);
       if (o.active && !o.active()) return;
+      head();
       paged.attach();
     },
     commands: { igetInfo: reload, getInfo: () => reload() },
