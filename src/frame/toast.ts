@@ -16,9 +16,10 @@ interface Busy {
 /**
  * The one toast of a window. A plain toast (a failure, an outcome) runs its
  * full time against other pages: their busy toasts wait behind it, and a
- * close only ends busy toasts. The page that showed it has acted again when
- * it opens a busy toast, so that one replaces it at once. Each busy toast carries a mark, so a request whose
- * page has gone can still close the toast it opened, and only that one.
+ * close only ends busy toasts. A busy toast of the page that showed it means
+ * the user acted again there, so that one replaces it at once. Each busy
+ * toast carries a mark, so a request whose page has gone can still close the
+ * toast it opened, and only that one.
  */
 export class WindowToast {
   private busy: Busy | null = null;
