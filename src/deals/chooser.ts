@@ -63,6 +63,11 @@ export class QuantityChooser {
 
   /** Draws the chooser (or takes it away) after the page has drawn itself. */
   draw(): void {
+    // A reply that arrives with the chooser open may turn out to be priced by asking.
+    if (this.shown && this.unpriced()) {
+      this.shown = false;
+      this.toast(T.consult);
+    }
     const view = this.view();
     if (view === nothing) this.popup.close();
     else this.popup.show(view);
@@ -73,10 +78,14 @@ export class QuantityChooser {
    * by asking, not here; before a reply the chooser opens and refuses.
    */
   show(): void {
-    const it = this.item();
-    if (it && !(num(it.price) > 0)) return this.toast(T.consult);
+    if (this.unpriced()) return this.toast(T.consult);
     this.shown = true;
     this.redraw();
+  }
+
+  private unpriced(): boolean {
+    const it = this.item();
+    return it !== null && !(num(it.price) > 0);
   }
 
   private view(): TemplateResult | typeof nothing {
@@ -133,6 +142,10 @@ export class QuantityChooser {
   }
 
   private confirm(): void {
+    if (this.unpriced()) {
+      this.close();
+      return this.toast(T.consult);
+    }
     const it = this.item();
     const check = checkQuantity(this.quantity, it?.stock ?? 0, it?.limit ?? 0);
     if (!check.ok) return this.refuse(check.why);

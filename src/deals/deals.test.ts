@@ -123,15 +123,16 @@ describe('the deals tab', () => {
   });
 
   it.each([
-    ['a position', HERE, 'order=distance&state=on&lat=23.3656&lon=116.7036'],
-    ['no position', {}, 'order=views&state=on'],
-    ['half a position', { lat: '23.3656' }, 'order=views&state=on'],
-  ])('"区域" with %s: the carousel request, then the nearby deals unpaged', async (_c, keys, query) => {
+    ['a position', HERE, 'order=distance&state=on&lat=23.3656&lon=116.7036', null],
+    ['no position', {}, 'order=views&state=on', '当前：未能获取位置，请在设置中允许定位'],
+    ['half a position', { lat: '23.3656' }, 'order=views&state=on', '当前：未能获取位置，请在设置中允许定位'],
+  ])('"区域" with %s: the carousel request, then the nearby deals unpaged', async (_c, keys, query, note) => {
     const h = await home({ keys });
     await h.tap('区域', subTabs(h));
     const asked = h.shop.addresses.slice(-2);
     expect(asked[0]).toBe('http://shop.test/index.php?act=appnindex&lfcate_id=289');
     expect(asked[1]).toBe(DEALS + query);
+    expect(content(h).querySelector('.position-note')?.textContent ?? null).toBe(note);
     expect(h.edges.get('root/content')!.bounce).toBe(false);
     expect(h.edges.get('root/content')!.watched.size).toBe(0);
     // Three deals: the second row is completed by an empty cell.

@@ -211,6 +211,19 @@ describe('goods detail', () => {
       expect(page(h).querySelector('.chooser')).toBeNull();
     });
 
+    it('a price of 0 arriving with the chooser already open closes it, and its confirm carries nothing', async () => {
+      const h = await openGoods({ hold: true, then: { json: reply({ price: '0.00' }) } });
+      await buy(h);
+      const confirm = Array.from(page(h).querySelectorAll('button')).find((b) => h.text(b) === '确定')!;
+      h.shop.last()!.release();
+      await h.settle();
+      expect(page(h).querySelector('.chooser')).toBeNull();
+      expect(lastToast(h)).toMatchObject({ text: T.consult, durationMs: 3000 });
+      await h.tap(confirm);
+      expect(h.key('cart')).toBe('');
+      expect(h.opened.map((w) => w.name)).not.toContain('shoping');
+    });
+
     it('without stores the goods own store id goes into the cart and the store keys stay', async () => {
       const h = await openGoods(reply({ store_id: 58 }, []));
       expect([h.key('store_id'), h.key('store_name')]).toEqual(['9', '旧店']);

@@ -6,6 +6,7 @@ import { openAdTarget } from '../home/adtarget';
 import { parseAdReply, type Ad } from '../home/ads';
 import { dealGrid, nearbyDeals, parseDeals, DEALS_TEXT, type DealRow } from './deals';
 import { cityButtons } from '../directory/city_buttons';
+import { positionNote } from '../frame/location';
 import './deals.css';
 
 export const REGION_TEXT = {
@@ -35,6 +36,7 @@ export default definePage((ctx) => {
         ${cityButtons(ctx, REGION_TEXT.cities, REGION_TEXT.citiesLabel)}
         ${deals.length
           ? html`<h2 class="region-title">${REGION_TEXT.nearby}</h2>
+              ${positionNote(ctx)}
               <div class="deal-grid">${dealGrid(ctx, deals)}</div>`
           : nothing}`,
       ctx.root,

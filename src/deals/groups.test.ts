@@ -116,6 +116,19 @@ describe('deal detail', () => {
     expect(h.key('cart')).toBe('');
   });
 
+  it('a price of 0 arriving with the chooser already open closes it with the consult toast, and no cart', async () => {
+    const h = await openDeal({ hold: true, then: { json: reply({ spec_price: [{ price: '0.00' }] }) } });
+    await buy(h);
+    const confirm = Array.from(page(h).querySelectorAll('button')).find((b) => h.text(b) === '确定')!;
+    h.shop.last()!.release();
+    await h.settle();
+    expect(page(h).querySelector('.chooser')).toBeNull();
+    expect(h.toastTexts).toEqual(['该服务价格需咨询，详情请致电咨询！！！']);
+    await h.tap(confirm);
+    expect(h.key('cart')).toBe('');
+    expect(h.opened.map((w) => w.name)).not.toContain('shoping');
+  });
+
   it('logged out, "购买物品" opens the login window and not the chooser', async () => {
     const h = await openDeal(reply(), {});
     await buy(h);

@@ -14,6 +14,7 @@ export default definePage((ctx) => {
     parse: parseGoodsRows,
     renderPage: (rows) => goodsRows(ctx, rows),
     empty: GOODS_ROWS_TEXT.empty,
+    nearby: () => nearby,
     onKind: (kind) => {
       if (kind !== undefined) nearby = kind === 0;
     },

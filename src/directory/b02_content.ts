@@ -5,5 +5,5 @@ import { nearbyStores, popularStores, storeListPage } from './stores';
 export default definePage((ctx) => {
   const nearby = ctx.getLocVal('b02id') === '0';
   const cate = ctx.getLocVal('istoresListID');
-  return storeListPage(ctx, (page) => (nearby ? nearbyStores(ctx, cate, page) : popularStores(ctx, cate, page)));
+  return storeListPage(ctx, (page) => (nearby ? nearbyStores(ctx, cate, page) : popularStores(ctx, cate, page)), () => nearby);
 });

@@ -3,7 +3,7 @@ import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
 import { backButton } from '../frame/windowpage';
 import { icon } from '../frame/icons';
-import { LOCATION_TEXT, addressBar, up_refCurAddress } from '../frame/location';
+import { addressBar, openingLine, up_refCurAddress } from '../frame/location';
 import { framedWindow } from './address_window';
 import './city.css';
 
@@ -39,8 +39,7 @@ export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
   const city = CITIES.find((c) => c.name === o.city) ?? CITIES[0];
   const choices: string[] = [city.name, ...city.districts];
   let picked: string = city.name;
-  const opening = ctx.getLocVal('curaddress');
-  let line: string = opening ? LOCATION_TEXT.prefix + opening : LOCATION_TEXT.unknown;
+  let line = openingLine(ctx);
 
   const pick = (value: string): void => {
     if (!choices.includes(value)) return;

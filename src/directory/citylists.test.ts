@@ -105,9 +105,9 @@ describe('city store lists con4_list, con5_list, con6_list', () => {
   });
 
   it('without a category the query keeps an empty cate_id; the footer shows the address and opens the map', async () => {
-    const h = shop({ keys: { istoresListID: '', curaddress: '广东省汕头市龙湖区' } });
+    const h = shop({ keys: { ...HERE, istoresListID: '', curaddress: '广东省汕头市龙湖区' } });
     await h.open('con4_list');
-    expect(searches(h)).toEqual([`order=distance&cate_id=&page=1&lat=0&lon=0&region_name=${SHANTOU}`]);
+    expect(searches(h)).toEqual([`order=distance&cate_id=&page=1&lat=23.3656&lon=116.7036&region_name=${SHANTOU}`]);
     expect(h.text(h.window('con4_list').querySelector('.addr-line')!)).toBe('当前：广东省汕头市龙湖区');
     await h.tap(h.window('con4_list').querySelector<HTMLElement>('[aria-label="地图"]')!);
     expect(h.key('storemap')).toBe('0');

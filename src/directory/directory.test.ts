@@ -261,3 +261,29 @@ describe('Services: the convenience-services grid', () => {
     expect(h.frame('Services').querySelectorAll('.svc-cell')).toHaveLength(0);
   });
 });
+
+describe('without a position every nearby list says so', () => {
+  const NONE = '当前：未能获取位置，请在设置中允许定位';
+  const note = (h: Harness, win: string) => h.window(win).querySelector('.position-note, .addr-line')?.textContent ?? h.frame(win).querySelector('.position-note')?.textContent ?? null;
+
+  it.each([
+    ['我叫外卖 (b02 附近)', 'b02'],
+    ['代驾跑腿 (b03)', 'b03'],
+    ['a city list, with an address left from before', 'con4_list'],
+  ])('%s', async (_c, win) => {
+    const h = shop({ keys: { curaddress: '广东省汕头市龙湖区' } });
+    await h.open(win);
+    expect(note(h, win)).toBe(NONE);
+    expect(names(h, win)).toHaveLength(10);
+  });
+
+  it('not once the position is known, nor on a list sorted by views', async () => {
+    const h = shop({ keys: HERE });
+    await h.open('b02');
+    expect(h.frame('b02').querySelector('.position-note')).toBeNull();
+    const bare = shop();
+    await bare.open('b02');
+    await bare.tap('人气', tabs(bare));
+    expect(bare.frame('b02').querySelector('.position-note')).toBeNull();
+  });
+});

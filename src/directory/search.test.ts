@@ -63,7 +63,7 @@ describe('search', () => {
     [1, {}, `app=search&act=appindex&page=1&lat=0&lon=0&keyword=${KEY}&order=distance`, 'search1_content'],
     [2, HERE, `app=search&act=appgroupbuy&order=distance&state=on&page=1&lat=23.3656&lon=116.7036&keyword=${KEY}`, 'search2_content'],
     [2, {}, `app=search&act=appgroupbuy&order=distance&state=on&page=1&lat=0&lon=0&keyword=${KEY}`, 'search2_content'],
-  ])('kind %i (position %j): "搜索" writes the keyword and asks for page 1', async (k, keys, query, page) => {
+  ])('kind %i (position %j): "搜索" writes the keyword and asks for page 1, saying when there is no position', async (k, keys, query, page) => {
     const h = shop({ keys });
     await h.open('search', 'search', 0);
     await pickKind(h, k);
@@ -72,6 +72,7 @@ describe('search', () => {
     expect(h.key('searchkey')).toBe('茶+');
     expect(h.shell.pageOf('search', 'content')).toBe(page);
     expect(queries(h)).toEqual([query]);
+    expect(h.frame('search').querySelector('.position-note')?.textContent ?? null).toBe('lat' in keys ? null : '当前：未能获取位置，请在设置中允许定位');
     await h.pullUp('search');
     expect(queries(h)[1]).toBe(query.replace('page=1', 'page=2'));
     expect(h.busy('search')).toBe(false);
@@ -122,7 +123,7 @@ describe('search', () => {
   });
 
   it('a failed search shows the error toast and no busy toast; the next search asks again', async () => {
-    const h = shop();
+    const h = shop({ keys: HERE });
     h.shop.on('app=search&act=appstore', { httpStatus: 500 });
     await h.open('search', 'search', 0);
     await type(h, '茶');

@@ -11,6 +11,7 @@ export default definePage((ctx) => {
     parse: parseStores,
     renderPage: (rows) => storeRows(ctx, rows),
     empty: STORES_TEXT.empty,
+    nearby: () => true,
     active: () => keyword !== '',
   });
 });

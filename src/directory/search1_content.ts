@@ -11,6 +11,7 @@ export default definePage((ctx) => {
     parse: parseGoodsRows,
     renderPage: (rows) => goodsRows(ctx, rows),
     empty: GOODS_ROWS_TEXT.empty,
+    nearby: () => true,
     active: () => keyword !== '',
   });
 });

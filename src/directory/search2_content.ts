@@ -11,6 +11,7 @@ export default definePage((ctx) => {
     parse: parseDeals,
     renderPage: (deals) => dealGrid(ctx, deals),
     empty: DEALS_TEXT.empty,
+    nearby: () => true,
     active: () => keyword !== '',
   });
 });

@@ -95,10 +95,11 @@ export const storeRows = (ctx: PageContext, rows: StoreRow[]): TemplateResult =>
  * A content page that lists stores page by page (pull-up for the next page),
  * with a note when the first page is empty.
  */
-export function storeListPage(ctx: PageContext, address: (page: number) => string): Page {
+export function storeListPage(ctx: PageContext, address: (page: number) => string, nearby?: () => boolean): Page {
   return listPage<StoreRow>(ctx, {
     className: 'store-list',
     address,
+    nearby,
     parse: parseStores,
     renderPage: (rows) => storeRows(ctx, rows),
     empty: STORES_TEXT.empty,

@@ -1,5 +1,6 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, type Page, type PageContext } from './page';
+import { positionNote } from './location';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is
@@ -13,6 +14,10 @@ export function groupRows<T>(records: readonly T[], perRow: number, fill: boolea
   if (fill && last) while (last.length < perRow) last.push(null);
   return rows;
 }
+
+export const LIST_TEXT = {
+  failed: '加载失败，点击重试',
+} as const;
 
 export interface PagedListOptions<T> {
   ctx: PageContext;
@@ -32,13 +37,21 @@ export interface PagedListOptions<T> {
 
 /**
  * A list that grows a page per pull-up. One page request at a time; a reload
- * starts a new generation whose late-arriving predecessors are dropped; a
- * failed page lowers the counter again so its rows are not skipped.
+ * starts a new generation whose late-arriving predecessors are dropped, their
+ * failures too. A failed page is asked again as itself, the first included;
+ * a reload of the same list replaces the rows shown only once its first page
+ * has arrived, so one that fails keeps them.
  */
 export class PagedList<T> {
+  /** The page asked last. */
   page: number;
   private generation = 0;
   private loading = false;
+  private failed = false;
+  /** A reload whose first page has not been drawn yet. */
+  private replacing = false;
+  /** The first page's address of the list shown: a reload asking another (a tab, a district) is another list. */
+  private firstAddress: string | null = null;
 
   constructor(private readonly o: PagedListOptions<T>) {
     this.page = o.start ?? 1;
@@ -53,16 +66,17 @@ export class PagedList<T> {
   reload(): void {
     this.generation++;
     this.loading = false;
+    this.replacing = true;
     this.page = this.o.start ?? 1;
-    const c = this.o.container();
-    if (c) c.replaceChildren();
-    this.o.onReload?.();
+    const first = this.o.address(this.page);
+    if (first !== this.firstAddress) this.o.container()?.replaceChildren();
+    this.firstAddress = first;
     this.getInfo();
   }
 
   pullUp(): void {
     if (this.loading) return;
-    this.page += 1;
+    if (!this.failed) this.page += 1;
     this.getInfo();
   }
 
@@ -71,6 +85,7 @@ export class PagedList<T> {
     const gen = this.generation;
     const page = this.page;
     this.loading = true;
+    this.failed = false;
     ctx.$toast(this.o.busyText ?? BUSY_TEXT);
     ctx.sendRequest(
       this.o.address(page),
@@ -80,6 +95,13 @@ export class PagedList<T> {
         ctx.$closeToast();
         const records = this.o.parse(reply);
         const c = this.o.container();
+        if (this.replacing) {
+          this.replacing = false;
+          c?.replaceChildren();
+          this.o.onReload?.();
+        } else {
+          c?.querySelector(':scope > .list-failed')?.remove();
+        }
         if (c && records.length === 0 && this.o.empty && page === (this.o.start ?? 1) && c.childElementCount === 0) {
           c.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: this.o.empty }));
         }
@@ -96,15 +118,26 @@ export class PagedList<T> {
       'GET',
       [],
       {
+        current: () => gen === this.generation,
         onFail: () => {
-          if (gen !== this.generation) return;
           this.loading = false;
-          if (this.page > (this.o.start ?? 1)) this.page -= 1;
+          this.failed = true;
+          const c = this.o.container();
+          // With no rows to show, the list itself offers to ask again.
+          if (c && !c.querySelector(':scope > .page-block')) c.replaceChildren(this.retryNote());
           ctx.resetBV(0);
           ctx.resetBV(1);
         },
       },
     );
+  }
+
+  private retryNote(): HTMLElement {
+    const note = Object.assign(document.createElement('button'), { type: 'button', className: 'empty list-failed', textContent: LIST_TEXT.failed });
+    note.addEventListener('click', () => {
+      if (!this.loading) this.getInfo();
+    });
+    return note;
   }
 }
 
@@ -130,6 +163,8 @@ export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'c
   onKind?: (kind: number | undefined) => void;
   /** False at load leaves the list empty and asks nothing (a search without a keyword). */
   active?: () => boolean;
+  /** True while the list is nearest first; without a position it then says so above the rows. */
+  nearby?: () => boolean;
 }
 
 /**
@@ -139,15 +174,21 @@ export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'c
 export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   const container = (): HTMLElement | null => ctx.root.querySelector<HTMLElement>(`.${o.className}`);
   const paged = new PagedList<T>({ ...o, ctx, container });
+  const head = (): void => {
+    const el = ctx.root.querySelector<HTMLElement>('.list-head');
+    if (el) render(o.nearby?.() ? positionNote(ctx) : nothing, el);
+  };
   const reload = (kind?: number): void => {
     o.onKind?.(kind);
+    head();
     paged.reload();
   };
   return {
     onLoad(type) {
       if (type !== 0) return;
-      render(html`<div class=${o.className}></div>`, ctx.root);
+      render(html`<div class="list-head"></div><div class=${o.className}></div>`, ctx.root);
       if (o.active && !o.active()) return;
+      head();
       paged.attach();
     },
     commands: { igetInfo: reload, getInfo: () => reload() },

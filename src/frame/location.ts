@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from './page';
 import type { DeviceServices, Position } from '../host/types';
 import { EncodeUtf8 } from './encode';
@@ -121,6 +121,18 @@ export function up_refCurAddress(ctx: PageContext, show: (line: string) => void)
     const line = GetcurAdress(address);
     if (line !== null) show(line);
   });
+}
+
+/** The address line a window opens with: the last address, or without a position the reason there is none. */
+export function openingLine(ctx: Pick<PageContext, 'getLocVal'>): string {
+  if (!storedPosition(ctx)) return LOCATION_TEXT.none;
+  const address = ctx.getLocVal('curaddress');
+  return address ? LOCATION_TEXT.prefix + address : LOCATION_TEXT.unknown;
+}
+
+/** Above a nearest-first list whose window has no address line: why it has no distances. */
+export function positionNote(ctx: Pick<PageContext, 'getLocVal'>): TemplateResult | typeof nothing {
+  return storedPosition(ctx) ? nothing : html`<p class="addr-bar position-note" role="status">${LOCATION_TEXT.none}</p>`;
 }
 
 /** The current-address line with its refresh button. */

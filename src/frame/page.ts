@@ -30,6 +30,12 @@ export interface Timers {
 export interface RequestOptions {
   /** Runs after `getJSONError`, for screens that must undo state (a failed list page). */
   onFail?: () => void;
+  /**
+   * False once a newer request has taken this one's place: its failure is
+   * then dropped unsaid, so it neither claims an error nor closes the busy
+   * toast of the request that replaced it.
+   */
+  current?: () => boolean;
 }
 
 /** The services a page is built from; the shell binds them to the page's window. */
@@ -125,6 +131,7 @@ export function createContext(s: PageServices): PageContext {
     const mark = s.busyMark();
     const fail = (): void => {
       if (!s.alive()) return s.closeBusy(mark);
+      if (options.current && !options.current()) return;
       getJSONError();
       options.onFail?.();
     };

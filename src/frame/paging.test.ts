@@ -122,6 +122,50 @@ describe('paged lists', () => {
     expect(cells(h)).toEqual(['p1r0', 'p1r1', 'p2r0', 'p2r1']);
   });
 
+  it('a superseded page failing late says nothing and leaves the busy toast of the page that replaced it', async () => {
+    h = await open({ hold: true, then: { network: true } });
+    const old = h.shop.last()!;
+    h.shop.on('app=t&act=list', { hold: true, then: { json: rows(1, 1) } });
+    await h.open('sender');
+    old.release();
+    await h.settle();
+    expect(h.toastTexts).toEqual([]);
+    expect(h.busy('win')).toBe(true);
+    h.shop.last()!.release();
+    await h.settle();
+    expect(cells(h)).toEqual(['p1r0']);
+    expect(h.busy('win')).toBe(false);
+  });
+
+  it.each([
+    ['a pull-up', (h: Harness) => h.pullUp('win')],
+    ['a tap on the note', (h: Harness) => h.tap('加载失败，点击重试', h.frame('win'))],
+  ])('a failed first page shows "加载失败，点击重试"; %s asks page 1 again', async (_c, retry) => {
+    let fail = true;
+    h = await open((req) => (fail ? { network: true } : rows(pageOf(req), 1)));
+    expect(h.text(h.frame('win'))).toBe('加载失败，点击重试');
+    fail = false;
+    await retry(h);
+    expect(h.shop.requests.map(pageOf)).toEqual([1, 1]);
+    expect(h.text(h.frame('win'))).toBe('p1r0');
+  });
+
+  it('a reload that fails keeps the rows shown; the next pull-up asks page 1 again in their place', async () => {
+    let fail = false;
+    let round = 0;
+    h = await open((req) => (fail ? { network: true } : rows(pageOf(req) + round, 1)));
+    await h.pullUp('win');
+    fail = true;
+    await h.open('sender');
+    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(cells(h)).toEqual(['p1r0', 'p2r0']);
+    fail = false;
+    round = 10;
+    await h.pullUp('win');
+    expect(h.shop.requests.map(pageOf)).toEqual([1, 2, 1, 1]);
+    expect(cells(h)).toEqual(['p11r0']);
+  });
+
   it('a reply missing its list appends nothing and keeps the screen usable', async () => {
     h = await open({ unexpected: true });
     expect(cells(h)).toEqual([]);

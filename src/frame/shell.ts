@@ -412,7 +412,7 @@ export class Shell {
         const target = name === '' ? win : this.find(name);
         this.deliver(target?.frames.get(frameName)?.page ?? null, cmd);
       },
-      showToast: (text, ms) => win.toast.showPlain(text, ms),
+      showToast: (text, ms) => win.toast.showPlain(text, ms, rec),
       showBusyToast: (text) => void win.toast.showBusy(text, rec),
       closeToast: () => win.toast.close(),
       presentActionSheet: (title, cancel, choices, onChoice) => {

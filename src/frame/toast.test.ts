@@ -23,10 +23,11 @@ describe('the window toast', () => {
 
   it.each([
     ['a close ends the busy toast', (t: WindowToast) => (t.showBusy('忙', A), t.close()), ''],
-    ['a close never hides a failure', (t: WindowToast) => (t.showPlain('失败', 2000), t.close()), '失败'],
-    ['a busy toast waits behind a failure', (t: WindowToast) => (t.showPlain('失败', 2000), t.showBusy('忙', A)), '失败'],
-    ['a plain toast replaces a busy one', (t: WindowToast) => (t.showBusy('忙', A), t.showPlain('好', 2000)), '好'],
-    ['a plain toast replaces a plain one', (t: WindowToast) => (t.showPlain('一', 2000), t.showPlain('二', 2000)), '二'],
+    ['a close never hides a failure', (t: WindowToast) => (t.showPlain('失败', 2000, B), t.close()), '失败'],
+    ["another page's busy toast waits behind a failure", (t: WindowToast) => (t.showPlain('失败', 2000, B), t.showBusy('忙', A)), '失败'],
+    ['the failing page acting again replaces its failure at once', (t: WindowToast) => (t.showPlain('失败', 2000, A), t.showBusy('忙', A)), '…忙'],
+    ['a plain toast replaces a busy one', (t: WindowToast) => (t.showBusy('忙', A), t.showPlain('好', 2000, A)), '好'],
+    ['a plain toast replaces a plain one', (t: WindowToast) => (t.showPlain('一', 2000, B), t.showPlain('二', 2000, A)), '二'],
     ['an ended owner closes its own busy toast', (t: WindowToast) => (t.showBusy('忙', A), t.closeOwned(A)), ''],
     ['and only its own', (t: WindowToast) => (t.showBusy('一', A), t.showBusy('二', B), t.closeOwned(A)), '…二'],
     ['a mark closes the busy toast it names', (t: WindowToast) => t.closeMarked((t.showBusy('忙', A), t.markOf(A))), ''],
@@ -41,14 +42,14 @@ describe('the window toast', () => {
   it('a busy toast held behind a failure shows once the failure has run its time, unless closed meanwhile', () => {
     const s = screen();
     const t = new WindowToast(s.surface);
-    t.showPlain('失败', 2000);
+    t.showPlain('失败', 2000, B);
     t.showBusy('忙', A);
     vi.advanceTimersByTime(1999);
     expect(s.shown()).toBe('失败');
     vi.advanceTimersByTime(1);
     expect(s.shown()).toBe('…忙');
     t.close();
-    t.showPlain('失败', 2000);
+    t.showPlain('失败', 2000, B);
     t.showBusy('忙', A);
     t.close();
     vi.advanceTimersByTime(2000);
@@ -93,5 +94,24 @@ describe('busy toasts of pages that have gone', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a failure toast and the next step', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => (vi.useRealTimers(), document.body.replaceChildren()));
+
+  it('sending the mended publish form at once shows "提交数据中...." in place of the stale message', async () => {
+    const h = new Harness({ keys: { userID: '1', token: 'tok' } });
+    await h.open('gongqiu_fabu');
+    const form = h.frame('gongqiu_fabu');
+    const field = (name: string) => form.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
+    for (const [k, v] of [['title', '求购旧书架'], ['real_name', '林女士'], ['phone_mob', '13800000000']]) field(k!).value = v!;
+    await h.tap('发布', form);
+    expect(h.toasts.at(-1)).toMatchObject({ text: '请填写详细供求信息内容', durationMs: 3000 });
+    field('content').value = '要实木的';
+    h.shop.on('app=member&act=appgqadd', { hold: true, then: { json: { code: 1, msg: '发布成功' } } });
+    await h.tap('发布', form);
+    expect(h.toasts.at(-1)).toEqual({ window: 'gongqiu_fabu', text: '提交数据中....', durationMs: null });
   });
 });

@@ -14,30 +14,38 @@ interface Busy {
 }
 
 /**
- * The one toast of a window. A plain toast (a failure, an outcome) always runs
- * its full time: a busy toast opened meanwhile waits behind it, and a close
- * only ends busy toasts. Each busy toast carries a mark, so a request whose
- * page has gone can still close the toast it opened, and only that one.
+ * The one toast of a window. A plain toast (a failure, an outcome) runs its
+ * full time against other pages: their busy toasts wait behind it, and a
+ * close only ends busy toasts. A busy toast of the page that showed it means
+ * the user acted again there, so that one replaces it at once. Each busy
+ * toast carries a mark, so a request whose page has gone can still close the
+ * toast it opened, and only that one.
  */
 export class WindowToast {
   private busy: Busy | null = null;
   private plainTimer: ReturnType<typeof setTimeout> | undefined;
   private plainShowing = false;
+  private plainOwner: object | null = null;
   private marks = 0;
 
   constructor(private readonly surface: ToastSurface) {}
 
   showBusy(text: string, owner: object): number {
     const mark = ++this.marks;
+    if (this.plainShowing && this.plainOwner === owner) {
+      clearTimeout(this.plainTimer);
+      this.plainShowing = false;
+    }
     this.busy = { text, mark, owner, held: this.plainShowing };
     if (!this.plainShowing) this.surface.showBusyToast(text);
     return mark;
   }
 
-  showPlain(text: string, durationMs: number): void {
+  showPlain(text: string, durationMs: number, owner: object): void {
     this.busy = null;
     clearTimeout(this.plainTimer);
     this.plainShowing = true;
+    this.plainOwner = owner;
     this.surface.showToast(text, durationMs);
     this.plainTimer = setTimeout(() => {
       this.plainShowing = false;
