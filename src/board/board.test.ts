@@ -195,6 +195,9 @@ describe('replies gongqiu_art_content1', () => {
   it.each([
     ['a visitor', {}, { code: 0, status: 0, msg: '请先登录' }, 'login'],
     ['a member whose token has ended', MEMBER, { code: 0, status: 0, msg: '请先登录' }, 'login'],
+    ['a member whose token the server ended without words', MEMBER, { code: 0 }, 'login'],
+    ['a member refused with words but no status', MEMBER, { code: 0, msg: '请先登录' }, 'login'],
+    ['a member refused without words', MEMBER, { code: 2, status: 1 }, 'login'],
     ['a member refused for another reason', MEMBER, { code: 0, status: 1, msg: '信息不存在' }, '信息不存在'],
   ] as const)('a refused send by %s: %s', async (_who, keys, reply, outcome) => {
     const h = await replies(keys);
@@ -342,6 +345,18 @@ describe('manage gongqiu_gl', () => {
     expect(query(h.shop.last())).toBe('app=member&act=appgqgllist&ajax=1&token=tok&page=0');
     expect(titles(h.frame('gongqiu_gl'))).toEqual(['[求购]标题2']);
     expect(h.toasts.at(-1)).toEqual({ window: 'gongqiu_gl', text: '删除成功', durationMs: 3000 });
+  });
+
+  it('a deletion whose reload fails does not tell its message on a later page', async () => {
+    const h = await manage();
+    h.shop.on('app=member&act=appgqdrop', { code: 1, msg: '删除成功' });
+    h.shop.on('app=member&act=appgqgllist', { httpStatus: 500 });
+    await h.tap(h.frame('gongqiu_gl').querySelector<HTMLElement>('.notice-drop')!);
+    expect(h.shop.count('app=member&act=appgqgllist')).toBe(2);
+    h.shop.on('app=member&act=appgqgllist', rowsFor);
+    await h.pullUp('gongqiu_gl');
+    expect(h.shop.count('app=member&act=appgqgllist')).toBe(3);
+    expect(h.toastTexts).not.toContain('删除成功');
   });
 
   it('a refused deletion tells the message and keeps the list; deleting the last notice shows the empty note', async () => {

@@ -52,9 +52,10 @@ export default definePage((ctx) => {
       ctx.$closeToast();
       const r = asRecord(reply);
       if (num(r.code) === 1) return paged.reload();
-      // Only a missing login leads to the login window; any other refusal is the server's to explain.
-      if (!isLoggedIn(ctx) || num(r.status) === 0) return ctx.openNewWin('login', '/login', 0);
-      ctx.$toast(text(r.msg), 3000);
+      // A refusal without words to show is an ended login as far as the member can act on it.
+      const msg = text(r.msg);
+      if (!isLoggedIn(ctx) || msg === '' || num(r.status) !== 1) return ctx.openNewWin('login', '/login', 0);
+      ctx.$toast(msg, 3000);
     });
   };
 

@@ -17,18 +17,26 @@ export const GL_TEXT = {
 export default definePage((ctx) => {
   const sender = formSender(ctx);
   const token = (): string => ctx.getLocVal('token');
-  /** A deletion's message, shown once the reloaded list is in: the reload's busy toast would hide it. */
+  /**
+   * A deletion's message, shown once the reloaded list is in: the reload's busy toast would hide it.
+   * It rides on the next request only, so a failed reload does not leave it for a later page.
+   */
   let told = '';
+  let carried = '';
   const page = listPage(ctx, {
     className: 'notice-list',
     start: 0,
     empty: GL_TEXT.none,
-    address: (n) => buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appgqgllist'], ...member(token()), ['page', n]]),
+    address: (n) => {
+      carried = told;
+      told = '';
+      return buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appgqgllist'], ...member(token()), ['page', n]]);
+    },
     // A refused token is told, not turned into a logout: these screens leave the login alone.
     parse: (reply) => {
       const r = asRecord(reply);
-      const msg = told || (num(r.status) === 0 ? text(r.msg) : '');
-      told = '';
+      const msg = carried || (num(r.status) === 0 ? text(r.msg) : '');
+      carried = '';
       if (msg) ctx.$toast(msg, 3000);
       return noticeRows(reply);
     },
