@@ -349,6 +349,28 @@ describe('a refused token on every list logs out', () => {
     expect(h.shell.windowNames().at(-1)).toBe('login');
   });
 
+  it.each([
+    ['a message delete', 'message', 'app=message&act=appdrop', '.msg-drop'],
+    ['a friend remove', 'myfrined', 'app=friend&act=appdrop', '删除好友'],
+    ['a friend add', 'addfriend', 'app=friend&act=appadd', '添加好友'],
+  ])('%s refused for the token logs out and reloads nothing', async (_c, win, endpoint, button) => {
+    const h = harness({ yhid: '0' });
+    await h.open(win);
+    if (win === 'addfriend') {
+      h.frame(win).querySelector<HTMLInputElement>('.search-field')!.value = '好';
+      await h.tap('提交', h.frame(win));
+    }
+    const lists = h.shop.requests.length;
+    h.shop.on(endpoint, { status: 0, code: 1, msg: '请先登录' });
+    const target = button.startsWith('.') ? h.frame(win).querySelector<HTMLElement>(button)! : h.byText(button, h.frame(win).querySelector('.msg-row')!);
+    await h.tap(target);
+    expect(h.shop.count(endpoint)).toBe(1);
+    expect(h.shop.count('app=member&act=applogout')).toBe(1);
+    expect(h.shell.windowNames().at(-1)).toBe('login');
+    expect(h.shop.requests.slice(lists).map((r) => r.params.get('act'))).toEqual([endpoint.split('act=')[1], 'applogout']);
+    expect(h.toastTexts).not.toContain('请先登录');
+  });
+
   it('a visitor opening the boxes ends on the login window', async () => {
     const h = harness({ userID: '', token: '', yhid: '0' });
     await h.open('message');
