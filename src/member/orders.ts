@@ -16,6 +16,8 @@ export const ORDER_TEXT = {
   total: '合计',
   count: '数量',
   withdraw: '删除订单',
+  withdrawAsk: '确定取消该订单？',
+  withdrawButtons: ['取消', '确定'],
 } as const;
 
 /** The `type` each tab's frame asks for; the first asks for every order. */
@@ -112,8 +114,14 @@ export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
       renderPage: (records) => html`<ul class="order-list">${records.map((o) => card(ctx, o, tab === 1 ? withdraw : null))}</ul>`,
     });
 
-    /** Withdraws a pending order; the list then starts again from page 1. */
+    /** Withdraws a pending order once the member confirms, as it cannot be undone; the list then starts again from page 1. */
     const withdraw = (o: Order): void => {
+      if (sender.running) return;
+      ctx.host.presentConfirm('', ORDER_TEXT.withdrawAsk, [...ORDER_TEXT.withdrawButtons], (i) => {
+        if (i === 1) send(o);
+      });
+    };
+    const send = (o: Order): void => {
       sender.send(
         buildAddress(ctx.settings.http_url, [['app', 'buyer_order'], ['act', 'rerivucel_order'], ['order_id', o.order_id], ...member(token())]),
         BUSY_TEXT,
