@@ -7,6 +7,7 @@ import { asRecord, num, text } from '../frame/parse';
 import { isLoggedIn } from '../member/session';
 import { articleView, noticeReplies, type NoticeReply } from './article';
 import './board.css';
+import { picture } from '../frame/picture';
 
 export const REPLIES_TEXT = {
   hint: '请写下您的评论内容',
@@ -28,7 +29,7 @@ export default definePage((ctx) => {
     parse: noticeReplies,
     renderPage: (rows) => html`<ul class="reply-rows">${rows.map(
       (r) => html`<li class="reply-row">
-        <div class="reply-face">${r.portrait ? html`<img src=${ctx.pic(r.portrait)} alt="" loading="lazy" />` : ''}</div>
+        <div class="reply-face">${picture(ctx, r.portrait)}</div>
         <div class="reply-main">
           <p class="reply-meta"><span class="reply-name">${r.user_name}</span>
             <span class="reply-time">${r.time_post}</span></p>

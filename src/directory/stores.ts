@@ -8,6 +8,7 @@ import { readId } from '../frame/ids';
 import { storedPosition } from '../frame/location';
 import { businesses } from '../theme/open';
 import './directory.css';
+import { picture } from '../frame/picture';
 
 export const STORES_TEXT = {
   empty: '暂无商家',
@@ -80,7 +81,7 @@ export function openStore(ctx: PageContext, row: StoreRow): void {
 
 export function storeRow(ctx: PageContext, r: StoreRow): TemplateResult {
   return html`<button class="store-row" @click=${() => openStore(ctx, r)}>
-    <span class="store-logo">${r.store_logo ? html`<img src=${ctx.pic(r.store_logo)} alt=${STORES_TEXT.logo} loading="lazy" />` : ''}</span>
+    <span class="store-logo">${picture(ctx, r.store_logo, { alt: STORES_TEXT.logo })}</span>
     <span class="store-main">
       <span class="store-name">${r.store_name}</span>
       <span class="store-desc">${plainLine(r.bcontent)}</span>

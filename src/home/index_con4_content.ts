@@ -6,6 +6,7 @@ import { parseAd, type Ad } from './ads';
 import { couponRows } from './coupons';
 import { cityButtons } from '../directory/city_buttons';
 import './zone.css';
+import { picture } from '../frame/picture';
 
 export const COUPON_TEXT = {
   cities: [
@@ -33,7 +34,7 @@ export default definePage((ctx) => ({
     const coupons: Ad[] = list(readJsonKey(ctx.store, 'yhj_info'), parseAd);
     const tile = (c: Ad) =>
       html`<button class="coupon-tile" aria-label=${c.ad_title || COUPON_TEXT.coupon} @click=${() => openyhj(ctx)}>
-        ${c.ad_image ? html`<img src=${ctx.pic(c.ad_image)} alt="" loading="lazy" />` : nothing}
+        ${picture(ctx, c.ad_image)}
       </button>`;
     const rows = couponRows(coupons);
     render(

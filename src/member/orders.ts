@@ -7,6 +7,7 @@ import { asRecord, list, num, text, type Rec } from '../frame/parse';
 import { linesTotal, quantityOf } from '../frame/money';
 import { tokenPage } from './session';
 import './member.css';
+import { picture } from '../frame/picture';
 
 export const ORDER_TEXT = {
   title: '我的订单',
@@ -79,7 +80,7 @@ function card(ctx: PageContext, o: Order, withdraw: ((o: Order) => void) | null)
     <div class="order-strip"><span>${T.number}${o.order_sn}</span><span class="muted">${o.add_time}</span></div>
     ${o.order_goods.map(
       (g) => html`<div class="order-line">
-        <span class="pic-box order-pic"><img src=${ctx.pic(g.goods_image)} alt="" loading="lazy" width="64" height="64" /></span>
+        <span class="pic-box order-pic">${picture(ctx, g.goods_image, { size: 64 })}</span>
         <div class="order-goods"><div class="one-line">${g.goods_name}</div><div class="muted small">${g.specification}</div></div>
         <div class="order-price"><div>￥${g.price}</div><div class="muted">x${g.quantity}</div></div>
       </div>`,

@@ -8,6 +8,7 @@ import { tokenPage } from '../member/session';
 import { memberAction } from './members';
 import '../member/member.css';
 import './messages.css';
+import { picture } from '../frame/picture';
 
 export const MESSAGE_TEXT = {
   title: '我的消息',
@@ -56,7 +57,7 @@ function row(ctx: PageContext, box: Box, m: MessageEntry, drop: (m: MessageEntry
   const T = MESSAGE_TEXT;
   return html`<li class="msg-row">
     <button class="msg-open" @click=${() => openThread(ctx, m)}>
-      <span class="pic-box msg-pic">${m.portrait ? html`<img src=${ctx.pic(m.portrait)} alt="" loading="lazy" width="48" height="48" />` : ''}</span>
+      <span class="pic-box msg-pic">${picture(ctx, m.portrait, { size: 48 })}</span>
       <span class="msg-text">
         <span class="msg-head">
           <b class="one-line">${m.user_name}</b>

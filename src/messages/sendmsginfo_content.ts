@@ -9,6 +9,7 @@ import { asRecord, num, text } from '../frame/parse';
 import { tokenAccepted } from '../member/session';
 import { THREAD_TEXT, ownBubble, threadBubbles, type Bubble } from './thread';
 import './messages.css';
+import { picture } from '../frame/picture';
 
 /** Frame `content` of `sendmsginfo`: a thread's messages, and the sends from this window. */
 export default definePage((ctx) => {
@@ -23,7 +24,7 @@ export default definePage((ctx) => {
       html`<ol class="bubbles">
         ${bubbles.map(
           (b) => html`<li class="bubble" @click=${() => b.failed && post(b)}>
-            <span class="pic-box bubble-pic">${b.portrait ? html`<img src=${ctx.pic(b.portrait)} alt="" width="40" height="40" />` : nothing}</span>
+            <span class="pic-box bubble-pic">${picture(ctx, b.portrait, { lazy: false, size: 40 })}</span>
             <div class="bubble-body">
               <p class="bubble-line">${b.user_name} ${b.time}</p>
               <p class="bubble-text">${b.content}</p>

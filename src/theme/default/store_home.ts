@@ -9,6 +9,7 @@ import { collect_store } from '../collect';
 import { parseStore, type StoreRecord } from '../record';
 import { Popup } from '../../frame/popup';
 import './store.css';
+import { picture } from '../../frame/picture';
 
 /** Texts of the strip under the banner, shared by the homes that show it. */
 export const STRIP_TEXT = {
@@ -110,11 +111,11 @@ export function storeStrip(ctx: PageContext, s: StoreRecord | null): TemplateRes
   const T = STRIP_TEXT;
   const banner = s?.pic_slides[0];
   return html`<div class="store-banner" role="img" aria-label=${T.banner}>
-      ${banner ? html`<img src=${ctx.pic(banner)} alt="" />` : s ? html`<span class="store-banner-default">${icon('shop', 40)}</span>` : nothing}
+      ${banner ? picture(ctx, banner, { lazy: false }) : s ? html`<span class="store-banner-default">${icon('shop', 40)}</span>` : nothing}
     </div>
     <div class="store-strip">
       <span class="shop-logo" role="img" aria-label=${T.logo}>
-        ${s?.store_logo ? html`<img src=${ctx.pic(s.store_logo)} alt="" />` : icon('shop', 30)}
+        ${s?.store_logo ? picture(ctx, s.store_logo, { lazy: false }) : icon('shop', 30)}
       </span>
       <div class="store-tiles">
         <div class="store-tile"><b>${s?.goods_count ?? 0}</b><span>${T.count}</span></div>
