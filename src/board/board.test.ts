@@ -379,3 +379,28 @@ describe('manage gongqiu_gl', () => {
     expect(h.opened).toHaveLength(1);
   });
 });
+
+describe('local news', () => {
+  it('"本地资讯" lists the newest notices of every category from page 0, whatever gqcateid holds; a row opens the notice', async () => {
+    const h = new Harness({ keys: { gqcateid: '8' } });
+    h.shop.on('app=article&act=appindex', rowsFor);
+    await h.open('news', '/news');
+    expect(h.text(h.window('news').querySelector('h1')!)).toBe('本地资讯');
+    expect(h.text(h.window('news'))).not.toContain('即将上线');
+    expect(h.shop.last()!.address).toBe('http://shop.test/index.php?app=article&act=appindex&cate_id=0&page=0');
+    await h.pullUp('news');
+    expect(query(h.shop.last())).toBe('app=article&act=appindex&cate_id=0&page=1');
+    expect(titles(h.frame('news'))).toEqual(['[供应]标题1', '[求购]标题2', '[供应]标题11', '[求购]标题12']);
+    expect(h.key('gqcateid')).toBe('8');
+    await h.tap('[求购]标题12');
+    expect(h.key('article_id')).toBe('12');
+    expect(h.opened.at(-1)).toMatchObject({ name: 'gongqiu_art', page: 'gongqiu_art', animation: 2 });
+  });
+
+  it('no notices: the empty note', async () => {
+    const h = new Harness();
+    h.shop.on('app=article&act=appindex', { articles: [] });
+    await h.open('news', '/news');
+    expect(h.text(h.frame('news'))).toBe('暂无资讯');
+  });
+});
