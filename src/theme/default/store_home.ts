@@ -24,15 +24,17 @@ export const STRIP_TEXT = {
 /** The name of the store menu, as the header button that opens it says. */
 const MENU_NAME = '店铺菜单';
 
-/** An entry of a store home's drop-down menu; choosing one closes the menu before it acts. */
+/** An entry of a store home's drop-down menu; choosing one closes the menu before it acts, unless it keeps it. */
 export interface MenuEntry {
   label: string;
   run: (ctx: PageContext) => void;
+  /** The menu stays open under the window the entry opens, for the way back. */
+  keepsMenu?: boolean;
 }
 
 /** The entries every store home with a menu builds from. */
 export const menuEntry = {
-  about: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('abouts', 'abouts', 2) }),
+  about: (label: string, keepsMenu = false): MenuEntry => ({ label, keepsMenu, run: (ctx) => ctx.openNewWin('abouts', 'abouts', 2) }),
   categories: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('goodscate', 'goodscate', 2) }),
   map: (label: string): MenuEntry => ({ label, run: openStoreMap }),
 };
@@ -63,7 +65,7 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
     );
   };
   const choose = (e: MenuEntry): void => {
-    menu.close();
+    if (!e.keepsMenu) menu.close();
     e.run(ctx);
   };
 
