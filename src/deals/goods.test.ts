@@ -73,6 +73,8 @@ describe('goods detail', () => {
     await h.open('goods');
     expect(page(h).querySelector('.pic-slider')).not.toBeNull();
     expect(page(h).querySelectorAll('.pic-slider img')).toHaveLength(0);
+    // Nothing stands below the growing lines to be pushed down.
+    expect(page(h).querySelector('.goods-section')).toBeNull();
     h.shop.last()!.release();
     await h.settle();
     expect(page(h).querySelectorAll('.pic-slider')).toHaveLength(1);
