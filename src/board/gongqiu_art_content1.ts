@@ -6,8 +6,8 @@ import { formSender } from '../frame/submit';
 import { asRecord, num, text } from '../frame/parse';
 import { isLoggedIn } from '../member/session';
 import { articleView, noticeReplies, type NoticeReply } from './article';
-import './board.css';
 import { picture } from '../frame/picture';
+import './board.css';
 
 export const REPLIES_TEXT = {
   hint: '请写下您的评论内容',

@@ -6,8 +6,8 @@ import { asRecord, list, text } from '../frame/parse';
 import { readId } from '../frame/ids';
 import { storedPosition } from '../frame/location';
 import { positionParams } from '../directory/stores';
-import './deals.css';
 import { picture } from '../frame/picture';
+import './deals.css';
 
 export const DEALS_TEXT = {
   left: '剩下时间：',

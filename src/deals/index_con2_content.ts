@@ -4,8 +4,8 @@ import { readJsonKey } from '../frame/store';
 import { list, text } from '../frame/parse';
 import { mosaicRows } from './mosaic';
 import { openDeal } from './deals';
-import './deals.css';
 import { picture } from '../frame/picture';
+import './deals.css';
 
 export const MOSAIC_TEXT = { label: '特惠推介', deal: '特惠活动' } as const;
 

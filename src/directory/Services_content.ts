@@ -4,8 +4,8 @@ import { buildAddress } from '../frame/address';
 import { gridPage } from '../frame/list';
 import { asRecord, list, text } from '../frame/parse';
 import { readId } from '../frame/ids';
-import './directory.css';
 import { picture } from '../frame/picture';
+import './directory.css';
 
 export const SERVICES_CONTENT_TEXT = { empty: '暂无服务分类' } as const;
 

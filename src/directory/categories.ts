@@ -3,8 +3,8 @@ import type { PageContext } from '../frame/page';
 import { buildAddress } from '../frame/address';
 import { groupRows } from '../frame/list';
 import { asRecord, list, text } from '../frame/parse';
-import './directory.css';
 import { picture } from '../frame/picture';
+import './directory.css';
 
 export const CATEGORIES_TEXT = {
   empty: '暂无分类',

@@ -4,8 +4,8 @@ import { buildAddress, raw, type Param, type RawParam } from '../frame/address';
 import { asRecord, list, num, text } from '../frame/parse';
 import { positionParams } from './stores';
 import { readId } from '../frame/ids';
-import './directory.css';
 import { picture } from '../frame/picture';
+import './directory.css';
 
 export const GOODS_ROWS_TEXT = {
   price: '价格：',

@@ -7,8 +7,8 @@ import { distanceText } from '../frame/distance';
 import { readId } from '../frame/ids';
 import { storedPosition } from '../frame/location';
 import { businesses } from '../theme/open';
-import './directory.css';
 import { picture } from '../frame/picture';
+import './directory.css';
 
 export const STORES_TEXT = {
   empty: '暂无商家',

@@ -5,8 +5,8 @@ import { gridPage } from '../frame/list';
 import { bookAdd } from '../directory/categories';
 import { parseAdReply, type Ad } from './ads';
 import { openAdTarget } from './adtarget';
-import './zone.css';
 import { picture } from '../frame/picture';
+import './zone.css';
 
 export const BOOKING_TEXT = {
   label: '预订服务',

@@ -6,8 +6,8 @@ import { buildAddress } from '../frame/address';
 import { parseAd, parseAdReply, type Ad } from './ads';
 import { couponRows } from './coupons';
 import { cityButtons } from '../directory/city_buttons';
-import './zone.css';
 import { picture } from '../frame/picture';
+import './zone.css';
 
 export const COUPON_TEXT = {
   cities: [

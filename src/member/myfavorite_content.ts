@@ -7,8 +7,8 @@ import { formSender } from '../frame/submit';
 import { asRecord, list, text, type Rec } from '../frame/parse';
 import { businesses } from '../theme/open';
 import { tokenAccepted, tokenPage } from './session';
-import './member.css';
 import { picture } from '../frame/picture';
+import './member.css';
 
 export const FAVORITE_TEXT = {
   tabs: ['宝贝收藏', '店铺收藏', '电子票券'],

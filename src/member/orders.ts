@@ -6,8 +6,8 @@ import { formSender } from '../frame/submit';
 import { asRecord, list, num, text, type Rec } from '../frame/parse';
 import { linesTotal, quantityOf } from '../frame/money';
 import { tokenPage } from './session';
-import './member.css';
 import { picture } from '../frame/picture';
+import './member.css';
 
 export const ORDER_TEXT = {
   title: '我的订单',

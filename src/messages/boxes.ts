@@ -6,9 +6,9 @@ import { readId } from '../frame/ids';
 import { list, num, text, type Rec } from '../frame/parse';
 import { tokenPage } from '../member/session';
 import { memberAction } from './members';
+import { picture } from '../frame/picture';
 import '../member/member.css';
 import './messages.css';
-import { picture } from '../frame/picture';
 
 export const MESSAGE_TEXT = {
   title: '我的消息',

@@ -8,8 +8,8 @@ import { readJsonKey } from '../frame/store';
 import { asRecord, num, text } from '../frame/parse';
 import { tokenAccepted } from '../member/session';
 import { THREAD_TEXT, ownBubble, threadBubbles, type Bubble } from './thread';
-import './messages.css';
 import { picture } from '../frame/picture';
+import './messages.css';
 
 /** Frame `content` of `sendmsginfo`: a thread's messages, and the sends from this window. */
 export default definePage((ctx) => {

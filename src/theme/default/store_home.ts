@@ -8,8 +8,8 @@ import { openStoreMap, storeAddress } from '../open';
 import { collect_store } from '../collect';
 import { parseStore, type StoreRecord } from '../record';
 import { Popup } from '../../frame/popup';
-import './store.css';
 import { picture } from '../../frame/picture';
+import './store.css';
 
 /** Texts of the strip under the banner, shared by the homes that show it. */
 export const STRIP_TEXT = {

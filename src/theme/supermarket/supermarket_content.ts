@@ -5,8 +5,8 @@ import { gridPage, listPage } from '../../frame/list';
 import { parseStoreGoods, type StoreGoods } from '../record';
 import { storeGoodsAddress } from '../default/goodslist_frame';
 import { openGoods } from '../default/goods_tiles';
-import './supermarket.css';
 import { picture } from '../../frame/picture';
+import './supermarket.css';
 
 /** The store's goods of the chosen category, three to a row; `igetInfo` starts again at page 1. */
 export default definePage((ctx) => {
