@@ -156,16 +156,13 @@ describe('a shopper books a service, narrows a category to a district, and looks
     await shot(p, 'kelvara');
   });
 
-  it('the coupon zone shows the kept coupons as tiles; a tile logged out opens the login', async () => {
+  it('the coupon zone loads the shop\'s coupons as tiles; a tile logged out opens the login', async () => {
     await p.page.goBack();
     await win('kelvara').waitFor({ state: 'detached' });
     await p.page.goBack();
     await win('login').waitFor({ state: 'detached' });
-    // What the home's coupon-zone loader keeps, from the shop's own reply.
-    await p.page.evaluate(async () => {
-      const r = (await (await fetch('index.php?act=appnindex&cate_id=291')).json()) as { adinfo: unknown[] };
-      localStorage.setItem('yhj_info', JSON.stringify(r.adinfo));
-    });
+    // Nothing kept: the zone asks the shop itself.
+    await p.page.evaluate(() => localStorage.removeItem('yhj_info'));
     await p.page.getByRole('tab', { name: '商家推荐' }).tap();
     await p.page.getByText('我叫外卖', { exact: true }).tap();
     await win('b02').getByRole('tab', { name: '区域' }).tap();

@@ -102,18 +102,45 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
       .orderBy('g.goods_id')
       .executeTakeFirst();
     assert.ok(item, 'a goods item with stock in a default-theme store');
+    // Layout shifts from here on, to see the goods page hold its slider's place on a slow reply.
+    await p.page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     await p.page.goto(`${served.base}index.php?app=store&id=${item.store_id}`);
     const store = win(p, 'sindex');
     await store.getByRole('button', { name: '更多', exact: true }).tap();
     const list = win(p, 'goodslist');
+    await list.locator('.goods-tile', { hasText: item.goods_name }).first().waitFor();
+    const slow = /act=appindex&id=\d+$/;
+    await p.page.route((u) => u.search.includes('app=goods') && slow.test(u.search), async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await p.page.evaluate(() => ((window as unknown as { __shift: number }).__shift = 0));
     await list.locator('.goods-tile', { hasText: item.goods_name }).first().tap();
     const goods = win(p, 'goods');
     await goods.getByText(item.goods_name, { exact: true }).first().waitFor();
+    await goods.locator('.pic-slide img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await settled(p, 'goods');
+    assert.equal(await p.page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0);
+    await p.page.unroute((u) => u.search.includes('app=goods') && slow.test(u.search));
     await goods.getByRole('button', { name: '购买物品' }).tap();
     await goods.getByRole('button', { name: '确定', exact: true }).tap();
 
     const order = win(p, 'shoping');
     await order.getByText('收 件 人：陈小明').waitFor();
+    // The member screens opened before keep their styles to themselves: the payment line and the goods line stay whole.
+    assert.equal(await order.locator('section.order-line').evaluate((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      return new Set(Array.from(r.getClientRects(), (x) => Math.round(x.top))).size;
+    }), 1);
+    const tops = await order.locator('.order-name, .order-qty').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    assert.equal(new Set(tops).size, 1);
     assert.equal(await order.locator('h1').innerText(), '购买下单');
     assert.equal(await order.locator('.order-qty').innerText(), `1 X ${item.price}元`);
     const cents = Math.round(Number(item.price) * 100);

@@ -103,10 +103,10 @@ describe('app=article&act=appview', () => {
     expect(t.art_qa).toEqual([]);
   });
 
-  it.each(['article_id=999999', 'article_id=abc', 'article_id=', ''])('an unknown notice (%s) is a 404 with a JSON error', async (q) => {
+  it.each(['article_id=999999', 'article_id=abc', 'article_id=', ''])('an unknown notice (%s) answers the envelope with empty fields', async (q) => {
     const { status, body } = await get(`app=article&act=appview&${q}`);
-    expect(status).toBe(404);
-    expect(body).toEqual({ error: expect.any(String) });
+    expect(status).toBe(200);
+    expect(body).toEqual({ article: { title: '', cate_name: '', add_time: '', real_name: '', phone_mob: '', content: '' }, art_qa: [] });
   });
 });
 
@@ -175,7 +175,7 @@ describe('app=member board actions', () => {
     expect(await db.selectFrom('article').select('article_id').where('article_id', 'in', [theirsId, FIRST_TICKET_ID]).execute()).toHaveLength(2);
     expect(await json(`app=member&act=appgqdrop&ajax=1&article_id=${REPLIED_NOTICE_ID}&token=${mine}`)).toEqual({ code: 1, status: 1, msg: BOARD_TEXT.dropped });
     expect(await db.selectFrom('art_qa').select('qa_id').where('article_id', '=', REPLIED_NOTICE_ID).execute()).toEqual([]);
-    expect((await get(`app=article&act=appview&article_id=${REPLIED_NOTICE_ID}`)).status).toBe(404);
+    expect(((await json(`app=article&act=appview&article_id=${REPLIED_NOTICE_ID}`)).article as Reply).title).toBe('');
   });
 
   it('replies to a notice as the caller, stored as typed, shown last on its page', async () => {

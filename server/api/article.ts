@@ -56,9 +56,8 @@ export async function isTicket(db: Db, id: number): Promise<boolean> {
   return row !== undefined;
 }
 
-export const ARTICLE_TEXT = {
-  missing: '信息不存在',
-} as const;
+/** What an unknown id answers: the usual envelope with empty fields, which the app shows as an empty notice. */
+const NO_ARTICLE = { article: { title: '', cate_name: '', add_time: '', real_name: '', phone_mob: '', content: '' }, art_qa: [] } as const;
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -133,7 +132,7 @@ export const actions: Actions = {
             .select(['a.article_id', 'a.title', 'c.cate_name', 'a.add_time', 'a.real_name', 'a.phone_mob', 'a.content', 'a.user_id'])
             .where('a.article_id', '=', id)
             .executeTakeFirst();
-    if (!a) return { status: 404, body: { error: ARTICLE_TEXT.missing } };
+    if (!a) return NO_ARTICLE;
     return {
       article: {
         title: a.title,

@@ -51,6 +51,14 @@ describe('app=my_address', () => {
     expect(await rows()).toEqual([]);
   });
 
+  it('says the street limit when the street is filled but too long', async () => {
+    const long = await call('POST', `act=appadd&ajax=1&token=${mine}`, { ...ADDR, address: '路'.repeat(121) });
+    expect(long).toMatchObject({ code: 0, msg: '详细地址不能超过120个字' });
+    const empty = await call('POST', `act=appadd&ajax=1&token=${mine}`, { ...ADDR, address: '' });
+    expect(empty).toMatchObject({ code: 0, msg: '请填写详细地址.' });
+    expect(await rows()).toEqual([]);
+  });
+
   it.each([
     ['no recipient', { consignee: ' ' }],
     ['an unknown region', { region_id: '999' }],

@@ -50,7 +50,8 @@ export async function readAddress(db: Db, form: Record<string, string>): Promise
   const regionId = idParam(f('region_id'));
   const regionName = regionId === null ? null : await regionLabel(db, regionId);
   if (regionId === null || regionName === null) return '请选择所在地区';
-  if (!address || address.length > 120) return '请填写详细地址.';
+  if (!address) return '请填写详细地址.';
+  if (address.length > 120) return '详细地址不能超过120个字';
   // Separators alone are no number.
   if (!/^[0-9+\- ]{5,20}$/.test(phone) || !/[0-9]/.test(phone)) return '请填写正确的手机号码';
   if (!/^[0-9]{0,10}$/.test(zipcode)) return '请填写正确的邮政编码';

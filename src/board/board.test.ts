@@ -195,6 +195,9 @@ describe('replies gongqiu_art_content1', () => {
   it.each([
     ['a visitor', {}, { code: 0, status: 0, msg: '请先登录' }, 'login'],
     ['a member whose token has ended', MEMBER, { code: 0, status: 0, msg: '请先登录' }, 'login'],
+    ['a member whose token the server ended without words', MEMBER, { code: 0 }, 'login'],
+    ['a member refused with words but no status', MEMBER, { code: 0, msg: '请先登录' }, 'login'],
+    ['a member refused without words', MEMBER, { code: 2, status: 1 }, 'login'],
     ['a member refused for another reason', MEMBER, { code: 0, status: 1, msg: '信息不存在' }, '信息不存在'],
   ] as const)('a refused send by %s: %s', async (_who, keys, reply, outcome) => {
     const h = await replies(keys);
@@ -344,6 +347,18 @@ describe('manage gongqiu_gl', () => {
     expect(h.toasts.at(-1)).toEqual({ window: 'gongqiu_gl', text: '删除成功', durationMs: 3000 });
   });
 
+  it('a deletion whose reload fails does not tell its message on a later page', async () => {
+    const h = await manage();
+    h.shop.on('app=member&act=appgqdrop', { code: 1, msg: '删除成功' });
+    h.shop.on('app=member&act=appgqgllist', { httpStatus: 500 });
+    await h.tap(h.frame('gongqiu_gl').querySelector<HTMLElement>('.notice-drop')!);
+    expect(h.shop.count('app=member&act=appgqgllist')).toBe(2);
+    h.shop.on('app=member&act=appgqgllist', rowsFor);
+    await h.pullUp('gongqiu_gl');
+    expect(h.shop.count('app=member&act=appgqgllist')).toBe(3);
+    expect(h.toastTexts).not.toContain('删除成功');
+  });
+
   it('a refused deletion tells the message and keeps the list; deleting the last notice shows the empty note', async () => {
     const h = await manage(() => ({ status: 1, articles: [row(3)] }));
     h.shop.on('app=member&act=appgqdrop', { code: 0, status: 1, msg: '不能删除他人的信息' });
@@ -362,5 +377,30 @@ describe('manage gongqiu_gl', () => {
     expect(h.key('userID')).toBe('1');
     expect(h.shop.count('app=member&act=applogout')).toBe(0);
     expect(h.opened).toHaveLength(1);
+  });
+});
+
+describe('local news', () => {
+  it('"本地资讯" lists the newest notices of every category from page 0, whatever gqcateid holds; a row opens the notice', async () => {
+    const h = new Harness({ keys: { gqcateid: '8' } });
+    h.shop.on('app=article&act=appindex', rowsFor);
+    await h.open('news', '/news');
+    expect(h.text(h.window('news').querySelector('h1')!)).toBe('本地资讯');
+    expect(h.text(h.window('news'))).not.toContain('即将上线');
+    expect(h.shop.last()!.address).toBe('http://shop.test/index.php?app=article&act=appindex&cate_id=0&page=0');
+    await h.pullUp('news');
+    expect(query(h.shop.last())).toBe('app=article&act=appindex&cate_id=0&page=1');
+    expect(titles(h.frame('news'))).toEqual(['[供应]标题1', '[求购]标题2', '[供应]标题11', '[求购]标题12']);
+    expect(h.key('gqcateid')).toBe('8');
+    await h.tap('[求购]标题12');
+    expect(h.key('article_id')).toBe('12');
+    expect(h.opened.at(-1)).toMatchObject({ name: 'gongqiu_art', page: 'gongqiu_art', animation: 2 });
+  });
+
+  it('no notices: the empty note', async () => {
+    const h = new Harness();
+    h.shop.on('app=article&act=appindex', { articles: [] });
+    await h.open('news', '/news');
+    expect(h.text(h.frame('news'))).toBe('暂无资讯');
   });
 });

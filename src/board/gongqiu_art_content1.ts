@@ -6,6 +6,7 @@ import { formSender } from '../frame/submit';
 import { asRecord, num, text } from '../frame/parse';
 import { isLoggedIn } from '../member/session';
 import { articleView, noticeReplies, type NoticeReply } from './article';
+import { picture } from '../frame/picture';
 import './board.css';
 
 export const REPLIES_TEXT = {
@@ -28,7 +29,7 @@ export default definePage((ctx) => {
     parse: noticeReplies,
     renderPage: (rows) => html`<ul class="reply-rows">${rows.map(
       (r) => html`<li class="reply-row">
-        <div class="reply-face">${r.portrait ? html`<img src=${ctx.pic(r.portrait)} alt="" loading="lazy" />` : ''}</div>
+        <div class="reply-face">${picture(ctx, r.portrait)}</div>
         <div class="reply-main">
           <p class="reply-meta"><span class="reply-name">${r.user_name}</span>
             <span class="reply-time">${r.time_post}</span></p>
@@ -52,9 +53,10 @@ export default definePage((ctx) => {
       ctx.$closeToast();
       const r = asRecord(reply);
       if (num(r.code) === 1) return paged.reload();
-      // Only a missing login leads to the login window; any other refusal is the server's to explain.
-      if (!isLoggedIn(ctx) || num(r.status) === 0) return ctx.openNewWin('login', '/login', 0);
-      ctx.$toast(text(r.msg), 3000);
+      // A refusal without words to show is an ended login as far as the member can act on it.
+      const msg = text(r.msg);
+      if (!isLoggedIn(ctx) || msg === '' || num(r.status) !== 1) return ctx.openNewWin('login', '/login', 0);
+      ctx.$toast(msg, 3000);
     });
   };
 

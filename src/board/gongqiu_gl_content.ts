@@ -17,13 +17,19 @@ export const GL_TEXT = {
 export default definePage((ctx) => {
   const sender = formSender(ctx);
   const token = (): string => ctx.getLocVal('token');
-  /** A deletion's message, shown once the reloaded list is in: the reload's busy toast would hide it. */
+  /**
+   * A deletion's message, shown once the reloaded list is in: the reload's busy toast would hide it.
+   * A failed reload drops it, so it never shows on a later page.
+   */
   let told = '';
   const page = listPage(ctx, {
     className: 'notice-list',
     start: 0,
     empty: GL_TEXT.none,
     address: (n) => buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appgqgllist'], ...member(token()), ['page', n]]),
+    onFail: () => {
+      told = '';
+    },
     // A refused token is told, not turned into a logout: these screens leave the login alone.
     parse: (reply) => {
       const r = asRecord(reply);

@@ -10,4 +10,6 @@ export const boardPages: PageRegistry = {
   gongqiu_fabu_content: () => import('./gongqiu_fabu_content'),
   gongqiu_gl: () => import('./gongqiu_gl'),
   gongqiu_gl_content: () => import('./gongqiu_gl_content'),
+  news: () => import('./news'),
+  news_content: () => import('./news_content'),
 };

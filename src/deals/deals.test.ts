@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 import { ad } from '../home/fixtures';
 import { mosaicRows } from './mosaic';
@@ -50,7 +50,10 @@ const content = (h: Harness) => h.frame('root');
 const searches = (h: Harness) => h.shop.addresses.filter((a) => a.startsWith(DEALS)).map((a) => a.slice(DEALS.length));
 const cellRows = (el: Element) => Array.from(el.querySelectorAll('.grid-row')).map((r) => Array.from(r.children).map((c) => (c.classList.contains('cell-empty') ? '-' : c.querySelector('.deal-name')?.textContent)));
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
 
 describe('mosaicRows', () => {
   it.each<[number, string[]]>([
@@ -147,11 +150,20 @@ describe('the deals tab', () => {
   });
 
   it('"区域": the carousel does not move by itself and acts per picture; city buttons open their city', async () => {
+    // Timers faked before the carousel is built, so a timer it would set is run by the jump below.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const h = await home();
     await h.tap('区域', subTabs(h));
     const slides = () => Array.from(content(h).querySelectorAll<HTMLElement>('.pic-slide'));
     expect(slides()).toHaveLength(5);
     expect(content(h).querySelectorAll('.dot')).toHaveLength(5);
+    const track = content(h).querySelector<HTMLElement>('.pic-track')!;
+    const still = track.style.transform;
+    vi.advanceTimersByTime(60_000);
+    vi.useRealTimers();
+    await h.settle();
+    expect(track.style.transform).toBe(still);
+    expect(content(h).querySelector('.dot.on')).toBe(content(h).querySelector('.dot'));
     await h.tap(slides()[0]!);
     expect([h.key('GoodsID'), h.opened.at(-1)!.name]).toEqual(['1024', 'goods']);
     await h.tap(slides()[2]!);
@@ -172,6 +184,18 @@ describe('the deals tab', () => {
       expect(h.opened.at(-1)).toMatchObject({ name: win, page: win, animation: 2 });
       await h.back();
     }
+  });
+
+  it('an advertisement without a picture path asks for no picture, in the mosaic and the carousel', async () => {
+    const h = await home({}, [{ ...ad(0), ad_image: '' }, ad(1)]);
+    const slots = content(h).querySelectorAll('.mosaic-slot');
+    expect(slots).toHaveLength(2);
+    expect(slots[0]!.querySelector('img')).toBeNull();
+    expect(slots[1]!.querySelector('img')!.getAttribute('src')).toBe('http://shop.test/data/pics/ad-1.svg');
+    h.shop.on('act=appnindex', { lfcate: [{ ...ad(0, '5', '1024'), ad_image: ' ' }, ad(1, '3', '1046')] });
+    await h.tap('区域', subTabs(h));
+    expect(content(h).querySelectorAll('.pic-slide')).toHaveLength(2);
+    expect(Array.from(content(h).querySelectorAll('.pic-slide img')).map((i) => i.getAttribute('src'))).toEqual(['http://shop.test/data/pics/ad-1.svg']);
   });
 
   it('"区域" failures: each part stays empty on its own, no busy toast left', async () => {

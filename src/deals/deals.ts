@@ -6,6 +6,7 @@ import { asRecord, list, text } from '../frame/parse';
 import { readId } from '../frame/ids';
 import { storedPosition } from '../frame/location';
 import { positionParams } from '../directory/stores';
+import { picture } from '../frame/picture';
 import './deals.css';
 
 export const DEALS_TEXT = {
@@ -74,7 +75,7 @@ export function openDeal(ctx: PageContext, groupId: string, store?: { store_id: 
 
 export function dealCell(ctx: PageContext, d: DealRow): TemplateResult {
   return html`<button class="deal-cell" @click=${() => openDeal(ctx, d.group_id, d)}>
-    <span class="deal-pic">${d.default_image ? html`<img src=${ctx.pic(d.default_image)} alt="" loading="lazy" />` : ''}</span>
+    <span class="deal-pic">${picture(ctx, d.default_image)}</span>
     <span class="deal-name">${d.group_name}</span>
     <span class="deal-left">${DEALS_TEXT.left}${d.lefttime}</span>
     <span class="deal-prices">

@@ -5,9 +5,12 @@ import './goods.css';
 
 export const DETAILS_TEXT = { details: '详细说明' } as const;
 
-/** The goods and deal details' description card; empty until the reply is in. */
-export const detailsCard = (ctx: PageContext, description: string | null): TemplateResult =>
-  html`<div class="goods-card">
-    <h3 class="goods-section">${DETAILS_TEXT.details}</h3>
-    <div class="rich goods-desc">${description === null ? nothing : richText(description, ctx.settings.web_url)}</div>
-  </div>`;
+/** The goods and deal details' description card, once the reply is in. */
+export const detailsCard = (ctx: PageContext, description: string | null): TemplateResult | typeof nothing =>
+  // Drawn with the reply only: a card already there would be pushed down as the lines above it arrive.
+  description === null
+    ? nothing
+    : html`<div class="goods-card">
+        <h3 class="goods-section">${DETAILS_TEXT.details}</h3>
+        <div class="rich goods-desc">${richText(description, ctx.settings.web_url)}</div>
+      </div>`;

@@ -67,6 +67,20 @@ describe('goods detail', () => {
     expect(page(h).querySelectorAll('.dot')).toHaveLength(0);
   });
 
+  it('holds the slider\'s box before the reply, so the page does not jump when the pictures arrive', async () => {
+    const h = new Harness({ keys: { GoodsID: '1024' } });
+    h.shop.on('app=goods&act=appindex', { hold: true, then: { json: reply() } });
+    await h.open('goods');
+    expect(page(h).querySelector('.pic-slider')).not.toBeNull();
+    expect(page(h).querySelectorAll('.pic-slider img')).toHaveLength(0);
+    // Nothing stands below the growing lines to be pushed down.
+    expect(page(h).querySelector('.goods-section')).toBeNull();
+    h.shop.last()!.release();
+    await h.settle();
+    expect(page(h).querySelectorAll('.pic-slider')).toHaveLength(1);
+    expect(page(h).querySelectorAll('.pic-slider img').length).toBeGreaterThan(0);
+  });
+
   it('the phone button dials the store of the item once the reply is in, before that what was stored', async () => {
     const h = new Harness({ keys: { GoodsID: '1024', store_tel: 'old-tel' } });
     h.shop.on('app=goods&act=appindex', { hold: true, then: { json: reply() } });

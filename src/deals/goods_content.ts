@@ -39,7 +39,7 @@ export default definePage((ctx) => {
   );
 
   const page = (g: GoodsDetail | null) => html`<article class="goods-page">
-    ${slides.view(g?.images ?? [])}
+    ${slides.view(g ? g.images : null)}
     <div class="goods-card">
       <div class="goods-name-line">
         <h2 class="goods-name">${g?.goods_name ?? ''}</h2>

@@ -61,6 +61,10 @@ describe('deal detail', () => {
     h.shop.on('app=groupbuy&act=appindex', { hold: true, then: { json: reply() } });
     await h.open('s_groups', 'groups');
     expect(lines(h).at(-1)).toBe('剩下时间： 已销0笔');
+    expect(lines(h)[1]).toBe('原价：￥ 每人限购：');
+    // The slider's box is held from the start, so the lines below do not move when the pictures arrive.
+    expect(page(h).querySelector('.pic-slider')).not.toBeNull();
+    expect(page(h).querySelectorAll('.pic-slider img')).toHaveLength(0);
   });
 
   it('"购买物品", plus, "确定": a six-field cart with the deal price third, then the order window', async () => {
@@ -166,6 +170,7 @@ describe('deal detail', () => {
   ])('%s: the error toast, an empty page, the store keys kept, nothing to buy', async (_c, rule) => {
     const h = await openDeal(rule);
     expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.text(page(h))).not.toContain('不限制');
     expect(h.busy('s_groups')).toBe(false);
     expect(h.key('store_tel')).toBe('old-tel');
     await buy(h);

@@ -98,13 +98,13 @@ export default definePage((ctx) => {
 
   // Focusable, so the frame it scrolls in can be scrolled from the keyboard (it holds no other control).
   const page = (d: DealDetail | null) => html`<article class="goods-page" tabindex="0" aria-label=${d?.group_name || T.deal}>
-    ${slides.view(d?.images ?? [])}
+    ${slides.view(d ? d.images : null)}
     <div class="goods-card">
       <h2 class="goods-name">${d?.group_name ?? ''}</h2>
       <p class="goods-line">${T.dealPrice}<span class="price">￥${d?.deal_price ?? ''}</span></p>
       <p class="goods-line goods-pair">
         <span>${T.regular}<span class="price-old">￥${d?.price ?? ''}</span></span>
-        <span>${T.limit}${d && d.max_per_user > 0 ? d.max_per_user : T.noLimit}</span>
+        <span>${T.limit}${d ? (d.max_per_user > 0 ? d.max_per_user : T.noLimit) : ''}</span>
       </p>
       <p class="goods-line goods-pair goods-sales">
         <span>${T.left}${d?.state_desc ?? ''}</span>

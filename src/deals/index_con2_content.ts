@@ -4,6 +4,7 @@ import { readJsonKey } from '../frame/store';
 import { list, text } from '../frame/parse';
 import { mosaicRows } from './mosaic';
 import { openDeal } from './deals';
+import { picture } from '../frame/picture';
 import './deals.css';
 
 export const MOSAIC_TEXT = { label: '特惠推介', deal: '特惠活动' } as const;
@@ -26,7 +27,7 @@ export default definePage((ctx) => ({
     ctx.host.setEdgeBounce(false);
     const slot = (d: PromotedDeal): TemplateResult =>
       html`<button class="mosaic-slot" aria-label=${d.ad_title || MOSAIC_TEXT.deal} @click=${() => openDeal(ctx, d.ad_url)}>
-        <img src=${ctx.pic(d.ad_image)} alt="" />
+        ${picture(ctx, d.ad_image, { lazy: false })}
       </button>`;
     const rows = mosaicRows(promoted(readJsonKey(ctx.store, 'ground_info')));
     render(

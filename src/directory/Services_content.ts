@@ -4,6 +4,7 @@ import { buildAddress } from '../frame/address';
 import { gridPage } from '../frame/list';
 import { asRecord, list, text } from '../frame/parse';
 import { readId } from '../frame/ids';
+import { picture } from '../frame/picture';
 import './directory.css';
 
 export const SERVICES_CONTENT_TEXT = { empty: '暂无服务分类' } as const;
@@ -37,7 +38,7 @@ export default definePage((ctx) => ({
       const cells = parseServiceCells(reply);
       const cell = (c: ServiceCell) =>
         html`<button class="svc-cell" @click=${() => openCell(ctx, c)}>
-          <span class="svc-pic">${c.cate_image ? html`<img src=${ctx.pic(c.cate_image)} alt="" />` : ''}</span>
+          <span class="svc-pic">${picture(ctx, c.cate_image, { lazy: false })}</span>
           <span class="svc-name">${c.cate_name}</span>
         </button>`;
       render(

@@ -3,6 +3,7 @@ import type { PageContext } from '../frame/page';
 import { buildAddress } from '../frame/address';
 import { groupRows } from '../frame/list';
 import { asRecord, list, text } from '../frame/parse';
+import { picture } from '../frame/picture';
 import './directory.css';
 
 export const CATEGORIES_TEXT = {
@@ -49,7 +50,7 @@ export function categoryGrid(ctx: PageContext, cats: readonly Category[], tap: (
         ? html`<div class="cate-cell cate-extra" role="img" aria-label=${CATEGORIES_TEXT.more}><span class="cate-pic">${bookAdd}</span></div>`
         : html`<div class="cell cell-empty"></div>`;
     return html`<button class="cate-cell" @click=${() => tap(c)}>
-      <span class="cate-pic">${c.image ? html`<img src=${ctx.pic(c.image)} alt="" loading="lazy" />` : ''}</span>
+      <span class="cate-pic">${picture(ctx, c.image)}</span>
       <span class="cate-name">${c.value}</span>
     </button>`;
   };

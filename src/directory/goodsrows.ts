@@ -4,6 +4,7 @@ import { buildAddress, raw, type Param, type RawParam } from '../frame/address';
 import { asRecord, list, num, text } from '../frame/parse';
 import { positionParams } from './stores';
 import { readId } from '../frame/ids';
+import { picture } from '../frame/picture';
 import './directory.css';
 
 export const GOODS_ROWS_TEXT = {
@@ -66,7 +67,7 @@ export function openGoodsRow(ctx: PageContext, r: GoodsRow): void {
 
 export function goodsRow(ctx: PageContext, r: GoodsRow): TemplateResult {
   return html`<button class="goods-row" @click=${() => openGoodsRow(ctx, r)}>
-    <span class="goods-row-pic">${r.default_image ? html`<img src=${ctx.pic(r.default_image)} alt="" loading="lazy" />` : ''}</span>
+    <span class="goods-row-pic">${picture(ctx, r.default_image)}</span>
     <span class="goods-row-main">
       <span class="goods-row-name">${r.goods_name}</span>
       <span class="goods-row-store">${r.store_name}</span>

@@ -3,6 +3,7 @@ import { definePage } from '../frame/page';
 import { listPage } from '../frame/list';
 import { distanceText } from '../frame/distance';
 import { STORES_TEXT, openStore, parseStores, sectorStores, type StoreRow } from './stores';
+import { picture } from '../frame/picture';
 
 /** The attractions' category. */
 export const SIGHTS_CATE = 425;
@@ -17,7 +18,7 @@ export default definePage((ctx) =>
       html`${rows.map(
         (r) =>
           html`<button class="sight-row" @click=${() => openStore(ctx, r)}>
-            <span class="sight-banner">${r.store_banner ? html`<img src=${ctx.pic(r.store_banner)} alt="" loading="lazy" />` : ''}</span>
+            <span class="sight-banner">${picture(ctx, r.store_banner)}</span>
             <span class="sight-line">
               <span class="sight-name">${r.store_name}</span>
               <span class="sight-dis">${distanceText(r.distance)}</span>

@@ -7,6 +7,7 @@ import { distanceText } from '../frame/distance';
 import { readId } from '../frame/ids';
 import { storedPosition } from '../frame/location';
 import { businesses } from '../theme/open';
+import { picture } from '../frame/picture';
 import './directory.css';
 
 export const STORES_TEXT = {
@@ -80,7 +81,7 @@ export function openStore(ctx: PageContext, row: StoreRow): void {
 
 export function storeRow(ctx: PageContext, r: StoreRow): TemplateResult {
   return html`<button class="store-row" @click=${() => openStore(ctx, r)}>
-    <span class="store-logo">${r.store_logo ? html`<img src=${ctx.pic(r.store_logo)} alt=${STORES_TEXT.logo} loading="lazy" />` : ''}</span>
+    <span class="store-logo">${picture(ctx, r.store_logo, { alt: STORES_TEXT.logo })}</span>
     <span class="store-main">
       <span class="store-name">${r.store_name}</span>
       <span class="store-desc">${plainLine(r.bcontent)}</span>

@@ -30,6 +30,8 @@ export interface PagedListOptions<T> {
   renderPage: (records: T[], page: number) => TemplateResult;
   /** Runs before the first page of a reload is drawn (clearing extra views). */
   onReload?: () => void;
+  /** Runs when a page's request fails (after the failure toast). */
+  onFail?: () => void;
   busyText?: string;
   /** A note shown when the first page comes back without rows. */
   empty?: string;
@@ -127,6 +129,7 @@ export class PagedList<T> {
           if (c && !c.querySelector(':scope > .page-block')) c.replaceChildren(this.retryNote());
           ctx.resetBV(0);
           ctx.resetBV(1);
+          this.o.onFail?.();
         },
       },
     );

@@ -26,9 +26,9 @@ export function formatCents(cents: number): string {
   return `${sign}${whole}${frac ? '.' + frac : ''}`;
 }
 
-/** A whole quantity ("3" → 3); null when it is not one. */
+/** A whole quantity ("3" → 3, "2.0" → 2: some stores keep quantities as decimals); null when it is not one. */
 export function quantityOf(quantity: string | number): number | null {
-  const qty = typeof quantity === 'number' ? quantity : /^\d{1,9}$/.test(quantity.trim()) ? Number(quantity) : NaN;
+  const qty = typeof quantity === 'number' ? quantity : /^\d{1,9}(\.0+)?$/.test(quantity.trim()) ? Number(quantity) : NaN;
   return Number.isSafeInteger(qty) && qty >= 0 ? qty : null;
 }
 

@@ -104,10 +104,10 @@ describe('windows', () => {
   it('a page not built yet opens as a window with a title and a back button', async () => {
     const h = harness();
     await h.open('root', 'w');
-    await h.open('news');
-    expect(h.text(h.window('news').querySelector('h1')!)).toBe('资讯');
-    expect(h.text(h.window('news'))).toContain('即将上线');
-    await h.tap(h.window('news').querySelector('[aria-label="返回"]')!);
+    await h.open('later');
+    expect(h.window('later').querySelector('h1')).not.toBeNull();
+    expect(h.text(h.window('later'))).toContain('即将上线');
+    await h.tap(h.window('later').querySelector('[aria-label="返回"]')!);
     expect(h.shell.windowNames()).toEqual(['root']);
   });
 });

@@ -164,5 +164,5 @@ const TITLES: Record<string, string> = {
   message: '我的消息',
   myfrined: '我的好友',
   addfriend: '添加好友',
-  news: '资讯',
+  news: '本地资讯',
 };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
-import { loadCouponZone, storeCodeId } from './index';
+import { storeCodeId } from './index';
 import { ads } from './fixtures';
 import { definePage, type PageModule } from '../frame/page';
 import { command } from '../host/types';
@@ -135,21 +135,6 @@ describe('home window start-up', () => {
     expect(h.shell.pageOf('root', 'content')).toBe('index_con2_content');
     expect(h.key('index02id')).toBe('2');
     expect(h.shell.windowNames()).toEqual(['root']);
-  });
-});
-
-describe('coupon-zone loader', () => {
-  it('keeps the zone advertisements and shows the zone without touching the sub-tab bar', async () => {
-    const zone: PageModule = {
-      default: definePage((ctx) => ({ onLoad: () => loadCouponZone(ctx, (page) => ctx.host.openContentFrame('content', page, 0, 44)) })),
-    };
-    const h = new Harness({ pages: { zone: async () => zone } });
-    h.shop.on('act=appnindex', { adinfo: ads(18) });
-    await h.open('zone');
-    expect(h.shop.addresses).toEqual(['http://shop.test/index.php?act=appnindex&cate_id=291']);
-    expect(JSON.parse(h.key('yhj_info'))).toHaveLength(18);
-    expect(h.shell.pageOf('zone', 'content')).toBe('index_con4_content');
-    expect(h.busy('zone')).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { definePage, type PageContext } from '../frame/page';
+import { definePage } from '../frame/page';
 import { buildAddress } from '../frame/address';
 import { checkUP } from '../frame/version';
 import { loadappZb } from '../frame/location';
@@ -30,15 +30,6 @@ export function storeCodeId(resultJson: string): string | null {
   const code = asRecord(r).code;
   if (typeof code !== 'string') return null;
   return readId(GetQueryString('id', code));
-}
-
-/** The coupon-zone loader: fetch the zone's advertisements, keep them, show the zone. */
-export function loadCouponZone(ctx: PageContext, openContent: (page: string) => void): void {
-  ctx.getInfos(buildAddress(ctx.settings.http_url, [['act', 'appnindex'], ['cate_id', 291]]), (reply) => {
-    ctx.$closeToast();
-    ctx.setLocVal('yhj_info', JSON.stringify(parseAdReply(reply).adinfo));
-    openContent('index_con4_content');
-  });
 }
 
 export default definePage((ctx) => {

@@ -5,6 +5,7 @@ import { gridPage } from '../frame/list';
 import { bookAdd } from '../directory/categories';
 import { parseAdReply, type Ad } from './ads';
 import { openAdTarget } from './adtarget';
+import { picture } from '../frame/picture';
 import './zone.css';
 
 export const BOOKING_TEXT = {
@@ -26,7 +27,7 @@ export default definePage((ctx) => {
     c === 'add'
       ? html`<div class="book-cell book-add" role="img" aria-label=${BOOKING_TEXT.more}><span class="book-pic">${bookAdd}</span></div>`
       : html`<button class="book-cell" @click=${() => bookingAd(ctx, c)}>
-          <span class="book-pic">${c.ad_image ? html`<img src=${ctx.pic(c.ad_image)} alt="" loading="lazy" />` : ''}</span>
+          <span class="book-pic">${picture(ctx, c.ad_image)}</span>
           <span class="book-name">${c.ad_title}</span>
         </button>`;
   return {

@@ -1,10 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { readJsonKey } from '../frame/store';
-import { list } from '../frame/parse';
-import { parseAd, type Ad } from './ads';
+import { asRecord, list } from '../frame/parse';
+import { buildAddress } from '../frame/address';
+import { parseAd, parseAdReply, type Ad } from './ads';
 import { couponRows } from './coupons';
 import { cityButtons } from '../directory/city_buttons';
+import { picture } from '../frame/picture';
 import './zone.css';
 
 export const COUPON_TEXT = {
@@ -26,14 +28,17 @@ export function openyhj(ctx: PageContext): void {
   } else ctx.openNewWin('login', '/login', 0);
 }
 
-/** The coupon zone: three city buttons, then the coupons the home kept under `yhj_info`. */
-export default definePage((ctx) => ({
-  onLoad(type) {
-    if (type === 0) ctx.host.setEdgeBounce(false);
+/**
+ * The coupon zone: three city buttons, then the coupons kept under `yhj_info`.
+ * Each opening asks for them again, so a zone opened before any load (or with
+ * old coupons) shows the current ones; what is kept shows until the reply.
+ */
+export default definePage((ctx) => {
+  const draw = (): void => {
     const coupons: Ad[] = list(readJsonKey(ctx.store, 'yhj_info'), parseAd);
     const tile = (c: Ad) =>
       html`<button class="coupon-tile" aria-label=${c.ad_title || COUPON_TEXT.coupon} @click=${() => openyhj(ctx)}>
-        ${c.ad_image ? html`<img src=${ctx.pic(c.ad_image)} alt="" loading="lazy" />` : nothing}
+        ${picture(ctx, c.ad_image)}
       </button>`;
     const rows = couponRows(coupons);
     render(
@@ -45,5 +50,18 @@ export default definePage((ctx) => ({
           : nothing}`,
       ctx.root,
     );
-  },
-}));
+  };
+  return {
+    onLoad(type) {
+      if (type === 0) ctx.host.setEdgeBounce(false);
+      draw();
+      ctx.getInfos(buildAddress(ctx.settings.http_url, [['act', 'appnindex'], ['cate_id', 291]]), (reply) => {
+        ctx.$closeToast();
+        // A reply without the list keeps the coupons already shown.
+        if (!Array.isArray(asRecord(reply).adinfo)) return;
+        ctx.setLocVal('yhj_info', JSON.stringify(parseAdReply(reply).adinfo));
+        draw();
+      });
+    },
+  };
+});

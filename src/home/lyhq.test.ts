@@ -74,6 +74,12 @@ describe('e-ticket board lyhq', () => {
     ]);
   });
 
+  it('a ticket without a picture path keeps its place and asks for no picture', async () => {
+    const h = await board({ 303: [{ ad_url: '1', ad_image: '' }, { ad_url: '2', ad_image: 'data/yhj/a.png' }] });
+    expect(h.frame('lyhq').querySelectorAll('.ticket')).toHaveLength(2);
+    expect(Array.from(h.frame('lyhq').querySelectorAll('.ticket img')).map((i) => i.getAttribute('src'))).toEqual(['http://shop.test/data/yhj/a.png']);
+  });
+
   it('a picture writes article_id from ad_url and opens lyhqart; "[更多]" of 50元 on 汕头市 opens the list of 311', async () => {
     const h = await board();
     await h.tap('汕头市', h.window('lyhq'));

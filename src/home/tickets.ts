@@ -3,6 +3,7 @@ import { buildAddress } from '../frame/address';
 import { gridPage } from '../frame/list';
 import type { PageContext } from '../frame/page';
 import { asRecord, list, text } from '../frame/parse';
+import { picture } from '../frame/picture';
 
 export const TICKETS_TEXT = {
   title: '电子票券',
@@ -78,7 +79,7 @@ export function ticketGrid(ctx: PageContext, tickets: Ticket[], face: number | u
       ctx.setLocVal('article_id', t.ad_url);
       ctx.openNewWin('lyhqart', 'lyhqart', 2);
     }}>
-      <span class="ticket-pic"><img src=${ctx.pic(t.ad_image)} alt=${name} loading="lazy" /></span>
+      <span class="ticket-pic">${picture(ctx, t.ad_image, { alt: name })}</span>
     </button>`,
   );
 }

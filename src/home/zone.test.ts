@@ -115,6 +115,35 @@ describe('the coupon zone as the "区域" tab', () => {
     expect(h.opened.at(-1)).toMatchObject({ name: 'con6_list', page: 'con6_list', animation: 2 });
   });
 
+  it('an empty zone asks for its coupons with the busy toast, keeps and shows them; reopened it asks again', async () => {
+    const h = new Harness({ keys: { istoresListID: '293', istorestitle: '我叫外卖' } });
+    h.shop.on('app=search&act=appstore', { stores: [] });
+    h.shop.on('act=appnindex', { hold: true, then: { json: { adinfo: ads(18) } } });
+    await h.open('b02');
+    await h.tap('区域', h.window('b02').querySelector('nav')!);
+    expect(h.shop.last()!.address).toBe('http://shop.test/index.php?act=appnindex&cate_id=291');
+    expect(h.busy('b02')).toBe(true);
+    expect(tiles(h)).toHaveLength(0);
+    h.shop.last()!.release();
+    await h.settle();
+    expect(tiles(h)).toHaveLength(18);
+    expect(JSON.parse(h.key('yhj_info'))).toHaveLength(18);
+    expect(h.busy('b02')).toBe(false);
+    // Reopened: the kept coupons show at once, the reply replaces them; a reply without the list keeps them.
+    h.shop.on('act=appnindex', { hold: true, then: { json: { adinfo: ads(6) } } });
+    await h.tap(h.window('b02').querySelector('nav button')!);
+    await h.tap('区域', h.window('b02').querySelector('nav')!);
+    expect(tiles(h)).toHaveLength(18);
+    h.shop.last()!.release();
+    await h.settle();
+    expect(tiles(h)).toHaveLength(6);
+    h.shop.on('act=appnindex', { status: 0 });
+    await h.tap(h.window('b02').querySelector('nav button')!);
+    await h.tap('区域', h.window('b02').querySelector('nav')!);
+    expect(tiles(h)).toHaveLength(6);
+    expect(h.shop.addresses.filter((a) => a.endsWith('act=appnindex&cate_id=291'))).toHaveLength(3);
+  });
+
   it('tiles show the picture, are named by the title, and each city button opens its list', async () => {
     const h = await zone({ yhj_info: JSON.stringify(ads(6)) });
     expect(tiles(h)[0]!.getAttribute('aria-label')).toBe('广告0');

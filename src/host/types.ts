@@ -31,6 +31,7 @@ export interface WindowCommands {
   move_html: [];
   onclickmenu: [];
   addcontent: [text: string];
+  clearcontent: [];
   showSetNum: [mode?: string];
 }
 export type CommandName = keyof WindowCommands;

@@ -63,6 +63,8 @@ describe('buyer orders', () => {
     ['an unreadable quantity', [{ price: '1.00', quantity: 'x' }], '', ''],
     ['no lines', [], '0', '0'],
     ['a missing list', undefined, '0', '0'],
+    ['quantities written as decimals', [{ price: '1.50', quantity: '2.0' }, { price: '1.00', quantity: '1.00' }], '4', '3'],
+    ['a fractional quantity', [{ price: '1.00', quantity: '1.5' }], '', ''],
     ['cents that float badly', [{ price: '0.10', quantity: '3' }, { price: '0.20', quantity: '1' }], '0.5', '4'],
   ])('%s: total and count', (_c, goods, total, count) => {
     const o = parseOrder({ order_goods: goods });
@@ -136,13 +138,35 @@ describe('buyer orders', () => {
 describe('withdrawing an order', () => {
   const WITHDRAW = 'http://shop.test/index.php?app=buyer_order&act=rerivucel_order&order_id=12&ajax=1&token=tok';
   const withdrawButton = (h: Harness, i: number) => frame(h).querySelectorAll<HTMLElement>('button.order-withdraw')[i]!;
+  /** Taps "删除订单" and answers the question with "确定". */
+  async function withdraw(h: Harness, i: number): Promise<void> {
+    await h.tap(withdrawButton(h, i));
+    const ask = h.dialogs.at(-1);
+    if (ask?.open) ask.press(1);
+    await h.settle();
+  }
+
+  it('asks first; "取消" sends nothing, "确定" withdraws', async () => {
+    const h = await openOrders('1');
+    h.shop.on('app=buyer_order&act=rerivucel_order', { code: 1, msg: '' });
+    await h.tap(withdrawButton(h, 1));
+    const ask = h.dialogs.at(-1)!;
+    expect([ask.kind, ask.message, ask.buttons]).toEqual(['confirm', '确定取消该订单？', ['取消', '确定']]);
+    ask.press(0);
+    await h.settle();
+    expect(h.shop.count('app=buyer_order&act=rerivucel_order')).toBe(0);
+    expect(sns(h)).toEqual(['订单编号：SN11', '订单编号：SN12']);
+    await withdraw(h, 1);
+    expect(h.shop.last('app=buyer_order&act=rerivucel_order')!.address).toBe(WITHDRAW);
+    expect(listAddresses(h)).toHaveLength(2);
+  });
 
   it('sends once per tap while it runs, then restarts the list at page 1 without a toast', async () => {
     const h = await openOrders('1');
     await h.pullUp('buyerorder');
     h.shop.on('app=buyer_order&act=rerivucel_order', { hold: true, then: { json: { code: 1, msg: '' } } });
-    await h.tap(withdrawButton(h, 1));
-    await h.tap(h.byText('删除订单', withdrawButton(h, 1)));
+    await withdraw(h, 1);
+    await withdraw(h, 1);
     expect(h.shop.count('app=buyer_order&act=rerivucel_order')).toBe(1);
     expect(h.shop.last()!.address).toBe(WITHDRAW);
     expect(h.toasts.at(-1)).toMatchObject({ text: '正在获取...', durationMs: null });
@@ -160,13 +184,13 @@ describe('withdrawing an order', () => {
   ] as const)('%s is toasted, keeps the list and takes the next tap', async (_c, reply, toast) => {
     const h = await openOrders('1');
     h.shop.on('app=buyer_order&act=rerivucel_order', reply);
-    await h.tap(withdrawButton(h, 1));
+    await withdraw(h, 1);
     expect(h.toastTexts).toEqual([toast]);
     expect(h.toasts.at(-1)!.durationMs).toBe(toast === '该订单不能取消' ? 3000 : 2000);
     expect(h.busy('buyerorder')).toBe(false);
     expect(listAddresses(h).length).toBe(1);
     expect(sns(h)).toEqual(['订单编号：SN11', '订单编号：SN12']);
-    await h.tap(withdrawButton(h, 0));
+    await withdraw(h, 0);
     expect(h.shop.count('app=buyer_order&act=rerivucel_order')).toBe(2);
   });
 });

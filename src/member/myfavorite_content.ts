@@ -7,6 +7,7 @@ import { formSender } from '../frame/submit';
 import { asRecord, list, text, type Rec } from '../frame/parse';
 import { businesses } from '../theme/open';
 import { tokenAccepted, tokenPage } from './session';
+import { picture } from '../frame/picture';
 import './member.css';
 
 export const FAVORITE_TEXT = {
@@ -86,14 +87,14 @@ function row(ctx: PageContext, f: Favorite, drop: (f: Favorite) => void): Templa
   const go = (): void => open(ctx, f);
   const body =
     f.tab === 0
-      ? html`<span class="pic-box fav-pic"><img src=${ctx.pic(f.default_image)} alt="" loading="lazy" width="80" height="80" /></span>
+      ? html`<span class="pic-box fav-pic">${picture(ctx, f.default_image, { size: 80 })}</span>
           <span class="fav-text">
             <span class="one-line">${f.goods_name}</span>
             <span><span class="price">￥${f.price}</span> <s class="price-old">￥${f.ref_price}</s></span>
             <span class="muted small">${T.views}${f.views}</span>
           </span>`
       : f.tab === 1
-        ? html`<span class="pic-box fav-pic"><img src=${ctx.pic(f.store_logo)} alt="" loading="lazy" width="80" height="80" /></span>
+        ? html`<span class="pic-box fav-pic">${picture(ctx, f.store_logo, { size: 80 })}</span>
             <span class="fav-text">
               <span class="one-line">${f.store_name}</span>
               <span class="muted small">${f.region_name}</span>

@@ -6,6 +6,7 @@ import { formSender } from '../frame/submit';
 import { asRecord, list, num, text, type Rec } from '../frame/parse';
 import { linesTotal, quantityOf } from '../frame/money';
 import { tokenPage } from './session';
+import { picture } from '../frame/picture';
 import './member.css';
 
 export const ORDER_TEXT = {
@@ -16,6 +17,8 @@ export const ORDER_TEXT = {
   total: '合计',
   count: '数量',
   withdraw: '删除订单',
+  withdrawAsk: '确定取消该订单？',
+  withdrawButtons: ['取消', '确定'],
 } as const;
 
 /** The `type` each tab's frame asks for; the first asks for every order. */
@@ -77,7 +80,7 @@ function card(ctx: PageContext, o: Order, withdraw: ((o: Order) => void) | null)
     <div class="order-strip"><span>${T.number}${o.order_sn}</span><span class="muted">${o.add_time}</span></div>
     ${o.order_goods.map(
       (g) => html`<div class="order-line">
-        <span class="pic-box order-pic"><img src=${ctx.pic(g.goods_image)} alt="" loading="lazy" width="64" height="64" /></span>
+        <span class="pic-box order-pic">${picture(ctx, g.goods_image, { size: 64 })}</span>
         <div class="order-goods"><div class="one-line">${g.goods_name}</div><div class="muted small">${g.specification}</div></div>
         <div class="order-price"><div>￥${g.price}</div><div class="muted">x${g.quantity}</div></div>
       </div>`,
@@ -112,8 +115,14 @@ export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
       renderPage: (records) => html`<ul class="order-list">${records.map((o) => card(ctx, o, tab === 1 ? withdraw : null))}</ul>`,
     });
 
-    /** Withdraws a pending order; the list then starts again from page 1. */
+    /** Withdraws a pending order once the member confirms, as it cannot be undone; the list then starts again from page 1. */
     const withdraw = (o: Order): void => {
+      if (sender.running) return;
+      ctx.host.presentConfirm('', ORDER_TEXT.withdrawAsk, [...ORDER_TEXT.withdrawButtons], (i) => {
+        if (i === 1) send(o);
+      });
+    };
+    const send = (o: Order): void => {
       sender.send(
         buildAddress(ctx.settings.http_url, [['app', 'buyer_order'], ['act', 'rerivucel_order'], ['order_id', o.order_id], ...member(token())]),
         BUSY_TEXT,

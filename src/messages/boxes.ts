@@ -6,6 +6,7 @@ import { readId } from '../frame/ids';
 import { list, num, text, type Rec } from '../frame/parse';
 import { tokenPage } from '../member/session';
 import { memberAction } from './members';
+import { picture } from '../frame/picture';
 import '../member/member.css';
 import './messages.css';
 
@@ -56,7 +57,7 @@ function row(ctx: PageContext, box: Box, m: MessageEntry, drop: (m: MessageEntry
   const T = MESSAGE_TEXT;
   return html`<li class="msg-row">
     <button class="msg-open" @click=${() => openThread(ctx, m)}>
-      <span class="pic-box msg-pic">${m.portrait ? html`<img src=${ctx.pic(m.portrait)} alt="" loading="lazy" width="48" height="48" />` : ''}</span>
+      <span class="pic-box msg-pic">${picture(ctx, m.portrait, { size: 48 })}</span>
       <span class="msg-text">
         <span class="msg-head">
           <b class="one-line">${m.user_name}</b>

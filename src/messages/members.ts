@@ -3,6 +3,7 @@ import { BUSY_TEXT, type PageContext } from '../frame/page';
 import { formSender } from '../frame/submit';
 import { asRecord, num, text, type Rec } from '../frame/parse';
 import { tokenAccepted } from '../member/session';
+import { picture } from '../frame/picture';
 
 /** A member as the friend list (`friends`) and the search (`members`) return it. */
 export interface MemberEntry {
@@ -16,7 +17,7 @@ export const parseMember = (r: Rec): MemberEntry => ({ user_id: text(r.user_id),
 /** A friend or search row: portrait, name and the row's buttons. */
 export function memberRow(ctx: PageContext, m: MemberEntry, buttons: TemplateResult): TemplateResult {
   return html`<li class="msg-row">
-    <span class="pic-box msg-pic">${m.portrait ? html`<img src=${ctx.pic(m.portrait)} alt="" loading="lazy" width="48" height="48" />` : ''}</span>
+    <span class="pic-box msg-pic">${picture(ctx, m.portrait, { size: 48 })}</span>
     <span class="msg-name one-line">${m.user_name}</span>
     <span class="msg-buttons">${buttons}</span>
   </li>`;

@@ -162,7 +162,7 @@ describe('a thread', () => {
     expect(bubbles(h)).toEqual([`13800138000 刚刚 ${text}`, '13800138000 刚刚 第二句']);
     expect(h.frame('sendmsginfo').querySelector('b')).toBeNull();
     expect(h.frame('sendmsginfo').querySelector('.bubble-pic img')!.getAttribute('src')).toBe('http://shop.test/data/portraits/me.webp');
-    expect(h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!.value).toBe('第二句');
+    expect(h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!.value).toBe('');
     expect(h.toasts.filter((t) => t.durationMs === null)).toEqual([]);
   });
 
@@ -184,6 +184,37 @@ describe('a thread', () => {
     expect(h.shop.count(endpoint)).toBe(2);
   });
 
+  it.each([2, '1.0', 'ok'])('a reply answered with code %s shows nothing and marks nothing', async (code) => {
+    const h = await openThread({ msgId: '5' });
+    h.shop.on('app=message&act=apphfmsg', { code, msg: '无关' });
+    await type(h, '你好');
+    expect(bubbles(h).at(-1)).toBe('13800138000 刚刚 你好');
+    expect(h.toastTexts).not.toContain('无关');
+  });
+
+  it('a bubble marked "发送失败" sends its text again when tapped; a send dropped while one runs keeps the line', async () => {
+    const h = await openThread({ msgId: '5' });
+    h.shop.on('app=message&act=apphfmsg', { httpStatus: 500 });
+    await type(h, '你好');
+    const field = h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!;
+    expect(field.value).toBe('');
+    expect(bubbles(h).at(-1)).toBe('13800138000 刚刚 你好 发送失败');
+    h.shop.on('app=message&act=apphfmsg', { hold: true, then: { json: { code: 1 } } });
+    await h.tap(h.frame('sendmsginfo').querySelectorAll<HTMLElement>('.bubble').item(bubbles(h).length - 1));
+    expect(h.shop.count('app=message&act=apphfmsg')).toBe(2);
+    expect(h.shop.last('app=message&act=apphfmsg')!.fields).toEqual([{ name: 'msg_content', value: '你好', kind: 0 }]);
+    expect(bubbles(h).at(-1)).toBe('13800138000 刚刚 你好');
+    await type(h, '等一下');
+    expect(field.value).toBe('等一下');
+    expect(h.shop.count('app=message&act=apphfmsg')).toBe(2);
+    h.shop.last('app=message&act=apphfmsg')!.release();
+    await h.settle();
+    expect(bubbles(h).at(-1)).toBe('13800138000 刚刚 你好');
+    // A bubble that went through is not sent again by a tap.
+    await h.tap(h.frame('sendmsginfo').querySelectorAll<HTMLElement>('.bubble').item(bubbles(h).length - 1));
+    expect(h.shop.count('app=message&act=apphfmsg')).toBe(2);
+  });
+
   it.each([
     ['missing', undefined],
     ['not JSON', '{oops'],
@@ -198,10 +229,12 @@ describe('a thread', () => {
     expect(h.frame('sendmsginfo').querySelector('.bubble-pic img')).toBeNull();
   });
 
-  it('empty text sends nothing; reload fetches the thread again', async () => {
+  it('empty text or only spaces sends nothing; reload fetches the thread again', async () => {
     const h = await openThread({ msgId: '1' });
     await type(h, '');
-    expect(h.toastTexts).toEqual(['请输入发送的内容']);
+    await type(h, ' \u3000 ');
+    expect(h.toastTexts).toEqual(['请输入发送的内容', '请输入发送的内容']);
+    expect(bubbles(h).length).toBe(2);
     expect(h.shop.requests.filter((r) => r.method === 'POST')).toEqual([]);
     await h.tap(h.window('sendmsginfo').querySelector('[aria-label="刷新"]')!);
     expect(h.shop.count('app=message&act=appview')).toBe(2);
@@ -314,6 +347,28 @@ describe('a refused token on every list logs out', () => {
     expect(h.frame(win).querySelectorAll('.msg-row').length).toBe(0);
     expect(h.shop.count('app=member&act=applogout')).toBe(1);
     expect(h.shell.windowNames().at(-1)).toBe('login');
+  });
+
+  it.each([
+    ['a message delete', 'message', 'app=message&act=appdrop', '.msg-drop'],
+    ['a friend remove', 'myfrined', 'app=friend&act=appdrop', '删除好友'],
+    ['a friend add', 'addfriend', 'app=friend&act=appadd', '添加好友'],
+  ])('%s refused for the token logs out and reloads nothing', async (_c, win, endpoint, button) => {
+    const h = harness({ yhid: '0' });
+    await h.open(win);
+    if (win === 'addfriend') {
+      h.frame(win).querySelector<HTMLInputElement>('.search-field')!.value = '好';
+      await h.tap('提交', h.frame(win));
+    }
+    const lists = h.shop.requests.length;
+    h.shop.on(endpoint, { status: 0, code: 1, msg: '请先登录' });
+    const target = button.startsWith('.') ? h.frame(win).querySelector<HTMLElement>(button)! : h.byText(button, h.frame(win).querySelector('.msg-row')!);
+    await h.tap(target);
+    expect(h.shop.count(endpoint)).toBe(1);
+    expect(h.shop.count('app=member&act=applogout')).toBe(1);
+    expect(h.shell.windowNames().at(-1)).toBe('login');
+    expect(h.shop.requests.slice(lists).map((r) => r.params.get('act'))).toEqual([endpoint.split('act=')[1], 'applogout']);
+    expect(h.toastTexts).not.toContain('请先登录');
   });
 
   it('a visitor opening the boxes ends on the login window', async () => {

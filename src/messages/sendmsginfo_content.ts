@@ -1,5 +1,5 @@
 import { html, render, nothing } from 'lit-html';
-import type { FormField } from '../host/types';
+import { command, type FormField } from '../host/types';
 import { definePage } from '../frame/page';
 import { buildAddress, member } from '../frame/address';
 import { readId } from '../frame/ids';
@@ -8,6 +8,7 @@ import { readJsonKey } from '../frame/store';
 import { asRecord, num, text } from '../frame/parse';
 import { tokenAccepted } from '../member/session';
 import { THREAD_TEXT, ownBubble, threadBubbles, type Bubble } from './thread';
+import { picture } from '../frame/picture';
 import './messages.css';
 
 /** Frame `content` of `sendmsginfo`: a thread's messages, and the sends from this window. */
@@ -22,8 +23,8 @@ export default definePage((ctx) => {
     render(
       html`<ol class="bubbles">
         ${bubbles.map(
-          (b) => html`<li class="bubble">
-            <span class="pic-box bubble-pic">${b.portrait ? html`<img src=${ctx.pic(b.portrait)} alt="" width="40" height="40" />` : nothing}</span>
+          (b) => html`<li class="bubble" @click=${() => b.failed && post(b)}>
+            <span class="pic-box bubble-pic">${picture(ctx, b.portrait, { lazy: false, size: 40 })}</span>
             <div class="bubble-body">
               <p class="bubble-line">${b.user_name} ${b.time}</p>
               <p class="bubble-text">${b.content}</p>
@@ -52,7 +53,7 @@ export default definePage((ctx) => {
   };
 
   const addcontent = (content: string): void => {
-    if (content === '') {
+    if (content.trim() === '') {
       ctx.$toast(THREAD_TEXT.empty, 3000);
       return;
     }
@@ -60,6 +61,15 @@ export default definePage((ctx) => {
     if (sender.running) return;
     const mine = ownBubble(readJsonKey(ctx, 'userInfo'), content);
     bubbles = [...bubbles, mine];
+    ctx.uescript(ctx.windowName, command('clearcontent'));
+    post(mine);
+  };
+
+  /** Sends a bubble's text; a bubble marked failed is sent again by tapping it. */
+  const post = (mine: Bubble): void => {
+    if (sender.running) return;
+    const content = mine.content;
+    mine.failed = false;
     draw();
     const failed = (): void => {
       mine.failed = true;
@@ -80,7 +90,8 @@ export default definePage((ctx) => {
         fields,
         (reply) => {
           const r = asRecord(reply);
-          if (num(r.code) !== 1) refused(r);
+          // Only a 0 is a refusal here; any other answer is taken as delivered.
+          if (num(r.code) === 0) refused(r);
         },
         failed,
       );

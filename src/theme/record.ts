@@ -46,7 +46,8 @@ export interface StoreRecord {
   fw_saleslist: StoreGoods[];
 }
 
-const urls = (v: unknown): string[] => list(v, (s) => text(s.url)).filter((u) => u !== '');
+/** Every entry keeps its place, a missing `url` as empty: screens count entries and take "the first" as it is. */
+const urls = (v: unknown): string[] => list(v, (s) => text(s.url));
 const count = (v: unknown): number => {
   const n = num(v);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;

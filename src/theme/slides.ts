@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
 import type { Slider } from '../host/types';
+import { picture } from '../frame/picture';
 import './slides.css';
 
 /**
@@ -18,10 +19,14 @@ export class Slides {
     private readonly shape: 'square' | 'wide' = 'square',
   ) {}
 
-  /** With `tap`, each picture is a button named by `tap.label`. */
-  view(pictures: readonly string[], tap?: { label: (i: number) => string; run: (i: number) => void }): TemplateResult | typeof nothing {
+  /**
+   * With `tap`, each picture is a button named by `tap.label`. `null` pictures
+   * (the reply still on its way) hold the slider's box so the page below does not jump.
+   */
+  view(pictures: readonly string[] | null, tap?: { label: (i: number) => string; run: (i: number) => void }): TemplateResult | typeof nothing {
+    if (pictures === null) return html`<section class=${`pic-slider ${this.shape}`} aria-hidden="true"></section>`;
     if (pictures.length === 0) return nothing;
-    const img = (p: string, i: number) => html`<img src=${this.ctx.pic(p)} alt="" loading=${i === 0 ? 'eager' : 'lazy'} />`;
+    const img = (p: string, i: number) => picture(this.ctx, p, { lazy: i !== 0 });
     return html`<section class=${`pic-slider ${this.shape}`} aria-label=${this.label}>
       <div class="pic-track">
         ${pictures.map((p, i) =>

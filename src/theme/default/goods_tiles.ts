@@ -3,6 +3,7 @@ import type { PageContext } from '../../frame/page';
 import { num } from '../../frame/parse';
 import { gridPage } from '../../frame/list';
 import type { StoreGoods } from '../record';
+import { picture } from '../../frame/picture';
 
 /** Opens the goods detail of a goods item. */
 export function openGoods(ctx: PageContext, goodsId: string): void {
@@ -13,7 +14,7 @@ export function openGoods(ctx: PageContext, goodsId: string): void {
 /** A goods tile: picture, then name and price (only above 0, unless left out) centred; prices as received. */
 export function goodsTile(ctx: PageContext, g: StoreGoods, open: (g: StoreGoods) => void = (x) => openGoods(ctx, x.goods_id), price = true): TemplateResult {
   return html`<button class="cell goods-tile" @click=${() => open(g)}>
-    <span class="pic-box"><img src=${ctx.pic(g.default_image)} alt="" loading="lazy" /></span>
+    <span class="pic-box">${picture(ctx, g.default_image)}</span>
     <span class="goods-tile-name">${g.goods_name}</span>
     ${price && num(g.price) > 0 ? html`<span class="goods-tile-price price">${g.price}</span>` : ''}
   </button>`;

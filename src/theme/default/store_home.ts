@@ -8,6 +8,7 @@ import { openStoreMap, storeAddress } from '../open';
 import { collect_store } from '../collect';
 import { parseStore, type StoreRecord } from '../record';
 import { Popup } from '../../frame/popup';
+import { picture } from '../../frame/picture';
 import './store.css';
 
 /** Texts of the strip under the banner, shared by the homes that show it. */
@@ -23,15 +24,17 @@ export const STRIP_TEXT = {
 /** The name of the store menu, as the header button that opens it says. */
 const MENU_NAME = '店铺菜单';
 
-/** An entry of a store home's drop-down menu; choosing one closes the menu before it acts. */
+/** An entry of a store home's drop-down menu; choosing one closes the menu before it acts, unless it keeps it. */
 export interface MenuEntry {
   label: string;
   run: (ctx: PageContext) => void;
+  /** The menu stays open under the window the entry opens, for the way back. */
+  keepsMenu?: boolean;
 }
 
 /** The entries every store home with a menu builds from. */
 export const menuEntry = {
-  about: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('abouts', 'abouts', 2) }),
+  about: (label: string, keepsMenu = false): MenuEntry => ({ label, keepsMenu, run: (ctx) => ctx.openNewWin('abouts', 'abouts', 2) }),
   categories: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('goodscate', 'goodscate', 2) }),
   map: (label: string): MenuEntry => ({ label, run: openStoreMap }),
 };
@@ -62,7 +65,7 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
     );
   };
   const choose = (e: MenuEntry): void => {
-    menu.close();
+    if (!e.keepsMenu) menu.close();
     e.run(ctx);
   };
 
@@ -110,11 +113,11 @@ export function storeStrip(ctx: PageContext, s: StoreRecord | null): TemplateRes
   const T = STRIP_TEXT;
   const banner = s?.pic_slides[0];
   return html`<div class="store-banner" role="img" aria-label=${T.banner}>
-      ${banner ? html`<img src=${ctx.pic(banner)} alt="" />` : s ? html`<span class="store-banner-default">${icon('shop', 40)}</span>` : nothing}
+      ${banner ? picture(ctx, banner, { lazy: false }) : s ? html`<span class="store-banner-default">${icon('shop', 40)}</span>` : nothing}
     </div>
     <div class="store-strip">
       <span class="shop-logo" role="img" aria-label=${T.logo}>
-        ${s?.store_logo ? html`<img src=${ctx.pic(s.store_logo)} alt="" />` : icon('shop', 30)}
+        ${s?.store_logo ? picture(ctx, s.store_logo, { lazy: false }) : icon('shop', 30)}
       </span>
       <div class="store-tiles">
         <div class="store-tile"><b>${s?.goods_count ?? 0}</b><span>${T.count}</span></div>

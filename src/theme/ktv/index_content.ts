@@ -18,7 +18,7 @@ const T = KTV_HOME_TEXT;
 export default definePage((ctx) => {
   const grid = (items: Parameters<typeof goodsGrid>[1]) => html`<div class="store-grid">${goodsGrid(ctx, items, (g) => openBooking(ctx, g))}</div>`;
   return storeHomePage(ctx, {
-    menu: [menuEntry.about(T.menu[0]), menuEntry.categories(T.menu[1]), menuEntry.map(T.menu[2])],
+    menu: [menuEntry.about(T.menu[0], true), menuEntry.categories(T.menu[1]), menuEntry.map(T.menu[2])],
     // Without a record (a failed request) only the banner and the strip show.
     body: (s) =>
       html`${storeStrip(ctx, s)}

@@ -68,12 +68,14 @@ describe('ktv store home', () => {
     expect(h.shell.pageOf('abouts', 'content')).toBe('theme/ktv/abouts_content');
   });
 
-  it('the menu has no shop page: profile, categories, map, each closing the menu', async () => {
+  it('the menu has no shop page: profile (the menu stays open), categories and map (each closing it)', async () => {
     const h = await openHome();
     await h.tap(menuButton(h));
     expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual([...KTV_HOME_TEXT.menu]);
     await h.tap('商家简介', menu(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/ktv/abouts', animation: 2 });
+    expect(home(h).querySelector('.store-menu')).not.toBeNull();
+    await h.tap(menuButton(h));
     expect(home(h).querySelector('.store-menu')).toBeNull();
     await h.tap(menuButton(h));
     await h.tap('分类展示', menu(h));

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { windowPage } from '../../frame/windowpage';
+import { idleButton, windowPage } from '../../frame/windowpage';
 import { icon } from '../../frame/icons';
 import { calltel } from '../open';
 import './paotui.css';
@@ -15,6 +15,7 @@ export default definePage((ctx) =>
   windowPage(ctx, {
     title: PAOTUI_TEXT.title,
     content: 'index_content',
+    actions: idleButton,
     footer: () =>
       html`<button class="call-bar" @click=${() => calltel(ctx, ctx.getLocVal('store_tel'))}>
         <span class="call-bar-text">${PAOTUI_TEXT.call}</span>

@@ -5,13 +5,14 @@ import { gridPage, listPage } from '../../frame/list';
 import { parseStoreGoods, type StoreGoods } from '../record';
 import { storeGoodsAddress } from '../default/goodslist_frame';
 import { openGoods } from '../default/goods_tiles';
+import { picture } from '../../frame/picture';
 import './supermarket.css';
 
 /** The store's goods of the chosen category, three to a row; `igetInfo` starts again at page 1. */
 export default definePage((ctx) => {
   const tile = (g: StoreGoods) =>
     html`<button class="cell market-tile" @click=${() => openGoods(ctx, g.goods_id)}>
-      <span class="pic-box"><img src=${ctx.pic(g.default_image)} alt="" loading="lazy" /></span>
+      <span class="pic-box">${picture(ctx, g.default_image)}</span>
       <span class="market-name">${g.goods_name}</span>
       <s class="price-old">${g.ref_price}</s>
       <span class="price">${g.price}</span>

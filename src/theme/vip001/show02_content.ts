@@ -6,6 +6,7 @@ import { parseStoreGoods, type StoreGoods } from '../record';
 import { storeGoodsAddress } from '../default/goodslist_frame';
 import { openGoods } from '../default/goods_tiles';
 import { showcaseBlock } from './showcase';
+import { picture } from '../../frame/picture';
 
 export const SHOW02_TEXT = { title: '商家展示', yuan: '￥' } as const;
 
@@ -13,7 +14,7 @@ export const SHOW02_TEXT = { title: '商家展示', yuan: '￥' } as const;
 export default definePage((ctx) => {
   const row = (g: StoreGoods) =>
     html`<button class="showcase-row" @click=${() => openGoods(ctx, g.goods_id)}>
-      <span class="pic-box showcase-row-pic"><img src=${ctx.pic(g.default_image)} alt="" loading="lazy" /></span>
+      <span class="pic-box showcase-row-pic">${picture(ctx, g.default_image)}</span>
       <span class="showcase-row-name">${g.goods_name}</span>
       <span class="price">${SHOW02_TEXT.yuan}${g.price}</span>
     </button>`;

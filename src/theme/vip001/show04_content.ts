@@ -3,6 +3,7 @@ import { definePage } from '../../frame/page';
 import { PagedList, gridPage } from '../../frame/list';
 import { showcaseBlock } from './showcase';
 import { offersAddress, parseOffers, type StoreOffer } from './offers';
+import { picture } from '../../frame/picture';
 
 export const SHOW04_TEXT = { title: '特惠活动', yuan: '￥' } as const;
 
@@ -17,7 +18,7 @@ export default definePage((ctx) => {
         ctx.openNewWin('s_groups', '/groups', 2);
       }}
     >
-      <span class="pic-box"><img src=${ctx.pic(o.default_image)} alt="" loading="lazy" /></span>
+      <span class="pic-box">${picture(ctx, o.default_image)}</span>
       <span class="offer-name">${o.group_name}</span>
       <span class="offer-prices"><span class="price">${T.yuan}${o.group_price}</span> <span class="price-old">${T.yuan}${o.price}</span></span>
       <span class="offer-left">${o.lefttime}</span>

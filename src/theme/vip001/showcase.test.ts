@@ -48,6 +48,14 @@ describe('showcase homes', () => {
     expect(h.frame('sindex').querySelector('.pic-slider, .dot')).toBeNull();
   });
 
+  it('vip001 keeps a slide for every entry, the first one too when it has no url', async () => {
+    const h = harness({ store: record({ pic_slides: [{ url: '' }, { url: 'data/pics/s2.svg' }] }) });
+    await h.open('sindex', 'theme/vip001/index');
+    expect(h.frame('sindex').querySelectorAll('.pic-slide')).toHaveLength(2);
+    expect(h.frame('sindex').querySelectorAll('.dot')).toHaveLength(2);
+    expect(Array.from(h.frame('sindex').querySelectorAll('.pic-slide img')).map((i) => i.getAttribute('src'))).toEqual(['http://shop.test/data/pics/s2.svg']);
+  });
+
   describe.each(['vip001', 'vip002'])('the tiles of %s', (folder) => {
     it.each([
       ['关于我们', 'show01'],

@@ -1,7 +1,7 @@
 import { definePage } from '../../frame/page';
-import { windowPage } from '../../frame/windowpage';
+import { idleButton, windowPage } from '../../frame/windowpage';
 import '../default/store.css';
 
 export const ZBJD_ABOUTS_TEXT = { title: '景点介绍' } as const;
 
-export default definePage((ctx) => windowPage(ctx, { title: ZBJD_ABOUTS_TEXT.title, content: 'abouts_content' }));
+export default definePage((ctx) => windowPage(ctx, { title: ZBJD_ABOUTS_TEXT.title, content: 'abouts_content', actions: idleButton }));

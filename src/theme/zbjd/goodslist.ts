@@ -1,8 +1,8 @@
 import { definePage } from '../../frame/page';
-import { windowPage } from '../../frame/windowpage';
+import { idleButton, windowPage } from '../../frame/windowpage';
 import '../default/store.css';
 
 export const ZBJD_GOODSLIST_TEXT = { title: '景点展示' } as const;
 
 /** The spots in one list, without sort tabs. */
-export default definePage((ctx) => windowPage(ctx, { title: ZBJD_GOODSLIST_TEXT.title, content: 'goodslist_content1' }));
+export default definePage((ctx) => windowPage(ctx, { title: ZBJD_GOODSLIST_TEXT.title, content: 'goodslist_content1', actions: idleButton }));

@@ -17,7 +17,7 @@ const T = ZBJD_HOME_TEXT;
 /** A scenic site's home: its banner, the introduction when there is one, and the spots without prices. */
 export default definePage((ctx) =>
   storeHomePage(ctx, {
-    menu: [menuEntry.about(T.menu[0]), menuEntry.map(T.menu[1])],
+    menu: [menuEntry.about(T.menu[0], true), menuEntry.map(T.menu[1])],
     body: (s) =>
       s
         ? html`${spotBanner(ctx, s)}

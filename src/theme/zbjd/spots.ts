@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../../frame/page';
 import { icon } from '../../frame/icons';
 import type { StoreGoods, StoreRecord } from '../record';
+import { picture } from '../../frame/picture';
 
 export const SPOT_TEXT = { banner: '景区横幅' } as const;
 
@@ -14,5 +15,5 @@ export function openSpot(ctx: PageContext, g: StoreGoods): void {
 /** `store_banner` at full width, else the built-in banner; on the home and the profile. */
 export const spotBanner = (ctx: PageContext, s: StoreRecord): TemplateResult =>
   html`<div class="store-banner" role="img" aria-label=${SPOT_TEXT.banner}>
-    ${s.store_banner ? html`<img src=${ctx.pic(s.store_banner)} alt="" />` : html`<span class="store-banner-default">${icon('map', 40)}</span>`}
+    ${s.store_banner ? picture(ctx, s.store_banner, { lazy: false }) : html`<span class="store-banner-default">${icon('map', 40)}</span>`}
   </div>`;

@@ -66,7 +66,18 @@ describe('zbjd store home', () => {
     expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual([...ZBJD_HOME_TEXT.menu]);
     await h.tap('景点介绍', menu(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/zbjd/abouts', animation: 2 });
-    expect(home(h).querySelector('.store-menu')).toBeNull();
+    // Unlike the map entry, the introduction leaves the menu open.
+    expect(home(h).querySelector('.store-menu')).not.toBeNull();
+  });
+
+  it.each(['abouts', 'goods', 'goodslist'])('the theme\'s %s window has the inert right button of the default theme', async (name) => {
+    const h = await openHome();
+    await h.open(name, `theme/zbjd/${name}`);
+    const idle = h.window(name).querySelector('header [aria-label="更多"]')!;
+    expect(idle.getAttribute('aria-disabled')).toBe('true');
+    const opened = h.opened.length;
+    await h.tap(idle as HTMLElement);
+    expect(h.opened).toHaveLength(opened);
   });
 
   it.each([

@@ -1,0 +1,20 @@
+import { html } from 'lit-html';
+import { definePage } from '../frame/page';
+import { buildAddress } from '../frame/address';
+import { listPage } from '../frame/list';
+import { noticeRow, noticeRows } from './article';
+import './board.css';
+
+export const NEWS_LIST_TEXT = { none: '暂无资讯' } as const;
+
+/** The newest notices of every category, from page 0, each opening its detail. */
+export default definePage((ctx) =>
+  listPage(ctx, {
+    className: 'notice-list',
+    start: 0,
+    empty: NEWS_LIST_TEXT.none,
+    address: (page) => buildAddress(ctx.settings.http_url, [['app', 'article'], ['act', 'appindex'], ['cate_id', 0], ['page', page]]),
+    parse: noticeRows,
+    renderPage: (rows) => html`<ul class="notice-rows">${rows.map((r) => noticeRow(ctx, r))}</ul>`,
+  }),
+);
