@@ -92,6 +92,18 @@ describe('demo goods fit their store', () => {
     expect(free.length).toBeGreaterThan(0);
     expect(free.filter((g) => g.cate_id === 293 || g.cate_id === GROCERS_CATE)).toEqual([]);
   });
+
+  it('order lines name a choice that fits the goods: no weight, size or helping on a ride or a repair', async () => {
+    const lines = await db
+      .selectFrom('order_goods')
+      .innerJoin('goods', 'goods.goods_id', 'order_goods.goods_id')
+      .innerJoin('store', 'store.store_id', 'goods.store_id')
+      .select(['order_goods.goods_name', 'order_goods.specification', 'store.cate_id'])
+      .execute();
+    const services = lines.filter((l) => l.cate_id !== 293 && l.cate_id !== GROCERS_CATE);
+    expect(services.length).toBeGreaterThan(0);
+    expect(services.filter((l) => /[克份装码]/.test(l.specification)).map((l) => `${l.goods_name} ${l.specification}`)).toEqual([]);
+  });
 });
 
 describe('every section the screens show has content', () => {
