@@ -30,8 +30,8 @@ const money = (cents: number): string => (cents / 100).toFixed(2);
 const cents = (price: string): number => Math.round(Number(price) * 100);
 
 /**
- * Supermarket categories and their goods, stores in the two districts the
- * core data lacks, and deals in every district: most running (limits 0 and
+ * Supermarket categories, grocers in the two districts the core data
+ * lacks, and deals in every district: most running (limits 0 and
  * 5, a few unsold, one out of stock), some ended. The deals board (290)
  * names running deals; the region carousel (289) opens a store, a list and
  * a goods item.
