@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
+import { GROCERIES } from '../server/db/seed/catalogue';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
@@ -65,6 +66,8 @@ describe('a shopper browses the online supermarket and searches', () => {
     const names = await rows().locator('.goods-row-name').allInnerTexts();
     const ids = await served.db.selectFrom('goods').select('goods_name').where('cate_id', '=', 604).execute();
     for (const n of names) assert.ok(ids.some((g) => g.goods_name === n), n);
+    // Drinks, and nothing but drinks.
+    for (const n of names) assert.ok(GROCERIES[604]!.some(([drink]) => n === drink), n);
   });
 
   it('"分类" shows the category grid; back closes both windows', async () => {

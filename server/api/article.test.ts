@@ -111,13 +111,16 @@ describe('app=article&act=appview', () => {
 });
 
 describe('act=appyhj', () => {
-  it('gives a city its six sections by id, at most four each; one of 3, one empty, one of 7 shown as 4', async () => {
+  it('gives a city its six sections by id, at most four each; one of 3, one of 7 shown as 4, none empty in any city', async () => {
     const city = await json('act=appyhj&cate_id=301');
     expect(Object.keys(city).sort()).toEqual(['309', '310', '311', '312', '313', '314']);
     const sizes = Object.values(city).map((l) => (l as unknown[]).length);
     expect(sizes).toContain(3);
-    expect(sizes).toContain(0);
     expect(Math.max(...sizes)).toBe(4);
+    for (const cate of [300, 301, 302]) {
+      for (const [section, list] of Object.entries(await json(`act=appyhj&cate_id=${cate}`))) expect((list as unknown[]).length, `${cate} ${section}`).toBeGreaterThan(0);
+    }
+    for (const section of [304, 310, 316]) expect(((await json(`act=appyhj&cate_id=${section}`))[String(section)] as unknown[]).length, `${section}`).toBeGreaterThan(0);
     expect((city['309'] as Reply[])[0]).toEqual({ ad_url: expect.stringMatching(/^\d+$/), ad_image: expect.stringMatching(/^data\//) });
   });
 

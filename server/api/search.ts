@@ -62,7 +62,10 @@ function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | nul
   if (q.has('cate_id') && q.get('cate_id') !== '') {
     const cate = idParam(q.get('cate_id'));
     if (cate === null) return null;
-    where.push((eb) => eb('store.cate_id', '=', cate));
+    // A parent category covers its sub-categories' stores as well.
+    where.push((eb) =>
+      eb.or([eb('store.cate_id', '=', cate), eb('store.cate_id', 'in', eb.selectFrom('scategory').select('cate_id').where('parent_id', '=', cate))]),
+    );
   }
   const region = textParam(q.get('region_name'))?.trim();
   const keyword = textParam(q.get('keyword'))?.trim();

@@ -13,8 +13,8 @@ export const CITY_SECTIONS: [city: number, name: string, sections: number[]][] =
   [302, '揭阳市', [315, 316, 317, 318, 319, 320]],
 ];
 export const FACES = [200, 100, 50, 20, 10, 5] as const;
-/** E-tickets per section, by face value: every city has a section of 3, an empty one and one of 7. */
-const TICKETS_PER_SECTION = [3, 0, 7, 2, 5, 1] as const;
+/** E-tickets per section, by face value: every city has a section of 3 and one of 7, and none is empty. */
+const TICKETS_PER_SECTION = [3, 4, 7, 2, 5, 1] as const;
 
 /** Ids of the demo notices and e-tickets; lower ids are left to the shop's own articles. */
 export const FIRST_NOTICE_ID = 101;

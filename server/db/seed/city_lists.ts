@@ -2,7 +2,8 @@ import type { Insertable } from 'kysely';
 import { insertMany, type Db } from '../db';
 import type { Rng } from '../rng';
 import type { GoodsTable, StoreTable } from '../schema/core';
-import { CATEGORIES, NAMES, REGIONS } from './core';
+import { CATEGORIES, GROCERS_CATE, REGIONS } from './core';
+import { CITY_INFO, GROCERIES, KINDS, SIGHT_KINDS, itemPrice, refPrice } from './catalogue';
 import { EXTRA_DISTRICTS } from './deals';
 
 /** Stores a city list shows per category and city at least: more than two pages. */
@@ -24,11 +25,9 @@ export const BOOKING: { code: '2' | '3' | '4' | '5'; title?: string; cate?: numb
 ];
 
 const WORDS = ['惠民', '街坊', '好运', '乐购', '新城', '同心', '万家', '祥和', '鑫源', '和美'];
-const STREETS = ['人民路', '新华路', '东风路', '环城路', '建设路', '解放路'];
-const GOODS = ['招牌服务', '超值套餐', '人气单品', '到店优惠'];
 
 const jitter = (r: Rng, around: number, spread: number): number => Math.round((around + (r.next() - 0.5) * spread) * 1e6) / 1e6;
-const money = (cents: number): string => (cents / 100).toFixed(2);
+const GROCERY_CATES = Object.keys(GROCERIES).map(Number);
 
 /**
  * The city lists, the sector lists, the attractions and the service display:
@@ -55,36 +54,43 @@ export async function seedCityLists(db: Db, r: Rng): Promise<void> {
       const add = (d: (typeof mine)[number]): void => {
         storeId++;
         count.set(d[0], (count.get(d[0]) ?? 0) + 1);
-        const kinds = NAMES[cate] ?? [cateName];
-        const name = `${WORDS[storeId % WORDS.length]}${kinds[storeId % kinds.length]}·${d[2]}${count.get(d[0]) ?? 0}号店`;
+        const kinds = KINDS[cate]!;
+        const kind = kinds[storeId % kinds.length]!;
+        const nth = count.get(d[0]) ?? 0;
+        const place = d[2].slice(0, 2);
+        const name = cate === 425 ? `${place}${SIGHT_KINDS[(nth - 1) % SIGHT_KINDS.length]}` : `${WORDS[storeId % WORDS.length]}${kind.kind}（${place}${nth > 1 ? nth : ''}店）`;
+        const info = CITY_INFO[cityId]!;
         stores.push({
           store_id: storeId,
           store_name: name,
           cate_id: cate,
           region_id: d[0],
           region_name: `${cityName} ${d[2]}`,
-          address: `${cityName}${d[2]}${r.pick(STREETS)}${r.int(1, 300)}号`,
-          tel: `0754-8${r.int(100, 999)}${r.int(1000, 9999)}`,
+          address: `${cityName}${d[2]}${r.pick(info.streets)}${r.int(1, 300)}号`,
+          tel: `${info.tel}-8${r.int(100, 999)}${r.int(1000, 9999)}`,
           im_qq: String(r.int(10000000, 999999999)),
           appthemes: '0',
           lat: jitter(r, d[3], 0.05),
           lon: jitter(r, d[4], 0.05),
-          description: `<p><strong>${name}</strong>：${d[2]}街坊信赖的${cateName}好店。</p>`,
-          bcontent: `<p>${name}：服务${d[2]}，欢迎光临！</p>`,
+          description: cate === 425 ? `<p><strong>${name}</strong>：${d[2]}的休闲好去处。</p>` : `<p><strong>${name}</strong>：${d[2]}街坊信赖的${cateName}好店。</p>`,
+          bcontent: cate === 425 ? `<p>${name}：${d[2]}好去处，欢迎游览！</p>` : `<p>${name}：服务${d[2]}，欢迎光临！</p>`,
           store_logo: `data/pics/logo-${storeId}.webp`,
           store_banner: `data/pics/banner-${storeId}.webp`,
           views: r.int(10, 9000),
         });
         for (let k = 0; k < 2; k++) {
           goodsId++;
-          const cents = r.int(10, 400) * 100;
+          const goodsCate = cate === GROCERS_CATE ? GROCERY_CATES[(goodsId + k) % GROCERY_CATES.length]! : cate;
+          const items = cate === GROCERS_CATE ? GROCERIES[goodsCate]! : kind.items;
+          const item = items[(storeId + k) % items.length]!;
+          const price = itemPrice(r, item);
           goods.push({
             goods_id: goodsId,
             store_id: storeId,
-            goods_name: `${cateName}${GOODS[(goodsId + k) % GOODS.length]}`,
-            cate_id: cate,
-            price: money(cents),
-            ref_price: money(Math.round(cents * 1.3)),
+            goods_name: item[0],
+            cate_id: goodsCate,
+            price,
+            ref_price: refPrice(price),
             sales: r.int(0, 800),
             views: r.int(0, 5000),
             stock: r.int(5, 200),

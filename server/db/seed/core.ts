@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 import { insertMany, type Db } from '../db';
 import type { Rng } from '../rng';
 import type { GoodsTable, StoreTable } from '../schema/core';
+import { CITY_INFO, GROCERIES, KINDS, SIGHTS, itemPrice, refPrice, type Item, type Kind } from './catalogue';
 
 /** Cities and districts of the three cities, with their real centres. */
 export const REGIONS: [id: number, parent: number, name: string, lat: number, lon: number][] = [
@@ -25,7 +26,7 @@ export const REGIONS: [id: number, parent: number, name: string, lat: number, lo
   [305, 3, '普宁市', 23.2973, 116.1656],
 ];
 
-/** Store categories: the home tiles' lists, the service grid under 298, and the attractions. */
+/** Store categories: the home tiles' lists, the service grid under 298, the attractions and the grocers. */
 export const CATEGORIES: [id: number, parent: number, name: string][] = [
   [293, 0, '我叫外卖'],
   [294, 0, '的士呼叫'],
@@ -34,6 +35,7 @@ export const CATEGORIES: [id: number, parent: number, name: string][] = [
   [297, 0, '代驾跑腿'],
   [298, 0, '便民服务'],
   [425, 0, '周边景点'],
+  [299, 0, '商超便利'],
   [401, 298, '家政保洁'],
   [402, 298, '开锁换锁'],
   [403, 298, '家电维修'],
@@ -45,30 +47,53 @@ export const CATEGORIES: [id: number, parent: number, name: string][] = [
   [409, 298, '汽车美容'],
 ];
 
-export const NAMES: Record<number, string[]> = {
-  293: ['牛肉火锅', '砂锅粥', '肠粉', '卤鹅饭', '鱼丸粿条', '蚝烙', '炒糕粿', '粿汁', '生腌海鲜', '猪脚饭'],
-  294: ['出租车', '快捷的士', '约车', '城际拼车', '机场专车'],
-  295: ['装饰工程', '水电安装', '建材', '瓷砖美缝', '防水补漏', '全屋定制'],
-  296: ['物流', '货运', '同城配送', '冷链运输', '搬运'],
-  297: ['代驾', '跑腿', '同城急送', '帮买帮送', '代排队'],
-  298: ['便民服务站'],
-  425: ['风景区', '古城', '公园', '湿地', '海滨'],
-  401: ['家政'], 402: ['开锁'], 403: ['家电维修'], 404: ['搬家'], 405: ['洗衣'], 406: ['送水'], 407: ['疏通'], 408: ['花店'], 409: ['汽车美容'],
-};
+/** The store kinds of each category, as their names show them. */
+export const NAMES: Record<number, string[]> = Object.fromEntries(Object.entries(KINDS).map(([cate, kinds]) => [cate, kinds.map((k) => k.kind)]));
 const PREFIX = ['老字号', '阿明', '金海', '潮味', '福记', '鸿发', '顺景', '海湾', '南粤', '嘉和', '新兴', '永安', '利民', '信达', '合兴'];
-const STREETS = ['长平路', '中山路', '金砂路', '海滨路', '韩江路', '新华路', '进贤门大街', '潮汕路', '黄山路', '天山路'];
-const GOODS = ['招牌套餐', '精选礼盒', '家庭装', '单人餐', '特惠组合', '上门服务', '年度会员', '经典款', '新品', '限量版'];
 /** The online supermarket's goods category. */
 export const SUPERMARKET_CATE = 593;
+/** The grocers, whose goods fill the online supermarket; no home tile lists them. */
+export const GROCERS_CATE = 299;
 
 /** Stores per list category: enough for three pages of ten. */
 const STORES_PER_CATE = 26;
+
+/** A store's own goods categories, by what it sells. */
+const OWN_CATES: Record<number, string[]> = {
+  293: ['招牌推荐', '特色小吃', '套餐'],
+  [GROCERS_CATE]: ['热销推荐', '特价商品', '新品上架'],
+  425: ['门票', '游览项目', '景区服务'],
+};
+const GOODS_CATEGORY_IDS = Object.keys(GROCERIES).map(Number);
+/** A second size or time of an item, for stores that list more than their kind's items. */
+const VARIANT: Record<number, [suffix: string, factor: number]> = {
+  293: ['（大份）', 1.4],
+  295: ['（加急）', 1.2],
+  296: ['（加急）', 1.3],
+  408: ['（精装）', 1.5],
+};
 
 function jitter(r: Rng, around: number, spread: number): number {
   return Math.round((around + (r.next() - 0.5) * spread) * 1e6) / 1e6;
 }
 
-const money = (cents: number): string => (cents / 100).toFixed(2);
+/** The goods of a generated store: a grocer's across the supermarket's categories, any other's from its kind. */
+function storeItems(cateId: number, kind: Kind, storeId: number, count: number): { item: Item; cate: number; factor: number; suffix: string }[] {
+  if (cateId === GROCERS_CATE) {
+    const cates = GOODS_CATEGORY_IDS;
+    return Array.from({ length: count }, (_, k) => {
+      const cate = cates[(storeId + k) % cates.length]!;
+      const list = GROCERIES[cate]!;
+      return { item: list[(Math.floor(k / cates.length) + storeId) % list.length]!, cate, factor: 1, suffix: '' };
+    });
+  }
+  const items = kind.items;
+  const [suffix, factor] = VARIANT[cateId] ?? ['（节假日）', 1.2];
+  return Array.from({ length: Math.min(count, items.length * 2) }, (_, k) => {
+    const again = k >= items.length;
+    return { item: items[k % items.length]!, cate: cateId, factor: again ? factor : 1, suffix: again ? suffix : '' };
+  });
+}
 
 export async function seedCore(db: Db, r: Rng): Promise<void> {
   await insertMany(
@@ -91,13 +116,15 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
   let gcateId = 100;
   const listCates = CATEGORIES.filter(([id]) => id !== 298).map(([id]) => id);
   for (const cateId of listCates) {
-    const count = cateId >= 401 && cateId <= 409 ? 8 : STORES_PER_CATE;
+    const count = cateId === 425 ? SIGHTS.length : cateId >= 401 && cateId <= 409 ? 8 : STORES_PER_CATE;
     for (let i = 0; i < count; i++) {
       storeId++;
-      const d = districts[(storeId * 7 + i) % districts.length]!;
+      const sight = cateId === 425 ? SIGHTS[i]! : null;
+      const d = sight ? districts.find((x) => x[0] === sight[1])! : districts[(storeId * 7 + i) % districts.length]!;
       const city = REGIONS.find((x) => x[0] === d[1])!;
-      const kind = r.pick(NAMES[cateId] ?? ['商行']);
-      const name = `${r.pick(PREFIX)}${kind}${i < PREFIX.length ? '' : '·' + d[2].slice(0, 2)}`;
+      const info = CITY_INFO[city[0]]!;
+      const kind = r.pick(KINDS[cateId]!);
+      const name = sight ? sight[0] : `${r.pick(PREFIX)}${kind.kind}${i < PREFIX.length ? '' : '·' + d[2].slice(0, 2)}`;
       // Every theme has stores; most use the default one.
       const theme = String(storeId % 9 < 3 ? storeId % 7 : 0);
       const slides = Array.from({ length: r.int(0, 3) }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.webp` }));
@@ -107,15 +134,17 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
         cate_id: cateId,
         region_id: d[0],
         region_name: `${city[2]} ${d[2]}`,
-        address: `${city[2]}${d[2]}${r.pick(STREETS)}${r.int(1, 300)}号`,
-        tel: `0754-8${r.int(100, 999)}${r.int(1000, 9999)}`,
+        address: `${city[2]}${d[2]}${r.pick(info.streets)}${r.int(1, 300)}号`,
+        tel: `${info.tel}-8${r.int(100, 999)}${r.int(1000, 9999)}`,
         im_qq: String(r.int(10000000, 999999999)),
         im_ww: storeId % 4 === 0 ? `https://shop.example.com/store/${storeId}` : '',
         appthemes: theme,
         lat: jitter(r, d[3], 0.06),
         lon: jitter(r, d[4], 0.06),
-        description: `<p><strong>${name}</strong>扎根${d[2]}多年，诚信经营，服务周到。</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>营业时间：08:00-22:00</p>`,
-        bcontent: storeId % 5 === 0 ? '' : `<p>${name}：本地好店，欢迎光临！</p>`,
+        description: sight
+          ? `<p><strong>${name}</strong>位于${city[2]}${d[2]}，是当地有名的游览胜地。</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>开放时间：08:00-18:00</p>`
+          : `<p><strong>${name}</strong>扎根${d[2]}多年，诚信经营，服务周到。</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>营业时间：08:00-22:00</p>`,
+        bcontent: storeId % 5 === 0 ? '' : sight ? `<p>${name}：${d[2]}好去处，欢迎游览！</p>` : `<p>${name}：本地好店，欢迎光临！</p>`,
         store_logo: `data/pics/logo-${storeId}.webp`,
         store_banner: storeId % 3 === 0 ? '' : `data/pics/banner-${storeId}.webp`,
         pic_slides: JSON.stringify(slides),
@@ -125,29 +154,32 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
       const own: number[] = [];
       // A few stores have no categories of their own, featured goods or services.
       const bare = storeId % 10 === 7;
+      const ownNames = OWN_CATES[cateId] ?? ['热门服务', '服务项目', '价格套餐'];
       for (let k = 0; k < (bare ? 0 : 3); k++) {
         gcateId++;
         own.push(gcateId);
-        gcates.push({ id: gcateId, store_id: storeId, value: ['热销推荐', '特色产品', '服务项目'][k]!, sort_order: k });
+        gcates.push({ id: gcateId, store_id: storeId, value: ownNames[k]!, sort_order: k });
       }
-      const nGoods = r.int(6, 24);
-      for (let k = 0; k < nGoods; k++) {
+      const items = storeItems(cateId, kind, storeId, r.int(6, 24));
+      for (const [k, { item, cate, factor, suffix }] of items.entries()) {
         goodsId++;
-        const cents = goodsId % 17 === 0 ? 0 : r.int(5, 600) * 100 + r.pick([0, 50, 80, 90]);
+        const base = itemPrice(r, item);
+        const price = (Math.round(Number(base) * factor * 10) / 10).toFixed(2);
+        const goodsName = `${item[0]}${suffix}`;
         goods.push({
           goods_id: goodsId,
           store_id: storeId,
-          goods_name: `${kind}${r.pick(GOODS)}${k + 1}`,
-          cate_id: goodsId % 3 === 0 ? SUPERMARKET_CATE : cateId,
+          goods_name: goodsName,
+          cate_id: cate,
           gcate_id: own[k % 3] ?? 0,
-          price: money(cents),
-          ref_price: money(Math.round(cents * 1.3)),
+          price,
+          ref_price: refPrice(price),
           sales: r.int(0, 2000),
           views: r.int(0, 20000),
           stock: goodsId % 11 === 0 ? 0 : r.int(1, 200),
           type: k % 4 === 3 && !bare ? 1 : 0,
           hot: k < 6 && !bare ? 1 : 0,
-          description: `<p>${kind}${r.pick(GOODS)}，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          description: `<p>${goodsName}：${name}出品，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
           default_image: `data/pics/goods-${goodsId}.webp`,
           images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           // Listings spread over two months, so the newest count differs per store.

@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
 import { insertMany, type Db } from '../db';
 import type { Rng } from '../rng';
-import { SUPERMARKET_CATE } from './core';
+import { GROCERS_CATE, SUPERMARKET_CATE } from './core';
+import { GROCERIES, itemPrice, refPrice } from './catalogue';
 
 /** Districts the store lists pick that the core data has no stores in. */
 export const EXTRA_DISTRICTS: [id: number, parent: number, name: string, lat: number, lon: number][] = [
@@ -20,8 +20,8 @@ export const GOODS_CATEGORIES: [id: number, name: string][] = [
   [607, '母婴用品'],
 ];
 
-const DEAL_WORDS = ['限时特惠', '超值团购', '新客专享', '周末特价', '会员抢购', '双人套餐', '爆款直降'];
-const STORE_WORDS = ['枫溪陶瓷', '蓝城生鲜', '枫溪茶庄', '蓝城超市', '枫溪粿品', '蓝城果园'];
+const DEAL_WORDS = ['限时特惠', '超值团购', '新客专享', '周末特价', '会员抢购', '节日特惠', '爆款直降'];
+const STORE_WORDS = ['惠万家超市', '鲜丰生鲜超市', '好邻居便利店'];
 const DAY = 86400;
 /** Deals per district, so every city has well over two pages of running ones. */
 const DEALS_PER_DISTRICT = 9;
@@ -30,8 +30,8 @@ const money = (cents: number): string => (cents / 100).toFixed(2);
 const cents = (price: string): number => Math.round(Number(price) * 100);
 
 /**
- * Supermarket categories and their goods, stores in the two districts the
- * core data lacks, and deals in every district: most running (limits 0 and
+ * Supermarket categories, grocers in the two districts the core data
+ * lacks, and deals in every district: most running (limits 0 and
  * 5, a few unsold, one out of stock), some ended. The deals board (290)
  * names running deals; the region carousel (289) opens a store, a list and
  * a goods item.
@@ -42,13 +42,6 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
     { id: SUPERMARKET_CATE, parent_id: 0, value: '网上超市', image: `data/pics/cate-${SUPERMARKET_CATE}.webp`, sort_order: 0 },
     ...GOODS_CATEGORIES.map(([id, value], i) => ({ id, parent_id: SUPERMARKET_CATE, value, image: `data/pics/cate-${id}.webp`, sort_order: i + 1 })),
   ]);
-  // The core data files supermarket goods under 593 itself: spread them over its children.
-  await db
-    .updateTable('goods')
-    .set({ cate_id: sql<number>`${GOODS_CATEGORIES[0]![0]} + goods_id % ${GOODS_CATEGORIES.length}` })
-    .where('cate_id', '=', SUPERMARKET_CATE)
-    .execute();
-
   await insertMany(db, 'region', EXTRA_DISTRICTS.map(([region_id, parent_id, region_name, lat, lon]) => ({ region_id, parent_id, region_name, lat, lon })));
   const top = await db.selectFrom('store').select((eb) => eb.fn.max('store_id').as('id')).executeTakeFirstOrThrow();
   const topGoods = await db.selectFrom('goods').select((eb) => eb.fn.max('goods_id').as('id')).executeTakeFirstOrThrow();
@@ -60,15 +53,15 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
     const city = parentId === 2 ? '潮州市' : '揭阳市';
     for (let i = 0; i < 3; i++) {
       storeId++;
-      const name = `${STORE_WORDS[(storeId + i) % STORE_WORDS.length]}${i + 1}号店`;
+      const name = `${STORE_WORDS[i]}（${district.slice(0, 2)}店）`;
       stores.push({
         store_id: storeId,
         store_name: name,
-        cate_id: 293,
+        cate_id: GROCERS_CATE,
         region_id: regionId,
         region_name: `${city} ${district}`,
         address: `${city}${district}新城路${r.int(1, 300)}号`,
-        tel: `0768-8${r.int(100, 999)}${r.int(1000, 9999)}`,
+        tel: `${parentId === 2 ? '0768' : '0663'}-8${r.int(100, 999)}${r.int(1000, 9999)}`,
         lat: Math.round((lat + (r.next() - 0.5) * 0.03) * 1e6) / 1e6,
         lon: Math.round((lon + (r.next() - 0.5) * 0.03) * 1e6) / 1e6,
         description: `<p><strong>${name}</strong>：${district}本地好店。</p>`,
@@ -78,19 +71,21 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
       });
       for (let k = 0; k < 6; k++) {
         goodsId++;
-        const price = r.int(8, 300) * 100 + r.pick([0, 50, 90]);
-        const [cate, cateName] = GOODS_CATEGORIES[(goodsId + k) % GOODS_CATEGORIES.length]!;
+        const [cate] = GOODS_CATEGORIES[(goodsId + k) % GOODS_CATEGORIES.length]!;
+        const list = GROCERIES[cate]!;
+        const item = list[(storeId + k) % list.length]!;
+        const price = itemPrice(r, item);
         goods.push({
           goods_id: goodsId,
           store_id: storeId,
-          goods_name: `${cateName}精选${k + 1}`,
+          goods_name: item[0],
           cate_id: cate,
-          price: money(price),
-          ref_price: money(Math.round(price * 1.3)),
+          price,
+          ref_price: refPrice(price),
           sales: r.int(0, 500),
           views: r.int(0, 5000),
           stock: r.int(20, 200),
-          description: `<p>${cateName}，${district}直供，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          description: `<p>${item[0]}：${name}${district}直供，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
           default_image: `data/pics/goods-${goodsId}.webp`,
           images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           add_time: 1766000000 + goodsId,
@@ -105,7 +100,7 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
   const offers = await db
     .selectFrom('goods')
     .innerJoin('store', 'store.store_id', 'goods.store_id')
-    .select(['goods.goods_id', 'goods.store_id', 'goods.goods_name', 'goods.price', 'store.region_id'])
+    .select(['goods.goods_id', 'goods.store_id', 'goods.goods_name', 'goods.price', 'goods.cate_id', 'store.region_id'])
     .where('goods.price', '<>', '0.00')
     .where('goods.stock', '>', 0)
     .orderBy('goods.goods_id')
@@ -126,7 +121,7 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
       deals.push({
         goods_id: g.goods_id,
         store_id: g.store_id,
-        cate_id: GOODS_CATEGORIES[n % GOODS_CATEGORIES.length]![0],
+        cate_id: g.cate_id,
         group_name: `${g.goods_name}·${DEAL_WORDS[n % DEAL_WORDS.length]}`,
         group_price: money(Math.min(price, cents(g.price) - 10)),
         state: ended ? ('end' as const) : ('on' as const),

@@ -5,8 +5,14 @@ import type { OrderStatus, OrdersTable } from '../schema/orders';
 import type { FavoriteTable } from '../schema/favorites';
 import { AGREEMENTS } from './agreements';
 import { FIRST_TICKET_ID } from './articles';
+import { GROCERS_CATE } from './core';
 
-const SPECS = ['', '500克装', '大份', '家庭装', '红色 M码', '经典款'];
+/** An order line's choice, by what the store sells: a dish, groceries, or a service. */
+const SPECS: Record<number, string[]> = {
+  293: ['', '大份', '少辣', '加蛋', '走葱'],
+  [GROCERS_CATE]: ['', '整箱', '家庭装', '单件'],
+};
+const SERVICE_SPECS = ['', '预约上午', '预约下午', '工作日'];
 /** The demo member's states, newest first: over a page of all and of those awaiting payment. */
 const DEMO_STATES: OrderStatus[] = [
   'pending', 'pending', 'shipped', 'pending', 'finished', 'pending', 'canceled', 'pending', 'shipped', 'pending',
@@ -35,9 +41,10 @@ export async function seedMemberCentre(db: Db): Promise<void> {
 
   const goods = await db
     .selectFrom('goods')
-    .select(['goods_id', 'store_id', 'goods_name', 'price', 'default_image'])
-    .where('stock', '>', 10)
-    .orderBy('goods_id')
+    .innerJoin('store', 'store.store_id', 'goods.store_id')
+    .select(['goods.goods_id', 'goods.store_id', 'goods.goods_name', 'goods.price', 'goods.default_image', 'store.cate_id'])
+    .where('goods.stock', '>', 10)
+    .orderBy('goods.goods_id')
     .limit(600)
     .execute();
   const byStore = new Map<number, typeof goods>();
@@ -60,7 +67,7 @@ export async function seedMemberCentre(db: Db): Promise<void> {
       goods_id: g.goods_id,
       goods_name: g.goods_name,
       goods_image: g.default_image,
-      specification: r.pick(SPECS),
+      specification: r.pick(SPECS[g.cate_id] ?? SERVICE_SPECS),
       price: cents(g.price),
       // A three-line order has one of each quantity.
       quantity: count === 3 ? k + 1 : r.int(1, 3),
@@ -101,7 +108,11 @@ export async function seedMemberCentre(db: Db): Promise<void> {
   const favor = (user_id: number, type: FavoriteTable['type'], ids: number[]): void => {
     ids.forEach((item_id, i) => favorites.push({ user_id, type, item_id, add_time: NOW - i * DAY - user_id * 60 }));
   };
-  const goodsIds = goods.map((g) => g.goods_id);
+  // No name within another (a dish and its large helping), so a list of them reads as different goods.
+  const named: string[] = [];
+  const goodsIds = goods
+    .filter((g) => !named.some((n) => n.includes(g.goods_name) || g.goods_name.includes(n)) && named.push(g.goods_name) > 0)
+    .map((g) => g.goods_id);
   const storeIds = [...byStore.keys()];
   favor(1, 'goods', goodsIds.filter((_, i) => i % 7 === 3).slice(0, 14));
   favor(1, 'store', storeIds.filter((_, i) => i % 3 === 1).slice(0, 13));

@@ -16,6 +16,8 @@ interface DemoGoods {
   hot?: boolean;
   /** Index into the store's own categories. */
   cate?: number;
+  /** The online supermarket's category it is listed under. */
+  gcat?: number;
 }
 
 interface DemoStore {
@@ -76,12 +78,20 @@ export const THEME_STORES: DemoStore[] = [
     bcontent: '',
     description: '<p><strong>鸿图装饰</strong>：设计、施工、主材一站式，十年质保。</p><p>展厅地址：龙湖区金砂东路36号。</p>',
     categories: ['全屋定制', '瓷砖地板', '卫浴五金'],
-    goods: Array.from({ length: 12 }, (_, i) =>
-      g(`${['定制衣柜', '橱柜套餐', '木纹地板', '抛釉瓷砖', '智能马桶', '淋浴花洒'][i % 6]}${Math.floor(i / 6) + 1}号`, i === 4 ? '0.00' : `${(i + 2) * 150}.00`, {
-        ref: `${(i + 2) * 190}.00`,
-        cate: i % 3,
-      }),
-    ),
+    goods: [
+      g('定制衣柜（每平方）', '780.00', { ref: '980.00', cate: 0 }),
+      g('整体橱柜（每米）', '1980.00', { ref: '2480.00', cate: 0 }),
+      g('实木复合地板（每平方）', '268.00', { ref: '328.00', cate: 1 }),
+      g('抛釉瓷砖800×800（每片）', '45.00', { ref: '58.00', cate: 1 }),
+      g('全屋装修设计', '0.00', { cate: 0 }),
+      g('智能马桶', '2680.00', { ref: '3280.00', cate: 2 }),
+      g('恒温淋浴花洒', '899.00', { ref: '1199.00', cate: 2 }),
+      g('定制榻榻米（每平方）', '980.00', { ref: '1280.00', cate: 0 }),
+      g('强化地板（每平方）', '128.00', { ref: '168.00', cate: 1 }),
+      g('仿古砖600×600（每片）', '32.00', { ref: '42.00', cate: 1 }),
+      g('浴室柜', '1580.00', { ref: '1980.00', cate: 2 }),
+      g('不锈钢厨房水槽', '498.00', { ref: '628.00', cate: 2 }),
+    ],
     offers: 13,
     views: TOP_VIEWS,
   },
@@ -98,7 +108,16 @@ export const THEME_STORES: DemoStore[] = [
     bcontent: '',
     description: '<p>花语鲜花：当日鲜花，同城两小时送达。</p>',
     categories: ['鲜花花束', '绿植盆栽', '节日礼盒'],
-    goods: Array.from({ length: 8 }, (_, i) => g(`${['红玫瑰花束', '向日葵花束', '多肉组合', '发财树', '中秋礼盒', '永生花'][i % 6]}${i + 1}`, `${(i + 1) * 30}.00`, { cate: i % 3 })),
+    goods: [
+      g('红玫瑰11枝花束', '128.00', { cate: 0 }),
+      g('向日葵花束', '98.00', { cate: 0 }),
+      g('多肉组合盆栽', '35.00', { cate: 1 }),
+      g('发财树', '168.00', { cate: 1 }),
+      g('中秋鲜花礼盒', '198.00', { cate: 2 }),
+      g('永生花礼盒', '238.00', { cate: 2 }),
+      g('康乃馨花束', '88.00', { cate: 0 }),
+      g('绿萝盆栽', '30.00', { cate: 1 }),
+    ],
     offers: 3,
     views: TOP_VIEWS,
   },
@@ -116,15 +135,16 @@ export const THEME_STORES: DemoStore[] = [
     description: '<p>金平便民超市：送水送气、粮油副食、休闲零食、日用百货，送货上门。</p>',
     categories: ['粮油副食', '休闲零食', '日用百货'],
     goods: [
-      ...Array.from({ length: 13 }, (_, i) =>
-        g(`${['东北大米5kg', '花生油1.8L', '挂面', '生抽', '陈醋', '白砂糖', '鸡蛋10枚', '面粉', '腐乳', '食盐', '老抽', '香油', '粉丝'][i]}`, `${(i * 3 + 5).toFixed(2)}`, {
-          ref: `${(i * 3 + 7).toFixed(2)}`,
-          cate: 0,
-        }),
-      ),
-      g('牛肉丸', '25.00', { ref: '30.00', cate: 1 }),
-      g('橄榄菜', '9.90', { ref: '12.00', cate: 1 }),
-      g('纸巾12卷', '19.90', { ref: '25.00', cate: 2 }),
+      ...(
+        [
+          ['东北大米5kg', '39.90', 602], ['花生油1.8L', '42.80', 602], ['挂面1kg', '9.90', 602], ['生抽500ml', '11.50', 602], ['陈醋500ml', '8.50', 602],
+          ['白砂糖1kg', '9.80', 602], ['鸡蛋10枚', '12.90', 601], ['面粉2.5kg', '16.80', 602], ['腐乳', '7.50', 602], ['食盐', '3.50', 602],
+          ['老抽500ml', '10.50', 602], ['香油', '18.90', 602], ['粉丝', '6.90', 602],
+        ] as const
+      ).map(([name, price, gcat]) => g(name, price, { ref: (Number(price) * 1.2).toFixed(2), cate: 0, gcat })),
+      g('牛肉丸', '25.00', { ref: '30.00', cate: 1, gcat: 601 }),
+      g('橄榄菜', '9.90', { ref: '12.00', cate: 1, gcat: 603 }),
+      g('纸巾12卷', '19.90', { ref: '25.00', cate: 2, gcat: 605 }),
     ],
     views: TOP_VIEWS,
   },
@@ -228,6 +248,7 @@ export async function seedThemeStores(db: Db): Promise<void> {
         goods_id: goodsId,
         store_id: storeId,
         goods_name: item.name,
+        cate_id: item.gcat ?? 0,
         gcate_id: item.cate === undefined ? 0 : (own[item.cate] ?? 0),
         price: item.price,
         ref_price: item.ref ?? item.price,
