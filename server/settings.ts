@@ -19,7 +19,7 @@ export interface ServerSettings {
 
 /** What one member or client may do; each from its own variable. */
 export interface Limits {
-  /** Failed logins a minute for one account (kept in the database) and from one address (per process). */
+  /** Failed logins a minute for one account from one address, and from one address in all. */
   loginsPerAccount: number;
   loginsPerClient: number;
   tokenDays: number;
@@ -32,6 +32,13 @@ export interface Limits {
   lineQuantity: number;
   pendingOrders: number;
   ordersPerMinute: number;
+  /** Minutes an order may await payment before the server withdraws it; 0: never. */
+  pendingOrderMinutes: number;
+  /** Items of one goods one member holds in orders awaiting payment. */
+  pendingPerGoods: number;
+  /** Orders placed a minute from one address, whoever places them. */
+  ordersPerMinuteClient: number;
+  registrationsPerHourClient: number;
 }
 
 const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: number]> = {
@@ -44,6 +51,10 @@ const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: 
   lineQuantity: ['MAX_LINE_QUANTITY', 99],
   pendingOrders: ['MAX_PENDING_ORDERS', 20],
   ordersPerMinute: ['ORDERS_PER_MINUTE', 5],
+  pendingOrderMinutes: ['PENDING_ORDER_MINUTES', 30],
+  pendingPerGoods: ['PENDING_PER_GOODS', 20],
+  ordersPerMinuteClient: ['ORDERS_PER_MINUTE_CLIENT', 30],
+  registrationsPerHourClient: ['REGISTRATIONS_PER_HOUR_CLIENT', 5],
 };
 
 function limits(env: Env): Limits {
