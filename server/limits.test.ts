@@ -213,7 +213,7 @@ describe('order caps', () => {
     ['9999', ORDER_TEXT.lineCap(99), 0],
     ['0', ORDER_TEXT.quantity, 0],
   ])('quantity %s', async (quantity, outcome, taken) => {
-    const { app } = await shop();
+    const { app } = await shop({ pendingPerGoods: 99 });
     const token = await issueToken(db, 1);
     const r = await order(app, token, quantity);
     expect(typeof outcome === 'number' ? r.code : r).toEqual(typeof outcome === 'number' ? 1 : { code: 0, msg: outcome });
