@@ -172,7 +172,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   let orderSweeper: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await housekeeping();
-    await releaseOrders();
     sweeper = setInterval(() => void housekeeping(), HOUSEKEEPING_MS).unref();
     orderSweeper = setInterval(() => void releaseOrders(), ORDER_SWEEP_MS).unref();
   });

@@ -86,12 +86,11 @@ export async function releaseStaleOrders(db: Db, minutes: number, now = Date.now
         .orderBy('order_id')
         .limit(SWEEP_BATCH);
       if (engineOf(trx) === 'postgres') stale = stale.forUpdate().skipLocked();
-      const found = (await stale.execute()).map((r) => r.order_id);
-      if (found.length === 0) return [];
+      // The withdrawal is the transaction's first statement: SQLite takes its write lock there, not after a read.
       const withdrawn = await trx
         .updateTable('orders')
         .set({ status: 'canceled' })
-        .where('order_id', 'in', found)
+        .where('order_id', 'in', stale)
         .where('status', '=', 'pending')
         .returning('order_id')
         .execute();
