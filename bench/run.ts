@@ -8,7 +8,7 @@ import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
 import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer, oversellCheck, type Load, type OversellResult, type ServerResult } from './serverbench';
 import { isPostgresUrl } from '../server/db/db';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
-import { READ_PATH, measureLoginLoad } from './loginbench';
+import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbench';
 
 const count = (name: string, fallback: number, max: number): number => {
   const n = Number(process.env[name] || fallback);
@@ -62,6 +62,8 @@ try {
 }
 say('reads while one client loops wrong passwords (with the login limits, then with them lifted)');
 const logins = await measureLoginLoad();
+say('the demo member\'s logins while another address floods registrations');
+const regFlood = await measureRegistrationFlood();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -319,6 +321,23 @@ for (const l of logins) {
   });
 }
 
+{
+  const share = regFlood.during.p50 / regFlood.alone.p50;
+  const f = regFlood.flood;
+  rows.push({
+    section: 'server SQLite',
+    measure: 'login during a registration flood: median ms',
+    value: `${fmt(regFlood.during.p50, 1)} (p90 ${fmt(regFlood.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= 2 ? 'meets' : 'misses'} <= 2)`,
+    baseline: fmt(regFlood.alone.p50, 1),
+    ratio: ratio(regFlood.during.p50, regFlood.alone.p50),
+    how: note(
+      `${regFlood.alone.n} logins of the demo member one after another from 127.0.0.1 (right password, so each runs the password check), alone, then ` +
+        `while a child process posts registrations of new numbers from 127.0.0.2 on 10 connections (each sent when the last is answered), ` +
+        `default limits: ${f.sent} sent (${fmt(f.rps, 0)}/s), ${f.registered} registered, ${f.refused} refused, ${f.failed} failed; target: ratio <= 2`,
+    ),
+  });
+}
+
 const seconds = (Date.now() - began) / 1000;
 
 function table(list: Row[]): string {
@@ -345,6 +364,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, servers, oversell, logins }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, servers, oversell, logins, regFlood }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

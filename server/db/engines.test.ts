@@ -149,6 +149,8 @@ describe(`two servers over one database on ${TEST_ENGINE}`, () => {
       .selectFrom('goods')
       .select(['goods_id', 'store_id'])
       .where('price', '>', '1')
+      // In no demo order, so only these orders give it back.
+      .where('goods_id', 'not in', (eb) => eb.selectFrom('order_goods').select('goods_id'))
       .orderBy('goods_id', 'desc')
       .executeTakeFirstOrThrow();
     await pair.a.updateTable('goods').set({ stock: 40 }).where('goods_id', '=', g.goods_id).execute();
@@ -160,12 +162,19 @@ describe(`two servers over one database on ${TEST_ENGINE}`, () => {
     const ids = placed.map((r) => Number(r.order_id));
     expect(ids.every((id) => id > 0)).toBe(true);
     await pair.a.updateTable('orders').set((eb) => ({ add_time: eb('add_time', '-', 31 * 60) })).where('order_id', 'in', ids).execute();
+    // The demo's own unpaid orders are days old: they go too.
+    const stale = await pair.a
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'pending')
+      .where('add_time', '<=', Math.floor(Date.now() / 1000) - 30 * 60)
+      .executeTakeFirstOrThrow();
     const sweeps = Array.from({ length: 6 }, (_, i) => () => releaseStaleOrders(i % 2 ? pair.a : pair.b, 30));
     // SQLite's writers take turns (two handles in one thread could not wait for each other); PostgreSQL's sweep at once.
     const released: number[] = [];
     if (TEST_ENGINE === 'postgres') released.push(...(await Promise.all(sweeps.map((s) => s()))));
     else for (const s of sweeps) released.push(await s());
-    expect(released.reduce((a, b) => a + b, 0)).toBe(8);
+    expect(released.reduce((a, b) => a + b, 0)).toBe(Number(stale.n));
     const left = await pair.b.selectFrom('goods').select('stock').where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow();
     expect(left.stock).toBe(40);
     const states = await pair.b.selectFrom('orders').select('status').where('order_id', 'in', ids).execute();
