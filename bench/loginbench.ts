@@ -57,3 +57,56 @@ export async function measureLoginLoad(): Promise<LoginLoad[]> {
   }
   return out;
 }
+
+export interface RegistrationFlood {
+  /** Median and 90th-percentile milliseconds of the demo member's logins, alone and during the flood. */
+  alone: { p50: number; p90: number; n: number };
+  during: { p50: number; p90: number; n: number };
+  flood: { sent: number; registered: number; refused: number; failed: number; rps: number };
+}
+
+const FLOOD_SCRIPT = fileURLToPath(new URL('./regflood.mjs', import.meta.url));
+const FLOOD_FROM = '127.0.0.2';
+const FLOOD_CONNECTIONS = 10;
+const LOGINS = 30;
+const LOGIN_PATH = `index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}`;
+
+/** The demo member's logins one after another (each a real password check); their latencies. */
+async function timeLogins(url: string, n: number): Promise<{ p50: number; p90: number; n: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    const r = (await (await fetch(url)).json()) as { status?: number };
+    times.push(performance.now() - t);
+    if (r.status !== 1) throw new Error('the demo member could not log in');
+  }
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(n / 2)]!, p90: times[Math.floor(n * 0.9)]!, n };
+}
+
+/**
+ * The demo member's login latency alone, then while a second process floods
+ * registrations from another loopback address, with the default limits.
+ */
+export async function measureRegistrationFlood(): Promise<RegistrationFlood> {
+  const server = await benchServer({ settings: serverSettings({}) });
+  try {
+    await timeLogins(server.base + LOGIN_PATH, 5);
+    const alone = await timeLogins(server.base + LOGIN_PATH, LOGINS);
+    const seconds = 12;
+    const child = spawn(process.execPath, [FLOOD_SCRIPT, server.base, String(FLOOD_CONNECTIONS), String(seconds), FLOOD_FROM], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+    const ended = bounded('registration flood', (seconds + 40) * 1000, new Promise<number | null>((done) => child.on('close', done)));
+    // The logins start once the flood has begun.
+    await new Promise((r) => setTimeout(r, 1500));
+    const during = await timeLogins(server.base + LOGIN_PATH, LOGINS);
+    await ended.catch((e: unknown) => {
+      child.kill('SIGKILL');
+      throw e;
+    });
+    return { alone, during, flood: JSON.parse(out.trim().split('\n').pop() ?? '{}') as RegistrationFlood['flood'] };
+  } finally {
+    await server.close();
+  }
+}

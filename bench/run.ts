@@ -8,7 +8,7 @@ import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
 import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer, oversellCheck, type Load, type OversellResult, type ServerResult } from './serverbench';
 import { isPostgresUrl } from '../server/db/db';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
-import { READ_PATH, measureLoginLoad } from './loginbench';
+import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbench';
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 
 const count = (name: string, fallback: number, max: number): number => {
@@ -65,6 +65,8 @@ say('reads while one client loops wrong passwords (with the login limits, then w
 const logins = await measureLoginLoad();
 say(`server memory while ${UPLOADS_AT_ONCE} uploads of 2 MB with a wrong token arrive at once`);
 const uploads = await measureUploadLoad();
+say('the demo member\'s logins while another address floods registrations');
+const regFlood = await measureRegistrationFlood();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -335,6 +337,22 @@ rows.push({
       `multipart body, are sent at once from this process; ${uploads.answered} answered (${uploads.refused} with 请先登录) in ${fmt(uploads.ms, 0)} ms`,
   ),
 });
+{
+  const share = regFlood.during.p50 / regFlood.alone.p50;
+  const f = regFlood.flood;
+  rows.push({
+    section: 'server SQLite',
+    measure: 'login during a registration flood: median ms',
+    value: `${fmt(regFlood.during.p50, 1)} (p90 ${fmt(regFlood.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= 2 ? 'meets' : 'misses'} <= 2)`,
+    baseline: fmt(regFlood.alone.p50, 1),
+    ratio: ratio(regFlood.during.p50, regFlood.alone.p50),
+    how: note(
+      `${regFlood.alone.n} logins of the demo member one after another from 127.0.0.1 (right password, so each runs the password check), alone, then ` +
+        `while a child process posts registrations of new numbers from 127.0.0.2 on 10 connections (each sent when the last is answered), ` +
+        `default limits: ${f.sent} sent (${fmt(f.rps, 0)}/s), ${f.registered} registered, ${f.refused} refused, ${f.failed} failed; target: ratio <= 2`,
+    ),
+  });
+}
 
 const seconds = (Date.now() - began) / 1000;
 
@@ -362,6 +380,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, servers, oversell, logins }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, servers, oversell, logins, regFlood }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

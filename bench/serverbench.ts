@@ -74,8 +74,14 @@ export interface Load {
 
 const LOAD_SCRIPT = fileURLToPath(new URL('./load.mjs', import.meta.url));
 
-/** The bench's orders all come from the demo member. */
-const ORDER_LIMITS_LIFTED = { MAX_PENDING_ORDERS: '999999999', ORDERS_PER_MINUTE: '999999999', MAX_LINE_QUANTITY: '999999999' };
+/** The bench's orders all come from the demo member at one address. */
+const ORDER_LIMITS_LIFTED = {
+  MAX_PENDING_ORDERS: '999999999',
+  ORDERS_PER_MINUTE: '999999999',
+  MAX_LINE_QUANTITY: '999999999',
+  PENDING_PER_GOODS: '999999999',
+  ORDERS_PER_MINUTE_CLIENT: '999999999',
+};
 
 /** What autocannon sends in place of a GET. */
 interface LoadRequest {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
+import { serverSettings } from '../server/settings';
 import type { Db } from '../server/db/db';
 import { closeTestDb, testDb } from '../server/db/testing';
 
@@ -36,7 +37,9 @@ export interface Served {
 export async function serve(): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'moravin-e2e-'));
   const db = await testDb(join(dir, 'moravin.db'));
-  const app = await buildApp({ db, distDir: resolve('dist'), uploadDir: join(dir, 'uploads') });
+  // The demo's orders awaiting payment are days old: kept, not withdrawn as unpaid.
+  const settings = serverSettings({ ...process.env, PENDING_ORDER_MINUTES: '0' });
+  const app = await buildApp({ db, distDir: resolve('dist'), uploadDir: join(dir, 'uploads'), settings });
   return {
     base: await listenLoopback(app),
     db,

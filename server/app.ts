@@ -15,6 +15,7 @@ import { MAX_UPLOAD_BYTES } from './api/apply';
 import { NoSpace, ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
 import { forgetExpiredTokens } from './auth';
+import { releaseStaleOrders } from './api/order';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
 import { sweepIncoming, sweepUploads } from './api/uploads';
 import { demoPicture } from './pictures';
@@ -128,8 +129,9 @@ function framedPageHeaders(reply: FastifyReply, path: string): void {
 }
 
 const HOUSEKEEPING_MS = 10 * 60_000;
-/** Every counter's window is a minute; an older one counts nothing. */
-const COUNTER_KEEP_MS = 10 * 60_000;
+const ORDER_SWEEP_MS = 60_000;
+/** The longest counter window is the registrations' hour; an older counter counts nothing. */
+const COUNTER_KEEP_MS = 2 * 3_600_000;
 
 /** Replies that carry a member's own data are never kept by a cache. */
 const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-control', 'no-store');
@@ -200,12 +202,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       app.log.error({ err: { message: (err as Error).message } }, 'housekeeping failed');
     }
   };
+  // Every minute: orders no one paid in time go, and their goods back to stock.
+  const releaseOrders = async (): Promise<void> => {
+    try {
+      await releaseStaleOrders(opts.db, settings.limits.pendingOrderMinutes);
+    } catch (err) {
+      app.log.error({ err: { message: (err as Error).message } }, 'order release failed');
+    }
+  };
   let sweeper: NodeJS.Timeout | undefined;
+  let orderSweeper: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await housekeeping();
     sweeper = setInterval(() => void housekeeping(), HOUSEKEEPING_MS).unref();
+    orderSweeper = setInterval(() => void releaseOrders(), ORDER_SWEEP_MS).unref();
   });
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    clearInterval(orderSweeper);
+  });
 
   /** The configured public base, else the address we listen on. */
   const publicBase = (): string => {
@@ -250,6 +265,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       uploadDir,
       publicBase: publicBase(),
       settings,
+      client: req.ip,
       loginTry: loginTry(req),
       memberRate,
     };

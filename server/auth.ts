@@ -57,20 +57,27 @@ export async function memberOf(db: Db, token: string | null | undefined): Promis
 }
 
 const LOGIN_WINDOW_MS = 60_000;
-const loginKey = (userName: string): string => `login-name:${userName}`;
+/** Under a name and an address together: a stranger's failures never lock the member's own device out. */
+const loginKey = (userName: string, client: string): string => `login-name:${userName}@${client}`;
 
 /**
- * Counts one login try under a user name, known or not (so the limit tells
- * nothing about which names exist); the tries in the current minute, this one
- * included. Counting before the check keeps parallel guesses from slipping past.
+ * Counts one login try under a user name from one address, known name or not
+ * (so the limit tells nothing about which names exist); the tries in the
+ * current minute, this one included. Counting before the check keeps parallel
+ * guesses from slipping past.
  */
-export async function countLoginTry(db: Db, userName: string): Promise<number> {
-  return (await hitCounter(db, loginKey(userName), LOGIN_WINDOW_MS)).current;
+export async function countLoginTry(db: Db, userName: string, client: string): Promise<number> {
+  return (await hitCounter(db, loginKey(userName, client), LOGIN_WINDOW_MS)).current;
 }
 
 /** A successful login starts the count afresh. */
-export async function clearLoginTries(db: Db, userName: string): Promise<void> {
-  await clearCounter(db, loginKey(userName));
+export async function clearLoginTries(db: Db, userName: string, client: string): Promise<void> {
+  await clearCounter(db, loginKey(userName, client));
+}
+
+/** Counts one registration from an address; false once the hour's allowance is spent. */
+export async function countRegistration(db: Db, client: string, limit: number): Promise<boolean> {
+  return (await hitCounter(db, `register:${client}`, 3_600_000)).current <= limit;
 }
 
 /** Checks a user name and password; the member, or null. An unknown name takes as long as a wrong password. */

@@ -78,6 +78,15 @@ describe('login limits', { timeout: 30_000 }, () => {
     expect(replies.filter((r) => r.msg === MEMBER_TEXT.wait)).toHaveLength(15);
   });
 
+  it('a stranger\'s failures lock the name out only at the stranger\'s address: the member\'s own device still logs in', async () => {
+    const { app } = await shop({ loginsPerClient: 1000 });
+    for (let i = 0; i < 6; i++) await get(app, loginQ(DEMO_MEMBER.user_name, `wrong-${i}`), '10.0.0.66');
+    expect(await get(app, loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password), '10.0.0.66')).toEqual({ status: 0, msg: MEMBER_TEXT.wait });
+    expect(await get(app, loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password), '10.0.0.5')).toMatchObject({ status: 1 });
+    // The member's success clears only the member's own count.
+    expect(await get(app, loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password), '10.0.0.66')).toEqual({ status: 0, msg: MEMBER_TEXT.wait });
+  });
+
   it('one address that tries many names is refused past its own limit; another address is not', async () => {
     const { app } = await shop({ loginsPerClient: 3 });
     const replies: Reply[] = [];
@@ -217,7 +226,7 @@ describe('order caps', () => {
     ['9999', ORDER_TEXT.lineCap(99), 0],
     ['0', ORDER_TEXT.quantity, 0],
   ])('quantity %s', async (quantity, outcome, taken) => {
-    const { app } = await shop();
+    const { app } = await shop({ pendingPerGoods: 99 });
     const token = await issueToken(db, 1);
     const r = await order(app, token, quantity);
     expect(typeof outcome === 'number' ? r.code : r).toEqual(typeof outcome === 'number' ? 1 : { code: 0, msg: outcome });

@@ -19,7 +19,7 @@ export interface ServerSettings {
 
 /** What one member or client may do; each from its own variable. */
 export interface Limits {
-  /** Failed logins a minute for one account (kept in the database) and from one address (per process). */
+  /** Failed logins a minute for one account from one address, and from one address in all. */
   loginsPerAccount: number;
   loginsPerClient: number;
   tokenDays: number;
@@ -46,6 +46,13 @@ export interface Limits {
   uploadBudget: number;
   /** Uploads one server process receives at once. */
   uploadsInFlight: number;
+  /** Minutes an order may await payment before the server withdraws it; 0: never. */
+  pendingOrderMinutes: number;
+  /** Items of one goods one member holds in orders awaiting payment. */
+  pendingPerGoods: number;
+  /** Orders placed a minute from one address, whoever places them. */
+  ordersPerMinuteClient: number;
+  registrationsPerHourClient: number;
 }
 
 const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: number]> = {
@@ -68,6 +75,10 @@ const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: 
   memberSearchesPerMinute: ['MEMBER_SEARCHES_PER_MINUTE', 10],
   uploadBudget: ['UPLOAD_BUDGET_MB', 2048, 1024 * 1024],
   uploadsInFlight: ['UPLOADS_IN_FLIGHT', 8],
+  pendingOrderMinutes: ['PENDING_ORDER_MINUTES', 30],
+  pendingPerGoods: ['PENDING_PER_GOODS', 20],
+  ordersPerMinuteClient: ['ORDERS_PER_MINUTE_CLIENT', 30],
+  registrationsPerHourClient: ['REGISTRATIONS_PER_HOUR_CLIENT', 5],
 };
 
 function limits(env: Env): Limits {

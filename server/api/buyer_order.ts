@@ -3,6 +3,7 @@ import type { OrderStatus } from '../db/schema/orders';
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
 import { localTime } from './member';
+import { restock } from './order';
 
 export const BUYER_ORDER_TEXT = {
   login: '请先登录',
@@ -96,17 +97,7 @@ export const actions: Actions = {
         .where('status', '=', 'pending')
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) return { code: 0, msg: BUYER_ORDER_TEXT.notPending };
-      const lines = await trx.selectFrom('order_goods').select(['goods_id', 'quantity']).where('order_id', '=', id).execute();
-      for (const line of lines) {
-        await trx
-          .updateTable('goods')
-          .set((eb) => ({
-            stock: eb('stock', '+', line.quantity),
-            sales: eb.case().when('sales', '>=', line.quantity).then(eb('sales', '-', line.quantity)).else(0).end(),
-          }))
-          .where('goods_id', '=', line.goods_id)
-          .execute();
-      }
+      await restock(trx, [id]);
       return { code: 1, msg: '' };
     });
   },

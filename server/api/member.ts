@@ -1,7 +1,7 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { memberOf, takesFile, textParam } from './types';
-import { clearLoginTries, countLoginTry, issueToken, login, revokeToken } from '../auth';
+import { clearLoginTries, countLoginTry, countRegistration, issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
 import { replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
@@ -12,6 +12,7 @@ export const REGISTER_TEXT = {
   password: '密码应为6~20个字符',
   mail: '请输入有效的E_mail！',
   taken: '该手机号码已被注册',
+  often: '注册过于频繁，请稍后再试',
 } as const;
 
 /** Longer addresses are no one's: the check stays cheap and the column small. */
@@ -53,18 +54,18 @@ export const MEMBER_TEXT = {
 /** `app=member` */
 export const actions: Actions = {
   ...boardActions,
-  async applogin({ db, query, settings, loginTry }) {
+  async applogin({ db, query, settings, client: address, loginTry }) {
     const name = textParam(query.get('user_name'));
     const password = query.get('password') ?? '';
     // Hashing a huge text would tie up the server; no real credential is that long.
     if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 };
-    // Too many failures from this address, or under this name: refused before any password is checked.
+    // Too many failures from this address, or under this name from it: refused before any password is checked.
     const client = await loginTry();
     if (client.refused) return { status: 0, msg: MEMBER_TEXT.wait };
-    if ((await countLoginTry(db, name)) > settings.limits.loginsPerAccount) return { status: 0, msg: MEMBER_TEXT.wait };
+    if ((await countLoginTry(db, name, address)) > settings.limits.loginsPerAccount) return { status: 0, msg: MEMBER_TEXT.wait };
     const who = await login(db, name, password);
     if (!who) return { status: 0 };
-    await clearLoginTries(db, name);
+    await clearLoginTries(db, name, address);
     await client.succeeded();
     await db.transaction().execute(async (trx) => {
       await trx
@@ -79,12 +80,14 @@ export const actions: Actions = {
   },
 
   /** A new member, not logged in: the mobile number is the user name. */
-  async appreg({ db, form }) {
+  async appreg({ db, form, settings, client }) {
     const userName = form.user_name ?? '';
     const password = form.password ?? '';
     const email = form.email ?? '';
     const fault = registrationFault(userName, password, email);
     if (fault) return { code: 0, error: fault };
+    // Counted before the name check and the hashing, so a flood is refused cheaply and cannot probe names.
+    if (!(await countRegistration(db, client, settings.limits.registrationsPerHourClient))) return { code: 0, error: REGISTER_TEXT.often };
     const taken = async (): Promise<boolean> =>
       (await db.selectFrom('member').select('user_id').where('user_name', '=', userName).executeTakeFirst()) !== undefined;
     if (await taken()) return { code: 0, error: REGISTER_TEXT.taken };

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { buildApp } from '../app';
+import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
@@ -30,7 +31,8 @@ beforeAll(async () => {
       done();
     },
   });
-  app = await buildApp({ db, uploadDir: uploads, log: true, logger: pino(sink) });
+  // The demo's orders awaiting payment are days old: kept, not withdrawn as unpaid.
+  app = await buildApp({ db, uploadDir: uploads, log: true, logger: pino(sink), settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) });
   demo = await issueToken(db, 1);
   second = await issueToken(db, 2);
 });

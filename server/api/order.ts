@@ -1,10 +1,13 @@
 import { randomInt } from 'node:crypto';
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/db';
+import type { Database } from '../db/schema';
+import { hitCounter, refundCounter } from '../db/counters';
 import type { Actions } from './types';
 import { idParam, memberOf } from './types';
 import { readAddress } from './my_address';
 import { runningDeal } from './groupbuy';
-import { lockMember } from '../db/engine';
+import { engineOf, lockMember } from '../db/engine';
 import { textProblem } from './text';
 
 export const ORDER_TEXT = {
@@ -13,6 +16,8 @@ export const ORDER_TEXT = {
   pending: (n: number) => `您已有${n}个待付款订单，请先处理后再下单`,
   often: '下单太频繁，请稍后再试',
   postscript: '留言不能超过200个字',
+  heldGoods: (n: number) => `您待付款的订单中此商品已有${n}件，请先处理后再下单`,
+  noPrice: '该商品暂不能在线下单',
 } as const;
 
 const MAX_POSTSCRIPT = 200;
@@ -30,6 +35,74 @@ export function priceCents(price: string): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
+/**
+ * Gives the goods of withdrawn orders back to stock (and off their sales),
+ * inside the transaction that withdrew them. Goods rows are taken in id order,
+ * so two such transactions never wait on each other in a circle.
+ */
+export async function restock(trx: Transaction<Database>, orderIds: number[]): Promise<void> {
+  if (orderIds.length === 0) return;
+  const lines = await trx
+    .selectFrom('order_goods')
+    .select((eb) => ['goods_id', eb.fn.sum<number>('quantity').as('quantity')])
+    .where('order_id', 'in', orderIds)
+    .groupBy('goods_id')
+    .orderBy('goods_id')
+    .execute();
+  for (const line of lines) {
+    const n = Number(line.quantity);
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({
+        stock: eb('stock', '+', n),
+        sales: eb.case().when('sales', '>=', n).then(eb('sales', '-', n)).else(0).end(),
+      }))
+      .where('goods_id', '=', line.goods_id)
+      .execute();
+  }
+}
+
+/** Orders withdrawn in one sweep at most: each sweep's transaction stays short. */
+const SWEEP_BATCH = 200;
+
+/**
+ * Withdraws orders still awaiting payment after `minutes` and gives their
+ * goods back, each batch in one transaction; the number withdrawn. Safe with
+ * several servers sweeping one database: on PostgreSQL a sweep skips the
+ * orders another holds, and only a row still pending changes state, so no
+ * order is given back twice.
+ */
+export async function releaseStaleOrders(db: Db, minutes: number, now = Date.now()): Promise<number> {
+  if (minutes <= 0) return 0;
+  const cutoff = Math.floor(now / 1000) - minutes * 60;
+  let released = 0;
+  for (;;) {
+    const ids = await db.transaction().execute(async (trx) => {
+      let stale = trx
+        .selectFrom('orders')
+        .select('order_id')
+        .where('status', '=', 'pending')
+        .where('add_time', '<=', cutoff)
+        .orderBy('order_id')
+        .limit(SWEEP_BATCH);
+      if (engineOf(trx) === 'postgres') stale = stale.forUpdate().skipLocked();
+      // The withdrawal is the transaction's first statement: SQLite takes its write lock there, not after a read.
+      const withdrawn = await trx
+        .updateTable('orders')
+        .set({ status: 'canceled' })
+        .where('order_id', 'in', stale)
+        .where('status', '=', 'pending')
+        .returning('order_id')
+        .execute();
+      const mine = withdrawn.map((r) => r.order_id);
+      await restock(trx, mine);
+      return mine;
+    });
+    released += ids.length;
+    if (ids.length < SWEEP_BATCH) return released;
+  }
+}
+
 /** "20261223" + six digits; unique among the orders. */
 async function orderSn(db: Db, now: Date): Promise<string> {
   const day = new Date(now.getTime() + 8 * 3600 * 1000).toISOString().slice(0, 10).replace(/-/g, '');
@@ -45,8 +118,8 @@ export const actions: Actions = {
    * One item for cash on delivery. The server prices the order itself: no
    * price, total or name from the client is read.
    */
-  async apporder_add({ db, query, form, settings }) {
-    const { lineQuantity, pendingOrders, ordersPerMinute } = settings.limits;
+  async apporder_add({ db, query, form, settings, client }) {
+    const { lineQuantity, pendingOrders, ordersPerMinute, pendingPerGoods, ordersPerMinuteClient } = settings.limits;
     const who = await memberOf(db, query.get('token'));
     if (!who) return { code: 0, status: 0, msg: '请先登录' };
     const goodsId = idParam(query.get('goods_id'));
@@ -72,15 +145,25 @@ export const actions: Actions = {
       if (!deal) return { code: 0, msg: DEAL_TEXT.notRunning };
       if (deal.goods_id !== goods.goods_id || deal.store_id !== goods.store_id) return { code: 0, msg: DEAL_TEXT.notThis };
     }
-    if (quantity > goods.stock) return { code: 0, msg: '库存不足' };
     const unit = priceCents(deal ? deal.group_price : goods.price);
     if (unit === null) return { code: 0, msg: '该商品暂不能购买' };
+    // Price 0 reads "咨询" on every screen: the price is agreed with the store, not online.
+    if (unit <= 0) return { code: 0, msg: ORDER_TEXT.noPrice };
+    // Orders no one paid in time give their stock back before this one is measured against it.
+    if (quantity > goods.stock && (await releaseStaleOrders(db, settings.limits.pendingOrderMinutes)) > 0) {
+      goods.stock = (await db.selectFrom('goods').select('stock').where('goods_id', '=', goods.goods_id).executeTakeFirstOrThrow()).stock;
+    }
+    if (quantity > goods.stock) return { code: 0, msg: '库存不足' };
     const a = await readAddress(db, form);
     if (typeof a === 'string') return { code: 0, msg: a };
     const postscript = form.postscript ?? '';
     if (postscript.length > MAX_POSTSCRIPT) return { code: 0, msg: ORDER_TEXT.postscript };
     const unclean = textProblem('留言', postscript, true);
     if (unclean) return { code: 0, msg: unclean };
+
+    // Per address as well as per member: many accounts behind one client share one allowance.
+    const clientKey = `order-client:${client}`;
+    if ((await hitCounter(db, clientKey, 60_000)).current > ordersPerMinuteClient) return { code: 0, msg: ORDER_TEXT.often };
 
     const now = new Date();
     const amount = unit * quantity;
@@ -99,6 +182,15 @@ export const actions: Actions = {
         .executeTakeFirstOrThrow();
       if (Number(mine.recent ?? 0) >= ordersPerMinute) return { refused: ORDER_TEXT.often };
       if (Number(mine.pending ?? 0) >= pendingOrders) return { refused: ORDER_TEXT.pending(Number(mine.pending)) };
+      const held = await trx
+        .selectFrom('orders')
+        .innerJoin('order_goods', 'order_goods.order_id', 'orders.order_id')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('order_goods.quantity'), eb.lit(0)).as('n'))
+        .where('orders.buyer_id', '=', who.user_id)
+        .where('orders.status', '=', 'pending')
+        .where('order_goods.goods_id', '=', goods.goods_id)
+        .executeTakeFirstOrThrow();
+      if (Number(held.n) + quantity > pendingPerGoods) return { refused: ORDER_TEXT.heldGoods(Number(held.n)) };
       if (deal && deal.max_per_user > 0) {
         // The member's earlier orders of the deal count against its limit.
         const earlier = await trx
@@ -152,7 +244,11 @@ export const actions: Actions = {
         .execute();
       return { id: order.order_id, sn };
     });
-    if ('refused' in placed) return { code: 0, msg: placed.refused };
+    if ('refused' in placed) {
+      // Only orders placed use up the address's allowance.
+      await refundCounter(db, clientKey, 60_000);
+      return { code: 0, msg: placed.refused };
+    }
     return { code: 1, msg: `下单成功，订单号：${placed.sn}`, order_id: placed.id, order_sn: placed.sn };
   },
 };

@@ -46,7 +46,9 @@ export interface ApiRequest {
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
   publicBase: string;
   settings: ServerSettings;
-  /** Counts a login try against the caller's address (in this process's memory). */
+  /** The caller's address, for limits per client. */
+  client: string;
+  /** Counts a login try against the caller's address. */
   loginTry(): Promise<ClientTry>;
   /** Counts one of a member's uploads against the rate (in this process's memory); false when over it. */
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
@@ -61,6 +63,7 @@ export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir'
     receiveFile: async () => null,
     bodyBytes: 0,
     uploadSlot: () => null,
+    client: '',
     loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
     memberRate: async () => true,
   };

@@ -10,6 +10,7 @@ import { buildApp } from '../app';
 import { issueToken } from '../auth';
 import { serverSettings } from '../settings';
 import { searchStores } from '../api/search';
+import { releaseStaleOrders } from '../api/order';
 import { DEMO_MEMBER } from './seed/members';
 import { migrations } from './migrations';
 import { insertMany, migrate, openDb, openFailure, type Db } from './db';
@@ -142,6 +143,42 @@ describe(`two servers over one database on ${TEST_ENGINE}`, () => {
     expect(left.stock).toBe(0);
     const lines = await pair.b.selectFrom('order_goods').select('quantity').where('goods_id', '=', g.goods_id).execute();
     expect(lines).toHaveLength(7);
+  });
+  it('unpaid orders past their time are withdrawn once, their goods given back once, though both servers sweep at once', async () => {
+    const g = await pair.a
+      .selectFrom('goods')
+      .select(['goods_id', 'store_id'])
+      .where('price', '>', '1')
+      // In no demo order, so only these orders give it back.
+      .where('goods_id', 'not in', (eb) => eb.selectFrom('order_goods').select('goods_id'))
+      .orderBy('goods_id', 'desc')
+      .executeTakeFirstOrThrow();
+    await pair.a.updateTable('goods').set({ stock: 40 }).where('goods_id', '=', g.goods_id).execute();
+    const token = await issueToken(pair.a, 2);
+    const form = { consignee: '林晓红', region_id: '102', address: '长平路 1 号', phone_mob: '13900139000', zipcode: '', quantity: '2' };
+    const placed = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => ask(apps[i % 2]!, `app=order&act=apporder_add&ajax=1&token=${token}&goods_id=${g.goods_id}&store_id=${g.store_id}`, form)),
+    );
+    const ids = placed.map((r) => Number(r.order_id));
+    expect(ids.every((id) => id > 0)).toBe(true);
+    await pair.a.updateTable('orders').set((eb) => ({ add_time: eb('add_time', '-', 31 * 60) })).where('order_id', 'in', ids).execute();
+    // The demo's own unpaid orders are days old: they go too.
+    const stale = await pair.a
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'pending')
+      .where('add_time', '<=', Math.floor(Date.now() / 1000) - 30 * 60)
+      .executeTakeFirstOrThrow();
+    const sweeps = Array.from({ length: 6 }, (_, i) => () => releaseStaleOrders(i % 2 ? pair.a : pair.b, 30));
+    // SQLite's writers take turns (two handles in one thread could not wait for each other); PostgreSQL's sweep at once.
+    const released: number[] = [];
+    if (TEST_ENGINE === 'postgres') released.push(...(await Promise.all(sweeps.map((s) => s()))));
+    else for (const s of sweeps) released.push(await s());
+    expect(released.reduce((a, b) => a + b, 0)).toBe(Number(stale.n));
+    const left = await pair.b.selectFrom('goods').select('stock').where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow();
+    expect(left.stock).toBe(40);
+    const states = await pair.b.selectFrom('orders').select('status').where('order_id', 'in', ids).execute();
+    expect(states.every((r) => r.status === 'canceled')).toBe(true);
   });
 });
 
