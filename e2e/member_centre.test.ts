@@ -128,6 +128,9 @@ describe('a visitor registers, applies for a store; the demo member withdraws an
     const first = cards.first();
     const sn = (await first.locator('.order-strip span').first().innerText()).replace('订单编号：', '');
     await first.getByRole('button', { name: /删除订单/ }).tap();
+    const ask = p.page.getByRole('alertdialog', { name: '确定取消该订单？' });
+    await look(p, 'buyerorder');
+    await ask.getByRole('button', { name: '确定' }).tap();
     await orders.locator('.order-card', { hasText: sn }).waitFor({ state: 'detached' });
     await cards.nth(9).waitFor();
     assert.equal(await cards.count(), 10);
