@@ -1,8 +1,8 @@
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit-html';
-import { buildAddress } from '../src/frame/address';
-import { escapeHtml } from '../src/frame/escape';
+import { buildAddress } from '../src/data/address';
+import { escapeHtml } from '../src/lib/escape';
 import { parseAdReply } from '../src/home/ads';
 import { HOME_BAR_START, HOME_CONTENT_EMPTY, HOME_REQUEST, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
 

@@ -1,4 +1,4 @@
-import { tileEntries } from '../src/frame/tiles';
+import { tileEntries } from '../src/lib/tiles';
 
 /**
  * The server's settings, from the environment. The client's build settings

@@ -1,6 +1,6 @@
 import './styles.css';
 import { Shell } from './frame/shell';
-import { loadSettings } from './frame/settings';
+import { loadSettings } from './data/settings';
 import { browserPlatform } from './host/browser/platform';
 import { fetchHttp } from './host/browser/http';
 import { firstScreen } from './host/browser/firstscreen';

@@ -1,7 +1,7 @@
 import type { PageRegistry } from './frame/shell';
-import { placeholderPage } from './frame/windowpage';
+import { placeholderPage } from './chrome/windowpage';
 import { homePages } from './home/pages';
-import { framePages } from './frame/pages';
+import { framePages } from './map/pages';
 import { directoryPages } from './directory/pages';
 import { dealsPages } from './deals/pages';
 import { themePages } from './theme/pages';

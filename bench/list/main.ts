@@ -1,6 +1,6 @@
-import { PagedList } from '../../src/frame/list';
+import { PagedList } from '../../src/chrome/list';
 import type { PageContext } from '../../src/frame/page';
-import { buildAddress } from '../../src/frame/address';
+import { buildAddress } from '../../src/data/address';
 import { parseStores, storeRows, type StoreRow } from '../../src/directory/stores';
 import '../../src/styles.css';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Actions, ApiRequest } from './types';
 import { memberOf, NoSpace, takesFile } from './types';
 import { forgetUpload, reserveUpload, uploadedBytes, UPLOAD_TEXT, type UploadKind } from './uploads';
-import { byteLength, isMobile } from '../../src/frame/checks';
+import { byteLength, isMobile } from '../../src/lib/checks';
 import { firstTextProblem } from './text';
 
 /** The largest picture kept. */

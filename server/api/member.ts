@@ -5,7 +5,7 @@ import { clearLoginTries, countLoginTry, countRegistration, issueToken, login, r
 import { storePicture, uploadAddress } from './apply';
 import { replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
-import { byteLength, isMail, isMobile } from '../../src/frame/checks';
+import { byteLength, isMail, isMobile } from '../../src/lib/checks';
 
 export const REGISTER_TEXT = {
   mobile: '请输入正确的手机号码！',

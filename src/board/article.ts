@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import { buildAddress } from '../frame/address';
+import { buildAddress } from '../data/address';
 import type { PageContext } from '../frame/page';
-import { asRecord, list, text } from '../frame/parse';
+import { asRecord, list, text } from '../data/parse';
 
 /** A notice (or e-ticket text) as the detail request returns it under `article`. */
 export interface Notice {

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { tabWindow } from '../frame/tabwindow';
-import { icon } from '../frame/icons';
+import { tabWindow } from '../chrome/tabwindow';
+import { icon } from '../chrome/icons';
 import { loginGate } from '../member/session';
 import './board.css';
 

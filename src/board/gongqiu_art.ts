@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { tabWindow } from '../frame/tabwindow';
+import { tabWindow } from '../chrome/tabwindow';
 import { boardFooter, publishButton } from './gongqiu';
 import './board.css';
 

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { loadOnce } from '../frame/once';
-import { richText } from '../frame/richtext';
+import { loadOnce } from '../chrome/once';
+import { richText } from '../chrome/richtext';
 import { calltel } from '../theme/open';
 import { articleView, noticeOf, type Notice } from './article';
 import './board.css';

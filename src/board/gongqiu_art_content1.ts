@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../frame/address';
-import { PagedList } from '../frame/list';
-import { formSender } from '../frame/submit';
-import { asRecord, num, text } from '../frame/parse';
+import { buildAddress, member } from '../data/address';
+import { PagedList } from '../chrome/list';
+import { formSender } from '../chrome/submit';
+import { asRecord, num, text } from '../data/parse';
 import { isLoggedIn } from '../member/session';
 import { articleView, noticeReplies, type NoticeReply } from './article';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './board.css';
 
 export const REPLIES_TEXT = {

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 import './board.css';
 
 export const GONGQIU_FABU_TEXT = {

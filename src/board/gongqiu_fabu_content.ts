@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../frame/address';
-import { formSender } from '../frame/submit';
-import { CurentTime } from '../frame/time';
-import { asRecord, text } from '../frame/parse';
+import { buildAddress, member } from '../data/address';
+import { formSender } from '../chrome/submit';
+import { CurentTime } from '../lib/time';
+import { asRecord, text } from '../data/parse';
 import type { FormField } from '../host/types';
 import './board.css';
 

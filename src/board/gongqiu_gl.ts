@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 import './board.css';
 
 export const GONGQIU_GL_TEXT = { title: '管理供求信息' } as const;

@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../frame/address';
-import { listPage } from '../frame/list';
-import { formSender } from '../frame/submit';
-import { asRecord, num, text } from '../frame/parse';
+import { buildAddress, member } from '../data/address';
+import { listPage } from '../chrome/list';
+import { formSender } from '../chrome/submit';
+import { asRecord, num, text } from '../data/parse';
 import { noticeRow, noticeRows, type NoticeRow } from './article';
 import './board.css';
 

@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 import './board.css';
 
 export const NEWS_TEXT = { title: '本地资讯' } as const;

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { listPage } from '../frame/list';
+import { buildAddress } from '../data/address';
+import { listPage } from '../chrome/list';
 import { noticeRow, noticeRows } from './article';
 import './board.css';
 

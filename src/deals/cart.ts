@@ -1,4 +1,4 @@
-import { isId } from '../frame/ids';
+import { isId } from '../lib/ids';
 
 /**
  * The purchase record `cart`: one item to order, its fields joined by plain

@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import { buildAddress, type Param } from '../frame/address';
-import { gridPage } from '../frame/list';
-import { asRecord, list, text } from '../frame/parse';
-import { readId } from '../frame/ids';
-import { storedPosition } from '../frame/location';
+import { buildAddress, type Param } from '../data/address';
+import { gridPage } from '../chrome/list';
+import { asRecord, list, text } from '../data/parse';
+import { readId } from '../lib/ids';
+import { storedPosition } from '../map/location';
 import { positionParams } from '../directory/stores';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './deals.css';
 
 export const DEALS_TEXT = {

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import { richText } from '../frame/richtext';
+import { richText } from '../chrome/richtext';
 import './goods.css';
 
 export const DETAILS_TEXT = { details: '详细说明' } as const;

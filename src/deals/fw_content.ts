@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { richText } from '../frame/richtext';
+import { richText } from '../chrome/richtext';
 import { Slides } from '../theme/slides';
 import { goodsAddress, parseGoodsReply } from './goods_reply';
 import './goods.css';

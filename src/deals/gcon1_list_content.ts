@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { listPage } from '../frame/list';
+import { listPage } from '../chrome/list';
 import { DEALS_TEXT, dealGrid, parseDeals, regionDeals, type DealRow } from './deals';
 
 /** Running deals of `cur_region`, nearest first, two to a row, page by page. */

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { command, definePage, type PageContext } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
-import { icon } from '../frame/icons';
+import { windowPage } from '../chrome/windowpage';
+import { icon } from '../chrome/icons';
 import { businesses, calltel } from '../theme/open';
 import './goods.css';
 

@@ -1,6 +1,6 @@
-import { buildAddress } from '../frame/address';
+import { buildAddress } from '../data/address';
 import type { PageContext } from '../frame/page';
-import { asRecord, list, num, text } from '../frame/parse';
+import { asRecord, list, num, text } from '../data/parse';
 
 /** The goods item as this screen reads it; every field may be missing. */
 export interface GoodsDetail {

@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { command, definePage } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { asRecord, list } from '../frame/parse';
-import { readId } from '../frame/ids';
+import { buildAddress } from '../data/address';
+import { asRecord, list } from '../data/parse';
+import { readId } from '../lib/ids';
 import { CATEGORIES_TEXT, categoryGrid, parseCategory, type Category } from '../directory/categories';
 
 /** The deal categories under 593, three to a row; a tap shows the promoted deals. */

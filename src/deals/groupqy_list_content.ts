@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../frame/address';
+import { buildAddress } from '../data/address';
 import { Slides } from '../theme/slides';
 import { openAdTarget } from '../home/adtarget';
 import { parseAdReply, type Ad } from '../home/ads';
 import { dealGrid, nearbyDeals, parseDeals, DEALS_TEXT, type DealRow } from './deals';
 import { cityButtons } from '../directory/city_buttons';
-import { positionNote } from '../frame/location';
+import { positionNote } from '../map/location';
 import './deals.css';
 
 export const REGION_TEXT = {

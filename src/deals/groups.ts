@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 import { goodsFooter } from './goods';
 import './goods.css';
 

@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { asRecord, list, num, text } from '../frame/parse';
+import { buildAddress } from '../data/address';
+import { asRecord, list, num, text } from '../data/parse';
 import { Slides } from '../theme/slides';
 import { cartRecord } from './cart';
 import { CHOOSER_TEXT, QuantityChooser } from './chooser';

@@ -1,10 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { definePage } from '../frame/page';
-import { readJsonKey } from '../frame/store';
-import { list, text } from '../frame/parse';
+import { readJsonKey } from '../data/localstore';
+import { list, text } from '../data/parse';
 import { mosaicRows } from './mosaic';
 import { openDeal } from './deals';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './deals.css';
 
 export const MOSAIC_TEXT = { label: '特惠推介', deal: '特惠活动' } as const;

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
-import { icon } from '../frame/icons';
+import { windowPage } from '../chrome/windowpage';
+import { icon } from '../chrome/icons';
 import './shoping.css';
 
 export const SHOPING_TEXT = {

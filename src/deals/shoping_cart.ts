@@ -1,4 +1,4 @@
-import { isId } from '../frame/ids';
+import { isId } from '../lib/ids';
 
 /** The one item to order, as the goods or group-buy detail wrote it under `cart`. */
 export interface CartItem {

@@ -1,10 +1,10 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
-import { formSender } from '../frame/submit';
+import { formSender } from '../chrome/submit';
 import type { FormField } from '../host/types';
-import { buildAddress, member, type Param } from '../frame/address';
-import { lineTotal } from '../frame/money';
-import { asRecord, num, text } from '../frame/parse';
+import { buildAddress, member, type Param } from '../data/address';
+import { lineTotal } from '../lib/money';
+import { asRecord, num, text } from '../data/parse';
 import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../member/addresses';
 import { parseCart } from './shoping_cart';
 import './shoping.css';

@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 
 export const SERVICES_TEXT = { title: '便民服务' } as const;
 

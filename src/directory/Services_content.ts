@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { gridPage } from '../frame/list';
-import { asRecord, list, text } from '../frame/parse';
-import { readId } from '../frame/ids';
-import { picture } from '../frame/picture';
+import { buildAddress } from '../data/address';
+import { gridPage } from '../chrome/list';
+import { asRecord, list, text } from '../data/parse';
+import { readId } from '../lib/ids';
+import { picture } from '../chrome/picture';
 import './directory.css';
 
 export const SERVICES_CONTENT_TEXT = { empty: '暂无服务分类' } as const;

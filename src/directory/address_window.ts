@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
-import { backButton } from '../frame/windowpage';
-import { LOCATION_TEXT, addressBar, up_refCurAddress } from '../frame/location';
+import { backButton } from '../chrome/windowpage';
+import { LOCATION_TEXT, addressBar, up_refCurAddress } from '../map/location';
 import './directory.css';
 
 export interface AddressWindowOptions {

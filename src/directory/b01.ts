@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { tabWindow } from '../frame/tabwindow';
-import { DrawerTop } from '../frame/drawer';
-import { icon } from '../frame/icons';
+import { tabWindow } from '../chrome/tabwindow';
+import { DrawerTop } from '../chrome/drawer';
+import { icon } from '../chrome/icons';
 import './directory.css';
 
 export const B01_TEXT = {

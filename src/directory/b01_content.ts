@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { listPage } from '../frame/list';
+import { listPage } from '../chrome/list';
 import { GOODS_ROWS_TEXT, goodsRows, nearbyGoods, parseGoodsRows, popularGoods, type GoodsRow } from './goodsrows';
 
 /** Goods of `iGoodsListID` from all stores: nearest first (`b01id` 0, read once) or most viewed. */

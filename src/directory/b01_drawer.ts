@@ -1,5 +1,5 @@
 import { command, definePage } from '../frame/page';
-import { drawerPage } from '../frame/drawer';
+import { drawerPage } from '../chrome/drawer';
 import { goodsCategoriesAddress, parseGoodsCategories, CATEGORIES_TEXT } from './categories';
 
 export const B01_DRAWER_TEXT = { label: '商品分类' } as const;

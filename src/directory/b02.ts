@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { tabWindow } from '../frame/tabwindow';
+import { tabWindow } from '../chrome/tabwindow';
 import './directory.css';
 
 export const B02_TEXT = {

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { groupRows } from '../frame/list';
-import { asRecord, list, text } from '../frame/parse';
-import { picture } from '../frame/picture';
+import { buildAddress } from '../data/address';
+import { groupRows } from '../chrome/list';
+import { asRecord, list, text } from '../data/parse';
+import { picture } from '../chrome/picture';
 import './directory.css';
 
 export const CATEGORIES_TEXT = {

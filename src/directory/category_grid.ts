@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
-import { readId } from '../frame/ids';
+import { readId } from '../lib/ids';
 import { CATEGORIES_TEXT, categoryGrid, goodsCategoriesAddress, parseGoodsCategories, type Category } from './categories';
 
 /**

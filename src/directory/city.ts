@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
-import { backButton } from '../frame/windowpage';
-import { icon } from '../frame/icons';
-import { addressBar, openingLine, up_refCurAddress } from '../frame/location';
+import { backButton } from '../chrome/windowpage';
+import { icon } from '../chrome/icons';
+import { addressBar, openingLine, up_refCurAddress } from '../map/location';
 import { framedWindow } from './address_window';
 import './city.css';
 

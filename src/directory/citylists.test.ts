@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
-import { windowTitle } from '../frame/windowpage';
+import { windowTitle } from '../chrome/windowpage';
 
 const SEARCH = 'http://shop.test/index.php?app=search&act=appstore&';
 const HERE = { lat: '23.3656', log: '116.7036' };

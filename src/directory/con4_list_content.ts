@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { definePage } from '../frame/page';
-import { PagedList } from '../frame/list';
+import { PagedList } from '../chrome/list';
 import { STORES_TEXT, parseStores, popularStores, regionStores, storeRows, type StoreRow } from './stores';
 import './directory.css';
 

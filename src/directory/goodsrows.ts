@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import { buildAddress, raw, type Param, type RawParam } from '../frame/address';
-import { asRecord, list, num, text } from '../frame/parse';
+import { buildAddress, raw, type Param, type RawParam } from '../data/address';
+import { asRecord, list, num, text } from '../data/parse';
 import { positionParams } from './stores';
-import { readId } from '../frame/ids';
-import { picture } from '../frame/picture';
+import { readId } from '../lib/ids';
+import { picture } from '../chrome/picture';
 import './directory.css';
 
 export const GOODS_ROWS_TEXT = {

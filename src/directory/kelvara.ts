@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 
 export const KELVARA_TEXT = { title: '周边景点推介' } as const;
 

@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { listPage } from '../frame/list';
-import { distanceText } from '../frame/distance';
+import { listPage } from '../chrome/list';
+import { distanceText } from '../lib/distance';
 import { STORES_TEXT, openStore, parseStores, sectorStores, type StoreRow } from './stores';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 
 /** The attractions' category. */
 export const SIGHTS_CATE = 425;

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { backButton } from '../frame/windowpage';
-import { icon } from '../frame/icons';
+import { backButton } from '../chrome/windowpage';
+import { icon } from '../chrome/icons';
 import './search.css';
 
 export const SEARCH_TEXT = {

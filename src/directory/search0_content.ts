@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { listPage } from '../frame/list';
+import { listPage } from '../chrome/list';
 import { STORES_TEXT, parseStores, positionParams, storeRows, storeSearch, type StoreRow } from './stores';
 
 /** Stores whose name or text holds `searchkey`, nearest first. */

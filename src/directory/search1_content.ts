@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { listPage } from '../frame/list';
+import { listPage } from '../chrome/list';
 import { GOODS_ROWS_TEXT, goodsRows, keywordGoods, parseGoodsRows, type GoodsRow } from './goodsrows';
 
 /** Goods whose name holds `searchkey`, nearest first. */

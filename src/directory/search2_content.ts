@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { listPage } from '../frame/list';
+import { listPage } from '../chrome/list';
 import { DEALS_TEXT, dealGrid, keywordDeals, parseDeals, type DealRow } from '../deals/deals';
 
 /** Running deals whose name holds `searchkey`, nearest first, two to a row. */

@@ -1,13 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
-import { listPage } from '../frame/list';
-import { buildAddress, type Param } from '../frame/address';
-import { asRecord, list, text } from '../frame/parse';
-import { distanceText } from '../frame/distance';
-import { readId } from '../frame/ids';
-import { storedPosition } from '../frame/location';
+import { listPage } from '../chrome/list';
+import { buildAddress, type Param } from '../data/address';
+import { asRecord, list, text } from '../data/parse';
+import { distanceText } from '../lib/distance';
+import { readId } from '../lib/ids';
+import { storedPosition } from '../map/location';
 import { businesses } from '../theme/open';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './directory.css';
 
 export const STORES_TEXT = {

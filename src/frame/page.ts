@@ -13,9 +13,9 @@ import type {
   WindowHost,
 } from '../host/types';
 import { command } from '../host/types';
-import type { LocalStore, StoreKey } from './store';
-import type { Settings } from './settings';
-import { parseJson } from './parse';
+import type { LocalStore, StoreKey } from '../data/localstore';
+import type { Settings } from '../data/settings';
+import { parseJson } from '../data/parse';
 
 export type ReplyForm = 'json' | 'text';
 export type Method = 'GET' | 'POST';

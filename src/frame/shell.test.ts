@@ -3,7 +3,7 @@ import { render, html } from 'lit-html';
 import { Harness } from '../host/testing/harness';
 import { definePage, type PageModule } from './page';
 import { resolvePath } from './shell';
-import { windowPage, windowTitle } from './windowpage';
+import { windowPage, windowTitle } from '../chrome/windowpage';
 import { command } from '../host/types';
 
 afterEach(() => document.body.replaceChildren());

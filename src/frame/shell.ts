@@ -13,10 +13,10 @@ import type {
   WindowHost,
 } from '../host/types';
 import { createContext, type Page, type PageFactory, type PageModule, type Timers } from './page';
-import type { Settings } from './settings';
-import { createLocalStore } from './store';
+import type { Settings } from '../data/settings';
+import { createLocalStore } from '../data/localstore';
 import { WindowToast } from './toast';
-import { failedFrame, waitingView } from './windowpage';
+import { failedFrame, waitingView } from '../chrome/windowpage';
 
 /** Edge-pull machinery of one scrolling page element. */
 export interface EdgeSurface {

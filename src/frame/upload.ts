@@ -1,7 +1,7 @@
 import type { PickedFile, UploadProgress } from '../host/types';
 import type { PageContext } from './page';
-import { asRecord, num, parseJson, text } from './parse';
-import { EncodeUtf8 } from './encode';
+import { asRecord, num, parseJson, text } from '../data/parse';
+import { EncodeUtf8 } from '../lib/encode';
 
 export const UPLOAD_TEXT = {
   cancel: '取消',

@@ -1,6 +1,6 @@
-import { buildAddress } from './address';
+import { buildAddress } from '../data/address';
 import type { PageContext } from './page';
-import { asRecord, num, parseJson, text } from './parse';
+import { asRecord, num, parseJson, text } from '../data/parse';
 
 export const VERSION_TEXT = {
   newer: '当前有新版本，是否更新?',

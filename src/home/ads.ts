@@ -1,5 +1,5 @@
-import { asRecord, list, text } from '../frame/parse';
-import { readId } from '../frame/ids';
+import { asRecord, list, text } from '../data/parse';
+import { readId } from '../lib/ids';
 
 /** An advertisement of the home, deals and coupon boards. */
 export interface Ad {

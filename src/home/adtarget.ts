@@ -1,5 +1,5 @@
 import type { PageContext } from '../frame/page';
-import { readId } from '../frame/ids';
+import { readId } from '../lib/ids';
 import { getStorethemes } from '../theme/open';
 import type { Ad } from './ads';
 

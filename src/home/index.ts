@@ -1,11 +1,11 @@
 import { render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../frame/address';
+import { buildAddress } from '../data/address';
 import { checkUP } from '../frame/version';
-import { loadappZb } from '../frame/location';
-import { asRecord, parseJson, text } from '../frame/parse';
-import { GetQueryString } from '../frame/query';
-import { readId } from '../frame/ids';
+import { loadappZb } from '../map/location';
+import { asRecord, parseJson, text } from '../data/parse';
+import { GetQueryString } from '../lib/query';
+import { readId } from '../lib/ids';
 import { getStorethemes } from '../theme/open';
 import { parseAdReply } from './ads';
 import { homeBar, type HomeBarActions } from './view';

@@ -1,11 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { gridPage } from '../frame/list';
+import { buildAddress } from '../data/address';
+import { gridPage } from '../chrome/list';
 import { bookAdd } from '../directory/categories';
 import { parseAdReply, type Ad } from './ads';
 import { openAdTarget } from './adtarget';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './zone.css';
 
 export const BOOKING_TEXT = {

@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { readJsonKey } from '../frame/store';
-import { asRecord, list } from '../frame/parse';
-import { buildAddress } from '../frame/address';
+import { readJsonKey } from '../data/localstore';
+import { asRecord, list } from '../data/parse';
+import { buildAddress } from '../data/address';
 import { parseAd, parseAdReply, type Ad } from './ads';
 import { couponRows } from './coupons';
 import { cityButtons } from '../directory/city_buttons';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './zone.css';
 
 export const COUPON_TEXT = {

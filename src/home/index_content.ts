@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { buildAddress } from '../frame/address';
+import { buildAddress } from '../data/address';
 import type { Slider } from '../host/types';
 import { getStorethemes } from '../theme/open';
 import { adAction, parseAdReply, type Ad } from './ads';

@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { tabWindow } from '../frame/tabwindow';
+import { tabWindow } from '../chrome/tabwindow';
 import { CITIES, TICKETS_TEXT } from './tickets';
 import './lyhq.css';
 

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
-import { loadOnce } from '../frame/once';
+import { loadOnce } from '../chrome/once';
 import { FACES, TICKETS_TEXT, ticketGrid, ticketSections, ticketsAddress, type City, type Ticket } from './tickets';
 import './lyhq.css';
 

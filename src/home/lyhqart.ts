@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 import { collect_yhj } from '../theme/collect';
 import { TICKETS_TEXT } from './tickets';
 import './lyhq.css';

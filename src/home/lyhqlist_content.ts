@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { loadOnce } from '../frame/once';
+import { loadOnce } from '../chrome/once';
 import { faceOf, highestSection, ticketGrid, ticketsAddress } from './tickets';
 import './lyhq.css';
 

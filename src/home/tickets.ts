@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
-import { buildAddress } from '../frame/address';
-import { gridPage } from '../frame/list';
+import { buildAddress } from '../data/address';
+import { gridPage } from '../chrome/list';
 import type { PageContext } from '../frame/page';
-import { asRecord, list, text } from '../frame/parse';
-import { picture } from '../frame/picture';
+import { asRecord, list, text } from '../data/parse';
+import { picture } from '../chrome/picture';
 
 export const TICKETS_TEXT = {
   title: '电子票券',

@@ -6,8 +6,8 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
-import { icon, type IconName } from '../frame/icons';
-import type { Param } from '../frame/address';
+import { icon, type IconName } from '../chrome/icons';
+import type { Param } from '../data/address';
 import { boardRows, type Ad } from './ads';
 
 export const HOME_TEXT = {

@@ -1,11 +1,11 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../frame/address';
-import { formSender } from '../frame/submit';
+import { buildAddress, member } from '../data/address';
+import { formSender } from '../chrome/submit';
 import { upload_image } from '../frame/upload';
-import { asRecord, num, text } from '../frame/parse';
-import { getByteLen, refuse, validatemobile } from '../frame/checks';
-import { icon } from '../frame/icons';
+import { asRecord, num, text } from '../data/parse';
+import { getByteLen, refuse, validatemobile } from '../lib/checks';
+import { icon } from '../chrome/icons';
 import type { PickedFile } from '../host/types';
 import { AGREEMENT_TEXT, checkToast, fieldOf, tickLine, ticked } from './agreement';
 import { islogin, logout } from './session';

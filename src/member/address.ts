@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
 import { command } from '../host/types';
-import { windowPage } from '../frame/windowpage';
-import { icon } from '../frame/icons';
+import { windowPage } from '../chrome/windowpage';
+import { icon } from '../chrome/icons';
 import './member.css';
 
 export const ADDRESS_WINDOW_TEXT = {

@@ -1,9 +1,9 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
-import { formSender } from '../frame/submit';
+import { formSender } from '../chrome/submit';
 import { command, type FormField } from '../host/types';
-import { buildAddress, member } from '../frame/address';
-import { asRecord, list, num, text } from '../frame/parse';
+import { buildAddress, member } from '../data/address';
+import { asRecord, list, num, text } from '../data/parse';
 import { ADDRESS_FIELDS, addressKeyText, addressList, addressListRequest, storedAddresses, type AddressRecord } from './addresses';
 import './member.css';
 

@@ -1,6 +1,6 @@
-import { buildAddress, member } from '../frame/address';
+import { buildAddress, member } from '../data/address';
 import type { PageContext } from '../frame/page';
-import { asRecord, list, parseJson, text, type Rec } from '../frame/parse';
+import { asRecord, list, parseJson, text, type Rec } from '../data/parse';
 
 /** A delivery address as the server lists it and `u_address` keeps it. */
 export interface AddressRecord {

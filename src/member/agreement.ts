@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import type { CheckedField, CheckToast } from '../frame/checks';
+import type { CheckedField, CheckToast } from '../lib/checks';
 
 export const AGREEMENT_TEXT = {
   read: '已阅读并完全同意',

@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { tabWindow } from '../frame/tabwindow';
+import { tabWindow } from '../chrome/tabwindow';
 import { islogin, logoutButton } from './session';
 import { ORDER_TEXT, tabOf } from './orders';
 import './member.css';

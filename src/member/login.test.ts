@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
-import { LOGIN_KEYS } from '../frame/store';
+import { LOGIN_KEYS } from '../data/localstore';
 
 afterEach(() => document.body.replaceChildren());
 

@@ -1,8 +1,8 @@
 import { html, render, nothing } from 'lit-html';
-import { cssProps } from '../frame/cssprops';
+import { cssProps } from '../chrome/cssprops';
 import { definePage, type PageContext } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
-import { isWebAddress, outsideFrame } from '../frame/outside';
+import { windowPage } from '../chrome/windowpage';
+import { isWebAddress, outsideFrame } from '../chrome/outside';
 import './member.css';
 
 export const LOGIN_TEXT = {

@@ -1,8 +1,8 @@
 import { html, render, nothing } from 'lit-html';
 import { BUSY_TEXT, definePage } from '../frame/page';
 import { command } from '../host/types';
-import { buildAddress, member } from '../frame/address';
-import { icon, type IconName } from '../frame/icons';
+import { buildAddress, member } from '../data/address';
+import { icon, type IconName } from '../chrome/icons';
 import { showActionSheet } from '../frame/upload';
 import { logout } from './session';
 import { parseMemberHome, type MemberHome } from './member_home';

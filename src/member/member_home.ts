@@ -1,4 +1,4 @@
-import { asRecord, num, parseJson, text } from '../frame/parse';
+import { asRecord, num, parseJson, text } from '../data/parse';
 
 /** The member-home reply as the screen reads it. */
 export interface MemberHome {

@@ -1,13 +1,13 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { BUSY_TEXT, definePage, type PageContext } from '../frame/page';
-import { buildAddress, member, type Param } from '../frame/address';
-import { PagedList } from '../frame/list';
-import { formSender } from '../frame/submit';
-import { asRecord, list, text, type Rec } from '../frame/parse';
+import { buildAddress, member, type Param } from '../data/address';
+import { PagedList } from '../chrome/list';
+import { formSender } from '../chrome/submit';
+import { asRecord, list, text, type Rec } from '../data/parse';
 import { businesses } from '../theme/open';
 import { tokenAccepted, tokenPage } from './session';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './member.css';
 
 export const FAVORITE_TEXT = {

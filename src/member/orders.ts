@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, BUSY_TEXT, type PageContext, type PageFactory } from '../frame/page';
-import { buildAddress, member, type Param } from '../frame/address';
-import { PagedList } from '../frame/list';
-import { formSender } from '../frame/submit';
-import { asRecord, list, num, text, type Rec } from '../frame/parse';
-import { linesTotal, quantityOf } from '../frame/money';
+import { buildAddress, member, type Param } from '../data/address';
+import { PagedList } from '../chrome/list';
+import { formSender } from '../chrome/submit';
+import { asRecord, list, num, text, type Rec } from '../data/parse';
+import { linesTotal, quantityOf } from '../lib/money';
 import { tokenPage } from './session';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './member.css';
 
 export const ORDER_TEXT = {

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { formSender } from '../frame/submit';
-import { asRecord, num, text } from '../frame/parse';
-import { getByteLen, refuse, tmail, validatemobile } from '../frame/checks';
+import { buildAddress } from '../data/address';
+import { formSender } from '../chrome/submit';
+import { asRecord, num, text } from '../data/parse';
+import { getByteLen, refuse, tmail, validatemobile } from '../lib/checks';
 import { AGREEMENT_TEXT, checkToast, fieldOf, tickLine, ticked } from './agreement';
 import './member.css';
 

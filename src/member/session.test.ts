@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { Harness, type ShopReply } from '../host/testing/harness';
-import { buildAddress, member } from '../frame/address';
+import { buildAddress, member } from '../data/address';
 import { definePage, type PageModule } from '../frame/page';
-import { PagedList } from '../frame/list';
-import { list, text } from '../frame/parse';
-import { windowPage } from '../frame/windowpage';
+import { PagedList } from '../chrome/list';
+import { list, text } from '../data/parse';
+import { windowPage } from '../chrome/windowpage';
 import { logoutButton, tokenPage } from './session';
 
 afterEach(() => document.body.replaceChildren());

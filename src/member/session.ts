@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Animation } from '../host/types';
 import { command } from '../host/types';
-import { buildAddress, member } from '../frame/address';
+import { buildAddress, member } from '../data/address';
 import type { PageContext } from '../frame/page';
-import { LOGIN_KEYS } from '../frame/store';
-import { asRecord, num, text, type Rec } from '../frame/parse';
+import { LOGIN_KEYS } from '../data/localstore';
+import { asRecord, num, text, type Rec } from '../data/parse';
 
 export const SESSION_TEXT = {
   emptyName: '账号不能为空',

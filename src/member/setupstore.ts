@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 import './member.css';
 
 export const AGREEMENT_TITLE = '协议详细';

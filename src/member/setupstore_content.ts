@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../frame/address';
-import { asRecord, text } from '../frame/parse';
-import { richText } from '../frame/richtext';
+import { buildAddress } from '../data/address';
+import { asRecord, text } from '../data/parse';
+import { richText } from '../chrome/richtext';
 import './member.css';
 
 export interface Agreement {

@@ -1,5 +1,5 @@
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
+import { windowPage } from '../chrome/windowpage';
 import { FRIEND_TEXT } from './friends';
 import '../member/member.css';
 import './messages.css';

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { command } from '../host/types';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../frame/address';
-import { PagedList } from '../frame/list';
-import { list } from '../frame/parse';
+import { buildAddress, member } from '../data/address';
+import { PagedList } from '../chrome/list';
+import { list } from '../data/parse';
 import { tokenPage } from '../member/session';
 import { FRIEND_TEXT } from './friends';
 import { memberAction, memberRow, parseMember, toastMsg, type MemberEntry } from './members';

@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext, type PageFactory } from '../frame/page';
-import { buildAddress, member } from '../frame/address';
-import { listPage } from '../frame/list';
-import { readId } from '../frame/ids';
-import { list, num, text, type Rec } from '../frame/parse';
+import { buildAddress, member } from '../data/address';
+import { listPage } from '../chrome/list';
+import { readId } from '../lib/ids';
+import { list, num, text, type Rec } from '../data/parse';
 import { tokenPage } from '../member/session';
 import { memberAction } from './members';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import '../member/member.css';
 import './messages.css';
 

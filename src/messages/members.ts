@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, type PageContext } from '../frame/page';
-import { formSender } from '../frame/submit';
-import { asRecord, num, text, type Rec } from '../frame/parse';
+import { formSender } from '../chrome/submit';
+import { asRecord, num, text, type Rec } from '../data/parse';
 import { tokenAccepted } from '../member/session';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 
 /** A member as the friend list (`friends`) and the search (`members`) return it. */
 export interface MemberEntry {

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { tabWindow } from '../frame/tabwindow';
-import { icon } from '../frame/icons';
+import { tabWindow } from '../chrome/tabwindow';
+import { icon } from '../chrome/icons';
 import { islogin, logoutButton } from '../member/session';
 import { MESSAGE_TEXT, boxOf } from './boxes';
 import '../member/member.css';

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { buildAddress, member } from '../frame/address';
-import { listPage } from '../frame/list';
-import { list } from '../frame/parse';
+import { buildAddress, member } from '../data/address';
+import { listPage } from '../chrome/list';
+import { list } from '../data/parse';
 import { tokenPage } from '../member/session';
 import { FRIEND_TEXT } from './friends';
 import { memberAction, memberRow, parseMember, toastMsg, type MemberEntry } from './members';

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
 import { command } from '../host/types';
-import { windowPage } from '../frame/windowpage';
-import { icon } from '../frame/icons';
+import { windowPage } from '../chrome/windowpage';
+import { icon } from '../chrome/icons';
 import { islogin, logoutButton } from '../member/session';
 import { THREAD_TEXT } from './thread';
 import '../member/member.css';

@@ -1,14 +1,14 @@
 import { html, render, nothing } from 'lit-html';
 import { command, type FormField } from '../host/types';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../frame/address';
-import { readId } from '../frame/ids';
-import { formSender } from '../frame/submit';
-import { readJsonKey } from '../frame/store';
-import { asRecord, num, text } from '../frame/parse';
+import { buildAddress, member } from '../data/address';
+import { readId } from '../lib/ids';
+import { formSender } from '../chrome/submit';
+import { readJsonKey } from '../data/localstore';
+import { asRecord, num, text } from '../data/parse';
 import { tokenAccepted } from '../member/session';
 import { THREAD_TEXT, ownBubble, threadBubbles, type Bubble } from './thread';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './messages.css';
 
 /** Frame `content` of `sendmsginfo`: a thread's messages, and the sends from this window. */

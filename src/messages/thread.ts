@@ -1,4 +1,4 @@
-import { asRecord, list, text, type Rec } from '../frame/parse';
+import { asRecord, list, text, type Rec } from '../data/parse';
 
 export const THREAD_TEXT = {
   send: '发送',

@@ -1,6 +1,6 @@
-import { buildAddress, raw } from '../frame/address';
+import { buildAddress, raw } from '../data/address';
 import type { PageContext } from '../frame/page';
-import { asRecord, parseJson, text } from '../frame/parse';
+import { asRecord, parseJson, text } from '../data/parse';
 
 /** Shown for the server's message time: the outcome, whatever it is, is the server's text. */
 export const COLLECT_MS = 2000;

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import { icon } from '../frame/icons';
+import { icon } from '../chrome/icons';
 import { openStoreMap } from './open';
 import './themes.css';
 

@@ -1,7 +1,7 @@
-import { buildAddress } from '../frame/address';
+import { buildAddress } from '../data/address';
 import { BUSY_TEXT, type PageContext } from '../frame/page';
-import { asRecord, parseJson, text } from '../frame/parse';
-import { readId } from '../frame/ids';
+import { asRecord, parseJson, text } from '../data/parse';
+import { readId } from '../lib/ids';
 import { storeFromText } from './record';
 
 /** Theme id (compared as text) -> theme folder; anything else is `default`. */

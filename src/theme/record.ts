@@ -1,4 +1,4 @@
-import { asRecord, list, num, parseJson, text, type Rec } from '../frame/parse';
+import { asRecord, list, num, parseJson, text, type Rec } from '../data/parse';
 
 /** A goods item of a store record or of a store's goods list. */
 export interface StoreGoods {

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
 import type { Slider } from '../host/types';
-import { picture } from '../frame/picture';
+import { picture } from '../chrome/picture';
 import './slides.css';
 
 /**

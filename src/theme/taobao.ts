@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { windowPage } from '../frame/windowpage';
-import { icon } from '../frame/icons';
-import { isWebAddress, outsideFrame } from '../frame/outside';
+import { windowPage } from '../chrome/windowpage';
+import { icon } from '../chrome/icons';
+import { isWebAddress, outsideFrame } from '../chrome/outside';
 import './themes.css';
 
 export const TAOBAO_TEXT = {

@@ -1,6 +1,6 @@
 import type { Animation, HttpClient } from '../types';
 import type { Platform } from '../../frame/shell';
-import type { Settings } from '../../frame/settings';
+import type { Settings } from '../../data/settings';
 import { browserStorage } from './storage';
 import { fetchHttp } from './http';
 import { browserDevice } from './device';

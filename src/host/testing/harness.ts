@@ -4,10 +4,10 @@
  */
 import type { Animation, DeviceServices, Edge, EdgeViewParams, FormField, HttpClient, HttpResult, KeyValueStorage, MapView, PickedFile, Position, UploadProgress } from '../types';
 import { Shell, type EdgeSurface, type PageRegistry, type Platform, type WindowSurface } from '../../frame/shell';
-import { loadSettings, type Settings } from '../../frame/settings';
+import { loadSettings, type Settings } from '../../data/settings';
 import { domSliders } from '../browser/slider';
 import { pages, fallbackPage } from '../../pages';
-import type { StoreKey } from '../../frame/store';
+import type { StoreKey } from '../../data/localstore';
 
 export type ShopReply =
   | { json: unknown }

@@ -1,5 +1,5 @@
 import { definePage } from '../../frame/page';
-import { idleButton, windowPage } from '../../frame/windowpage';
+import { idleButton, windowPage } from '../../chrome/windowpage';
 import './store.css';
 
 export const ABOUTS_TEXT = { title: '商家简介' } as const;

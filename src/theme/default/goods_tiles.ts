@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../../frame/page';
-import { num } from '../../frame/parse';
-import { gridPage } from '../../frame/list';
+import { num } from '../../data/parse';
+import { gridPage } from '../../chrome/list';
 import type { StoreGoods } from '../record';
-import { picture } from '../../frame/picture';
+import { picture } from '../../chrome/picture';
 
 /** Opens the goods detail of a goods item. */
 export function openGoods(ctx: PageContext, goodsId: string): void {

@@ -1,5 +1,5 @@
 import { definePage } from '../../frame/page';
-import { idleButton, windowPage } from '../../frame/windowpage';
+import { idleButton, windowPage } from '../../chrome/windowpage';
 import './store.css';
 
 export const GOODSCATE_TEXT = { title: '分类列表' } as const;

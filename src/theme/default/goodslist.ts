@@ -1,6 +1,6 @@
 import { definePage } from '../../frame/page';
-import { tabWindow } from '../../frame/tabwindow';
-import { idleButton } from '../../frame/windowpage';
+import { tabWindow } from '../../chrome/tabwindow';
+import { idleButton } from '../../chrome/windowpage';
 import './store.css';
 
 export const GOODSLIST_TEXT = {

@@ -1,8 +1,8 @@
 import { definePage, type PageContext, type PageFactory } from '../../frame/page';
-import { buildAddress, raw, type Param, type RawParam } from '../../frame/address';
-import { asRecord, list } from '../../frame/parse';
-import { readId } from '../../frame/ids';
-import { PagedList } from '../../frame/list';
+import { buildAddress, raw, type Param, type RawParam } from '../../data/address';
+import { asRecord, list } from '../../data/parse';
+import { readId } from '../../lib/ids';
+import { PagedList } from '../../chrome/list';
 import { parseStoreGoods, type StoreGoods } from '../record';
 import { goodsGrid } from './goods_tiles';
 import './store.css';

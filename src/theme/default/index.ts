@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { command, definePage, type Page, type PageContext } from '../../frame/page';
-import { windowPage } from '../../frame/windowpage';
-import { icon } from '../../frame/icons';
+import { windowPage } from '../../chrome/windowpage';
+import { icon } from '../../chrome/icons';
 import './store.css';
 
 export const SINDEX_TEXT = { menu: '店铺菜单' } as const;

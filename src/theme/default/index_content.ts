@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { num } from '../../frame/parse';
+import { num } from '../../data/parse';
 import { storeFromText, type StoreRecord } from '../record';
 import { goodsGrid, openGoods } from './goods_tiles';
 import { introBox, menuEntry, storeHomePage, storeSection, storeStrip, type MenuEntry } from './store_home';

@@ -1,14 +1,14 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, command, type Page, type PageContext } from '../../frame/page';
-import { text } from '../../frame/parse';
-import { icon } from '../../frame/icons';
-import { richText } from '../../frame/richtext';
-import { readId } from '../../frame/ids';
+import { text } from '../../data/parse';
+import { icon } from '../../chrome/icons';
+import { richText } from '../../chrome/richtext';
+import { readId } from '../../lib/ids';
 import { openStoreMap, storeAddress } from '../open';
 import { collect_store } from '../collect';
 import { parseStore, type StoreRecord } from '../record';
-import { Popup } from '../../frame/popup';
-import { picture } from '../../frame/picture';
+import { Popup } from '../../chrome/popup';
+import { picture } from '../../chrome/picture';
 import './store.css';
 
 /** Texts of the strip under the banner, shared by the homes that show it. */

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../frame/page';
-import { num } from '../../frame/parse';
+import { num } from '../../data/parse';
 import type { StoreGoods } from '../record';
 import { openGoods } from '../default/goods_tiles';
 

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { idleButton, windowPage } from '../../frame/windowpage';
-import { icon } from '../../frame/icons';
+import { idleButton, windowPage } from '../../chrome/windowpage';
+import { icon } from '../../chrome/icons';
 import { calltel } from '../open';
 import './paotui.css';
 

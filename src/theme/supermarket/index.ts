@@ -1,5 +1,5 @@
 import { command, definePage } from '../../frame/page';
-import { drawerPage } from '../../frame/drawer';
+import { drawerPage } from '../../chrome/drawer';
 import { storeFromText } from '../record';
 
 export const SUPERMARKET_DRAWER_TEXT = { label: '商品分类' } as const;

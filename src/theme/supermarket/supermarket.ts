@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { windowPage } from '../../frame/windowpage';
-import { DrawerTop } from '../../frame/drawer';
-import { icon } from '../../frame/icons';
+import { windowPage } from '../../chrome/windowpage';
+import { DrawerTop } from '../../chrome/drawer';
+import { icon } from '../../chrome/icons';
 import { mapBar } from '../mapbar';
 
 export const SUPERMARKET_TEXT = { menu: '商品分类' } as const;

@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { asRecord, list } from '../../frame/parse';
-import { gridPage, listPage } from '../../frame/list';
+import { asRecord, list } from '../../data/parse';
+import { gridPage, listPage } from '../../chrome/list';
 import { parseStoreGoods, type StoreGoods } from '../record';
 import { storeGoodsAddress } from '../default/goodslist_frame';
 import { openGoods } from '../default/goods_tiles';
-import { picture } from '../../frame/picture';
+import { picture } from '../../chrome/picture';
 import './supermarket.css';
 
 /** The store's goods of the chosen category, three to a row; `igetInfo` starts again at page 1. */

@@ -1,6 +1,6 @@
-import { buildAddress } from '../../frame/address';
+import { buildAddress } from '../../data/address';
 import type { PageContext } from '../../frame/page';
-import { asRecord, list, text } from '../../frame/parse';
+import { asRecord, list, text } from '../../data/parse';
 
 /** A running group-buy offer of the store. */
 export interface StoreOffer {

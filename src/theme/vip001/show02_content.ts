@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { asRecord, list } from '../../frame/parse';
-import { PagedList } from '../../frame/list';
+import { asRecord, list } from '../../data/parse';
+import { PagedList } from '../../chrome/list';
 import { parseStoreGoods, type StoreGoods } from '../record';
 import { storeGoodsAddress } from '../default/goodslist_frame';
 import { openGoods } from '../default/goods_tiles';
 import { showcaseBlock } from './showcase';
-import { picture } from '../../frame/picture';
+import { picture } from '../../chrome/picture';
 
 export const SHOW02_TEXT = { title: '商家展示', yuan: '￥' } as const;
 

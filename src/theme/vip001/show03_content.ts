@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { icon } from '../../frame/icons';
+import { icon } from '../../chrome/icons';
 import { storeFromText } from '../record';
 import { showcaseBlock } from './showcase';
 

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { PagedList, gridPage } from '../../frame/list';
+import { PagedList, gridPage } from '../../chrome/list';
 import { showcaseBlock } from './showcase';
 import { offersAddress, parseOffers, type StoreOffer } from './offers';
-import { picture } from '../../frame/picture';
+import { picture } from '../../chrome/picture';
 
 export const SHOW04_TEXT = { title: '特惠活动', yuan: '￥' } as const;
 

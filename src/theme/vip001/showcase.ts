@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../../frame/page';
-import { windowPage } from '../../frame/windowpage';
-import { icon, type IconName } from '../../frame/icons';
+import { windowPage } from '../../chrome/windowpage';
+import { icon, type IconName } from '../../chrome/icons';
 import { calltel, openStoreMap } from '../open';
 import './showcase.css';
 

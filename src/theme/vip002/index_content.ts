@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { cssProps } from '../../frame/cssprops';
+import { cssProps } from '../../chrome/cssprops';
 import { definePage } from '../../frame/page';
 import { storeFromText } from '../record';
 import { showcaseTiles } from '../vip001/showcase';

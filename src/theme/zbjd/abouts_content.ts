@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { richText } from '../../frame/richtext';
+import { richText } from '../../chrome/richtext';
 import { storeFromText } from '../record';
 import { spotBanner } from './spots';
 import '../default/store.css';

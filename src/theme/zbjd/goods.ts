@@ -1,5 +1,5 @@
 import { definePage } from '../../frame/page';
-import { idleButton, windowPage } from '../../frame/windowpage';
+import { idleButton, windowPage } from '../../chrome/windowpage';
 import '../default/store.css';
 
 export const ZBJD_GOODS_TEXT = { title: '详细展示' } as const;

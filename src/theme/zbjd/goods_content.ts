@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { richText } from '../../frame/richtext';
+import { richText } from '../../chrome/richtext';
 import { goodsAddress, keepGoodsStore, parseGoodsReply } from '../../deals/goods_reply';
 import '../default/store.css';
 

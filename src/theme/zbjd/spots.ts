@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../../frame/page';
-import { icon } from '../../frame/icons';
+import { icon } from '../../chrome/icons';
 import type { StoreGoods, StoreRecord } from '../record';
-import { picture } from '../../frame/picture';
+import { picture } from '../../chrome/picture';
 
 export const SPOT_TEXT = { banner: '景区横幅' } as const;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EncodeUtf8 } from './encode';
-import { buildAddress, member, raw } from './address';
+import { buildAddress, member, raw } from '../data/address';
 
 describe('EncodeUtf8', () => {
   it.each([

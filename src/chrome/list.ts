@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { BUSY_TEXT, type Page, type PageContext } from './page';
-import { positionNote } from './location';
+import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
+import { positionNote } from '../map/location';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is

@@ -1,4 +1,4 @@
-import { EncodeUtf8 } from './encode';
+import { EncodeUtf8 } from '../lib/encode';
 
 /** One query parameter: a key and a value that goes through `EncodeUtf8`. */
 export type Param = readonly [key: string, value: string | number];

@@ -1,5 +1,5 @@
-import { asRecord, text } from './parse';
-import { escapeHtml } from './escape';
+import { asRecord, text } from '../data/parse';
+import { escapeHtml } from '../lib/escape';
 
 export const CURMAP_INFO_TEXT = {
   address: '地址：',

@@ -1,5 +1,5 @@
 import type { FormField } from '../host/types';
-import type { Method, PageContext } from './page';
+import type { Method, PageContext } from '../frame/page';
 
 /**
  * A form's sender: while its request runs, another submit sends nothing

@@ -1,6 +1,6 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import type { Page, PageContext } from './page';
-import type { StoreKey } from './store';
+import type { Page, PageContext } from '../frame/page';
+import type { StoreKey } from '../data/localstore';
 import { icon, type IconName } from './icons';
 
 export interface WindowPageOptions {

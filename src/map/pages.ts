@@ -1,4 +1,4 @@
-import type { PageRegistry } from './shell';
+import type { PageRegistry } from '../frame/shell';
 
 export const framePages: PageRegistry = {
   curmap: () => import('./curmap'),

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { Harness } from '../host/testing/harness';
-import { buildAddress } from './address';
-import { definePage, type PageModule } from './page';
+import { buildAddress } from '../data/address';
+import { definePage, type PageModule } from '../frame/page';
 import { PagedList, gridPage } from './list';
-import { asRecord, list, text } from './parse';
+import { asRecord, list, text } from '../data/parse';
 import { command } from '../host/types';
 
 /** A paged grid page of two per row, like the goods lists. */

@@ -1,4 +1,4 @@
-import type { Page, PageContext } from './page';
+import type { Page, PageContext } from '../frame/page';
 
 /**
  * A content page that asks the server once, when it loads, with no edge

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PageContext } from './page';
+import type { PageContext } from '../frame/page';
 import type { DeviceServices, Position } from '../host/types';
-import { EncodeUtf8 } from './encode';
-import { asRecord, list, text } from './parse';
+import { EncodeUtf8 } from '../lib/encode';
+import { asRecord, list, text } from '../data/parse';
 import './location.css';
 
 export const LOCATION_TEXT = {

@@ -1,9 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { Page, PageContext } from './page';
+import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
-import type { StoreKey } from './store';
+import type { StoreKey } from '../data/localstore';
 import { command } from '../host/types';
-import { readId } from './ids';
+import { readId } from '../lib/ids';
 import './drawer.css';
 
 /**

@@ -1,6 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
-import type { PageContext } from './page';
-import { holdFocus } from './focus';
+import type { PageContext } from '../frame/page';
+import { holdFocus } from '../frame/focus';
 
 export interface PopupOptions {
   /** The dialog's accessible name. */

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PageContext } from './page';
+import type { PageContext } from '../frame/page';
 
 export interface PictureOptions {
   alt?: string;

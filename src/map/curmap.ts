@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
-import { definePage } from './page';
-import { backButton } from './windowpage';
+import { definePage } from '../frame/page';
+import { backButton } from '../chrome/windowpage';
 import { LOCATION_TEXT, addressBar, up_refCurAddress, validPosition } from './location';
-import { readJsonKey } from './store';
+import { readJsonKey } from '../data/localstore';
 import { phoneInfo, storeDescription, storeInfo } from './curmap_info';
-import { sanitize } from './richtext';
+import { sanitize } from '../chrome/richtext';
 import type { MapMarker, MapView, Position } from '../host/types';
-import { asRecord, text } from './parse';
+import { asRecord, text } from '../data/parse';
 import './curmap.css';
 
 export const CURMAP_TEXT = {

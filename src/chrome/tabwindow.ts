@@ -1,6 +1,6 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
-import type { Page, PageContext } from './page';
+import type { Page, PageContext } from '../frame/page';
 import { backButton } from './windowpage';
 
 export interface WindowTab {

@@ -2,7 +2,7 @@ import { nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
 import './richtext.css';
-import { escapeHtml } from './escape';
+import { escapeHtml } from '../lib/escape';
 
 type Purifier = typeof import('dompurify').default;
 
