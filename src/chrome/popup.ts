@@ -1,6 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import { holdFocus } from '../frame/focus';
+import { holdFocus } from '../host/focus';
 
 export interface PopupOptions {
   /** The dialog's accessible name. */

@@ -1,20 +1,6 @@
-/** Deployment settings, fixed at build time (Vite env), defaulting to the serving origin. */
-export interface Settings {
-  http_url: string;
-  web_url: string;
-  upload_url: string;
-  /** Base of the web map service (coordinate conversion, reverse geocoding). */
-  map_url: string;
-  /** The map service's display key and geocoding key, 24 characters each. */
-  map_display_key: string;
-  map_geo_key: string;
-  /** Map tile layers ("url" or "name|url", ";" between layers); empty is OpenStreetMap's standard tiles, "none" a plain background. */
-  map_tile_url: string;
-  service_tel: string;
-  about_url: string;
-  /** The version the app package declares. */
-  app_version: string;
-}
+import type { Settings } from '../host/types';
+
+export type { Settings };
 
 export const APP_VERSION = '00.03.0024';
 

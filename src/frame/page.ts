@@ -14,7 +14,7 @@ import type {
 } from '../host/types';
 import { command } from '../host/types';
 import type { LocalStore, StoreKey } from '../data/localstore';
-import type { Settings } from '../data/settings';
+import type { Settings } from '../host/types';
 import { parseJson } from '../data/parse';
 
 export type ReplyForm = 'json' | 'text';

@@ -2,81 +2,22 @@ import type {
   Animation,
   DeviceServices,
   Edge,
-  EdgeViewParams,
+  EdgeSurface,
+  FrameSurface,
   HttpClient,
-  KeyValueStorage,
   MapView,
   PictureCache,
+  Platform,
   SliderFactory,
   Uploader,
   WindowCommand,
   WindowHost,
+  WindowSurface,
 } from '../host/types';
 import { createContext, type Page, type PageFactory, type PageModule, type Timers } from './page';
-import type { Settings } from '../data/settings';
 import { createLocalStore } from '../data/localstore';
 import { WindowToast } from './toast';
 import { failedFrame, waitingView } from '../chrome/windowpage';
-
-/** Edge-pull machinery of one scrolling page element. */
-export interface EdgeSurface {
-  setBounce(on: boolean): void;
-  showView(edge: Edge, colour: string, active: 0 | 1): void;
-  setParams(edge: Edge, params: EdgeViewParams): void;
-  watch(edge: Edge): void;
-  onPull(handler: (edge: Edge, state: number) => void): void;
-  reset(edge: Edge): void;
-}
-
-export interface FrameSurface {
-  readonly root: HTMLElement;
-  readonly edges: EdgeSurface;
-  place(left: number, top: number): void;
-  /** Empties the frame for the next page. */
-  clear(): void;
-  remove(): void;
-}
-
-export interface WindowSurface {
-  readonly root: HTMLElement;
-  readonly edges: EdgeSurface;
-  createFrame(name: string, left: number, top: number): FrameSurface;
-  remove(animation: Animation): void;
-  showToast(text: string, durationMs: number): void;
-  showBusyToast(text: string): void;
-  closeToast(): void;
-  /** Each returns a function that takes the dialog away unanswered (a sheet reports its cancel). */
-  presentActionSheet(title: string, cancel: string, choices: string[], onChoice: (index: number | null) => void): () => void;
-  presentConfirm(title: string, message: string, buttons: string[], onPress: (index: number) => void): () => void;
-  showAlert(text: string, onClose: () => void): () => void;
-  moveWindow(x: number, y: number, durationMs: number): void;
-  /** The window's page has drawn its header: focus may move into it. */
-  ready?(): void;
-}
-
-/** What a platform (the browser, or the test harness) provides to the shell. */
-export interface Platform {
-  createWindow(name: string, page: string, animation: Animation, flags: number, durationMs: number): WindowSurface;
-  storage: KeyValueStorage;
-  http: HttpClient;
-  device: DeviceServices;
-  uploader: Uploader;
-  pictures: PictureCache;
-  sliders: SliderFactory;
-  map: () => Promise<MapView>;
-  settings: Settings;
-  log(line: string): void;
-  heightOf(el: Element): number;
-  widthOf(el: Element): number;
-  /** Ends the app; where it cannot, `stay` runs instead. */
-  exitApp(stay: () => void): void;
-  /** The shell asks to hear the back key / browser back. */
-  onBack(handler: () => void): void;
-  /** The shell tells the platform a window was opened or closed by the app. */
-  windowOpened(name: string): void;
-  windowClosed(name: string): void;
-  onResize(handler: () => void): void;
-}
 
 export type PageRegistry = Readonly<Record<string, () => Promise<PageModule>>>;
 

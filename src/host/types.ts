@@ -186,3 +186,81 @@ export interface MapView {
   show(el: HTMLElement, center: Position, zoom: number, markers: MapMarker[]): Promise<void>;
   destroy(): void;
 }
+
+/** Deployment settings, fixed at build time (Vite env), defaulting to the serving origin. */
+export interface Settings {
+  http_url: string;
+  web_url: string;
+  upload_url: string;
+  /** Base of the web map service (coordinate conversion, reverse geocoding). */
+  map_url: string;
+  /** The map service's display key and geocoding key, 24 characters each. */
+  map_display_key: string;
+  map_geo_key: string;
+  /** Map tile layers ("url" or "name|url", ";" between layers); empty is OpenStreetMap's standard tiles, "none" a plain background. */
+  map_tile_url: string;
+  service_tel: string;
+  about_url: string;
+  /** The version the app package declares. */
+  app_version: string;
+}
+
+/** Edge-pull machinery of one scrolling page element. */
+export interface EdgeSurface {
+  setBounce(on: boolean): void;
+  showView(edge: Edge, colour: string, active: 0 | 1): void;
+  setParams(edge: Edge, params: EdgeViewParams): void;
+  watch(edge: Edge): void;
+  onPull(handler: (edge: Edge, state: number) => void): void;
+  reset(edge: Edge): void;
+}
+
+export interface FrameSurface {
+  readonly root: HTMLElement;
+  readonly edges: EdgeSurface;
+  place(left: number, top: number): void;
+  /** Empties the frame for the next page. */
+  clear(): void;
+  remove(): void;
+}
+
+export interface WindowSurface {
+  readonly root: HTMLElement;
+  readonly edges: EdgeSurface;
+  createFrame(name: string, left: number, top: number): FrameSurface;
+  remove(animation: Animation): void;
+  showToast(text: string, durationMs: number): void;
+  showBusyToast(text: string): void;
+  closeToast(): void;
+  /** Each returns a function that takes the dialog away unanswered (a sheet reports its cancel). */
+  presentActionSheet(title: string, cancel: string, choices: string[], onChoice: (index: number | null) => void): () => void;
+  presentConfirm(title: string, message: string, buttons: string[], onPress: (index: number) => void): () => void;
+  showAlert(text: string, onClose: () => void): () => void;
+  moveWindow(x: number, y: number, durationMs: number): void;
+  /** The window's page has drawn its header: focus may move into it. */
+  ready?(): void;
+}
+
+/** What a platform (the browser, or the test harness) provides to the shell. */
+export interface Platform {
+  createWindow(name: string, page: string, animation: Animation, flags: number, durationMs: number): WindowSurface;
+  storage: KeyValueStorage;
+  http: HttpClient;
+  device: DeviceServices;
+  uploader: Uploader;
+  pictures: PictureCache;
+  sliders: SliderFactory;
+  map: () => Promise<MapView>;
+  settings: Settings;
+  log(line: string): void;
+  heightOf(el: Element): number;
+  widthOf(el: Element): number;
+  /** Ends the app; where it cannot, `stay` runs instead. */
+  exitApp(stay: () => void): void;
+  /** The shell asks to hear the back key / browser back. */
+  onBack(handler: () => void): void;
+  /** The shell tells the platform a window was opened or closed by the app. */
+  windowOpened(name: string): void;
+  windowClosed(name: string): void;
+  onResize(handler: () => void): void;
+}

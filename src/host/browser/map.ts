@@ -2,7 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import type { MapMarker, MapView } from '../types';
-import { DEFAULT_TILES, tileEntries } from '../../lib/tiles';
+import { DEFAULT_TILES, tileEntries } from '../tiles';
 
 export const MAP_TEXT = {
   zoomIn: '放大',

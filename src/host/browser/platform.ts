@@ -1,6 +1,4 @@
-import type { Animation, HttpClient } from '../types';
-import type { Platform } from '../../frame/shell';
-import type { Settings } from '../../data/settings';
+import type { Animation, HttpClient, Platform, Settings } from '../types';
 import { browserStorage } from './storage';
 import { fetchHttp } from './http';
 import { browserDevice } from './device';

@@ -1,6 +1,5 @@
-import type { Animation, Edge, EdgeViewParams } from '../types';
-import type { EdgeSurface, FrameSurface, WindowSurface } from '../../frame/shell';
-import { holdFocus } from '../../frame/focus';
+import type { Animation, Edge, EdgeSurface, EdgeViewParams, FrameSurface, WindowSurface } from '../types';
+import { holdFocus } from '../focus';
 
 const TRIGGER_PX = 60;
 

@@ -3,7 +3,8 @@
  * asks of the host: requests, windows, frames, toasts, dialogs and keys.
  */
 import type { Animation, DeviceServices, Edge, EdgeViewParams, FormField, HttpClient, HttpResult, KeyValueStorage, MapView, PickedFile, Position, UploadProgress } from '../types';
-import { Shell, type EdgeSurface, type PageRegistry, type Platform, type WindowSurface } from '../../frame/shell';
+import { Shell, type PageRegistry } from '../../frame/shell';
+import type { EdgeSurface, Platform, WindowSurface } from '../types';
 import { loadSettings, type Settings } from '../../data/settings';
 import { domSliders } from '../browser/slider';
 import { pages, fallbackPage } from '../../pages';
