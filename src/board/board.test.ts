@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+afterEach(() => vi.useRealTimers());
 
 const MEMBER = { userID: '1', token: 'tok' };
 const row = (id: number, cate = '供应', title = `标题${id}`) => ({ article_id: id, cate_name: cate, title, add_time: '2026-12-20' });

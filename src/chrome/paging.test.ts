@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { Harness } from '../host/testing/harness';
 import { buildAddress } from '../data/address';
@@ -49,7 +49,6 @@ const gridShape = (h: Harness) =>
 
 describe('paged lists', () => {
   let h: Harness;
-  afterEach(() => document.body.replaceChildren());
 
   it('appends page after page, filling each grid page to whole rows', async () => {
     h = await open((req) => rows(pageOf(req), pageOf(req) === 1 ? 5 : 2));

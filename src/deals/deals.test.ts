@@ -50,10 +50,7 @@ const content = (h: Harness) => h.frame('root');
 const searches = (h: Harness) => h.shop.addresses.filter((a) => a.startsWith(DEALS)).map((a) => a.slice(DEALS.length));
 const cellRows = (el: Element) => Array.from(el.querySelectorAll('.grid-row')).map((r) => Array.from(r.children).map((c) => (c.classList.contains('cell-empty') ? '-' : c.querySelector('.deal-name')?.textContent)));
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('mosaicRows', () => {
   it.each<[number, string[]]>([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 
 const GOODS = {
@@ -17,7 +17,6 @@ async function fw(goods: Record<string, unknown> | { network: true } = GOODS) {
   return h;
 }
 
-afterEach(() => document.body.replaceChildren());
 
 describe('fw: the service display', () => {
   it('"展示" with no right button or footer; pictures with a dot each, then the description; no store key written', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { GOODS_CONTENT_TEXT as T } from './goods_content';
 
@@ -39,7 +39,6 @@ const type = async (h: Harness, text: string) => {
 const button = (h: Harness, label: string) => page(h).querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
 const lastToast = (h: Harness) => h.toasts.filter((t) => t.durationMs !== -1).at(-1);
 
-afterEach(() => document.body.replaceChildren());
 
 describe('goods detail', () => {
   it('requests the item, shows its lines and pictures, and writes the store keys', async () => {

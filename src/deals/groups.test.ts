@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { GROUPS_CONTENT_TEXT as T } from './groups_content';
 
@@ -32,7 +32,6 @@ const button = (h: Harness, label: string) => page(h).querySelector<HTMLElement>
 const field = (h: Harness) => page(h).querySelector<HTMLInputElement>('.step-field')!;
 const buy = (h: Harness) => h.tap('购买物品', win(h));
 
-afterEach(() => document.body.replaceChildren());
 
 describe('deal detail', () => {
   it('asks for the deal only, shows its lines, pictures and description, and writes the store keys', async () => {

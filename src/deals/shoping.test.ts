@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 import { parseCart } from './shoping_cart';
 
-afterEach(() => document.body.replaceChildren());
 
 const A = { addr_id: 7, consignee: '陈小明', region_id: 102, region_name: '汕头市 龙湖区', address: '长平路 88 号', phone_mob: '13800138000', zipcode: '515041' };
 const B = { addr_id: 8, consignee: '林晓红', region_id: 2, region_name: '潮州市', address: '中山路 1 号', phone_mob: '13900139000', zipcode: '' };

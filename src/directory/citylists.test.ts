@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 import { windowTitle } from '../chrome/windowpage';
 
@@ -38,7 +38,6 @@ async function pick(h: Harness, win: string, value: string): Promise<void> {
   await h.settle();
 }
 
-afterEach(() => document.body.replaceChildren());
 
 describe('city store lists con4_list, con5_list, con6_list', () => {
   it.each([

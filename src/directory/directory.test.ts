@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 import { plainLine } from './stores';
 
@@ -30,7 +30,6 @@ const tabs = (h: Harness) => h.window('b02').querySelector('nav')!;
 const selected = (h: Harness) => Array.from(tabs(h).querySelectorAll('[aria-selected="true"]')).map((b) => b.textContent?.trim());
 const searches = (h: Harness) => h.shop.addresses.filter((a) => a.startsWith(SEARCH)).map((a) => a.slice(SEARCH.length));
 
-afterEach(() => document.body.replaceChildren());
 
 describe('b02: a category store list with four tabs', () => {
   it('opens on "附近": title, nearest first from the stored position, rows with logo, name, one-line text and distance', async () => {

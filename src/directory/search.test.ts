@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 
 const HERE = { lat: '23.3656', log: '116.7036' };
@@ -40,7 +40,6 @@ const submit = async (h: Harness) => {
 };
 const queries = (h: Harness) => h.shop.requests.map((r) => r.query);
 
-afterEach(() => document.body.replaceChildren());
 
 describe('search', () => {
   it('opens on the empty page with "商家"; picking a kind writes searchid and searches nothing', async () => {

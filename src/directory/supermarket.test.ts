@@ -43,10 +43,7 @@ async function supermarket(opts: HarnessOptions = {}) {
   return h;
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('the online supermarket: a drawer pair of b01_drawer and right', () => {
   it('opens right over the drawer, measures and fills the drawer, and lists nearby goods of 593', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render, html } from 'lit-html';
 import { Harness } from '../host/testing/harness';
 import { definePage, type PageModule } from './page';
@@ -6,7 +6,6 @@ import { resolvePath } from './shell';
 import { windowPage, windowTitle } from '../chrome/windowpage';
 import { command } from '../host/types';
 
-afterEach(() => document.body.replaceChildren());
 
 describe('page addresses', () => {
   it.each([

@@ -58,7 +58,6 @@ describe('the window toast', () => {
 });
 
 describe('busy toasts of pages that have gone', () => {
-  afterEach(() => document.body.replaceChildren());
 
   const home = (h: Harness, held = true) => {
     h.shop.on('act=getversion', { result: 4 });
@@ -99,7 +98,7 @@ describe('busy toasts of pages that have gone', () => {
 
 describe('a failure toast and the next step', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-  afterEach(() => (vi.useRealTimers(), document.body.replaceChildren()));
+  afterEach(() => vi.useRealTimers());
 
   it('sending the mended publish form at once shows "提交数据中...." in place of the stale message', async () => {
     const h = new Harness({ keys: { userID: '1', token: 'tok' } });

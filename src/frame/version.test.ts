@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { updateLaunch } from './version';
 
-afterEach(() => document.body.replaceChildren());
 
 /** The login page's "检查更新" runs the check on demand. */
 async function check(platform: 0 | 1, reply: unknown) {

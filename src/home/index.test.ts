@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { storeCodeId } from './index';
 import { ads } from './fixtures';
@@ -20,7 +20,6 @@ const footer = (h: Harness) => h.window('root').querySelector('footer')!;
 const selected = (el: Element) => Array.from(el.querySelectorAll('[aria-selected="true"]')).map((b) => b.textContent?.trim());
 const lastFrame = (h: Harness) => h.frames[h.frames.length - 1]!;
 
-afterEach(() => document.body.replaceChildren());
 
 describe('home window start-up', () => {
   it('checks the version, starts location, records the header, then opens the home page', async () => {

@@ -31,10 +31,7 @@ const swipeTo = async (h: Harness, times: number) => {
   await h.settle();
 };
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('carousel', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 import { highestSection, ticketSections } from './tickets';
 
-afterEach(() => document.body.replaceChildren());
 
 const tickets = (section: number, n: number) => Array.from({ length: n }, (_, i) => ({ ad_url: `${section}0${i}`, ad_image: `data/yhj/${section}-${i}.png` }));
 /** A city reply: a section of three, one of one, and a key of another city. */

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 import { ad, ads } from './fixtures';
 import { couponRows } from './coupons';
 
-afterEach(() => document.body.replaceChildren());
 
 describe('"预订服务": the bookable services', () => {
   /** Seven services, one per action code and a few without a proper target. */

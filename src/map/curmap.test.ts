@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Harness, type HarnessOptions, type ShopReply } from '../host/testing/harness';
 import { storeInfo } from './curmap_info';
 
@@ -13,7 +13,6 @@ const line = (h: Harness) => h.text(h.window('curmap').querySelector('.addr-line
 const info = (h: Harness) => h.window('curmap').querySelector('.curmap-region .map-info');
 const mapLog = (h: Harness) => h.logs.filter((l) => l.startsWith('map:'));
 
-afterEach(() => document.body.replaceChildren());
 
 describe('curmap: the phone\'s position', () => {
   it('centres on (log, lat) with a marker whose info window shows the address of the moment; the line refreshes at once', async () => {

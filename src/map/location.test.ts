@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 import { convertedPosition, validPosition } from './location';
 
@@ -17,7 +17,6 @@ async function phoneApp(platform: 0 | 1, map: (req: ShopRequest) => unknown = ()
 }
 const mapRequests = (h: Harness) => h.shop.addresses.filter((a) => a.startsWith('http://map.test/'));
 
-afterEach(() => document.body.replaceChildren());
 
 describe('validPosition', () => {
   it.each([

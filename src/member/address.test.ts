@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 
-afterEach(() => document.body.replaceChildren());
 
 const CITIES = [
   { region_id: 1, region_name: '汕头市' },

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 import { orderCount, orderTotal, parseOrder } from './orders';
 
-afterEach(() => document.body.replaceChildren());
 
 const LINES = [
   { goods_image: 'data/pics/g1.webp', goods_name: '凤凰单丛', specification: '500克', price: '88.00', quantity: '2' },

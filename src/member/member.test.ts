@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { stateText } from './member_home';
 
-afterEach(() => document.body.replaceChildren());
 
 const HOME = {
   status: 1,

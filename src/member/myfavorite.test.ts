@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type ShopReply, type ShopRequest } from '../host/testing/harness';
 import { storeRecord } from '../theme/fixtures';
 
-afterEach(() => document.body.replaceChildren());
 
 const GOODS = (id: number) => ({
   goods_id: id, store_id: 1046, store_name: '潮汕牛肉店', store_tel: '0754-1', default_image: `data/pics/g${id}.webp`,

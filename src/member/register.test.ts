@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Harness, type ShopReply } from '../host/testing/harness';
 
-afterEach(() => document.body.replaceChildren());
 
 async function openRegister() {
   const h = new Harness();

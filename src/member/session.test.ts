@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { Harness, type ShopReply } from '../host/testing/harness';
 import { buildAddress, member } from '../data/address';
@@ -8,7 +8,6 @@ import { list, text } from '../data/parse';
 import { windowPage } from '../chrome/windowpage';
 import { logoutButton, tokenPage } from './session';
 
-afterEach(() => document.body.replaceChildren());
 
 /** A member window with the header log-out button over a member list. */
 const memberWindow: PageModule = {

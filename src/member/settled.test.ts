@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type ShopReply } from '../host/testing/harness';
 import { alreadyApplied } from './Settled_content';
 
-afterEach(() => document.body.replaceChildren());
 
 const PHOTO = { name: 'shop.jpg', type: 'image/jpeg', blob: new Blob(['x'], { type: 'image/jpeg' }) };
 const UPLOAD = 'http://shop.test/index.php?app=apply&act=app_upload_images&ajax=1&token=tok';

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 
-afterEach(() => document.body.replaceChildren());
 
 const LOGGED = { userID: '7', token: 'tok' };
 const USER_INFO = JSON.stringify({ status: 1, user: { user_name: '13800138000', portrait: 'data/portraits/me.webp' } });

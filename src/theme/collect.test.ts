@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { definePage, type PageModule } from '../frame/page';
 import { collect_yhj } from './collect';
 
-afterEach(() => document.body.replaceChildren());
 
 /** A page that collects e-ticket 318 at load, as the e-ticket detail's "立即领取" does. */
 const ticketPage: PageModule = { default: definePage((ctx) => ({ onLoad: () => collect_yhj(ctx, '318') })) };

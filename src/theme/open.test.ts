@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { definePage, type PageContext, type PageModule } from '../frame/page';
 import { businesses, calltel, getStorethemes, getThemesName } from './open';
@@ -18,7 +18,6 @@ async function run(action: (ctx: PageContext) => void, reply: Parameters<Harness
   return h;
 }
 
-afterEach(() => document.body.replaceChildren());
 
 describe('getThemesName', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { TAOBAO_TEXT } from './taobao';
 
@@ -9,7 +9,6 @@ async function openShop(address: string) {
 }
 const frameOf = (h: Harness) => h.window('taobao').querySelector('iframe');
 
-afterEach(() => document.body.replaceChildren());
 
 describe('the external shop page', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Harness } from '../testing/harness';
 import { ads } from '../../home/fixtures';
 import { firstScreen, readInlinedReply, withFirstReply, type InlinedReply } from './firstscreen';
@@ -19,7 +19,6 @@ async function startHome(inlined: InlinedReply | null) {
 const slides = (h: Harness) => h.frame('root').querySelectorAll('.carousel .slide').length;
 const footer = (h: Harness) => h.window('root').querySelector('footer')!;
 
-afterEach(() => document.body.replaceChildren());
 
 describe('the first reply inlined in the page', () => {
   it("answers the home's first request once; the next one goes to the network", async () => {

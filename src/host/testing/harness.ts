@@ -2,9 +2,8 @@
  * Runs pages in happy-dom against a scripted shop, recording what the app
  * asks of the host: requests, windows, frames, toasts, dialogs and keys.
  */
-import type { Animation, DeviceServices, Edge, EdgeViewParams, FormField, HttpClient, HttpResult, KeyValueStorage, MapView, PickedFile, Position, UploadProgress } from '../types';
+import type { Animation, DeviceServices, Edge, EdgeSurface, EdgeViewParams, FormField, HttpClient, HttpResult, KeyValueStorage, MapView, PickedFile, Platform, Position, UploadProgress, WindowSurface } from '../types';
 import { Shell, type PageRegistry } from '../../frame/shell';
-import type { EdgeSurface, Platform, WindowSurface } from '../types';
 import { loadSettings, type Settings } from '../../data/settings';
 import { domSliders } from '../browser/slider';
 import { pages, fallbackPage } from '../../pages';

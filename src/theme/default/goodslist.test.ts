@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
 
@@ -17,7 +17,6 @@ const selected = (h: Harness) => Array.from(tabs(h).querySelectorAll('[aria-sele
 const tiles = (h: Harness) =>
   Array.from(list(h).querySelectorAll('.grid-row')).map((r) => Array.from(r.children).map((c) => (c.classList.contains('cell-empty') ? '' : h.text(c))));
 
-afterEach(() => document.body.replaceChildren());
 
 describe('store goods list', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
 import { STORE_HOME_TEXT } from './index_content';
@@ -18,7 +18,6 @@ const menuOpen = (h: Harness) => home(h).querySelector('.store-menu') !== null;
 const title = (h: Harness) => h.text(h.window('sindex').querySelector('h1')!);
 const tiles = (h: Harness) => Array.from(home(h).querySelectorAll('.grid-row')).map((r) => Array.from(r.children).map((c) => (c.classList.contains('cell-empty') ? '' : h.text(c))));
 
-afterEach(() => document.body.replaceChildren());
 
 describe('store home (default theme)', () => {
   it('fetches the record again, keeps it as received and fills the strip, the title and the keys', async () => {

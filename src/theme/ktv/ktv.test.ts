@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
 import { KTV_HOME_TEXT } from './index_content';
@@ -24,7 +24,6 @@ const tiles = (h: Harness, el: Element) =>
 const menuButton = (h: Harness) => h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!;
 const menu = (h: Harness) => home(h).querySelector<HTMLElement>('.store-menu')!;
 
-afterEach(() => document.body.replaceChildren());
 
 describe('ktv store home', () => {
   it('loads as the default home, then the introduction and the two booking grids', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { storeRecord } from '../fixtures';
 import { PAOTUI_TEXT } from './index';
@@ -9,7 +9,6 @@ async function openHome(store: string) {
   return h;
 }
 
-afterEach(() => document.body.replaceChildren());
 
 describe('paotui store home', () => {
   it('a fixed title, the first of three slides only, and a call bar that dials the store', async () => {

@@ -19,10 +19,7 @@ const moves = (h: Harness) => h.logs.filter((l) => l.startsWith('move:'));
 const cells = (h: Harness) =>
   Array.from(h.frame('supindex').querySelectorAll('.grid-row')).map((r) => Array.from(r.children).map((c) => (c.classList.contains('cell-empty') ? '' : h.text(c))));
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('supermarket store: the drawer pair of sindex and supindex', () => {
   it('opens supindex over the drawer, fills the drawer from the record and shows every category first', async () => {

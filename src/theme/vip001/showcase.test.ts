@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
 import { SHOWCASE_TEXT } from './showcase';
@@ -21,7 +21,6 @@ const offer = (id: number) => ({ group_id: id, default_image: `data/pics/group-$
 const cells = (h: Harness, win: string) =>
   Array.from(h.frame(win).querySelectorAll('.grid-row')).map((r) => Array.from(r.children).map((c) => (c.classList.contains('cell-empty') ? '' : h.text(c))));
 
-afterEach(() => document.body.replaceChildren());
 
 describe('showcase homes', () => {
   it('vip001: list-icon back, the store name, a phone button; the slides with dots over six tiles', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
 import { ZBJD_HOME_TEXT } from './index_content';
@@ -27,7 +27,6 @@ const headings = (h: Harness) => Array.from(home(h).querySelectorAll('.store-sec
 const tiles = (h: Harness) => Array.from(home(h).querySelectorAll('.grid-row')).map((r) => Array.from(r.children).map((c) => (c.classList.contains('cell-empty') ? '' : h.text(c))));
 const mapKeys = (h: Harness) => [h.key('storelat'), h.key('storelog'), h.key('storemap')];
 
-afterEach(() => document.body.replaceChildren());
 
 describe('zbjd store home', () => {
   it('fetches the record, shows the title, the banner, the introduction and the spots without prices', async () => {
