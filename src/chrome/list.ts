@@ -1,3 +1,4 @@
+import { latest } from '../frame/latest';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
 import { positionNote } from '../map/location';
@@ -47,7 +48,8 @@ export interface PagedListOptions<T> {
 export class PagedList<T> {
   /** The page asked last. */
   page: number;
-  private generation = 0;
+  private nextAsk = latest();
+  private ask = this.nextAsk();
   private loading = false;
   private failed = false;
   /** A reload whose first page has not been drawn yet. */
@@ -66,7 +68,7 @@ export class PagedList<T> {
   }
 
   reload(): void {
-    this.generation++;
+    this.ask = this.nextAsk();
     this.loading = false;
     this.replacing = true;
     this.page = this.o.start ?? 1;
@@ -84,7 +86,7 @@ export class PagedList<T> {
 
   getInfo(): void {
     const { ctx } = this.o;
-    const gen = this.generation;
+    const ask = this.ask;
     const page = this.page;
     this.loading = true;
     this.failed = false;
@@ -92,7 +94,7 @@ export class PagedList<T> {
     ctx.sendRequest(
       this.o.address(page),
       (reply) => {
-        if (gen !== this.generation) return;
+        if (!ask.current()) return;
         this.loading = false;
         ctx.$closeToast();
         const records = this.o.parse(reply);
@@ -120,7 +122,7 @@ export class PagedList<T> {
       'GET',
       [],
       {
-        current: () => gen === this.generation,
+        current: ask.current,
         onFail: () => {
           this.loading = false;
           this.failed = true;

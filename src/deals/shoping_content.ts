@@ -1,3 +1,4 @@
+import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
@@ -54,15 +55,15 @@ export default definePage((ctx) => {
   let chosen: AddressRecord | null = null;
   const sender = formSender(ctx);
   /** Only the latest address reply chooses the address. */
-  let ask = 0;
+  const nextAsk = latest();
   /** Once an order was accepted, a further one is placed only after the member confirms it. */
   let placed = false;
 
   const getInfo = (): void => {
-    const mine = ++ask;
+    const ask = nextAsk();
     ctx.getInfos(addressListRequest(ctx), (reply) => {
       ctx.$closeToast();
-      if (mine !== ask) return;
+      if (!ask.current()) return;
       const records = addressList(reply);
       ctx.setLocVal('u_address', addressKeyText(records));
       if (ctx.getLocVal('address_index') === '') ctx.setLocVal('address_index', 0);

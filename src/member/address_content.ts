@@ -1,3 +1,4 @@
+import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
@@ -62,16 +63,16 @@ export default definePage((ctx) => {
   let showChoosers = true;
   const sender = formSender(ctx);
   /** Only the reply for the latest city fills the district chooser. */
-  let districtAsk = 0;
+  const districtAsk = latest();
 
   const input = (name: TextField): HTMLInputElement | null => ctx.root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
   const value = (name: TextField): string => input(name)?.value ?? '';
 
   const regionChange = (pid: string, chooser: 'city' | 'district'): void => {
-    const ask = chooser === 'district' ? ++districtAsk : 0;
+    const ask = chooser === 'district' ? districtAsk() : null;
     const address = buildAddress(ctx.settings.web_url, [['app', 'mlselection'], ['type', 'region'], ['pid', pid]]);
     ctx.sendRequest(address, (reply) => {
-      if (chooser === 'district' && ask !== districtAsk) return;
+      if (ask && !ask.current()) return;
       const r = regionReply(reply);
       if (!r.done) return ctx.host.showAlert(r.msg);
       if (r.regions.length === 0) return;

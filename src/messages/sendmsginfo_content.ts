@@ -1,3 +1,4 @@
+import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { command, type FormField } from '../host/types';
 import { definePage } from '../frame/page';
@@ -14,7 +15,7 @@ import './messages.css';
 /** Frame `content` of `sendmsginfo`: a thread's messages, and the sends from this window. */
 export default definePage((ctx) => {
   let bubbles: Bubble[] = [];
-  let generation = 0;
+  const nextAsk = latest();
   const sender = formSender(ctx);
   const token = (): string => ctx.getLocVal('token');
   const thread = (): string | null => readId(ctx.getLocVal('msgId'));
@@ -40,11 +41,11 @@ export default definePage((ctx) => {
   const getInfo = (): void => {
     const id = thread();
     if (!id) return;
-    const gen = ++generation;
+    const ask = nextAsk();
     bubbles = [];
     draw();
     ctx.getInfos(buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appview'], ...member(token()), ['msg_id', id]]), (reply) => {
-      if (gen !== generation) return;
+      if (!ask.current()) return;
       ctx.$closeToast();
       if (!tokenAccepted(ctx, reply)) return;
       bubbles = threadBubbles(asRecord(reply));
