@@ -60,7 +60,75 @@ export interface PageServices {
   closeBusy: (mark: number) => void;
 }
 
+/** How a request is sent; every field may be left out (a JSON GET, no busy toast). */
+export interface SendOptions extends RequestOptions {
+  method?: Method;
+  /** The fields of a POST (a GET sends none). */
+  form?: FormField[];
+  /** 'text' hands the handler the reply's text (still checked to be a JSON object). */
+  replyForm?: ReplyForm;
+  /**
+   * Shows a busy toast ("正在获取..." for `true`, else the text given) and
+   * closes it before the handler runs; a failure closes it through the
+   * failure toast. A busy toast is only ever opened this way or by `ui.busy`.
+   */
+  busy?: boolean | string;
+}
+
+/** Talking to the shop. Addresses are built in `src/data/`, never by a page. */
+export interface RequestApi {
+  send(address: string, onReply: (reply: unknown) => void, options?: SendOptions): void;
+  /** `send` as a GET, whatever `options.method` says. */
+  get(address: string, onReply: (reply: unknown) => void, options?: Omit<SendOptions, 'method' | 'form'>): void;
+  /** The failure toast "网络不给力，请稍后再试" (closing any busy toast). */
+  failed(): void;
+}
+
+/** The window's toasts. */
+export interface UiApi {
+  /** A plain toast; it always has a duration. */
+  toast(text: string, durationMs: number): void;
+  /** A busy toast: stays until `closeToast` (prefer `busy` on a request or a screen kind, which close it). */
+  busy(text: string): void;
+  closeToast(): void;
+}
+
+/** Opening and closing windows, and commands to other windows and frames. */
+export interface WindowApi {
+  open(name: string, page: string, animation: Animation): void;
+  /** Closes this page's window. */
+  close(): void;
+  run(window: string, cmd: WindowCommand): void;
+  runInFrame(window: string, frame: string, cmd: WindowCommand): void;
+}
+
+/** The edge pulls of this page's scroller. */
+export interface EdgesApi {
+  /**
+   * 0: leave the edges as they are; 1: the plain edge views (pulled edges
+   * watched); 2: the pull views with their texts, logging the pulls.
+   */
+  bounce(mode: 0 | 1 | 2, pullDown?: () => void, pullUp?: () => void): void;
+  /** Turns the scroller's bounce off (the screen kinds do it unless asked). */
+  off(): void;
+  reset(edge: Edge): void;
+}
+
+/**
+ * What a page works with, grouped: `request` (the shop), `store` (the local
+ * store), `ui` (toasts), `win` (windows), `edges` (edge pulls), and from the
+ * shell `root`, `host`, `device`, `settings`, `timers`, `pic`. The flat
+ * members below the groups are the former names, kept while pages move over.
+ */
 export interface PageContext extends PageServices {
+  request: RequestApi;
+  ui: UiApi;
+  win: WindowApi;
+  edges: EdgesApi;
+  /** A picture path of a reply as an address under `web_url`. */
+  pic(path: string): string;
+
+  /** @deprecated use `ctx.request.send(address, handler, { replyForm, method, form, ...options })` */
   sendRequest(
     address: string,
     handler: (reply: unknown) => void,
@@ -69,23 +137,32 @@ export interface PageContext extends PageServices {
     formFields?: FormField[],
     options?: RequestOptions,
   ): void;
-  /** GET with the busy toast "正在获取..."; the handler closes the toast. */
+  /** @deprecated use `ctx.request.get(address, onReply, { busy: true })`, which closes the toast itself */
   getInfos(address: string, handler: (reply: unknown) => void, options?: RequestOptions): void;
+  /** @deprecated use `ctx.request.failed()` */
   getJSONError(): void;
-  /** Busy toast with one argument, plain toast with a duration. */
+  /** @deprecated use `ctx.ui.toast(text, ms)` or `ctx.ui.busy(text)` */
   $toast(text: string, durationMs?: number): void;
+  /** @deprecated use `ctx.ui.closeToast()` */
   $closeToast(): void;
+  /** @deprecated use `ctx.win.open` */
   openNewWin(name: string, page: string, animation: Animation): void;
+  /** @deprecated use `ctx.win.close` */
   winClose(): void;
+  /** @deprecated use `ctx.win.run` */
   uescript(window: string, cmd: WindowCommand): void;
+  /** @deprecated use `ctx.win.runInFrame` */
   ueppscript(window: string, frame: string, cmd: WindowCommand): void;
+  /** @deprecated use `ctx.edges.bounce` */
   setPageBounce(mode: 0 | 1 | 2, pullDown?: () => void, pullUp?: () => void): void;
+  /** @deprecated use `ctx.edges.reset` */
   resetBV(edge: Edge): void;
+  /** @deprecated use `ctx.store.setLocVal` */
   setLocVal(key: StoreKey, value: string | number): void;
+  /** @deprecated use `ctx.store.getLocVal` */
   getLocVal(key: StoreKey): string;
+  /** @deprecated use `ctx.store.clearLocVal` */
   clearLocVal(key: StoreKey): void;
-  /** A picture path of a reply as an address under `web_url`. */
-  pic(path: string): string;
 }
 
 export interface Page {
@@ -121,50 +198,58 @@ export const EDGE_VIEW = {
 /** Adds the app's shared operations to a page's bound services. */
 export function createContext(s: PageServices): PageContext {
   const { host } = s;
-  const getJSONError = (): void => {
+  const failed = (): void => {
     host.closeToast();
     host.showToast(REQUEST_FAILED_TEXT, 2000);
   };
-  const sendRequest: PageContext['sendRequest'] = (address, handler, replyForm = 'json', method = 'GET', formFields = [], options = {}) => {
+  const send: RequestApi['send'] = (address, handler, o = {}) => {
+    const method = o.method ?? 'GET';
+    if (o.busy) host.showBusyToast(o.busy === true ? BUSY_TEXT : o.busy);
     // The toast belongs to the window: a reply for a page that has gone is
     // dropped, but the busy toast that page opened for it still closes.
     const mark = s.busyMark();
+    // A reply a newer request has replaced is dropped unsaid, its busy toast left to the newer one.
+    const stale = (): boolean => o.current !== undefined && !o.current();
     const fail = (): void => {
       if (!s.alive()) return s.closeBusy(mark);
-      if (options.current && !options.current()) return;
-      getJSONError();
-      options.onFail?.();
+      if (stale()) return;
+      failed();
+      o.onFail?.();
     };
-    s.http.request(method, address, method === 'GET' ? [] : formFields).then(
+    s.http.request(method, address, method === 'GET' ? [] : (o.form ?? [])).then(
       (result) => {
         if (!s.alive()) return s.closeBusy(mark);
         if (!result.ok) return fail();
         const parsed = parseJson(result.text);
         // Every reply is a JSON object; anything else is a failed request.
         if (parsed === null || typeof parsed !== 'object') return fail();
-        handler(replyForm === 'text' ? result.text : parsed);
+        if (o.busy) {
+          if (stale()) return;
+          host.closeToast();
+        }
+        handler(o.replyForm === 'text' ? result.text : parsed);
       },
       fail,
     );
   };
-  const ctx: PageContext = {
-    ...s,
-    sendRequest,
-    getInfos(address, handler, options) {
-      host.showBusyToast(BUSY_TEXT);
-      sendRequest(address, handler, 'json', 'GET', [], options);
-    },
-    getJSONError,
-    $toast(text, durationMs) {
-      if (durationMs === undefined) host.showBusyToast(text);
-      else host.showToast(text, durationMs);
-    },
-    $closeToast: () => host.closeToast(),
-    openNewWin: (name, page, animation) => host.openWindow(name, page, animation),
-    winClose: () => host.closeWindow(),
-    uescript: (window, cmd) => host.runInWindow(window, cmd),
-    ueppscript: (window, frame, cmd) => host.runInFrame(window, frame, cmd),
-    setPageBounce(mode, pullDown, pullUp) {
+  const request: RequestApi = {
+    send,
+    get: (address, onReply, options = {}) => send(address, onReply, { ...options, method: 'GET' }),
+    failed,
+  };
+  const ui: UiApi = {
+    toast: (text, durationMs) => host.showToast(text, durationMs),
+    busy: (text) => host.showBusyToast(text),
+    closeToast: () => host.closeToast(),
+  };
+  const win: WindowApi = {
+    open: (name, page, animation) => host.openWindow(name, page, animation),
+    close: () => host.closeWindow(),
+    run: (window, cmd) => host.runInWindow(window, cmd),
+    runInFrame: (window, frame, cmd) => host.runInFrame(window, frame, cmd),
+  };
+  const edges: EdgesApi = {
+    bounce(mode, pullDown, pullUp) {
       if (mode === 0) return;
       host.onEdgePull((edge, state) => {
         if (mode === 2) host.log(`type=${edge}||status=${state}`);
@@ -173,11 +258,11 @@ export function createContext(s: PageServices): PageContext {
         else pullUp?.();
       });
       host.setEdgeBounce(true);
-      const edges: [Edge, (() => void) | undefined][] = [
+      const pulls: [Edge, (() => void) | undefined][] = [
         [0, pullDown],
         [1, pullUp],
       ];
-      for (const [edge, action] of edges) {
+      for (const [edge, action] of pulls) {
         if (mode === 1) {
           if (action) host.watchEdgePull(edge);
           host.showEdgeView(edge, EDGE_COLOUR, action ? 1 : 0);
@@ -188,11 +273,37 @@ export function createContext(s: PageServices): PageContext {
         }
       }
     },
-    resetBV: (edge) => host.resetEdgeView(edge),
+    off: () => host.setEdgeBounce(false),
+    reset: (edge) => host.resetEdgeView(edge),
+  };
+  const ctx: PageContext = {
+    ...s,
+    request,
+    ui,
+    win,
+    edges,
+    pic: (path) => (/^https?:\/\//.test(path) ? path : s.settings.web_url + path.replace(/^\/+/, '')),
+    sendRequest: (address, handler, replyForm = 'json', method = 'GET', form = [], options = {}) =>
+      send(address, handler, { ...options, replyForm, method, form }),
+    getInfos: (address, handler, options) => {
+      host.showBusyToast(BUSY_TEXT);
+      send(address, handler, options);
+    },
+    getJSONError: failed,
+    $toast(text, durationMs) {
+      if (durationMs === undefined) host.showBusyToast(text);
+      else host.showToast(text, durationMs);
+    },
+    $closeToast: ui.closeToast,
+    openNewWin: win.open,
+    winClose: win.close,
+    uescript: win.run,
+    ueppscript: win.runInFrame,
+    setPageBounce: edges.bounce,
+    resetBV: edges.reset,
     setLocVal: (key, value) => s.store.setLocVal(key, value),
     getLocVal: (key) => s.store.getLocVal(key),
     clearLocVal: (key) => s.store.clearLocVal(key),
-    pic: (path) => (/^https?:\/\//.test(path) ? path : s.settings.web_url + path.replace(/^\/+/, '')),
   };
   return ctx;
 }
