@@ -1,7 +1,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { Page, PageContext } from '../frame/page';
-import { backButton } from './windowpage';
+import { backButton, headerTop } from './windowpage';
 
 export interface WindowTab {
   label: string;
@@ -44,10 +44,7 @@ export function tabWindow(ctx: PageContext, o: TabWindowOptions, extra: Page = {
   let chosen = o.start ?? 0;
   const title = (): string => (typeof o.title === 'function' ? o.title() : o.title);
   const back = o.onBack ?? (() => ctx.winClose());
-  const top = (): number => {
-    const header = ctx.root.querySelector('header');
-    return header ? ctx.host.heightOf(header) : 0;
-  };
+  const top = (): number => headerTop(ctx);
   const draw = (): void => {
     render(
       html`<header class="hd-stack">

@@ -25,6 +25,15 @@ export function idleButton(): TemplateResult {
   return html`<button class="icon-btn" aria-label=${IDLE_LABEL} aria-disabled="true">${icon('list')}</button>`;
 }
 
+/**
+ * The top of a window's frame: right under the header the window drew (plus
+ * `extra` pixels). Every window kind places its `content` frame with it.
+ */
+export function headerTop(ctx: PageContext, extra = 0): number {
+  const header = ctx.root.querySelector('header');
+  return (header ? ctx.host.heightOf(header) : 0) + extra;
+}
+
 /** The back button of every header. */
 export function backButton(onBack: () => void, look?: IconName): TemplateResult {
   return html`<button class="hd-back" aria-label=${BACK_LABEL} @click=${onBack}>${look ? icon(look) : html`<span class="chev"></span>`}</button>`;
@@ -49,10 +58,7 @@ export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Pag
       ctx.root,
     );
   };
-  const top = (): number => {
-    const header = ctx.root.querySelector('header');
-    return (header ? ctx.host.heightOf(header) : 0) + (opts.topOffset ?? 0);
-  };
+  const top = (): number => headerTop(ctx, opts.topOffset);
   return {
     ...extra,
     onLoad(type) {

@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
-import { backButton } from '../chrome/windowpage';
+import { backButton, headerTop } from '../chrome/windowpage';
 import { LOCATION_TEXT, addressBar, up_refCurAddress } from '../map/location';
 import './directory.css';
 
@@ -43,10 +43,7 @@ export function addressWindow(ctx: PageContext, o: AddressWindowOptions): Page {
  * header, re-placed on rotation; `atLoad` runs once drawn, before the frame.
  */
 export function framedWindow(ctx: PageContext, content: string, draw: () => void, atLoad?: () => void): Page {
-  const top = (): number => {
-    const h = ctx.root.querySelector('header');
-    return h ? ctx.host.heightOf(h) : 0;
-  };
+  const top = (): number => headerTop(ctx);
   return {
     onLoad(type) {
       if (type !== 0) return;

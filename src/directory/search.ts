@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { backButton } from '../chrome/windowpage';
+import { backButton, headerTop } from '../chrome/windowpage';
 import { icon } from '../chrome/icons';
 import './search.css';
 
@@ -24,10 +24,7 @@ export function searchKind(value: string): 0 | 1 | 2 {
 export default definePage((ctx) => {
   let kind = searchKind(ctx.getLocVal('searchid'));
   let keyword = ctx.getLocVal('searchkey');
-  const top = (): number => {
-    const h = ctx.root.querySelector('header');
-    return h ? ctx.host.heightOf(h) : 0;
-  };
+  const top = (): number => headerTop(ctx);
   const search = (e: Event): void => {
     e.preventDefault();
     ctx.setLocVal('searchkey', keyword.trim());

@@ -9,6 +9,7 @@ import { readId } from '../lib/ids';
 import { getStorethemes } from '../theme/open';
 import { parseAdReply } from './ads';
 import { homeBar, type HomeBarActions } from './view';
+import { headerTop } from '../chrome/windowpage';
 
 export { HOME_TEXT } from './view';
 
@@ -37,11 +38,7 @@ export default definePage((ctx) => {
   let subTab = 0;
   let subBar = false;
 
-  const header = (): HTMLElement | null => ctx.root.querySelector('header');
-  const top = (): number => {
-    const h = header();
-    return h ? ctx.host.heightOf(h) : 0;
-  };
+  const top = (): number => headerTop(ctx);
   const openContent = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
 
   const openqy = (page: string, number?: number): void => {

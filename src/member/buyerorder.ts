@@ -1,6 +1,6 @@
 import { definePage } from '../frame/page';
 import { tabWindow } from '../chrome/tabwindow';
-import { islogin, logoutButton } from './session';
+import { logoutButton, memberOnly } from './session';
 import { ORDER_TEXT, tabOf } from './orders';
 import './member.css';
 
@@ -18,13 +18,5 @@ export default definePage((ctx) => {
     actions: () => logoutButton(ctx),
     onBack: back,
   });
-  return {
-    ...page,
-    onLoad(type) {
-      if (type !== 0) return;
-      islogin(ctx);
-      ctx.host.watchBackKey(back);
-      page.onLoad?.(type);
-    },
-  };
+  return memberOnly(ctx, page, () => ctx.host.watchBackKey(back));
 });

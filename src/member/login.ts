@@ -1,7 +1,7 @@
 import { html, render, nothing } from 'lit-html';
 import { cssProps } from '../chrome/cssprops';
 import { definePage, type PageContext } from '../frame/page';
-import { windowPage } from '../chrome/windowpage';
+import { headerTop, windowPage } from '../chrome/windowpage';
 import { isWebAddress, outsideFrame } from '../chrome/outside';
 import './member.css';
 
@@ -14,10 +14,7 @@ export const LOGIN_TEXT = {
 const isPagePath = (address: string): boolean => /^[\w./-]+$/.test(address) && !address.includes('..');
 
 export default definePage((ctx: PageContext) => {
-  const top = (): number => {
-    const header = ctx.root.querySelector('header');
-    return header ? ctx.host.heightOf(header) : 0;
-  };
+  const top = (): number => headerTop(ctx);
   const body = (): HTMLElement | null => ctx.root.querySelector<HTMLElement>('.win-body');
 
   /** Closes the About page when it is shown, so the form comes back as it was typed. */

@@ -1,6 +1,6 @@
 import { definePage } from '../frame/page';
 import { windowPage } from '../chrome/windowpage';
-import { islogin, logoutButton } from './session';
+import { logoutButton, memberOnly } from './session';
 import './member.css';
 
 export const MEMBER_TEXT = {
@@ -13,13 +13,5 @@ export default definePage((ctx) => {
     content: 'member_content',
     actions: () => logoutButton(ctx),
   });
-  return {
-    ...page,
-    onLoad(type) {
-      if (type !== 0) return;
-      // A visitor who reaches this window ends on the login window.
-      islogin(ctx);
-      page.onLoad?.(type);
-    },
-  };
+  return memberOnly(ctx, page);
 });

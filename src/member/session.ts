@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Animation } from '../host/types';
 import { command } from '../host/types';
 import { buildAddress, member } from '../data/address';
-import type { PageContext } from '../frame/page';
+import type { Page, PageContext } from '../frame/page';
 import { LOGIN_KEYS } from '../data/localstore';
 import { asRecord, num, text, type Rec } from '../data/parse';
 
@@ -35,6 +35,22 @@ export function logout(ctx: PageContext): void {
 /** Run at the load of every member window: a visitor ends on the login window. */
 export function islogin(ctx: PageContext): void {
   if (!isLoggedIn(ctx)) logout(ctx);
+}
+
+/**
+ * A member window: at load the login is checked first (a visitor ends on the
+ * login window), then `before` runs, then the window's own load.
+ */
+export function memberOnly(ctx: PageContext, page: Page, before?: () => void): Page {
+  return {
+    ...page,
+    onLoad(type) {
+      if (type !== 0) return;
+      islogin(ctx);
+      before?.();
+      page.onLoad?.(type);
+    },
+  };
 }
 
 /** The log-out button in the header of the member windows. */

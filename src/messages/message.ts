@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { definePage } from '../frame/page';
 import { tabWindow } from '../chrome/tabwindow';
 import { icon } from '../chrome/icons';
-import { islogin, logoutButton } from '../member/session';
+import { logoutButton, memberOnly } from '../member/session';
 import { MESSAGE_TEXT, boxOf } from './boxes';
 import '../member/member.css';
 import './messages.css';
@@ -18,13 +18,5 @@ export default definePage((ctx) => {
     actions: () =>
       html`<button class="icon-btn" aria-label=${MESSAGE_TEXT.friends} @click=${() => ctx.openNewWin('myfrined', 'myfrined', 2)}>${icon('friends')}</button>${logoutButton(ctx)}`,
   });
-  return {
-    ...page,
-    onLoad(type) {
-      if (type !== 0) return;
-      islogin(ctx);
-      ctx.root.classList.add('msg-win');
-      page.onLoad?.(type);
-    },
-  };
+  return memberOnly(ctx, page, () => ctx.root.classList.add('msg-win'));
 });

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { definePage } from '../frame/page';
 import { windowPage } from '../chrome/windowpage';
 import { icon } from '../chrome/icons';
-import { islogin, logoutButton } from '../member/session';
+import { logoutButton, memberOnly } from '../member/session';
 import { FRIEND_TEXT } from './friends';
 import '../member/member.css';
 import './messages.css';
@@ -14,12 +14,5 @@ export default definePage((ctx) => {
     actions: () =>
       html`<button class="icon-btn" aria-label=${FRIEND_TEXT.add} @click=${() => ctx.openNewWin('addfriend', 'addfriend', 2)}>${icon('plus')}</button>${logoutButton(ctx)}`,
   });
-  return {
-    ...page,
-    onLoad(type) {
-      if (type !== 0) return;
-      islogin(ctx);
-      page.onLoad?.(type);
-    },
-  };
+  return memberOnly(ctx, page);
 });

@@ -3,7 +3,7 @@ import { definePage } from '../frame/page';
 import { command } from '../host/types';
 import { windowPage } from '../chrome/windowpage';
 import { icon } from '../chrome/icons';
-import { islogin, logoutButton } from '../member/session';
+import { logoutButton, memberOnly } from '../member/session';
 import { THREAD_TEXT } from './thread';
 import '../member/member.css';
 import './messages.css';
@@ -40,12 +40,7 @@ export default definePage((ctx) => {
     },
   );
   return {
-    ...page,
-    onLoad(type) {
-      if (type !== 0) return;
-      islogin(ctx);
-      page.onLoad?.(type);
-    },
+    ...memberOnly(ctx, page),
     onDispose() {
       // However the thread is left (its back button, the system back), the box shows what was read.
       ctx.ueppscript('message', 'content', command('igetInfo'));
