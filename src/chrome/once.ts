@@ -1,21 +1,27 @@
 import type { Page, PageContext } from '../frame/page';
 
+export interface LoadOnceOptions {
+  address: () => string;
+  /** Draws the reply; the busy toast has closed by then. */
+  show: (reply: unknown) => void;
+  /** Draws what shows until the reply (nothing when left out). */
+  first?: () => void;
+  /** Leaves the edges' bounce as it is (off by default). */
+  bounce?: boolean;
+}
+
 /**
- * A content page that asks the server once, when it loads, with no edge
- * pulls: `first` draws what shows until the reply (nothing when left out),
- * `show` draws the reply after the busy toast has closed. A failed request
- * leaves the first view.
+ * A content page that asks the server once, when it loads: edge bounce off
+ * unless asked, `first`, then the request under the busy toast "正在获取...",
+ * which this kind closes itself. A failed request leaves the first view.
  */
-export function loadOnce(ctx: PageContext, o: { address: () => string; show: (reply: unknown) => void; first?: () => void }): Page {
+export function loadOnce(ctx: PageContext, o: LoadOnceOptions): Page {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      if (!o.bounce) ctx.edges.off();
       o.first?.();
-      ctx.getInfos(o.address(), (reply) => {
-        ctx.$closeToast();
-        o.show(reply);
-      });
+      ctx.request.get(o.address(), o.show, { busy: true });
     },
   };
 }

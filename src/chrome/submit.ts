@@ -1,38 +1,54 @@
 import type { FormField } from '../host/types';
 import type { Method, PageContext } from '../frame/page';
 
+export interface SubmitOptions {
+  /** The busy toast while the request runs, closed before `onReply`; none when left out (a message sends quietly). */
+  busy?: string;
+  method?: Method;
+  form?: FormField[];
+  /** Runs after the failure toast. */
+  onFail?: () => void;
+}
+
 /**
  * A form's sender: while its request runs, another submit sends nothing
- * (no double orders or addresses). The handler closes the busy toast; an
- * empty busy text shows none (the message sends). `onFail` runs after
- * `getJSONError`.
+ * (no double orders or addresses).
  */
 export function formSender(ctx: PageContext) {
   let running = false;
+  const submit = (address: string, onReply: (reply: unknown) => void, o: SubmitOptions = {}): void => {
+    if (running) return;
+    running = true;
+    ctx.request.send(
+      address,
+      (reply) => {
+        running = false;
+        onReply(reply);
+      },
+      {
+        method: o.method ?? 'POST',
+        form: o.form ?? [],
+        ...(o.busy ? { busy: o.busy } : {}),
+        onFail: () => {
+          running = false;
+          o.onFail?.();
+        },
+      },
+    );
+  };
   return {
     get running(): boolean {
       return running;
     },
+    submit,
+    /**
+     * @deprecated use `submit(address, onReply, { busy, method, form, onFail })`,
+     * which closes the busy toast itself; here the handler closes it.
+     */
     send(address: string, busyText: string, method: Method, fields: FormField[], handler: (reply: unknown) => void, onFail?: () => void): void {
       if (running) return;
-      running = true;
-      if (busyText) ctx.$toast(busyText);
-      ctx.sendRequest(
-        address,
-        (reply) => {
-          running = false;
-          handler(reply);
-        },
-        'json',
-        method,
-        fields,
-        {
-          onFail: () => {
-            running = false;
-            onFail?.();
-          },
-        },
-      );
+      if (busyText) ctx.ui.busy(busyText);
+      submit(address, handler, { method, form: fields, ...(onFail ? { onFail } : {}) });
     },
   };
 }
