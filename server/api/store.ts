@@ -3,6 +3,7 @@ import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, ownEntry, pageParam } from './types';
 import { lefttime, nowSeconds } from './groupbuy';
+import type { StoreGoodsListReply, StoreOfferReply, StoreOffersReply, StoreReply } from '../../src/data/store';
 
 /** Newly listed: within this many seconds of the shop's latest listing. */
 export const NEW_WINDOW_S = 14 * 86400;
@@ -71,7 +72,7 @@ export async function storeRecord(db: Db, id: number): Promise<Record<string, un
     fw_saleslist: fw,
     // The map screen's info window reads the logo from this nested object.
     store: { store_id: s.store_id, store_name: s.store_name, logo: s.store_logo },
-  };
+  } satisfies StoreReply;
 }
 
 /** Sort columns by the `order` value; the bare key behind it gives the direction. */
@@ -97,7 +98,7 @@ export const actions: Actions = {
 
   async appsearched_goods({ db, query }) {
     const id = idParam(query.get('id'));
-    if (id === null) return { s_goods: [] };
+    if (id === null) return { s_goods: [] } satisfies StoreGoodsListReply;
     const page = pageParam(query.get('page'));
     const cate = idParam(query.get('cate_id'));
     const order = ownEntry(ORDERS, query.get('order'));
@@ -116,13 +117,13 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    return { s_goods: rows };
+    return { s_goods: rows } satisfies StoreGoodsListReply;
   },
 
   /** A store's running group-buy offers, a page at a time; none for any other state. */
   async appgroupbuy({ db, query }) {
     const id = idParam(query.get('id'));
-    if (id === null || query.get('state') !== 'on') return { groupbuy_list: [] };
+    if (id === null || query.get('state') !== 'on') return { groupbuy_list: [] } satisfies StoreOffersReply;
     const page = pageParam(query.get('page'));
     const now = nowSeconds();
     const rows = await db
@@ -136,6 +137,6 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    return { groupbuy_list: rows.map(({ end_time, ...d }) => ({ ...d, lefttime: lefttime(end_time, now) })) };
+    return { groupbuy_list: rows.map(({ end_time, ...d }): StoreOfferReply => ({ ...d, lefttime: lefttime(end_time, now) })) } satisfies StoreOffersReply;
   },
 };

@@ -33,3 +33,12 @@ export function parseJson(raw: string): unknown {
     return null;
   }
 }
+
+/** A value the server may send as a number or as its text. */
+export type Scalar = string | number;
+
+/** Where one paged list's pages come from: a page's address and its rows (a `PagedList` / `listPage` spreads it in). */
+export interface ListSource<T> {
+  address: (page: number) => string;
+  parse: (reply: unknown) => T[];
+}

@@ -1,8 +1,7 @@
-import { buildAddress } from '../data/address';
-import { BUSY_TEXT, type PageContext } from '../frame/page';
-import { asRecord, parseJson, text } from '../data/parse';
+import type { PageContext } from '../frame/page';
+import { text } from '../data/parse';
 import { readId } from '../lib/ids';
-import { storeFromText } from './record';
+import { fetchStore, storeFromText } from '../data/store';
 
 /** Theme id (compared as text) -> theme folder; anything else is `default`. */
 export const THEMES: Readonly<Record<string, string>> = {
@@ -21,14 +20,6 @@ export function getThemesName(id: unknown): string {
   return Object.prototype.hasOwnProperty.call(THEMES, key) ? THEMES[key]! : 'default';
 }
 
-/** The address of a store record; the themed homes send the same one. */
-export const storeAddress = (ctx: PageContext, id: string): string =>
-  buildAddress(ctx.settings.http_url, [
-    ['app', 'store'],
-    ['act', 'appindex'],
-    ['id', id],
-  ]);
-
 /**
  * Opens a store's mini-site: fetch the store record, keep it and its contact
  * keys, then open window `sindex` with the home page of the store's theme.
@@ -37,25 +28,17 @@ export const storeAddress = (ctx: PageContext, id: string): string =>
 export function getStorethemes(ctx: PageContext, id: string): void {
   const storeId = readId(id);
   if (!storeId) return;
-  ctx.$toast(BUSY_TEXT);
-  ctx.sendRequest(
-    storeAddress(ctx, storeId),
-    (reply) => {
-      ctx.$closeToast();
-      const raw = typeof reply === 'string' ? reply : JSON.stringify(reply);
-      const store = asRecord(parseJson(raw));
-      // Every key is written before the window opens: its pages read them on load.
-      ctx.setLocVal('store', raw);
-      ctx.setLocVal('store_name', text(store.store_name));
-      ctx.setLocVal('store_id', text(store.store_id) || storeId);
-      ctx.setLocVal('store_tel', text(store.tel));
-      ctx.setLocVal('store_qq', text(store.im_qq));
-      ctx.setLocVal('store_address', text(store.address));
-      ctx.setLocVal('store_region', text(store.region_name));
-      ctx.openNewWin('sindex', `/theme/${getThemesName(store.appthemes)}/index`, 2);
-    },
-    'text',
-  );
+  fetchStore(ctx, storeId, (raw, store) => {
+    // Every key is written before the window opens: its pages read them on load.
+    ctx.store.setLocVal('store', raw);
+    ctx.store.setLocVal('store_name', store.store_name);
+    ctx.store.setLocVal('store_id', store.store_id || storeId);
+    ctx.store.setLocVal('store_tel', store.tel);
+    ctx.store.setLocVal('store_qq', store.im_qq);
+    ctx.store.setLocVal('store_address', store.address);
+    ctx.store.setLocVal('store_region', store.region_name);
+    ctx.win.open('sindex', `/theme/${getThemesName(store.appthemes)}/index`, 2);
+  });
 }
 
 /** The common entry into a store from rows, advertisements and buttons; a non-id does nothing. */

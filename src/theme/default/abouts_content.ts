@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
 import { richText } from '../../chrome/richtext';
-import { storeFromText } from '../record';
+import { storeFromText } from '../../data/store';
 import { Slides } from '../slides';
 import './store.css';
 

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../../frame/page';
 import { num } from '../../data/parse';
 import { gridPage } from '../../chrome/list';
-import type { StoreGoods } from '../record';
+import type { StoreGoods } from '../../data/store';
 import { picture } from '../../chrome/picture';
 
 /** Opens the goods detail of a goods item. */

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { storeFromText } from '../record';
+import { storeFromText } from '../../data/store';
 import './store.css';
 
 export const GOODSCATE_CONTENT_TEXT = { all: '所有分类' } as const;

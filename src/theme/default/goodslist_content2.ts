@@ -1,3 +1,4 @@
-import { goodsListFrame, TAB_ORDERS } from './goodslist_frame';
+import { goodsListFrame } from './goodslist_frame';
+import { TAB_ORDERS } from '../../data/store';
 
 export default goodsListFrame(TAB_ORDERS[1]);

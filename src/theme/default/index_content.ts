@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { definePage } from '../../frame/page';
 import { num } from '../../data/parse';
-import { storeFromText, type StoreRecord } from '../record';
+import { storeFromText, type StoreRecord } from '../../data/store';
 import { goodsGrid, openGoods } from './goods_tiles';
 import { introBox, menuEntry, storeHomePage, storeSection, storeStrip, type MenuEntry } from './store_home';
 import './store.css';

@@ -1,12 +1,11 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { BUSY_TEXT, command, type Page, type PageContext } from '../../frame/page';
-import { text } from '../../data/parse';
+import { command, type Page, type PageContext } from '../../frame/page';
 import { icon } from '../../chrome/icons';
 import { richText } from '../../chrome/richtext';
 import { readId } from '../../lib/ids';
-import { openStoreMap, storeAddress } from '../open';
+import { openStoreMap } from '../open';
 import { collect_store } from '../collect';
-import { parseStore, type StoreRecord } from '../record';
+import { fetchStore, type StoreRecord } from '../../data/store';
 import { Popup } from '../../chrome/popup';
 import { picture } from '../../chrome/picture';
 import './store.css';
@@ -73,8 +72,7 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
     render(html`<div class="store-home">${o.body(store)}</div>`, ctx.root);
   };
 
-  const setstore = (raw: string, id: string): void => {
-    const s = parseStore(JSON.parse(raw));
+  const setstore = (s: StoreRecord, id: string): void => {
     store = s;
     ctx.uescript('sindex', command('settitle'));
     ctx.setLocVal('store_name', s.store_name);
@@ -92,17 +90,10 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
       draw();
       const id = readId(ctx.getLocVal('store_id'));
       if (!id) return;
-      ctx.$toast(BUSY_TEXT);
-      ctx.sendRequest(
-        storeAddress(ctx, id),
-        (reply) => {
-          ctx.$closeToast();
-          const raw = text(reply);
-          ctx.setLocVal('store', raw);
-          setstore(raw, id);
-        },
-        'text',
-      );
+      fetchStore(ctx, id, (raw, s) => {
+        ctx.store.setLocVal('store', raw);
+        setstore(s, id);
+      });
     },
     commands: { onclickmenu: toggleMenu },
   };

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../frame/page';
 import { num } from '../../data/parse';
-import type { StoreGoods } from '../record';
+import type { StoreGoods } from '../../data/store';
 import { openGoods } from '../default/goods_tiles';
 
 /** A booking item's kind: 0 or empty is goods, anything else a service. */

@@ -1,4 +1,5 @@
-import { goodsListFrame, TAB_ORDERS } from '../default/goodslist_frame';
+import { goodsListFrame } from '../default/goodslist_frame';
+import { TAB_ORDERS } from '../../data/store';
 import { openBooking } from './booking';
 
 export default goodsListFrame(TAB_ORDERS[1], openBooking);

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { storeFromText } from '../record';
+import { storeFromText } from '../../data/store';
 import './paotui.css';
 
 export const PAOTUI_CONTENT_TEXT = { picture: '服务介绍' } as const;

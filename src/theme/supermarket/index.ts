@@ -1,6 +1,6 @@
 import { command, definePage } from '../../frame/page';
 import { drawerPage } from '../../chrome/drawer';
-import { storeFromText } from '../record';
+import { storeFromText } from '../../data/store';
 
 export const SUPERMARKET_DRAWER_TEXT = { label: '商品分类' } as const;
 

@@ -1,9 +1,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { asRecord, list } from '../../data/parse';
 import { gridPage, listPage } from '../../chrome/list';
-import { parseStoreGoods, type StoreGoods } from '../record';
-import { storeGoodsAddress } from '../default/goodslist_frame';
+import { listStoreGoods, type StoreGoods } from '../../data/store';
 import { openGoods } from '../default/goods_tiles';
 import { picture } from '../../chrome/picture';
 import './supermarket.css';
@@ -19,8 +17,7 @@ export default definePage((ctx) => {
     </button>`;
   return listPage<StoreGoods>(ctx, {
     className: 'market-pages',
-    address: (page) => storeGoodsAddress(ctx.settings.http_url, '', ctx.getLocVal('store_id'), ctx.getLocVal('Store_goodscate'), page),
-    parse: (reply) => list(asRecord(reply).s_goods, parseStoreGoods),
+    ...listStoreGoods(ctx, () => ({ order: '', storeId: ctx.store.getLocVal('store_id'), cate: ctx.store.getLocVal('Store_goodscate') })),
     renderPage: (records) => gridPage(records, 3, tile),
   });
 });

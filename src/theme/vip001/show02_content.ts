@@ -1,9 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { asRecord, list } from '../../data/parse';
 import { PagedList } from '../../chrome/list';
-import { parseStoreGoods, type StoreGoods } from '../record';
-import { storeGoodsAddress } from '../default/goodslist_frame';
+import { listStoreGoods, type StoreGoods } from '../../data/store';
 import { openGoods } from '../default/goods_tiles';
 import { showcaseBlock } from './showcase';
 import { picture } from '../../chrome/picture';
@@ -21,8 +19,7 @@ export default definePage((ctx) => {
   const goods = new PagedList<StoreGoods>({
     ctx,
     container: () => ctx.root.querySelector('.showcase-rows'),
-    address: (page) => storeGoodsAddress(ctx.settings.http_url, '', ctx.getLocVal('store_id'), ctx.getLocVal('Store_goodscate'), page),
-    parse: (reply) => list(asRecord(reply).s_goods, parseStoreGoods),
+    ...listStoreGoods(ctx, () => ({ order: '', storeId: ctx.store.getLocVal('store_id'), cate: ctx.store.getLocVal('Store_goodscate') })),
     renderPage: (records) => html`${records.map(row)}`,
   });
   return {

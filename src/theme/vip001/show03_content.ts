@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
 import { icon } from '../../chrome/icons';
-import { storeFromText } from '../record';
+import { storeFromText } from '../../data/store';
 import { showcaseBlock } from './showcase';
 
 export const SHOW03_TEXT = { title: '分类详情' } as const;

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
 import { PagedList, gridPage } from '../../chrome/list';
 import { showcaseBlock } from './showcase';
-import { offersAddress, parseOffers, type StoreOffer } from './offers';
+import { listStoreOffers, type StoreOffer } from '../../data/store';
 import { picture } from '../../chrome/picture';
 
 export const SHOW04_TEXT = { title: '特惠活动', yuan: '￥' } as const;
@@ -26,8 +26,7 @@ export default definePage((ctx) => {
   const offers = new PagedList<StoreOffer>({
     ctx,
     container: () => ctx.root.querySelector('.offer-pages'),
-    address: (page) => offersAddress(ctx, page),
-    parse: parseOffers,
+    ...listStoreOffers(ctx, () => ctx.store.getLocVal('store_id')),
     renderPage: (records) => gridPage(records, 2, tile),
   });
   return {

@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { storeFromText } from '../record';
+import { storeFromText } from '../../data/store';
 import { Slides } from '../slides';
 import { calltel, openStoreMap } from '../open';
 import { showcaseBlock } from './showcase';

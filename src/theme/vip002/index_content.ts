@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { cssProps } from '../../chrome/cssprops';
 import { definePage } from '../../frame/page';
-import { storeFromText } from '../record';
+import { storeFromText } from '../../data/store';
 import { showcaseTiles } from '../vip001/showcase';
 
 /**

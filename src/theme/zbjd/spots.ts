@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../../frame/page';
 import { icon } from '../../chrome/icons';
-import type { StoreGoods, StoreRecord } from '../record';
+import type { StoreGoods, StoreRecord } from '../../data/store';
 import { picture } from '../../chrome/picture';
 
 export const SPOT_TEXT = { banner: '景区横幅' } as const;
