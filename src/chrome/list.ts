@@ -170,6 +170,8 @@ export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'c
   active?: () => boolean;
   /** True while the list is nearest first; without a position it then says so above the rows. */
   nearby?: () => boolean;
+  /** The page's own frame around the list (a titled block); the list alone when left out. */
+  wrap?: (list: TemplateResult) => TemplateResult;
 }
 
 /**
@@ -191,7 +193,8 @@ export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      render(html`<div class="list-head"></div><div class=${o.className}></div>`, ctx.root);
+      const body = html`<div class="list-head"></div><div class=${o.className}></div>`;
+      render(o.wrap ? o.wrap(body) : body, ctx.root);
       if (o.active && !o.active()) return;
       head();
       paged.attach();

@@ -1,6 +1,6 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { PagedList } from '../../chrome/list';
+import { listPage } from '../../chrome/list';
 import { listStoreGoods, type StoreGoods } from '../../data/store';
 import { openGoods } from '../default/goods_tiles';
 import { showcaseBlock } from './showcase';
@@ -16,17 +16,10 @@ export default definePage((ctx) => {
       <span class="showcase-row-name">${g.goods_name}</span>
       <span class="price">${SHOW02_TEXT.yuan}${g.price}</span>
     </button>`;
-  const goods = new PagedList<StoreGoods>({
-    ctx,
-    container: () => ctx.root.querySelector('.showcase-rows'),
+  return listPage<StoreGoods>(ctx, {
+    className: 'showcase-rows',
+    wrap: (list) => showcaseBlock(SHOW02_TEXT.title, list),
     ...listStoreGoods(ctx, () => ({ order: '', storeId: ctx.store.getLocVal('store_id'), cate: ctx.store.getLocVal('Store_goodscate') })),
     renderPage: (records) => html`${records.map(row)}`,
   });
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      render(showcaseBlock(SHOW02_TEXT.title, html`<div class="showcase-rows"></div>`), ctx.root);
-      goods.attach();
-    },
-  };
 });

@@ -1,6 +1,6 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { PagedList, gridPage } from '../../chrome/list';
+import { gridPage, listPage } from '../../chrome/list';
 import { showcaseBlock } from './showcase';
 import { listStoreOffers, type StoreOffer } from '../../data/store';
 import { picture } from '../../chrome/picture';
@@ -23,17 +23,10 @@ export default definePage((ctx) => {
       <span class="offer-prices"><span class="price">${T.yuan}${o.group_price}</span> <span class="price-old">${T.yuan}${o.price}</span></span>
       <span class="offer-left">${o.lefttime}</span>
     </button>`;
-  const offers = new PagedList<StoreOffer>({
-    ctx,
-    container: () => ctx.root.querySelector('.offer-pages'),
+  return listPage<StoreOffer>(ctx, {
+    className: 'offer-pages',
+    wrap: (list) => showcaseBlock(T.title, list),
     ...listStoreOffers(ctx, () => ctx.store.getLocVal('store_id')),
     renderPage: (records) => gridPage(records, 2, tile),
   });
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      render(showcaseBlock(T.title, html`<div class="offer-pages"></div>`), ctx.root);
-      offers.attach();
-    },
-  };
 });
