@@ -111,7 +111,7 @@ describe('favorites', () => {
     expect(h.shell.windowNames().at(-1)).toBe('login');
   });
 
-  it('a visitor: the frame opens, then the logout ends on the login window', async () => {
+  it('a visitor: the frame still opens; the logout ends on the login window', async () => {
     const h = await openFavorites('0', lists, { token: '' });
     expect(h.shell.pageOf('myfavorite', 'content')).toBe('myfavorite_content');
     expect(h.shop.count('app=member&act=applogout')).toBe(1);

@@ -72,3 +72,16 @@ describe('member lists and the log-out button', () => {
     expect(h.shell.windowNames().at(-1)).toBe('login');
   });
 });
+
+describe('member windows', () => {
+  it.each([['member'], ['buyerorder'], ['myfavorite'], ['message'], ['myfrined'], ['sendmsginfo']])(
+    'a visitor opening %s is logged out before the window asks for anything, and ends on the login window',
+    async (name) => {
+      const h = new Harness({ keys: { msgId: '7', friend_name: '阿明' } });
+      h.shop.on('app=member&act=applogout', { json: { status: 0 } });
+      await h.open(name, name, 2);
+      expect(h.shop.requests[0]?.address).toBe('http://shop.test/index.php?app=member&act=applogout&ajax=1&token=');
+      expect(h.shell.windowNames().at(-1)).toBe('login');
+    },
+  );
+});
