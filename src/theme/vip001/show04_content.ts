@@ -14,8 +14,8 @@ export default definePage((ctx) => {
     html`<button
       class="cell offer-tile"
       @click=${() => {
-        ctx.setLocVal('GroupsID', o.group_id);
-        ctx.openNewWin('s_groups', '/groups', 2);
+        ctx.store.setLocVal('GroupsID', o.group_id);
+        ctx.win.open('s_groups', '/groups', 2);
       }}
     >
       <span class="pic-box">${picture(ctx, o.default_image)}</span>
