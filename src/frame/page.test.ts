@@ -52,3 +52,35 @@ describe('a reply for a page that has gone', () => {
     expect(h.busy('win')).toBe(false);
   });
 });
+
+describe('ctx.request', () => {
+  /** Posts under its own busy text; the handler notes whether the busy toast was still up when it ran. */
+  const seen: { busyAtReply: boolean; reply: unknown }[] = [];
+  const poster: PageModule = {
+    default: definePage((ctx) => ({
+      onLoad: () =>
+        ctx.request.send(
+          buildAddress(ctx.settings.http_url, [['app', 't'], ['act', 'save']]),
+          (reply) => seen.push({ busyAtReply: h.busy('poster'), reply }),
+          { method: 'POST', form: [{ name: 'a', value: '1', kind: 0 }], replyForm: 'text', busy: '正在提交...' },
+        ),
+    })),
+  };
+  let h: Harness;
+
+  it('a busy request shows its text, posts its form and closes the toast before the handler; a failure says so', async () => {
+    h = new Harness({ pages: { poster: async () => poster } });
+    h.shop.on('app=t&act=save', { json: { done: true } });
+    await h.open('poster');
+    expect(h.toasts[0]).toMatchObject({ text: '正在提交...', durationMs: null });
+    expect(h.shop.last()).toMatchObject({ method: 'POST', fields: [{ name: 'a', value: '1' }] });
+    expect(seen).toEqual([{ busyAtReply: false, reply: '{"done":true}' }]);
+
+    h = new Harness({ pages: { poster: async () => poster } });
+    h.shop.on('app=t&act=save', { httpStatus: 500 });
+    await h.open('poster');
+    expect(seen).toHaveLength(1);
+    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.busy('poster')).toBe(false);
+  });
+});
