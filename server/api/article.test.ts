@@ -5,7 +5,7 @@ import type { Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { FIRST_TICKET_ID, NO_PHONE_NOTICE_ID, REPLIED_NOTICE_ID } from '../db/seed/articles';
-import { BOARD_TEXT, LIMITS } from './board';
+import { BOARD_TEXT, LIMITS } from './member';
 
 let db: Db;
 let app: FastifyInstance;

@@ -9,7 +9,7 @@ import { lefttime } from './groupbuy';
 import { priceCents } from './order';
 import { CITIES } from '../../src/directory/city';
 import { demoPicture } from '../pictures';
-import type { DealRow, GoodsRow } from './search_items';
+import type { DealRow, GoodsRow } from './search';
 
 let app: FastifyInstance;
 let db: Db;

@@ -10,7 +10,7 @@ import { closeTestDb, testDb } from '../db/testing';
 import { memberOf } from '../auth';
 import { DEMO_MEMBER } from '../db/seed/members';
 import { DEMO_UNREAD } from '../db/seed/messages';
-import { localTime } from './member';
+import { localTime } from './time';
 
 let db: Db;
 let app: FastifyInstance;

@@ -12,7 +12,7 @@ import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { REGISTER_TEXT } from './member';
 import { BUYER_ORDER_TEXT } from './buyer_order';
-import { FAVORITE_LIST_TEXT } from './my_favorite_lists';
+import { FAVORITE_LIST_TEXT } from './my_favorite';
 import { APPLY_TEXT, uploadPath } from './apply';
 
 let db: Db;

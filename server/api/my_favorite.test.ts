@@ -13,7 +13,7 @@ beforeAll(async () => {
   db = await testDb();
   app = await buildApp({ db });
   token = await issueToken(db, 1);
-  // These count from a member without favorites; the demo ones are listed in my_favorite_lists.test.ts.
+  // These count from a member without favorites; the demo ones are listed in member_centre.test.ts.
   await db.deleteFrom('favorite').execute();
 });
 afterAll(async () => {

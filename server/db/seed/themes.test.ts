@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app';
-import type { Db } from '../db';
+import type { Db } from '../handle';
 import { closeTestDb, testDb } from '../testing';
 import { CENTRAL_SHANTOU, THEME_STORES } from './themes';
 
