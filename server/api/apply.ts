@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Actions, ApiRequest } from './types';
 import { memberAction, NoSpace, takesFile } from './types';
 import { forgetUpload, reserveUpload, uploadedBytes, UPLOAD_TEXT, type UploadKind } from './uploads';
-import { byteLength, isMobile } from '../../src/lib/checks';
+import { CHECK_TEXT, byteLength, isMobile } from '../../src/lib/checks';
 import { firstTextProblem } from './text';
 
 /** The largest picture kept. */
@@ -93,7 +93,7 @@ export async function storePicture(req: ApiRequest, userId: number, kind: Upload
 export const APPLY_TEXT = {
   login: '请先登录',
   name: '商家名称应为4~20个字符',
-  tel: '请输入正确的手机号码！',
+  tel: CHECK_TEXT.mobile,
   address: '地址不能为空',
   longAddress: '地址不能超过100个字',
   picture: '请上传门面或商铺内部图片',

@@ -10,12 +10,12 @@ import { clearLoginTries, countLoginTry, countRegistration, issueToken, login, r
 import { storePicture, uploadAddress } from './apply';
 import { replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
-import { byteLength, isMail, isMobile } from '../../src/lib/checks';
+import { CHECK_TEXT, byteLength, isMail, isMobile } from '../../src/lib/checks';
 
 export const REGISTER_TEXT = {
-  mobile: '请输入正确的手机号码！',
+  mobile: CHECK_TEXT.mobile,
   password: '密码应为6~20个字符',
-  mail: '请输入有效的E_mail！',
+  mail: CHECK_TEXT.mail,
   taken: '该手机号码已被注册',
   often: '注册过于频繁，请稍后再试',
 } as const;

@@ -51,7 +51,7 @@ export interface ApiRequest {
   client: string;
   /** Counts a login try against the caller's address. */
   loginTry(): Promise<ClientTry>;
-  /** Counts one of a member's uploads against the rate (in this process's memory); false when over it. */
+  /** Counts one of a member's uploads against the rate (counted in the database, so all processes share it); false when over it. */
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
