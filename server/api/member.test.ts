@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
+import { testApp } from '../testing';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
@@ -16,14 +17,12 @@ let db: Db;
 let app: FastifyInstance;
 let uploads: string;
 beforeAll(async () => {
-  db = await testDb();
   uploads = mkdtempSync(join(tmpdir(), 'moravin-up-'));
   // The demo's orders awaiting payment are days old: kept, not withdrawn as unpaid.
-  app = await buildApp({ db, uploadDir: uploads, settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) });
+  ({ db, app } = await testApp({ uploadDir: uploads, settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) }));
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
   rmSync(uploads, { recursive: true, force: true });
 });
 
