@@ -40,12 +40,12 @@ const likePattern = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, 
 const asciiLower = (text: string): string => text.replace(/[A-Z]+/g, (c) => c.toLowerCase());
 
 /** A keyword (at most 100 characters) as a LIKE pattern for `lower(column)`, escaped with "\\". */
-export const keywordPattern = (keyword: string): string => likePattern(asciiLower(keyword.slice(0, 100)));
+const keywordPattern = (keyword: string): string => likePattern(asciiLower(keyword.slice(0, 100)));
 
 type Where = (eb: ExpressionBuilder<Database, 'store'>) => Expression<SqlBool>;
 
 /** Stores of a region: a city name covers its districts; a district name only itself. */
-export const inRegion = (eb: ExpressionBuilder<Database, 'store'>, region: string): Expression<SqlBool> =>
+const inRegion = (eb: ExpressionBuilder<Database, 'store'>, region: string): Expression<SqlBool> =>
   eb(
     'store.region_id',
     'in',
@@ -103,7 +103,7 @@ interface Circle {
   cosla: number;
 }
 
-export const circleOf = (pos: { lat: number; lon: number }): Circle => {
+const circleOf = (pos: { lat: number; lon: number }): Circle => {
   const la = (pos.lat * Math.PI) / 180;
   return { la, lo: (pos.lon * Math.PI) / 180, cosla: Math.cos(la) };
 };
@@ -112,7 +112,7 @@ export const circleOf = (pos: { lat: number; lon: number }): Circle => {
  * The haversine term of the distance from the circle's centre, in SQL that
  * both engines compute alike; it orders as `haversineKm` does.
  */
-export const haversineTerm = ({ la, lo, cosla }: Circle) =>
+const haversineTerm = ({ la, lo, cosla }: Circle) =>
   sql<number>`(sin((radians(store.lat) - ${la}) / 2) * sin((radians(store.lat) - ${la}) / 2)
     + ${cosla} * cos(radians(store.lat)) * sin((radians(store.lon) - ${lo}) / 2) * sin((radians(store.lon) - ${lo}) / 2))`;
 
@@ -266,7 +266,7 @@ export interface DealRow {
  * Goods of all stores, ten a page: nearest store first with a position
  * (unless `order=views`), else most viewed. A category covers its children.
  */
-export async function searchGoods(db: Db, q: URLSearchParams): Promise<GoodsRow[]> {
+async function searchGoods(db: Db, q: URLSearchParams): Promise<GoodsRow[]> {
   let cate: number | null = null;
   if (q.has('cate_id')) {
     cate = idParam(q.get('cate_id'));
@@ -302,7 +302,7 @@ export async function searchGoods(db: Db, q: URLSearchParams): Promise<GoodsRow[
  * ones; nearest store first with a position (unless `order=views`), else
  * most viewed; narrowed to a city or district and to a keyword in the name.
  */
-export async function searchDeals(db: Db, q: URLSearchParams): Promise<DealRow[]> {
+async function searchDeals(db: Db, q: URLSearchParams): Promise<DealRow[]> {
   const now = nowSeconds();
   const pos = positionParam(q.get('lat'), q.get('lon'));
   const region = textParam(q.get('region_name'))?.trim();
