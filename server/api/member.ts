@@ -89,8 +89,8 @@ async function overRates(db: Db, act: string, userId: number, perMinute: number,
   return (await withinDay(db, act, userId, perDay)) ? null : today;
 }
 
-/** The board's member actions of `app=member`: replies, publishing, the own list and deleting. */
-const boardActions: Actions = {
+/** `app=member`: login and registration, the member home and avatar, and the board's member actions (replies, publishing, the own list, deleting). */
+export const actions: Actions = {
   appartqa: memberAction(refused, async ({ db, query, form, settings }, who) => {
     const id = idParam(query.get('id'));
     const notice = id === null ? undefined : await db.selectFrom('article').select(['article_id', 'cate_id']).where('article_id', '=', id).executeTakeFirst();
@@ -148,11 +148,6 @@ const boardActions: Actions = {
     });
     return gone ? { code: 1, status: 1, msg: BOARD_TEXT.dropped } : no(BOARD_TEXT.notYours);
   }),
-};
-
-/** `app=member` */
-export const actions: Actions = {
-  ...boardActions,
   async applogin({ db, query, settings, client: address, loginTry }) {
     const name = textParam(query.get('user_name'));
     const password = query.get('password') ?? '';

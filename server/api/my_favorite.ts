@@ -51,8 +51,8 @@ async function page(db: Db, userId: number, kind: Kind, n: number) {
   return base.innerJoin('article as a', 'a.article_id', 'f.item_id').select(['a.article_id', 'a.title']).execute();
 }
 
-/** `app=my_favorite`: the lists and the removal. */
-const favoriteLists: Actions = {
+/** `app=my_favorite`: the lists, the removal and adding. */
+export const actions: Actions = {
   appindex: memberAction({ status: 0 }, async ({ db, query }, who) => {
     const kind = ownEntry(LIST_KINDS, query.get('type') ?? '');
     const rows = kind ? await page(db, who.user_id, kind, pageParam(query.get('page'))) : [];
@@ -68,11 +68,6 @@ const favoriteLists: Actions = {
     const res = await db.deleteFrom('favorite').where('user_id', '=', who.user_id).where('type', '=', type).where('item_id', '=', id).executeTakeFirst();
     return Number(res.numDeletedRows) > 0 ? { status: 1, code: 1, msg: FAVORITE_LIST_TEXT.dropped } : { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing };
   }),
-};
-
-/** `app=my_favorite` */
-export const actions: Actions = {
-  ...favoriteLists,
   add: memberAction({ status: 0, msg: FAVORITE_TEXT.login }, async ({ db, query }, who) => {
     const type = query.get('type');
     if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_TEXT.kind };
