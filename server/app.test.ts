@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { testApp } from './testing';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { safeRequestLine } from './log';
@@ -13,12 +14,10 @@ let db: Db;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 const get = async (url: string) => {

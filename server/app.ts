@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
+import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { randomBytes } from 'node:crypto';
@@ -186,9 +187,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const memberRate = async (kind: 'upload', userId: number): Promise<boolean> =>
     (await hitCounter(opts.db, `${kind}:${userId}`, 60_000)).current <= settings.limits.uploadsPerMinute;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  // One value per field, the last when a field comes twice, as handlers read `form`.
+  await app.register(formbody, { parser: (body) => Object.fromEntries(new URLSearchParams(body)) });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20 } });
 
   // On start and then every few minutes: pictures no application kept, uploads a stopped process left half received, spent tokens and login counts.

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { buildApp } from './app';
+import { testApp } from './testing';
 import type { Db } from './db/db';
-import { closeTestDb, testDb } from './db/testing';
 import { DEMO_MEMBER } from './db/seed/members';
 import { serverSettings } from './settings';
 import { idParam } from './api/types';
@@ -18,20 +17,18 @@ let token: string;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  db = await testDb();
   const sink = new Writable({
     write(chunk, _enc, done) {
       if ((JSON.parse(String(chunk)) as { level: number }).level >= 50) errors.push(String(chunk));
       done();
     },
   });
-  app = await buildApp({ db, log: true, logger: pino(sink), settings: serverSettings({}) });
+  ({ db, app } = await testApp({ log: true, logger: pino(sink), settings: serverSettings({}) }));
   const login = await app.inject({ url: `/index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}` });
   token = String(login.json().token);
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 const ask = async (q: string, form?: Record<string, string>) => {

@@ -10,8 +10,8 @@ import { FIRST_PERSON_ID, SECOND_MEMBER } from './db/seed/messages';
 import { NO_PHONE_NOTICE_ID } from './db/seed/articles';
 import { FRIEND_TEXT } from './api/friend';
 import { MESSAGE_TEXT } from './api/message';
-import { BOARD_TEXT } from './api/board';
-import { publicName } from './api/article';
+import { BOARD_TEXT } from './api/member';
+import { publicName } from './api/notices';
 
 type Reply = Record<string, unknown>;
 type Row = Record<string, unknown>;

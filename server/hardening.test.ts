@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pino from 'pino';
 import { buildApp, INCOMING_DIR } from './app';
+import { testApp } from './testing';
 import { PNG, pictureForm, pngOf } from './picturefixture';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
@@ -25,7 +26,6 @@ let token: string;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  db = await testDb();
   dir = mkdtempSync(join(tmpdir(), 'moravin-hard-'));
   uploads = join(dir, 'uploads');
   dist = join(dir, 'dist');
@@ -39,21 +39,19 @@ beforeAll(async () => {
       done();
     },
   });
-  app = await buildApp({
-    db,
+  ({ db, app } = await testApp({
     uploadDir: uploads,
     distDir: dist,
     log: true,
     logger: pino(sink),
     // Uploads here try sizes, not the rate.
     settings: serverSettings({ UPLOADS_PER_MINUTE: '100', VITE_WEB_URL: 'https://shop.example/m/', VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' }),
-  });
+  }));
   const login = await app.inject({ url: `/index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}` });
   token = String(login.json().token);
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
   rmSync(dir, { recursive: true, force: true });
 });
 

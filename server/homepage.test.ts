@@ -3,9 +3,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { testApp } from './testing';
 import type { Db } from './db/db';
-import { closeTestDb, testDb } from './db/testing';
 import { sql } from 'kysely';
 
 /** A built shell as the client's build writes it. */
@@ -31,12 +30,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), SHELL);
   writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'export {};');
   writeFileSync(join(dist, 'sw.js'), 'self;');
-  db = await testDb();
-  app = await buildApp({ db, distDir: dist, uploadDir: join(dist, 'uploads') });
+  ({ db, app } = await testApp({ distDir: dist, uploadDir: join(dist, 'uploads') }));
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
   rmSync(dist, { recursive: true, force: true });
 });
 

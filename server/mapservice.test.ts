@@ -1,18 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { testApp } from './testing';
 import type { Db } from './db/db';
-import { closeTestDb, testDb } from './db/testing';
 
 let app: FastifyInstance;
 let db: Db;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 const get = async (url: string): Promise<unknown> => (await app.inject({ method: 'GET', url })).json();

@@ -1,22 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import type { Db } from '../db/db';
-import { closeTestDb, testDb } from '../db/testing';
 import { THEME_STORES } from '../db/seed/themes';
 
 let db: Db;
 let app: FastifyInstance;
 let showcase: number;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
   const name = THEME_STORES.find((s) => s.theme === '1')!.name;
   showcase = (await db.selectFrom('store').select('store_id').where('store_name', '=', name).executeTakeFirstOrThrow()).store_id;
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 interface Offer {

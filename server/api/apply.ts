@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, statfs, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Actions, ApiRequest } from './types';
-import { memberOf, NoSpace, takesFile } from './types';
+import { memberAction, NoSpace, takesFile } from './types';
 import { forgetUpload, reserveUpload, uploadedBytes, UPLOAD_TEXT, type UploadKind } from './uploads';
-import { byteLength, isMobile } from '../../src/lib/checks';
+import { CHECK_TEXT, byteLength, isMobile } from '../../src/lib/checks';
 import { firstTextProblem } from './text';
 
 /** The largest picture kept. */
@@ -93,7 +93,7 @@ export async function storePicture(req: ApiRequest, userId: number, kind: Upload
 export const APPLY_TEXT = {
   login: '请先登录',
   name: '商家名称应为4~20个字符',
-  tel: '请输入正确的手机号码！',
+  tel: CHECK_TEXT.mobile,
   address: '地址不能为空',
   longAddress: '地址不能超过100个字',
   picture: '请上传门面或商铺内部图片',
@@ -114,21 +114,17 @@ export function uploadPath(image: string): string | null {
 /** `app=apply` */
 export const actions: Actions = {
   /** A picture for the application, recorded as the caller's. */
-  app_upload_images: takesFile(async (req) => {
-    const who = await memberOf(req.db, req.query.get('token'));
-    if (!who) return { code: 0, status: 0, msg: APPLY_TEXT.login };
+  app_upload_images: takesFile(memberAction({ code: 0, status: 0, msg: APPLY_TEXT.login }, async (req, who) => {
     const stored = await storePicture(req, who.user_id, 'apply');
     if (!stored.ok) return { code: 0, msg: stored.msg };
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
-  }),
+  })),
 
   /**
    * One application per member: the fields checked again, the picture one
    * this member stored; the application and the member's `state` in one step.
    */
-  async appregstore({ db, query, form }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return { status: 0, code: 0, error: APPLY_TEXT.login };
+  appregstore: memberAction({ status: 0, code: 0, error: APPLY_TEXT.login }, async ({ db, query, form }, who) => {
     const refuse = (error: string) => ({ status: 1, code: 0, error });
     const storeName = form.store_name ?? '';
     const address = (form.address ?? '').trim();
@@ -165,5 +161,5 @@ export const actions: Actions = {
       return true;
     });
     return accepted ? { status: 1, code: 1, error: '' } : refuse(APPLY_TEXT.applied);
-  },
+  }),
 };

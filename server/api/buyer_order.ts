@@ -1,8 +1,8 @@
 import type { Db } from '../db/db';
 import type { OrderStatus } from '../db/schema/orders';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
-import { localTime } from './member';
+import { PAGE_SIZE, idParam, memberAction, pageParam } from './types';
+import { localTime } from './time';
 import { restock } from './order';
 
 export const BUYER_ORDER_TEXT = {
@@ -46,9 +46,7 @@ async function linesOf(db: Db, orderIds: number[]) {
 /** `app=buyer_order` */
 export const actions: Actions = {
   /** The caller's orders, newest first, a page at a time. */
-  async appindex({ db, query }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return { status: 0, orders: [] };
+  appindex: memberAction({ status: 0, orders: [] }, async ({ db, query }, who) => {
     const type = query.get('type');
     if (type !== null && !isTabState(type)) return { status: 1, orders: [] };
     const page = pageParam(query.get('page'));
@@ -74,15 +72,13 @@ export const actions: Actions = {
         order_goods: lines.get(r.order_id) ?? [],
       })),
     };
-  },
+  }),
 
   /**
    * Withdraws one of the caller's orders awaiting payment and gives its goods
    * back to stock, in one transaction: a second withdraw finds it withdrawn.
    */
-  async rerivucel_order({ db, query }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return { code: 0, status: 0, msg: BUYER_ORDER_TEXT.login };
+  rerivucel_order: memberAction({ code: 0, status: 0, msg: BUYER_ORDER_TEXT.login }, async ({ db, query }, who) => {
     const id = idParam(query.get('order_id'));
     if (id === null) return { code: 0, msg: BUYER_ORDER_TEXT.missing };
     return db.transaction().execute(async (trx) => {
@@ -100,5 +96,5 @@ export const actions: Actions = {
       await restock(trx, [id]);
       return { code: 1, msg: '' };
     });
-  },
+  }),
 };

@@ -1,27 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import type { Db } from '../db/db';
-import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { haversineKm } from './search';
 import { lefttime } from './groupbuy';
 import { priceCents } from './order';
 import { CITIES } from '../../src/directory/city';
 import { demoPicture } from '../pictures';
-import type { DealRow, GoodsRow } from './search_items';
+import type { DealRow, GoodsRow } from './search';
 
 let app: FastifyInstance;
 let db: Db;
 let token: string;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
   token = await issueToken(db, 1);
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 type Reply = Record<string, unknown>;

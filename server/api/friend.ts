@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberOf, pageParam } from './types';
+import { PAGE_SIZE, idParam, memberAction, pageParam } from './types';
 import { hitCounter, readCounter } from '../db/counters';
 import { withinMinute } from './rates';
 import { textProblem } from './text';
@@ -33,9 +33,7 @@ const now = (): number => Math.floor(Date.now() / 1000);
 /** `app=friend`: each member's own one-way list of friends, and the member search. */
 export const actions: Actions = {
   /** The caller's friends, latest added first. */
-  async appindex({ db, query }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return { status: 0, friends: [] };
+  appindex: memberAction({ status: 0, friends: [] }, async ({ db, query }, who) => {
     const page = pageParam(query.get('page'));
     const friends = await db
       .selectFrom('friend as f')
@@ -48,16 +46,14 @@ export const actions: Actions = {
       .offset((page - 1) * PAGE_SIZE)
       .execute();
     return { status: 1, friends };
-  },
+  }),
 
   /**
    * The other member with exactly this user name (a whole mobile number), so
    * the search hands out no list of members' numbers; only what a row shows.
    * A refusal keeps `status` 1: any other status logs the client out.
    */
-  async appsearch({ db, query, settings }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return { status: 0, members: [] };
+  appsearch: memberAction({ status: 0, members: [] }, async ({ db, query, settings }, who) => {
     const keyword = (query.get('keyword') ?? '').trim();
     // No user name holds a control character (nor would PostgreSQL take a NUL).
     if (keyword === '' || textProblem('', keyword) || pageParam(query.get('page')) > 1) return { status: 1, members: [] };
@@ -72,12 +68,10 @@ export const actions: Actions = {
       .execute();
     for (const m of members) await hitCounter(db, foundKey(who.user_id, m.user_id), FOUND_MS);
     return { status: 1, members };
-  },
+  }),
 
   /** Only a member the caller's own search found a little before. */
-  async appadd({ db, query, settings }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return refused;
+  appadd: memberAction(refused, async ({ db, query, settings }, who) => {
     const id = idParam(query.get('user_id'));
     if (id === who.user_id) return no(FRIEND_TEXT.self);
     if (!(await withinMinute(db, 'friend-add', who.user_id, settings.limits.friendAddsPerMinute))) return no(FRIEND_TEXT.tooFast);
@@ -93,16 +87,14 @@ export const actions: Actions = {
       .executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return no(FRIEND_TEXT.present);
     return { status: 1, code: 1, msg: FRIEND_TEXT.added };
-  },
+  }),
 
   /** Takes a member off the caller's own list only. */
-  async appdrop({ db, query }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return refused;
+  appdrop: memberAction(refused, async ({ db, query }, who) => {
     const id = idParam(query.get('user_id'));
     if (id === null) return no(FRIEND_TEXT.notFriend);
     const gone = await db.deleteFrom('friend').where('user_id', '=', who.user_id).where('friend_id', '=', id).executeTakeFirst();
     if (Number(gone.numDeletedRows) === 0) return no(FRIEND_TEXT.notFriend);
     return { status: 1, code: 1, msg: FRIEND_TEXT.dropped };
-  },
+  }),
 };

@@ -1,6 +1,6 @@
 import type { Actions } from './types';
 import { idParam } from './types';
-import { ticketSections } from './article';
+import { ticketSections } from './notices';
 
 /** Actions named without a module: advertisements, e-tickets and the version check. */
 export const actions: Actions = {

@@ -4,26 +4,25 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
+import { testApp } from '../testing';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
 import { memberOf } from '../auth';
 import { DEMO_MEMBER } from '../db/seed/members';
 import { DEMO_UNREAD } from '../db/seed/messages';
-import { localTime } from './member';
+import { localTime } from './time';
 
 let db: Db;
 let app: FastifyInstance;
 let uploads: string;
 beforeAll(async () => {
-  db = await testDb();
   uploads = mkdtempSync(join(tmpdir(), 'moravin-up-'));
   // The demo's orders awaiting payment are days old: kept, not withdrawn as unpaid.
-  app = await buildApp({ db, uploadDir: uploads, settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) });
+  ({ db, app } = await testApp({ uploadDir: uploads, settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) }));
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
   rmSync(uploads, { recursive: true, force: true });
 });
 

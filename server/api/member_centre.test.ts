@@ -5,14 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
-import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { REGISTER_TEXT } from './member';
 import { BUYER_ORDER_TEXT } from './buyer_order';
-import { FAVORITE_LIST_TEXT } from './my_favorite_lists';
+import { FAVORITE_LIST_TEXT } from './my_favorite';
 import { APPLY_TEXT, uploadPath } from './apply';
 
 let db: Db;
@@ -22,7 +21,6 @@ let lines: string[];
 let demo: string;
 let second: string;
 beforeAll(async () => {
-  db = await testDb();
   uploads = mkdtempSync(join(tmpdir(), 'moravin-mc-'));
   lines = [];
   const sink = new Writable({
@@ -32,13 +30,12 @@ beforeAll(async () => {
     },
   });
   // The demo's orders awaiting payment are days old: kept, not withdrawn as unpaid.
-  app = await buildApp({ db, uploadDir: uploads, log: true, logger: pino(sink), settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) });
+  ({ db, app } = await testApp({ uploadDir: uploads, log: true, logger: pino(sink), settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) }));
   demo = await issueToken(db, 1);
   second = await issueToken(db, 2);
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
   rmSync(uploads, { recursive: true, force: true });
 });
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import type { Db } from '../db/db';
-import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { DEMO_FRIENDS, DEMO_UNREAD, FIRST_PERSON_ID, SECOND_MEMBER } from '../db/seed/messages';
 import { FRIEND_TEXT } from './friend';
@@ -20,15 +19,13 @@ let c: string;
 const FRIEND_ID = FIRST_PERSON_ID;
 
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
   a = await issueToken(db, 1);
   b = await issueToken(db, SECOND_MEMBER.user_id);
   c = await issueToken(db, FRIEND_ID);
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 const get = async (q: string): Promise<Reply> => (await app.inject({ method: 'GET', url: `/index.php?${q}` })).json() as Reply;

@@ -1,8 +1,8 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberOf, pageParam, textParam } from './types';
-import { localTime } from './member';
-import { inBox, isPattern } from './message_threads';
+import { PAGE_SIZE, idParam, memberAction, pageParam, textParam } from './types';
+import { localTime } from './time';
+import { inBox, isPattern } from './inbox';
 import { textProblem } from './text';
 import { withinDay, withinMinute } from './rates';
 
@@ -68,9 +68,7 @@ async function people(db: Db, ids: (number | null)[]): Promise<(id: number | nul
 /** `app=message`: the member's boxes, a thread, answering it, writing to a friend, hiding a thread. */
 export const actions: Actions = {
   /** A box, newest thread first: the other party, the latest text and whether the caller has read it all. */
-  async appnewpm({ db, query }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return { status: 0, messages: [] };
+  appnewpm: memberAction({ status: 0, messages: [] }, async ({ db, query }, who) => {
     const pattern = query.get('pattern');
     if (!isPattern(pattern)) return { status: 1, messages: [] };
     const page = pageParam(query.get('page'));
@@ -106,12 +104,10 @@ export const actions: Actions = {
         new: open.has(t.msg_id) ? 1 : 0,
       })),
     };
-  },
+  }),
 
   /** A thread for one of its parties, whose messages are then read; for anyone else nothing. */
-  async appview({ db, query }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return { status: 0, replies: [] };
+  appview: memberAction({ status: 0, replies: [] }, async ({ db, query }, who) => {
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
     if (!thread) return { status: 1, replies: [] };
     const lines = await db.selectFrom('message').select(['from_id', 'content', 'add_time']).where('msg_id', '=', thread.msg_id).orderBy('id').execute();
@@ -121,12 +117,10 @@ export const actions: Actions = {
     const name = await people(db, lines.map((l) => l.from_id));
     const out = lines.map((l) => ({ ...name(l.from_id), time: localTime(l.add_time), content: l.content }));
     return { status: 1, messages: out[0], replies: out.slice(1) };
-  },
+  }),
 
   /** An answer goes to the thread's other party, whoever the client names. */
-  async apphfmsg({ db, query, form, settings }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return refused;
+  apphfmsg: memberAction(refused, async ({ db, query, form, settings }, who) => {
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
     if (!thread) return no(MESSAGE_TEXT.noThread);
     if (thread.from_id === null) return no(MESSAGE_TEXT.offer);
@@ -145,15 +139,13 @@ export const actions: Actions = {
         .execute();
     });
     return { status: 1, code: 1, msg: MESSAGE_TEXT.sent };
-  },
+  }),
 
   /**
    * A first message, only to a member on the sender's own friend list; a
    * member who has not added the sender gets only so many first messages a day.
    */
-  async appsend({ db, query, form, settings }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return refused;
+  appsend: memberAction(refused, async ({ db, query, form, settings }, who) => {
     const name = textParam(query.get('to_user_name'));
     const to = !name ? undefined : await db.selectFrom('member').select('user_id').where('user_name', '=', name).executeTakeFirst();
     if (!to) return no(MESSAGE_TEXT.unknown);
@@ -173,12 +165,10 @@ export const actions: Actions = {
       return t.msg_id;
     });
     return { status: 1, code: 1, msg_id: msgId, msg: MESSAGE_TEXT.sent };
-  },
+  }),
 
   /** Hides a thread for the caller, its messages read; the other party keeps it. */
-  async appdrop({ db, query }) {
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return refused;
+  appdrop: memberAction(refused, async ({ db, query }, who) => {
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
     if (!thread) return no(MESSAGE_TEXT.noThread);
     await db.transaction().execute(async (trx) => {
@@ -187,5 +177,5 @@ export const actions: Actions = {
       await trx.updateTable('message').set({ is_read: 1 }).where('msg_id', '=', thread.msg_id).where('to_id', '=', who.user_id).where('is_read', '=', 0).execute();
     });
     return { status: 1, code: 1, msg: MESSAGE_TEXT.dropped };
-  },
+  }),
 };

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import type { Db } from '../db/db';
-import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 
 let db: Db;
@@ -10,14 +9,12 @@ let app: FastifyInstance;
 let mine: string;
 let theirs: string;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
   mine = await issueToken(db, 1);
   theirs = await issueToken(db, 2);
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 type Reply = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions, ApiRequest } from './types';
-import { idParam, memberOf } from './types';
+import { idParam, memberAction } from './types';
 import { firstTextProblem } from './text';
 import { lockMember } from '../db/engine';
 
@@ -69,17 +69,13 @@ async function ownAddress(db: Db, req: ApiRequest, userId: number): Promise<numb
 
 /** `app=my_address`: every action acts on the caller's own addresses only. */
 export const actions: Actions = {
-  async appindex({ db, query }) {
-    const who = await memberOf(db, query.get('token'));
+  appindex: memberAction({ status: 0, msg: '请先登录' }, async ({ db, query }, who) => {
     // No `list`: the screens hide the list and change nothing.
-    if (!who) return { status: 0, msg: '请先登录' };
     return { status: 1, list: await addressesOf(db, who.user_id) };
-  },
+  }),
 
-  async appadd(req) {
+  appadd: memberAction(refused, async (req, who) => {
     const { db } = req;
-    const who = await memberOf(db, req.query.get('token'));
-    if (!who) return refused;
     const a = await readAddress(db, req.form);
     if (typeof a === 'string') return { code: 0, msg: a };
     const added = await db.transaction().execute(async (trx) => {
@@ -96,27 +92,23 @@ export const actions: Actions = {
     });
     if (!added) return { code: 0, msg: `最多保存${MAX_ADDRESSES}个收货地址` };
     return { code: 1, msg: '添加收货地址成功', list: await addressesOf(db, who.user_id) };
-  },
+  }),
 
-  async appedit(req) {
+  appedit: memberAction(refused, async (req, who) => {
     const { db } = req;
-    const who = await memberOf(db, req.query.get('token'));
-    if (!who) return refused;
     const id = await ownAddress(db, req, who.user_id);
     if (id === null) return { code: 0, msg: '收货地址不存在' };
     const a = await readAddress(db, req.form);
     if (typeof a === 'string') return { code: 0, msg: a };
     await db.updateTable('address').set(a).where('addr_id', '=', id).where('user_id', '=', who.user_id).execute();
     return { code: 1, msg: '修改收货地址成功', list: await addressesOf(db, who.user_id) };
-  },
+  }),
 
-  async appdrop(req) {
+  appdrop: memberAction(refused, async (req, who) => {
     const { db } = req;
-    const who = await memberOf(db, req.query.get('token'));
-    if (!who) return refused;
     const id = await ownAddress(db, req, who.user_id);
     if (id === null) return { code: 0, msg: '收货地址不存在' };
     await db.deleteFrom('address').where('addr_id', '=', id).where('user_id', '=', who.user_id).execute();
     return { code: 1, msg: '删除收货地址成功', list: await addressesOf(db, who.user_id) };
-  },
+  }),
 };

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import type { Db } from '../db/db';
-import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { FAVORITE_TEXT } from './my_favorite';
 
@@ -10,15 +9,13 @@ let db: Db;
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
   token = await issueToken(db, 1);
-  // These count from a member without favorites; the demo ones are listed in my_favorite_lists.test.ts.
+  // These count from a member without favorites; the demo ones are listed in member_centre.test.ts.
   await db.deleteFrom('favorite').execute();
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 const add = async (q: string) => (await app.inject({ method: 'GET', url: `/index.php?app=my_favorite&act=add&${q}` })).json() as Record<string, unknown>;

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import type { Db } from '../db/db';
-import { closeTestDb, testDb } from '../db/testing';
 import { issueToken } from '../auth';
 import { priceCents } from './order';
 
@@ -12,8 +11,7 @@ let token: string;
 let goods: { goods_id: number; store_id: number; price: string; stock: number };
 let otherStore: number;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
   token = await issueToken(db, 1);
   // These count from a member without orders; the demo ones are listed in buyer_order.test.ts.
   await db.deleteFrom('order_goods').execute();
@@ -24,7 +22,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 type Reply = Record<string, unknown>;

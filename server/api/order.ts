@@ -4,7 +4,7 @@ import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import { hitCounter, refundCounter } from '../db/counters';
 import type { Actions } from './types';
-import { idParam, memberOf } from './types';
+import { idParam, memberAction } from './types';
 import { readAddress } from './my_address';
 import { runningDeal } from './groupbuy';
 import { engineOf, lockMember } from '../db/engine';
@@ -118,10 +118,8 @@ export const actions: Actions = {
    * One item for cash on delivery. The server prices the order itself: no
    * price, total or name from the client is read.
    */
-  async apporder_add({ db, query, form, settings, client }) {
+  apporder_add: memberAction({ code: 0, status: 0, msg: '请先登录' }, async ({ db, query, form, settings, client }, who) => {
     const { lineQuantity, pendingOrders, ordersPerMinute, pendingPerGoods, ordersPerMinuteClient } = settings.limits;
-    const who = await memberOf(db, query.get('token'));
-    if (!who) return { code: 0, status: 0, msg: '请先登录' };
     const goodsId = idParam(query.get('goods_id'));
     const storeId = idParam(query.get('store_id'));
     const goods =
@@ -250,5 +248,5 @@ export const actions: Actions = {
       return { code: 0, msg: placed.refused };
     }
     return { code: 1, msg: `下单成功，订单号：${placed.sn}`, order_id: placed.id, order_sn: placed.sn };
-  },
+  }),
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import { insertMany, type Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
 import { haversineKm, searchStores } from './search';
@@ -8,12 +8,10 @@ import { haversineKm, searchStores } from './search';
 let app: FastifyInstance;
 let db: Db;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 interface Row {

@@ -1,18 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { testApp } from '../testing';
 import type { Db } from '../db/db';
-import { closeTestDb, testDb } from '../db/testing';
 
 let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 const get = async (q: string) => {

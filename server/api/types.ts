@@ -1,5 +1,6 @@
 import type { Db } from '../db/db';
 import type { ServerSettings } from '../settings';
+import { memberOf, type Member } from '../auth';
 
 /** One counted login try from the caller's address; `succeeded` gives it back. */
 export interface ClientTry {
@@ -50,7 +51,7 @@ export interface ApiRequest {
   client: string;
   /** Counts a login try against the caller's address. */
   loginTry(): Promise<ClientTry>;
-  /** Counts one of a member's uploads against the rate (in this process's memory); false when over it. */
+  /** Counts one of a member's uploads against the rate (counted in the database, so all processes share it); false when over it. */
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
@@ -115,5 +116,14 @@ export function pageParam(value: string | null | undefined, start: 0 | 1 = 1): n
 
 export const PAGE_SIZE = 10;
 
-/** A member request: the caller's member, or null when the token is missing or wrong. */
-export { memberOf } from '../auth';
+/**
+ * An action for members only: without a valid token it answers `refusal`
+ * (each action keeps the envelope its screen reads); otherwise the handler
+ * gets the member.
+ */
+export function memberAction(refusal: ApiReply, handler: (req: ApiRequest, who: Member) => ApiReply | Promise<ApiReply>): Handler {
+  return async (req) => {
+    const who = await memberOf(req.db, req.query.get('token'));
+    return who ? handler(req, who) : refusal;
+  };
+}

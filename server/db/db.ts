@@ -2,21 +2,15 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type ColumnMetadata, type DatabaseIntrospector, type DatabaseMetadata, type DatabaseMetadataOptions, type DialectAdapter, type InsertObject, type Migration, type SchemaMetadata, type SqliteDatabase, type TableMetadata } from 'kysely';
-import type { Database as Tables } from './schema';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type ColumnMetadata, type DatabaseIntrospector, type DatabaseMetadata, type DatabaseMetadataOptions, type DialectAdapter, type Migration, type SchemaMetadata, type SqliteDatabase, type TableMetadata } from 'kysely';
+import type { Db, Tables } from './handle';
 import { migrations } from './migrations';
 import { seedAll } from './seed';
 import { engineOf } from './engine';
 
-/**
- * The one way to the shop's data: typed Kysely queries over SQLite or
- * PostgreSQL. Handlers reach it as `req.db`; write queries with the builder
- * (values always as parameters, `sql` only for what the builder can't say)
- * and they run the same on both engines. Tables are declared in
- * server/db/schema, created by server/db/migrations, filled by server/db/seed.
- */
-export type Db = Kysely<Tables>;
-export type { Tables };
+export type { Db, Tables };
+/** The bulk insert lives in ./handle so that the seeds need nothing of this file. */
+export { insertMany } from './handle';
 
 /** A PostgreSQL address rather than a file. */
 export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
@@ -227,12 +221,4 @@ export async function openDb(location: string, opts: OpenOptions = {}): Promise<
     throw e;
   }
   return db;
-}
-
-/** Inserts many rows in a few statements (both engines cap the parameters of one). */
-export async function insertMany<T extends keyof Tables & string>(db: Db, table: T, rows: InsertObject<Tables, T>[]): Promise<void> {
-  const perStatement = Math.max(1, Math.floor(2000 / Math.max(1, Object.keys(rows[0] ?? {}).length)));
-  for (let i = 0; i < rows.length; i += perStatement) {
-    await db.insertInto(table).values(rows.slice(i, i + perStatement)).execute();
-  }
 }

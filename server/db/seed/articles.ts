@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { insertMany } from '../db';
+import type { Db } from '../handle';
+import { insertMany } from '../handle';
 import { rng } from '../rng';
 
 /** The newest demo notice's time (seconds); the others go back from it. */

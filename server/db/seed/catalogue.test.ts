@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../app';
-import type { Db } from '../db';
-import { closeTestDb, testDb } from '../testing';
+import { testApp } from '../../testing';
+import type { Db } from '../handle';
 import { CATEGORIES, GROCERS_CATE, REGIONS } from './core';
 import { GROCERIES, KINDS } from './catalogue';
 import { THEME_STORES } from './themes';
@@ -10,12 +9,10 @@ import { THEME_STORES } from './themes';
 let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 const get = async <T>(q: string): Promise<T> => (await app.inject({ method: 'GET', url: `/index.php?${q}` })).json() as T;

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import { insertMany, type Db } from '../db';
+import { insertMany, type Db } from '../handle';
 import type { Rng } from '../rng';
 import type { GoodsTable, StoreTable } from '../schema/core';
 import { CITY_INFO, GROCERIES, KINDS, SIGHTS, itemPrice, refPrice, type Item, type Kind } from './catalogue';

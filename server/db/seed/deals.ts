@@ -1,4 +1,4 @@
-import { insertMany, type Db } from '../db';
+import { insertMany, type Db } from '../handle';
 import type { Rng } from '../rng';
 import { GROCERS_CATE, SUPERMARKET_CATE } from './core';
 import { GROCERIES, itemPrice, refPrice } from './catalogue';

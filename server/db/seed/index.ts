@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../handle';
 import { syncIdentities } from '../engine';
 import { rng, type Rng } from '../rng';
 import { seedCore } from './core';

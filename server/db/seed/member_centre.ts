@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import { insertMany, type Db } from '../db';
+import { insertMany, type Db } from '../handle';
 import { rng } from '../rng';
 import type { OrderStatus, OrdersTable } from '../schema/orders';
 import type { FavoriteTable } from '../schema/favorites';

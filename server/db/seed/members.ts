@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../handle';
 import { hashPassword } from '../../password';
 
 /** The demo member of the README. */

@@ -1,4 +1,4 @@
-import { insertMany, type Db } from '../db';
+import { insertMany, type Db } from '../handle';
 import type { Insertable } from 'kysely';
 import type { MessageTable, MessageThreadTable } from '../schema/messages';
 

@@ -1,19 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../app';
-import type { Db } from '../db';
-import { closeTestDb, testDb } from '../testing';
+import { testApp } from '../../testing';
+import type { Db } from '../handle';
 import { CENTRAL_SHANTOU, THEME_STORES } from './themes';
 
 let db: Db;
 let app: FastifyInstance;
 beforeAll(async () => {
-  db = await testDb();
-  app = await buildApp({ db });
+  ({ db, app } = await testApp());
 });
 afterAll(async () => {
   await app.close();
-  await closeTestDb(db);
 });
 
 type Rec = Record<string, unknown> & { store_id: number };

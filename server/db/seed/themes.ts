@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import { insertMany, type Db } from '../db';
+import { insertMany, type Db } from '../handle';
 import type { GoodsTable, StoreTable } from '../schema/core';
 
 /** Views above any generated store's, so each demo store heads its list's "人气" tab. */
