@@ -188,4 +188,21 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
     await audit(p.page, 'e-ticket section');
     await shot(p, 'lyhqlist');
   });
+
+  it('"预订服务" → "本地资讯" lists the newest notices from page 0, and a row opens the notice', async () => {
+    await p.page.goto(served.base);
+    await p.page.getByRole('tab', { name: '预订服务' }).tap();
+    await p.page.locator('.book-name', { hasText: '本地资讯' }).tap();
+    const news = win('news');
+    await news.locator('[data-frame="content"] .notice-row').nth(9).waitFor();
+    assert.equal(await news.locator('h1').innerText(), '本地资讯');
+    assert.ok(asked.includes('app=article&act=appindex&cate_id=0&page=0'));
+    await settled(p, 'news');
+    await audit(p.page, 'local news');
+    await shot(p, 'news');
+    const first = news.locator('[data-frame="content"] .notice-row').first();
+    const title = (await first.locator('.notice-title').innerText()).replace(/^\[[^\]]*\]/, '');
+    await first.tap();
+    await win('gongqiu_art').getByText(title).first().waitFor();
+  });
 });
