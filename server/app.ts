@@ -5,7 +5,8 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync } from 'node:fs';
+import { createWriteStream, existsSync, type WriteStream } from 'node:fs';
+import { once } from 'node:events';
 import { mkdir, unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { Transform } from 'node:stream';
@@ -80,10 +81,15 @@ async function receiveFile(req: FastifyRequest, dir: string): Promise<UploadedFi
       done(null, chunk);
     },
   });
+  let out: WriteStream | undefined;
   try {
     await mkdir(incoming, { recursive: true });
-    await pipeline(part.file, count, createWriteStream(path, { flags: 'wx' }));
+    out = createWriteStream(path, { flags: 'wx' });
+    await pipeline(part.file, count, out);
   } catch (e) {
+    // The stream opens its file in its own time: after a quick failure the file
+    // may appear only then, so wait for the stream to close before removing it.
+    if (out && !out.closed) await once(out, 'close').catch(() => {});
     await unlink(path).catch(() => {});
     if (isNoSpace(e)) throw new NoSpace();
     // A write that failed otherwise is ours; a body that broke off is the client's.
