@@ -6,7 +6,7 @@ import type { FormField } from '../host/types';
 // ---- wire replies (the contract with server/api/order.ts)
 
 /** `act=apporder_add`: `code` 1 when the order was taken; the refusal of a visitor adds `status`. */
-export type OrderReply = { code?: Scalar; status?: Scalar; msg?: string };
+export type OrderReply = { code?: Scalar; status?: Scalar; msg?: string; order_id?: Scalar; order_sn?: string };
 
 export interface OrderOutcome {
   accepted: boolean;
