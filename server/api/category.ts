@@ -1,5 +1,6 @@
 import type { Db } from '../db/db';
 import { idParam, type Actions } from './types';
+import type { DealCategoriesReply } from '../../src/data/category';
 
 interface CategoryRow {
   id: number;
@@ -20,6 +21,6 @@ export const actions: Actions = {
   /** The deal categories: the children of `cate_id`. */
   async appgroupcate({ db, query }) {
     const parent = idParam(query.get('cate_id'));
-    return { gcategorys: parent === null ? [] : await children(db, parent) };
+    return { gcategorys: parent === null ? [] : await children(db, parent) } satisfies DealCategoriesReply;
   },
 };

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { idParam, type Actions } from './types';
+import type { DealMissingReply, DealReply } from '../../src/data/groupbuy';
 
 /** The remaining time of a deal as the screens show it: "3天5小时", "5小时12分", "12分". */
 export function lefttime(endTime: number, now: number): string {
@@ -74,7 +75,7 @@ export const actions: Actions = {
             ])
             .where('d.group_id', '=', id)
             .executeTakeFirst();
-    if (!row) return { status: 404, body: { msg: '该团购活动不存在' } };
+    if (!row) return { status: 404, body: { msg: '该团购活动不存在' } satisfies DealMissingReply };
     await db
       .updateTable('groupbuy')
       .set({ views: sql<number>`views + 1` })
@@ -99,6 +100,6 @@ export const actions: Actions = {
         _specs: [{ stock: row.stock }],
       },
       stores: { store_id: row.store_id, store_name: row.store_name, tel: row.tel },
-    };
+    } satisfies DealReply;
   },
 };

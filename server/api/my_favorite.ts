@@ -2,6 +2,7 @@ import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberAction, ownEntry, pageParam } from './types';
 import { isTicket } from './notices';
+import type { FavoriteAddReply } from '../../src/data/my_favorite';
 
 export const FAVORITE_TEXT = {
   login: '请先登录后再收藏',
@@ -68,17 +69,17 @@ export const actions: Actions = {
     const res = await db.deleteFrom('favorite').where('user_id', '=', who.user_id).where('type', '=', type).where('item_id', '=', id).executeTakeFirst();
     return Number(res.numDeletedRows) > 0 ? { status: 1, code: 1, msg: FAVORITE_LIST_TEXT.dropped } : { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing };
   }),
-  add: memberAction({ status: 0, msg: FAVORITE_TEXT.login }, async ({ db, query }, who) => {
+  add: memberAction({ status: 0, msg: FAVORITE_TEXT.login } satisfies FavoriteAddReply, async ({ db, query }, who) => {
     const type = query.get('type');
-    if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_TEXT.kind };
+    if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_TEXT.kind } satisfies FavoriteAddReply;
     const id = idParam(query.get('item_id'));
     const check = EXISTS[type];
-    if (id === null || (check !== null && !(await check(db, id)))) return { status: 1, code: 0, msg: FAVORITE_TEXT.missing };
+    if (id === null || (check !== null && !(await check(db, id)))) return { status: 1, code: 0, msg: FAVORITE_TEXT.missing } satisfies FavoriteAddReply;
     const res = await db
       .insertInto('favorite')
       .values({ user_id: who.user_id, type, item_id: id, add_time: Math.floor(Date.now() / 1000) })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
-    return Number(res.numInsertedOrUpdatedRows ?? 0) > 0 ? { status: 1, code: 1, msg: FAVORITE_TEXT.added } : { status: 1, code: 1, msg: FAVORITE_TEXT.again };
+    return Number(res.numInsertedOrUpdatedRows ?? 0) > 0 ? ({ status: 1, code: 1, msg: FAVORITE_TEXT.added } satisfies FavoriteAddReply) : ({ status: 1, code: 1, msg: FAVORITE_TEXT.again } satisfies FavoriteAddReply);
   }),
 };

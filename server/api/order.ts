@@ -4,6 +4,7 @@ import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import { hitCounter, refundCounter } from '../db/counters';
 import type { Actions } from './types';
+import type { OrderReply } from '../../src/data/order';
 import { idParam, memberAction } from './types';
 import { readAddress } from './my_address';
 import { runningDeal } from './groupbuy';
@@ -118,7 +119,7 @@ export const actions: Actions = {
    * One item for cash on delivery. The server prices the order itself: no
    * price, total or name from the client is read.
    */
-  apporder_add: memberAction({ code: 0, status: 0, msg: '请先登录' }, async ({ db, query, form, settings, client }, who) => {
+  apporder_add: memberAction({ code: 0, status: 0, msg: '请先登录' } satisfies OrderReply, async ({ db, query, form, settings, client }, who) => {
     const { lineQuantity, pendingOrders, ordersPerMinute, pendingPerGoods, ordersPerMinuteClient } = settings.limits;
     const goodsId = idParam(query.get('goods_id'));
     const storeId = idParam(query.get('store_id'));
@@ -130,38 +131,38 @@ export const actions: Actions = {
             .select(['goods_id', 'store_id', 'goods_name', 'price', 'stock', 'default_image'])
             .where('goods_id', '=', goodsId)
             .executeTakeFirst();
-    if (!goods) return { code: 0, msg: '该商品不存在' };
-    if (storeId === null || goods.store_id !== storeId) return { code: 0, msg: '该店铺没有此商品' };
+    if (!goods) return { code: 0, msg: '该商品不存在' } satisfies OrderReply;
+    if (storeId === null || goods.store_id !== storeId) return { code: 0, msg: '该店铺没有此商品' } satisfies OrderReply;
     const quantity = idParam(form.quantity);
-    if (quantity === null) return { code: 0, msg: ORDER_TEXT.quantity };
-    if (quantity > lineQuantity) return { code: 0, msg: ORDER_TEXT.lineCap(lineQuantity) };
+    if (quantity === null) return { code: 0, msg: ORDER_TEXT.quantity } satisfies OrderReply;
+    if (quantity > lineQuantity) return { code: 0, msg: ORDER_TEXT.lineCap(lineQuantity) } satisfies OrderReply;
     // A deal order is priced at the deal, which must be running and on this goods item of this store.
     let deal: Awaited<ReturnType<typeof runningDeal>> = null;
     if (query.has('group_id')) {
       const groupId = idParam(query.get('group_id'));
       deal = groupId === null ? null : await runningDeal(db, groupId);
-      if (!deal) return { code: 0, msg: DEAL_TEXT.notRunning };
-      if (deal.goods_id !== goods.goods_id || deal.store_id !== goods.store_id) return { code: 0, msg: DEAL_TEXT.notThis };
+      if (!deal) return { code: 0, msg: DEAL_TEXT.notRunning } satisfies OrderReply;
+      if (deal.goods_id !== goods.goods_id || deal.store_id !== goods.store_id) return { code: 0, msg: DEAL_TEXT.notThis } satisfies OrderReply;
     }
     const unit = priceCents(deal ? deal.group_price : goods.price);
-    if (unit === null) return { code: 0, msg: '该商品暂不能购买' };
+    if (unit === null) return { code: 0, msg: '该商品暂不能购买' } satisfies OrderReply;
     // Price 0 reads "咨询" on every screen: the price is agreed with the store, not online.
-    if (unit <= 0) return { code: 0, msg: ORDER_TEXT.noPrice };
+    if (unit <= 0) return { code: 0, msg: ORDER_TEXT.noPrice } satisfies OrderReply;
     // Orders no one paid in time give their stock back before this one is measured against it.
     if (quantity > goods.stock && (await releaseStaleOrders(db, settings.limits.pendingOrderMinutes)) > 0) {
       goods.stock = (await db.selectFrom('goods').select('stock').where('goods_id', '=', goods.goods_id).executeTakeFirstOrThrow()).stock;
     }
-    if (quantity > goods.stock) return { code: 0, msg: '库存不足' };
+    if (quantity > goods.stock) return { code: 0, msg: '库存不足' } satisfies OrderReply;
     const a = await readAddress(db, form);
-    if (typeof a === 'string') return { code: 0, msg: a };
+    if (typeof a === 'string') return { code: 0, msg: a } satisfies OrderReply;
     const postscript = form.postscript ?? '';
-    if (postscript.length > MAX_POSTSCRIPT) return { code: 0, msg: ORDER_TEXT.postscript };
+    if (postscript.length > MAX_POSTSCRIPT) return { code: 0, msg: ORDER_TEXT.postscript } satisfies OrderReply;
     const unclean = textProblem('留言', postscript, true);
-    if (unclean) return { code: 0, msg: unclean };
+    if (unclean) return { code: 0, msg: unclean } satisfies OrderReply;
 
     // Per address as well as per member: many accounts behind one client share one allowance.
     const clientKey = `order-client:${client}`;
-    if ((await hitCounter(db, clientKey, 60_000)).current > ordersPerMinuteClient) return { code: 0, msg: ORDER_TEXT.often };
+    if ((await hitCounter(db, clientKey, 60_000)).current > ordersPerMinuteClient) return { code: 0, msg: ORDER_TEXT.often } satisfies OrderReply;
 
     const now = new Date();
     const amount = unit * quantity;
@@ -245,8 +246,8 @@ export const actions: Actions = {
     if ('refused' in placed) {
       // Only orders placed use up the address's allowance.
       await refundCounter(db, clientKey, 60_000);
-      return { code: 0, msg: placed.refused };
+      return { code: 0, msg: placed.refused } satisfies OrderReply;
     }
-    return { code: 1, msg: `下单成功，订单号：${placed.sn}`, order_id: placed.id, order_sn: placed.sn };
+    return { code: 1, msg: `下单成功，订单号：${placed.sn}`, order_id: placed.id, order_sn: placed.sn } satisfies OrderReply;
   }),
 };

@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Db, Tables as Database, Tables } from '../db/db';
 import { idParam, pageParam, PAGE_SIZE, textParam, type Actions } from './types';
 import { isRunning, lefttime, nowSeconds } from './groupbuy';
+import type { DealRowReply, DealSearchReply } from '../../src/data/search';
 
 export interface StoreRow {
   store_id: number;
@@ -333,12 +334,12 @@ async function searchDeals(db: Db, q: URLSearchParams): Promise<DealRow[]> {
     .limit(PAGE_SIZE)
     .offset((pageParam(q.get('page')) - 1) * PAGE_SIZE)
     .execute();
-  return rows.map(({ state, end_time, ...d }) => ({ ...d, lefttime: isRunning({ state, end_time }, now) ? lefttime(end_time, now) : '已结束' }));
+  return rows.map(({ state, end_time, ...d }): DealRowReply & DealRow => ({ ...d, lefttime: isRunning({ state, end_time }, now) ? lefttime(end_time, now) : '已结束' }));
 }
 
 /** `app=search` */
 export const actions: Actions = {
   appstore: async (req) => ({ stores: await searchStores(req.db, req.query) }),
   appindex: async (req) => ({ goodslist: await searchGoods(req.db, req.query) }),
-  appgroupbuy: async (req) => ({ groupbuys: await searchDeals(req.db, req.query) }),
+  appgroupbuy: async (req) => ({ groupbuys: await searchDeals(req.db, req.query) }) satisfies DealSearchReply,
 };

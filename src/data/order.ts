@@ -1,1 +1,66 @@
 /** `app=order`: placing an order. */
+import { buildAddress, member, type Param } from './address';
+import { asRecord, num, text, type Scalar } from './parse';
+import type { FormField } from '../host/types';
+
+// ---- wire replies (the contract with server/api/order.ts)
+
+/** `act=apporder_add`: `code` 1 when the order was taken; the refusal of a visitor adds `status`. */
+export type OrderReply = { code?: Scalar; status?: Scalar; msg?: string; order_id?: Scalar; order_sn?: string };
+
+export interface OrderOutcome {
+  accepted: boolean;
+  /** The server's text, shown whatever the outcome. */
+  msg: string;
+}
+
+export function parseOrderReply(reply: unknown): OrderOutcome {
+  const r = asRecord(reply);
+  return { accepted: num(r.code) === 1, msg: text(r.msg) };
+}
+
+// ---- addresses and forms
+
+export interface OrderLine {
+  goods_id: string;
+  store_id: string;
+  /** A deal is priced by the server from its own id; empty for plain goods. */
+  group_id?: string | null;
+}
+
+/** `app=order&act=apporder_add&ajax=1&token=…&goods_id=…&store_id=…[&group_id=…]` */
+export function orderAddress(base: string, token: string, line: OrderLine): string {
+  const params: Param[] = [['app', 'order'], ['act', 'apporder_add'], ...member(token), ['goods_id', line.goods_id], ['store_id', line.store_id]];
+  if (line.group_id) params.push(['group_id', line.group_id]);
+  return buildAddress(base, params);
+}
+
+export const SHIPPING = { id: '7', name: '货到付款' } as const;
+
+/** The delivery address fields an order carries. */
+export interface OrderConsignee {
+  consignee: string;
+  region_id: string;
+  region_name: string;
+  address: string;
+  phone_mob: string;
+  zipcode: string;
+}
+
+/** The order's form fields, in the order the server reads them. */
+export function orderFields(a: OrderConsignee, quantity: string): FormField[] {
+  const pairs: [string, string][] = [
+    ['consignee', a.consignee],
+    ['region_id', a.region_id],
+    ['region_name', a.region_name],
+    ['address', a.address],
+    ['phone_mob', a.phone_mob],
+    ['zipcode', a.zipcode],
+    ['shipping_id', SHIPPING.id],
+    ['postscript', ''],
+    ['shipping_name', SHIPPING.name],
+    ['anonymous', quantity],
+    ['quantity', quantity],
+  ];
+  return pairs.map(([name, value]) => ({ name, value, kind: 0 }));
+}

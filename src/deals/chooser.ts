@@ -114,7 +114,7 @@ export class QuantityChooser {
   }
 
   private toast(text: string): void {
-    this.ctx.$toast(text, TOAST_MS);
+    this.ctx.ui.toast(text, TOAST_MS);
   }
 
   private refuse(why: QuantityRefusal): void {
@@ -152,8 +152,8 @@ export class QuantityChooser {
     const cart = it ? it.cart(check.quantity) : null;
     if (cart === null) return this.toast(T.unavailable);
     this.quantity = String(check.quantity);
-    this.ctx.setLocVal('cart', cart);
-    this.ctx.openNewWin('shoping', '/shoping', 10);
+    this.ctx.store.setLocVal('cart', cart);
+    this.ctx.win.open('shoping', '/shoping', 10);
     this.close();
   }
 }

@@ -2,7 +2,8 @@ import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { richText } from '../chrome/richtext';
 import { Slides } from '../theme/slides';
-import { goodsAddress, parseGoodsReply } from './goods_reply';
+import { goodsAddress, parseGoodsReply } from '../data/goods';
+import { loadOnce } from '../chrome/once';
 import './goods.css';
 
 export const FW_CONTENT_TEXT = { pictures: '服务图片' } as const;
@@ -11,11 +12,9 @@ export const FW_CONTENT_TEXT = { pictures: '服务图片' } as const;
 export default definePage((ctx) => {
   const slides = new Slides(ctx, FW_CONTENT_TEXT.pictures);
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      ctx.getInfos(goodsAddress(ctx), (reply) => {
-        ctx.$closeToast();
+    ...loadOnce(ctx, {
+      address: () => goodsAddress(ctx.settings.http_url, ctx.store.getLocVal('GoodsID')),
+      show: (reply) => {
         const { images, description } = parseGoodsReply(reply).goods;
         const draw = (): void =>
           void render(
@@ -27,8 +26,8 @@ export default definePage((ctx) => {
           );
         draw();
         slides.attach(draw);
-      });
-    },
+      },
+    }),
     onDispose() {
       slides.destroy();
     },

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
-import { GOODS_CONTENT_TEXT as T } from './goods_content';
 
 const GOODS = 'http://shop.test/index.php?app=goods&act=appindex&id=1024';
 
@@ -132,7 +131,7 @@ describe('goods detail', () => {
       expect(h.text(chooser)).toContain('商品（选单） Tea 单价：88.00元');
       expect(chooser.closest('[role="dialog"]')!.getAttribute('aria-label')).toBe('商品（选单）');
       expect(field(h).value).toBe('1');
-      await h.tap(button(h, T.plus));
+      await h.tap(button(h, '增加数量'));
       await h.tap('确定', page(h));
       expect(h.key('cart')).toBe('1024,Tea,88.00,2,57');
       expect(h.opened.at(-1)).toMatchObject({ name: 'shoping', page: 'shoping', animation: 10 });
@@ -156,22 +155,22 @@ describe('goods detail', () => {
     it('the stepper keeps the quantity within 1 and the stock', async () => {
       const h = await openGoods();
       await buy(h);
-      await h.tap(button(h, T.minus));
+      await h.tap(button(h, '减少数量'));
       expect(field(h).value).toBe('1');
-      expect(lastToast(h)).toMatchObject({ text: T.below, durationMs: 3000 });
-      for (let i = 0; i < 3; i++) await h.tap(button(h, T.plus));
+      expect(lastToast(h)).toMatchObject({ text: '数量不能小于1！', durationMs: 3000 });
+      for (let i = 0; i < 3; i++) await h.tap(button(h, '增加数量'));
       expect(field(h).value).toBe('3');
-      expect(lastToast(h)).toMatchObject({ text: T.stock, durationMs: 3000 });
-      await h.tap(button(h, T.minus));
+      expect(lastToast(h)).toMatchObject({ text: '库存不足！', durationMs: 3000 });
+      await h.tap(button(h, '减少数量'));
       expect(field(h).value).toBe('2');
     });
 
     it.each([
-      ['above the stock', '4', T.stock],
-      ['zero', '0', T.below],
-      ['a fraction', '1.5', T.below],
-      ['empty', '', T.below],
-      ['letters', 'two', T.below],
+      ['above the stock', '4', '库存不足！'],
+      ['zero', '0', '数量不能小于1！'],
+      ['a fraction', '1.5', '数量不能小于1！'],
+      ['empty', '', '数量不能小于1！'],
+      ['letters', 'two', '数量不能小于1！'],
     ])('a typed quantity %s is refused and writes nothing', async (_case, typed, toast) => {
       const h = await openGoods(reply(), { userID: '1', cart: 'before' });
       await buy(h);
@@ -202,10 +201,10 @@ describe('goods detail', () => {
     it('with stock 0, plus and confirm refuse and nothing is written', async () => {
       const h = await openGoods(reply({ _specs: [{ stock: 0 }] }));
       await buy(h);
-      await h.tap(button(h, T.plus));
-      expect(lastToast(h)).toMatchObject({ text: T.stock, durationMs: 3000 });
+      await h.tap(button(h, '增加数量'));
+      expect(lastToast(h)).toMatchObject({ text: '库存不足！', durationMs: 3000 });
       await h.tap('确定', page(h));
-      expect(lastToast(h)).toMatchObject({ text: T.none, durationMs: 3000 });
+      expect(lastToast(h)).toMatchObject({ text: '库存不足，不能购买！', durationMs: 3000 });
       expect(h.key('cart')).toBe('');
     });
 
@@ -213,14 +212,14 @@ describe('goods detail', () => {
       const h = await openGoods(reply({ _specs: [] }));
       await buy(h);
       await h.tap('确定', page(h));
-      expect(lastToast(h)!.text).toBe(T.none);
+      expect(lastToast(h)!.text).toBe('库存不足，不能购买！');
       expect(h.key('cart')).toBe('');
     });
 
     it.each([['0.00'], ['-1']])('a price of %s never opens the chooser', async (price) => {
       const h = await openGoods(reply({ price }));
       await buy(h);
-      expect(lastToast(h)).toMatchObject({ text: T.consult, durationMs: 3000 });
+      expect(lastToast(h)).toMatchObject({ text: '该服务价格需咨询，详情请致电咨询！！！', durationMs: 3000 });
       expect(page(h).querySelector('.chooser')).toBeNull();
     });
 
@@ -231,7 +230,7 @@ describe('goods detail', () => {
       h.shop.last()!.release();
       await h.settle();
       expect(page(h).querySelector('.chooser')).toBeNull();
-      expect(lastToast(h)).toMatchObject({ text: T.consult, durationMs: 3000 });
+      expect(lastToast(h)).toMatchObject({ text: '该服务价格需咨询，详情请致电咨询！！！', durationMs: 3000 });
       await h.tap(confirm);
       expect(h.key('cart')).toBe('');
       expect(h.opened.map((w) => w.name)).not.toContain('shoping');
@@ -263,9 +262,9 @@ describe('goods detail', () => {
     expect(h.key('store_tel')).toBe('old-tel');
     await buy(h);
     expect(h.text(page(h).querySelector('.chooser-name')!)).toBe('');
-    await h.tap(button(h, T.plus));
+    await h.tap(button(h, '增加数量'));
     await h.tap('确定', page(h));
-    expect(h.toastTexts.slice(-2)).toEqual([T.stock, T.none]);
+    expect(h.toastTexts.slice(-2)).toEqual(['库存不足！', '库存不足，不能购买！']);
     expect(h.key('cart')).toBe('');
   });
 });

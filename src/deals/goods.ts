@@ -16,17 +16,17 @@ export const GOODS_TEXT = {
 /** The footer of the goods and deal details: buy (logged in), the store, the member centre. */
 export function goodsFooter(ctx: PageContext): TemplateResult {
   const memberGate = (then: () => void): void => {
-    if (ctx.getLocVal('userID')) then();
-    else ctx.openNewWin('login', '/login', 0);
+    if (ctx.store.getLocVal('userID')) then();
+    else ctx.win.open('login', '/login', 0);
   };
   return html`<div class="goods-ft">
-    <button class="goods-ft-buy" @click=${() => memberGate(() => ctx.ueppscript('', 'content', command('showSetNum', 'now')))}>
+    <button class="goods-ft-buy" @click=${() => memberGate(() => ctx.win.runInFrame('', 'content', command('showSetNum', 'now')))}>
       ${icon('cart', 18)}<span>${GOODS_TEXT.buy}</span>
     </button>
-    <button @click=${() => businesses(ctx, ctx.getLocVal('store_id'), ctx.getLocVal('store_name'))}>
+    <button @click=${() => businesses(ctx, ctx.store.getLocVal('store_id'), ctx.store.getLocVal('store_name'))}>
       ${icon('shop', 18)}<span>${GOODS_TEXT.store}</span>
     </button>
-    <button @click=${() => memberGate(() => ctx.openNewWin('member', '/member', 0))}>
+    <button @click=${() => memberGate(() => ctx.win.open('member', '/member', 0))}>
       ${icon('member', 18)}<span>${GOODS_TEXT.member}</span>
     </button>
   </div>`;
@@ -37,7 +37,7 @@ export default definePage((ctx) =>
     title: GOODS_TEXT.title,
     content: 'goods_content',
     actions: () =>
-      html`<button class="icon-btn" aria-label=${GOODS_TEXT.call} @click=${() => calltel(ctx, ctx.getLocVal('store_tel'))}>${icon('phone')}</button>`,
+      html`<button class="icon-btn" aria-label=${GOODS_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
     footer: () => goodsFooter(ctx),
   }),
 );

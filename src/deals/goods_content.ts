@@ -5,7 +5,9 @@ import { Slides } from '../theme/slides';
 import { collect_goods } from '../theme/collect';
 import { cartRecord } from './cart';
 import { CHOOSER_TEXT, QuantityChooser } from './chooser';
-import { goodsAddress, keepGoodsStore, parseGoodsReply, type GoodsDetail } from './goods_reply';
+import { goodsAddress, parseGoodsReply, type GoodsDetail } from '../data/goods';
+import { loadOnce } from '../chrome/once';
+import { keepGoodsStore } from './keep_store';
 import { detailsCard } from './details_card';
 import './goods.css';
 
@@ -43,7 +45,7 @@ export default definePage((ctx) => {
     <div class="goods-card">
       <div class="goods-name-line">
         <h2 class="goods-name">${g?.goods_name ?? ''}</h2>
-        <button class="goods-collect" @click=${() => collect_goods(ctx, ctx.getLocVal('GoodsID'))}>${T.collect}</button>
+        <button class="goods-collect" @click=${() => collect_goods(ctx, ctx.store.getLocVal('GoodsID'))}>${T.collect}</button>
       </div>
       ${g && num(g.price) > 0 ? html`<p class="goods-line">${T.price}<span class="price">${g.price}</span>${T.yuan}</p>` : nothing}
       ${g && num(g.ref_price) > 0 ? html`<p class="goods-line">${T.refPrice}<span class="price-old">￥${g.ref_price}</span></p>` : nothing}
@@ -58,20 +60,18 @@ export default definePage((ctx) => {
   };
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      draw();
-      ctx.getInfos(goodsAddress(ctx), (reply) => {
-        ctx.$closeToast();
+    ...loadOnce(ctx, {
+      address: () => goodsAddress(ctx.settings.http_url, ctx.store.getLocVal('GoodsID')),
+      first: draw,
+      show: (reply) => {
         const r = parseGoodsReply(reply);
         goods = r.goods;
         storeId = r.store?.store_id || r.goods.own_store_id;
         draw();
         slides.attach(draw);
         keepGoodsStore(ctx, r.store);
-      });
-    },
+      },
+    }),
     commands: { showSetNum: () => chooser.show() },
     onDispose() {
       slides.destroy();

@@ -1,10 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../data/address';
+import { fetchDealAds } from '../data/home';
+import { fetchNearbyDeals, type DealRow } from '../data/search';
 import { Slides } from '../theme/slides';
 import { openAdTarget } from '../home/adtarget';
-import { parseAdReply, type Ad } from '../home/ads';
-import { dealGrid, nearbyDeals, parseDeals, DEALS_TEXT, type DealRow } from './deals';
+import type { Ad } from '../home/ads';
+import { dealGrid, keptPosition } from './deals';
 import { cityButtons } from '../directory/city_buttons';
 import { positionNote } from '../map/location';
 import './deals.css';
@@ -46,17 +47,17 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       draw();
-      ctx.getInfos(buildAddress(ctx.settings.http_url, [['act', 'appnindex'], ['lfcate_id', 289]]), (reply) => {
-        ctx.$closeToast();
-        ads = parseAdReply(reply).lfcate;
+      fetchDealAds(ctx, (lfcate) => {
+        ads = lfcate;
         draw();
         slides.attach(draw);
       });
-      ctx.sendRequest(nearbyDeals(ctx), (reply) => {
-        ctx.$closeToast();
-        deals = parseDeals(reply);
+      fetchNearbyDeals(ctx, keptPosition(ctx), (rows) => {
+        // Whichever reply comes first ends the page's wait.
+        ctx.ui.closeToast();
+        deals = rows;
         draw();
       });
     },

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
-import { GROUPS_CONTENT_TEXT as T } from './groups_content';
 
 const DEAL = 'http://shop.test/index.php?app=groupbuy&act=appindex&id=31';
 
@@ -71,8 +70,8 @@ describe('deal detail', () => {
     await buy(h);
     expect(h.text(page(h).querySelector('.chooser-name')!)).toBe('单丛茶');
     expect(h.text(page(h).querySelector('.chooser-price')!)).toBe('单价：66.00元');
-    await h.tap(button(h, T.plus));
-    await h.tap(button(h, T.plus));
+    await h.tap(button(h, '增加数量'));
+    await h.tap(button(h, '增加数量'));
     await h.tap('确定', page(h));
     expect(h.key('cart')).toBe('1024,秋茶特惠,66.00,3,57,31');
     expect(h.opened.at(-1)).toMatchObject({ name: 'shoping', page: 'shoping', animation: 10 });
@@ -82,7 +81,7 @@ describe('deal detail', () => {
   it('the per-member limit stops plus and confirm with "每人限购：5"', async () => {
     const h = await openDeal(reply({ max_per_user: 5 }));
     await buy(h);
-    for (let i = 0; i < 5; i++) await h.tap(button(h, T.plus));
+    for (let i = 0; i < 5; i++) await h.tap(button(h, '增加数量'));
     expect(field(h).value).toBe('5');
     expect(h.toastTexts).toEqual(['每人限购：5']);
     field(h).value = '6';
@@ -99,8 +98,8 @@ describe('deal detail', () => {
   it('a stock below the limit stops plus at the stock', async () => {
     const h = await openDeal(reply({ max_per_user: 5 }, { _specs: [{ stock: 2 }] }));
     await buy(h);
-    await h.tap(button(h, T.plus));
-    await h.tap(button(h, T.plus));
+    await h.tap(button(h, '增加数量'));
+    await h.tap(button(h, '增加数量'));
     expect(field(h).value).toBe('2');
     expect(h.toastTexts).toEqual(['库存不足！']);
   });

@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../data/address';
-import { asRecord, list, num, text } from '../data/parse';
+import { dealAddress, parseDealReply, type DealDetail } from '../data/groupbuy';
+import { loadOnce } from '../chrome/once';
 import { Slides } from '../theme/slides';
 import { cartRecord } from './cart';
 import { CHOOSER_TEXT, QuantityChooser } from './chooser';
 import { detailsCard } from './details_card';
-import { keepGoodsStore } from './goods_reply';
+import { keepGoodsStore } from './keep_store';
 import './goods.css';
 
 export const GROUPS_CONTENT_TEXT = {
@@ -22,64 +22,10 @@ export const GROUPS_CONTENT_TEXT = {
 
 const T = GROUPS_CONTENT_TEXT;
 
-/** A deal as this screen reads it; a part missing from the reply reads as empty. */
-export interface DealDetail {
-  group_id: string;
-  group_name: string;
-  /** The first `spec_price`'s price: the deal price; empty when there is none. */
-  deal_price: string;
-  state_desc: string;
-  /** Per-member limit; 0 is none. */
-  max_per_user: number;
-  goods_id: string;
-  goods_name: string;
-  price: string;
-  sales: number;
-  description: string;
-  images: string[];
-  /** The goods' first option's stock; 0 without options or goods. */
-  stock: number;
-}
-
-export interface DealStore {
-  store_id: string;
-  store_name: string;
-  tel: string;
-}
-
-const count = (value: unknown): number => {
-  const n = num(value);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
-};
-
-export function parseDealReply(reply: unknown): { deal: DealDetail; store: DealStore | null } {
-  const r = asRecord(reply);
-  const g = asRecord(r.groups);
-  const goods = asRecord(r.goods);
-  const s = r.stores !== null && typeof r.stores === 'object' && !Array.isArray(r.stores) ? asRecord(r.stores) : null;
-  return {
-    deal: {
-      group_id: text(g.group_id),
-      group_name: text(g.group_name),
-      deal_price: list(g.spec_price, (p) => text(p.price))[0] ?? '',
-      state_desc: text(g.state_desc),
-      max_per_user: count(g.max_per_user),
-      goods_id: text(goods.goods_id),
-      goods_name: text(goods.goods_name),
-      price: text(goods.price),
-      sales: count(goods.sales),
-      description: text(goods.description),
-      images: list(goods._images, (i) => text(i.image_url)).filter((p) => p !== ''),
-      stock: count(list(goods._specs, (x) => x.stock)[0]),
-    },
-    store: s ? { store_id: text(s.store_id), store_name: text(s.store_name), tel: text(s.tel) } : null,
-  };
-}
-
 /** One deal: pictures, name, deal and regular price, limit, time left, sales, description; bought through the chooser. */
 export default definePage((ctx) => {
   let deal: DealDetail | null = null;
-  let storeId = ctx.getLocVal('store_id');
+  let storeId = ctx.store.getLocVal('store_id');
   const slides = new Slides(ctx, T.pictures);
   const chooser = new QuantityChooser(
     ctx,
@@ -120,21 +66,18 @@ export default definePage((ctx) => {
   };
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      draw();
-      const address = buildAddress(ctx.settings.http_url, [['app', 'groupbuy'], ['act', 'appindex'], ['id', ctx.getLocVal('GroupsID')]]);
-      ctx.getInfos(address, (reply) => {
-        ctx.$closeToast();
+    ...loadOnce(ctx, {
+      address: () => dealAddress(ctx.settings.http_url, ctx.store.getLocVal('GroupsID')),
+      first: draw,
+      show: (reply) => {
         const r = parseDealReply(reply);
         deal = r.deal;
         draw();
         slides.attach(draw);
         if (r.store) storeId = r.store.store_id;
         keepGoodsStore(ctx, r.store);
-      });
-    },
+      },
+    }),
     commands: { showSetNum: () => chooser.show() },
     onDispose() {
       slides.destroy();

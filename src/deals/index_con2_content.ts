@@ -24,7 +24,7 @@ function promoted(value: unknown): PromotedDeal[] {
 export default definePage((ctx) => ({
   onLoad(type) {
     if (type !== 0) return;
-    ctx.host.setEdgeBounce(false);
+    ctx.edges.off();
     const slot = (d: PromotedDeal): TemplateResult =>
       html`<button class="mosaic-slot" aria-label=${d.ad_title || MOSAIC_TEXT.deal} @click=${() => openDeal(ctx, d.ad_url)}>
         ${picture(ctx, d.ad_image, { lazy: false })}

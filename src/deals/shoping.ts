@@ -11,7 +11,7 @@ export const SHOPING_TEXT = {
 
 export default definePage((ctx) => {
   const calltel = (): void => {
-    const tel = ctx.getLocVal('store_tel').trim();
+    const tel = ctx.store.getLocVal('store_tel').trim();
     if (tel) ctx.device.dialNumber(tel);
   };
   return windowPage(ctx, {

@@ -2,10 +2,8 @@ import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
-import type { FormField } from '../host/types';
-import { buildAddress, member, type Param } from '../data/address';
+import { orderAddress, orderFields, parseOrderReply } from '../data/order';
 import { lineTotal } from '../lib/money';
-import { asRecord, num, text } from '../data/parse';
 import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../member/addresses';
 import { parseCart } from './shoping_cart';
 import './shoping.css';
@@ -28,29 +26,9 @@ export const SHOPING_CONTENT_TEXT = {
   againButtons: ['取消', '确定'],
 } as const;
 
-export const SHIPPING = { id: '7', name: '货到付款' } as const;
-
-/** The order's form fields, in the order the server reads them. */
-export function orderFields(a: AddressRecord, quantity: string): FormField[] {
-  const pairs: [string, string][] = [
-    ['consignee', a.consignee],
-    ['region_id', a.region_id],
-    ['region_name', a.region_name],
-    ['address', a.address],
-    ['phone_mob', a.phone_mob],
-    ['zipcode', a.zipcode],
-    ['shipping_id', SHIPPING.id],
-    ['postscript', ''],
-    ['shipping_name', SHIPPING.name],
-    ['anonymous', quantity],
-    ['quantity', quantity],
-  ];
-  return pairs.map(([name, value]) => ({ name, value, kind: 0 }));
-}
-
 export default definePage((ctx) => {
   const T = SHOPING_CONTENT_TEXT;
-  const cart = parseCart(ctx.getLocVal('cart'));
+  const cart = parseCart(ctx.store.getLocVal('cart'));
   const total = cart ? lineTotal(cart.price, cart.quantity) : null;
   let chosen: AddressRecord | null = null;
   const sender = formSender(ctx);
@@ -61,23 +39,26 @@ export default definePage((ctx) => {
 
   const getInfo = (): void => {
     const ask = nextAsk();
-    ctx.getInfos(addressListRequest(ctx), (reply) => {
-      ctx.$closeToast();
-      if (!ask.current()) return;
-      const records = addressList(reply);
-      ctx.setLocVal('u_address', addressKeyText(records));
-      if (ctx.getLocVal('address_index') === '') ctx.setLocVal('address_index', 0);
-      const index = ctx.getLocVal('address_index');
-      // A position that names no address (it was deleted) leaves none chosen, so no order goes to it.
-      chosen = /^\d{1,6}$/.test(index) ? (records[Number(index)] ?? null) : null;
-      draw();
-    });
+    ctx.request.get(
+      addressListRequest(ctx),
+      (reply) => {
+        if (!ask.current()) return;
+        const records = addressList(reply);
+        ctx.store.setLocVal('u_address', addressKeyText(records));
+        if (ctx.store.getLocVal('address_index') === '') ctx.store.setLocVal('address_index', 0);
+        const index = ctx.store.getLocVal('address_index');
+        // A position that names no address (it was deleted) leaves none chosen, so no order goes to it.
+        chosen = /^\d{1,6}$/.test(index) ? (records[Number(index)] ?? null) : null;
+        draw();
+      },
+      { busy: true },
+    );
   };
 
   const submit = (): void => {
     if (sender.running) return;
-    if (!cart) return void ctx.$toast(T.noGoods, 3000);
-    if (!chosen || chosen.addr_id === '' || chosen.addr_id === '0') return void ctx.$toast(T.noAddress, 3000);
+    if (!cart) return void ctx.ui.toast(T.noGoods, 3000);
+    if (!chosen || chosen.addr_id === '' || chosen.addr_id === '0') return void ctx.ui.toast(T.noAddress, 3000);
     // The screen stays with its button after a success: one more tap must not order the same again by accident.
     if (placed) {
       ctx.host.presentConfirm('', T.again, [...T.againButtons], (i) => {
@@ -90,21 +71,15 @@ export default definePage((ctx) => {
 
   const send = (): void => {
     if (sender.running || !cart || !chosen) return;
-    const params: Param[] = [
-      ['app', 'order'],
-      ['act', 'apporder_add'],
-      ...member(ctx.getLocVal('token')),
-      ['goods_id', cart.goods_id],
-      ['store_id', cart.store_id],
-    ];
-    // A deal is priced by the server from its own id.
-    if (cart.group_id) params.push(['group_id', cart.group_id]);
-    sender.send(buildAddress(ctx.settings.http_url, params), T.sending, 'POST', orderFields(chosen, cart.quantity), (reply) => {
-      ctx.$closeToast();
-      const r = asRecord(reply);
-      if (num(r.code) === 1) placed = true;
-      ctx.$toast(text(r.msg), 3000);
-    });
+    sender.submit(
+      orderAddress(ctx.settings.http_url, ctx.store.getLocVal('token'), cart),
+      (reply) => {
+        const r = parseOrderReply(reply);
+        if (r.accepted) placed = true;
+        ctx.ui.toast(r.msg, 3000);
+      },
+      { busy: T.sending, form: orderFields(chosen, cart.quantity) },
+    );
   };
 
   const draw = (): void => {
@@ -117,7 +92,7 @@ export default definePage((ctx) => {
                 <div>${T.address}${chosen.address}</div>
               </div>`
             : nothing}
-          <button class="link order-other" @click=${() => ctx.openNewWin('address', '/address', 10)}>${T.other}</button>
+          <button class="link order-other" @click=${() => ctx.win.open('address', '/address', 10)}>${T.other}</button>
         </section>
         <section class="card order-line">${T.payment}</section>
         <section class="card order-detail">
@@ -138,7 +113,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       draw();
       getInfo();
     },

@@ -45,8 +45,8 @@ export function getStorethemes(ctx: PageContext, id: string): void {
 export function businesses(ctx: PageContext, tid: unknown, title: string): void {
   const id = readId(tid);
   if (!id) return;
-  ctx.setLocVal('store_id', id);
-  ctx.setLocVal('store_name', title);
+  ctx.store.setLocVal('store_id', id);
+  ctx.store.setLocVal('store_name', title);
   getStorethemes(ctx, id);
 }
 
@@ -57,9 +57,9 @@ export function calltel(ctx: PageContext, number: string): void {
 
 /** Every theme's map entry: the kept store's position, then the map screen. */
 export function openStoreMap(ctx: PageContext): void {
-  const s = storeFromText(ctx.getLocVal('store'));
-  ctx.setLocVal('storelat', s.lat);
-  ctx.setLocVal('storelog', s.lon);
-  ctx.setLocVal('storemap', 1);
-  ctx.openNewWin('curmap', '/curmap', 0);
+  const s = storeFromText(ctx.store.getLocVal('store'));
+  ctx.store.setLocVal('storelat', s.lat);
+  ctx.store.setLocVal('storelog', s.lon);
+  ctx.store.setLocVal('storemap', 1);
+  ctx.win.open('curmap', '/curmap', 0);
 }

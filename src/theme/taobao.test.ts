@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
-import { TAOBAO_TEXT } from './taobao';
 
 async function openShop(address: string) {
   const h = new Harness({ keys: { store_name: '潮汕牛肉店', taobao_url: address } });
@@ -30,10 +29,10 @@ describe('the external shop page', () => {
     expect(h.text(h.window('taobao').querySelector('h1')!)).toBe('潮汕牛肉店');
     if (loads) {
       expect(frameOf(h)!.getAttribute('src')).toBe(address);
-      expect(h.window('taobao').textContent).not.toContain(TAOBAO_TEXT.invalid);
+      expect(h.window('taobao').textContent).not.toContain('网店地址无效');
     } else {
       expect(frameOf(h)).toBeNull();
-      expect(h.text(h.window('taobao').querySelector('.win-body')!)).toBe(TAOBAO_TEXT.invalid);
+      expect(h.text(h.window('taobao').querySelector('.win-body')!)).toBe('网店地址无效');
     }
   });
 

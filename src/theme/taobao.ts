@@ -18,13 +18,13 @@ export default definePage((ctx) =>
   windowPage(
     ctx,
     {
-      title: ctx.getLocVal('store_name'),
+      title: ctx.store.getLocVal('store_name'),
       actions: () => html`<span class="hd-icon" aria-hidden="true">${icon('info')}</span>`,
     },
     {
       onLoad() {
         const body = ctx.root.querySelector<HTMLElement>('.win-body');
-        const address = ctx.getLocVal('taobao_url');
+        const address = ctx.store.getLocVal('taobao_url');
         if (body) render(isWebAddress(address) ? outsideFrame(address, TAOBAO_TEXT.frame) : html`<div class="empty">${TAOBAO_TEXT.invalid}</div>`, body);
       },
     },

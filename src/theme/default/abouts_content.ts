@@ -13,7 +13,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      const s = storeFromText(ctx.getLocVal('store'));
+      const s = storeFromText(ctx.store.getLocVal('store'));
       const draw = (): void => {
         render(html`${slides.view(s.pic_slides)}<div class="rich store-about">${richText(s.description, ctx.settings.web_url)}</div>`, ctx.root);
       };

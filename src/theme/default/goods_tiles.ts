@@ -7,8 +7,8 @@ import { picture } from '../../chrome/picture';
 
 /** Opens the goods detail of a goods item. */
 export function openGoods(ctx: PageContext, goodsId: string): void {
-  ctx.setLocVal('GoodsID', goodsId);
-  ctx.openNewWin('goods', '/goods', 2);
+  ctx.store.setLocVal('GoodsID', goodsId);
+  ctx.win.open('goods', '/goods', 2);
 }
 
 /** A goods tile: picture, then name and price (only above 0, unless left out) centred; prices as received. */

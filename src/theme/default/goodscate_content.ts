@@ -8,14 +8,14 @@ export const GOODSCATE_CONTENT_TEXT = { all: '所有分类' } as const;
 /** The store's own goods categories; a row opens the goods list of that category (0: all). */
 export default definePage((ctx) => {
   const open = (id: string): void => {
-    ctx.setLocVal('Store_goodscate', id);
-    ctx.openNewWin('goodslist', 'goodslist', 2);
+    ctx.store.setLocVal('Store_goodscate', id);
+    ctx.win.open('goodslist', 'goodslist', 2);
   };
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      const rows = [{ id: '0', value: GOODSCATE_CONTENT_TEXT.all }, ...storeFromText(ctx.getLocVal('store')).store_gcates];
+      ctx.edges.off();
+      const rows = [{ id: '0', value: GOODSCATE_CONTENT_TEXT.all }, ...storeFromText(ctx.store.getLocVal('store')).store_gcates];
       render(
         html`<ul class="cate-list">
           ${rows.map((r) => html`<li><button class="cate-row" @click=${() => open(r.id)}><span>${r.value}</span><span class="cate-arrow" aria-hidden="true"></span></button></li>`)}

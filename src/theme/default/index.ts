@@ -13,11 +13,11 @@ export const SINDEX_TEXT = { menu: '店铺菜单' } as const;
  */
 export function storeWindow(ctx: PageContext, menuLabel: string, footer?: () => TemplateResult): Page {
   return windowPage(ctx, {
-    title: () => ctx.getLocVal('store_name'),
+    title: () => ctx.store.getLocVal('store_name'),
     content: 'index_content',
     topOffset: 1,
     actions: () =>
-      html`<button class="icon-btn" aria-label=${menuLabel} @click=${() => ctx.ueppscript('sindex', 'content', command('onclickmenu'))}>
+      html`<button class="icon-btn" aria-label=${menuLabel} @click=${() => ctx.win.runInFrame('sindex', 'content', command('onclickmenu'))}>
         ${icon('menu')}
       </button>`,
     ...(footer ? { footer } : {}),

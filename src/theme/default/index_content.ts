@@ -23,10 +23,10 @@ export const featuredAsGrid = (appthemes: string): boolean => appthemes === '' |
 const shopPage: MenuEntry = {
   label: T.menu[3],
   run(ctx) {
-    const s = storeFromText(ctx.getLocVal('store'));
-    if (!s.im_ww) return ctx.$toast(T.noShop, 3000);
-    ctx.setLocVal('taobao_url', s.im_ww);
-    ctx.openNewWin('taobao', '/taobao', 0);
+    const s = storeFromText(ctx.store.getLocVal('store'));
+    if (!s.im_ww) return ctx.ui.toast(T.noShop, 3000);
+    ctx.store.setLocVal('taobao_url', s.im_ww);
+    ctx.win.open('taobao', '/taobao', 0);
   },
 };
 
@@ -49,15 +49,15 @@ export default definePage((ctx) => {
     menu: [menuEntry.about(T.menu[0]), menuEntry.categories(T.menu[1]), menuEntry.map(T.menu[2]), shopPage],
     body: (s) =>
       html`${storeStrip(ctx, s)}
-      ${s && s.bcontent ? storeSection(T.intro, { label: T.detail, run: () => ctx.openNewWin('abouts', 'abouts', 2) }, introBox(ctx, s.bcontent)) : nothing}
+      ${s && s.bcontent ? storeSection(T.intro, { label: T.detail, run: () => ctx.win.open('abouts', 'abouts', 2) }, introBox(ctx, s.bcontent)) : nothing}
       ${s
         ? storeSection(
             T.featured,
             {
               label: T.more,
               run: () => {
-                ctx.setLocVal('Store_goodscate', 0);
-                ctx.openNewWin('goodslist', 'goodslist', 2);
+                ctx.store.setLocVal('Store_goodscate', 0);
+                ctx.win.open('goodslist', 'goodslist', 2);
               },
             },
             featured(s),

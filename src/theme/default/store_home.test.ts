@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
-import { STORE_HOME_TEXT } from './index_content';
 
 const STORE = 'http://shop.test/index.php?app=store&act=appindex&id=1046';
 
@@ -72,7 +71,7 @@ describe('store home (default theme)', () => {
 
   it('without bcontent or slides: no introduction, the built-in banner', async () => {
     const h = await openHome(storeRecord({ bcontent: '', pic_slides: [] }));
-    expect(home(h).textContent).not.toContain(STORE_HOME_TEXT.detail);
+    expect(home(h).textContent).not.toContain('详细');
     expect(home(h).querySelector('.store-intro')).toBeNull();
     expect(home(h).querySelector('.store-banner img')).toBeNull();
     expect(home(h).querySelector('.store-banner-default')).not.toBeNull();
@@ -110,7 +109,7 @@ describe('store home (default theme)', () => {
       const button = h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!;
       expect(menuOpen(h)).toBe(false);
       await h.tap(button);
-      expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual([...STORE_HOME_TEXT.menu]);
+      expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual(['商家简介', '分类展示', '商家地图', '淘宝店铺']);
       expect(menu(h).closest('[role="dialog"]')!.getAttribute('aria-label')).toBe('店铺菜单');
       await h.tap(button);
       expect(menuOpen(h)).toBe(false);

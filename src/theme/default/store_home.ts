@@ -33,8 +33,8 @@ export interface MenuEntry {
 
 /** The entries every store home with a menu builds from. */
 export const menuEntry = {
-  about: (label: string, keepsMenu = false): MenuEntry => ({ label, keepsMenu, run: (ctx) => ctx.openNewWin('abouts', 'abouts', 2) }),
-  categories: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.openNewWin('goodscate', 'goodscate', 2) }),
+  about: (label: string, keepsMenu = false): MenuEntry => ({ label, keepsMenu, run: (ctx) => ctx.win.open('abouts', 'abouts', 2) }),
+  categories: (label: string): MenuEntry => ({ label, run: (ctx) => ctx.win.open('goodscate', 'goodscate', 2) }),
   map: (label: string): MenuEntry => ({ label, run: openStoreMap }),
 };
 
@@ -74,21 +74,21 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
 
   const setstore = (s: StoreRecord, id: string): void => {
     store = s;
-    ctx.uescript('sindex', command('settitle'));
-    ctx.setLocVal('store_name', s.store_name);
-    ctx.setLocVal('store_id', s.store_id || id);
-    ctx.setLocVal('store_tel', s.tel);
-    ctx.setLocVal('storelat', s.lat);
-    ctx.setLocVal('storelog', s.lon);
+    ctx.win.run('sindex', command('settitle'));
+    ctx.store.setLocVal('store_name', s.store_name);
+    ctx.store.setLocVal('store_id', s.store_id || id);
+    ctx.store.setLocVal('store_tel', s.tel);
+    ctx.store.setLocVal('storelat', s.lat);
+    ctx.store.setLocVal('storelog', s.lon);
     draw();
   };
 
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       draw();
-      const id = readId(ctx.getLocVal('store_id'));
+      const id = readId(ctx.store.getLocVal('store_id'));
       if (!id) return;
       fetchStore(ctx, id, (raw, s) => {
         ctx.store.setLocVal('store', raw);
@@ -114,7 +114,7 @@ export function storeStrip(ctx: PageContext, s: StoreRecord | null): TemplateRes
         <div class="store-tile"><b>${s?.goods_count ?? 0}</b><span>${T.count}</span></div>
         <div class="store-tile"><b>${s?.goods_newcount ?? 0}</b><span>${T.newCount}</span></div>
         <div class="store-tile">${icon('star', 18)}<span>${T.share}</span></div>
-        <button class="store-tile" @click=${() => collect_store(ctx, ctx.getLocVal('store_id'))}>${icon('star', 18)}<span>${T.collect}</span></button>
+        <button class="store-tile" @click=${() => collect_store(ctx, ctx.store.getLocVal('store_id'))}>${icon('star', 18)}<span>${T.collect}</span></button>
       </div>
     </div>`;
 }

@@ -9,6 +9,6 @@ export const isService = (type: string): boolean => type.trim() !== '' && num(ty
 /** A booking tile opens the service display or the goods detail by the item's kind. */
 export function openBooking(ctx: PageContext, g: StoreGoods): void {
   if (!isService(g.type)) return openGoods(ctx, g.goods_id);
-  ctx.setLocVal('GoodsID', g.goods_id);
-  ctx.openNewWin('fw', '/fw', 2);
+  ctx.store.setLocVal('GoodsID', g.goods_id);
+  ctx.win.open('fw', '/fw', 2);
 }

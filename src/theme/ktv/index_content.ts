@@ -23,7 +23,7 @@ export default definePage((ctx) => {
     body: (s) =>
       html`${storeStrip(ctx, s)}
       ${s
-        ? html`${storeSection(T.intro, { label: T.detail, run: () => ctx.openNewWin('abouts', 'abouts', 2) }, introBox(ctx, s.bcontent))}
+        ? html`${storeSection(T.intro, { label: T.detail, run: () => ctx.win.open('abouts', 'abouts', 2) }, introBox(ctx, s.bcontent))}
           ${storeSection(T.services, null, grid(s.fw_saleslist))} ${storeSection(T.goods, null, grid(s.wp_saleslist))}`
         : nothing}`,
   });

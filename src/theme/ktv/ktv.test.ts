@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
-import { KTV_HOME_TEXT } from './index_content';
 
 const ktvStore = (extra: Record<string, unknown> = {}) =>
   storeRecord({
@@ -70,7 +69,7 @@ describe('ktv store home', () => {
   it('the menu has no shop page: profile (the menu stays open), categories and map (each closing it)', async () => {
     const h = await openHome();
     await h.tap(menuButton(h));
-    expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual([...KTV_HOME_TEXT.menu]);
+    expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual(['商家简介', '分类展示', '商家地图']);
     await h.tap('商家简介', menu(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/ktv/abouts', animation: 2 });
     expect(home(h).querySelector('.store-menu')).not.toBeNull();

@@ -17,7 +17,7 @@ export default definePage((ctx) =>
     content: 'index_content',
     actions: idleButton,
     footer: () =>
-      html`<button class="call-bar" @click=${() => calltel(ctx, ctx.getLocVal('store_tel'))}>
+      html`<button class="call-bar" @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>
         <span class="call-bar-text">${PAOTUI_TEXT.call}</span>
         <span class="call-bar-icon">${icon('car', 26)}</span><span class="call-bar-icon">${icon('runner', 26)}</span>
       </button>`,

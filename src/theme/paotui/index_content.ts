@@ -9,8 +9,8 @@ export const PAOTUI_CONTENT_TEXT = { picture: '服务介绍' } as const;
 export default definePage((ctx) => ({
   onLoad(type) {
     if (type !== 0) return;
-    ctx.host.setEdgeBounce(false);
-    const first = storeFromText(ctx.getLocVal('store')).pic_slides[0];
+    ctx.edges.off();
+    const first = storeFromText(ctx.store.getLocVal('store')).pic_slides[0];
     render(first ? html`<img class="paotui-picture" src=${ctx.pic(first)} alt=${PAOTUI_CONTENT_TEXT.picture} />` : nothing, ctx.root);
   },
 }));

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { storeRecord } from '../fixtures';
-import { PAOTUI_TEXT } from './index';
 
 async function openHome(store: string) {
   const h = new Harness({ keys: { store_tel: '0754-8899 6677', store_name: '快跑代驾', store } });
@@ -20,7 +19,7 @@ describe('paotui store home', () => {
     expect(h.frames[0]).toEqual({ window: 'sindex', frame: 'content', left: 0, top: 44 });
     expect(h.edges.get('sindex/content')!.bounce).toBe(false);
     expect(Array.from(h.frame('sindex').querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual(['http://shop.test/data/pics/slide-1046-0.svg']);
-    await h.tap(PAOTUI_TEXT.call, win);
+    await h.tap('只需一键呼叫，享受周到服务，立即体验代驾呼叫和跑腿呼叫服务！', win);
     expect(h.dialled).toEqual(['0754-8899 6677']);
   });
 

@@ -12,14 +12,14 @@ export default definePage((ctx) => {
     topPage: 'supermarket',
     label: SUPERMARKET_DRAWER_TEXT.label,
     key: 'Store_goodscate',
-    load: (c, show) => show(storeFromText(c.getLocVal('store')).store_gcates.map((g) => ({ id: g.id, caption: g.value }))),
+    load: (c, show) => show(storeFromText(c.store.getLocVal('store')).store_gcates.map((g) => ({ id: g.id, caption: g.value }))),
     reload: { frame: 'content', cmd: command('igetInfo') },
   });
   return {
     ...drawer,
     onLoad(type) {
       // The first grid shows every category: one left by another store would narrow or empty it.
-      if (type === 0) ctx.setLocVal('Store_goodscate', 0);
+      if (type === 0) ctx.store.setLocVal('Store_goodscate', 0);
       drawer.onLoad?.(type);
     },
   };

@@ -13,7 +13,7 @@ export default definePage((ctx) => {
   return windowPage(
     ctx,
     {
-      title: ctx.getLocVal('store_name'),
+      title: ctx.store.getLocVal('store_name'),
       content: 'supermarket_content',
       onBack: () => pair.closeBoth(),
       actions: () => html`<button class="icon-btn" aria-label=${SUPERMARKET_TEXT.menu} @click=${() => pair.toggle()}>${icon('menu')}</button>`,

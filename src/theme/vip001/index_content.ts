@@ -12,8 +12,8 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      const s = storeFromText(ctx.getLocVal('store'));
+      ctx.edges.off();
+      const s = storeFromText(ctx.store.getLocVal('store'));
       const draw = (): void => void render(html`<div class="showcase">${slides.view(s.pic_slides)}${showcaseTiles(ctx, '')}</div>`, ctx.root);
       draw();
       slides.attach(draw);

@@ -13,8 +13,8 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      const s = storeFromText(ctx.getLocVal('store'));
+      ctx.edges.off();
+      const s = storeFromText(ctx.store.getLocVal('store'));
       const draw = (): void =>
         void render(
           html`${slides.view(s.pic_slides)}${showcaseBlock(SHOW01_TEXT.title, html`<div class="rich showcase-text">${richText(s.description, ctx.settings.web_url)}</div>`)}`,

@@ -9,14 +9,14 @@ export const SHOW03_TEXT = { title: '分类详情' } as const;
 /** "分类详情": the store's own categories; a row shows that category's goods. */
 export default definePage((ctx) => {
   const open = (id: string): void => {
-    ctx.setLocVal('Store_goodscate', id);
-    ctx.openNewWin('show02', 'show02', 2);
+    ctx.store.setLocVal('Store_goodscate', id);
+    ctx.win.open('show02', 'show02', 2);
   };
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      const cates = storeFromText(ctx.getLocVal('store')).store_gcates;
+      ctx.edges.off();
+      const cates = storeFromText(ctx.store.getLocVal('store')).store_gcates;
       render(
         showcaseBlock(
           SHOW03_TEXT.title,

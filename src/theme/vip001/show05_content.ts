@@ -29,9 +29,9 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      const s = storeFromText(ctx.getLocVal('store'));
-      const [region, address, tel, qq] = (['store_region', 'store_address', 'store_tel', 'store_qq'] as const).map((k) => ctx.getLocVal(k));
+      ctx.edges.off();
+      const s = storeFromText(ctx.store.getLocVal('store'));
+      const [region, address, tel, qq] = (['store_region', 'store_address', 'store_tel', 'store_qq'] as const).map((k) => ctx.store.getLocVal(k));
       const rows = html`${line(T.region, region!)} ${line(T.address, address!, { mark: T.view, run: () => openStoreMap(ctx) })}
       ${line(T.tel, tel!, { mark: T.call, run: () => calltel(ctx, tel!) })} ${line(T.qq, qq!)}`;
       const draw = (): void => void render(html`${slides.view(s.pic_slides)}${showcaseBlock(T.title, rows)}`, ctx.root);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
-import { SHOWCASE_TEXT } from './showcase';
 
 const KEYS = {
   store_id: '3001',
@@ -30,13 +29,13 @@ describe('showcase homes', () => {
     expect(h.text(win.querySelector('h1')!)).toBe('金海湾酒店');
     expect(win.querySelector('.hd-back svg')).not.toBeNull();
     expect(h.frames[0]).toEqual({ window: 'sindex', frame: 'content', left: 0, top: 44 });
-    await h.tap(win.querySelector<HTMLElement>(`[aria-label="${SHOWCASE_TEXT.call}"]`)!);
+    await h.tap(win.querySelector<HTMLElement>(`[aria-label="拨打商家电话"]`)!);
     expect(h.dialled).toEqual(['0754-8321 000']);
     const home = h.frame('sindex');
     expect(h.edges.get('sindex/content')!.bounce).toBe(false);
     expect(Array.from(home.querySelectorAll('.pic-slide img')).map((i) => i.getAttribute('src'))).toEqual([0, 1, 2].map((i) => `http://shop.test/data/pics/slide-1046-${i}.svg`));
     expect(Array.from(home.querySelectorAll('.dot')).map((d) => d.classList.contains('on'))).toEqual([true, false, false]);
-    expect(Array.from(home.querySelectorAll('.showcase-tile')).map((t) => h.text(t))).toEqual([...SHOWCASE_TEXT.tiles]);
+    expect(Array.from(home.querySelectorAll('.showcase-tile')).map((t) => h.text(t))).toEqual(['关于我们', '商家展示', '分类详情', '特惠活动', '联系方式', '地图导航']);
     await h.tap(win.querySelector<HTMLElement>('.hd-back')!);
     expect(h.closed).toEqual(['sindex']);
   });
@@ -106,8 +105,8 @@ describe('showcase screens', () => {
     expect(h.text(win.querySelector('h1')!)).toBe('金海湾酒店');
     expect(h.shell.pageOf(`show0${n}`, 'content')).toBe(`theme/vip001/show0${n}_content`);
     expect(h.frames.at(-1)).toEqual({ window: `show0${n}`, frame: 'content', left: 0, top: 44 });
-    expect(h.text(win.querySelector('footer')!)).toBe(SHOWCASE_TEXT.notice);
-    await h.tap(win.querySelector<HTMLElement>(`[aria-label="${SHOWCASE_TEXT.call}"]`)!);
+    expect(h.text(win.querySelector('footer')!)).toBe('本页信息由商家提供，欢迎来电咨询');
+    await h.tap(win.querySelector<HTMLElement>(`[aria-label="拨打商家电话"]`)!);
     expect(h.dialled).toEqual(['0754-8321 000']);
   });
 

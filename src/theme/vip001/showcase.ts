@@ -18,11 +18,11 @@ export const SHOWCASE_TEXT = {
  */
 export function showcaseWindow(ctx: PageContext, content: string, notice: boolean): Page {
   return windowPage(ctx, {
-    title: ctx.getLocVal('store_name'),
+    title: ctx.store.getLocVal('store_name'),
     content,
     backIcon: 'list',
     actions: () =>
-      html`<button class="icon-btn" aria-label=${SHOWCASE_TEXT.call} @click=${() => calltel(ctx, ctx.getLocVal('store_tel'))}>${icon('phone')}</button>`,
+      html`<button class="icon-btn" aria-label=${SHOWCASE_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
     ...(notice ? { footer: () => html`<p class="showcase-notice">${SHOWCASE_TEXT.notice}</p>` } : {}),
   });
 }
@@ -35,11 +35,11 @@ const TILE_ICONS: readonly IconName[] = ['info', 'shop', 'list', 'deal', 'phone'
  * category another store's screen left behind would narrow or empty it.
  */
 export function showcaseTiles(ctx: PageContext, folder: string): TemplateResult {
-  const open = (n: number): void => ctx.openNewWin(`show0${n}`, `${folder}show0${n}`, 2);
+  const open = (n: number): void => ctx.win.open(`show0${n}`, `${folder}show0${n}`, 2);
   const actions = [
     () => open(1),
     () => {
-      ctx.setLocVal('Store_goodscate', 0);
+      ctx.store.setLocVal('Store_goodscate', 0);
       open(2);
     },
     () => open(3),

@@ -12,7 +12,7 @@ import { showcaseTiles } from '../vip001/showcase';
 export default definePage((ctx) => ({
   onLoad(type) {
     if (type !== 0) return;
-    ctx.host.setEdgeBounce(false);
+    ctx.edges.off();
     const draw = (picture: string | null): void =>
       void render(
         html`<div class="showcase showcase-bg" style=${cssProps({ 'background-image': picture ? `url("${picture.replace(/["\\\n]/g, encodeURIComponent)}")` : '' })}>
@@ -21,7 +21,7 @@ export default definePage((ctx) => ({
         ctx.root,
       );
     draw(null);
-    const first = storeFromText(ctx.getLocVal('store')).pic_slides_wap[0];
+    const first = storeFromText(ctx.store.getLocVal('store')).pic_slides_wap[0];
     if (!first) return;
     const address = ctx.pic(first);
     ctx.pictures.loadPicture(address, (ok) => {

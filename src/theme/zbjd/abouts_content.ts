@@ -9,8 +9,8 @@ import '../default/store.css';
 export default definePage((ctx) => ({
   onLoad(type) {
     if (type !== 0) return;
-    ctx.host.setEdgeBounce(false);
-    const s = storeFromText(ctx.getLocVal('store'));
+    ctx.edges.off();
+    const s = storeFromText(ctx.store.getLocVal('store'));
     render(html`${spotBanner(ctx, s)}<div class="rich store-about">${richText(s.description, ctx.settings.web_url)}</div>`, ctx.root);
   },
 }));

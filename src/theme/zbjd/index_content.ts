@@ -21,14 +21,14 @@ export default definePage((ctx) =>
     body: (s) =>
       s
         ? html`${spotBanner(ctx, s)}
-          ${s.bcontent ? storeSection(T.intro, { label: T.detail, run: () => ctx.openNewWin('abouts', 'abouts', 2) }, introBox(ctx, s.bcontent)) : nothing}
+          ${s.bcontent ? storeSection(T.intro, { label: T.detail, run: () => ctx.win.open('abouts', 'abouts', 2) }, introBox(ctx, s.bcontent)) : nothing}
           ${storeSection(
             T.spots,
             {
               label: T.more,
               run: () => {
-                ctx.setLocVal('Store_goodscate', 0);
-                ctx.openNewWin('goodslist', 'goodslist', 2);
+                ctx.store.setLocVal('Store_goodscate', 0);
+                ctx.win.open('goodslist', 'goodslist', 2);
               },
             },
             html`<div class="store-grid">${goodsGrid(ctx, s.hot_saleslist, (g) => openSpot(ctx, g), false)}</div>`,

@@ -8,8 +8,8 @@ export const SPOT_TEXT = { banner: '景区横幅' } as const;
 
 /** A spot opens this theme's own detail screen. */
 export function openSpot(ctx: PageContext, g: StoreGoods): void {
-  ctx.setLocVal('GoodsID', g.goods_id);
-  ctx.openNewWin('goods', 'goods', 2);
+  ctx.store.setLocVal('GoodsID', g.goods_id);
+  ctx.win.open('goods', 'goods', 2);
 }
 
 /** `store_banner` at full width, else the built-in banner; on the home and the profile. */
