@@ -5,6 +5,7 @@ import { PagedList } from '../chrome/list';
 import { formSender } from '../chrome/submit';
 import { tokenPage } from '../member/session';
 import { friendAct, listFound, type MemberEntry } from '../data/friend';
+import type { ActOutcome } from '../data/parse';
 import { FRIEND_TEXT } from './friends';
 import { memberRow, outcome, toastMsg } from './members';
 import '../member/member.css';
@@ -18,21 +19,11 @@ export default definePage((ctx) => {
   const field = (): string => ctx.root.querySelector<HTMLInputElement>('.search-field')?.value ?? '';
   const sender = formSender(ctx);
 
-  const add = (m: MemberEntry): void =>
-    friendAct(
-      ctx,
-      sender.submit,
-      'appadd',
-      m.user_id,
-      outcome(
-        ctx,
-        (r) => {
-          toastMsg(ctx, 3000)(r);
-          ctx.win.runInFrame('myfrined', 'content', command('igetinfo'));
-        },
-        toastMsg(ctx, 3000),
-      ),
-    );
+  const added = (r: ActOutcome): void => {
+    toastMsg(ctx, 3000)(r);
+    ctx.win.runInFrame('myfrined', 'content', command('igetinfo'));
+  };
+  const add = (m: MemberEntry): void => friendAct(ctx, sender.submit, 'appadd', m.user_id, outcome(ctx, added, toastMsg(ctx, 3000)));
   const found = listFound(ctx, () => searched);
 
   const results = new PagedList<MemberEntry>({

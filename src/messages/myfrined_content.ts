@@ -4,6 +4,7 @@ import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
 import { tokenPage } from '../member/session';
 import { friendAct, listFriends, type MemberEntry } from '../data/friend';
+import type { ActOutcome } from '../data/parse';
 import { FRIEND_TEXT } from './friends';
 import { memberRow, outcome, toastMsg } from './members';
 import './messages.css';
@@ -17,21 +18,11 @@ function write(ctx: PageContext, f: MemberEntry): void {
 /** The member's friends, a page per pull-up. */
 export default definePage((ctx) => {
   const sender = formSender(ctx);
-  const drop = (f: MemberEntry): void =>
-    friendAct(
-      ctx,
-      sender.submit,
-      'appdrop',
-      f.user_id,
-      outcome(
-        ctx,
-        (r) => {
-          reload();
-          toastMsg(ctx, 3000)(r);
-        },
-        toastMsg(ctx, 3000),
-      ),
-    );
+  const dropped = (r: ActOutcome): void => {
+    reload();
+    toastMsg(ctx, 3000)(r);
+  };
+  const drop = (f: MemberEntry): void => friendAct(ctx, sender.submit, 'appdrop', f.user_id, outcome(ctx, dropped, toastMsg(ctx, 3000)));
   const friends = listFriends(ctx);
   const page = listPage<MemberEntry>(ctx, {
     className: 'msg-pages',
