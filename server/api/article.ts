@@ -3,9 +3,10 @@ import type { Actions } from './types';
 import { PAGE_SIZE, idParam, pageParam, textParam } from './types';
 import { localTime } from './time';
 import { TICKET_CITIES, isNoticeCate, noticeRows, publicName, rowOut } from './notices';
+import type { ArticleReply, ArticlesReply } from '../../src/data/article';
 
 /** What an unknown id answers: the usual envelope with empty fields, which the app shows as an empty notice. */
-const NO_ARTICLE = { article: { title: '', cate_name: '', add_time: '', real_name: '', phone_mob: '', content: '' }, art_qa: [] } as const;
+const NO_ARTICLE = { article: { title: '', cate_name: '', add_time: '', real_name: '', phone_mob: '', content: '' }, art_qa: [] } as const satisfies ArticleReply;
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -41,11 +42,11 @@ export const actions: Actions = {
     const cate = Number(query.get('cate_id') ?? '0');
     const page = pageParam(query.get('page'), 0);
     // 0 is both categories; any other value than 7 or 8 names no notices.
-    if (cate !== 0 && !isNoticeCate(cate)) return { articles: [] };
+    if (cate !== 0 && !isNoticeCate(cate)) return { articles: [] } satisfies ArticlesReply;
     let q = noticeRows(db);
     if (cate !== 0) q = q.where('a.cate_id', '=', cate);
     const rows = await q.limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
-    return { articles: rows.map(rowOut) };
+    return { articles: rows.map(rowOut) } satisfies ArticlesReply;
   },
 
   async appview({ db, query }) {
@@ -70,6 +71,6 @@ export const actions: Actions = {
         content: a.user_id === null ? a.content : plainToHtml(a.content),
       },
       art_qa: await replies(db, a.article_id, pageParam(query.get('page'), 1)),
-    };
+    } satisfies ArticleReply;
   },
 };

@@ -11,6 +11,7 @@ import { storePicture, uploadAddress } from './apply';
 import { replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
 import { CHECK_TEXT, byteLength, isMail, isMobile } from '../../src/lib/checks';
+import type { BoardActReply, OwnNoticesReply } from '../../src/data/member';
 
 export const REGISTER_TEXT = {
   mobile: CHECK_TEXT.mobile,
@@ -91,21 +92,21 @@ async function overRates(db: Db, act: string, userId: number, perMinute: number,
 
 /** `app=member`: login and registration, the member home and avatar, and the board's member actions (replies, publishing, the own list, deleting). */
 export const actions: Actions = {
-  appartqa: memberAction(refused, async ({ db, query, form, settings }, who) => {
+  appartqa: memberAction(refused satisfies BoardActReply, async ({ db, query, form, settings }, who) => {
     const id = idParam(query.get('id'));
     const notice = id === null ? undefined : await db.selectFrom('article').select(['article_id', 'cate_id']).where('article_id', '=', id).executeTakeFirst();
-    if (!notice || !isNoticeCate(notice.cate_id)) return no(BOARD_TEXT.noNotice);
+    if (!notice || !isNoticeCate(notice.cate_id)) return no(BOARD_TEXT.noNotice) satisfies BoardActReply;
     const content = filled(form.content, BOARD_TEXT.reply, '评论内容', LIMITS.reply, true);
-    if (typeof content !== 'string') return no(content.msg);
+    if (typeof content !== 'string') return no(content.msg) satisfies BoardActReply;
     const refusal = await overRates(db, 'reply', who.user_id, settings.limits.repliesPerMinute, settings.limits.repliesPerDay, BOARD_TEXT.repliesToday);
-    if (refusal) return no(refusal);
+    if (refusal) return no(refusal) satisfies BoardActReply;
     await db.insertInto('art_qa').values({ article_id: notice.article_id, user_id: who.user_id, question_content: content, time_post: now() }).execute();
-    return { code: 1, status: 1, msg: BOARD_TEXT.replied };
+    return { code: 1, status: 1, msg: BOARD_TEXT.replied } satisfies BoardActReply;
   }),
 
-  appgqadd: memberAction(refused, async ({ db, query, form, settings }, who) => {
+  appgqadd: memberAction(refused satisfies BoardActReply, async ({ db, query, form, settings }, who) => {
     const cate = idParam(form.cate_id);
-    if (cate === null || !isNoticeCate(cate)) return no(BOARD_TEXT.cate);
+    if (cate === null || !isNoticeCate(cate)) return no(BOARD_TEXT.cate) satisfies BoardActReply;
     const fields = [
       filled(form.title, BOARD_TEXT.title, '标题', LIMITS.title),
       filled(form.real_name, BOARD_TEXT.realName, '联系人', LIMITS.real_name),
@@ -113,26 +114,26 @@ export const actions: Actions = {
       filled(form.content, BOARD_TEXT.content, '详细内容', LIMITS.content, true),
     ];
     const problem = fields.find((f): f is { msg: string } => typeof f !== 'string');
-    if (problem) return no(problem.msg);
+    if (problem) return no(problem.msg) satisfies BoardActReply;
     const refusal = await overRates(db, 'notice', who.user_id, settings.limits.noticesPerMinute, settings.limits.noticesPerDay, BOARD_TEXT.noticesToday);
-    if (refusal) return no(refusal);
+    if (refusal) return no(refusal) satisfies BoardActReply;
     const [title, real_name, phone_mob, content] = fields as string[];
     await db
       .insertInto('article')
       .values({ cate_id: cate, code: null, title: title!, content: content!, user_id: who.user_id, real_name: real_name!, phone_mob: phone_mob!, add_time: now() })
       .execute();
-    return { code: 1, status: 1, msg: BOARD_TEXT.published };
+    return { code: 1, status: 1, msg: BOARD_TEXT.published } satisfies BoardActReply;
   }),
 
-  appgqgllist: memberAction(refused, async ({ db, query }, who) => {
+  appgqgllist: memberAction(refused satisfies BoardActReply, async ({ db, query }, who) => {
     const page = pageParam(query.get('page'), 0);
     const rows = await noticeRows(db).where('a.user_id', '=', who.user_id).limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
-    return { status: 1, articles: rows.map(rowOut) };
+    return { status: 1, articles: rows.map(rowOut) } satisfies OwnNoticesReply;
   }),
 
-  appgqdrop: memberAction(refused, async ({ db, query }, who) => {
+  appgqdrop: memberAction(refused satisfies BoardActReply, async ({ db, query }, who) => {
     const id = idParam(query.get('article_id'));
-    if (id === null) return no(BOARD_TEXT.noNotice);
+    if (id === null) return no(BOARD_TEXT.noNotice) satisfies BoardActReply;
     const gone = await db.transaction().execute(async (trx) => {
       const own = await trx
         .selectFrom('article')
@@ -146,7 +147,7 @@ export const actions: Actions = {
       await trx.deleteFrom('article').where('article_id', '=', id).execute();
       return true;
     });
-    return gone ? { code: 1, status: 1, msg: BOARD_TEXT.dropped } : no(BOARD_TEXT.notYours);
+    return (gone ? { code: 1, status: 1, msg: BOARD_TEXT.dropped } : no(BOARD_TEXT.notYours)) satisfies BoardActReply;
   }),
   async applogin({ db, query, settings, client: address, loginTry }) {
     const name = textParam(query.get('user_name'));

@@ -5,6 +5,7 @@ import { localTime } from './time';
 import { inBox, isPattern } from './inbox';
 import { textProblem } from './text';
 import { withinDay, withinMinute } from './rates';
+import type { MessageActReply, MessageSendReply, MessagesReply, ThreadReply } from '../../src/data/message';
 
 export const MESSAGE_TEXT = {
   login: '请先登录',
@@ -28,8 +29,8 @@ export const MAX_CONTENT = 500;
 /** The platform's own picture, drawn like the members' portraits. */
 export const PLATFORM_PORTRAIT = 'data/pics/portrait-0.webp';
 
-const refused = { status: 0, code: 0, msg: MESSAGE_TEXT.login } as const;
-const no = (msg: string) => ({ status: 1, code: 0, msg });
+const refused = { status: 0, code: 0, msg: MESSAGE_TEXT.login } as const satisfies MessageActReply;
+const no = (msg: string) => ({ status: 1, code: 0, msg }) satisfies MessageActReply;
 const now = (): number => Math.floor(Date.now() / 1000);
 
 /** The text as typed, or the reason it is not sent. */
@@ -68,9 +69,9 @@ async function people(db: Db, ids: (number | null)[]): Promise<(id: number | nul
 /** `app=message`: the member's boxes, a thread, answering it, writing to a friend, hiding a thread. */
 export const actions: Actions = {
   /** A box, newest thread first: the other party, the latest text and whether the caller has read it all. */
-  appnewpm: memberAction({ status: 0, messages: [] }, async ({ db, query }, who) => {
+  appnewpm: memberAction({ status: 0, messages: [] } satisfies MessagesReply, async ({ db, query }, who) => {
     const pattern = query.get('pattern');
-    if (!isPattern(pattern)) return { status: 1, messages: [] };
+    if (!isPattern(pattern)) return { status: 1, messages: [] } satisfies MessagesReply;
     const page = pageParam(query.get('page'));
     const uid = who.user_id;
     const threads = await db
@@ -82,7 +83,7 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    if (threads.length === 0) return { status: 1, messages: [] };
+    if (threads.length === 0) return { status: 1, messages: [] } satisfies MessagesReply;
     const ids = threads.map((t) => t.msg_id);
     const latest = await db
       .selectFrom('message')
@@ -103,20 +104,20 @@ export const actions: Actions = {
         content: last.get(t.msg_id)?.content ?? '',
         new: open.has(t.msg_id) ? 1 : 0,
       })),
-    };
+    } satisfies MessagesReply;
   }),
 
   /** A thread for one of its parties, whose messages are then read; for anyone else nothing. */
-  appview: memberAction({ status: 0, replies: [] }, async ({ db, query }, who) => {
+  appview: memberAction({ status: 0, replies: [] } satisfies ThreadReply, async ({ db, query }, who) => {
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
-    if (!thread) return { status: 1, replies: [] };
+    if (!thread) return { status: 1, replies: [] } satisfies ThreadReply;
     const lines = await db.selectFrom('message').select(['from_id', 'content', 'add_time']).where('msg_id', '=', thread.msg_id).orderBy('id').execute();
     await db.updateTable('message').set({ is_read: 1 }).where('msg_id', '=', thread.msg_id).where('to_id', '=', who.user_id).where('is_read', '=', 0).execute();
     // Opening a thread one had hidden keeps it in one's boxes again.
     await db.updateTable('message_thread').set(ownHidden(thread, who.user_id, 0)).where('msg_id', '=', thread.msg_id).execute();
     const name = await people(db, lines.map((l) => l.from_id));
     const out = lines.map((l) => ({ ...name(l.from_id), time: localTime(l.add_time), content: l.content }));
-    return { status: 1, messages: out[0], replies: out.slice(1) };
+    return { status: 1, messages: out[0], replies: out.slice(1) } satisfies ThreadReply;
   }),
 
   /** An answer goes to the thread's other party, whoever the client names. */
@@ -138,7 +139,7 @@ export const actions: Actions = {
         .where('msg_id', '=', thread.msg_id)
         .execute();
     });
-    return { status: 1, code: 1, msg: MESSAGE_TEXT.sent };
+    return { status: 1, code: 1, msg: MESSAGE_TEXT.sent } satisfies MessageActReply;
   }),
 
   /**
@@ -164,7 +165,7 @@ export const actions: Actions = {
       await trx.insertInto('message').values({ msg_id: t.msg_id, from_id: who.user_id, to_id: to.user_id, content, add_time: at }).execute();
       return t.msg_id;
     });
-    return { status: 1, code: 1, msg_id: msgId, msg: MESSAGE_TEXT.sent };
+    return { status: 1, code: 1, msg_id: msgId, msg: MESSAGE_TEXT.sent } satisfies MessageSendReply;
   }),
 
   /** Hides a thread for the caller, its messages read; the other party keeps it. */
@@ -176,6 +177,6 @@ export const actions: Actions = {
       // So only messages written after it is hidden count as unread.
       await trx.updateTable('message').set({ is_read: 1 }).where('msg_id', '=', thread.msg_id).where('to_id', '=', who.user_id).where('is_read', '=', 0).execute();
     });
-    return { status: 1, code: 1, msg: MESSAGE_TEXT.dropped };
+    return { status: 1, code: 1, msg: MESSAGE_TEXT.dropped } satisfies MessageActReply;
   }),
 };

@@ -17,7 +17,7 @@ const CATEGORIES = [0, 7, 8] as const;
 
 /** The header's plus button: the publish form for a member, the login window for a visitor. */
 export const publishButton = (ctx: PageContext): TemplateResult =>
-  html`<button class="icon-btn" aria-label=${GONGQIU_TEXT.publish} @click=${() => loginGate(ctx, () => ctx.openNewWin('gongqiu_fabu', 'gongqiu_fabu', 2))}>
+  html`<button class="icon-btn" aria-label=${GONGQIU_TEXT.publish} @click=${() => loginGate(ctx, () => ctx.win.open('gongqiu_fabu', 'gongqiu_fabu', 2))}>
     ${icon('plus')}
   </button>`;
 
@@ -32,7 +32,7 @@ export default definePage((ctx) =>
     tabs: GONGQIU_TEXT.tabs.map((label, i) => ({
       label,
       page: 'gongqiu_content',
-      before: () => ctx.setLocVal('gqcateid', CATEGORIES[i]!),
+      before: () => ctx.store.setLocVal('gqcateid', CATEGORIES[i]!),
     })),
   }),
 );

@@ -3,7 +3,7 @@ import { definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
 import { richText } from '../chrome/richtext';
 import { calltel } from '../theme/open';
-import { articleView, noticeOf, type Notice } from './article';
+import { articleAddress, noticeOf, type Notice } from '../data/article';
 import './board.css';
 
 export const NOTICE_TEXT = {
@@ -27,7 +27,7 @@ export default definePage((ctx) => {
         <p class="notice-line"><span class="notice-label">${T.contact}</span>${n.real_name}</p>
         <p class="notice-line notice-phone">
           <span><span class="notice-label">${T.phone}</span>${n.phone_mob}</span>
-          <button class="notice-call" @click=${() => calltel(ctx, ctx.getLocVal('phone_mob'))}>${T.call}</button>
+          <button class="notice-call" @click=${() => calltel(ctx, ctx.store.getLocVal('phone_mob'))}>${T.call}</button>
         </p>
         <div class="notice-line notice-body-line"><span class="notice-label">${T.body}</span></div>
         <div class="notice-body rich">${richText(n.content, ctx.settings.web_url)}</div>
@@ -36,10 +36,10 @@ export default definePage((ctx) => {
     );
   };
   return loadOnce(ctx, {
-    address: () => articleView(ctx),
+    address: () => articleAddress(ctx.settings.http_url, ctx.store.getLocVal('article_id')),
     show: (reply) => {
       const notice = noticeOf(reply);
-      ctx.setLocVal('phone_mob', notice.phone_mob);
+      ctx.store.setLocVal('phone_mob', notice.phone_mob);
       draw(notice);
     },
   });

@@ -1,11 +1,10 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../data/address';
-import { PagedList } from '../chrome/list';
+import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
-import { asRecord, num, text } from '../data/parse';
 import { isLoggedIn } from '../member/session';
-import { articleView, noticeReplies, type NoticeReply } from './article';
+import { listNoticeReplies, type NoticeReply } from '../data/article';
+import { postNoticeReply } from '../data/member';
 import { picture } from '../chrome/picture';
 import './board.css';
 
@@ -21,12 +20,30 @@ export const REPLIES_TEXT = {
 export default definePage((ctx) => {
   const T = REPLIES_TEXT;
   const sender = formSender(ctx);
+  const articleId = (): string => ctx.store.getLocVal('article_id');
   const area = (): HTMLTextAreaElement | null => ctx.root.querySelector('textarea');
-  const paged = new PagedList<NoticeReply>({
-    ctx,
-    container: () => ctx.root.querySelector('.reply-list'),
-    address: (page) => articleView(ctx, page),
-    parse: noticeReplies,
+
+  const send = (): void => {
+    if (sender.running) return;
+    const content = area()?.value ?? '';
+    if (content.trim() === '') return ctx.ui.toast(T.empty, 2000);
+    postNoticeReply(ctx, sender.submit, articleId(), content, T.sending, (r) => {
+      if (r.code === 1) return reload();
+      // A refusal without words to show is an ended login as far as the member can act on it.
+      if (!isLoggedIn(ctx) || r.msg === '' || r.status !== 1) return ctx.win.open('login', '/login', 0);
+      ctx.ui.toast(r.msg, 3000);
+    });
+  };
+
+  const page = listPage<NoticeReply>(ctx, {
+    className: 'reply-list',
+    ...listNoticeReplies(ctx, articleId),
+    wrap: (list) =>
+      html`<form class="reply-form" @submit=${(e: Event) => (e.preventDefault(), send())}>
+          <textarea rows="5" aria-label=${T.label} placeholder=${T.hint}></textarea>
+          <button class="board-btn" type="submit">${T.send}</button>
+        </form>
+        ${list}`,
     renderPage: (rows) => html`<ul class="reply-rows">${rows.map(
       (r) => html`<li class="reply-row">
         <div class="reply-face">${picture(ctx, r.portrait)}</div>
@@ -38,40 +55,6 @@ export default definePage((ctx) => {
       </li>`,
     )}</ul>`,
   });
-
-  const send = (): void => {
-    if (sender.running) return;
-    const content = area()?.value ?? '';
-    if (content.trim() === '') return ctx.$toast(T.empty, 2000);
-    const address = buildAddress(ctx.settings.http_url, [
-      ['app', 'member'],
-      ['act', 'appartqa'],
-      ['id', ctx.getLocVal('article_id')],
-      ...member(ctx.getLocVal('token')),
-    ]);
-    sender.send(address, T.sending, 'POST', [{ name: 'content', value: content, kind: 0 }], (reply) => {
-      ctx.$closeToast();
-      const r = asRecord(reply);
-      if (num(r.code) === 1) return paged.reload();
-      // A refusal without words to show is an ended login as far as the member can act on it.
-      const msg = text(r.msg);
-      if (!isLoggedIn(ctx) || msg === '' || num(r.status) !== 1) return ctx.openNewWin('login', '/login', 0);
-      ctx.$toast(msg, 3000);
-    });
-  };
-
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      render(
-        html`<form class="reply-form" @submit=${(e: Event) => (e.preventDefault(), send())}>
-            <textarea rows="5" aria-label=${T.label} placeholder=${T.hint}></textarea>
-            <button class="board-btn" type="submit">${T.send}</button>
-          </form>
-          <div class="reply-list"></div>`,
-        ctx.root,
-      );
-      paged.attach();
-    },
-  };
+  const reload = (): void => page.commands?.igetInfo?.();
+  return page;
 });

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../data/address';
 import { listPage } from '../chrome/list';
-import { noticeRow, noticeRows } from './article';
+import { noticeRow } from './article';
+import { listNotices } from '../data/article';
 import './board.css';
 
 export const BOARD_LIST_TEXT = { none: '暂无供求信息' } as const;
@@ -13,14 +13,7 @@ export default definePage((ctx) =>
     className: 'notice-list',
     start: 0,
     empty: BOARD_LIST_TEXT.none,
-    address: (page) =>
-      buildAddress(ctx.settings.http_url, [
-        ['app', 'article'],
-        ['act', 'appindex'],
-        ['cate_id', ctx.getLocVal('gqcateid')],
-        ['page', page],
-      ]),
-    parse: noticeRows,
+    ...listNotices(ctx, () => ctx.store.getLocVal('gqcateid')),
     renderPage: (rows) => html`<ul class="notice-rows">${rows.map((r) => noticeRow(ctx, r))}</ul>`,
   }),
 );

@@ -1,10 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../data/address';
 import { formSender } from '../chrome/submit';
 import { CurentTime } from '../lib/time';
-import { asRecord, text } from '../data/parse';
-import type { FormField } from '../host/types';
+import { publishNotice, type NoticeFields } from '../data/member';
 import './board.css';
 
 export const FABU_TEXT = {
@@ -54,23 +52,18 @@ export default definePage((ctx) => {
     if (sender.running) return;
     for (const [name, message] of CHECKS) {
       if (value(name).trim() !== '') continue;
-      ctx.$toast(message, 3000);
+      ctx.ui.toast(message, 3000);
       field(name)?.focus();
       return;
     }
-    const values: Record<TextField | 'cate_id', string> = {
+    const values: NoticeFields = {
       title: value('title'),
       cate_id: chosen(),
       real_name: value('real_name'),
       phone_mob: value('phone_mob'),
       content: value('content'),
     };
-    const fields: FormField[] = (['title', 'cate_id', 'real_name', 'phone_mob', 'content'] as const).map((name) => ({ name, value: values[name], kind: 0 }));
-    const address = buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appgqadd'], ...member(ctx.getLocVal('token'))]);
-    sender.send(address, T.sending, 'POST', fields, (reply) => {
-      ctx.$closeToast();
-      ctx.$toast(text(asRecord(reply).msg), 3000);
-    });
+    publishNotice(ctx, sender.submit, values, T.sending, (r) => ctx.ui.toast(r.msg, 3000));
   };
 
   const row = (label: string, control: unknown) => html`<label class="form-line"><span class="form-key">${label}</span>${control}</label>`;
@@ -78,7 +71,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       render(
         html`<form class="board-form" @submit=${(e: Event) => (e.preventDefault(), publish())}>
           ${row(

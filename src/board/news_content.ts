@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../data/address';
 import { listPage } from '../chrome/list';
-import { noticeRow, noticeRows } from './article';
+import { noticeRow } from './article';
+import { listNotices } from '../data/article';
 import './board.css';
 
 export const NEWS_LIST_TEXT = { none: '暂无资讯' } as const;
@@ -13,8 +13,7 @@ export default definePage((ctx) =>
     className: 'notice-list',
     start: 0,
     empty: NEWS_LIST_TEXT.none,
-    address: (page) => buildAddress(ctx.settings.http_url, [['app', 'article'], ['act', 'appindex'], ['cate_id', 0], ['page', page]]),
-    parse: noticeRows,
+    ...listNotices(ctx, () => 0),
     renderPage: (rows) => html`<ul class="notice-rows">${rows.map((r) => noticeRow(ctx, r))}</ul>`,
   }),
 );

@@ -1,4 +1,5 @@
 /** Reading replies at the edge: every field optional, nothing throws. */
+import type { FormField } from '../host/types';
 
 export type Json = unknown;
 export type Rec = Record<string, unknown>;
@@ -42,3 +43,25 @@ export interface ListSource<T> {
   address: (page: number) => string;
   parse: (reply: unknown) => T[];
 }
+
+/**
+ * How a member action is sent: `ctx.request.send`, or a form sender's
+ * `submit` where a second tap must send nothing while one runs.
+ */
+export type Send = (
+  address: string,
+  onReply: (reply: unknown) => void,
+  options: { method: 'GET' | 'POST'; form?: FormField[]; busy?: string; onFail?: () => void },
+) => void;
+
+/** The reply of a member action: `status` 1 for an accepted token, `code` 1 when done, `msg` the server's words. */
+export interface ActOutcome {
+  status: number;
+  code: number;
+  msg: string;
+}
+
+export const parseOutcome = (reply: unknown): ActOutcome => {
+  const r = asRecord(reply);
+  return { status: num(r.status), code: num(r.code), msg: text(r.msg) };
+};

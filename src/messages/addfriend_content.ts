@@ -1,12 +1,13 @@
 import { html, render } from 'lit-html';
 import { command } from '../host/types';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../data/address';
 import { PagedList } from '../chrome/list';
-import { list } from '../data/parse';
+import { formSender } from '../chrome/submit';
 import { tokenPage } from '../member/session';
+import { friendAct, listFound, type MemberEntry } from '../data/friend';
+import type { ActOutcome } from '../data/parse';
 import { FRIEND_TEXT } from './friends';
-import { memberAction, memberRow, parseMember, toastMsg, type MemberEntry } from './members';
+import { memberRow, outcome, toastMsg } from './members';
 import '../member/member.css';
 import './messages.css';
 
@@ -15,26 +16,22 @@ export default definePage((ctx) => {
   const T = FRIEND_TEXT;
   /** The keyword the list on screen was searched with. */
   let searched = '';
-  const token = (): string => ctx.getLocVal('token');
   const field = (): string => ctx.root.querySelector<HTMLInputElement>('.search-field')?.value ?? '';
-  const act = memberAction(ctx);
+  const sender = formSender(ctx);
 
-  const add = (m: MemberEntry): void =>
-    act(
-      buildAddress(ctx.settings.web_url, [['app', 'friend'], ['act', 'appadd'], ...member(token()), ['user_id', m.user_id]]),
-      (r) => {
-        toastMsg(ctx, 3000)(r);
-        ctx.ueppscript('myfrined', 'content', command('igetinfo'));
-      },
-      toastMsg(ctx, 3000),
-    );
+  const added = (r: ActOutcome): void => {
+    toastMsg(ctx, 3000)(r);
+    ctx.win.runInFrame('myfrined', 'content', command('igetinfo'));
+  };
+  const add = (m: MemberEntry): void => friendAct(ctx, sender.submit, 'appadd', m.user_id, outcome(ctx, added, toastMsg(ctx, 3000)));
+  const found = listFound(ctx, () => searched);
 
   const results = new PagedList<MemberEntry>({
     ctx,
     container: () => ctx.root.querySelector('.msg-pages'),
     busyText: T.searching,
-    address: (p) => buildAddress(ctx.settings.http_url, [['app', 'friend'], ['act', 'appsearch'], ...member(token()), ['keyword', searched], ['page', p]]),
-    parse: tokenPage(ctx, (r) => list(r.members, parseMember)),
+    address: found.address,
+    parse: tokenPage(ctx, found.parse),
     renderPage: (records) =>
       html`<ul class="msg-list">
         ${records.map((m) => memberRow(ctx, m, html`<button class="btn btn-small" @click=${() => add(m)}>${T.add}</button>`))}
@@ -45,7 +42,7 @@ export default definePage((ctx) => {
   const keyword = (): string | null => {
     const k = field();
     if (k !== '') return k;
-    ctx.$toast(T.noKeyword, 3000);
+    ctx.ui.toast(T.noKeyword, 3000);
     return null;
   };
   const search = (): void => {
@@ -58,8 +55,8 @@ export default definePage((ctx) => {
     const k = keyword();
     if (k === null) {
       // Nothing is asked, so nothing would end the pull's busy state.
-      ctx.resetBV(0);
-      ctx.resetBV(1);
+      ctx.edges.reset(0);
+      ctx.edges.reset(1);
     } else if (k !== searched) search();
     else results.pullUp();
   };
@@ -82,7 +79,7 @@ export default definePage((ctx) => {
           <div class="msg-pages"></div>`,
         ctx.root,
       );
-      ctx.setPageBounce(2, undefined, pullUp);
+      ctx.edges.bounce(2, undefined, pullUp);
     },
   };
 });

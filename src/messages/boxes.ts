@@ -1,11 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext, type PageFactory } from '../frame/page';
-import { buildAddress, member } from '../data/address';
 import { listPage } from '../chrome/list';
+import { formSender } from '../chrome/submit';
 import { readId } from '../lib/ids';
-import { list, num, text, type Rec } from '../data/parse';
+import { text } from '../data/parse';
 import { tokenPage } from '../member/session';
-import { memberAction } from './members';
+import { PATTERNS, dropMessage, listBox, type MessageEntry } from '../data/message';
+import { outcome } from './members';
 import { picture } from '../chrome/picture';
 import '../member/member.css';
 import './messages.css';
@@ -20,37 +21,17 @@ export const MESSAGE_TEXT = {
   none: '暂无消息',
 } as const;
 
-/** Each box's `pattern`, by tab. */
-export const PATTERNS = ['newpm', 'privatepm', 'systempm'] as const;
 export type Box = 0 | 1 | 2;
 
 /** The box shown first: "0" (the member home) the unread box, anything else the offers. */
 export const boxOf = (yhid: string): Box => (yhid === '0' ? 0 : 2);
 
-export interface MessageEntry {
-  msg_id: string;
-  user_name: string;
-  portrait: string;
-  time: string;
-  content: string;
-  unread: boolean;
-}
-
-export const parseEntry = (r: Rec): MessageEntry => ({
-  msg_id: text(r.msg_id),
-  user_name: text(r.user_name),
-  portrait: text(r.portrait),
-  time: text(r.time),
-  content: text(r.content),
-  unread: num(r.new) === 1,
-});
-
 function openThread(ctx: PageContext, m: MessageEntry): void {
   const id = readId(m.msg_id);
   if (!id) return;
-  ctx.setLocVal('friend_name', m.user_name);
-  ctx.setLocVal('msgId', id);
-  ctx.openNewWin('sendmsginfo', 'sendmsginfo', 2);
+  ctx.store.setLocVal('friend_name', m.user_name);
+  ctx.store.setLocVal('msgId', id);
+  ctx.win.open('sendmsginfo', 'sendmsginfo', 2);
 }
 
 function row(ctx: PageContext, box: Box, m: MessageEntry, drop: (m: MessageEntry) => void): TemplateResult {
@@ -74,21 +55,27 @@ function row(ctx: PageContext, box: Box, m: MessageEntry, drop: (m: MessageEntry
 /** One message box: its messages a page per pull-up, each row opening its thread. */
 export function boxFrame(box: Box): PageFactory {
   return definePage((ctx) => {
-    const token = (): string => ctx.getLocVal('token');
     const pattern = PATTERNS[box];
-    const act = memberAction(ctx);
+    const sender = formSender(ctx);
     const drop = (m: MessageEntry): void =>
-      act(
-        buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appdrop'], ['pattern', pattern], ...member(token()), ['msg_id', m.msg_id]]),
-        () => reload(),
-        // A refusal says why when the server does; else its code, as before.
-        (r) => ctx.$toast(text(r.msg) || text(r.code), 5000),
+      dropMessage(
+        ctx,
+        sender.submit,
+        pattern,
+        m.msg_id,
+        outcome(
+          ctx,
+          () => reload(),
+          // A refusal says why when the server does; else its code, as before.
+          (r) => ctx.ui.toast(r.msg || text(r.code), 5000),
+        ),
       );
+    const messages = listBox(ctx, pattern);
     const page = listPage<MessageEntry>(ctx, {
       className: 'msg-pages',
       empty: MESSAGE_TEXT.none,
-      address: (p) => buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appnewpm'], ['pattern', pattern], ...member(token()), ['page', p]]),
-      parse: tokenPage(ctx, (r) => list(r.messages, parseEntry)),
+      address: messages.address,
+      parse: tokenPage(ctx, messages.parse),
       renderPage: (records) => html`<ul class="msg-list">${records.map((m) => row(ctx, box, m, drop))}</ul>`,
     });
     const reload = (): void => page.commands?.igetInfo?.();

@@ -14,9 +14,9 @@ export default definePage((ctx) => {
   const page = tabWindow(ctx, {
     title: MESSAGE_TEXT.title,
     tabs: MESSAGE_TEXT.tabs.map((label, i) => ({ label, page: BOX_PAGES[i]! })),
-    start: boxOf(ctx.getLocVal('yhid')),
+    start: boxOf(ctx.store.getLocVal('yhid')),
     actions: () =>
-      html`<button class="icon-btn" aria-label=${MESSAGE_TEXT.friends} @click=${() => ctx.openNewWin('myfrined', 'myfrined', 2)}>${icon('friends')}</button>${logoutButton(ctx)}`,
+      html`<button class="icon-btn" aria-label=${MESSAGE_TEXT.friends} @click=${() => ctx.win.open('myfrined', 'myfrined', 2)}>${icon('friends')}</button>${logoutButton(ctx)}`,
   });
   return memberOnly(ctx, page, () => ctx.root.classList.add('msg-win'));
 });

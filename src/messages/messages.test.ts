@@ -228,6 +228,22 @@ describe('a thread', () => {
     expect(h.frame('sendmsginfo').querySelector('.bubble-pic img')).toBeNull();
   });
 
+  it('a reload while the thread is on its way: only the newer reply is drawn, and its busy toast closes', async () => {
+    const h = harness({ friend_name: '林小1', msgId: '1' });
+    let asked = 0;
+    h.shop.on('app=message&act=appview', () =>
+      ++asked === 1 ? { hold: true, then: { json: { status: 1, messages: ENTRY(5) } } } : { json: { status: 1, messages: ENTRY(6) } },
+    );
+    await h.open('sendmsginfo');
+    const first = h.shop.last('app=message&act=appview')!;
+    await h.tap(h.window('sendmsginfo').querySelector('[aria-label="刷新"]')!);
+    expect(bubbles(h)).toEqual(['林小6 2026-12-22 18:40 第6条']);
+    first.release();
+    await h.settle();
+    expect(bubbles(h)).toEqual(['林小6 2026-12-22 18:40 第6条']);
+    expect(h.busy('sendmsginfo')).toBe(false);
+  });
+
   it('empty text or only spaces sends nothing; reload fetches the thread again', async () => {
     const h = await openThread({ msgId: '1' });
     await type(h, '');

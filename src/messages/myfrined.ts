@@ -12,7 +12,7 @@ export default definePage((ctx) => {
     title: FRIEND_TEXT.title,
     content: 'myfrined_content',
     actions: () =>
-      html`<button class="icon-btn" aria-label=${FRIEND_TEXT.add} @click=${() => ctx.openNewWin('addfriend', 'addfriend', 2)}>${icon('plus')}</button>${logoutButton(ctx)}`,
+      html`<button class="icon-btn" aria-label=${FRIEND_TEXT.add} @click=${() => ctx.win.open('addfriend', 'addfriend', 2)}>${icon('plus')}</button>${logoutButton(ctx)}`,
   });
   return memberOnly(ctx, page);
 });

@@ -1,37 +1,34 @@
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { buildAddress, member } from '../data/address';
 import { listPage } from '../chrome/list';
-import { list } from '../data/parse';
+import { formSender } from '../chrome/submit';
 import { tokenPage } from '../member/session';
+import { friendAct, listFriends, type MemberEntry } from '../data/friend';
+import type { ActOutcome } from '../data/parse';
 import { FRIEND_TEXT } from './friends';
-import { memberAction, memberRow, parseMember, toastMsg, type MemberEntry } from './members';
+import { memberRow, outcome, toastMsg } from './members';
 import './messages.css';
 
 function write(ctx: PageContext, f: MemberEntry): void {
-  ctx.setLocVal('friend_name', f.user_name);
-  ctx.setLocVal('msgId', 0);
-  ctx.openNewWin('sendmsginfo', 'sendmsginfo', 2);
+  ctx.store.setLocVal('friend_name', f.user_name);
+  ctx.store.setLocVal('msgId', 0);
+  ctx.win.open('sendmsginfo', 'sendmsginfo', 2);
 }
 
 /** The member's friends, a page per pull-up. */
 export default definePage((ctx) => {
-  const token = (): string => ctx.getLocVal('token');
-  const act = memberAction(ctx);
-  const drop = (f: MemberEntry): void =>
-    act(
-      buildAddress(ctx.settings.web_url, [['app', 'friend'], ['act', 'appdrop'], ...member(token()), ['user_id', f.user_id]]),
-      (r) => {
-        reload();
-        toastMsg(ctx, 3000)(r);
-      },
-      toastMsg(ctx, 3000),
-    );
+  const sender = formSender(ctx);
+  const dropped = (r: ActOutcome): void => {
+    reload();
+    toastMsg(ctx, 3000)(r);
+  };
+  const drop = (f: MemberEntry): void => friendAct(ctx, sender.submit, 'appdrop', f.user_id, outcome(ctx, dropped, toastMsg(ctx, 3000)));
+  const friends = listFriends(ctx);
   const page = listPage<MemberEntry>(ctx, {
     className: 'msg-pages',
     empty: FRIEND_TEXT.none,
-    address: (p) => buildAddress(ctx.settings.web_url, [['app', 'friend'], ['act', 'appindex'], ...member(token()), ['page', p]]),
-    parse: tokenPage(ctx, (r) => list(r.friends, parseMember)),
+    address: friends.address,
+    parse: tokenPage(ctx, friends.parse),
     renderPage: (records) =>
       html`<ul class="msg-list">
         ${records.map((f) =>

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { command } from '../host/types';
+import { command, type WindowCommand } from '../host/types';
 import { windowPage } from '../chrome/windowpage';
 import { icon } from '../chrome/icons';
 import { logoutButton, memberOnly } from '../member/session';
@@ -10,7 +10,7 @@ import './messages.css';
 
 /** Window `sendmsginfo`: one thread, titled by the other party, with the send line below. */
 export default definePage((ctx) => {
-  const toFrame = (cmd: Parameters<typeof ctx.ueppscript>[2]): void => ctx.ueppscript('', 'content', cmd);
+  const toFrame = (cmd: WindowCommand): void => ctx.win.runInFrame('', 'content', cmd);
   const send = (e: Event): void => {
     e.preventDefault();
     const field = ctx.root.querySelector<HTMLInputElement>('.send-field');
@@ -19,7 +19,7 @@ export default definePage((ctx) => {
   const page = windowPage(
     ctx,
     {
-      title: () => ctx.getLocVal('friend_name'),
+      title: () => ctx.store.getLocVal('friend_name'),
       content: 'sendmsginfo_content',
       actions: () =>
         html`<button class="icon-btn" aria-label=${THREAD_TEXT.reload} @click=${() => toFrame(command('getInfo'))}>${icon('reload')}</button>${logoutButton(ctx)}`,
@@ -43,7 +43,7 @@ export default definePage((ctx) => {
     ...memberOnly(ctx, page),
     onDispose() {
       // However the thread is left (its back button, the system back), the box shows what was read.
-      ctx.ueppscript('message', 'content', command('igetInfo'));
+      ctx.win.runInFrame('message', 'content', command('igetInfo'));
     },
   };
 });

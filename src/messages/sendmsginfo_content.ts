@@ -1,14 +1,14 @@
 import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
-import { command, type FormField } from '../host/types';
+import { command } from '../host/types';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../data/address';
 import { readId } from '../lib/ids';
 import { formSender } from '../chrome/submit';
 import { readJsonKey } from '../data/localstore';
-import { asRecord, num, text } from '../data/parse';
+import type { ActOutcome } from '../data/parse';
+import { fetchThread, sendMessage } from '../data/message';
 import { tokenAccepted } from '../member/session';
-import { THREAD_TEXT, ownBubble, threadBubbles, type Bubble } from './thread';
+import { THREAD_TEXT, ownBubble, type Bubble } from './thread';
 import { picture } from '../chrome/picture';
 import './messages.css';
 
@@ -17,8 +17,7 @@ export default definePage((ctx) => {
   let bubbles: Bubble[] = [];
   const nextAsk = latest();
   const sender = formSender(ctx);
-  const token = (): string => ctx.getLocVal('token');
-  const thread = (): string | null => readId(ctx.getLocVal('msgId'));
+  const thread = (): string | null => readId(ctx.store.getLocVal('msgId'));
 
   const draw = (): void => {
     render(
@@ -44,25 +43,24 @@ export default definePage((ctx) => {
     const ask = nextAsk();
     bubbles = [];
     draw();
-    ctx.getInfos(buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appview'], ...member(token()), ['msg_id', id]]), (reply) => {
+    fetchThread(ctx, id, ask.current, (reply, lines) => {
       if (!ask.current()) return;
-      ctx.$closeToast();
       if (!tokenAccepted(ctx, reply)) return;
-      bubbles = threadBubbles(asRecord(reply));
+      bubbles = lines;
       draw();
     });
   };
 
   const addcontent = (content: string): void => {
     if (content.trim() === '') {
-      ctx.$toast(THREAD_TEXT.empty, 3000);
+      ctx.ui.toast(THREAD_TEXT.empty, 3000);
       return;
     }
     // One send at a time: a second tap while one runs would write a second thread.
     if (sender.running) return;
     const mine = ownBubble(readJsonKey(ctx, 'userInfo'), content);
     bubbles = [...bubbles, mine];
-    ctx.uescript(ctx.windowName, command('clearcontent'));
+    ctx.win.run(ctx.windowName, command('clearcontent'));
     post(mine);
   };
 
@@ -77,36 +75,22 @@ export default definePage((ctx) => {
       draw();
     };
     const id = thread();
-    const fields: FormField[] = [{ name: 'msg_content', value: content, kind: 0 }];
-    const refused = (r: Record<string, unknown>): void => {
-      const msg = text(r.msg);
-      if (msg) ctx.$toast(msg, 3000);
+    const refused = (r: ActOutcome): void => {
+      if (r.msg) ctx.ui.toast(r.msg, 3000);
       failed();
     };
     if (id) {
-      sender.send(
-        buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'apphfmsg'], ...member(token()), ['msg_id', id]]),
-        '',
-        'POST',
-        fields,
-        (reply) => {
-          const r = asRecord(reply);
-          // Only a 0 is a refusal here; any other answer is taken as delivered.
-          if (num(r.code) === 0) refused(r);
-        },
-        failed,
-      );
+      // Only a 0 is a refusal here; any other answer is taken as delivered.
+      sendMessage(ctx, sender.submit, { msgId: id }, content, (r) => r.code === 0 && refused(r), failed);
       return;
     }
-    sender.send(
-      buildAddress(ctx.settings.web_url, [['app', 'message'], ['act', 'appsend'], ...member(token()), ['to_user_name', ctx.getLocVal('friend_name')]]),
-      '',
-      'POST',
-      fields,
-      (reply) => {
-        const r = asRecord(reply);
-        const sent = readId(r.msg_id);
-        if (num(r.code) === 1 && sent) ctx.setLocVal('msgId', sent);
+    sendMessage(
+      ctx,
+      sender.submit,
+      { toUserName: ctx.store.getLocVal('friend_name') },
+      content,
+      (r) => {
+        if (r.code === 1 && r.msg_id) ctx.store.setLocVal('msgId', r.msg_id);
         else refused(r);
       },
       failed,
@@ -116,7 +100,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       draw();
       getInfo();
     },

@@ -1,4 +1,5 @@
-import { asRecord, list, text, type Rec } from '../data/parse';
+import { asRecord, text } from '../data/parse';
+import type { ThreadLine } from '../data/message';
 
 export const THREAD_TEXT = {
   send: '发送',
@@ -10,22 +11,9 @@ export const THREAD_TEXT = {
 } as const;
 
 /** One message of a thread as a bubble shows it. */
-export interface Bubble {
-  portrait: string;
-  user_name: string;
-  time: string;
-  content: string;
+export interface Bubble extends ThreadLine {
   /** A message sent from this window that the server refused or never got. */
   failed?: boolean;
-}
-
-const parseBubble = (r: Rec): Bubble => ({ portrait: text(r.portrait), user_name: text(r.user_name), time: text(r.time), content: text(r.content) });
-
-/** The bubbles of a thread reply: the first message, then its replies; a missing part is left out. */
-export function threadBubbles(reply: Rec): Bubble[] {
-  const first = reply.messages;
-  const head = first !== null && typeof first === 'object' && !Array.isArray(first) ? [parseBubble(asRecord(first))] : [];
-  return [...head, ...list(reply.replies, parseBubble)];
 }
 
 /** The member's own bubble from the stored member-home reply; an unreadable one gives a blank name and portrait. */
