@@ -6,7 +6,7 @@ import type { FormField } from '../host/types';
 import { buildAddress, member, type Param } from '../data/address';
 import { lineTotal } from '../lib/money';
 import { asRecord, num, text } from '../data/parse';
-import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../member/addresses';
+import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../data/my_address';
 import { parseCart } from './shoping_cart';
 import './shoping.css';
 

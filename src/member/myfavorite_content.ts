@@ -70,15 +70,15 @@ const itemId = (f: Favorite): string => (f.tab === 0 ? f.goods_id : f.tab === 1 
 
 function open(ctx: PageContext, f: Favorite): void {
   if (f.tab === 0) {
-    ctx.setLocVal('GoodsID', f.goods_id);
-    ctx.setLocVal('store_id', f.store_id);
-    ctx.openNewWin('goods', 'goods', 2);
+    ctx.store.setLocVal('GoodsID', f.goods_id);
+    ctx.store.setLocVal('store_id', f.store_id);
+    ctx.win.open('goods', 'goods', 2);
   } else if (f.tab === 1) {
     // Only a real store id opens the store.
     businesses(ctx, f.store_id, f.store_name);
   } else {
-    ctx.setLocVal('article_id', f.article_id);
-    ctx.openNewWin('lyhqart', 'lyhqart', 2);
+    ctx.store.setLocVal('article_id', f.article_id);
+    ctx.win.open('lyhqart', 'lyhqart', 2);
   }
 }
 
@@ -110,7 +110,7 @@ function row(ctx: PageContext, f: Favorite, drop: (f: Favorite) => void): Templa
 export default definePage((ctx) => {
   let tab: Tab = 0;
   const sender = formSender(ctx);
-  const token = (): string => ctx.getLocVal('token');
+  const token = (): string => ctx.store.getLocVal('token');
 
   const favorites = new PagedList<Favorite>({
     ctx,
@@ -141,11 +141,11 @@ export default definePage((ctx) => {
       'GET',
       [],
       (reply) => {
-        ctx.$closeToast();
+        ctx.ui.closeToast();
         if (!tokenAccepted(ctx, reply)) return;
         show(f.tab);
         const msg = text(asRecord(reply).msg);
-        if (msg) ctx.$toast(msg, 3000);
+        if (msg) ctx.ui.toast(msg, 3000);
       },
     );
   };
@@ -168,7 +168,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      tab = favoriteTabOf(ctx.getLocVal('myfavID'));
+      tab = favoriteTabOf(ctx.store.getLocVal('myfavID'));
       draw();
       favorites.attach();
     },

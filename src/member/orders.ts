@@ -99,7 +99,7 @@ function card(ctx: PageContext, o: Order, withdraw: ((o: Order) => void) | null)
 export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
   return definePage((ctx) => {
     const sender = formSender(ctx);
-    const token = (): string => ctx.getLocVal('token');
+    const token = (): string => ctx.store.getLocVal('token');
     const orders = new PagedList<Order>({
       ctx,
       container: () => ctx.root.querySelector('.order-pages'),
@@ -129,10 +129,10 @@ export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
         'GET',
         [],
         (reply) => {
-          ctx.$closeToast();
+          ctx.ui.closeToast();
           const r = asRecord(reply);
           if (num(r.code) === 1) orders.reload();
-          else ctx.$toast(text(r.msg), 3000);
+          else ctx.ui.toast(text(r.msg), 3000);
         },
       );
     };

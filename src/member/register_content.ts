@@ -32,7 +32,7 @@ export default definePage((ctx) => {
   /** The checks in their order; the first that fails stops with its message. */
   const checked = (): boolean => {
     if (!ticked(ctx.root)) {
-      ctx.$toast(AGREEMENT_TEXT.unticked, 3000);
+      ctx.ui.toast(AGREEMENT_TEXT.unticked, 3000);
       return false;
     }
     const f = (name: string) => fieldOf(ctx.root, name);
@@ -55,10 +55,10 @@ export default definePage((ctx) => {
         { name: 'email', value: value('email'), kind: 0 },
       ],
       (reply) => {
-        ctx.$closeToast();
+        ctx.ui.closeToast();
         const r = asRecord(reply);
         // The form stays: the visitor goes back and logs in with it.
-        ctx.$toast(num(r.code) === 1 ? T.done : T.refused + text(r.error), 3000);
+        ctx.ui.toast(num(r.code) === 1 ? T.done : T.refused + text(r.error), 3000);
       },
     );
   };
@@ -71,7 +71,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       render(
         html`<form class="card member-form" novalidate @submit=${(e: Event) => (e.preventDefault(), register())}>
           ${row(T.mobile, 'user_name', T.mobileHint, 'tel', 'username')} ${row(T.password, 'password', T.passwordHint, 'password', 'new-password')}
