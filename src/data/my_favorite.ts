@@ -3,7 +3,7 @@
 // --- member ---
 
 import { buildAddress, member, type Param } from './address';
-import { asRecord, list, num, text, type Rec, type Scalar } from './parse';
+import { asRecord, list, text, type Rec, type Scalar } from './parse';
 import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/my_favorite.ts)
@@ -88,7 +88,6 @@ export const favoriteItemId = (f: Favorite): string => (f.tab === 0 ? f.goods_id
 
 /** A drop's message, shown when there is one. */
 export const dropMessage = (reply: unknown): string => text(asRecord(reply).msg);
-export const dropDone = (reply: unknown): boolean => num(asRecord(reply).code) === 1;
 
 // ---- addresses
 

@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../data/address';
 import { formSender } from '../chrome/submit';
-import { asRecord, num, text } from '../data/parse';
+import { parseRegistration, registerAddress, registerForm } from '../data/member';
 import { getByteLen, refuse, tmail, validatemobile } from '../lib/checks';
 import { AGREEMENT_TEXT, checkToast, fieldOf, tickLine, ticked } from './agreement';
 import './member.css';
@@ -45,21 +44,14 @@ export default definePage((ctx) => {
   const register = (): void => {
     if (sender.running || !checked()) return;
     const value = (n: string): string => fieldOf(ctx.root, n).value;
-    sender.send(
-      buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appreg']]),
-      T.sending,
-      'POST',
-      [
-        { name: 'user_name', value: value('user_name'), kind: 0 },
-        { name: 'password', value: value('password'), kind: 0 },
-        { name: 'email', value: value('email'), kind: 0 },
-      ],
+    sender.submit(
+      registerAddress(ctx.settings.http_url),
       (reply) => {
-        ctx.ui.closeToast();
-        const r = asRecord(reply);
+        const r = parseRegistration(reply);
         // The form stays: the visitor goes back and logs in with it.
-        ctx.ui.toast(num(r.code) === 1 ? T.done : T.refused + text(r.error), 3000);
+        ctx.ui.toast(r.done ? T.done : T.refused + r.error, 3000);
       },
+      { busy: T.sending, form: registerForm({ user_name: value('user_name'), password: value('password'), email: value('email') }) },
     );
   };
 
