@@ -3,7 +3,7 @@
 // --- member ---
 
 import { buildAddress, member, type Param } from './address';
-import { asRecord, list, text, type Rec, type Scalar } from './parse';
+import { asRecord, list, text, type ListSource, type Rec, type Scalar } from './parse';
 import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/my_favorite.ts)
@@ -82,7 +82,7 @@ export function parseFavorite(tab: Tab, r: Rec): Favorite {
 }
 
 /** The rows of a tab's page. */
-export const parseFavorites = (tab: Tab, r: Rec): Favorite[] => list(r[KINDS[tab].array], (x) => parseFavorite(tab, x));
+export const parseFavorites = (tab: Tab, reply: unknown): Favorite[] => list(asRecord(reply)[KINDS[tab].array], (x) => parseFavorite(tab, x));
 
 export const favoriteItemId = (f: Favorite): string => (f.tab === 0 ? f.goods_id : f.tab === 1 ? f.store_id : f.article_id);
 
@@ -103,9 +103,11 @@ export const dropFavoriteAddress = (base: string, f: Favorite, token: string): s
 
 // ---- calls
 
-/** The address of one page of a tab's favourites (read through the member list's token check). */
-export const listFavorites = (ctx: PageContext, tab: Tab, page: number): string =>
-  favoritesAddress(ctx.settings.web_url, tab, ctx.store.getLocVal('token'), page);
+/** The favourites of the tab shown, a page at a time (the screen adds the token check, `memberList`). */
+export const listFavorites = (ctx: PageContext, tab: () => Tab): ListSource<Favorite> => ({
+  address: (page) => favoritesAddress(ctx.settings.web_url, tab(), ctx.store.getLocVal('token'), page),
+  parse: (reply) => parseFavorites(tab(), reply),
+});
 
 export const dropFavoriteRequest = (ctx: PageContext, f: Favorite): string =>
   dropFavoriteAddress(ctx.settings.web_url, f, ctx.store.getLocVal('token'));

@@ -3,9 +3,9 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { BUSY_TEXT, definePage, type PageContext } from '../frame/page';
 import { PagedList } from '../chrome/list';
 import { formSender } from '../chrome/submit';
-import { dropFavoriteRequest, dropMessage, listFavorites, parseFavorites, type Favorite, type Tab } from '../data/my_favorite';
+import { dropFavoriteRequest, dropMessage, listFavorites, type Favorite, type Tab } from '../data/my_favorite';
 import { businesses } from '../theme/open';
-import { tokenAccepted, tokenPage } from './session';
+import { memberList, tokenAccepted } from './session';
 import { picture } from '../chrome/picture';
 import './member.css';
 
@@ -65,8 +65,7 @@ export default definePage((ctx) => {
   const favorites = new PagedList<Favorite>({
     ctx,
     container: () => ctx.root.querySelector('.fav-pages'),
-    address: (page) => listFavorites(ctx, tab, page),
-    parse: tokenPage(ctx, (r) => parseFavorites(tab, r)),
+    ...memberList(ctx, listFavorites(ctx, () => tab)),
     renderPage: (records) => html`<ul class="fav-list">${records.map((f) => row(ctx, f, drop))}</ul>`,
   });
 

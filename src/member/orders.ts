@@ -2,9 +2,9 @@ import { html, type TemplateResult } from 'lit-html';
 import { definePage, BUSY_TEXT, type PageContext, type PageFactory } from '../frame/page';
 import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
-import { listOrders, parseOrders, parseWithdrawal, withdrawOrderAddress, type Order } from '../data/buyer_order';
+import { listOrders, parseWithdrawal, withdrawOrderAddress, type Order } from '../data/buyer_order';
 import { linesTotal, quantityOf } from '../lib/money';
-import { tokenPage } from './session';
+import { memberList } from './session';
 import { picture } from '../chrome/picture';
 import './member.css';
 
@@ -66,8 +66,7 @@ export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
     const page = listPage<Order>(ctx, {
       className: 'order-pages',
       busyText: tab === 0 ? ORDER_TEXT.allBusy : BUSY_TEXT,
-      address: (n) => listOrders(ctx, tab, n),
-      parse: tokenPage(ctx, parseOrders),
+      ...memberList(ctx, listOrders(ctx, tab)),
       renderPage: (records) => html`<ul class="order-list">${records.map((o) => card(ctx, o, tab === 1 ? withdraw : null))}</ul>`,
     });
 

@@ -3,7 +3,7 @@ import type { Animation } from '../host/types';
 import { command } from '../host/types';
 import type { Page, PageContext } from '../frame/page';
 import { LOGIN_KEYS } from '../data/localstore';
-import { asRecord, num, type Rec } from '../data/parse';
+import { asRecord, num, type ListSource, type Rec } from '../data/parse';
 import { sendLogin, sendLogout } from '../data/member';
 
 export const SESSION_TEXT = {
@@ -72,6 +72,11 @@ export function tokenAccepted(ctx: PageContext, reply: unknown): boolean {
  */
 export function tokenPage<T>(ctx: PageContext, rows: (reply: Rec) => T[]): (reply: unknown) => T[] {
   return (reply) => (tokenAccepted(ctx, reply) ? rows(asRecord(reply)) : []);
+}
+
+/** A member list's source whose pages are read only from a reply that accepts the token (else: no rows, logged out). */
+export function memberList<T>(ctx: PageContext, source: ListSource<T>): ListSource<T> {
+  return { ...source, parse: (reply) => (tokenAccepted(ctx, reply) ? source.parse(reply) : []) };
 }
 
 /**
