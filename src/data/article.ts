@@ -1,6 +1,7 @@
 /** `app=article`: articles and agreements. */
 import { buildAddress } from './address';
 import { asRecord, text } from './parse';
+import type { PageContext } from '../frame/page';
 
 // --- member ---
 
@@ -20,3 +21,6 @@ export function parseAgreement(reply: unknown): Agreement {
 
 export const agreementAddress = (base: string, code: string): string =>
   buildAddress(base, [['app', 'article'], ['act', 'appxy'], ['code', code]]);
+
+/** The agreement kept under `code`, for `loadOnce`. */
+export const agreementRequest = (ctx: PageContext, code: string): string => agreementAddress(ctx.settings.http_url, code);

@@ -149,6 +149,8 @@ export function sendLogin(
   ctx.request.get(loginAddress(ctx.settings.web_url, name, password), (reply) => onReply(acceptedLogin(reply), loginRefusal(reply)), { busy, onFail });
 }
 
+export const registerRequest = (ctx: PageContext): string => registerAddress(ctx.settings.http_url);
+
 export interface RegisterFields {
   user_name: string;
   password: string;

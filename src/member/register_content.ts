@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
-import { parseRegistration, registerAddress, registerForm } from '../data/member';
+import { parseRegistration, registerForm, registerRequest } from '../data/member';
 import { getByteLen, refuse, tmail, validatemobile } from '../lib/checks';
 import { AGREEMENT_TEXT, checkToast, fieldOf, tickLine, ticked } from './agreement';
 import './member.css';
@@ -45,7 +45,7 @@ export default definePage((ctx) => {
     if (sender.running || !checked()) return;
     const value = (n: string): string => fieldOf(ctx.root, n).value;
     sender.submit(
-      registerAddress(ctx.settings.http_url),
+      registerRequest(ctx),
       (reply) => {
         const r = parseRegistration(reply);
         // The form stays: the visitor goes back and logs in with it.

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
-import { agreementAddress, parseAgreement, type Agreement } from '../data/article';
+import { agreementRequest, parseAgreement, type Agreement } from '../data/article';
 import { richText } from '../chrome/richtext';
 import './member.css';
 
@@ -18,7 +18,7 @@ export default definePage((ctx) => {
     );
   };
   return loadOnce(ctx, {
-    address: () => agreementAddress(ctx.settings.http_url, ctx.store.getLocVal('setupcode')),
+    address: () => agreementRequest(ctx, ctx.store.getLocVal('setupcode')),
     show: (reply) => draw(parseAgreement(reply)),
   });
 });
