@@ -4,6 +4,7 @@ import { PAGE_SIZE, idParam, pageParam, textParam } from './types';
 import { localTime } from './time';
 import { TICKET_CITIES, isNoticeCate, noticeRows, publicName, rowOut } from './notices';
 import type { ArticleReply, ArticlesReply } from '../../src/data/article';
+import type { AgreementReply } from '../../src/data/article';
 
 /** What an unknown id answers: the usual envelope with empty fields, which the app shows as an empty notice. */
 const NO_ARTICLE = { article: { title: '', cate_name: '', add_time: '', real_name: '', phone_mob: '', content: '' }, art_qa: [] } as const satisfies ArticleReply;
@@ -35,7 +36,7 @@ export const actions: Actions = {
   async appxy({ db, query }) {
     const code = textParam(query.get('code'));
     const a = !code ? undefined : await db.selectFrom('article').select(['title', 'add_time', 'content']).where('code', '=', code).executeTakeFirst();
-    return a ? { title: a.title, add_time: localTime(a.add_time).slice(0, 10), content: a.content } : { title: '', add_time: '', content: '' };
+    return (a ? { title: a.title, add_time: localTime(a.add_time).slice(0, 10), content: a.content } : { title: '', add_time: '', content: '' }) satisfies AgreementReply;
   },
 
   async appindex({ db, query }) {

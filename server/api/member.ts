@@ -12,6 +12,7 @@ import { replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
 import { CHECK_TEXT, byteLength, isMail, isMobile } from '../../src/lib/checks';
 import type { BoardActReply, OwnNoticesReply } from '../../src/data/member';
+import type { LoginReply, LogoutReply, MemberHomeReply, RegisterReply } from '../../src/data/member';
 
 export const REGISTER_TEXT = {
   mobile: CHECK_TEXT.mobile,
@@ -153,13 +154,13 @@ export const actions: Actions = {
     const name = textParam(query.get('user_name'));
     const password = query.get('password') ?? '';
     // Hashing a huge text would tie up the server; no real credential is that long.
-    if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 };
+    if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 } satisfies LoginReply;
     // Too many failures from this address, or under this name from it: refused before any password is checked.
     const client = await loginTry();
-    if (client.refused) return { status: 0, msg: MEMBER_TEXT.wait };
-    if ((await countLoginTry(db, name, address)) > settings.limits.loginsPerAccount) return { status: 0, msg: MEMBER_TEXT.wait };
+    if (client.refused) return { status: 0, msg: MEMBER_TEXT.wait } satisfies LoginReply;
+    if ((await countLoginTry(db, name, address)) > settings.limits.loginsPerAccount) return { status: 0, msg: MEMBER_TEXT.wait } satisfies LoginReply;
     const who = await login(db, name, password);
-    if (!who) return { status: 0 };
+    if (!who) return { status: 0 } satisfies LoginReply;
     await clearLoginTries(db, name, address);
     await client.succeeded();
     await db.transaction().execute(async (trx) => {
@@ -171,7 +172,7 @@ export const actions: Actions = {
         .execute();
       await trx.updateTable('member').set({ last_login: Math.floor(Date.now() / 1000) }).where('user_id', '=', who.user_id).execute();
     });
-    return { status: 1, userID: who.user_id, token: await issueToken(db, who.user_id, settings.limits) };
+    return { status: 1, userID: who.user_id, token: await issueToken(db, who.user_id, settings.limits) } satisfies LoginReply;
   },
 
   /** A new member, not logged in: the mobile number is the user name. */
@@ -180,38 +181,38 @@ export const actions: Actions = {
     const password = form.password ?? '';
     const email = form.email ?? '';
     const fault = registrationFault(userName, password, email);
-    if (fault) return { code: 0, error: fault };
+    if (fault) return { code: 0, error: fault } satisfies RegisterReply;
     // Counted before the name check and the hashing, so a flood is refused cheaply and cannot probe names.
-    if (!(await countRegistration(db, client, settings.limits.registrationsPerHourClient))) return { code: 0, error: REGISTER_TEXT.often };
+    if (!(await countRegistration(db, client, settings.limits.registrationsPerHourClient))) return { code: 0, error: REGISTER_TEXT.often } satisfies RegisterReply;
     const taken = async (): Promise<boolean> =>
       (await db.selectFrom('member').select('user_id').where('user_name', '=', userName).executeTakeFirst()) !== undefined;
-    if (await taken()) return { code: 0, error: REGISTER_TEXT.taken };
+    if (await taken()) return { code: 0, error: REGISTER_TEXT.taken } satisfies RegisterReply;
     const password_hash = await hashPassword(password);
     try {
       await db.insertInto('member').values({ user_name: userName, password_hash, email, state: null, reg_time: Math.floor(Date.now() / 1000) }).execute();
     } catch (e) {
       // Two registrations of one number at once: the unique name lets one through.
-      if (await taken()) return { code: 0, error: REGISTER_TEXT.taken };
+      if (await taken()) return { code: 0, error: REGISTER_TEXT.taken } satisfies RegisterReply;
       throw e;
     }
-    return { code: 1, error: '' };
+    return { code: 1, error: '' } satisfies RegisterReply;
   },
 
   async applogout({ db, query }) {
     const token = query.get('token');
     if (token) await revokeToken(db, token);
     // Known token or not, the caller is logged out now.
-    return { status: 0 };
+    return { status: 0 } satisfies LogoutReply;
   },
 
-  appindex: memberAction({ status: 0 }, async ({ db, query }, who) => {
+  appindex: memberAction({ status: 0 } satisfies MemberHomeReply, async ({ db, query }, who) => {
     const row = await db
       .selectFrom('member as m')
       .leftJoin('member_visit as v', 'v.user_id', 'm.user_id')
       .select((eb) => ['m.user_name', 'm.real_name', 'm.portrait', 'm.state', eb.fn.coalesce('v.prev_login', 'm.last_login').as('last_login')])
       .where('m.user_id', '=', who.user_id)
       .executeTakeFirst();
-    if (!row) return { status: 0 };
+    if (!row) return { status: 0 } satisfies MemberHomeReply;
     return {
       status: 1,
       user: {
@@ -225,7 +226,7 @@ export const actions: Actions = {
       // The unread box lists exactly these.
       total: await unreadCount(db, who.user_id),
       buyer_stat: await buyerStat(db, who.user_id),
-    };
+    } satisfies MemberHomeReply;
   }),
 
   app_upload_portarait: takesFile(memberAction({ code: 0, status: 0, msg: '请先登录' }, async (req, who) => {

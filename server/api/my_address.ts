@@ -3,6 +3,7 @@ import type { Actions, ApiRequest } from './types';
 import { idParam, memberAction } from './types';
 import { firstTextProblem } from './text';
 import { lockMember } from '../db/engine';
+import type { AddressChangeReply, AddressListReply } from '../../src/data/my_address';
 
 const MAX_ADDRESSES = 30;
 
@@ -58,7 +59,7 @@ export async function readAddress(db: Db, form: Record<string, string>): Promise
   return { consignee, region_id: regionId, region_name: regionName, address, phone_mob: phone, zipcode };
 }
 
-const refused = { code: 0, status: 0, msg: '请先登录' };
+const refused = { code: 0, status: 0, msg: '请先登录' } satisfies AddressChangeReply;
 
 async function ownAddress(db: Db, req: ApiRequest, userId: number): Promise<number | null> {
   const id = idParam(req.query.get('addr_id'));
@@ -69,15 +70,15 @@ async function ownAddress(db: Db, req: ApiRequest, userId: number): Promise<numb
 
 /** `app=my_address`: every action acts on the caller's own addresses only. */
 export const actions: Actions = {
-  appindex: memberAction({ status: 0, msg: '请先登录' }, async ({ db, query }, who) => {
+  appindex: memberAction({ status: 0, msg: '请先登录' } satisfies AddressListReply, async ({ db, query }, who) => {
     // No `list`: the screens hide the list and change nothing.
-    return { status: 1, list: await addressesOf(db, who.user_id) };
+    return { status: 1, list: await addressesOf(db, who.user_id) } satisfies AddressListReply;
   }),
 
   appadd: memberAction(refused, async (req, who) => {
     const { db } = req;
     const a = await readAddress(db, req.form);
-    if (typeof a === 'string') return { code: 0, msg: a };
+    if (typeof a === 'string') return { code: 0, msg: a } satisfies AddressChangeReply;
     const added = await db.transaction().execute(async (trx) => {
       // One add at a time per member, so two at once cannot pass the cap together.
       await lockMember(trx, who.user_id);
@@ -90,25 +91,25 @@ export const actions: Actions = {
       await trx.insertInto('address').values({ user_id: who.user_id, ...a }).execute();
       return true;
     });
-    if (!added) return { code: 0, msg: `最多保存${MAX_ADDRESSES}个收货地址` };
-    return { code: 1, msg: '添加收货地址成功', list: await addressesOf(db, who.user_id) };
+    if (!added) return { code: 0, msg: `最多保存${MAX_ADDRESSES}个收货地址` } satisfies AddressChangeReply;
+    return { code: 1, msg: '添加收货地址成功', list: await addressesOf(db, who.user_id) } satisfies AddressChangeReply;
   }),
 
   appedit: memberAction(refused, async (req, who) => {
     const { db } = req;
     const id = await ownAddress(db, req, who.user_id);
-    if (id === null) return { code: 0, msg: '收货地址不存在' };
+    if (id === null) return { code: 0, msg: '收货地址不存在' } satisfies AddressChangeReply;
     const a = await readAddress(db, req.form);
-    if (typeof a === 'string') return { code: 0, msg: a };
+    if (typeof a === 'string') return { code: 0, msg: a } satisfies AddressChangeReply;
     await db.updateTable('address').set(a).where('addr_id', '=', id).where('user_id', '=', who.user_id).execute();
-    return { code: 1, msg: '修改收货地址成功', list: await addressesOf(db, who.user_id) };
+    return { code: 1, msg: '修改收货地址成功', list: await addressesOf(db, who.user_id) } satisfies AddressChangeReply;
   }),
 
   appdrop: memberAction(refused, async (req, who) => {
     const { db } = req;
     const id = await ownAddress(db, req, who.user_id);
-    if (id === null) return { code: 0, msg: '收货地址不存在' };
+    if (id === null) return { code: 0, msg: '收货地址不存在' } satisfies AddressChangeReply;
     await db.deleteFrom('address').where('addr_id', '=', id).where('user_id', '=', who.user_id).execute();
-    return { code: 1, msg: '删除收货地址成功', list: await addressesOf(db, who.user_id) };
+    return { code: 1, msg: '删除收货地址成功', list: await addressesOf(db, who.user_id) } satisfies AddressChangeReply;
   }),
 };

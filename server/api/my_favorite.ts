@@ -3,6 +3,7 @@ import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberAction, ownEntry, pageParam } from './types';
 import { isTicket } from './notices';
 import type { FavoriteAddReply } from '../../src/data/my_favorite';
+import type { FavoriteDropReply, FavoritesReply } from '../../src/data/my_favorite';
 
 export const FAVORITE_TEXT = {
   login: '请先登录后再收藏',
@@ -54,20 +55,20 @@ async function page(db: Db, userId: number, kind: Kind, n: number) {
 
 /** `app=my_favorite`: the lists, the removal and adding. */
 export const actions: Actions = {
-  appindex: memberAction({ status: 0 }, async ({ db, query }, who) => {
+  appindex: memberAction({ status: 0 } satisfies FavoritesReply, async ({ db, query }, who) => {
     const kind = ownEntry(LIST_KINDS, query.get('type') ?? '');
     const rows = kind ? await page(db, who.user_id, kind, pageParam(query.get('page'))) : [];
-    return { status: 1, [`collect_${kind ?? 'goods'}`]: rows };
+    return { status: 1, [`collect_${kind ?? 'goods'}`]: rows } satisfies FavoritesReply;
   }),
 
   /** Removes one of the caller's favorites; another member's reads as missing. */
-  appdrop: memberAction({ status: 0 }, async ({ db, query }, who) => {
+  appdrop: memberAction({ status: 0 } satisfies FavoriteDropReply, async ({ db, query }, who) => {
     const type = query.get('type');
-    if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.kind };
+    if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.kind } satisfies FavoriteDropReply;
     const id = idParam(query.get('item_id'));
-    if (id === null) return { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing };
+    if (id === null) return { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing } satisfies FavoriteDropReply;
     const res = await db.deleteFrom('favorite').where('user_id', '=', who.user_id).where('type', '=', type).where('item_id', '=', id).executeTakeFirst();
-    return Number(res.numDeletedRows) > 0 ? { status: 1, code: 1, msg: FAVORITE_LIST_TEXT.dropped } : { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing };
+    return (Number(res.numDeletedRows) > 0 ? { status: 1, code: 1, msg: FAVORITE_LIST_TEXT.dropped } : { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing }) satisfies FavoriteDropReply;
   }),
   add: memberAction({ status: 0, msg: FAVORITE_TEXT.login } satisfies FavoriteAddReply, async ({ db, query }, who) => {
     const type = query.get('type');

@@ -1,1 +1,46 @@
-/** `app=apply`: a store's application to settle. */
+/** `app=apply`: a merchant's application and its picture. */
+import { buildAddress, member } from './address';
+import { asRecord, num, text, type Scalar } from './parse';
+import type { FormField } from '../host/types';
+import type { PageContext } from '../frame/page';
+
+/** `act=appregstore`; a spent token answers `status` 0. The contract with server/api/apply.ts. */
+export type ApplyReply = { status?: Scalar; code?: Scalar; error?: string };
+
+/** `act=app_upload_images`: `code` 1 with the picture's address, else `code` 0 and why. */
+export type ApplyUploadReply = { code?: Scalar; status?: Scalar; msg?: string; serverPath?: string };
+
+export interface Application {
+  /** The token was refused: the member is logged out. */
+  loggedOut: boolean;
+  done: boolean;
+  error: string;
+}
+
+export function parseApplication(reply: unknown): Application {
+  const r = asRecord(reply);
+  return { loggedOut: num(r.status) === 0, done: num(r.code) === 1, error: text(r.error) };
+}
+
+export const applyAddress = (base: string, token: string): string =>
+  buildAddress(base, [['app', 'apply'], ['act', 'appregstore'], ['ajax', '1'], ['id', '1'], ['token', token]]);
+
+export const applyUploadAddress = (base: string, token: string): string =>
+  buildAddress(base, [['app', 'apply'], ['act', 'app_upload_images'], ...member(token)]);
+
+export interface ApplyFields {
+  store_name: string;
+  address: string;
+  tel: string;
+  image_1: string;
+}
+
+export const applyForm = (f: ApplyFields): FormField[] => [
+  { name: 'store_name', value: f.store_name, kind: 0 },
+  { name: 'address', value: f.address, kind: 0 },
+  { name: 'tel', value: f.tel, kind: 0 },
+  { name: 'image_1', value: f.image_1, kind: 0 },
+];
+
+export const applyRequest = (ctx: PageContext): string => applyAddress(ctx.settings.http_url, ctx.store.getLocVal('token'));
+export const applyUploadRequest = (ctx: PageContext): string => applyUploadAddress(ctx.settings.http_url, ctx.store.getLocVal('token'));

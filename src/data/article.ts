@@ -105,3 +105,24 @@ export const listNoticeReplies = (ctx: PageContext, id: () => string): ListSourc
   address: (page) => articleAddress(ctx.settings.http_url, id(), page),
   parse: noticeReplies,
 });
+// --- member ---
+
+/** `act=appxy`: the agreement kept under a code (empty fields for an unknown one). */
+export type AgreementReply = { title?: string; add_time?: string; content?: string };
+
+export interface Agreement {
+  title: string;
+  add_time: string;
+  content: string;
+}
+
+export function parseAgreement(reply: unknown): Agreement {
+  const r = asRecord(reply);
+  return { title: text(r.title), add_time: text(r.add_time), content: text(r.content) };
+}
+
+export const agreementAddress = (base: string, code: string): string =>
+  buildAddress(base, [['app', 'article'], ['act', 'appxy'], ['code', code]]);
+
+/** The agreement kept under `code`, for `loadOnce`. */
+export const agreementRequest = (ctx: PageContext, code: string): string => agreementAddress(ctx.settings.http_url, code);

@@ -4,7 +4,7 @@ import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
 import { orderAddress, orderFields, parseOrderReply } from '../data/order';
 import { lineTotal } from '../lib/money';
-import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../member/addresses';
+import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../data/my_address';
 import { parseCart } from './shoping_cart';
 import './shoping.css';
 

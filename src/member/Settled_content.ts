@@ -1,9 +1,8 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress, member } from '../data/address';
 import { formSender } from '../chrome/submit';
 import { upload_image } from '../frame/upload';
-import { asRecord, num, text } from '../data/parse';
+import { applyForm, applyRequest, applyUploadRequest, parseApplication } from '../data/apply';
 import { getByteLen, refuse, validatemobile } from '../lib/checks';
 import { icon } from '../chrome/icons';
 import type { PickedFile } from '../host/types';
@@ -48,8 +47,6 @@ export default definePage((ctx) => {
   /** Set from the upload's start until the application has its answer. */
   let uploading = false;
 
-  const token = (): string => ctx.getLocVal('token');
-
   const choose = (file: PickedFile | null): void => {
     if (!file || !ctx.alive()) return;
     photo = file;
@@ -65,25 +62,25 @@ export default definePage((ctx) => {
 
   /** The checks in their order; the first that fails stops with its message. */
   const checked = (): boolean => {
-    if (ctx.getLocVal('userID') === '') {
+    if (ctx.store.getLocVal('userID') === '') {
       ctx.host.presentConfirm('', T.loginFirst, [...T.buttons], (index) => {
         if (index === 1) islogin(ctx);
       });
       return false;
     }
     if (!ticked(ctx.root)) {
-      ctx.$toast(AGREEMENT_TEXT.unticked, 3000);
+      ctx.ui.toast(AGREEMENT_TEXT.unticked, 3000);
       return false;
     }
     const address = fieldOf(ctx.root, 'address');
     if (!getByteLen(fieldOf(ctx.root, 'store_name'), 4, 20, toast) || !validatemobile(fieldOf(ctx.root, 'tel'), toast)) return false;
     if (address.value === '') return refuse(address, toast, T.noAddress);
     if (!photo) {
-      ctx.$toast(T.noPhoto, 3000);
+      ctx.ui.toast(T.noPhoto, 3000);
       return false;
     }
-    if (alreadyApplied(ctx.getLocVal('state'))) {
-      ctx.$toast(T.applied, 3000);
+    if (alreadyApplied(ctx.store.getLocVal('state'))) {
+      ctx.ui.toast(T.applied, 3000);
       return false;
     }
     return true;
@@ -92,23 +89,15 @@ export default definePage((ctx) => {
   const apply = (serverPath: string, fields: { store_name: string; address: string; tel: string }): void => {
     // From here the sender holds the guard, up to the application's answer.
     uploading = false;
-    sender.send(
-      buildAddress(ctx.settings.http_url, [['app', 'apply'], ['act', 'appregstore'], ['ajax', '1'], ['id', '1'], ['token', token()]]),
-      T.sending,
-      'POST',
-      [
-        { name: 'store_name', value: fields.store_name, kind: 0 },
-        { name: 'address', value: fields.address, kind: 0 },
-        { name: 'tel', value: fields.tel, kind: 0 },
-        { name: 'image_1', value: serverPath, kind: 0 },
-      ],
+    sender.submit(
+      applyRequest(ctx),
       (reply) => {
-        ctx.$closeToast();
-        const r = asRecord(reply);
-        if (num(r.status) === 0) return logout(ctx);
+        const a = parseApplication(reply);
+        if (a.loggedOut) return logout(ctx);
         // The form keeps its contents whatever the outcome.
-        ctx.$toast(num(r.code) === 1 ? T.done : T.refused + text(r.error), 3000);
+        ctx.ui.toast(a.done ? T.done : T.refused + a.error, 3000);
       },
+      { busy: T.sending, form: applyForm({ ...fields, image_1: serverPath }) },
     );
   };
 
@@ -117,10 +106,10 @@ export default definePage((ctx) => {
     // The fields as they stood at the tap, so an edit during the upload is not sent half-way.
     const fields = { store_name: fieldOf(ctx.root, 'store_name').value, address: fieldOf(ctx.root, 'address').value, tel: fieldOf(ctx.root, 'tel').value };
     uploading = true;
-    ctx.$toast(T.uploading, 3000);
+    ctx.ui.toast(T.uploading, 3000);
     upload_image(
       ctx,
-      buildAddress(ctx.settings.http_url, [['app', 'apply'], ['act', 'app_upload_images'], ...member(token())]),
+      applyUploadRequest(ctx),
       photo,
       (serverPath) => apply(serverPath, fields),
       () => (uploading = false),
@@ -147,10 +136,10 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       draw();
       const address = ctx.root.querySelector<HTMLInputElement>('input[name="address"]');
-      if (address) address.value = ctx.getLocVal('curaddress');
+      if (address) address.value = ctx.store.getLocVal('curaddress');
     },
     onDispose() {
       if (preview) URL.revokeObjectURL(preview);

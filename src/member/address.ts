@@ -15,10 +15,10 @@ export default definePage((ctx) => {
   let told = false;
   const tellOrder = (): void => {
     told = true;
-    ctx.ueppscript('shoping', 'content', command('getInfo'));
+    ctx.win.runInFrame('shoping', 'content', command('getInfo'));
   };
   const calltel = (): void => {
-    const tel = ctx.getLocVal('store_tel').trim();
+    const tel = ctx.store.getLocVal('store_tel').trim();
     if (tel) ctx.device.dialNumber(tel);
   };
   const page = windowPage(
@@ -28,7 +28,7 @@ export default definePage((ctx) => {
       content: 'address_content',
       onBack: () => {
         tellOrder();
-        ctx.winClose();
+        ctx.win.close();
       },
       actions: () => html`<button class="icon-btn" aria-label=${ADDRESS_WINDOW_TEXT.call} @click=${calltel}>${icon('phone')}</button>`,
     },
@@ -37,7 +37,7 @@ export default definePage((ctx) => {
         // Sent by the list after a pick, which has told the order screen itself.
         winClose: () => {
           told = true;
-          ctx.winClose();
+          ctx.win.close();
         },
       },
     },

@@ -2,10 +2,20 @@ import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
-import { command, type FormField } from '../host/types';
-import { buildAddress, member } from '../data/address';
-import { asRecord, list, num, text } from '../data/parse';
-import { ADDRESS_FIELDS, addressKeyText, addressList, addressListRequest, storedAddresses, type AddressRecord } from './addresses';
+import { command } from '../host/types';
+import {
+  addAddress,
+  addressKeyText,
+  dropAddress,
+  editAddress,
+  fetchAddresses,
+  parseAddressChange,
+  storedAddresses,
+  type AddressFields,
+  type AddressRecord,
+  type AddressRequest,
+} from '../data/my_address';
+import { fetchRegions, type Region } from '../data/mlselection';
 import './member.css';
 
 export const ADDRESS_TEXT = {
@@ -32,21 +42,6 @@ export const ADDRESS_TEXT = {
   noneLoaded: '请选择要修改的收货地址',
 } as const;
 
-export interface Region {
-  region_id: string;
-  region_name: string;
-}
-
-/** The regions of an `app=mlselection&type=region` reply. */
-export function regionReply(reply: unknown): { done: boolean; regions: Region[]; msg: string } {
-  const r = asRecord(reply);
-  return {
-    done: r.done === true || num(r.done) === 1,
-    regions: list(r.retval, (x) => ({ region_id: text(x.region_id), region_name: text(x.region_name) })).filter((x) => x.region_id !== ''),
-    msg: text(r.msg),
-  };
-}
-
 type TextField = 'consignee' | 'address' | 'zipcode' | 'phone_mob';
 
 export default definePage((ctx) => {
@@ -70,10 +65,8 @@ export default definePage((ctx) => {
 
   const regionChange = (pid: string, chooser: 'city' | 'district'): void => {
     const ask = chooser === 'district' ? districtAsk() : null;
-    const address = buildAddress(ctx.settings.web_url, [['app', 'mlselection'], ['type', 'region'], ['pid', pid]]);
-    ctx.sendRequest(address, (reply) => {
+    fetchRegions(ctx, pid, (r) => {
       if (ask && !ask.current()) return;
-      const r = regionReply(reply);
       if (!r.done) return ctx.host.showAlert(r.msg);
       if (r.regions.length === 0) return;
       if (chooser === 'city') cities = r.regions;
@@ -105,25 +98,20 @@ export default definePage((ctx) => {
 
   const showList = (list: AddressRecord[]): void => {
     records = list;
-    ctx.setLocVal('u_address', addressKeyText(list));
+    ctx.store.setLocVal('u_address', addressKeyText(list));
     draw();
   };
 
-  const loadList = (): void => {
-    ctx.getInfos(addressListRequest(ctx), (reply) => {
-      ctx.$closeToast();
-      showList(addressList(reply));
-    });
-  };
+  const loadList = (): void => fetchAddresses(ctx, showList);
 
   const pick = (i: number): void => {
-    ctx.setLocVal('address_index', i);
-    ctx.ueppscript('shoping', 'content', command('getInfo'));
-    ctx.uescript('address', command('winClose'));
+    ctx.store.setLocVal('address_index', i);
+    ctx.win.runInFrame('shoping', 'content', command('getInfo'));
+    ctx.win.run('address', command('winClose'));
   };
 
   const loadForEdit = (i: number): void => {
-    const rec = storedAddresses(ctx.getLocVal('u_address'))[i];
+    const rec = storedAddresses(ctx.store.getLocVal('u_address'))[i];
     if (!rec) return;
     editId = rec.addr_id || '0';
     regionId = rec.region_id;
@@ -137,7 +125,7 @@ export default definePage((ctx) => {
   };
 
   const fail = (message: string, focus: Element | null): false => {
-    ctx.$toast(message, 3000);
+    ctx.ui.toast(message, 3000);
     (focus as HTMLElement | null)?.focus();
     return false;
   };
@@ -148,53 +136,40 @@ export default definePage((ctx) => {
     if (value('phone_mob').trim() === '') return fail(T.noPhone, input('phone_mob'));
     return true;
   };
-  const formFields = (): FormField[] => {
-    const values: Record<(typeof ADDRESS_FIELDS)[number], string> = {
-      consignee: value('consignee'),
-      region_id: regionId,
-      region_name: regionName,
-      address: value('address'),
-      phone_mob: value('phone_mob'),
-      zipcode: value('zipcode'),
-    };
-    return ADDRESS_FIELDS.map((name) => ({ name, value: values[name], kind: 0 as const }));
-  };
+  const values = (): AddressFields => ({
+    consignee: value('consignee'),
+    region_id: regionId,
+    region_name: regionName,
+    address: value('address'),
+    phone_mob: value('phone_mob'),
+    zipcode: value('zipcode'),
+  });
 
   /** One change at a time: a second tap while one runs sends nothing. */
-  const change = (address: string, method: 'GET' | 'POST', fields: FormField[]): void =>
-    sender.send(address, T.sending, method, fields, (reply) => {
-      ctx.$closeToast();
-      const r = asRecord(reply);
-      ctx.$toast(text(r.msg), 3000);
-      if (num(r.code) === 1) showList(addressList(reply));
-    });
+  const change = (r: AddressRequest): void =>
+    sender.submit(
+      r.address,
+      (reply) => {
+        const c = parseAddressChange(reply);
+        ctx.ui.toast(c.msg, 3000);
+        if (c.done) showList(c.list);
+      },
+      { busy: T.sending, method: r.method, form: r.form },
+    );
 
-  const token = (): string => ctx.getLocVal('token');
   const add = (): void => {
     if (sender.running || !checked()) return;
-    change(
-      buildAddress(ctx.settings.http_url, [['app', 'my_address'], ['act', 'appadd'], ...member(token())]),
-      'POST',
-      formFields(),
-    );
+    change(addAddress(ctx, values()));
   };
   const save = (): void => {
     if (sender.running) return;
     if (editId === '0') return void fail(T.noneLoaded, null);
     if (!checked()) return;
-    change(
-      buildAddress(ctx.settings.http_url, [['app', 'my_address'], ['act', 'appedit'], ['addr_id', editId], ...member(token())]),
-      'POST',
-      formFields(),
-    );
+    change(editAddress(ctx, editId, values()));
   };
   const drop = (rec: AddressRecord): void => {
     if (sender.running) return;
-    change(
-      buildAddress(ctx.settings.http_url, [['app', 'my_address'], ['act', 'appdrop'], ['ajax', '1'], ['addr_id', rec.addr_id], ['token', token()]]),
-      'GET',
-      [],
-    );
+    change(dropAddress(ctx, rec.addr_id));
   };
 
   const field = (label: string, name: TextField, hint = '', type = 'text') =>
@@ -246,7 +221,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       draw();
       regionChange('0', 'city');
       loadList();

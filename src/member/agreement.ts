@@ -13,8 +13,8 @@ export type AgreementCode = 'eula' | 'setup_store';
 
 /** Opens the agreement window on the given code. */
 export function openAgreement(ctx: PageContext, code: AgreementCode): void {
-  ctx.setLocVal('setupcode', code);
-  ctx.openNewWin('setupstore', 'setupstore', 2);
+  ctx.store.setLocVal('setupcode', code);
+  ctx.win.open('setupstore', 'setupstore', 2);
 }
 
 /**
@@ -38,7 +38,7 @@ function toggle(e: Event): void {
 export const ticked = (root: HTMLElement): boolean => root.querySelector<HTMLInputElement>('input[name="agree"]')?.checked ?? false;
 
 /** A page's toast as the checks' toast. */
-export const checkToast = (ctx: PageContext): CheckToast => ({ showToast: (text, ms) => ctx.$toast(text, ms) });
+export const checkToast = (ctx: PageContext): CheckToast => ({ showToast: (text, ms) => ctx.ui.toast(text, ms) });
 
 /** An input of the form by name, as a checked field (a missing one reads empty). */
 export function fieldOf(root: HTMLElement, name: string): CheckedField {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
-import { orderCount, orderTotal, parseOrder } from './orders';
+import { orderCount, orderTotal } from './orders';
+import { parseOrder } from '../data/buyer_order';
 
 
 const LINES = [

@@ -8,13 +8,13 @@ import './member.css';
 export default definePage((ctx) => {
   // Closing returns to the first tab, so a later opening without a chosen tab shows every order.
   const back = (): void => {
-    ctx.setLocVal('buyhtml', 0);
-    ctx.winClose();
+    ctx.store.setLocVal('buyhtml', 0);
+    ctx.win.close();
   };
   const page = tabWindow(ctx, {
     title: ORDER_TEXT.title,
     tabs: ORDER_TEXT.tabs.map((label, i) => ({ label, page: `buyerorder_content${i}` })),
-    start: tabOf(ctx.getLocVal('buyhtml')),
+    start: tabOf(ctx.store.getLocVal('buyhtml')),
     actions: () => logoutButton(ctx),
     onBack: back,
   });

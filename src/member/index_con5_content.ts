@@ -34,12 +34,12 @@ export default definePage((ctx) => {
     const name = field('user_name')?.value ?? '';
     const password = field('password')?.value ?? '';
     if (name === '') {
-      ctx.$toast(SESSION_TEXT.emptyName, 2000);
+      ctx.ui.toast(SESSION_TEXT.emptyName, 2000);
       field('user_name')?.focus();
       return;
     }
     if (password === '') {
-      ctx.$toast(SESSION_TEXT.emptyPassword, 2000);
+      ctx.ui.toast(SESSION_TEXT.emptyPassword, 2000);
       field('password')?.focus();
       return;
     }
@@ -47,7 +47,7 @@ export default definePage((ctx) => {
     postlogin(ctx, name, password, () => (sending = false));
   };
 
-  const getabout = (): void => ctx.uescript('login', command('openqy', ctx.settings.about_url));
+  const getabout = (): void => ctx.win.run('login', command('openqy', ctx.settings.about_url));
   const calltel = (e: Event): void => {
     e.stopPropagation();
     const tel = ctx.settings.service_tel.trim();
@@ -55,7 +55,7 @@ export default definePage((ctx) => {
   };
 
   const draw = (): void => {
-    const version = ctx.getLocVal('version');
+    const version = ctx.store.getLocVal('version');
     render(
       html`<form class="login-form card" @submit=${(e: Event) => (e.preventDefault(), login())}>
           <label class="login-field">
@@ -67,12 +67,12 @@ export default definePage((ctx) => {
             <input name="password" type="password" autocomplete="current-password" placeholder=${T.password} />
           </label>
           <div class="login-buttons">
-            <button type="button" class="btn btn-plain" @click=${() => ctx.openNewWin('register', 'register', 2)}>${T.register}</button>
+            <button type="button" class="btn btn-plain" @click=${() => ctx.win.open('register', 'register', 2)}>${T.register}</button>
             <button type="submit" class="btn btn-main">${T.login}</button>
           </div>
         </form>
         <div class="card menu">
-          <button class="menu-row" @click=${() => ctx.openNewWin('settled', 'Settled', 2)}>
+          <button class="menu-row" @click=${() => ctx.win.open('settled', 'Settled', 2)}>
             <span>${T.merchant}</span><span class="menu-more">${T.apply}</span>
           </button>
           <button class="menu-row" @click=${getabout}><span>${T.about}</span><span class="menu-more"></span></button>
@@ -85,7 +85,7 @@ export default definePage((ctx) => {
             <button class="menu-more link" @click=${() => checkUP(ctx, draw)}>${T.check}</button>
           </div>
           <button class="menu-row" @click=${() => ctx.host.exitApp()}><span>${T.exit}</span><span class="menu-more"></span></button>
-          <button class="menu-row" @click=${() => ctx.openNewWin('kelvara', 'kelvara', 2)}>
+          <button class="menu-row" @click=${() => ctx.win.open('kelvara', 'kelvara', 2)}>
             <span>${T.sights}</span><span class="menu-more">${T.go}</span>
           </button>
         </div>`,
@@ -96,7 +96,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       draw();
     },
   };

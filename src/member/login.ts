@@ -45,7 +45,7 @@ export default definePage((ctx: PageContext) => {
 
   return windowPage(
     ctx,
-    { title: LOGIN_TEXT.title, content: 'index_con5_content', onBack: () => (closeAbout ? closeAbout() : ctx.winClose()) },
+    { title: LOGIN_TEXT.title, content: 'index_con5_content', onBack: () => (closeAbout ? closeAbout() : ctx.win.close()) },
     { commands: { openqy } },
   );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
-import { stateText } from './member_home';
+import { stateText } from '../data/member';
 
 
 const HOME = {

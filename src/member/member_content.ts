@@ -1,11 +1,10 @@
 import { html, render, nothing } from 'lit-html';
-import { BUSY_TEXT, definePage } from '../frame/page';
+import { definePage } from '../frame/page';
 import { command } from '../host/types';
-import { buildAddress, member } from '../data/address';
+import { fetchMemberHome, type MemberHome } from '../data/member';
 import { icon, type IconName } from '../chrome/icons';
 import { showActionSheet } from '../frame/upload';
 import { logout } from './session';
-import { parseMemberHome, type MemberHome } from './member_home';
 import './member.css';
 
 export const MEMBER_HOME_TEXT = {
@@ -37,12 +36,12 @@ export default definePage((ctx) => {
   let avatar = '';
 
   const orders = (tab: number): void => {
-    ctx.setLocVal('buyhtml', tab);
-    ctx.openNewWin('buyerorder', 'buyerorder', 2);
+    ctx.store.setLocVal('buyhtml', tab);
+    ctx.win.open('buyerorder', 'buyerorder', 2);
   };
   const favorites = (tab: number): void => {
-    ctx.setLocVal('myfavID', tab);
-    ctx.openNewWin('myfavorite', 'myfavorite', 2);
+    ctx.store.setLocVal('myfavID', tab);
+    ctx.win.open('myfavorite', 'myfavorite', 2);
   };
   const changeAvatar = (): void =>
     showActionSheet(ctx, (serverPath) => {
@@ -69,8 +68,8 @@ export default definePage((ctx) => {
               role="button"
               tabindex="0"
               @click=${() => {
-                ctx.setLocVal('yhid', 0);
-                ctx.openNewWin('message', 'message', 2);
+                ctx.store.setLocVal('yhid', 0);
+                ctx.win.open('message', 'message', 2);
               }}
             >
               ${before}<em class="hl">${home?.total ?? '0'}</em>${after}<span class="link">${T.view}</span>
@@ -91,44 +90,35 @@ export default definePage((ctx) => {
         </div>
         <div class="card menu">
           ${row(T.tickets, () => favorites(2))} ${row(T.goodsFav, () => favorites(0))} ${row(T.storeFav, () => favorites(1))}
-          ${row(T.address, () => ctx.openNewWin('address', 'address', 10))}
+          ${row(T.address, () => ctx.win.open('address', 'address', 10))}
         </div>
         <div class="card menu">
-          ${row(T.publish, () => ctx.openNewWin('gongqiu_fabu', 'gongqiu_fabu', 2))}
-          ${row(T.manage, () => ctx.openNewWin('gongqiu_gl', 'gongqiu_gl', 2))}
-          ${row(T.settle, () => ctx.openNewWin('settled', 'Settled', 2), T.settleMore)}
-          ${row(T.sights, () => ctx.openNewWin('kelvara', 'kelvara', 2), T.go)}
+          ${row(T.publish, () => ctx.win.open('gongqiu_fabu', 'gongqiu_fabu', 2))}
+          ${row(T.manage, () => ctx.win.open('gongqiu_gl', 'gongqiu_gl', 2))}
+          ${row(T.settle, () => ctx.win.open('settled', 'Settled', 2), T.settleMore)}
+          ${row(T.sights, () => ctx.win.open('kelvara', 'kelvara', 2), T.go)}
         </div>`,
       ctx.root,
     );
   };
 
   /** Fetches the member record and draws it; also the window's own refresh command. */
-  const getInfo = (): void => {
-    ctx.$toast(BUSY_TEXT);
-    ctx.sendRequest(
-      buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appindex'], ...member(ctx.getLocVal('token'))]),
-      (reply) => {
-        ctx.$closeToast();
-        const raw = typeof reply === 'string' ? reply : JSON.stringify(reply);
-        const read = parseMemberHome(raw);
-        // Member records come only from a reply that accepts the token.
-        if (!read) return logout(ctx);
-        ctx.setLocVal('userInfo', raw);
-        ctx.setLocVal('state', read.state);
-        home = read;
-        avatar = read.portrait ? ctx.pic(read.portrait) : '';
-        draw();
-      },
-      'text',
-    );
-  };
+  const getInfo = (): void =>
+    fetchMemberHome(ctx, (raw, read) => {
+      // Member records come only from a reply that accepts the token.
+      if (!read) return logout(ctx);
+      ctx.store.setLocVal('userInfo', raw);
+      ctx.store.setLocVal('state', read.state);
+      home = read;
+      avatar = read.portrait ? ctx.pic(read.portrait) : '';
+      draw();
+    });
 
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      ctx.uescript('login', command('winClose'));
+      ctx.edges.off();
+      ctx.win.run('login', command('winClose'));
       draw();
       getInfo();
     },

@@ -1,12 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { BUSY_TEXT, definePage, type PageContext } from '../frame/page';
-import { buildAddress, member, type Param } from '../data/address';
 import { PagedList } from '../chrome/list';
 import { formSender } from '../chrome/submit';
-import { asRecord, list, text, type Rec } from '../data/parse';
+import { dropFavoriteRequest, dropMessage, listFavorites, type Favorite, type Tab } from '../data/my_favorite';
 import { businesses } from '../theme/open';
-import { tokenAccepted, tokenPage } from './session';
+import { memberList, tokenAccepted } from './session';
 import { picture } from '../chrome/picture';
 import './member.css';
 
@@ -17,68 +16,20 @@ export const FAVORITE_TEXT = {
   drop: '删除',
 } as const;
 
-/** The wire name of each tab's kind, the reply array that holds it. */
-export const KINDS = [
-  { type: 'goods', array: 'collect_goods' },
-  { type: 'store', array: 'collect_store' },
-  { type: 'yhj', array: 'collect_yhj' },
-] as const;
-export type Tab = 0 | 1 | 2;
-
-export interface FavoriteGoods {
-  tab: 0;
-  goods_id: string;
-  store_id: string;
-  store_name: string;
-  store_tel: string;
-  default_image: string;
-  goods_name: string;
-  price: string;
-  ref_price: string;
-  views: string;
-}
-export interface FavoriteStore {
-  tab: 1;
-  store_id: string;
-  store_name: string;
-  store_logo: string;
-  region_name: string;
-  tel: string;
-}
-export interface FavoriteTicket {
-  tab: 2;
-  article_id: string;
-  title: string;
-}
-export type Favorite = FavoriteGoods | FavoriteStore | FavoriteTicket;
-
-const fields = <K extends string>(r: Rec, names: readonly K[]): Record<K, string> =>
-  Object.fromEntries(names.map((n) => [n, text(r[n])])) as Record<K, string>;
-
-/** One row of a tab's reply array. */
-export function parseFavorite(tab: Tab, r: Rec): Favorite {
-  if (tab === 0)
-    return { tab, ...fields(r, ['goods_id', 'store_id', 'store_name', 'store_tel', 'default_image', 'goods_name', 'price', 'ref_price', 'views'] as const) };
-  if (tab === 1) return { tab, ...fields(r, ['store_id', 'store_name', 'store_logo', 'region_name', 'tel'] as const) };
-  return { tab, ...fields(r, ['article_id', 'title'] as const) };
-}
-
 /** The tab a stored `myfavID` names; anything but "0"–"2" is the first tab. */
 export const favoriteTabOf = (stored: string): Tab => (/^[0-2]$/.test(stored) ? (Number(stored) as Tab) : 0);
 
-const itemId = (f: Favorite): string => (f.tab === 0 ? f.goods_id : f.tab === 1 ? f.store_id : f.article_id);
-
 function open(ctx: PageContext, f: Favorite): void {
   if (f.tab === 0) {
-    ctx.setLocVal('GoodsID', f.goods_id);
-    ctx.setLocVal('store_id', f.store_id);
-    ctx.openNewWin('goods', 'goods', 2);
+    ctx.store.setLocVal('GoodsID', f.goods_id);
+    ctx.store.setLocVal('store_id', f.store_id);
+    ctx.win.open('goods', 'goods', 2);
   } else if (f.tab === 1) {
     // Only a real store id opens the store.
     businesses(ctx, f.store_id, f.store_name);
   } else {
-    ctx.setLocVal('article_id', f.article_id);
-    ctx.openNewWin('lyhqart', 'lyhqart', 2);
+    ctx.store.setLocVal('article_id', f.article_id);
+    ctx.win.open('lyhqart', 'lyhqart', 2);
   }
 }
 
@@ -110,21 +61,11 @@ function row(ctx: PageContext, f: Favorite, drop: (f: Favorite) => void): Templa
 export default definePage((ctx) => {
   let tab: Tab = 0;
   const sender = formSender(ctx);
-  const token = (): string => ctx.getLocVal('token');
-
+  // The tabs switch the one list in place, so it stays a list of its own under the switch.
   const favorites = new PagedList<Favorite>({
     ctx,
     container: () => ctx.root.querySelector('.fav-pages'),
-    address: (page) => {
-      const params: Param[] = [['app', 'my_favorite'], ['act', 'appindex']];
-      if (tab !== 0) params.push(['type', KINDS[tab].type]);
-      params.push(...member(token()), ['page', page]);
-      return buildAddress(ctx.settings.web_url, params);
-    },
-    parse: tokenPage(ctx, (r) => {
-      const shown = tab;
-      return list(r[KINDS[shown].array], (x) => parseFavorite(shown, x));
-    }),
+    ...memberList(ctx, listFavorites(ctx, () => tab)),
     renderPage: (records) => html`<ul class="fav-list">${records.map((f) => row(ctx, f, drop))}</ul>`,
   });
 
@@ -135,18 +76,15 @@ export default definePage((ctx) => {
   };
 
   const drop = (f: Favorite): void => {
-    sender.send(
-      buildAddress(ctx.settings.web_url, [['app', 'my_favorite'], ['act', 'appdrop'], ['type', KINDS[f.tab].type], ...member(token()), ['item_id', itemId(f)]]),
-      BUSY_TEXT,
-      'GET',
-      [],
+    sender.submit(
+      dropFavoriteRequest(ctx, f),
       (reply) => {
-        ctx.$closeToast();
         if (!tokenAccepted(ctx, reply)) return;
         show(f.tab);
-        const msg = text(asRecord(reply).msg);
-        if (msg) ctx.$toast(msg, 3000);
+        const msg = dropMessage(reply);
+        if (msg) ctx.ui.toast(msg, 3000);
       },
+      { busy: BUSY_TEXT, method: 'GET' },
     );
   };
 
@@ -168,7 +106,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      tab = favoriteTabOf(ctx.getLocVal('myfavID'));
+      tab = favoriteTabOf(ctx.store.getLocVal('myfavID'));
       draw();
       favorites.attach();
     },

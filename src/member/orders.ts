@@ -1,11 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, BUSY_TEXT, type PageContext, type PageFactory } from '../frame/page';
-import { buildAddress, member, type Param } from '../data/address';
-import { PagedList } from '../chrome/list';
+import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
-import { asRecord, list, num, text, type Rec } from '../data/parse';
+import { listOrders, parseWithdrawal, withdrawOrderAddress, type Order } from '../data/buyer_order';
 import { linesTotal, quantityOf } from '../lib/money';
-import { tokenPage } from './session';
+import { memberList } from './session';
 import { picture } from '../chrome/picture';
 import './member.css';
 
@@ -20,41 +19,6 @@ export const ORDER_TEXT = {
   withdrawAsk: '确定取消该订单？',
   withdrawButtons: ['取消', '确定'],
 } as const;
-
-/** The `type` each tab's frame asks for; the first asks for every order. */
-export const ORDER_TYPES = ['', 'pending', 'shipped', 'finished'] as const;
-
-export interface OrderLine {
-  goods_image: string;
-  goods_name: string;
-  specification: string;
-  price: string;
-  quantity: string;
-}
-
-export interface Order {
-  order_id: string;
-  order_sn: string;
-  add_time: string;
-  status: string;
-  order_goods: OrderLine[];
-}
-
-const parseLine = (r: Rec): OrderLine => ({
-  goods_image: text(r.goods_image),
-  goods_name: text(r.goods_name),
-  specification: text(r.specification),
-  price: text(r.price),
-  quantity: text(r.quantity),
-});
-
-export const parseOrder = (r: Rec): Order => ({
-  order_id: text(r.order_id),
-  order_sn: text(r.order_sn),
-  add_time: text(r.add_time),
-  status: text(r.status),
-  order_goods: list(r.order_goods, parseLine),
-});
 
 /** "数量": the lines' quantities added up; empty when one is unreadable. */
 export function orderCount(order: Order): string {
@@ -99,19 +63,10 @@ function card(ctx: PageContext, o: Order, withdraw: ((o: Order) => void) | null)
 export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
   return definePage((ctx) => {
     const sender = formSender(ctx);
-    const token = (): string => ctx.getLocVal('token');
-    const orders = new PagedList<Order>({
-      ctx,
-      container: () => ctx.root.querySelector('.order-pages'),
+    const page = listPage<Order>(ctx, {
+      className: 'order-pages',
       busyText: tab === 0 ? ORDER_TEXT.allBusy : BUSY_TEXT,
-      address: (page) => {
-        const type = ORDER_TYPES[tab];
-        const params: Param[] = [['app', 'buyer_order'], ['act', 'appindex'], ['ajax', '1']];
-        if (type) params.push(['type', type]);
-        params.push(['token', token()], ['page', page]);
-        return buildAddress(ctx.settings.web_url, params);
-      },
-      parse: tokenPage(ctx, (r) => list(r.orders, parseOrder)),
+      ...memberList(ctx, listOrders(ctx, tab)),
       renderPage: (records) => html`<ul class="order-list">${records.map((o) => card(ctx, o, tab === 1 ? withdraw : null))}</ul>`,
     });
 
@@ -122,28 +77,17 @@ export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
         if (i === 1) send(o);
       });
     };
-    const send = (o: Order): void => {
-      sender.send(
-        buildAddress(ctx.settings.http_url, [['app', 'buyer_order'], ['act', 'rerivucel_order'], ['order_id', o.order_id], ...member(token())]),
-        BUSY_TEXT,
-        'GET',
-        [],
+    const send = (o: Order): void =>
+      sender.submit(
+        withdrawOrderAddress(ctx, o.order_id),
         (reply) => {
-          ctx.$closeToast();
-          const r = asRecord(reply);
-          if (num(r.code) === 1) orders.reload();
-          else ctx.$toast(text(r.msg), 3000);
+          const w = parseWithdrawal(reply);
+          if (w.done) page.commands?.getInfo?.();
+          else ctx.ui.toast(w.msg, 3000);
         },
+        { busy: BUSY_TEXT, method: 'GET' },
       );
-    };
 
-    return {
-      onLoad(type) {
-        if (type !== 0) return;
-        ctx.root.replaceChildren(Object.assign(document.createElement('div'), { className: 'order-pages' }));
-        orders.attach();
-      },
-    };
+    return page;
   });
 }
-

@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../data/address';
 import { formSender } from '../chrome/submit';
-import { asRecord, num, text } from '../data/parse';
+import { parseRegistration, registerForm, registerRequest } from '../data/member';
 import { getByteLen, refuse, tmail, validatemobile } from '../lib/checks';
 import { AGREEMENT_TEXT, checkToast, fieldOf, tickLine, ticked } from './agreement';
 import './member.css';
@@ -32,7 +31,7 @@ export default definePage((ctx) => {
   /** The checks in their order; the first that fails stops with its message. */
   const checked = (): boolean => {
     if (!ticked(ctx.root)) {
-      ctx.$toast(AGREEMENT_TEXT.unticked, 3000);
+      ctx.ui.toast(AGREEMENT_TEXT.unticked, 3000);
       return false;
     }
     const f = (name: string) => fieldOf(ctx.root, name);
@@ -45,21 +44,14 @@ export default definePage((ctx) => {
   const register = (): void => {
     if (sender.running || !checked()) return;
     const value = (n: string): string => fieldOf(ctx.root, n).value;
-    sender.send(
-      buildAddress(ctx.settings.http_url, [['app', 'member'], ['act', 'appreg']]),
-      T.sending,
-      'POST',
-      [
-        { name: 'user_name', value: value('user_name'), kind: 0 },
-        { name: 'password', value: value('password'), kind: 0 },
-        { name: 'email', value: value('email'), kind: 0 },
-      ],
+    sender.submit(
+      registerRequest(ctx),
       (reply) => {
-        ctx.$closeToast();
-        const r = asRecord(reply);
+        const r = parseRegistration(reply);
         // The form stays: the visitor goes back and logs in with it.
-        ctx.$toast(num(r.code) === 1 ? T.done : T.refused + text(r.error), 3000);
+        ctx.ui.toast(r.done ? T.done : T.refused + r.error, 3000);
       },
+      { busy: T.sending, form: registerForm({ user_name: value('user_name'), password: value('password'), email: value('email') }) },
     );
   };
 
@@ -71,7 +63,7 @@ export default definePage((ctx) => {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       render(
         html`<form class="card member-form" novalidate @submit=${(e: Event) => (e.preventDefault(), register())}>
           ${row(T.mobile, 'user_name', T.mobileHint, 'tel', 'username')} ${row(T.password, 'password', T.passwordHint, 'password', 'new-password')}

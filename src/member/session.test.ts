@@ -19,7 +19,7 @@ const rowsPage: PageModule = {
     const paged = new PagedList<string>({
       ctx,
       container: () => ctx.root.querySelector('ul'),
-      address: (page) => buildAddress(ctx.settings.web_url, [['app', 't'], ['act', 'mine'], ...member(ctx.getLocVal('token')), ['page', page]]),
+      address: (page) => buildAddress(ctx.settings.web_url, [['app', 't'], ['act', 'mine'], ...member(ctx.store.getLocVal('token')), ['page', page]]),
       parse: tokenPage(ctx, (r) => list(r.rows, (x) => text(x.name))),
       renderPage: (names) => html`${names.map((n) => html`<li>${n}</li>`)}`,
     });

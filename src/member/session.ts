@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Animation } from '../host/types';
 import { command } from '../host/types';
-import { buildAddress, member } from '../data/address';
 import type { Page, PageContext } from '../frame/page';
 import { LOGIN_KEYS } from '../data/localstore';
-import { asRecord, num, text, type Rec } from '../data/parse';
+import { asRecord, num, type ListSource, type Rec } from '../data/parse';
+import { sendLogin, sendLogout } from '../data/member';
 
 export const SESSION_TEXT = {
   emptyName: '账号不能为空',
@@ -16,19 +16,18 @@ export const SESSION_TEXT = {
 } as const;
 
 /** A member is logged in exactly while `userID` holds a value. */
-export const isLoggedIn = (ctx: PageContext): boolean => ctx.getLocVal('userID') !== '';
+export const isLoggedIn = (ctx: PageContext): boolean => ctx.store.getLocVal('userID') !== '';
 
 /**
  * Ends the login. Only a reply with `status` 0 clears the login keys, closes
  * the member home and shows the login window; anything else changes nothing.
  */
 export function logout(ctx: PageContext): void {
-  const address = buildAddress(ctx.settings.web_url, [['app', 'member'], ['act', 'applogout'], ...member(ctx.getLocVal('token'))]);
-  ctx.sendRequest(address, (reply) => {
-    if (num(asRecord(reply).status) !== 0) return;
-    for (const key of LOGIN_KEYS) ctx.clearLocVal(key);
-    ctx.uescript('member', command('winClose'));
-    ctx.openNewWin('login', '/login', 0);
+  sendLogout(ctx, (done) => {
+    if (!done) return;
+    for (const key of LOGIN_KEYS) ctx.store.clearLocVal(key);
+    ctx.win.run('member', command('winClose'));
+    ctx.win.open('login', '/login', 0);
   });
 }
 
@@ -75,32 +74,18 @@ export function tokenPage<T>(ctx: PageContext, rows: (reply: Rec) => T[]): (repl
   return (reply) => (tokenAccepted(ctx, reply) ? rows(asRecord(reply)) : []);
 }
 
+/** A member list's source whose pages are read only from a reply that accepts the token (else: no rows, logged out). */
+export function memberList<T>(ctx: PageContext, source: ListSource<T>): ListSource<T> {
+  return { ...source, parse: (reply) => (tokenAccepted(ctx, reply) ? source.parse(reply) : []) };
+}
+
 /**
  * The login gate of member-only controls: the action for a member, the login
  * window for a visitor.
  */
 export function loginGate(ctx: PageContext, forMember: () => void, animation: Animation = 0): void {
   if (isLoggedIn(ctx)) forMember();
-  else ctx.openNewWin('login', '/login', animation);
-}
-
-/** The "会员中心" controls: the member home for a member, else the login window. */
-export function openMemberCentre(ctx: PageContext): void {
-  loginGate(ctx, () => ctx.openNewWin('member', '/member', 0));
-}
-
-export interface LoginOutcome {
-  userID: string;
-  token: string;
-}
-
-/** A login reply that really logs in: `status` 1 with both a user id and a token. */
-export function acceptedLogin(reply: unknown): LoginOutcome | null {
-  const r = asRecord(reply);
-  const userID = text(r.userID);
-  const token = text(r.token);
-  if (num(r.status) !== 1 || userID === '' || token === '') return null;
-  return { userID, token };
+  else ctx.win.open('login', '/login', animation);
 }
 
 /**
@@ -109,32 +94,23 @@ export function acceptedLogin(reply: unknown): LoginOutcome | null {
  * either way, so the form can take the next tap.
  */
 export function postlogin(ctx: PageContext, name: string, password: string, done: () => void = () => undefined): void {
-  const address = buildAddress(ctx.settings.web_url, [
-    ['app', 'member'],
-    ['act', 'applogin'],
-    ['user_name', name],
-    ['password', password],
-  ]);
-  ctx.$toast(SESSION_TEXT.busy);
-  ctx.sendRequest(
-    address,
-    (reply) => {
-      ctx.$closeToast();
+  sendLogin(
+    ctx,
+    name,
+    password,
+    SESSION_TEXT.busy,
+    (ok, refusal) => {
       done();
-      const ok = acceptedLogin(reply);
       if (!ok) {
         // A refusal may say why (too many failures: try later).
-        ctx.$toast(text(asRecord(reply).msg) || SESSION_TEXT.refused, 2000);
+        ctx.ui.toast(refusal || SESSION_TEXT.refused, 2000);
         return;
       }
-      ctx.$toast(SESSION_TEXT.ok, 2000);
-      ctx.setLocVal('userID', ok.userID);
-      ctx.setLocVal('token', ok.token);
-      ctx.openNewWin('member', '/member', 2);
+      ctx.ui.toast(SESSION_TEXT.ok, 2000);
+      ctx.store.setLocVal('userID', ok.userID);
+      ctx.store.setLocVal('token', ok.token);
+      ctx.win.open('member', '/member', 2);
     },
-    'json',
-    'GET',
-    [],
-    { onFail: done },
+    done,
   );
 }
