@@ -3,7 +3,7 @@ import { definePage } from '../frame/page';
 import { buildAddress } from '../data/address';
 import { Slides } from '../theme/slides';
 import { openAdTarget } from '../home/adtarget';
-import { parseAdReply, type Ad } from '../home/ads';
+import { parseAdReply, type Ad } from '../data/home';
 import { dealGrid, nearbyDeals, parseDeals, DEALS_TEXT, type DealRow } from './deals';
 import { cityButtons } from '../directory/city_buttons';
 import { positionNote } from '../map/location';

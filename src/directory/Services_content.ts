@@ -22,19 +22,19 @@ export function parseServiceCells(reply: unknown): ServiceCell[] {
 function openCell(ctx: PageContext, c: ServiceCell): void {
   const id = readId(c.cate_id);
   if (!id) return;
-  ctx.setLocVal('istoresListID', id);
-  ctx.setLocVal('istorestitle', c.cate_name);
-  ctx.openNewWin('b02', 'b02', 2);
+  ctx.store.setLocVal('istoresListID', id);
+  ctx.store.setLocVal('istorestitle', c.cate_name);
+  ctx.win.open('b02', 'b02', 2);
 }
 
 /** The sub-categories of `istoresListID`, three to a row; a cell opens its store list. */
 export default definePage((ctx) => ({
   onLoad(type) {
     if (type !== 0) return;
-    ctx.host.setEdgeBounce(false);
-    const address = buildAddress(ctx.settings.http_url, [['app', 'scategory'], ['act', 'appscategory'], ['p_id', ctx.getLocVal('istoresListID')]]);
+    ctx.edges.off();
+    const address = buildAddress(ctx.settings.http_url, [['app', 'scategory'], ['act', 'appscategory'], ['p_id', ctx.store.getLocVal('istoresListID')]]);
     ctx.getInfos(address, (reply) => {
-      ctx.$closeToast();
+      ctx.ui.closeToast();
       const cells = parseServiceCells(reply);
       const cell = (c: ServiceCell) =>
         html`<button class="svc-cell" @click=${() => openCell(ctx, c)}>

@@ -4,11 +4,11 @@ import { GOODS_ROWS_TEXT, goodsRows, nearbyGoods, parseGoodsRows, popularGoods, 
 
 /** Goods of `iGoodsListID` from all stores: nearest first (`b01id` 0, read once) or most viewed. */
 export default definePage((ctx) => {
-  let nearby = ctx.getLocVal('b01id') === '0';
+  let nearby = ctx.store.getLocVal('b01id') === '0';
   return listPage<GoodsRow>(ctx, {
     className: 'goods-rows',
     address: (page) => {
-      const cate = ctx.getLocVal('iGoodsListID');
+      const cate = ctx.store.getLocVal('iGoodsListID');
       return nearby ? nearbyGoods(ctx, cate, page) : popularGoods(ctx, cate, page);
     },
     parse: parseGoodsRows,

@@ -15,7 +15,7 @@ export default definePage((ctx) =>
     empty: CATEGORIES_TEXT.empty,
     load: (c, show) =>
       c.getInfos(goodsCategoriesAddress(c), (reply) => {
-        c.$closeToast();
+        c.ui.closeToast();
         show(parseGoodsCategories(reply).map((g) => ({ id: g.id, caption: g.value })));
       }),
     // The nearby list of the category, whichever tab `right` shows.

@@ -15,9 +15,9 @@ export function goodsCategoryGridPage(ctx: PageContext, extra: 'bookAdd' | 'empt
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       ctx.getInfos(goodsCategoriesAddress(ctx), (reply) => {
-        ctx.$closeToast();
+        ctx.ui.closeToast();
         const cats = parseGoodsCategories(reply);
         render(cats.length ? categoryGrid(ctx, cats, tap, extra) : html`<div class="empty">${CATEGORIES_TEXT.empty}</div>`, ctx.root);
       });

@@ -22,8 +22,8 @@ export default definePage((ctx) => {
     ctx,
     container: () => ctx.root.querySelector<HTMLElement>('.store-list'),
     address: (page) => {
-      const cate = ctx.getLocVal('istoresListID');
-      return kind === 0 ? regionStores(ctx, cate, ctx.getLocVal('cur_region'), page) : popularStores(ctx, cate, page);
+      const cate = ctx.store.getLocVal('istoresListID');
+      return kind === 0 ? regionStores(ctx, cate, ctx.store.getLocVal('cur_region'), page) : popularStores(ctx, cate, page);
     },
     parse: parseStores,
     renderPage: (rows) => storeRows(ctx, rows),
@@ -59,7 +59,7 @@ export default definePage((ctx) => {
     chosen = i;
     drawTabs();
     const bar = ctx.root.querySelector('.city-tabs');
-    const top = (bar ? ctx.host.heightOf(bar) : 0) + (Number(ctx.getLocVal('b01header')) || 0);
+    const top = (bar ? ctx.host.heightOf(bar) : 0) + (Number(ctx.store.getLocVal('b01header')) || 0);
     ctx.host.openContentFrame('contents', overlay, 0, top);
   };
 
@@ -68,7 +68,7 @@ export default definePage((ctx) => {
       if (type !== 0) return;
       render(html`<nav class="subtabs city-tabs" data-bar role="tablist"></nav><div class="store-list"></div>`, ctx.root);
       drawTabs();
-      ctx.setPageBounce(2, undefined, () => list.pullUp());
+      ctx.edges.bounce(2, undefined, () => list.pullUp());
       igetInfo(0);
     },
     commands: { igetInfo, getInfo: () => igetInfo(kind) },

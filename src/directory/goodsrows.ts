@@ -59,10 +59,10 @@ export const goodsPriceText = (price: string): string =>
 export function openGoodsRow(ctx: PageContext, r: GoodsRow): void {
   const id = readId(r.goods_id);
   if (!id) return;
-  ctx.setLocVal('GoodsID', id);
-  ctx.setLocVal('store_id', r.store_id);
-  ctx.setLocVal('store_name', r.store_name);
-  ctx.openNewWin('goods', '/goods', 2);
+  ctx.store.setLocVal('GoodsID', id);
+  ctx.store.setLocVal('store_id', r.store_id);
+  ctx.store.setLocVal('store_name', r.store_name);
+  ctx.win.open('goods', '/goods', 2);
 }
 
 export function goodsRow(ctx: PageContext, r: GoodsRow): TemplateResult {

@@ -4,7 +4,7 @@ import { STORES_TEXT, parseStores, positionParams, storeRows, storeSearch, type 
 
 /** Stores whose name or text holds `searchkey`, nearest first. */
 export default definePage((ctx) => {
-  const keyword = ctx.getLocVal('searchkey');
+  const keyword = ctx.store.getLocVal('searchkey');
   return listPage<StoreRow>(ctx, {
     className: 'store-list',
     address: (page) => storeSearch(ctx, [['page', page], ...positionParams(ctx), ['keyword', keyword], ['order', 'distance']]),

@@ -4,7 +4,7 @@ import { GOODS_ROWS_TEXT, goodsRows, keywordGoods, parseGoodsRows, type GoodsRow
 
 /** Goods whose name holds `searchkey`, nearest first. */
 export default definePage((ctx) => {
-  const keyword = ctx.getLocVal('searchkey');
+  const keyword = ctx.store.getLocVal('searchkey');
   return listPage<GoodsRow>(ctx, {
     className: 'goods-rows',
     address: (page) => keywordGoods(ctx, keyword, page),

@@ -4,7 +4,7 @@ import { DEALS_TEXT, dealGrid, keywordDeals, parseDeals, type DealRow } from '..
 
 /** Running deals whose name holds `searchkey`, nearest first, two to a row. */
 export default definePage((ctx) => {
-  const keyword = ctx.getLocVal('searchkey');
+  const keyword = ctx.store.getLocVal('searchkey');
   return listPage<DealRow>(ctx, {
     className: 'deal-grid',
     address: (page) => keywordDeals(ctx, keyword, page),

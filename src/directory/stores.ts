@@ -47,9 +47,9 @@ export function plainLine(markup: string): string {
  * `lat` and `lon` of a store search: the stored position, or 0 and 0 when
  * either key is empty (or holds no position).
  */
-export function positionParams(ctx: Pick<PageContext, 'getLocVal'>): Param[] {
+export function positionParams(ctx: Pick<PageContext, 'store'>): Param[] {
   if (!storedPosition(ctx)) return [['lat', 0], ['lon', 0]];
-  return [['lat', ctx.getLocVal('lat')], ['lon', ctx.getLocVal('log')]];
+  return [['lat', ctx.store.getLocVal('lat')], ['lon', ctx.store.getLocVal('log')]];
 }
 
 /** The store search with the parameters of one list, in the order given. */

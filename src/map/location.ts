@@ -24,8 +24,8 @@ export function validPosition(lat: unknown, lon: unknown): Position | null {
 }
 
 /** The stored position (`lat`, `log`), or null when either key is empty or not a position. */
-export function storedPosition(ctx: Pick<PageContext, 'getLocVal'>): Position | null {
-  return validPosition(ctx.getLocVal('lat'), ctx.getLocVal('log'));
+export function storedPosition(ctx: Pick<PageContext, 'store'>): Position | null {
+  return validPosition(ctx.store.getLocVal('lat'), ctx.store.getLocVal('log'));
 }
 
 /** Base64 text to text; null when it is not Base64. */
@@ -68,8 +68,8 @@ export function loadappZb(ctx: PageContext): void {
   let asked = 0;
   let written = 0;
   const write = (p: Position): void => {
-    ctx.setLocVal('lat', p.lat);
-    ctx.setLocVal('log', p.lon);
+    ctx.store.setLocVal('lat', p.lat);
+    ctx.store.setLocVal('log', p.lon);
   };
   ctx.device.onLocationChange((pos) => {
     const p = validPosition(pos.lat, pos.lon);
@@ -97,12 +97,12 @@ export function loadappZb(ctx: PageContext): void {
  */
 export function renderReverse(ctx: PageContext, callback?: (address: string) => void): void {
   ctx.$toast(LOCATION_TEXT.busy);
-  const address = geocodeAddress(ctx.settings.map_url, ctx.settings.map_geo_key, ctx.getLocVal('lat'), ctx.getLocVal('log'));
+  const address = geocodeAddress(ctx.settings.map_url, ctx.settings.map_geo_key, ctx.store.getLocVal('lat'), ctx.store.getLocVal('log'));
   ctx.sendRequest(address, (reply) => {
-    ctx.$closeToast();
+    ctx.ui.closeToast();
     const formatted = text(asRecord(asRecord(reply).result).formatted_address).trim();
     if (!formatted) return;
-    ctx.setLocVal('curaddress', formatted);
+    ctx.store.setLocVal('curaddress', formatted);
     callback?.(formatted);
   });
 }
@@ -124,14 +124,14 @@ export function up_refCurAddress(ctx: PageContext, show: (line: string) => void)
 }
 
 /** The address line a window opens with: the last address, or without a position the reason there is none. */
-export function openingLine(ctx: Pick<PageContext, 'getLocVal'>): string {
+export function openingLine(ctx: Pick<PageContext, 'store'>): string {
   if (!storedPosition(ctx)) return LOCATION_TEXT.none;
-  const address = ctx.getLocVal('curaddress');
+  const address = ctx.store.getLocVal('curaddress');
   return address ? LOCATION_TEXT.prefix + address : LOCATION_TEXT.unknown;
 }
 
 /** Above a nearest-first list whose window has no address line: why it has no distances. */
-export function positionNote(ctx: Pick<PageContext, 'getLocVal'>): TemplateResult | typeof nothing {
+export function positionNote(ctx: Pick<PageContext, 'store'>): TemplateResult | typeof nothing {
   return storedPosition(ctx) ? nothing : html`<p class="addr-bar position-note" role="status">${LOCATION_TEXT.none}</p>`;
 }
 
