@@ -5,7 +5,7 @@ import { gridPage } from '../chrome/list';
 import { asRecord, list, text } from '../data/parse';
 import { readId } from '../lib/ids';
 import { storedPosition } from '../map/location';
-import { positionParams } from '../directory/stores';
+import { positionParams } from '../data/search';
 import { picture } from '../chrome/picture';
 import './deals.css';
 

@@ -3,7 +3,8 @@ import { command, definePage } from '../frame/page';
 import { buildAddress } from '../data/address';
 import { asRecord, list } from '../data/parse';
 import { readId } from '../lib/ids';
-import { CATEGORIES_TEXT, categoryGrid, parseCategory, type Category } from '../directory/categories';
+import { CATEGORIES_TEXT, categoryGrid } from '../directory/categories';
+import { parseCategory, type Category } from '../data/category';
 
 /** The deal categories under 593, three to a row; a tap shows the promoted deals. */
 export default definePage((ctx) => ({

@@ -2,7 +2,8 @@ import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { definePage } from '../frame/page';
 import { PagedList } from '../chrome/list';
-import { STORES_TEXT, parseStores, popularStores, regionStores, storeRows, type StoreRow } from './stores';
+import { listStores, type StoreRow } from '../data/search';
+import { STORES_TEXT, storeRows } from './stores';
 import './directory.css';
 
 export const CITY_LIST_TEXT = {
@@ -21,11 +22,10 @@ export default definePage((ctx) => {
   const list = new PagedList<StoreRow>({
     ctx,
     container: () => ctx.root.querySelector<HTMLElement>('.store-list'),
-    address: (page) => {
+    ...listStores(ctx, () => {
       const cate = ctx.store.getLocVal('istoresListID');
-      return kind === 0 ? regionStores(ctx, cate, ctx.store.getLocVal('cur_region'), page) : popularStores(ctx, cate, page);
-    },
-    parse: parseStores,
+      return kind === 0 ? { kind: 'region', cate, region: ctx.store.getLocVal('cur_region') } : { kind: 'popular', cate };
+    }),
     renderPage: (rows) => storeRows(ctx, rows),
     empty: STORES_TEXT.empty,
   });

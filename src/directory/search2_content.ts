@@ -1,5 +1,6 @@
 import { definePage } from '../frame/page';
 import { listPage } from '../chrome/list';
+import { positionNote } from '../map/location';
 import { DEALS_TEXT, dealGrid, keywordDeals, parseDeals, type DealRow } from '../deals/deals';
 
 /** Running deals whose name holds `searchkey`, nearest first, two to a row. */
@@ -11,7 +12,7 @@ export default definePage((ctx) => {
     parse: parseDeals,
     renderPage: (deals) => dealGrid(ctx, deals),
     empty: DEALS_TEXT.empty,
-    nearby: () => true,
+    note: () => positionNote(ctx),
     active: () => keyword !== '',
   });
 });
