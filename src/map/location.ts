@@ -79,7 +79,7 @@ export function loadappZb(ctx: PageContext): void {
       return;
     }
     const n = ++asked;
-    ctx.sendRequest(convertAddress(ctx.settings.map_url, p), (reply) => {
+    ctx.request.get(convertAddress(ctx.settings.map_url, p), (reply) => {
       if (n < written) return;
       const c = convertedPosition(reply);
       if (!c) return;
@@ -96,15 +96,17 @@ export function loadappZb(ctx: PageContext): void {
  * with it; a reply without an address changes nothing.
  */
 export function renderReverse(ctx: PageContext, callback?: (address: string) => void): void {
-  ctx.$toast(LOCATION_TEXT.busy);
   const address = geocodeAddress(ctx.settings.map_url, ctx.settings.map_geo_key, ctx.store.getLocVal('lat'), ctx.store.getLocVal('log'));
-  ctx.sendRequest(address, (reply) => {
-    ctx.ui.closeToast();
-    const formatted = text(asRecord(asRecord(reply).result).formatted_address).trim();
-    if (!formatted) return;
-    ctx.store.setLocVal('curaddress', formatted);
-    callback?.(formatted);
-  });
+  ctx.request.get(
+    address,
+    (reply) => {
+      const formatted = text(asRecord(asRecord(reply).result).formatted_address).trim();
+      if (!formatted) return;
+      ctx.store.setLocVal('curaddress', formatted);
+      callback?.(formatted);
+    },
+    { busy: LOCATION_TEXT.busy },
+  );
 }
 
 /** The line for an arrived address; null keeps the line as it is. */
