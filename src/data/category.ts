@@ -1,7 +1,6 @@
 /** `app=category`: the goods categories. */
 import { buildAddress } from './address';
 import { asRecord, list, text, type Rec, type Scalar } from './parse';
-import type { PageContext } from '../frame/page';
 
 // --- directory ---
 
@@ -33,10 +32,3 @@ export function parseGoodsCategories(reply: unknown): Category[] {
 
 /** The category tree request, no parameters. */
 export const goodsCategoriesAddress = (base: string): string => buildAddress(base, [['app', 'category'], ['act', 'appindex']]);
-
-// ---- calls
-
-/** The goods categories under the busy toast "正在获取...", closed before `onReply`. */
-export function fetchGoodsCategories(ctx: PageContext, onReply: (categories: Category[]) => void): void {
-  ctx.request.get(goodsCategoriesAddress(ctx.settings.http_url), (reply) => onReply(parseGoodsCategories(reply)), { busy: true });
-}
