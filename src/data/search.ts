@@ -2,7 +2,7 @@
 import { buildAddress, raw, type Param, type RawParam } from './address';
 import { asRecord, list, text, type ListSource, type Scalar } from './parse';
 import type { PageContext } from '../frame/page';
-import { storedPosition } from '../map/location';
+import { storedPosition } from '../map/position';
 
 // --- directory ---
 

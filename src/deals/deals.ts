@@ -4,7 +4,7 @@ import { buildAddress, type Param } from '../data/address';
 import { gridPage } from '../chrome/list';
 import { asRecord, list, text } from '../data/parse';
 import { readId } from '../lib/ids';
-import { storedPosition } from '../map/location';
+import { storedPosition } from '../map/position';
 import { positionParams } from '../data/search';
 import { picture } from '../chrome/picture';
 import './deals.css';

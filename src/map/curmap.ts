@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { backButton } from '../chrome/windowpage';
-import { LOCATION_TEXT, addressBar, up_refCurAddress, validPosition } from './location';
+import { LOCATION_TEXT, addressBar, up_refCurAddress } from './location';
+import { validPosition } from './position';
 import { readJsonKey } from '../data/localstore';
 import { phoneInfo, storeDescription, storeInfo } from './curmap_info';
 import { sanitize } from '../chrome/richtext';

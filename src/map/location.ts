@@ -3,6 +3,7 @@ import type { PageContext } from '../frame/page';
 import type { DeviceServices, Position } from '../host/types';
 import { EncodeUtf8 } from '../lib/encode';
 import { asRecord, list, text } from '../data/parse';
+import { storedPosition, validPosition } from './position';
 import './location.css';
 
 export const LOCATION_TEXT = {
@@ -13,20 +14,6 @@ export const LOCATION_TEXT = {
   busy: '更新地址中....',
   refresh: '刷新',
 } as const;
-
-/** A position is kept only when both values are finite and within range. */
-export function validPosition(lat: unknown, lon: unknown): Position | null {
-  if (lat === '' || lon === '' || lat === null || lon === null) return null;
-  const la = typeof lat === 'number' ? lat : Number(lat);
-  const lo = typeof lon === 'number' ? lon : Number(lon);
-  if (!Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) return null;
-  return { lat: la, lon: lo };
-}
-
-/** The stored position (`lat`, `log`), or null when either key is empty or not a position. */
-export function storedPosition(ctx: Pick<PageContext, 'store'>): Position | null {
-  return validPosition(ctx.store.getLocVal('lat'), ctx.store.getLocVal('log'));
-}
 
 /** Base64 text to text; null when it is not Base64. */
 function fromBase64(value: unknown): string | null {
