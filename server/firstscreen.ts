@@ -1,13 +1,12 @@
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit-html';
-import { buildAddress } from '../src/data/address';
 import { escapeHtml } from '../src/lib/escape';
-import { parseAdReply } from '../src/home/ads';
-import { HOME_BAR_START, HOME_CONTENT_EMPTY, HOME_REQUEST, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
+import { adsAddress, parseAdReply } from '../src/data/home';
+import { HOME_BAR_START, HOME_CONTENT_EMPTY, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
 
 /** The home's request as the page names it, relative to the page. */
-export const HOME_ADDRESS = buildAddress('', HOME_REQUEST);
+export const HOME_ADDRESS = adsAddress('', 'home');
 
 const idle = (): void => undefined;
 const BAR: HomeBarActions = { search: idle, map: idle, scan: idle, tab: idle, subTab: idle };

@@ -7,7 +7,7 @@ import { ownRequest } from './api/types';
 import type { ServerSettings } from './settings';
 import { HOME_ADDRESS, homePage } from './firstscreen';
 import { warmPictures } from './pictures';
-import { parseAdReply } from '../src/home/ads';
+import { parseAdReply } from '../src/data/home';
 
 /** Hashed build files never change under their name; everything else is asked again each time. */
 export function assetHeaders(reply: FastifyReply, path: string): void {

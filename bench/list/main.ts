@@ -1,7 +1,8 @@
 import { PagedList } from '../../src/chrome/list';
 import type { PageContext } from '../../src/frame/page';
 import { buildAddress } from '../../src/data/address';
-import { parseStores, storeRows, type StoreRow } from '../../src/directory/stores';
+import { parseStores, type StoreRow } from '../../src/data/search';
+import { storeRows } from '../../src/directory/stores';
 import '../../src/styles.css';
 
 export const PER_PAGE = 20;

@@ -1,6 +1,7 @@
 import type { Db } from '../db/db';
 import { idParam, type Actions } from './types';
 import type { DealCategoriesReply } from '../../src/data/category';
+import type { CategoryTreeReply } from '../../src/data/category';
 
 interface CategoryRow {
   id: number;
@@ -16,7 +17,7 @@ export const actions: Actions = {
   /** The goods category tree: each top category with its `children`. */
   async appindex({ db }) {
     const tops = await children(db, 0);
-    return { gcategorys: await Promise.all(tops.map(async (t) => ({ ...t, children: await children(db, t.id) }))) };
+    return { gcategorys: await Promise.all(tops.map(async (t) => ({ ...t, children: await children(db, t.id) }))) } satisfies CategoryTreeReply;
   },
   /** The deal categories: the children of `cate_id`. */
   async appgroupcate({ db, query }) {

@@ -1,4 +1,5 @@
 import type { Actions } from './types';
+import type { AdsReply, TicketsReply, VersionReply } from '../../src/data/home';
 import { idParam } from './types';
 import { ticketSections } from './notices';
 
@@ -15,20 +16,20 @@ export const actions: Actions = {
             .orderBy('sort_order')
             .orderBy('ad_id')
             .execute();
-    const reply: Record<string, unknown> = {};
+    const reply: AdsReply = {};
     if (query.has('lfcate_id')) reply.lfcate = await ads(idParam(query.get('lfcate_id')));
     if (query.has('cate_id')) reply.adinfo = await ads(idParam(query.get('cate_id')));
-    return reply;
+    return reply satisfies AdsReply;
   },
   async appyhj({ db, query }) {
-    return ticketSections(db, idParam(query.get('cate_id')));
+    return (await ticketSections(db, idParam(query.get('cate_id')))) satisfies TicketsReply;
   },
   async getversion({ db, query }) {
     const platform = query.get('platform') === '0' ? 0 : 1;
     const row = await db.selectFrom('app_version').select(['version', 'update_url']).where('platform', '=', platform).executeTakeFirst();
-    if (!row) return { result: 1, updateFileUrl: '' };
+    if (!row) return { result: 1, updateFileUrl: '' } satisfies VersionReply;
     const v = query.get('v') ?? '';
     // Versions are "NN.NN.NNNN": comparing the texts compares the versions.
-    return v < row.version ? { result: 0, updateFileUrl: row.update_url } : { result: 1, updateFileUrl: '' };
+    return (v < row.version ? { result: 0, updateFileUrl: row.update_url } : { result: 1, updateFileUrl: '' }) satisfies VersionReply;
   },
 };

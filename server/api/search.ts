@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Db, Tables as Database, Tables } from '../db/db';
 import { idParam, pageParam, PAGE_SIZE, textParam, type Actions } from './types';
 import { isRunning, lefttime, nowSeconds } from './groupbuy';
-import type { DealRowReply, DealSearchReply } from '../../src/data/search';
+import type { DealRowReply, DealSearchReply, GoodsSearchReply, StoreSearchReply } from '../../src/data/search';
 
 export interface StoreRow {
   store_id: number;
@@ -339,7 +339,7 @@ async function searchDeals(db: Db, q: URLSearchParams): Promise<DealRow[]> {
 
 /** `app=search` */
 export const actions: Actions = {
-  appstore: async (req) => ({ stores: await searchStores(req.db, req.query) }),
-  appindex: async (req) => ({ goodslist: await searchGoods(req.db, req.query) }),
+  appstore: async (req) => ({ stores: await searchStores(req.db, req.query) }) satisfies StoreSearchReply,
+  appindex: async (req) => ({ goodslist: await searchGoods(req.db, req.query) }) satisfies GoodsSearchReply,
   appgroupbuy: async (req) => ({ groupbuys: await searchDeals(req.db, req.query) }) satisfies DealSearchReply,
 };

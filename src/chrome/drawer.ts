@@ -30,18 +30,25 @@ export interface DrawerCategory {
   caption: string;
 }
 
-export interface DrawerOptions extends DrawerPair {
+/**
+ * Where the categories come from: asked of the shop (under the busy toast
+ * "正在获取...", which the drawer closes; a failure leaves the list empty), or
+ * read by the page, `show` then called when they are at hand.
+ */
+export type DrawerSource =
+  | { ask: { address: () => string; parse: (reply: unknown) => DrawerCategory[] }; load?: never }
+  | { load: (ctx: PageContext, show: (categories: DrawerCategory[]) => void) => void; ask?: never };
+
+export type DrawerOptions = DrawerPair & DrawerSource & {
   /** Name of the category pane for assistive technology. */
   label: string;
   /** The key a tapped category's id is written to. */
   key: StoreKey;
-  /** Fetches or reads the categories; `show` may be called late, or never on a failure. */
-  load: (ctx: PageContext, show: (categories: DrawerCategory[]) => void) => void;
   /** After the slide-back, what the top window is told so it shows the chosen category. */
   reload: { frame: string | null; cmd: WindowCommand };
   /** Text shown when there are no categories. */
   empty?: string;
-}
+};
 
 /** Two categories to a line, the second right-aligned (by the stylesheet). */
 export function drawerLines<T>(categories: readonly T[]): T[][] {
@@ -62,10 +69,10 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
   const choose = (c: DrawerCategory): void => {
     const id = readId(c.id);
     if (!id) return;
-    ctx.setLocVal(o.key, id);
-    ctx.uescript(o.top, command('move_html'));
-    if (o.reload.frame === null) ctx.uescript(o.top, o.reload.cmd);
-    else ctx.ueppscript(o.top, o.reload.frame, o.reload.cmd);
+    ctx.store.setLocVal(o.key, id);
+    ctx.win.run(o.top, command('move_html'));
+    if (o.reload.frame === null) ctx.win.run(o.top, o.reload.cmd);
+    else ctx.win.runInFrame(o.top, o.reload.frame, o.reload.cmd);
   };
 
   const item = (c: DrawerCategory): TemplateResult => html`<button class="drawer-item" @click=${() => choose(c)}>${c.caption}</button>`;
@@ -87,13 +94,13 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
   const measure = (): void => {
     const pane = ctx.root.querySelector('.drawer-pane');
     // The browser host slides in CSS pixels, the unit the pane is measured in.
-    ctx.setLocVal('moveX', Math.round(pane ? ctx.host.widthOf(pane) : 0));
+    ctx.store.setLocVal('moveX', Math.round(pane ? ctx.host.widthOf(pane) : 0));
   };
 
   return {
     onLoad(type) {
       if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
+      ctx.edges.off();
       draw();
       ctx.host.openWindow(o.top, o.topPage, 0, DRAWER_FLAGS, DRAWER_SLIDE_MS);
     },
@@ -108,12 +115,15 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
         measure();
       },
       getInfo() {
-        o.load(ctx, (list) => {
+        const show = (list: DrawerCategory[]): void => {
           categories = list;
           draw();
-        });
+        };
+        const { ask } = o;
+        if (ask) ctx.request.get(ask.address(), (reply) => show(ask.parse(reply)), { busy: true });
+        else o.load(ctx, show);
       },
-      winClose: () => ctx.winClose(),
+      winClose: () => ctx.win.close(),
     },
   };
 }
@@ -133,9 +143,9 @@ export class DrawerTop {
 
   /** Load steps: the list kind back to nearby, the drawer measured and filled, back closing both. */
   start(): void {
-    this.ctx.setLocVal('b01id', 0);
-    this.ctx.uescript(this.pair.drawer, command('openPover'));
-    this.ctx.uescript(this.pair.drawer, command('getInfo'));
+    this.ctx.store.setLocVal('b01id', 0);
+    this.ctx.win.run(this.pair.drawer, command('openPover'));
+    this.ctx.win.run(this.pair.drawer, command('getInfo'));
     this.ctx.host.watchBackKey((code) => {
       if (code === 0) this.closeBoth();
     });
@@ -164,19 +174,19 @@ export class DrawerTop {
    * resize in stack order), so a window aside moves to the new `moveX`.
    */
   resized(): void {
-    if (this.aside) this.ctx.host.moveWindow(-(Number(this.ctx.getLocVal('moveX')) || 0), 0, 0);
+    if (this.aside) this.ctx.host.moveWindow(-(Number(this.ctx.store.getLocVal('moveX')) || 0), 0, 0);
   }
 
   closeBoth(): void {
-    this.ctx.uescript(this.pair.drawer, command('winClose'));
-    this.ctx.winClose();
+    this.ctx.win.run(this.pair.drawer, command('winClose'));
+    this.ctx.win.close();
   }
 
   private slide(aside: boolean): void {
     this.aside = aside;
     this.guarded = true;
     this.ctx.timers.setTimeout(() => (this.guarded = false), DRAWER_GUARD_MS);
-    const x = aside ? -(Number(this.ctx.getLocVal('moveX')) || 0) : 0;
+    const x = aside ? -(Number(this.ctx.store.getLocVal('moveX')) || 0) : 0;
     this.ctx.host.moveWindow(x, 0, DRAWER_SLIDE_MS);
     this.cover(aside);
   }

@@ -1,7 +1,6 @@
 import { latest } from '../frame/latest';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
-import { positionNote } from '../map/location';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is
@@ -168,8 +167,8 @@ export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'c
   onKind?: (kind: number | undefined) => void;
   /** False at load leaves the list empty and asks nothing (a search without a keyword). */
   active?: () => boolean;
-  /** True while the list is nearest first; without a position it then says so above the rows. */
-  nearby?: () => boolean;
+  /** Drawn above the rows at each (re)load (a nearest-first list's note that no position is known). */
+  note?: () => TemplateResult | typeof nothing;
   /** The page's own frame around the list (a titled block); the list alone when left out. */
   wrap?: (list: TemplateResult) => TemplateResult;
 }
@@ -183,7 +182,7 @@ export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   const paged = new PagedList<T>({ ...o, ctx, container });
   const head = (): void => {
     const el = ctx.root.querySelector<HTMLElement>('.list-head');
-    if (el) render(o.nearby?.() ? positionNote(ctx) : nothing, el);
+    if (el) render(o.note?.() ?? nothing, el);
   };
   const reload = (kind?: number): void => {
     o.onKind?.(kind);

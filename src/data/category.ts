@@ -1,8 +1,8 @@
 /** `app=category`: the goods categories. */
+import { buildAddress } from './address';
+import { asRecord, list, text, type Scalar, type Rec } from './parse';
 
 // --- deals ---
-import { buildAddress } from './address';
-import { asRecord, list, text, type Scalar } from './parse';
 
 export type DealCategoryReply = { id?: Scalar; value?: string; image?: string };
 
@@ -27,4 +27,33 @@ export const dealCategoriesAddress = (base: string): string =>
     ['act', 'appgroupcate'],
     ['cate_id', DEAL_CATEGORY_ROOT],
   ]);
+// --- directory ---
 
+// ---- wire replies (the contract with server/api/category.ts)
+
+export type CategoryReply = { id?: Scalar; value?: string; image?: string };
+
+/** `act=appindex`: each top category with its `children`. */
+export type CategoryTreeReply = { gcategorys?: (CategoryReply & { children?: CategoryReply[] })[] };
+
+// ---- records as the screens read them
+
+/** A goods or deal category: `id`, caption `value`, picture path `image`. */
+export interface Category {
+  id: string;
+  value: string;
+  image: string;
+}
+
+export const parseCategory = (r: Rec): Category => ({ id: text(r.id), value: text(r.value), image: text(r.image) });
+
+/** The goods categories shown: the first top-level category's `children`. */
+export function parseGoodsCategories(reply: unknown): Category[] {
+  const top = list(asRecord(reply).gcategorys, (r) => r)[0];
+  return top ? list(top.children, parseCategory) : [];
+}
+
+// ---- addresses
+
+/** The category tree request, no parameters. */
+export const goodsCategoriesAddress = (base: string): string => buildAddress(base, [['app', 'category'], ['act', 'appindex']]);

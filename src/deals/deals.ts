@@ -3,7 +3,7 @@ import type { PageContext } from '../frame/page';
 import { gridPage } from '../chrome/list';
 import type { DealRow, KeptPosition } from '../data/search';
 import { readId } from '../lib/ids';
-import { storedPosition } from '../map/location';
+import { storedPosition } from '../map/position';
 import { picture } from '../chrome/picture';
 import './deals.css';
 

@@ -3,7 +3,8 @@ import { command, definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
 import { dealCategoriesAddress, parseDealCategories } from '../data/category';
 import { readId } from '../lib/ids';
-import { CATEGORIES_TEXT, categoryGrid, type Category } from '../directory/categories';
+import { CATEGORIES_TEXT, categoryGrid } from '../directory/categories';
+import type { Category } from '../data/category';
 
 /** The deal categories, three to a row; a tap shows the promoted deals. */
 export default definePage((ctx) => {

@@ -4,7 +4,7 @@ import { fetchDealAds } from '../data/home';
 import { fetchNearbyDeals, type DealRow } from '../data/search';
 import { Slides } from '../theme/slides';
 import { openAdTarget } from '../home/adtarget';
-import type { Ad } from '../home/ads';
+import type { Ad } from '../data/home';
 import { dealGrid, keptPosition } from './deals';
 import { cityButtons } from '../directory/city_buttons';
 import { positionNote } from '../map/location';

@@ -22,7 +22,7 @@ export function addressWindow(ctx: PageContext, o: AddressWindowOptions): Page {
     render(
       html`<header class="hd-stack">
           <div class="hd" data-bar>
-            ${backButton(() => ctx.winClose())}
+            ${backButton(() => ctx.win.close())}
             <h1 class="hd-title">${o.title()}</h1>
           </div>
           ${addressBar(line, refresh)}
@@ -54,6 +54,6 @@ export function framedWindow(ctx: PageContext, content: string, draw: () => void
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());
     },
-    commands: { winClose: () => ctx.winClose() },
+    commands: { winClose: () => ctx.win.close() },
   };
 }

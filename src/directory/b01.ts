@@ -29,7 +29,7 @@ export default definePage((ctx) => {
       tabs: TABS.map(([page, b01id], i) => ({
         label: B01_TEXT.tabs[i]!,
         page,
-        before: b01id === undefined ? undefined : () => ctx.setLocVal('b01id', b01id),
+        before: b01id === undefined ? undefined : () => ctx.store.setLocVal('b01id', b01id),
       })),
       actions: () => html`<button class="icon-btn" aria-label=${B01_TEXT.menu} @click=${() => pair.toggle()}>${icon('menu')}</button>`,
       onBack: () => pair.closeBoth(),
@@ -41,7 +41,7 @@ export default definePage((ctx) => {
         move_html: () => pair.slideBack(),
         // A category from the drawer or the "分类" grid: its list, the tab bar as it was.
         openqy: (page, n) => {
-          if (n !== undefined) ctx.setLocVal('b01id', n);
+          if (n !== undefined) ctx.store.setLocVal('b01id', n);
           win.show(page);
         },
       },

@@ -18,11 +18,11 @@ const TABS: [page: string, b02id: number | undefined][] = [
 export default definePage((ctx) =>
   tabWindow(ctx, {
     // The title is the category's at the time the window opens.
-    title: ctx.getLocVal('istorestitle'),
+    title: ctx.store.getLocVal('istorestitle'),
     tabs: TABS.map(([page, b02id], i) => ({
       label: B02_TEXT.tabs[i]!,
       page,
-      before: b02id === undefined ? undefined : () => ctx.setLocVal('b02id', b02id),
+      before: b02id === undefined ? undefined : () => ctx.store.setLocVal('b02id', b02id),
     })),
   }),
 );

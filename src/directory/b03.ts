@@ -3,6 +3,6 @@ import { addressWindow } from './address_window';
 
 /** A category's stores nearest first, under the user's current address. */
 export default definePage((ctx) => {
-  const title = ctx.getLocVal('istorestitle');
+  const title = ctx.store.getLocVal('istorestitle');
   return addressWindow(ctx, { title: () => title, content: 'b03_content' });
 });

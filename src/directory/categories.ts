@@ -1,8 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import { buildAddress } from '../data/address';
 import { groupRows } from '../chrome/list';
-import { asRecord, list, text } from '../data/parse';
+import type { Category } from '../data/category';
 import { picture } from '../chrome/picture';
 import './directory.css';
 
@@ -10,25 +9,6 @@ export const CATEGORIES_TEXT = {
   empty: '暂无分类',
   more: '更多分类敬请期待',
 } as const;
-
-/** A goods or deal category: `id`, caption `value`, picture path `image`. */
-export interface Category {
-  id: string;
-  value: string;
-  image: string;
-}
-
-export const parseCategory = (r: Record<string, unknown>): Category => ({ id: text(r.id), value: text(r.value), image: text(r.image) });
-
-/** The goods categories shown: the first top-level category's `children`. */
-export function parseGoodsCategories(reply: unknown): Category[] {
-  const top = list(asRecord(reply).gcategorys, (r) => r)[0];
-  return top ? list(top.children, parseCategory) : [];
-}
-
-/** The category tree request, no parameters. */
-export const goodsCategoriesAddress = (ctx: PageContext): string =>
-  buildAddress(ctx.settings.http_url, [['app', 'category'], ['act', 'appindex']]);
 
 /** The app's fixed "more to come" picture of the category grids. */
 export const bookAdd = html`<svg viewBox="0 0 60 60" width="60" height="60" aria-hidden="true" focusable="false">

@@ -1,7 +1,9 @@
 import { html, render } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { readId } from '../lib/ids';
-import { CATEGORIES_TEXT, categoryGrid, goodsCategoriesAddress, parseGoodsCategories, type Category } from './categories';
+import { goodsCategoriesAddress, parseGoodsCategories, type Category } from '../data/category';
+import { CATEGORIES_TEXT, categoryGrid } from './categories';
 
 /**
  * The goods categories as a grid of pictures (the "分类" tab of several
@@ -12,15 +14,11 @@ export function goodsCategoryGridPage(ctx: PageContext, extra: 'bookAdd' | 'empt
     const id = readId(c.id);
     if (id) open(id);
   };
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      ctx.getInfos(goodsCategoriesAddress(ctx), (reply) => {
-        ctx.$closeToast();
-        const cats = parseGoodsCategories(reply);
-        render(cats.length ? categoryGrid(ctx, cats, tap, extra) : html`<div class="empty">${CATEGORIES_TEXT.empty}</div>`, ctx.root);
-      });
+  return loadOnce(ctx, {
+    address: () => goodsCategoriesAddress(ctx.settings.http_url),
+    show: (reply) => {
+      const cats = parseGoodsCategories(reply);
+      render(cats.length ? categoryGrid(ctx, cats, tap, extra) : html`<div class="empty">${CATEGORIES_TEXT.empty}</div>`, ctx.root);
     },
-  };
+  });
 }

@@ -44,14 +44,14 @@ export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
   const pick = (value: string): void => {
     if (!choices.includes(value)) return;
     picked = value;
-    ctx.setLocVal('cur_region', value);
+    ctx.store.setLocVal('cur_region', value);
     draw();
-    ctx.ueppscript('', 'content', o.reload);
+    ctx.win.runInFrame('', 'content', o.reload);
   };
   const draw = (): void => {
     render(
       html`<header class="hd" data-bar>
-          ${backButton(() => ctx.winClose())}
+          ${backButton(() => ctx.win.close())}
           <div class="city-caption">
             <h1 class="hd-title">${city.name}</h1>
             <span class="city-picked" aria-hidden="true">${picked === city.name ? '' : picked}</span>
@@ -71,8 +71,8 @@ export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
             class="city-map"
             aria-label=${CITY_TEXT.map}
             @click=${() => {
-              ctx.setLocVal('storemap', 0);
-              ctx.openNewWin('curmap', 'curmap', 0);
+              ctx.store.setLocVal('storemap', 0);
+              ctx.win.open('curmap', 'curmap', 0);
             }}
           >
             ${icon('map', 20)}

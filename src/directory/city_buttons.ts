@@ -11,8 +11,8 @@ export function cityButtons(ctx: PageContext, windows: readonly (readonly [CityN
         html`<button
           class="region-city"
           @click=${() => {
-            ctx.setLocVal('cur_region', city);
-            ctx.openNewWin(win, win, 2);
+            ctx.store.setLocVal('cur_region', city);
+            ctx.win.open(win, win, 2);
           }}
         >
           ${city}

@@ -2,7 +2,8 @@ import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { definePage } from '../frame/page';
 import { PagedList } from '../chrome/list';
-import { STORES_TEXT, parseStores, popularStores, regionStores, storeRows, type StoreRow } from './stores';
+import { listStores, type StoreRow } from '../data/search';
+import { STORES_TEXT, storeRows } from './stores';
 import './directory.css';
 
 export const CITY_LIST_TEXT = {
@@ -21,11 +22,10 @@ export default definePage((ctx) => {
   const list = new PagedList<StoreRow>({
     ctx,
     container: () => ctx.root.querySelector<HTMLElement>('.store-list'),
-    address: (page) => {
-      const cate = ctx.getLocVal('istoresListID');
-      return kind === 0 ? regionStores(ctx, cate, ctx.getLocVal('cur_region'), page) : popularStores(ctx, cate, page);
-    },
-    parse: parseStores,
+    ...listStores(ctx, () => {
+      const cate = ctx.store.getLocVal('istoresListID');
+      return kind === 0 ? { kind: 'region', cate, region: ctx.store.getLocVal('cur_region') } : { kind: 'popular', cate };
+    }),
     renderPage: (rows) => storeRows(ctx, rows),
     empty: STORES_TEXT.empty,
   });
@@ -59,7 +59,7 @@ export default definePage((ctx) => {
     chosen = i;
     drawTabs();
     const bar = ctx.root.querySelector('.city-tabs');
-    const top = (bar ? ctx.host.heightOf(bar) : 0) + (Number(ctx.getLocVal('b01header')) || 0);
+    const top = (bar ? ctx.host.heightOf(bar) : 0) + (Number(ctx.store.getLocVal('b01header')) || 0);
     ctx.host.openContentFrame('contents', overlay, 0, top);
   };
 
@@ -68,7 +68,7 @@ export default definePage((ctx) => {
       if (type !== 0) return;
       render(html`<nav class="subtabs city-tabs" data-bar role="tablist"></nav><div class="store-list"></div>`, ctx.root);
       drawTabs();
-      ctx.setPageBounce(2, undefined, () => list.pullUp());
+      ctx.edges.bounce(2, undefined, () => list.pullUp());
       igetInfo(0);
     },
     commands: { igetInfo, getInfo: () => igetInfo(kind) },

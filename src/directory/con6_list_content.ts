@@ -4,7 +4,7 @@ import { goodsCategoryGridPage } from './category_grid';
 /** The supermarket's own "分类" tab: a tapped category becomes the nearby list of `right`. */
 export default definePage((ctx) =>
   goodsCategoryGridPage(ctx, 'empty', (id) => {
-    ctx.setLocVal('iGoodsListID', id);
-    ctx.uescript('right', command('openqy', 'b01_content', 0));
+    ctx.store.setLocVal('iGoodsListID', id);
+    ctx.win.run('right', command('openqy', 'b01_content', 0));
   }),
 );

@@ -2,7 +2,8 @@ import { html } from 'lit-html';
 import { definePage } from '../frame/page';
 import { listPage } from '../chrome/list';
 import { distanceText } from '../lib/distance';
-import { STORES_TEXT, openStore, parseStores, sectorStores, type StoreRow } from './stores';
+import { listStores } from '../data/search';
+import { STORES_TEXT, openStore } from './stores';
 import { picture } from '../chrome/picture';
 
 /** The attractions' category. */
@@ -10,10 +11,9 @@ export const SIGHTS_CATE = 425;
 
 /** The attractions nearest first: each its wide banner, the name left and the distance right. */
 export default definePage((ctx) =>
-  listPage<StoreRow>(ctx, {
+  listPage(ctx, {
     className: 'sight-list',
-    address: (page) => sectorStores(ctx, SIGHTS_CATE, page),
-    parse: parseStores,
+    ...listStores(ctx, () => ({ kind: 'sector', cate: SIGHTS_CATE })),
     renderPage: (rows) =>
       html`${rows.map(
         (r) =>

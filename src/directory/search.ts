@@ -22,18 +22,18 @@ export function searchKind(value: string): 0 | 1 | 2 {
 
 /** The search window: kind picker, keyword field and "搜索"; results in frame `content`. */
 export default definePage((ctx) => {
-  let kind = searchKind(ctx.getLocVal('searchid'));
-  let keyword = ctx.getLocVal('searchkey');
+  let kind = searchKind(ctx.store.getLocVal('searchid'));
+  let keyword = ctx.store.getLocVal('searchkey');
   const top = (): number => headerTop(ctx);
   const search = (e: Event): void => {
     e.preventDefault();
-    ctx.setLocVal('searchkey', keyword.trim());
+    ctx.store.setLocVal('searchkey', keyword.trim());
     ctx.host.openContentFrame('content', RESULT_PAGES[kind], 0, top());
   };
   const draw = (): void => {
     render(
       html`<header class="hd search-hd" data-bar>
-        ${backButton(() => ctx.winClose())}
+        ${backButton(() => ctx.win.close())}
         <form class="search-box" role="search" @submit=${search}>
           <span class="search-kind">
             <span aria-hidden="true">${SEARCH_TEXT.kinds[kind]}</span>
@@ -43,7 +43,7 @@ export default definePage((ctx) => {
               .value=${String(kind)}
               @change=${(e: Event) => {
                 kind = searchKind((e.target as HTMLSelectElement).value);
-                ctx.setLocVal('searchid', kind);
+                ctx.store.setLocVal('searchid', kind);
                 draw();
               }}
             >
@@ -75,6 +75,6 @@ export default definePage((ctx) => {
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());
     },
-    commands: { winClose: () => ctx.winClose() },
+    commands: { winClose: () => ctx.win.close() },
   };
 });

@@ -1,17 +1,18 @@
 import { definePage } from '../frame/page';
 import { listPage } from '../chrome/list';
-import { STORES_TEXT, parseStores, positionParams, storeRows, storeSearch, type StoreRow } from './stores';
+import { listStores } from '../data/search';
+import { positionNote } from '../map/location';
+import { STORES_TEXT, storeRows } from './stores';
 
 /** Stores whose name or text holds `searchkey`, nearest first. */
 export default definePage((ctx) => {
-  const keyword = ctx.getLocVal('searchkey');
-  return listPage<StoreRow>(ctx, {
+  const keyword = ctx.store.getLocVal('searchkey');
+  return listPage(ctx, {
     className: 'store-list',
-    address: (page) => storeSearch(ctx, [['page', page], ...positionParams(ctx), ['keyword', keyword], ['order', 'distance']]),
-    parse: parseStores,
+    ...listStores(ctx, () => ({ kind: 'keyword', keyword })),
     renderPage: (rows) => storeRows(ctx, rows),
     empty: STORES_TEXT.empty,
-    nearby: () => true,
+    note: () => positionNote(ctx),
     active: () => keyword !== '',
   });
 });

@@ -1,17 +1,18 @@
 import { definePage } from '../frame/page';
 import { listPage } from '../chrome/list';
-import { GOODS_ROWS_TEXT, goodsRows, keywordGoods, parseGoodsRows, type GoodsRow } from './goodsrows';
+import { listGoods } from '../data/search';
+import { positionNote } from '../map/location';
+import { GOODS_ROWS_TEXT, goodsRows } from './goodsrows';
 
 /** Goods whose name holds `searchkey`, nearest first. */
 export default definePage((ctx) => {
-  const keyword = ctx.getLocVal('searchkey');
-  return listPage<GoodsRow>(ctx, {
+  const keyword = ctx.store.getLocVal('searchkey');
+  return listPage(ctx, {
     className: 'goods-rows',
-    address: (page) => keywordGoods(ctx, keyword, page),
-    parse: parseGoodsRows,
+    ...listGoods(ctx, () => ({ kind: 'keyword', keyword })),
     renderPage: (rows) => goodsRows(ctx, rows),
     empty: GOODS_ROWS_TEXT.empty,
-    nearby: () => true,
+    note: () => positionNote(ctx),
     active: () => keyword !== '',
   });
 });

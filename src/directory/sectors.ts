@@ -9,14 +9,14 @@ export const SECTORS_TEXT = {
 
 /** One sector's stores nearest first, titled by the advertisement that opened it. */
 export default definePage((ctx) => {
-  const title = ctx.getLocVal('SectorsName') || SECTORS_TEXT.title;
+  const title = ctx.store.getLocVal('SectorsName') || SECTORS_TEXT.title;
   return addressWindow(ctx, {
     title: () => title,
     content: 'sectors_content',
     footer: () =>
       html`<button
         class="btn btn-main sectors-settle"
-        @click=${() => (ctx.getLocVal('userID') ? ctx.openNewWin('settled', 'Settled', 2) : ctx.openNewWin('login', 'login', 2))}
+        @click=${() => (ctx.store.getLocVal('userID') ? ctx.win.open('settled', 'Settled', 2) : ctx.win.open('login', 'login', 2))}
       >
         ${SECTORS_TEXT.settle}
       </button>`,

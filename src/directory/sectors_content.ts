@@ -1,5 +1,14 @@
 import { definePage } from '../frame/page';
-import { sectorStores, storeListPage } from './stores';
+import { listPage } from '../chrome/list';
+import { listStores } from '../data/search';
+import { STORES_TEXT, storeRows } from './stores';
 
 /** The stores of `SectorsID`, nearest first, page by page. */
-export default definePage((ctx) => storeListPage(ctx, (page) => sectorStores(ctx, ctx.getLocVal('SectorsID'), page)));
+export default definePage((ctx) =>
+  listPage(ctx, {
+    className: 'store-list',
+    ...listStores(ctx, () => ({ kind: 'sector', cate: ctx.store.getLocVal('SectorsID') })),
+    renderPage: (rows) => storeRows(ctx, rows),
+    empty: STORES_TEXT.empty,
+  }),
+);

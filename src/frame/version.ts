@@ -1,6 +1,6 @@
-import { buildAddress } from '../data/address';
+import { fetchVersion } from '../data/home';
 import type { PageContext } from './page';
-import { asRecord, num, parseJson, text } from '../data/parse';
+import { asRecord, parseJson, text } from '../data/parse';
 
 export const VERSION_TEXT = {
   newer: '当前有新版本，是否更新?',
@@ -31,7 +31,7 @@ export function checkUP(ctx: PageContext, onVersion?: (version: string) => void)
   ctx.device.appVersionInfo((json) => {
     if (!ctx.alive()) return;
     const version = text(asRecord(parseJson(json)).version);
-    ctx.setLocVal('version', version);
+    ctx.store.setLocVal('version', version);
     onVersion?.(version);
     getversion(ctx, version);
   });
@@ -39,25 +39,18 @@ export function checkUP(ctx: PageContext, onVersion?: (version: string) => void)
 
 export function getversion(ctx: PageContext, version: string): void {
   const platform = ctx.device.platformCode();
-  const address = buildAddress(ctx.settings.http_url, [
-    ['act', 'getversion'],
-    ['v', version],
-    ['platform', platform],
-  ]);
-  ctx.sendRequest(address, (reply) => {
-    const r = asRecord(reply);
-    const result = num(r.result);
+  fetchVersion(ctx, version, platform, ({ result, updateFileUrl }) => {
     if (result === 0) {
-      const launch = updateLaunch(platform, text(r.updateFileUrl));
+      const launch = updateLaunch(platform, updateFileUrl);
       // An update we could not open is not offered.
       if (!launch) return;
       ctx.host.presentConfirm('', VERSION_TEXT.newer, [VERSION_TEXT.later, VERSION_TEXT.update], (i) => {
         if (i !== 1) return;
-        ctx.$toast(VERSION_TEXT.jumping, 2000);
+        ctx.ui.toast(VERSION_TEXT.jumping, 2000);
         ctx.device.launchExternal(launch.action, launch.type, launch.address);
       });
     } else if (result === 1 || result === 2 || result === 3) {
-      ctx.$toast(VERSION_TEXT.current, 2000);
+      ctx.ui.toast(VERSION_TEXT.current, 2000);
     }
   });
 }

@@ -1,31 +1,5 @@
-import { asRecord, list, text } from '../data/parse';
+import type { Ad } from '../data/home';
 import { readId } from '../lib/ids';
-
-/** An advertisement of the home, deals and coupon boards. */
-export interface Ad {
-  ad_image: string;
-  ad_title: string;
-  /** Action code "0" to "6", compared as text. */
-  ad_typeid: string;
-  ad_url: string;
-}
-
-export const parseAd = (r: Record<string, unknown>): Ad => ({
-  ad_image: text(r.ad_image),
-  ad_title: text(r.ad_title),
-  ad_typeid: text(r.ad_typeid),
-  ad_url: text(r.ad_url),
-});
-
-export interface AdReply {
-  lfcate: Ad[];
-  adinfo: Ad[];
-}
-
-export function parseAdReply(reply: unknown): AdReply {
-  const r = asRecord(reply);
-  return { lfcate: list(r.lfcate, parseAd), adinfo: list(r.adinfo, parseAd) };
-}
 
 export type AdAction =
   | { kind: 'none' }

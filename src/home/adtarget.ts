@@ -1,7 +1,7 @@
 import type { PageContext } from '../frame/page';
 import { readId } from '../lib/ids';
 import { getStorethemes } from '../theme/open';
-import type { Ad } from './ads';
+import type { Ad } from '../data/home';
 
 /**
  * The store, sector list and goods targets that several advertisement
@@ -13,18 +13,18 @@ export function openAdTarget(ctx: PageContext, ad: Ad): void {
   if (!id) return;
   switch (ad.ad_typeid) {
     case '3':
-      ctx.setLocVal('store_id', id);
-      ctx.setLocVal('store_name', ad.ad_title);
+      ctx.store.setLocVal('store_id', id);
+      ctx.store.setLocVal('store_name', ad.ad_title);
       getStorethemes(ctx, id);
       break;
     case '4':
-      ctx.setLocVal('SectorsID', id);
-      ctx.setLocVal('SectorsName', ad.ad_title);
-      ctx.openNewWin('sectors', '/sectors', 2);
+      ctx.store.setLocVal('SectorsID', id);
+      ctx.store.setLocVal('SectorsName', ad.ad_title);
+      ctx.win.open('sectors', '/sectors', 2);
       break;
     case '5':
-      ctx.setLocVal('GoodsID', id);
-      ctx.openNewWin('goods', '/goods', 2);
+      ctx.store.setLocVal('GoodsID', id);
+      ctx.win.open('goods', '/goods', 2);
       break;
   }
 }

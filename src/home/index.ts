@@ -1,13 +1,13 @@
 import { render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { buildAddress } from '../data/address';
+import { latest } from '../frame/latest';
+import { fetchAds } from '../data/home';
 import { checkUP } from '../frame/version';
 import { loadappZb } from '../map/location';
 import { asRecord, parseJson, text } from '../data/parse';
 import { GetQueryString } from '../lib/query';
 import { readId } from '../lib/ids';
 import { getStorethemes } from '../theme/open';
-import { parseAdReply } from './ads';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
 
@@ -42,7 +42,7 @@ export default definePage((ctx) => {
   const openContent = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
 
   const openqy = (page: string, number?: number): void => {
-    if (number !== undefined) ctx.setLocVal('index02id', number);
+    if (number !== undefined) ctx.store.setLocVal('index02id', number);
     SUB_TABS.forEach(([p, n], i) => {
       if (p === page && (n === number || n === undefined)) subTab = i;
     });
@@ -55,8 +55,9 @@ export default definePage((ctx) => {
     draw();
   };
 
-  /** Footer taps so far, so a late reply knows whether another tab was chosen since. */
-  let taps = 0;
+  /** Each footer tap, so a late reply knows whether another tab was chosen since. */
+  const tapped = latest();
+  let lastTap = tapped();
   const tabActions: (() => void)[] = [
     () => {
       showSubBar(false);
@@ -64,12 +65,11 @@ export default definePage((ctx) => {
     },
     () => {
       showSubBar(true);
-      const turn = taps;
-      ctx.getInfos(buildAddress(ctx.settings.http_url, [['act', 'appnindex'], ['cate_id', 290]]), (reply) => {
-        ctx.$closeToast();
-        ctx.setLocVal('ground_info', JSON.stringify(parseAdReply(reply).adinfo));
+      const turn = lastTap;
+      fetchAds(ctx, 'deals', (ads) => {
+        ctx.store.setLocVal('ground_info', JSON.stringify(ads.adinfo));
         // A tab tapped meanwhile keeps its page: the late deals reply only keeps its records.
-        if (turn !== taps) return;
+        if (!turn.current()) return;
         subTab = 0;
         draw();
         openContent('index_con2_content');
@@ -79,36 +79,36 @@ export default definePage((ctx) => {
       showSubBar(false);
       openContent('index_con3_content');
     },
-    () => ctx.openNewWin('lyhq', 'lyhq', 2),
+    () => ctx.win.open('lyhq', 'lyhq', 2),
     () => {
       showSubBar(false);
-      if (ctx.getLocVal('userID')) ctx.openNewWin('member', 'member', 0);
-      else ctx.openNewWin('login', 'login', 0);
+      if (ctx.store.getLocVal('userID')) ctx.win.open('member', 'member', 0);
+      else ctx.win.open('login', 'login', 0);
     },
   ];
 
   const onScan = (json: string): void => {
     const id = storeCodeId(json);
     if (!id) return;
-    ctx.setLocVal('store_id', id);
+    ctx.store.setLocVal('store_id', id);
     getStorethemes(ctx, id);
   };
 
   const actions: HomeBarActions = {
     search: () => {
-      ctx.setLocVal('searchkey', '');
-      ctx.setLocVal('searchid', 0);
-      ctx.openNewWin('search', 'search', 0);
+      ctx.store.setLocVal('searchkey', '');
+      ctx.store.setLocVal('searchid', 0);
+      ctx.win.open('search', 'search', 0);
     },
     map: () => {
-      ctx.setLocVal('storemap', 0);
-      ctx.openNewWin('curmap', 'curmap', 0);
+      ctx.store.setLocVal('storemap', 0);
+      ctx.win.open('curmap', 'curmap', 0);
     },
     scan: () => ctx.device.openScanner('ZXing', onScan),
     tab: (i) => {
       // A tab that opens a window leaves the mark on the tab whose page stays shown.
       if (!WINDOW_TABS.has(i)) tab = i;
-      taps++;
+      lastTap = tapped();
       draw();
       tabActions[i]!();
     },
@@ -127,12 +127,12 @@ export default definePage((ctx) => {
       checkUP(ctx);
       loadappZb(ctx);
       // The scanner result is bound when the scan button opens it (onScan).
-      ctx.setLocVal('b01header', Math.round(top()));
+      ctx.store.setLocVal('b01header', Math.round(top()));
       openContent('index_content');
       // A printed store code opened in a browser arrives here as "?store=<id>".
       const code = readId(ctx.device.takeLaunchParam('store'));
       if (code) {
-        ctx.setLocVal('store_id', code);
+        ctx.store.setLocVal('store_id', code);
         getStorethemes(ctx, code);
       }
     },

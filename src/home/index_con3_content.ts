@@ -1,9 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { buildAddress } from '../data/address';
+import { loadOnce } from '../chrome/once';
 import { gridPage } from '../chrome/list';
 import { bookAdd } from '../directory/categories';
-import { parseAdReply, type Ad } from './ads';
+import { adsAddress, parseAdReply, type Ad } from '../data/home';
 import { openAdTarget } from './adtarget';
 import { picture } from '../chrome/picture';
 import './zone.css';
@@ -15,7 +15,7 @@ export const BOOKING_TEXT = {
 
 /** This board's own table: "2" the news window, then the shared store, sector and goods targets. */
 export function bookingAd(ctx: PageContext, ad: Ad): void {
-  if (ad.ad_typeid === '2') ctx.openNewWin('news', '/news', 2);
+  if (ad.ad_typeid === '2') ctx.win.open('news', '/news', 2);
   else openAdTarget(ctx, ad);
 }
 
@@ -30,15 +30,11 @@ export default definePage((ctx) => {
           <span class="book-pic">${picture(ctx, c.ad_image)}</span>
           <span class="book-name">${c.ad_title}</span>
         </button>`;
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      ctx.getInfos(buildAddress(ctx.settings.http_url, [['act', 'appnindex'], ['cate_id', 286]]), (reply) => {
-        ctx.$closeToast();
-        const cells: Cell[] = [...parseAdReply(reply).adinfo, 'add'];
-        render(html`<section class="book-grid" aria-label=${BOOKING_TEXT.label}>${gridPage(cells, 3, cell, false)}</section>`, ctx.root);
-      });
+  return loadOnce(ctx, {
+    address: () => adsAddress(ctx.settings.http_url, 'booking'),
+    show: (reply) => {
+      const cells: Cell[] = [...parseAdReply(reply).adinfo, 'add'];
+      render(html`<section class="book-grid" aria-label=${BOOKING_TEXT.label}>${gridPage(cells, 3, cell, false)}</section>`, ctx.root);
     },
-  };
+  });
 });

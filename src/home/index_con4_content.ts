@@ -2,8 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { readJsonKey } from '../data/localstore';
 import { asRecord, list } from '../data/parse';
-import { buildAddress } from '../data/address';
-import { parseAd, parseAdReply, type Ad } from './ads';
+import { fetchAds, parseAd, type Ad } from '../data/home';
 import { couponRows } from './coupons';
 import { cityButtons } from '../directory/city_buttons';
 import { picture } from '../chrome/picture';
@@ -22,10 +21,10 @@ export const COUPON_TEXT = {
 
 /** A coupon tile: members go to the box where coupons arrive, others log in first. */
 export function openyhj(ctx: PageContext): void {
-  if (ctx.getLocVal('userID')) {
-    ctx.setLocVal('yhid', 1);
-    ctx.openNewWin('message', '/message', 2);
-  } else ctx.openNewWin('login', '/login', 0);
+  if (ctx.store.getLocVal('userID')) {
+    ctx.store.setLocVal('yhid', 1);
+    ctx.win.open('message', '/message', 2);
+  } else ctx.win.open('login', '/login', 0);
 }
 
 /**
@@ -53,13 +52,12 @@ export default definePage((ctx) => {
   };
   return {
     onLoad(type) {
-      if (type === 0) ctx.host.setEdgeBounce(false);
+      if (type === 0) ctx.edges.off();
       draw();
-      ctx.getInfos(buildAddress(ctx.settings.http_url, [['act', 'appnindex'], ['cate_id', 291]]), (reply) => {
-        ctx.$closeToast();
+      fetchAds(ctx, 'coupons', (ads, reply) => {
         // A reply without the list keeps the coupons already shown.
         if (!Array.isArray(asRecord(reply).adinfo)) return;
-        ctx.setLocVal('yhj_info', JSON.stringify(parseAdReply(reply).adinfo));
+        ctx.store.setLocVal('yhj_info', JSON.stringify(ads.adinfo));
         draw();
       });
     },

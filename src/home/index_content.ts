@@ -1,41 +1,42 @@
 import { render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { buildAddress } from '../data/address';
+import { loadOnce } from '../chrome/once';
+import { adsAddress, parseAdReply, type Ad } from '../data/home';
 import type { Slider } from '../host/types';
 import { getStorethemes } from '../theme/open';
-import { adAction, parseAdReply, type Ad } from './ads';
+import { adAction } from './ads';
 import { CAROUSEL_MS, carouselStepper } from './carousel';
-import { HOME_REQUEST, homeContent, type HomeContentActions, type TileTitle } from './view';
+import { homeContent, type HomeContentActions, type TileTitle } from './view';
 
 export { TILES_TEXT } from './view';
 
 /** Category store list: the home tiles and the code-"4" advertisements. */
 export function getParentInfo(ctx: PageContext, id: string, title: string): void {
-  ctx.setLocVal('istoresListID', id);
-  ctx.setLocVal('istorestitle', title);
-  ctx.openNewWin('b02', 'b02', 2);
+  ctx.store.setLocVal('istoresListID', id);
+  ctx.store.setLocVal('istorestitle', title);
+  ctx.win.open('b02', 'b02', 2);
 }
 
 /** What each entry tile opens. */
 const TILE_RUNS: Record<TileTitle, (ctx: PageContext) => void> = {
   网上超市: (ctx) => {
-    ctx.setLocVal('iGoodsListID', 593);
-    ctx.openNewWin('b01_drawer', 'b01_drawer', 2);
+    ctx.store.setLocVal('iGoodsListID', 593);
+    ctx.win.open('b01_drawer', 'b01_drawer', 2);
   },
   我叫外卖: (ctx) => getParentInfo(ctx, '293', '我叫外卖'),
   代驾跑腿: (ctx) => {
-    ctx.setLocVal('istoresListID', 297);
-    ctx.setLocVal('istorestitle', '代驾跑腿');
-    ctx.openNewWin('b03', 'b03', 2);
+    ctx.store.setLocVal('istoresListID', 297);
+    ctx.store.setLocVal('istorestitle', '代驾跑腿');
+    ctx.win.open('b03', 'b03', 2);
   },
   物流货运: (ctx) => getParentInfo(ctx, '296', '物流货运'),
   的士呼叫: (ctx) => getParentInfo(ctx, '294', '的士呼叫'),
   建筑装修: (ctx) => getParentInfo(ctx, '295', '建筑装修'),
-  供求信息: (ctx) => ctx.openNewWin('gongqiu', 'gongqiu', 2),
+  供求信息: (ctx) => ctx.win.open('gongqiu', 'gongqiu', 2),
   便民服务: (ctx) => {
-    ctx.setLocVal('istoresListID', 298);
-    ctx.setLocVal('istorestitle', '便民服务');
-    ctx.openNewWin('Services', 'Services', 0);
+    ctx.store.setLocVal('istoresListID', 298);
+    ctx.store.setLocVal('istorestitle', '便民服务');
+    ctx.win.open('Services', 'Services', 0);
   },
 };
 
@@ -44,16 +45,16 @@ export function runAd(ctx: PageContext, ad: Ad): void {
   const a = adAction(ad);
   switch (a.kind) {
     case 'store':
-      ctx.setLocVal('store_id', a.id);
-      ctx.setLocVal('store_name', a.title);
+      ctx.store.setLocVal('store_id', a.id);
+      ctx.store.setLocVal('store_name', a.title);
       getStorethemes(ctx, a.id);
       break;
     case 'list':
       getParentInfo(ctx, a.id, a.title);
       break;
     case 'goods':
-      ctx.setLocVal('GoodsID', a.id);
-      ctx.openNewWin('goods', 'goods', 2);
+      ctx.store.setLocVal('GoodsID', a.id);
+      ctx.win.open('goods', 'goods', 2);
       break;
     case 'supermarket':
       getStorethemes(ctx, a.id);
@@ -78,7 +79,6 @@ export default definePage((ctx) => {
   const draw = (): void => void render(homeContent({ slides, board, lit }, actions), ctx.root);
 
   const setUp = (reply: unknown): void => {
-    ctx.$closeToast();
     const ads = parseAdReply(reply);
     board = ads.adinfo;
     slides = ads.lfcate;
@@ -101,12 +101,7 @@ export default definePage((ctx) => {
   };
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.host.setEdgeBounce(false);
-      draw();
-      ctx.getInfos(buildAddress(ctx.settings.http_url, HOME_REQUEST), setUp);
-    },
+    ...loadOnce(ctx, { address: () => adsAddress(ctx.settings.http_url, 'home'), first: draw, show: setUp }),
     onDispose() {
       slider?.destroy();
     },

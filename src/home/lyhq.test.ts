@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
-import { highestSection, ticketSections } from './tickets';
+import { highestSection, ticketSections } from '../data/home';
 
 
 const tickets = (section: number, n: number) => Array.from({ length: n }, (_, i) => ({ ad_url: `${section}0${i}`, ad_image: `data/yhj/${section}-${i}.png` }));

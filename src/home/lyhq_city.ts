@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import { loadOnce } from '../chrome/once';
-import { FACES, TICKETS_TEXT, ticketGrid, ticketSections, ticketsAddress, type City, type Ticket } from './tickets';
+import { ticketSections, ticketsAddress, type Ticket } from '../data/home';
+import { FACES, TICKETS_TEXT, ticketGrid, type City } from './tickets';
 import './lyhq.css';
 
 /**
@@ -12,8 +13,8 @@ import './lyhq.css';
 export function cityPage(ctx: PageContext, city: City): Page {
   let sections = new Map<string, Ticket[]>();
   const openList = (section: number): void => {
-    ctx.setLocVal('acate_id', section);
-    ctx.openNewWin('lyhqlist', 'lyhqlist', 2);
+    ctx.store.setLocVal('acate_id', section);
+    ctx.win.open('lyhqlist', 'lyhqlist', 2);
   };
   const draw = (): void => {
     render(
@@ -32,7 +33,7 @@ export function cityPage(ctx: PageContext, city: City): Page {
     );
   };
   return loadOnce(ctx, {
-    address: () => ticketsAddress(ctx, city.cate),
+    address: () => ticketsAddress(ctx.settings.http_url, city.cate),
     first: draw,
     show: (reply) => {
       sections = ticketSections(reply);

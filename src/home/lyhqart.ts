@@ -12,6 +12,6 @@ export default definePage((ctx) =>
   windowPage(ctx, {
     title: TICKETS_TEXT.title,
     content: 'lyhqart_content',
-    footer: () => html`<div class="tk-foot"><button class="tk-collect" @click=${() => collect_yhj(ctx, ctx.getLocVal('article_id'))}>${LYHQART_TEXT.collect}</button></div>`,
+    footer: () => html`<div class="tk-foot"><button class="tk-collect" @click=${() => collect_yhj(ctx, ctx.store.getLocVal('article_id'))}>${LYHQART_TEXT.collect}</button></div>`,
   }),
 );

@@ -1,13 +1,14 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
-import { faceOf, highestSection, ticketGrid, ticketsAddress } from './tickets';
+import { highestSection, ticketsAddress } from '../data/home';
+import { faceOf, ticketGrid } from './tickets';
 import './lyhq.css';
 
 /** Every e-ticket of one section. */
 export default definePage((ctx) =>
   loadOnce(ctx, {
-    address: () => ticketsAddress(ctx, ctx.getLocVal('acate_id')),
+    address: () => ticketsAddress(ctx.settings.http_url, ctx.store.getLocVal('acate_id')),
     show: (reply) => {
       const shown = highestSection(reply);
       render(html`<div class="tk-grid tk-all">${shown ? ticketGrid(ctx, shown.tickets, faceOf(shown.section)) : ''}</div>`, ctx.root);

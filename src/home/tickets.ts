@@ -1,8 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import { buildAddress } from '../data/address';
 import { gridPage } from '../chrome/list';
 import type { PageContext } from '../frame/page';
-import { asRecord, list, text } from '../data/parse';
+import type { Ticket } from '../data/home';
 import { picture } from '../chrome/picture';
 
 export const TICKETS_TEXT = {
@@ -40,44 +39,13 @@ export function faceOf(section: number): number | undefined {
   return undefined;
 }
 
-export interface Ticket {
-  ad_url: string;
-  ad_image: string;
-}
-
-/** An `appyhj` reply: section category (as text) -> its e-tickets; anything but an object is empty. */
-export function ticketSections(reply: unknown): Map<string, Ticket[]> {
-  const out = new Map<string, Ticket[]>();
-  for (const [key, value] of Object.entries(asRecord(reply))) {
-    out.set(
-      key,
-      list(value, (r) => ({ ad_url: text(r.ad_url), ad_image: text(r.ad_image) })),
-    );
-  }
-  return out;
-}
-
-/** The list under the highest-numbered key (a section's reply holds just its own). */
-export function highestSection(reply: unknown): { section: number; tickets: Ticket[] } | null {
-  let best: { section: number; tickets: Ticket[] } | null = null;
-  for (const [key, tickets] of ticketSections(reply)) {
-    if (!/^[0-9]+$/.test(key)) continue;
-    const section = Number(key);
-    if (!best || section > best.section) best = { section, tickets };
-  }
-  return best;
-}
-
-export const ticketsAddress = (ctx: PageContext, cate: string | number): string =>
-  buildAddress(ctx.settings.http_url, [['act', 'appyhj'], ['cate_id', cate]]);
-
 /** E-tickets two to a row; a picture opens its text. */
 export function ticketGrid(ctx: PageContext, tickets: Ticket[], face: number | undefined): TemplateResult {
   const name = face === undefined ? TICKETS_TEXT.any : TICKETS_TEXT.picture(face);
   return gridPage(tickets, 2, (t) =>
     html`<button class="cell ticket" @click=${() => {
-      ctx.setLocVal('article_id', t.ad_url);
-      ctx.openNewWin('lyhqart', 'lyhqart', 2);
+      ctx.store.setLocVal('article_id', t.ad_url);
+      ctx.win.open('lyhqart', 'lyhqart', 2);
     }}>
       <span class="ticket-pic">${picture(ctx, t.ad_image, { alt: name })}</span>
     </button>`,

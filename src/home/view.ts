@@ -7,8 +7,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { icon, type IconName } from '../chrome/icons';
-import type { Param } from '../data/address';
-import { boardRows, type Ad } from './ads';
+import type { Ad } from '../data/home';
+import { boardRows } from './ads';
 
 export const HOME_TEXT = {
   placeholder: '请输入关键词',
@@ -24,13 +24,6 @@ export const TILES_TEXT = {
   board: '精选商家',
   tiles: '服务',
 } as const;
-
-/** The home page's one request: carousel 285 and board 292. */
-export const HOME_REQUEST: readonly Param[] = [
-  ['act', 'appnindex'],
-  ['lfcate_id', 285],
-  ['cate_id', 292],
-];
 
 const TAB_ICONS: IconName[] = ['shop', 'deal', 'booking', 'ticket', 'member'];
 

@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { backButton } from '../chrome/windowpage';
-import { LOCATION_TEXT, addressBar, up_refCurAddress, validPosition } from './location';
+import { LOCATION_TEXT, addressBar, up_refCurAddress } from './location';
+import { validPosition } from './position';
 import { readJsonKey } from '../data/localstore';
 import { phoneInfo, storeDescription, storeInfo } from './curmap_info';
 import { sanitize } from '../chrome/richtext';
@@ -29,14 +30,14 @@ export default definePage((ctx) => {
   let line: string = LOCATION_TEXT.unknown;
   let view: MapView | null = null;
   // The keys are read once, at load.
-  const phone = ctx.getLocVal('storemap') === '0';
-  const start = phone ? validPosition(ctx.getLocVal('lat'), ctx.getLocVal('log')) : validPosition(ctx.getLocVal('storelat'), ctx.getLocVal('storelog'));
+  const phone = ctx.store.getLocVal('storemap') === '0';
+  const start = phone ? validPosition(ctx.store.getLocVal('lat'), ctx.store.getLocVal('log')) : validPosition(ctx.store.getLocVal('storelat'), ctx.store.getLocVal('storelog'));
 
   const draw = (): void => {
     render(
       html`<header class="hd-stack">
           <div class="hd" data-bar>
-            ${backButton(() => ctx.winClose())}
+            ${backButton(() => ctx.win.close())}
             <h1 class="hd-title">${CURMAP_TEXT.title}</h1>
           </div>
           ${addressBar(line, refresh)}
@@ -54,7 +55,7 @@ export default definePage((ctx) => {
 
   /** The marker's info window, built when the map is ready (the address of that moment). */
   const infoWindow = async (): Promise<{ title: string; infoHtml: string }> => {
-    if (phone) return { title: CURMAP_TEXT.me, infoHtml: phoneInfo(ctx.getLocVal('curaddress')) };
+    if (phone) return { title: CURMAP_TEXT.me, infoHtml: phoneInfo(ctx.store.getLocVal('curaddress')) };
     const record = readJsonKey(ctx, 'store');
     const description = await sanitize(storeDescription(record), ctx.settings.web_url);
     return { title: text(asRecord(record).store_name) || CURMAP_TEXT.store, infoHtml: storeInfo(record, ctx.pic, description) };
@@ -84,6 +85,6 @@ export default definePage((ctx) => {
       view?.destroy();
       view = null;
     },
-    commands: { winClose: () => ctx.winClose() },
+    commands: { winClose: () => ctx.win.close() },
   };
 });

@@ -3,6 +3,7 @@ import type { PageContext } from '../frame/page';
 import type { DeviceServices, Position } from '../host/types';
 import { EncodeUtf8 } from '../lib/encode';
 import { asRecord, list, text } from '../data/parse';
+import { storedPosition, validPosition } from './position';
 import './location.css';
 
 export const LOCATION_TEXT = {
@@ -13,20 +14,6 @@ export const LOCATION_TEXT = {
   busy: '更新地址中....',
   refresh: '刷新',
 } as const;
-
-/** A position is kept only when both values are finite and within range. */
-export function validPosition(lat: unknown, lon: unknown): Position | null {
-  if (lat === '' || lon === '' || lat === null || lon === null) return null;
-  const la = typeof lat === 'number' ? lat : Number(lat);
-  const lo = typeof lon === 'number' ? lon : Number(lon);
-  if (!Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) return null;
-  return { lat: la, lon: lo };
-}
-
-/** The stored position (`lat`, `log`), or null when either key is empty or not a position. */
-export function storedPosition(ctx: Pick<PageContext, 'getLocVal'>): Position | null {
-  return validPosition(ctx.getLocVal('lat'), ctx.getLocVal('log'));
-}
 
 /** Base64 text to text; null when it is not Base64. */
 function fromBase64(value: unknown): string | null {
@@ -68,8 +55,8 @@ export function loadappZb(ctx: PageContext): void {
   let asked = 0;
   let written = 0;
   const write = (p: Position): void => {
-    ctx.setLocVal('lat', p.lat);
-    ctx.setLocVal('log', p.lon);
+    ctx.store.setLocVal('lat', p.lat);
+    ctx.store.setLocVal('log', p.lon);
   };
   ctx.device.onLocationChange((pos) => {
     const p = validPosition(pos.lat, pos.lon);
@@ -79,7 +66,7 @@ export function loadappZb(ctx: PageContext): void {
       return;
     }
     const n = ++asked;
-    ctx.sendRequest(convertAddress(ctx.settings.map_url, p), (reply) => {
+    ctx.request.get(convertAddress(ctx.settings.map_url, p), (reply) => {
       if (n < written) return;
       const c = convertedPosition(reply);
       if (!c) return;
@@ -96,15 +83,17 @@ export function loadappZb(ctx: PageContext): void {
  * with it; a reply without an address changes nothing.
  */
 export function renderReverse(ctx: PageContext, callback?: (address: string) => void): void {
-  ctx.$toast(LOCATION_TEXT.busy);
-  const address = geocodeAddress(ctx.settings.map_url, ctx.settings.map_geo_key, ctx.getLocVal('lat'), ctx.getLocVal('log'));
-  ctx.sendRequest(address, (reply) => {
-    ctx.$closeToast();
-    const formatted = text(asRecord(asRecord(reply).result).formatted_address).trim();
-    if (!formatted) return;
-    ctx.setLocVal('curaddress', formatted);
-    callback?.(formatted);
-  });
+  const address = geocodeAddress(ctx.settings.map_url, ctx.settings.map_geo_key, ctx.store.getLocVal('lat'), ctx.store.getLocVal('log'));
+  ctx.request.get(
+    address,
+    (reply) => {
+      const formatted = text(asRecord(asRecord(reply).result).formatted_address).trim();
+      if (!formatted) return;
+      ctx.store.setLocVal('curaddress', formatted);
+      callback?.(formatted);
+    },
+    { busy: LOCATION_TEXT.busy },
+  );
 }
 
 /** The line for an arrived address; null keeps the line as it is. */
@@ -124,14 +113,14 @@ export function up_refCurAddress(ctx: PageContext, show: (line: string) => void)
 }
 
 /** The address line a window opens with: the last address, or without a position the reason there is none. */
-export function openingLine(ctx: Pick<PageContext, 'getLocVal'>): string {
+export function openingLine(ctx: Pick<PageContext, 'store'>): string {
   if (!storedPosition(ctx)) return LOCATION_TEXT.none;
-  const address = ctx.getLocVal('curaddress');
+  const address = ctx.store.getLocVal('curaddress');
   return address ? LOCATION_TEXT.prefix + address : LOCATION_TEXT.unknown;
 }
 
 /** Above a nearest-first list whose window has no address line: why it has no distances. */
-export function positionNote(ctx: Pick<PageContext, 'getLocVal'>): TemplateResult | typeof nothing {
+export function positionNote(ctx: Pick<PageContext, 'store'>): TemplateResult | typeof nothing {
   return storedPosition(ctx) ? nothing : html`<p class="addr-bar position-note" role="status">${LOCATION_TEXT.none}</p>`;
 }
 
