@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { chromium, devices, type Browser } from 'playwright-core';
-import { audit, chromiumPath, phone, serve, shot, type Phone, type Served } from './support';
+import { audit, chromiumPath, phone, serve, shot, win, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { STORE_CODE_1002 } from '../src/host/testing/qr';
 
@@ -17,7 +17,6 @@ interface GoodsRow {
   stock: number;
 }
 
-const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
 
 describe('a shopper orders from a store advertisement', () => {
   let served: Served;
@@ -242,7 +241,7 @@ describe('the scanner on the camera', () => {
     await page.goto(served.base);
     await page.getByRole('button', { name: '扫一扫' }).tap();
     const name = (await served.db.selectFrom('store').select('store_name').where('store_id', '=', 1002).executeTakeFirstOrThrow()).store_name;
-    await page.locator('section[data-window="sindex"] h1', { hasText: name }).waitFor({ timeout: 10000 });
+    await win(page, 'sindex').locator('h1', { hasText: name }).waitFor({ timeout: 10000 });
     assert.equal(await page.locator('.scanner').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('store_id')), '1002');
     await context.close();
