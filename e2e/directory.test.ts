@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, frame, phone, serve, shot, win, type Phone, type Served } from './support';
+import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
 import { haversineKm } from '../server/api/search';
 
 // 金平区, Shantou.
@@ -54,7 +54,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     });
     const desc = await rows().first().locator('.store-desc').innerText();
     assert.ok(!desc.includes('<'), desc);
-    await p.page.waitForTimeout(300);
+    await settled(p, 'b02');
     await shot(p, 'b02-nearby');
     await audit(p.page, 'b02-nearby');
   });
@@ -117,7 +117,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     assert.equal(await popup.locator('script, [onerror], [href^="javascript"]').count(), 0);
     assert.match((await popup.locator('.map-info-desc img').getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/data\/pics\/slide-1-0\.svg$/);
     assert.match((await popup.locator('img.map-info-logo').getAttribute('src')) ?? '', /\/data\/pics\/logo-\d+\.webp$/);
-    await p.page.waitForTimeout(300);
+    await settled(p, 'curmap');
     await shot(p, 'curmap-store');
     await audit(p.page, 'curmap-store');
     assert.equal(xss, false);
@@ -143,7 +143,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     // The default tiles are OpenStreetMap's; the tests' closed network refuses them, and the map says so.
     assert.match((await map.locator('.leaflet-tile').first().getAttribute('src')) ?? '', /^https:\/\/tile\.openstreetmap\.org\//);
     await map.getByText('地图加载失败').waitFor();
-    await p.page.waitForTimeout(300);
+    await settled(p, 'curmap');
     await shot(p, 'curmap-phone');
     await audit(p.page, 'curmap-phone');
   });

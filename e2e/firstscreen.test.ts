@@ -90,7 +90,8 @@ describe('the server writes the first screen', () => {
     const release = await holdScript(page);
     await page.goto(served.base, { waitUntil: 'commit' });
     await page.locator('#first-screen .tile', { hasText: '我叫外卖' }).tap();
-    await page.waitForTimeout(100);
+    // The tap has landed once it leaves the focus on the tile, which is how the app finds it later.
+    await page.waitForFunction(() => document.activeElement?.matches('#first-screen .tile') ?? false);
     assert.equal(await page.locator('section[data-window]').count(), 0);
     release();
     await win(page, 'b02').waitFor();

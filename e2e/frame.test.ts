@@ -146,7 +146,8 @@ describe('back, popups and focus on a phone', () => {
     await p.page.goBack();
     await gone(win(p, 'lyhq', { open: true }));
     await p.page.goForward();
-    await p.page.waitForTimeout(400);
+    // Refused: the app steps back to the entry it is at.
+    await p.page.waitForFunction(() => ((history.state as { moravin?: number } | null)?.moravin ?? 0) === 0);
     assert.equal(await win(p, 'lyhq', { open: true }).count(), 0);
     assert.equal(await windows(p, 'root', { open: true }).count(), 1);
     assert.equal(await win(p, 'root', { open: true }).locator('footer [aria-selected="true"]').innerText(), '商家推荐');

@@ -118,7 +118,9 @@ describe('a printed store code', () => {
     assert.doesNotMatch(p.page.url(), /store=/);
     await p.page.reload();
     await p.page.locator('.tiles .tile').first().waitFor();
-    await p.page.waitForTimeout(300);
+    // The home has drawn its reply and nothing more is on its way that could open the store.
+    await p.page.locator('#first-screen').waitFor({ state: 'detached' });
+    await p.page.waitForLoadState('networkidle');
     assert.equal(await win(p, 'sindex').count(), 0);
   });
 
@@ -188,7 +190,12 @@ describe('rich text from the server', () => {
       }));
       assert.deepEqual(seen, { scripts: 0, handlers: [], js: [], pic: `${served.base}data/pics/logo-1003.svg`, web: '_blank' });
     }
-    await p.page.waitForTimeout(300);
+    // Any handler left on a picture would have run by the time it has loaded or failed.
+    for (const box of [intro, about]) {
+      await box.evaluate((el) =>
+        Promise.all([...el.querySelectorAll('img')].map((img) => img.complete || new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done))))),
+      );
+    }
     assert.equal(await p.page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
     assert.equal(await p.page.locator('body').isVisible(), true);
   });

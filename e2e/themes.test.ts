@@ -291,8 +291,10 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await win(p, 'taobao').locator('iframe').waitFor();
     await until(() => outside.length === 2, 2000);
     assert.equal(outside.length, 2);
-    // Time for the page to show, were it allowed to.
-    await p.page.waitForTimeout(500);
+    // The frame has the shop's answer once it holds the error page of the refusal.
+    const shown = await win(p, 'taobao').locator('iframe').elementHandle();
+    const inner = await shown?.contentFrame();
+    await until(() => inner?.url().startsWith('chrome-error:') ?? false);
     assert.equal(await win(p, 'taobao').frameLocator('iframe').locator('#shop').count(), 0);
     await back('taobao');
     await win(p, 'sindex').waitFor();
