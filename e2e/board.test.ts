@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
+import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
 
@@ -46,23 +46,22 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
     await served?.close();
   });
 
-  const win = (name: string) => p.page.locator(`section[data-window="${name}"]`).last();
-  const rows = (name: string) => win(name).locator('[data-frame="content"] .notice-row');
+  const rows = (name: string) => frame(p, name).locator('.notice-row');
 
   it('"供求信息" lists the newest notices from page 0 and a pull past the bottom adds page 1', async () => {
     await p.page.getByText('供求信息', { exact: true }).tap();
     await rows('gongqiu').nth(9).waitFor();
-    assert.equal(await win('gongqiu').locator('h1').innerText(), '供求信息');
-    assert.equal(await win('gongqiu').getByRole('tab', { selected: true }).innerText(), '最新');
+    assert.equal(await win(p, 'gongqiu').locator('h1').innerText(), '供求信息');
+    assert.equal(await win(p, 'gongqiu').getByRole('tab', { selected: true }).innerText(), '最新');
     assert.ok(asked.includes('app=article&act=appindex&cate_id=0&page=0'));
     assert.equal(await rows('gongqiu').first().locator('.notice-title').innerText(), '[供应]商家直供新鲜牛肉丸');
     await settled(p, 'gongqiu');
     await audit(p.page, 'board');
     await shot(p, 'gongqiu');
 
-    const frame = win('gongqiu').locator('[data-frame="content"]');
-    await frame.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    const box = (await frame.boundingBox())!;
+    const content = frame(p, 'gongqiu');
+    await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const box = (await content.boundingBox())!;
     await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 4; i++) await p.page.mouse.wheel(0, 60);
     await rows('gongqiu').nth(19).waitFor();
@@ -70,12 +69,12 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
   });
 
   it('"供应" lists supply notices; a notice shows its lines, and its body\'s script never runs', async () => {
-    await win('gongqiu').getByRole('tab', { name: '供应' }).tap();
+    await win(p, 'gongqiu').getByRole('tab', { name: '供应' }).tap();
     await p.page.waitForFunction(() => localStorage.getItem('gqcateid') === '7');
     await rows('gongqiu').nth(9).waitFor();
     assert.deepEqual([...new Set((await rows('gongqiu').locator('.notice-title').allInnerTexts()).map((t) => t.slice(0, 4)))], ['[供应]']);
     await rows('gongqiu').first().locator('.notice-title').tap();
-    const art = win('gongqiu_art');
+    const art = win(p, 'gongqiu_art');
     await art.getByText('每日现打').waitFor();
     assert.equal(await art.locator('.notice-head').innerText(), '商家直供新鲜牛肉丸');
     await art.getByText('联 系 人：黄师傅').waitFor();
@@ -88,21 +87,21 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
   });
 
   it('a visitor\'s "确认提交" reaches the server and opens the login window', async () => {
-    const art = win('gongqiu_art');
+    const art = win(p, 'gongqiu_art');
     await art.getByRole('tab', { name: '互动信息' }).tap();
     await art.getByPlaceholder('请写下您的评论内容').fill('还有货吗？');
     await art.getByRole('button', { name: '确认提交' }).tap();
-    await win('login').getByPlaceholder('用户名').waitFor();
+    await win(p, 'login').getByPlaceholder('用户名').waitFor();
     assert.ok(asked.includes(`app=member&act=appartqa&id=${planted}&ajax=1&token=`));
   });
 
   it('the demo member logs in and publishes a notice; an empty form is refused first', async () => {
-    const login = win('login');
+    const login = win(p, 'login');
     await login.getByPlaceholder('用户名').fill(DEMO_MEMBER.user_name);
     await login.getByPlaceholder('密码').fill(DEMO_MEMBER.password);
     await login.getByRole('button', { name: '立即登录' }).tap();
-    await win('member').getByRole('button', { name: '免费发布供求信息' }).tap();
-    const form = win('gongqiu_fabu');
+    await win(p, 'member').getByRole('button', { name: '免费发布供求信息' }).tap();
+    const form = win(p, 'gongqiu_fabu');
     await form.getByRole('button', { name: '发布', exact: true }).tap();
     await form.locator('.toast').getByText('请填写标题').waitFor();
     await form.getByLabel('信息类型：').selectOption({ label: '求购信息' });
@@ -123,14 +122,14 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
   });
 
   it('"管理我的供求信息" lists it first; opened, it takes a reply that then shows', async () => {
-    await win('member').getByRole('button', { name: '管理我的供求信息' }).tap();
+    await win(p, 'member').getByRole('button', { name: '管理我的供求信息' }).tap();
     await rows('gongqiu_gl').first().waitFor();
     assert.equal(await rows('gongqiu_gl').first().locator('.notice-title').innerText(), `[求购]${TITLE}`);
     await settled(p, 'gongqiu_gl');
     await audit(p.page, 'manage');
     await shot(p, 'gongqiu_gl');
     await rows('gongqiu_gl').first().locator('.notice-title').tap();
-    const art = win('gongqiu_art');
+    const art = win(p, 'gongqiu_art');
     await art.locator('.notice-head').filter({ hasText: TITLE }).waitFor();
     await art.getByText('<script>alert(4)</script>').waitFor();
     await art.getByRole('tab', { name: '互动信息' }).tap();
@@ -149,7 +148,7 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
   it('"[删除]" removes it from the list and from the database', async () => {
     const first = rows('gongqiu_gl').first();
     await first.getByRole('button', { name: '[删除]' }).tap();
-    await win('gongqiu_gl').locator('.toast').getByText('删除成功').waitFor();
+    await win(p, 'gongqiu_gl').locator('.toast').getByText('删除成功').waitFor();
     await p.page.waitForFunction((t) => !Array.from(document.querySelectorAll('.notice-title')).some((e) => e.textContent?.includes(t)), TITLE);
     assert.equal(await served.db.selectFrom('article').select('article_id').where('title', '=', TITLE).executeTakeFirst(), undefined);
   });
@@ -157,7 +156,7 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
   it('"电子票券" → "汕头市" → an e-ticket: "立即领取" stores the favorite and shows the server\'s message', async () => {
     await p.page.goto(served.base);
     await p.page.getByRole('tab', { name: '电子票券' }).tap();
-    const board = win('lyhq');
+    const board = win(p, 'lyhq');
     await board.getByRole('tab', { name: '汕头市' }).tap();
     await board.getByText('50元优惠券，送完即止！').waitFor();
     await board.locator('.ticket img').first().waitFor();
@@ -166,7 +165,7 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
     await audit(p.page, 'e-tickets');
     await shot(p, 'lyhq');
     await board.locator('.ticket').first().tap();
-    const ticket = win('lyhqart');
+    const ticket = win(p, 'lyhqart');
     await ticket.getByText('使用规则', { exact: false }).waitFor();
     await settled(p, 'lyhqart');
     await audit(p.page, 'e-ticket');
@@ -181,7 +180,7 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
     assert.deepEqual(await favorite(), [{ user_id: 1 }]);
     await ticket.getByRole('button', { name: '返回' }).tap();
     await board.locator('.tk-more').nth(2).tap();
-    const list = win('lyhqlist');
+    const list = win(p, 'lyhqlist');
     await list.locator('.ticket').nth(6).waitFor();
     assert.ok(asked.includes('act=appyhj&cate_id=311'));
     await settled(p, 'lyhqlist');
@@ -193,7 +192,7 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
     await p.page.goto(served.base);
     await p.page.getByRole('tab', { name: '预订服务' }).tap();
     await p.page.locator('.book-name', { hasText: '本地资讯' }).tap();
-    const news = win('news');
+    const news = win(p, 'news');
     await news.locator('[data-frame="content"] .notice-row').nth(9).waitFor();
     assert.equal(await news.locator('h1').innerText(), '本地资讯');
     assert.ok(asked.includes('app=article&act=appindex&cate_id=0&page=0'));
@@ -203,6 +202,6 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
     const first = news.locator('[data-frame="content"] .notice-row').first();
     const title = (await first.locator('.notice-title').innerText()).replace(/^\[[^\]]*\]/, '');
     await first.tap();
-    await win('gongqiu_art').getByText(title).first().waitFor();
+    await win(p, 'gongqiu_art').getByText(title).first().waitFor();
   });
 });

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
+import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { haversineKm } from '../server/api/search';
 
@@ -9,7 +9,6 @@ const HERE = { latitude: 23.3656, longitude: 116.7036 };
 const SHANTOU = '%E6%B1%95%E5%A4%B4%E5%B8%82';
 const LONGHU = '%E9%BE%99%E6%B9%96%E5%8C%BA';
 
-const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
 
 describe('a member in Shantou buys a deal from a district list', () => {
   let served: Served;
@@ -41,7 +40,7 @@ describe('a member in Shantou buys a deal from a district list', () => {
 
   const root = () => win(p, 'root');
   const list = () => win(p, 'gcon1_list');
-  const cells = () => list().locator('[data-frame="content"] .deal-cell');
+  const cells = () => frame(p, 'gcon1_list').locator('.deal-cell');
 
   /** Running deals of the regions, nearest store first, as the server should rank them. */
   async function ranked(regions: number[]) {
@@ -60,7 +59,7 @@ describe('a member in Shantou buys a deal from a district list', () => {
 
   it('"特惠抢购" shows the mosaic of twelve promoted deals', async () => {
     await root().getByRole('tab', { name: '特惠抢购' }).tap();
-    const slots = root().locator('[data-frame="content"] .mosaic-slot');
+    const slots = frame(p, 'root').locator('.mosaic-slot');
     await slots.nth(11).waitFor();
     assert.equal(await slots.count(), 12);
     await root().getByRole('tab', { name: '推介', selected: true }).waitFor();
@@ -71,7 +70,7 @@ describe('a member in Shantou buys a deal from a district list', () => {
 
   it('"区域" shows the carousel, the cities and the deals nearest first', async () => {
     await root().getByRole('tab', { name: '区域' }).tap();
-    const content = root().locator('[data-frame="content"]');
+    const content = frame(p, 'root');
     await content.locator('.deal-cell').first().waitFor();
     assert.equal(dealSearches.at(-1), `order=distance&state=on&lat=${HERE.latitude}&lon=${HERE.longitude}`);
     assert.equal(await content.locator('.pic-slide').count(), 4);
@@ -91,9 +90,9 @@ describe('a member in Shantou buys a deal from a district list', () => {
     await audit(p.page, 'city deal list');
     await shot(p, 'deals-city');
 
-    const frame = list().locator('[data-frame="content"]');
-    await frame.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    const box = (await frame.boundingBox())!;
+    const content = frame(p, 'gcon1_list');
+    await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const box = (await content.boundingBox())!;
     await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 4; i++) await p.page.mouse.wheel(0, 60);
     await cells().nth(19).waitFor();

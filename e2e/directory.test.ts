@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, shot, type Phone, type Served } from './support';
+import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
 import { haversineKm } from '../server/api/search';
 
 // 金平区, Shantou.
@@ -29,8 +29,8 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     await served?.close();
   });
 
-  const b02 = () => p.page.locator('section[data-window="b02"]');
-  const rows = () => b02().locator('[data-frame="content"] .store-row');
+  const b02 = () => win(p, 'b02');
+  const rows = () => frame(p, 'b02').locator('.store-row');
 
   it('"我叫外卖" lists the stores nearest first with their distances', async () => {
     await p.page.waitForFunction(() => localStorage.getItem('lat') !== null && localStorage.getItem('log') !== null);
@@ -54,21 +54,21 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     });
     const desc = await rows().first().locator('.store-desc').innerText();
     assert.ok(!desc.includes('<'), desc);
-    await p.page.waitForTimeout(300);
+    await settled(p, 'b02');
     await shot(p, 'b02-nearby');
     await audit(p.page, 'b02-nearby');
   });
 
   it('a pull past the bottom loads page 2 below page 1', async () => {
-    const frame = b02().locator('[data-frame="content"]');
-    await frame.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    const box = (await frame.boundingBox())!;
+    const content = frame(p, 'b02');
+    await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const box = (await content.boundingBox())!;
     await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 4; i++) await p.page.mouse.wheel(0, 60);
     await rows().nth(19).waitFor();
     assert.equal(searches.at(-1), 'app=search&act=appstore&order=distance&cate_id=293&page=2&lat=23.3656&lon=116.7036');
     assert.equal(await rows().count(), 20);
-    await frame.locator('.edge-view.edge-1').filter({ hasText: '拖动刷新' }).waitFor();
+    await content.locator('.edge-view.edge-1').filter({ hasText: '拖动刷新' }).waitFor();
     await shot(p, 'b02-page2');
     await audit(p.page, 'b02-page2');
   });
@@ -99,15 +99,15 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     const storeReq = p.page.waitForRequest((r) => r.url().includes(`app=store&act=appindex&id=${first.store_id}`));
     await rows().first().tap();
     await storeReq;
-    await p.page.locator('section[data-window="sindex"]').waitFor();
+    await win(p, 'sindex').waitFor();
     assert.equal(await p.page.evaluate(() => localStorage.getItem('store_id')), String(first.store_id));
   });
 
   it('the store site\'s map shows the store with its sanitised description', async () => {
-    const sindex = p.page.locator('section[data-window="sindex"]');
+    const sindex = win(p, 'sindex');
     await sindex.getByRole('button', { name: '店铺菜单' }).tap();
     await sindex.getByText('商家地图', { exact: true }).tap();
-    const map = p.page.locator('section[data-window="curmap"]');
+    const map = win(p, 'curmap');
     await map.locator('.leaflet-marker-icon').waitFor();
     await map.locator('.leaflet-marker-icon').tap();
     const popup = map.locator('.leaflet-popup-content');
@@ -117,7 +117,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     assert.equal(await popup.locator('script, [onerror], [href^="javascript"]').count(), 0);
     assert.match((await popup.locator('.map-info-desc img').getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/data\/pics\/slide-1-0\.svg$/);
     assert.match((await popup.locator('img.map-info-logo').getAttribute('src')) ?? '', /\/data\/pics\/logo-\d+\.webp$/);
-    await p.page.waitForTimeout(300);
+    await settled(p, 'curmap');
     await shot(p, 'curmap-store');
     await audit(p.page, 'curmap-store');
     assert.equal(xss, false);
@@ -125,12 +125,12 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
 
   it('the home map button shows the phone\'s position, its address and info window', async () => {
     for (const name of ['curmap', 'sindex', 'b02']) {
-      await p.page.locator(`section[data-window="${name}"]`).first().waitFor();
+      await win(p, name).waitFor();
       await p.page.goBack();
-      await p.page.locator(`section[data-window="${name}"]`).waitFor({ state: 'detached' });
+      await win(p, name).waitFor({ state: 'detached' });
     }
     await p.page.getByRole('button', { name: '地图' }).tap();
-    const map = p.page.locator('section[data-window="curmap"]');
+    const map = win(p, 'curmap');
     await map.locator('.addr-line').filter({ hasText: '当前：广东省汕头市金平区' }).waitFor();
     assert.equal(await map.locator('h1').innerText(), '当前位置');
     const marker = map.locator('.leaflet-marker-icon');
@@ -143,7 +143,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
     // The default tiles are OpenStreetMap's; the tests' closed network refuses them, and the map says so.
     assert.match((await map.locator('.leaflet-tile').first().getAttribute('src')) ?? '', /^https:\/\/tile\.openstreetmap\.org\//);
     await map.getByText('地图加载失败').waitFor();
-    await p.page.waitForTimeout(300);
+    await settled(p, 'curmap');
     await shot(p, 'curmap-phone');
     await audit(p.page, 'curmap-phone');
   });

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { audit, launchChromium, PHONE_CONTEXT, serve, type Served } from './support';
+import { audit, launchChromium, PHONE_CONTEXT, serve, win, type Served } from './support';
 
 /** Sum of the layout shifts the page has seen since it started. */
 const SHIFT_PROBE = `window.__shift = 0;
@@ -76,7 +76,7 @@ describe('the server writes the first screen', () => {
     const before = await boxes(page, '#first-screen');
     release();
     await page.locator('#first-screen').waitFor({ state: 'detached' });
-    const root = page.locator('section[data-window="root"]');
+    const root = win(page, 'root');
     await root.locator('.tiles .tile').first().waitFor();
     assert.deepEqual(await boxes(page, 'section[data-window="root"]'), before);
     assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0);
@@ -90,13 +90,14 @@ describe('the server writes the first screen', () => {
     const release = await holdScript(page);
     await page.goto(served.base, { waitUntil: 'commit' });
     await page.locator('#first-screen .tile', { hasText: '我叫外卖' }).tap();
-    await page.waitForTimeout(100);
+    // The tap has landed once it leaves the focus on the tile, which is how the app finds it later.
+    await page.waitForFunction(() => document.activeElement?.matches('#first-screen .tile') ?? false);
     assert.equal(await page.locator('section[data-window]').count(), 0);
     release();
-    await page.locator('section[data-window="b02"]').waitFor();
+    await win(page, 'b02').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('istorestitle')), '我叫外卖');
     await page.goBack();
-    await page.locator('section[data-window="b02"]').waitFor({ state: 'detached' });
+    await win(page, 'b02').waitFor({ state: 'detached' });
   });
 
   it('a window opened while the network is down still draws its header and back button', async () => {
@@ -115,10 +116,10 @@ describe('the server writes the first screen', () => {
     await page.locator('#first-screen').waitFor({ state: 'detached' });
     assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
     await context.setOffline(true);
-    await page.locator('section[data-window="root"] .tile', { hasText: '物流货运' }).tap();
-    const win = page.locator('section[data-window="b02"]');
-    await win.getByRole('heading', { name: '物流货运' }).waitFor();
-    assert.ok(await win.getByRole('button', { name: '返回' }).isVisible());
+    await win(page, 'root').locator('.tile', { hasText: '物流货运' }).tap();
+    const b02 = win(page, 'b02');
+    await b02.getByRole('heading', { name: '物流货运' }).waitFor();
+    assert.ok(await b02.getByRole('button', { name: '返回' }).isVisible());
     await context.setOffline(false);
   });
 });

@@ -2,14 +2,13 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { audit, closedNetwork, launchChromium, phone, serve, settled, shot, type Phone, type Served } from './support';
+import { audit, closedNetwork, launchChromium, phone, serve, settled, shot, win, windows, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
-const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]:not(.out)`);
 const dialog = (p: Phone, name: string) => p.page.getByRole('dialog', { name });
 const gone = (l: ReturnType<Phone['page']['locator']>) => l.waitFor({ state: 'detached' });
-const footerTab = (p: Phone, name: string) => win(p, 'root').locator('footer').getByRole('tab', { name });
+const footerTab = (p: Phone, name: string) => win(p, 'root', { open: true }).locator('footer').getByRole('tab', { name });
 describe('back, popups and focus on a phone', () => {
   let served: Served;
   let p: Phone;
@@ -49,7 +48,7 @@ describe('back, popups and focus on a phone', () => {
   it('the store menu: its dim layer takes the closing tap, every entry closes it, back and Esc close it first', async () => {
     await home(false);
     await p.page.goto(`${served.base}index.php?app=store&id=${storeId}`);
-    const store = win(p, 'sindex');
+    const store = win(p, 'sindex', { open: true });
     await store.getByText('特别推荐').waitFor();
     await settled(p, 'sindex');
     await audit(p.page, 'store home');
@@ -62,7 +61,7 @@ describe('back, popups and focus on a phone', () => {
     // A tap on the dim layer over the goods closes the menu and opens nothing.
     await p.page.touchscreen.tap(100, 700);
     await gone(dialog(p, '店铺菜单'));
-    assert.equal(await win(p, 'goods').count(), 0);
+    assert.equal(await win(p, 'goods', { open: true }).count(), 0);
 
     for (const close of [() => p.page.goBack(), () => p.page.keyboard.press('Escape')]) {
       await menuButton.tap();
@@ -74,11 +73,11 @@ describe('back, popups and focus on a phone', () => {
 
     await menuButton.tap();
     await dialog(p, '店铺菜单').getByRole('button', { name: '商家简介' }).tap();
-    await win(p, 'abouts').waitFor();
+    await win(p, 'abouts', { open: true }).waitFor();
     await settled(p, 'abouts');
     await audit(p.page, 'store profile');
     await p.page.goBack();
-    await gone(win(p, 'abouts'));
+    await gone(win(p, 'abouts', { open: true }));
     assert.equal(await dialog(p, '店铺菜单').count(), 0);
     assert.equal(await store.count(), 1);
   });
@@ -86,8 +85,8 @@ describe('back, popups and focus on a phone', () => {
   it('the quantity chooser and the avatar sheet close first on back', async () => {
     await home(true);
     await p.page.goto(`${served.base}index.php?app=store&id=${storeId}`);
-    await win(p, 'sindex').locator('.goods-tile').first().tap();
-    const goods = win(p, 'goods');
+    await win(p, 'sindex', { open: true }).locator('.goods-tile').first().tap();
+    const goods = win(p, 'goods', { open: true });
     await goods.locator('.goods-name').waitFor();
     await goods.getByRole('button', { name: '购买物品' }).tap();
     const chooser = dialog(p, '商品（选单）');
@@ -106,7 +105,7 @@ describe('back, popups and focus on a phone', () => {
 
     await home(true);
     await footerTab(p, '会员中心').tap();
-    const member = win(p, 'member');
+    const member = win(p, 'member', { open: true });
     await member.getByRole('button', { name: '修改头像' }).first().tap();
     const sheet = dialog(p, '拍照上传、本地上传');
     await sheet.waitFor();
@@ -119,7 +118,7 @@ describe('back, popups and focus on a phone', () => {
   it('back from the About page returns to the login form as typed; "退出客户端" returns home', async () => {
     await home(false);
     await footerTab(p, '会员中心').tap();
-    const login = win(p, 'login');
+    const login = win(p, 'login', { open: true });
     await login.getByPlaceholder('用户名').fill('13800138000');
     await login.getByRole('button', { name: '关于Moravin' }).tap();
     await login.locator('iframe').waitFor();
@@ -129,7 +128,7 @@ describe('back, popups and focus on a phone', () => {
 
     await login.getByRole('button', { name: '退出客户端' }).tap();
     await gone(login);
-    await win(p, 'root').locator('.board-slot').first().waitFor();
+    await win(p, 'root', { open: true }).locator('.board-slot').first().waitFor();
     assert.ok(p.page.url().startsWith(served.base));
   });
 
@@ -140,22 +139,23 @@ describe('back, popups and focus on a phone', () => {
     await p.page.goBack();
     await gone(dialog(p, '扫一扫'));
     assert.ok(p.page.url().startsWith(served.base), p.page.url());
-    await win(p, 'root').locator('.board-slot').first().waitFor();
+    await win(p, 'root', { open: true }).locator('.board-slot').first().waitFor();
 
     await footerTab(p, '电子票券').tap();
-    await win(p, 'lyhq').waitFor();
+    await win(p, 'lyhq', { open: true }).waitFor();
     await p.page.goBack();
-    await gone(win(p, 'lyhq'));
+    await gone(win(p, 'lyhq', { open: true }));
     await p.page.goForward();
-    await p.page.waitForTimeout(400);
-    assert.equal(await win(p, 'lyhq').count(), 0);
-    assert.equal(await win(p, 'root').count(), 1);
-    assert.equal(await win(p, 'root').locator('footer [aria-selected="true"]').innerText(), '商家推荐');
+    // Refused: the app steps back to the entry it is at.
+    await p.page.waitForFunction(() => ((history.state as { moravin?: number } | null)?.moravin ?? 0) === 0);
+    assert.equal(await win(p, 'lyhq', { open: true }).count(), 0);
+    assert.equal(await windows(p, 'root', { open: true }).count(), 1);
+    assert.equal(await win(p, 'root', { open: true }).locator('footer [aria-selected="true"]').innerText(), '商家推荐');
     // Back still works after the refused Forward.
     await footerTab(p, '会员中心').tap();
-    await win(p, 'login').waitFor();
+    await win(p, 'login', { open: true }).waitFor();
     await p.page.goBack();
-    await gone(win(p, 'login'));
+    await gone(win(p, 'login', { open: true }));
   });
 
   it('the keyboard: Tab walks the home, a new window takes focus, the login form submits and Esc goes back', async () => {
@@ -173,22 +173,22 @@ describe('back, popups and focus on a phone', () => {
     }
     for (const name of ['搜索 请输入关键词', '地图', '扫一扫', '商家推荐', '会员中心']) assert.ok(names.includes(name), names.join(' | '));
     // Of the carousel only the slide in sight takes focus.
-    const slides = await win(p, 'root').locator('.carousel .slide').count();
-    const shown = await win(p, 'root').locator('.carousel .slide:not([inert])').count();
+    const slides = await win(p, 'root', { open: true }).locator('.carousel .slide').count();
+    const shown = await win(p, 'root', { open: true }).locator('.carousel .slide:not([inert])').count();
     assert.ok(slides > 1 && shown === 1, `${shown} of ${slides}`);
 
     await footerTab(p, '会员中心').focus();
     await p.page.keyboard.press('Enter');
-    const login = win(p, 'login');
+    const login = win(p, 'login', { open: true });
     await login.getByPlaceholder('用户名').waitFor();
     await p.page.waitForFunction(() => document.activeElement?.closest('section')?.getAttribute('data-window') === 'login');
-    assert.equal(await win(p, 'root').getAttribute('inert'), '');
+    assert.equal(await win(p, 'root', { open: true }).getAttribute('inert'), '');
     await login.getByPlaceholder('用户名').focus();
     await p.page.keyboard.type(DEMO_MEMBER.user_name);
     await p.page.keyboard.press('Tab');
     await p.page.keyboard.type(DEMO_MEMBER.password);
     await p.page.keyboard.press('Enter');
-    const member = win(p, 'member');
+    const member = win(p, 'member', { open: true });
     await member.getByText('陈小明', { exact: true }).waitFor();
     await gone(login);
     await settled(p, 'member');
@@ -196,13 +196,13 @@ describe('back, popups and focus on a phone', () => {
     await p.page.keyboard.press('Escape');
     await gone(member);
     await p.page.waitForFunction(() => document.activeElement?.closest('section')?.getAttribute('data-window') === 'root');
-    assert.equal(await win(p, 'root').getAttribute('inert'), null);
+    assert.equal(await win(p, 'root', { open: true }).getAttribute('inert'), null);
   });
 
   it('without a position the address line says so; the map without tiles says 地图加载失败 and credits its tiles', async () => {
     await home(false);
     await p.page.getByRole('button', { name: '地图' }).tap();
-    const map = win(p, 'curmap');
+    const map = win(p, 'curmap', { open: true });
     await map.getByText('当前：未能获取位置，请在设置中允许定位').waitFor();
     await map.getByText('地图加载失败').waitFor();
     await map.locator('.leaflet-control-attribution', { hasText: 'OpenStreetMap' }).waitFor();
@@ -236,7 +236,7 @@ describe('a first visit when the server stops, and a wide screen', () => {
       // The server stops answering.
       await p.page.route(`${served.base}**`, (route) => route.abort('connectionrefused'));
       await footerTab(p, '会员中心').tap();
-      const login = win(p, 'login');
+      const login = win(p, 'login', { open: true });
       await login.getByRole('button', { name: '重试' }).waitFor();
       assert.equal(await login.locator('h1').innerText(), '会员登录');
       await settled(p, 'login');
@@ -266,7 +266,7 @@ describe('a first visit when the server stops, and a wide screen', () => {
       await page.locator('.board-slot').first().waitFor();
       const box = await page.locator('#stage').boundingBox();
       assert.deepEqual(box && { x: box.x, width: box.width }, { x: 400, width: 480 });
-      const footer = await page.locator('section[data-window="root"] footer').boundingBox();
+      const footer = await win(page, 'root').locator('footer').boundingBox();
       assert.ok(footer && footer.x >= 400 && footer.x + footer.width <= 880);
       await audit(page, 'home at 1280 px');
       await page.screenshot({ path: join(tmpdir(), 'moravin-wide.png') });

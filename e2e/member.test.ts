@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
+import { audit, phone, serve, settled, shot, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 import { memberOf } from '../server/auth';
 
@@ -8,7 +8,6 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1e9d90000000049454e44ae426082',
   'hex',
 );
-const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
 
 describe('a visitor logs in, keeps an address and orders for cash on delivery', () => {
   let served: Served;

@@ -1,28 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { audit, phone, serve, type Phone, type Served } from './support';
+import { look, phone, serve, settled, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
-/** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-const shot = async (p: Phone, name: string): Promise<void> => {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
-};
-const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`).last();
-/** Screenshots and audits wait until the window has finished coming in. */
-const settled = (p: Phone, name: string) =>
-  p.page.waitForFunction((n) => {
-    const all = document.querySelectorAll(`section[data-window="${n}"]`);
-    const el = all[all.length - 1];
-    return el !== undefined && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
-  }, name);
-const look = async (p: Phone, name: string): Promise<void> => {
-  await settled(p, name);
-  await win(p, name).locator('.toast').waitFor({ state: 'hidden' });
-  await shot(p, name);
-  await audit(p.page, name);
-};
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1e9d90000000049454e44ae426082',
   'hex',

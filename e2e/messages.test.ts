@@ -1,17 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
+import { look, phone, serve, until, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 import { DEMO_UNREAD, SECOND_MEMBER } from '../server/db/seed/messages';
 
-const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`).last();
-/** A screen at rest: shot (SHOTS=1) and audited. */
-const look = async (p: Phone, name: string, file = name): Promise<void> => {
-  await settled(p, name);
-  await win(p, name).locator('.toast').waitFor({ state: 'hidden' });
-  await shot(p, file);
-  await audit(p.page, file);
-};
 
 async function logIn(p: Phone, base: string, name: string, password: string): Promise<void> {
   await p.page.goto(base);
@@ -78,7 +70,7 @@ describe('two members make friends and exchange a message, each on a phone of th
     await thread.getByRole('textbox', { name: '消息内容' }).fill(TEXT);
     await thread.getByRole('button', { name: '发送' }).tap();
     await thread.locator('.bubble-text', { hasText: TEXT }).waitFor();
-    for (let i = 0; i < 50 && (await stored()).length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+    await until(async () => (await stored()).length > 0);
     assert.deepEqual(await stored(), [{ from_id: 1, to_id: SECOND_MEMBER.user_id, content: TEXT }]);
     assert.equal(await thread.locator('.bubble-failed').count(), 0);
     await look(a, 'sendmsginfo', 'sendmsginfo-a');
@@ -99,7 +91,7 @@ describe('two members make friends and exchange a message, each on a phone of th
     await thread.getByRole('textbox', { name: '消息内容' }).fill(REPLY);
     await thread.getByRole('button', { name: '发送' }).tap();
     await thread.locator('.bubble-text', { hasText: REPLY }).waitFor();
-    for (let i = 0; i < 50 && (await stored()).length < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    await until(async () => (await stored()).length >= 2);
     await look(b, 'sendmsginfo', 'sendmsginfo-b');
     await thread.getByRole('button', { name: '返回' }).tap();
     await thread.waitFor({ state: 'detached' });

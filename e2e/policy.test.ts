@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { axeFindings, listenLoopback, phone, serve, type Phone, type Served } from './support';
+import { axeFindings, listenLoopback, phone, serve, until, win, type Phone, type Served } from './support';
 
 describe('the app under its own page policy', () => {
   let served: Served;
@@ -29,7 +29,7 @@ describe('the app under its own page policy', () => {
     await p.page.locator('.tiles .tile').first().waitFor();
     await p.page.locator('.carousel .slide img').first().waitFor();
     await p.page.getByRole('tab', { name: '会员中心' }).tap();
-    await p.page.locator('section[data-window="login"]').getByPlaceholder('用户名').waitFor();
+    await win(p, 'login').getByPlaceholder('用户名').waitFor();
     assert.deepEqual(p.cspViolations, []);
   });
 
@@ -46,9 +46,10 @@ describe('the app under its own page policy', () => {
     const frame = page.frames().find((f) => f !== page.mainFrame());
     assert.ok(frame);
     await page.waitForFunction(() => document.querySelector('iframe')?.contentWindow !== null);
-    await page.waitForTimeout(300);
+    const isRefused = () => refused.some((t) => /frame-ancestors|Refused to frame|refused to connect/i.test(t)) || frame.url().startsWith('chrome-error:');
+    await until(isRefused);
     assert.equal(await frame.locator('#stage').count(), 0);
-    assert.ok(refused.some((t) => /frame-ancestors|Refused to frame|refused to connect/i.test(t)) || frame.url().startsWith('chrome-error:'), refused.join('\n'));
+    assert.ok(isRefused(), refused.join('\n'));
     await page.close();
   });
 });

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, type Phone, type Served } from './support';
+import { audit, phone, serve, win, type Phone, type Served } from './support';
 
 describe('a shopper starts the app', () => {
   let served: Served;
@@ -23,7 +23,7 @@ describe('a shopper starts the app', () => {
 
   it('checks the version first; the home advertisements came with the page', async () => {
     await p.page.locator('#first-screen').waitFor({ state: 'detached' });
-    await p.page.locator('section[data-window="root"] .board-slot').first().waitFor();
+    await win(p, 'root').locator('.board-slot').first().waitFor();
     assert.match(requests[0] ?? '', /^index\.php\?act=getversion&v=00\.03\.0024&platform=1$/);
     assert.ok(!requests.some((r) => r.includes('act=appnindex')), requests.join('\n'));
     assert.equal(await p.page.locator('.tiles .tile').count(), 8);
@@ -44,7 +44,7 @@ describe('a shopper starts the app', () => {
   });
 
   it('switches the footer tabs', async () => {
-    const footer = p.page.locator('section[data-window="root"] footer');
+    const footer = win(p, 'root').locator('footer');
     await footer.getByRole('tab', { name: '特惠抢购' }).tap();
     await p.page.locator('nav.tjcg').waitFor({ state: 'visible' });
     await audit(p.page, 'deals tab');
@@ -64,11 +64,11 @@ describe('a shopper starts the app', () => {
       .orderBy('sort_order')
       .executeTakeFirstOrThrow();
     await p.page.locator('.board-slot').nth(row.sort_order).tap();
-    await p.page.locator('section[data-window="goods"]').waitFor();
+    await win(p, 'goods').waitFor();
     const goodsId = await p.page.evaluate(() => localStorage.getItem('GoodsID'));
     const expected = await served.db.selectFrom('ad').select('ad_url').where('cate_id', '=', 292).where('sort_order', '=', row.sort_order).executeTakeFirstOrThrow();
     assert.equal(goodsId, expected.ad_url);
     await p.page.goBack();
-    await p.page.locator('section[data-window="goods"]').waitFor({ state: 'detached' });
+    await win(p, 'goods').waitFor({ state: 'detached' });
   });
 });

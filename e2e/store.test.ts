@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { chromium, devices, type Browser } from 'playwright-core';
-import { audit, chromiumPath, phone, serve, shot, type Phone, type Served } from './support';
+import { audit, chromiumPath, phone, serve, shot, win, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { STORE_CODE_1002 } from '../src/host/testing/qr';
 
@@ -17,7 +17,6 @@ interface GoodsRow {
   stock: number;
 }
 
-const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
 
 describe('a shopper orders from a store advertisement', () => {
   let served: Served;
@@ -119,7 +118,9 @@ describe('a printed store code', () => {
     assert.doesNotMatch(p.page.url(), /store=/);
     await p.page.reload();
     await p.page.locator('.tiles .tile').first().waitFor();
-    await p.page.waitForTimeout(300);
+    // The home has drawn its reply and nothing more is on its way that could open the store.
+    await p.page.locator('#first-screen').waitFor({ state: 'detached' });
+    await p.page.waitForLoadState('networkidle');
     assert.equal(await win(p, 'sindex').count(), 0);
   });
 
@@ -189,7 +190,12 @@ describe('rich text from the server', () => {
       }));
       assert.deepEqual(seen, { scripts: 0, handlers: [], js: [], pic: `${served.base}data/pics/logo-1003.svg`, web: '_blank' });
     }
-    await p.page.waitForTimeout(300);
+    // Any handler left on a picture would have run by the time it has loaded or failed.
+    for (const box of [intro, about]) {
+      await box.evaluate((el) =>
+        Promise.all([...el.querySelectorAll('img')].map((img) => img.complete || new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done))))),
+      );
+    }
     assert.equal(await p.page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
     assert.equal(await p.page.locator('body').isVisible(), true);
   });
@@ -242,7 +248,7 @@ describe('the scanner on the camera', () => {
     await page.goto(served.base);
     await page.getByRole('button', { name: '扫一扫' }).tap();
     const name = (await served.db.selectFrom('store').select('store_name').where('store_id', '=', 1002).executeTakeFirstOrThrow()).store_name;
-    await page.locator('section[data-window="sindex"] h1', { hasText: name }).waitFor({ timeout: 10000 });
+    await win(page, 'sindex').locator('h1', { hasText: name }).waitFor({ timeout: 10000 });
     assert.equal(await page.locator('.scanner').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('store_id')), '1002');
     await context.close();

@@ -1,12 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, settled, shot, type Phone, type Served } from './support';
+import { audit, frame, phone, serve, shot, win, type Phone, type Served } from './support';
 import { GROCERIES } from '../server/db/seed/catalogue';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
 
-const win = (p: Phone, name: string) => p.page.locator(`section[data-window="${name}"]`);
 /** The window's horizontal offset once its slide has ended. */
 const offsetX = (p: Phone, name: string) =>
   p.page.evaluate(async (n) => {
@@ -36,7 +35,7 @@ describe('a shopper browses the online supermarket and searches', () => {
   });
 
   const right = () => win(p, 'right');
-  const rows = () => right().locator('[data-frame="content"] .goods-row');
+  const rows = () => frame(p, 'right').locator('.goods-row');
 
   it('"网上超市" opens the goods of 593 nearest first beside the category drawer', async () => {
     await p.page.getByRole('button', { name: '网上超市' }).tap();

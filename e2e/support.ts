@@ -1,5 +1,5 @@
 import { after } from 'node:test';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -201,16 +201,55 @@ export async function audit(page: Page, screen: string): Promise<void> {
   throw new Error(`accessibility of ${screen}:\n${lines.join('\n')}`);
 }
 
+/** A phone, or a bare page opened on one. */
+export type Screen = Phone | Page;
+const pageOf = (at: Screen): Page => ('cspViolations' in at ? at.page : at);
+
+/**
+ * Every window of the name; `open` passes over those sliding out, which stay
+ * in the page a moment after back.
+ */
+export function windows(at: Screen, name: string, options: { open?: boolean } = {}): Locator {
+  return pageOf(at).locator(`section[data-window="${name}"]${options.open ? ':not(.out)' : ''}`);
+}
+
+/** The newest window of the name: one pushed twice, or sliding out under its successor, leaves several. */
+export function win(at: Screen, name: string, options: { open?: boolean } = {}): Locator {
+  return windows(at, name, options).last();
+}
+
+/** A frame of the newest window of the name, its scrolling content unless told. */
+export function frame(at: Screen, name: string, part = 'content'): Locator {
+  return win(at, name).locator(`[data-frame="${part}"]`);
+}
+
 /** Set SHOTS=1 to keep screenshots of the screens in the temp folder. */
-export async function shot(p: Phone, name: string): Promise<void> {
-  if (process.env.SHOTS) await p.page.screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
+export async function shot(at: Screen, name: string): Promise<void> {
+  if (process.env.SHOTS) await pageOf(at).screenshot({ path: join(tmpdir(), `moravin-${name}.png`) });
 }
 
 /** Waits until the window (the newest of the name) has finished coming in, for screenshots and audits. */
-export async function settled(p: Phone, name: string): Promise<void> {
-  await p.page.waitForFunction((n) => {
+export async function settled(at: Screen, name: string): Promise<void> {
+  await pageOf(at).waitForFunction((n) => {
     const all = document.querySelectorAll(`section[data-window="${n}"]`);
     const el = all[all.length - 1];
     return el !== undefined && getComputedStyle(el).opacity === '1' && getComputedStyle(el).transform === 'none';
   }, name);
+}
+
+/** A window at rest, its toast gone: shot (SHOTS=1) and audited. */
+export async function look(at: Screen, name: string, file = name): Promise<void> {
+  await settled(at, name);
+  await win(at, name).locator('.toast').waitFor({ state: 'hidden' });
+  await shot(at, file);
+  await audit(pageOf(at), file);
+}
+
+/**
+ * Waits until a condition on the test's side holds, five seconds at the most;
+ * the assertion after it says what failed.
+ */
+export async function until(ok: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await ok()) && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
 }
