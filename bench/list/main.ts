@@ -67,18 +67,23 @@ function makeReplies(): Map<string, string> {
  * (a reply still goes through JSON parsing, as from the network).
  */
 function benchContext(replies: Map<string, string>): PageContext {
-  const ctx: Pick<PageContext, 'setPageBounce' | '$toast' | '$closeToast' | 'resetBV' | 'sendRequest' | 'pic'> = {
-    setPageBounce: () => undefined,
-    $toast: () => undefined,
-    $closeToast: () => undefined,
-    resetBV: () => undefined,
-    sendRequest(address, handler) {
-      const reply = replies.get(address);
-      handler(JSON.parse(reply ?? '{"stores":[]}') as unknown);
+  const idle = (): void => undefined;
+  const ctx: Pick<PageContext, 'edges' | 'ui' | 'request' | 'pic'> = {
+    edges: { bounce: idle, off: idle, reset: idle },
+    ui: { toast: idle, busy: idle, closeToast: idle },
+    request: {
+      send(address, handler) {
+        const reply = replies.get(address);
+        handler(JSON.parse(reply ?? '{"stores":[]}') as unknown);
+      },
+      get(address, handler) {
+        this.send(address, handler);
+      },
+      failed: idle,
     },
     pic: (path) => '/' + path.replace(/^\/+/, ''),
   };
-  return ctx as PageContext;
+  return ctx as unknown as PageContext;
 }
 
 function countNodes(root: Node): number {

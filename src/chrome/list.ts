@@ -62,7 +62,7 @@ export class PagedList<T> {
 
   /** Load handler: edge set-up with the pull-up action, then the first page. */
   attach(): void {
-    this.o.ctx.setPageBounce(2, undefined, () => this.pullUp());
+    this.o.ctx.edges.bounce(2, undefined, () => this.pullUp());
     this.reload();
   }
 
@@ -89,13 +89,13 @@ export class PagedList<T> {
     const page = this.page;
     this.loading = true;
     this.failed = false;
-    ctx.$toast(this.o.busyText ?? BUSY_TEXT);
-    ctx.sendRequest(
+    ctx.ui.busy(this.o.busyText ?? BUSY_TEXT);
+    ctx.request.send(
       this.o.address(page),
       (reply) => {
         if (!ask.current()) return;
         this.loading = false;
-        ctx.$closeToast();
+        ctx.ui.closeToast();
         const records = this.o.parse(reply);
         const c = this.o.container();
         if (this.replacing) {
@@ -114,12 +114,9 @@ export class PagedList<T> {
           render(this.o.renderPage(records, page), block);
           c.append(block);
         }
-        ctx.resetBV(0);
-        ctx.resetBV(1);
+        ctx.edges.reset(0);
+        ctx.edges.reset(1);
       },
-      'json',
-      'GET',
-      [],
       {
         current: ask.current,
         onFail: () => {
@@ -128,8 +125,8 @@ export class PagedList<T> {
           const c = this.o.container();
           // With no rows to show, the list itself offers to ask again.
           if (c && !c.querySelector(':scope > .page-block')) c.replaceChildren(this.retryNote());
-          ctx.resetBV(0);
-          ctx.resetBV(1);
+          ctx.edges.reset(0);
+          ctx.edges.reset(1);
           this.o.onFail?.();
         },
       },
@@ -150,14 +147,6 @@ export function gridPage<T>(records: T[], perRow: number, cell: (r: T) => Templa
   return html`${groupRows(records, perRow, fill).map(
     (row) => html`<div class="grid-row grid-${perRow}">${row.map((r) => (r === null ? html`<div class="cell cell-empty"></div>` : cell(r)))}</div>`,
   )}`;
-}
-
-/**
- * The row-template contract: one row per record, in reply order; the row gets
- * the record and its position (`index`). An absent list gives no rows.
- */
-export function TemplateList<T>(records: readonly T[] | null | undefined, row: (record: T, index: number) => TemplateResult): TemplateResult {
-  return html`${(records ?? []).map((r, i) => row(r, i))}`;
 }
 
 export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'container'> {

@@ -24,7 +24,7 @@ const listPage: PageModule = {
 
 /** Sends `igetInfo` to the list's frame, as a district picker would. */
 const senderPage: PageModule = {
-  default: definePage((ctx) => ({ onLoad: () => ctx.ueppscript('win', 'content', command('igetInfo')) })),
+  default: definePage((ctx) => ({ onLoad: () => ctx.win.runInFrame('win', 'content', command('igetInfo')) })),
 };
 
 const rows = (page: number, n: number) => ({ rows: Array.from({ length: n }, (_, i) => ({ name: `p${page}r${i}` })) });

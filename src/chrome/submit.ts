@@ -41,14 +41,5 @@ export function formSender(ctx: PageContext) {
       return running;
     },
     submit,
-    /**
-     * @deprecated use `submit(address, onReply, { busy, method, form, onFail })`,
-     * which closes the busy toast itself; here the handler closes it.
-     */
-    send(address: string, busyText: string, method: Method, fields: FormField[], handler: (reply: unknown) => void, onFail?: () => void): void {
-      if (running) return;
-      if (busyText) ctx.ui.busy(busyText);
-      submit(address, handler, { method, form: fields, ...(onFail ? { onFail } : {}) });
-    },
   };
 }

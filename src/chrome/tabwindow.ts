@@ -43,7 +43,7 @@ export interface TabWindow extends Page {
 export function tabWindow(ctx: PageContext, o: TabWindowOptions, extra: Page = {}): TabWindow {
   let chosen = o.start ?? 0;
   const title = (): string => (typeof o.title === 'function' ? o.title() : o.title);
-  const back = o.onBack ?? (() => ctx.winClose());
+  const back = o.onBack ?? (() => ctx.win.close());
   const top = (): number => headerTop(ctx);
   const draw = (): void => {
     render(
@@ -92,6 +92,6 @@ export function tabWindow(ctx: PageContext, o: TabWindowOptions, extra: Page = {
       ctx.host.resizeContentFrame('content', 0, top());
       extra.onResize?.();
     },
-    commands: { winClose: () => ctx.winClose(), ...extra.commands },
+    commands: { winClose: () => ctx.win.close(), ...extra.commands },
   };
 }

@@ -45,7 +45,7 @@ export function backButton(onBack: () => void, look?: IconName): TemplateResult 
  */
 export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Page = {}): Page {
   const title = (): string => (typeof opts.title === 'function' ? opts.title() : opts.title);
-  const back = opts.onBack ?? (() => ctx.winClose());
+  const back = opts.onBack ?? (() => ctx.win.close());
   const draw = (): void => {
     render(
       html`<header class="hd" data-bar>
@@ -71,7 +71,7 @@ export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Pag
       ctx.host.resizeContentFrame('content', 0, top());
       extra.onResize?.();
     },
-    commands: { winClose: () => ctx.winClose(), settitle: () => draw(), ...extra.commands },
+    commands: { winClose: () => ctx.win.close(), settitle: () => draw(), ...extra.commands },
   };
 }
 
@@ -88,7 +88,7 @@ export function placeholderPage(path: string, inFrame: boolean) {
         },
       };
     }
-    return windowPage(ctx, { title: windowTitle(ctx.windowName, (k) => ctx.getLocVal(k)) }, {
+    return windowPage(ctx, { title: windowTitle(ctx.windowName, (k) => ctx.store.getLocVal(k)) }, {
       onLoad() {
         ctx.root.querySelector('.win-body')?.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: COMING_SOON }));
       },

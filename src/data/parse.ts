@@ -1,7 +1,6 @@
 /** Reading replies at the edge: every field optional, nothing throws. */
 import type { FormField } from '../host/types';
 
-export type Json = unknown;
 export type Rec = Record<string, unknown>;
 
 export function asRecord(value: unknown): Rec {

@@ -117,8 +117,7 @@ export interface EdgesApi {
 /**
  * What a page works with, grouped: `request` (the shop), `store` (the local
  * store), `ui` (toasts), `win` (windows), `edges` (edge pulls), and from the
- * shell `root`, `host`, `device`, `settings`, `timers`, `pic`. The flat
- * members below the groups are the former names, kept while pages move over.
+ * shell `root`, `host`, `device`, `settings`, `timers`, `pic`.
  */
 export interface PageContext extends PageServices {
   request: RequestApi;
@@ -127,42 +126,6 @@ export interface PageContext extends PageServices {
   edges: EdgesApi;
   /** A picture path of a reply as an address under `web_url`. */
   pic(path: string): string;
-
-  /** @deprecated use `ctx.request.send(address, handler, { replyForm, method, form, ...options })` */
-  sendRequest(
-    address: string,
-    handler: (reply: unknown) => void,
-    replyForm?: ReplyForm,
-    method?: Method,
-    formFields?: FormField[],
-    options?: RequestOptions,
-  ): void;
-  /** @deprecated use `ctx.request.get(address, onReply, { busy: true })`, which closes the toast itself */
-  getInfos(address: string, handler: (reply: unknown) => void, options?: RequestOptions): void;
-  /** @deprecated use `ctx.request.failed()` */
-  getJSONError(): void;
-  /** @deprecated use `ctx.ui.toast(text, ms)` or `ctx.ui.busy(text)` */
-  $toast(text: string, durationMs?: number): void;
-  /** @deprecated use `ctx.ui.closeToast()` */
-  $closeToast(): void;
-  /** @deprecated use `ctx.win.open` */
-  openNewWin(name: string, page: string, animation: Animation): void;
-  /** @deprecated use `ctx.win.close` */
-  winClose(): void;
-  /** @deprecated use `ctx.win.run` */
-  uescript(window: string, cmd: WindowCommand): void;
-  /** @deprecated use `ctx.win.runInFrame` */
-  ueppscript(window: string, frame: string, cmd: WindowCommand): void;
-  /** @deprecated use `ctx.edges.bounce` */
-  setPageBounce(mode: 0 | 1 | 2, pullDown?: () => void, pullUp?: () => void): void;
-  /** @deprecated use `ctx.edges.reset` */
-  resetBV(edge: Edge): void;
-  /** @deprecated use `ctx.store.setLocVal` */
-  setLocVal(key: StoreKey, value: string | number): void;
-  /** @deprecated use `ctx.store.getLocVal` */
-  getLocVal(key: StoreKey): string;
-  /** @deprecated use `ctx.store.clearLocVal` */
-  clearLocVal(key: StoreKey): void;
 }
 
 export interface Page {
@@ -283,27 +246,6 @@ export function createContext(s: PageServices): PageContext {
     win,
     edges,
     pic: (path) => (/^https?:\/\//.test(path) ? path : s.settings.web_url + path.replace(/^\/+/, '')),
-    sendRequest: (address, handler, replyForm = 'json', method = 'GET', form = [], options = {}) =>
-      send(address, handler, { ...options, replyForm, method, form }),
-    getInfos: (address, handler, options) => {
-      host.showBusyToast(BUSY_TEXT);
-      send(address, handler, options);
-    },
-    getJSONError: failed,
-    $toast(text, durationMs) {
-      if (durationMs === undefined) host.showBusyToast(text);
-      else host.showToast(text, durationMs);
-    },
-    $closeToast: ui.closeToast,
-    openNewWin: win.open,
-    winClose: win.close,
-    uescript: win.run,
-    ueppscript: win.runInFrame,
-    setPageBounce: edges.bounce,
-    resetBV: edges.reset,
-    setLocVal: (key, value) => s.store.setLocVal(key, value),
-    getLocVal: (key) => s.store.getLocVal(key),
-    clearLocVal: (key) => s.store.clearLocVal(key),
   };
   return ctx;
 }

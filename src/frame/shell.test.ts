@@ -22,21 +22,21 @@ let loads = 0;
 const titled: PageModule = {
   default: definePage((ctx) => {
     loads++;
-    return windowPage(ctx, { title: () => ctx.getLocVal('store_name'), content: 'body' });
+    return windowPage(ctx, { title: () => ctx.store.getLocVal('store_name'), content: 'body' });
   }),
 };
 const body: PageModule = {
   default: definePage((ctx) => ({
-    onLoad: () => render(html`<p class="body">${ctx.getLocVal('store_name')}</p>`, ctx.root),
+    onLoad: () => render(html`<p class="body">${ctx.store.getLocVal('store_name')}</p>`, ctx.root),
     commands: { getInfo: () => render(html`<p class="body">again</p>`, ctx.root) },
   })),
 };
 const sender: PageModule = {
   default: definePage((ctx) => ({
     onLoad: () => {
-      ctx.ueppscript('w', 'content', command('getInfo'));
-      ctx.uescript('nobody', command('getInfo'));
-      ctx.ueppscript('w', 'nothing', command('getInfo'));
+      ctx.win.runInFrame('w', 'content', command('getInfo'));
+      ctx.win.run('nobody', command('getInfo'));
+      ctx.win.runInFrame('w', 'nothing', command('getInfo'));
     },
   })),
 };
@@ -89,7 +89,7 @@ describe('windows', () => {
     ['keeps its window', false, ['push:keyed', 'push:keyed']],
   ])('a back-key handler that %s leaves one history entry per open window', async (_n, closes, history) => {
     const keyed: PageModule = {
-      default: definePage((ctx) => ({ onLoad: () => ctx.host.watchBackKey(() => closes && ctx.winClose()) })),
+      default: definePage((ctx) => ({ onLoad: () => ctx.host.watchBackKey(() => closes && ctx.win.close()) })),
     };
     const h = new Harness({ pages: { keyed: async () => keyed } });
     await h.open('root', 'w');
@@ -118,11 +118,14 @@ describe('requests', () => {
       const got: Record<string, string> = {};
       const draw = () => render(html`<p class="a">${got.a ?? ''}</p><p class="b">${got.b ?? ''}</p>`, ctx.root);
       const ask = (name: 'a' | 'b') =>
-        ctx.getInfos(`http://shop.test/index.php?app=t&act=${name}`, (reply) => {
-          ctx.$closeToast();
-          got[name] = String((reply as { v?: string }).v);
-          draw();
-        });
+        ctx.request.get(
+          `http://shop.test/index.php?app=t&act=${name}`,
+          (reply) => {
+            got[name] = String((reply as { v?: string }).v);
+            draw();
+          },
+          { busy: true },
+        );
       return { onLoad: () => (draw(), ask('a'), ask('b')) };
     }),
   };

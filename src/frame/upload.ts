@@ -38,25 +38,25 @@ export function upload_image(ctx: PageContext, address: string, path: PickedFile
   const end = (): void => {
     if (current.get(ctx) === id) current.delete(ctx);
   };
-  ctx.$toast(UPLOAD_TEXT.busy);
+  ctx.ui.busy(UPLOAD_TEXT.busy);
   const onProgress = (p: UploadProgress): void => {
     if (!mine()) return;
     if (p.state === 0) {
-      ctx.$toast(`${Math.round(p.percent)}%`);
+      ctx.ui.busy(`${Math.round(p.percent)}%`);
     } else if (p.state === 1) {
-      ctx.$closeToast();
+      ctx.ui.closeToast();
       end();
       const serverPath = storedPath(p.reply);
       if (serverPath === null) {
-        ctx.$toast(UPLOAD_TEXT.refused, 2000);
+        ctx.ui.toast(UPLOAD_TEXT.refused, 2000);
         failed();
         return;
       }
-      ctx.$toast(UPLOAD_TEXT.stored, 2000);
+      ctx.ui.toast(UPLOAD_TEXT.stored, 2000);
       callback(serverPath);
     } else if (p.state === 2) {
-      ctx.$closeToast();
-      ctx.$toast(UPLOAD_TEXT.failed, 2000);
+      ctx.ui.closeToast();
+      ctx.ui.toast(UPLOAD_TEXT.failed, 2000);
       end();
       failed();
     }
@@ -65,15 +65,15 @@ export function upload_image(ctx: PageContext, address: string, path: PickedFile
     ctx.uploader.upload(address, 'photo', path, onProgress);
   } catch {
     end();
-    ctx.$closeToast();
-    ctx.$toast(UPLOAD_TEXT.createFailed, 3000);
+    ctx.ui.closeToast();
+    ctx.ui.toast(UPLOAD_TEXT.createFailed, 3000);
     failed();
   }
 }
 
 /** The avatar upload of the chosen photo: `upload_url` + the login token. */
 export function upload(ctx: PageContext, filefrom: PickedFile, callback: UploadDone): void {
-  upload_image(ctx, ctx.settings.upload_url + EncodeUtf8(ctx.getLocVal('token')), filefrom, callback);
+  upload_image(ctx, ctx.settings.upload_url + EncodeUtf8(ctx.store.getLocVal('token')), filefrom, callback);
 }
 
 /** Camera, then the avatar upload; nothing when no photo was taken. */

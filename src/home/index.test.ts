@@ -123,9 +123,9 @@ describe('home window start-up', () => {
     const grid: PageModule = {
       default: definePage((ctx) => ({
         onLoad: () => {
-          ctx.setLocVal('index02cateid', 17);
-          ctx.uescript('root', command('openqy', 'index_con2_content', 2));
-          ctx.winClose();
+          ctx.store.setLocVal('index02cateid', 17);
+          ctx.win.run('root', command('openqy', 'index_con2_content', 2));
+          ctx.win.close();
         },
       })),
     };

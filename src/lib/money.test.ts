@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsOf, formatCents, lineTotal } from './money';
+import { formatCents, lineTotal } from './money';
 
 describe('money', () => {
   it.each([
@@ -23,7 +23,6 @@ describe('money', () => {
   });
 
   it.each([['abc'], [''], ['-1'], ['1e3'], ['1,5'], ['.5']])('"%s" is no price', (price) => {
-    expect(centsOf(price)).toBeNull();
     expect(lineTotal(price, 1)).toBeNull();
   });
 

@@ -5,18 +5,6 @@
 
 const DECIMAL = /^(\d{1,12})(?:\.(\d+))?$/;
 
-/** Cents of a decimal price text ("88.00" → 8800, "0.125" → 13); null when it is not a price. */
-export function centsOf(price: string): number | null {
-  const m = DECIMAL.exec(price.trim());
-  if (!m) return null;
-  const whole = Number(m[1]);
-  const frac = m[2] ?? '';
-  const first = Number((frac + '00').slice(0, 2));
-  // Round half up on the third decimal.
-  const up = frac.length > 2 && Number(frac[2]) >= 5 ? 1 : 0;
-  return whole * 100 + first + up;
-}
-
 /** A cents amount as a plain decimal without trailing zeros: 17600 → "176", 30 → "0.3". */
 export function formatCents(cents: number): string {
   const sign = cents < 0 ? '-' : '';

@@ -56,7 +56,7 @@ export default definePage((ctx) => {
   /** The marker's info window, built when the map is ready (the address of that moment). */
   const infoWindow = async (): Promise<{ title: string; infoHtml: string }> => {
     if (phone) return { title: CURMAP_TEXT.me, infoHtml: phoneInfo(ctx.store.getLocVal('curaddress')) };
-    const record = readJsonKey(ctx, 'store');
+    const record = readJsonKey(ctx.store, 'store');
     const description = await sanitize(storeDescription(record), ctx.settings.web_url);
     return { title: text(asRecord(record).store_name) || CURMAP_TEXT.store, infoHtml: storeInfo(record, ctx.pic, description) };
   };

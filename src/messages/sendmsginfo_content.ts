@@ -58,7 +58,7 @@ export default definePage((ctx) => {
     }
     // One send at a time: a second tap while one runs would write a second thread.
     if (sender.running) return;
-    const mine = ownBubble(readJsonKey(ctx, 'userInfo'), content);
+    const mine = ownBubble(readJsonKey(ctx.store, 'userInfo'), content);
     bubbles = [...bubbles, mine];
     ctx.win.run(ctx.windowName, command('clearcontent'));
     post(mine);

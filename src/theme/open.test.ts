@@ -81,7 +81,7 @@ describe('businesses and getStorethemes', () => {
 
   it('opening store B after store A: the theme home reads only B in every key', async () => {
     const seen: string[] = [];
-    const probe = runner((ctx) => seen.push(STORE_KEYS.slice(1).map((k) => ctx.getLocVal(k as 'store_id')).join('|')));
+    const probe = runner((ctx) => seen.push(STORE_KEYS.slice(1).map((k) => ctx.store.getLocVal(k as 'store_id')).join('|')));
     const h = new Harness({
       keys: { store_id: '1', store_name: 'A', store_tel: '1', store_qq: 'qa', store_address: 'a', store_region: 'ra' },
       pages: { caller: async () => runner((ctx) => businesses(ctx, '2', 'B')), 'theme/default/index': async () => probe },
