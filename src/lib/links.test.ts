@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, openingOf, placeOf, PLACE_KINDS, type Place } from './links';
+import { ADDRESS_SHAPES, addressOf, openingOf, placeOf, PLACE_KINDS, type Place } from './links';
 import { STORE_KEYS } from '../data/localstore';
 import { pages } from '../pages';
 
@@ -111,4 +111,12 @@ describe('a bad address is no place', () => {
     ['__proto__/1', ''],
     ['toString/1', ''],
   ])('%s %s', (path, search) => expect(placeOf(path, search)).toBeNull());
+});
+
+describe('the address shapes', () => {
+  it('match every address of the table and nothing else', () => {
+    const shapes = ADDRESS_SHAPES.map((s) => new RegExp(`^${s.replace(/:[a-z]+/g, '[^/]+')}$`));
+    for (const [address] of TABLE) expect(shapes.filter((re) => re.test(split(address)[0])), address).toHaveLength(1);
+    expect(new Set(ADDRESS_SHAPES).size).toBe(ADDRESS_SHAPES.length);
+  });
 });

@@ -218,3 +218,13 @@ export const PLACE_KINDS: readonly PlaceKind[] = [
   'dealCity',
   'search',
 ];
+
+/** The shapes of every address, `:id` and `:city` standing for their part (route patterns of the server). */
+export const ADDRESS_SHAPES: readonly string[] = [
+  ...Object.keys(PLAIN),
+  ...Object.keys(BY_ID).map((head) => `${head}/:id`),
+  'store/:id/map',
+  'city/:city',
+  'city/:city/deals',
+  'search',
+];
