@@ -154,6 +154,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   let sendPage: PageSender | undefined;
   app.setNotFoundHandler((req, reply) => (sendPage && isPageVisit(req) ? sendPage(req, reply) : reply.code(404).send({ error: 'not found' })));
   app.setErrorHandler((err: { message?: string; code?: string; statusCode?: number; stack?: string }, req, reply) => {
+    // The file server refuses an address such as "//elsewhere"; a browser opening one gets the app all the same.
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH' && sendPage && isPageVisit(req, true)) return sendPage(req, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? 400 : 500;
     if (status === 500) req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
     else req.log.info({ code: err.code }, 'bad request');

@@ -87,14 +87,16 @@ export function pageSender(opts: PageOptions): PageSender {
   };
 }
 
-/** A browser opening a page of ours (not a file, not a request of the app): it gets the app's page. */
-export function isPageVisit(req: FastifyRequest): boolean {
+/**
+ * A browser opening a page of ours: it gets the app's page. Unless `anyPath`
+ * (an address no file can have), a file's address or a request of the app is none.
+ */
+export function isPageVisit(req: FastifyRequest, anyPath = false): boolean {
   const path = (req.raw.url ?? '').split('?')[0]!;
   return (
     (req.method === 'GET' || req.method === 'HEAD') &&
     /text\/html/.test(req.headers.accept ?? '') &&
-    !/^\/(?:index\.php|data\/|assets\/)/.test(path) &&
-    !/\.[^/]*$/.test(path)
+    (anyPath || (!/^\/(?:index\.php|data\/|assets\/)/.test(path) && !/\.[^/]*$/.test(path)))
   );
 }
 
