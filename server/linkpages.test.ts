@@ -27,7 +27,7 @@ const SHELL = `<!doctype html>
 let dist: string;
 let db: Db;
 let app: FastifyInstance;
-/** Tables the shop was asked about, besides the home's advertisements. */
+/** Tables the shop was asked about. */
 let asked: string[] = [];
 
 beforeAll(async () => {
@@ -66,7 +66,8 @@ const page = async (url: string) => {
     title: /<title>([^<]*)<\/title>/.exec(r.body)?.[1],
     base: /<base href="([^"]*)">/.exec(r.body)?.[1],
     meta,
-    asked: asked.filter((t) => t !== 'ad'),
+    // Besides the home's advertisements and the pictures they name.
+    asked: asked.filter((t) => t !== 'ad' && t !== 'upload'),
   };
 };
 
