@@ -9,16 +9,20 @@ import { isRowId } from './ids';
  * person and stable: they are what a shared link carries.
  */
 export type Place =
-  | { kind: 'store' | 'storeMap' | 'goods' | 'deal' | 'notice' | 'ticket' | 'ticketSection'; id: string }
+  | { kind: IdKind; id: string }
   | { kind: 'category' | 'sector'; id: string; title: string }
   | { kind: 'storeCity' | 'dealCity'; city: CityName }
   | { kind: 'search'; keyword: string; among: SearchAmong }
-  | { kind: 'map' | 'board' | 'tickets' | 'news' }
-  | { kind: MemberKind };
+  | { kind: PlainKind };
 
 export type PlaceKind = Place['kind'];
 
+/** Places named by an id alone. */
+type IdKind = 'store' | 'storeMap' | 'goods' | 'deal' | 'notice' | 'ticket' | 'ticketSection';
+/** The member windows: a visitor logs in first. */
 export type MemberKind = 'member' | 'orders' | 'favorites' | 'addresses' | 'messages' | 'friends' | 'publish' | 'myNotices';
+/** Windows without an argument. */
+type PlainKind = 'map' | 'board' | 'tickets' | 'news' | MemberKind;
 
 /** What a search looks among, in the order of the search window's kinds (`searchid`). */
 export const SEARCH_AMONG = ['stores', 'goods', 'deals'] as const;
@@ -62,7 +66,7 @@ const CATEGORY_WINDOWS: Readonly<Record<string, WindowRef>> = {
 const win = (name: string, page = name, animation: Animation = 2): WindowRef => ({ name, page, animation });
 
 /** Windows with no argument: address -> kind, window, login. */
-const PLAIN: Readonly<Record<string, { kind: Extract<Place, { kind: 'map' | 'board' | 'tickets' | 'news' | MemberKind }>['kind']; window: WindowRef; login: boolean; keys?: Opening['keys'] }>> = {
+const PLAIN: Readonly<Record<string, { kind: PlainKind; window: WindowRef; login: boolean; keys?: Opening['keys'] }>> = {
   map: { kind: 'map', window: win('curmap', 'curmap', 0), login: false, keys: [['storemap', 0]] },
   board: { kind: 'board', window: win('gongqiu'), login: false },
   tickets: { kind: 'tickets', window: win('lyhq'), login: false },
@@ -87,7 +91,7 @@ const BY_ID = {
   tickets: 'ticketSection',
   category: 'category',
   sector: 'sector',
-} as const satisfies Record<string, PlaceKind>;
+} as const satisfies Record<string, IdKind | 'category' | 'sector'>;
 
 const PATH_OF: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(PLAIN).map(([path, e]) => [e.kind, path])),
@@ -141,14 +145,14 @@ export function placeOf(path: string, search: string): Place | null {
     if (tail === undefined) return { kind: 'storeCity', city: city as CityName };
     return tail === 'deals' ? { kind: 'dealCity', city: city as CityName } : null;
   }
-  const kind = own<PlaceKind>(BY_ID, head);
+  const kind = own<IdKind | 'category' | 'sector'>(BY_ID, head);
   if (!kind || !isRowId(arg)) return null;
   if (tail !== undefined) return kind === 'store' && tail === 'map' ? { kind: 'storeMap', id: arg } : null;
   if (kind === 'category' || kind === 'sector') {
     const title = linkText(query.get('title'));
     return title === null ? null : { kind, id: arg, title };
   }
-  return { kind: kind as Extract<Place, { id: string }>['kind'], id: arg } as Place;
+  return { kind, id: arg };
 }
 
 /** The address of a place, relative to the app's base; `placeOf` reads it back. */
