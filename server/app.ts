@@ -23,7 +23,7 @@ import { sweepIncoming, sweepUploads } from './api/uploads';
 import { demoPicture } from './pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
-import { assetHeaders, firstScreen } from './homepage';
+import { assetHeaders, firstScreen, isPageVisit, pageSender, type PageSender } from './homepage';
 
 export interface AppOptions {
   db: Db;
@@ -150,8 +150,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Before any route: a handler set later would not cover routes registered behind awaited plugins.
   // Fastify's own 404 would echo the address, query and password included.
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
+  // A browser opening an address the app does not know gets the app, which opens the home.
+  let sendPage: PageSender | undefined;
+  app.setNotFoundHandler((req, reply) => (sendPage && isPageVisit(req) ? sendPage(req, reply) : reply.code(404).send({ error: 'not found' })));
   app.setErrorHandler((err: { message?: string; code?: string; statusCode?: number; stack?: string }, req, reply) => {
+    // The file server refuses an address such as "//elsewhere"; a browser opening one gets the app all the same.
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH' && sendPage && isPageVisit(req, true)) return sendPage(req, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? 400 : 500;
     if (status === 500) req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
     else req.log.info({ code: err.code }, 'bad request');
@@ -303,7 +307,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders });
   if (opts.distDir && existsSync(opts.distDir)) {
     const dist = resolve(opts.distDir);
-    await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir, publicBase, settings });
+    const pages = { db: opts.db, distDir: dist, uploadDir, publicBase, settings };
+    sendPage = pageSender(pages);
+    await app.register(firstScreen, { ...pages, send: sendPage });
     const setHeaders = (reply: FastifyReply, path: string): void => {
       assetHeaders(reply, path);
       framedPageHeaders(reply, path);

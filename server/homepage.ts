@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db/db';
@@ -8,6 +8,8 @@ import type { ServerSettings } from './settings';
 import { HOME_ADDRESS, homePage } from './firstscreen';
 import { warmPictures } from './pictures';
 import { parseAdReply } from '../src/data/home';
+import { ADDRESS_SHAPES, placeOf } from '../src/lib/links';
+import { LINK_TEXT, metaTags, placeMeta } from './linkmeta';
 
 /** Hashed build files never change under their name; everything else is asked again each time. */
 export function assetHeaders(reply: FastifyReply, path: string): void {
@@ -23,25 +25,83 @@ async function homeReply(db: Db, uploadDir: string, publicBase: string, settings
   return reply && typeof reply === 'object' && !('status' in reply) && !('redirect' in reply) ? reply : null;
 }
 
+/** What a page route needs: the shop, the build, and where pictures are served from. */
+export interface PageOptions {
+  db: Db;
+  distDir: string;
+  uploadDir: string;
+  publicBase: () => string;
+  settings: ServerSettings;
+}
+
+export type PageSender = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
 /**
- * `GET /` (and `/index.html`) written per request: the built page with the
- * home's first screen and its reply. No member data goes in: the home's
- * request carries no token.
+ * The relative base of a page at `path`: the built page names its files
+ * relative to the app's base, and a place's page sits below it. Kept relative,
+ * so the app works under any prefix a proxy gives it.
  */
-export const firstScreen: FastifyPluginAsync<{ db: Db; distDir: string; uploadDir: string; publicBase: () => string; settings: ServerSettings }> = async (
-  app,
-  opts,
-) => {
-  const page = async (): Promise<string> => {
-    let reply: unknown = null;
-    try {
-      reply = await homeReply(opts.db, opts.uploadDir, opts.publicBase(), opts.settings);
-    } catch (err) {
-      app.log.error({ err: { message: (err as Error).message } }, 'home advertisements failed; page without them');
-    }
+export const baseHref = (path: string): string => '../'.repeat(Math.max(0, path.split('/').length - 2)) || './';
+
+const siteTitleOf = (shell: string): string => {
+  const m = /<title>([^<]*)<\/title>/.exec(shell);
+  return m ? m[1]!.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim() : LINK_TEXT.site;
+};
+
+/** The built shell with its base, and the place's title and preview meta, written into its head. */
+export function withLinkHead(shell: string, path: string, head: { title: string; tags: string }): string {
+  const titled = /<title>[^<]*<\/title>/.test(shell)
+    ? shell.replace(/<title>[^<]*<\/title>/, () => `<title>${head.title}</title>`)
+    : shell.replace('</head>', () => `<title>${head.title}</title>\n</head>`);
+  return titled
+    .replace(/<head>/, () => `<head>\n<base href="${baseHref(path)}">`)
+    .replace('</head>', () => `${head.tags}\n</head>`);
+}
+
+/**
+ * Every address of the app's places (and `/`) written per request: the built
+ * page with the home's first screen and its reply, and the place's own title
+ * and preview read from the shop. An address that names no place, or a row
+ * that is not there, gets the home's own preview: the app opens the home. No
+ * member data goes in: neither request carries a token.
+ */
+export function pageSender(opts: PageOptions): PageSender {
+  return async (req, reply) => {
+    const url = req.raw.url ?? '/';
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    const place = placeOf(path.slice(1), q < 0 ? '' : url.slice(q));
+    const failed = (what: string) => (err: unknown): null => {
+      req.log.error({ err: { message: (err as Error).message } }, `${what} failed; page without it`);
+      return null;
+    };
+    const [home, meta] = await Promise.all([
+      homeReply(opts.db, opts.uploadDir, opts.publicBase(), opts.settings).catch(failed('home advertisements')),
+      place ? placeMeta(opts.db, place).catch(failed('link preview')) : null,
+    ]);
     // Read each time: a rebuild while the server runs renames the files the shell names.
-    return homePage(await readFile(join(opts.distDir, 'index.html'), 'utf8'), reply);
+    const shell = await readFile(join(opts.distDir, 'index.html'), 'utf8');
+    const head = metaTags(place, meta, siteTitleOf(shell), opts.publicBase());
+    const page = withLinkHead(await homePage(shell, home), path, head);
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   };
+}
+
+/**
+ * A browser opening a page of ours: it gets the app's page. Unless `anyPath`
+ * (an address no file can have), a file's address or a request of the app is none.
+ */
+export function isPageVisit(req: FastifyRequest, anyPath = false): boolean {
+  const path = (req.raw.url ?? '').split('?')[0]!;
+  return (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    /text\/html/.test(req.headers.accept ?? '') &&
+    (anyPath || (!/^\/(?:index\.php|data\/|assets\/)/.test(path) && !/\.[^/]*$/.test(path)))
+  );
+}
+
+/** `GET /`, `/index.html` and every place's address. */
+export const firstScreen: FastifyPluginAsync<PageOptions & { send: PageSender }> = async (app, opts) => {
   // The home's pictures are drawn before the first phone asks for them.
   void homeReply(opts.db, opts.uploadDir, '', opts.settings)
     .then((reply) => {
@@ -49,9 +109,5 @@ export const firstScreen: FastifyPluginAsync<{ db: Db; distDir: string; uploadDi
       warmPictures(opts.db, [...ads.lfcate, ...ads.adinfo].map((a) => a.ad_image));
     })
     .catch(() => undefined);
-  for (const url of ['/', '/index.html']) {
-    app.get(url, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await page()),
-    );
-  }
+  for (const url of ['/', '/index.html', ...ADDRESS_SHAPES.map((shape) => `/${shape}`)]) app.get(url, opts.send);
 };

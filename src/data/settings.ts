@@ -6,7 +6,8 @@ export const APP_VERSION = '00.03.0024';
 
 function originBase(): string {
   if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return 'http://127.0.0.1:8080/';
-  return new URL('./', location.href).href;
+  // The document's base, not its address: a place's page sits below the app's base and names it in <base>.
+  return new URL('./', typeof document === 'undefined' ? location.href : document.baseURI).href;
 }
 
 function env(name: string): string {
