@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADDRESS_SHAPES, addressOf, openingOf, placeOf, PLACE_KINDS, type Place } from './links';
+import { ADDRESS_SHAPES, addressOf, openingOf, placeOf, placeOfWindow, PLACE_KINDS, type Place } from './links';
 import { STORE_KEYS } from '../data/localstore';
 import { pages } from '../pages';
 
@@ -68,6 +68,24 @@ describe('the address table', () => {
   it('keeps a keyword holding the characters of a query through a round trip', () => {
     const place: Place = { kind: 'search', keyword: 'a&b=c?#%/+', among: 'goods' };
     expect(placeOf(...split(addressOf(place)))).toEqual(place);
+  });
+});
+
+describe('the place a window shows', () => {
+  it.each(TABLE)('%s, read back from the keys its opening wrote', (_address, place) => {
+    const o = openingOf(place);
+    const keys = new Map<string, string>(o.keys.map(([k, v]) => [k, String(v)]));
+    // The store's own windows: the theme dispatch opens `sindex`, its map entry marks the map a store's.
+    if (place.kind === 'storeMap') keys.set('storemap', '1');
+    const name = o.window?.name ?? (place.kind === 'store' ? 'sindex' : 'curmap');
+    expect(placeOfWindow(name, (k) => keys.get(k) ?? '')).toEqual(place);
+  });
+
+  it('is none for a window without an address, or keys that are no place', () => {
+    expect(placeOfWindow('login', () => '')).toBeNull();
+    expect(placeOfWindow('constructor', () => '')).toBeNull();
+    expect(placeOfWindow('goods', (k) => (k === 'GoodsID' ? '0' : ''))).toBeNull();
+    expect(placeOfWindow('sindex', (k) => (k === 'store_id' ? '<script>' : ''))).toBeNull();
   });
 });
 

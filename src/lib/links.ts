@@ -232,3 +232,55 @@ export const ADDRESS_SHAPES: readonly string[] = [
   'city/:city/deals',
   'search',
 ];
+
+/** Reads a hand-over key as the window would. */
+export type KeyReader = (key: StoreKey) => string;
+
+const idPlace = (kind: IdKind, key: StoreKey) => (read: KeyReader): Place | null => {
+  const id = read(key);
+  return isRowId(id) ? { kind, id } : null;
+};
+const titled = (kind: 'category' | 'sector', idKey: StoreKey, titleKey: StoreKey) => (read: KeyReader): Place | null => {
+  const id = read(idKey);
+  const title = linkText(read(titleKey));
+  return isRowId(id) && title !== null ? { kind, id, title } : null;
+};
+const cityPlace = (kind: 'storeCity' | 'dealCity', city: CityName) => (): Place => ({ kind, city });
+
+/** Window name -> the place it shows, read back from the keys it reads on load. */
+const WINDOW_PLACES: Readonly<Record<string, (read: KeyReader) => Place | null>> = {
+  sindex: idPlace('store', 'store_id'),
+  curmap: (read) => (read('storemap') === '1' ? idPlace('storeMap', 'store_id')(read) : { kind: 'map' }),
+  goods: idPlace('goods', 'GoodsID'),
+  s_groups: idPlace('deal', 'GroupsID'),
+  gongqiu_art: idPlace('notice', 'article_id'),
+  lyhqart: idPlace('ticket', 'article_id'),
+  lyhqlist: idPlace('ticketSection', 'acate_id'),
+  b02: titled('category', 'istoresListID', 'istorestitle'),
+  ...Object.fromEntries(Object.values(CATEGORY_WINDOWS).map((w) => [w.name, titled('category', 'istoresListID', 'istorestitle')])),
+  sectors: titled('sector', 'SectorsID', 'SectorsName'),
+  ...Object.fromEntries(
+    (Object.entries(CITY_WINDOWS) as [CityName, readonly [string, string]][]).flatMap(([city, [stores, deals]]) => [
+      [stores, cityPlace('storeCity', city)],
+      [deals, cityPlace('dealCity', city)],
+    ]),
+  ),
+  search: (read) => {
+    const keyword = linkText(read('searchkey'));
+    const among = SEARCH_AMONG[Number(read('searchid')) || 0];
+    return keyword !== null && among ? { kind: 'search', keyword, among } : null;
+  },
+  ...Object.fromEntries(
+    Object.values(PLAIN)
+      .filter((e) => e.kind !== 'map')
+      .map((e) => [e.window.name, (): Place => ({ kind: e.kind })]),
+  ),
+};
+
+/**
+ * The place a window shows, from its name and the keys it reads: what the
+ * address bar carries while it is on top. Null for a window with no address.
+ */
+export function placeOfWindow(name: string, read: KeyReader): Place | null {
+  return own(WINDOW_PLACES, name)?.(read) ?? null;
+}
