@@ -15,9 +15,10 @@ import type {
   WindowSurface,
 } from '../host/types';
 import { createContext, type Page, type PageFactory, type PageModule, type Timers } from './page';
-import { createLocalStore } from '../data/localstore';
+import { createLocalStore, type StoreKey } from '../data/localstore';
 import { WindowToast } from './toast';
 import { failedFrame, waitingView } from '../chrome/windowpage';
+import { addressOf, placeOfWindow } from '../lib/links';
 
 export type PageRegistry = Readonly<Record<string, () => Promise<PageModule>>>;
 
@@ -122,8 +123,23 @@ export class Shell {
     const win: WindowRec = { name, surface, page: null, frames: new Map(), backHandler: null, closed: false, toast: new WindowToast(surface), steps: [] };
     this.windows.push(win);
     // A replaced window keeps its history entry.
-    if (!existing) this.platform.windowOpened(name);
+    if (!existing) this.platform.windowOpened(name, this.address());
+    else this.platform.placeShown(this.address());
     win.page = this.loadPage(path, win, null, surface.root, surface.edges);
+  }
+
+  /**
+   * The address of what is shown: the place of the top window that has one,
+   * read from the keys it reads; a window without a place (login, a form)
+   * keeps the address of the window beneath, and the home has the base.
+   */
+  private address(): string {
+    const read = (key: StoreKey): string => this.store.getLocVal(key);
+    for (let i = this.windows.length - 1; i > 0; i--) {
+      const place = placeOfWindow(this.windows[i]!.name, read);
+      if (place) return addressOf(place);
+    }
+    return '';
   }
 
   private closeWindowRec(win: WindowRec, quiet: boolean): void {
@@ -334,6 +350,8 @@ export class Shell {
           this.disposePage(f.page, win);
           f.surface.clear();
           f.surface.place(left, top);
+          // A tab changes what the window shows, not where back goes.
+          this.platform.placeShown(this.address());
         } else {
           f = { name, surface: s.createFrame(name, left, top), page: null };
           win.frames.set(name, f);

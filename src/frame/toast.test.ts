@@ -82,7 +82,7 @@ describe('busy toasts of pages that have gone', () => {
   it('a failed store-code launch keeps its failure toast while the home loads', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
-      const h = home(new Harness({ launch: { store: '1046' } }), false);
+      const h = home(new Harness({ launch: '?store=1046' }), false);
       h.shop.on('app=store&act=appindex', { network: true });
       await h.start();
       const failed = h.toasts.findIndex((t) => t.text === '网络不给力，请稍后再试');

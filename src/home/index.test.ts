@@ -164,10 +164,12 @@ describe('store codes', () => {
   });
 
   it('a store code the app was launched with opens that store once', async () => {
-    const h = await startApp({ launch: { store: '1046' } });
+    const h = await startApp({ launch: '?store=1046' });
     expect(h.shop.last('app=store&act=appindex')?.address).toBe('http://shop.test/index.php?app=store&act=appindex&id=1046');
-    expect(h.device.takeLaunchParam('store')).toBeNull();
-    const plain = await startApp({ launch: { store: 'x1' } });
+    const again: unknown[] = [];
+    h.device.onPlace((path) => again.push(path) > 0);
+    expect(again).toEqual([]);
+    const plain = await startApp({ launch: '?store=x1' });
     expect(plain.shop.count('app=store&act=appindex')).toBe(0);
   });
 });

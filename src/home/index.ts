@@ -7,7 +7,8 @@ import { loadappZb } from '../map/location';
 import { asRecord, parseJson, text } from '../data/parse';
 import { GetQueryString } from '../lib/query';
 import { readId } from '../lib/ids';
-import { getStorethemes } from '../theme/open';
+import { openPlace } from './place';
+import { placeOf, type Place } from '../lib/links';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
 
@@ -24,13 +25,31 @@ const SUB_TABS: [page: string, number: number | undefined][] = [
   ['index_con2_content', 1],
 ];
 
-/** The store id of a scanned store code, or null when it holds none. */
-export function storeCodeId(resultJson: string): string | null {
+/** The text of a scanner result, or null when it holds none. */
+function scannedText(resultJson: string): string | null {
   const r = parseJson(resultJson);
   if (r === null || typeof r !== 'object') return null;
   const code = asRecord(r).code;
-  if (typeof code !== 'string') return null;
-  return readId(GetQueryString('id', code));
+  return typeof code === 'string' ? code : null;
+}
+
+/** The store id of a scanned store code, or null when it holds none. */
+export function storeCodeId(resultJson: string): string | null {
+  const code = scannedText(resultJson);
+  return code === null ? null : readId(GetQueryString('id', code));
+}
+
+/**
+ * The place of a scanned code: a link of this app's (`addressOfLink` reads
+ * it below the app's base), else the printed store code; null for anything else.
+ */
+export function scannedPlace(resultJson: string, addressOfLink: (link: string) => [string, string] | null): Place | null {
+  const code = scannedText(resultJson);
+  const address = code === null ? null : addressOfLink(code);
+  const place = address ? placeOf(...address) : null;
+  if (place) return place;
+  const id = storeCodeId(resultJson);
+  return id ? { kind: 'store', id } : null;
 }
 
 export default definePage((ctx) => {
@@ -88,10 +107,8 @@ export default definePage((ctx) => {
   ];
 
   const onScan = (json: string): void => {
-    const id = storeCodeId(json);
-    if (!id) return;
-    ctx.store.setLocVal('store_id', id);
-    getStorethemes(ctx, id);
+    const place = scannedPlace(json, (link) => ctx.device.addressOfLink(link));
+    if (place) openPlace(ctx, place);
   };
 
   const actions: HomeBarActions = {
@@ -129,12 +146,12 @@ export default definePage((ctx) => {
       // The scanner result is bound when the scan button opens it (onScan).
       ctx.store.setLocVal('b01header', Math.round(top()));
       openContent('index_content');
-      // A printed store code opened in a browser arrives here as "?store=<id>".
-      const code = readId(ctx.device.takeLaunchParam('store'));
-      if (code) {
-        ctx.store.setLocVal('store_id', code);
-        getStorethemes(ctx, code);
-      }
+      // A link the app was opened at (a printed store code too), and the places history returns to.
+      ctx.device.onPlace((path, search) => {
+        const place = placeOf(path, search);
+        if (place) openPlace(ctx, place);
+        return place !== null;
+      });
     },
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());

@@ -132,11 +132,23 @@ export interface DeviceServices {
   openScanner(engine: string, onResult: (json: string) => void): void;
   dialNumber(number: string): void;
   /**
-   * A parameter the app was launched with (a printed store code opened in a
-   * browser arrives as `?store=<id>`); handed out once, so a reload does not
-   * act on it again.
+   * The places asked of the app from outside: the address it was opened at
+   * (once, so a later reload of the home does not act on it again), and the
+   * place browser history returns to where no window of the app is left
+   * (forward after a back, back after a reload). `path` follows the app's
+   * base (no leading slash), `search` is the query; the handler opens the
+   * place and says whether the address named one.
    */
-  takeLaunchParam(name: string): string | null;
+  onPlace(handler: (path: string, search: string) => boolean): void;
+  /** A whole link's address when it is one of this app's (same origin, below its base); else null. */
+  addressOfLink(link: string): [path: string, search: string] | null;
+  /**
+   * Offers a place's address (relative to the app's base) to the phone's
+   * share sheet; where there is none, copies it. `onDone` says which was done
+   * (nothing when the sheet was closed), or `failed` when neither could be,
+   * with the whole link.
+   */
+  share(title: string, address: string, onDone: (how: 'shared' | 'copied' | 'failed', link: string) => void): void;
   /** Camera and album: the picked picture, or null when cancelled. */
   takePicture(onPicked: (file: PickedFile | null) => void): void;
   pickPicture(onPicked: (file: PickedFile | null) => void): void;
@@ -259,8 +271,14 @@ export interface Platform {
   exitApp(stay: () => void): void;
   /** The shell asks to hear the back key / browser back. */
   onBack(handler: () => void): void;
-  /** The shell tells the platform a window was opened or closed by the app. */
-  windowOpened(name: string): void;
+  /**
+   * The shell tells the platform a window (or popup) was opened or closed by
+   * the app; `address` is the place shown now, relative to the app's base
+   * (absent: the address stays as it is).
+   */
+  windowOpened(name: string, address?: string): void;
+  /** The place shown changed without a window opening (a tab, a window opened again): the address is replaced. */
+  placeShown(address: string): void;
   windowClosed(name: string): void;
   onResize(handler: () => void): void;
 }

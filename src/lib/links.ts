@@ -284,3 +284,4 @@ const WINDOW_PLACES: Readonly<Record<string, (read: KeyReader) => Place | null>>
 export function placeOfWindow(name: string, read: KeyReader): Place | null {
   return own(WINDOW_PLACES, name)?.(read) ?? null;
 }
+

@@ -5,6 +5,7 @@ import type { Page, PageContext } from '../frame/page';
 import { LOGIN_KEYS } from '../data/localstore';
 import { asRecord, num, type ListSource, type Rec } from '../data/parse';
 import { sendLogin, sendLogout } from '../data/member';
+import { openPlace, takePlaceAfterLogin } from '../home/place';
 
 export const SESSION_TEXT = {
   emptyName: '账号不能为空',
@@ -109,7 +110,11 @@ export function postlogin(ctx: PageContext, name: string, password: string, done
       ctx.ui.toast(SESSION_TEXT.ok, 2000);
       ctx.store.setLocVal('userID', ok.userID);
       ctx.store.setLocVal('token', ok.token);
-      ctx.win.open('member', '/member', 2);
+      // A member link opened by a visitor: the login gives way to the place it asked for.
+      const place = takePlaceAfterLogin();
+      if (!place) return ctx.win.open('member', '/member', 2);
+      ctx.win.close();
+      openPlace(ctx, place);
     },
     done,
   );

@@ -117,7 +117,7 @@ describe('a printed store code opened in a browser', () => {
     ['0', []],
     ['abc', []],
   ])('store=%s at start', async (store, expected) => {
-    const h = new Harness({ launch: { store } });
+    const h = new Harness({ launch: `?store=${store}` });
     h.shop.on('app=store&act=appindex', storeRecord());
     await h.start();
     expect(h.shop.addresses.filter((a) => a.includes('app=store'))).toEqual(expected);

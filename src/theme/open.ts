@@ -22,10 +22,11 @@ export function getThemesName(id: unknown): string {
 
 /**
  * Opens a store's mini-site: fetch the store record, keep it and its contact
- * keys, then open window `sindex` with the home page of the store's theme.
+ * keys, then open window `sindex` with the home page of the store's theme
+ * (and `then`, over it).
  * A failed request writes nothing and opens nothing.
  */
-export function getStorethemes(ctx: PageContext, id: string): void {
+export function getStorethemes(ctx: PageContext, id: string, then?: () => void): void {
   const storeId = readId(id);
   if (!storeId) return;
   fetchStore(ctx, storeId, (raw, store) => {
@@ -38,6 +39,7 @@ export function getStorethemes(ctx: PageContext, id: string): void {
     ctx.store.setLocVal('store_address', store.address);
     ctx.store.setLocVal('store_region', store.region_name);
     ctx.win.open('sindex', `/theme/${getThemesName(store.appthemes)}/index`, 2);
+    then?.();
   });
 }
 

@@ -25,7 +25,7 @@ describe('browser location updates', () => {
       return 1;
     });
     vi.stubGlobal('navigator', { userAgent: 'Android', geolocation: { watchPosition } });
-    const device = browserDevice({ version: '1' });
+    const device = browserDevice({ version: '1', base: 'http://shop.test/', onPlace: () => undefined, linkAddress: () => null });
     const seen: { lat: number; lon: number }[] = [];
     device.onLocationChange((p) => seen.push(p));
     device.startLocationUpdates();
@@ -57,7 +57,7 @@ describe('what reaches the phone', () => {
     const loc = { href: 'http://app/' };
     vi.stubGlobal('window', { location: loc });
     vi.stubGlobal('navigator', { userAgent: 'Android' });
-    browserDevice({ version: '1' }).dialNumber(number);
+    browserDevice({ version: '1', base: 'http://shop.test/', onPlace: () => undefined, linkAddress: () => null }).dialNumber(number);
     expect(loc.href).toBe(dialled ? `tel:${dialled}` : 'http://app/');
   });
 
@@ -75,7 +75,7 @@ describe('what reaches the phone', () => {
     const open = vi.fn();
     vi.stubGlobal('window', { open });
     vi.stubGlobal('navigator', { userAgent: 'Android' });
-    browserDevice({ version: '1' }).launchExternal('android.intent.action.VIEW', 'text/html', address);
+    browserDevice({ version: '1', base: 'http://shop.test/', onPlace: () => undefined, linkAddress: () => null }).launchExternal('android.intent.action.VIEW', 'text/html', address);
     expect(open.mock.calls).toEqual(opened ? [[address, '_blank', 'noopener']] : []);
   });
 });

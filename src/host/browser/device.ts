@@ -36,6 +36,12 @@ function pickFile(capture: boolean, onPicked: (file: PickedFile | null) => void)
 
 export interface BrowserDeviceOptions {
   version: string;
+  /** The app's base: shared addresses are made absolute against it. */
+  base: string;
+  /** The places history and the launch address ask for (the window history lives with the platform). */
+  onPlace: DeviceServices['onPlace'];
+  /** A link's address below the app's base; null for any other link. */
+  linkAddress: (link: URL) => [path: string, search: string] | null;
   /** Scanner implementation, loaded only when scanning. */
   scanner?: (engine: string, onResult: (json: string) => void) => void;
 }
@@ -93,14 +99,29 @@ export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
     openScanner(engine, onResult) {
       opts.scanner?.(engine, onResult);
     },
-    takeLaunchParam(name) {
-      const params = new URLSearchParams(location.search);
-      const value = params.get(name);
-      if (value === null) return null;
-      params.delete(name);
-      const rest = params.toString();
-      history.replaceState(history.state, '', location.pathname + (rest ? `?${rest}` : '') + location.hash);
-      return value;
+    onPlace: opts.onPlace,
+    addressOfLink(link) {
+      try {
+        return opts.linkAddress(new URL(link));
+      } catch {
+        return null;
+      }
+    },
+    share(title, address, onDone) {
+      const link = new URL(address, opts.base).href;
+      const copy = (): void => {
+        if (!navigator.clipboard) return onDone('failed', link);
+        navigator.clipboard.writeText(link).then(
+          () => onDone('copied', link),
+          () => onDone('failed', link),
+        );
+      };
+      if (typeof navigator.share !== 'function') return copy();
+      navigator.share({ title, url: link }).then(
+        () => onDone('shared', link),
+        // Closing the share sheet is no failure; a sheet that cannot open leaves the copy.
+        (err: unknown) => (err instanceof DOMException && err.name === 'AbortError' ? undefined : copy()),
+      );
     },
     dialNumber(number) {
       const n = dialable(number);

@@ -9,8 +9,10 @@ import { imagePictures } from './pictures';
 
 /**
  * The browser as the phone host: windows are layers over one stage; each
- * window opened by the app adds a history entry, so the browser's back
- * button (and Android's back key in a WebView) closes the top window.
+ * window opened by the app adds a history entry carrying the address of the
+ * place it shows, so the browser's back button (and Android's back key in a
+ * WebView) closes the top window, forward reopens it, and a reload or a
+ * shared link opens the place again.
  */
 export function browserPlatform(stage: HTMLElement, settings: Settings, http: HttpClient = fetchHttp()): Platform {
   let z = 10;
@@ -24,14 +26,60 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
   const overlays: (() => void)[] = [];
   const resizeHandlers: (() => void)[] = [];
 
-  history.replaceState({ moravin: 0 }, '');
-  const push = (): void => {
+  /** The app's base, taken once: a place's address is read and written below it. */
+  const base = new URL('./', document.baseURI);
+  const hrefOf = (address: string): string => new URL(address, base).href;
+  /** A link's address below the app's base (path without its leading slash, and query); null for any other link. */
+  const below = (link: URL): [path: string, search: string] | null =>
+    link.origin === base.origin && link.pathname.startsWith(base.pathname) ? [link.pathname.slice(base.pathname.length), link.search] : null;
+  const depthOf = (state: unknown): number => {
+    const at = state && typeof state === 'object' ? (state as { moravin?: unknown }).moravin : undefined;
+    return typeof at === 'number' && Number.isInteger(at) && at > 0 ? at : 0;
+  };
+  /** Opens the place of an address; false when it names none. */
+  let placeHandler: ((path: string, search: string) => boolean) | null = null;
+  /**
+   * Entries from 1 up to here have no window: those a reload left below the
+   * top one. Back onto one opens its place again.
+   */
+  let ghosts = 0;
+  /** The current entry waits for the window of its place: the next push takes it over rather than adding one. */
+  let adopting = false;
+  /** The address the app was opened at is not yet handed out: the address bar is left alone until it is. */
+  let launching = true;
+  const reloadedAt = depthOf(history.state);
+  if (reloadedAt === 0) history.replaceState({ moravin: 0 }, '');
+  /** Opens the place of the address shown now over the entry it is on (`depth` is the entry beneath). */
+  const openHere = (): boolean => {
+    const here = below(new URL(location.href));
+    if (!here || !placeHandler) return false;
+    adopting = true;
+    if (placeHandler(...here)) return true;
+    adopting = false;
+    return false;
+  };
+  const launch = (): void => {
+    launching = false;
+    if (reloadedAt > 0) {
+      // A reload: the top window comes back over the home on its own entry; the entries beneath stay for back.
+      ghosts = depth = reloadedAt - 1;
+      if (!openHere()) ghosts = depth = reloadedAt;
+      return;
+    }
+    // A link opened cold: the home takes the first entry and the place goes over it, so back reaches the home.
+    const here = below(new URL(location.href));
+    history.replaceState({ moravin: 0 }, '', base.href);
+    if (here) placeHandler?.(...here);
+  };
+  const push = (address?: string): void => {
     depth++;
-    if (pendingBack > 0) {
-      // An entry given back in this same task is reused rather than popped and pushed again.
-      pendingBack--;
-      history.replaceState({ moravin: depth }, '');
-    } else history.pushState({ moravin: depth }, '');
+    const url = address === undefined ? undefined : hrefOf(address);
+    if (pendingBack > 0 || adopting) {
+      // An entry given back in this same task, or one waiting for its window, is reused rather than popped and pushed again.
+      if (pendingBack > 0) pendingBack--;
+      else adopting = false;
+      history.replaceState({ moravin: depth }, '', url);
+    } else history.pushState({ moravin: depth }, '', url);
   };
   const pop = (): void => {
     if (depth === 0) return;
@@ -51,19 +99,37 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
       ignorePops--;
       return;
     }
-    const state: unknown = e.state;
-    const at = state && typeof state === 'object' && typeof (state as { moravin?: unknown }).moravin === 'number' ? (state as { moravin: number }).moravin : 0;
+    const at = depthOf(e.state);
+    // An entry that waited for a window which never came (a store no longer there) is left without closing anything.
+    let empty = adopting ? 1 : 0;
+    if (adopting) {
+      adopting = false;
+      depth++;
+    }
     if (at > depth) {
-      // Forward never acts as back: return to where the app is.
+      // Forward one step reopens the place back closed; anything else returns to where the app is.
+      const from = depth;
+      depth = at - 1;
+      if (at === from + 1 && openHere()) return;
+      depth = from;
       ignorePops++;
       history.go(depth - at);
       return;
     }
-    for (let steps = Math.max(1, depth - at); steps > 0 && depth > 0; steps--) {
+    for (let steps = Math.max(1, depth - at); steps > 0 && depth > ghosts; steps--) {
       depth--;
+      if (empty > 0) {
+        empty--;
+        continue;
+      }
       const overlay = overlays.pop();
       if (overlay) overlay();
       else backHandler?.();
+    }
+    if (at <= ghosts) {
+      // Back onto an entry a reload left: its place opens again over the home.
+      ghosts = depth = Math.max(0, at - 1);
+      if (at === 0 || !openHere()) ghosts = depth = at;
     }
   });
   // Esc is back, for a keyboard.
@@ -96,6 +162,12 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
     http,
     device: browserDevice({
       version: settings.app_version,
+      base: base.href,
+      linkAddress: (link) => below(link),
+      onPlace(handler) {
+        placeHandler = handler;
+        if (launching) launch();
+      },
       scanner: (engine, onResult) => {
         void import('./scanner').then((m) => m.scan(engine, onResult, holdOverlay));
       },
@@ -118,8 +190,12 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
     onBack(handler) {
       backHandler = handler;
     },
-    windowOpened(name) {
-      if (name !== 'root') push();
+    windowOpened(name, address) {
+      if (name !== 'root') push(address);
+    },
+    placeShown(address) {
+      // While a place is on its way its entry keeps its address.
+      if (!adopting && !launching) history.replaceState(history.state, '', hrefOf(address));
     },
     windowClosed(name) {
       if (name !== 'root') pop();

@@ -144,8 +144,8 @@ export interface HarnessOptions {
   keys?: Partial<Record<StoreKey, string>>;
   settings?: Partial<Settings>;
   platform?: 0 | 1;
-  /** Parameters the app is launched with (`store` for a printed store code). */
-  launch?: Record<string, string>;
+  /** The address the app is opened at, below its base (`goods/7`, `?store=1046`). */
+  launch?: string;
   /** Extra pages for tests of the frame itself. */
   pages?: PageRegistry;
   /** Wraps the scripted shop as the browser host wraps the network (the inlined first reply). */
@@ -158,6 +158,20 @@ export interface WindowRecord {
   animation: Animation;
   flags: number;
   durationMs: number;
+}
+
+/** The app's base in tests: links below it are the app's own. */
+export const APP_BASE = 'http://shop.test/';
+
+/** A link's address below the test base, as the browser host reads it. */
+function addressBelowBase(link: string): [string, string] | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  return url.origin === new URL(APP_BASE).origin ? [url.pathname.slice(1), url.search] : null;
 }
 
 export class Harness {
@@ -188,6 +202,12 @@ export class Harness {
   exited = false;
   /** The uploader cannot start an upload (it throws). */
   uploadFails = false;
+  /** What the phone does with a share: its sheet, a copy, neither; null is a sheet closed unanswered. */
+  shareAs: 'shared' | 'copied' | 'failed' | null = 'shared';
+  readonly shared: { title: string; address: string }[] = [];
+  /** The address each window opened with (`push`) and each address that replaced it (`show`). */
+  readonly addresses: string[] = [];
+  private placeHandler: ((path: string, search: string) => boolean) | null = null;
   private backHandler: (() => void) | null = null;
   private resizeHandler: (() => void) | null = null;
   private readonly data = new Map<string, string>();
@@ -215,7 +235,7 @@ export class Harness {
       },
     };
     const locationListeners: ((p: Position) => void)[] = [];
-    const launch = new Map(Object.entries(opts.launch ?? {}));
+    let launch = opts.launch === undefined ? null : addressBelowBase(new URL(opts.launch, APP_BASE).href);
     const self = this;
     this.device = {
       pickNext: null,
@@ -226,10 +246,17 @@ export class Harness {
       onLocationChange: (h) => locationListeners.push(h),
       openScanner: (engine, deliver) => self.scans.push({ engine, deliver }),
       dialNumber: (n) => self.dialled.push(n),
-      takeLaunchParam: (name) => {
-        const v = launch.get(name) ?? null;
-        launch.delete(name);
-        return v;
+      onPlace: (h) => {
+        self.placeHandler = h;
+        const address = launch;
+        launch = null;
+        if (address) h(...address);
+      },
+      addressOfLink: addressBelowBase,
+      share: (title, address, onDone) => {
+        self.shared.push({ title, address });
+        const how = self.shareAs;
+        if (how) queueMicrotask(() => onDone(how, new URL(address, APP_BASE).href));
       },
       takePicture: (cb) => queueMicrotask(() => cb(self.device.pickNext)),
       pickPicture: (cb) => queueMicrotask(() => cb(self.device.pickNext)),
@@ -348,7 +375,11 @@ export class Harness {
       widthOf: () => self.width,
       exitApp: () => void (self.exited = true),
       onBack: (h) => (self.backHandler = h),
-      windowOpened: (name) => self.history.push(`push:${name}`),
+      windowOpened: (name, address) => {
+        self.history.push(`push:${name}`);
+        if (address !== undefined) self.addresses.push(`push ${address}`);
+      },
+      placeShown: (address) => void self.addresses.push(`show ${address}`),
       windowClosed: (name) => self.history.push(`back:${name}`),
       onResize: (h) => (self.resizeHandler = h),
     };
@@ -424,6 +455,13 @@ export class Harness {
       if (v) v.loading = true;
       e.handler?.(1, 2);
     }
+    await this.settle();
+  }
+
+  /** History returns to a place's address (forward, or back after a reload). */
+  async returnTo(address: string): Promise<void> {
+    const at = addressBelowBase(new URL(address, APP_BASE).href);
+    if (at) this.placeHandler?.(...at);
     await this.settle();
   }
 

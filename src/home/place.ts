@@ -1,0 +1,32 @@
+import type { PageContext } from '../frame/page';
+import { openingOf, type Place } from '../lib/links';
+import { getStorethemes, openStoreMap } from '../theme/open';
+
+/** A member place asked for by a visitor, opened once the login succeeds. */
+let afterLogin: Place | null = null;
+
+/**
+ * Opens a place as the app's own taps would: its keys written first (the
+ * windows read them on load), then its window, or the store through its theme
+ * dispatch. A member place asked for by a visitor opens the login window; the
+ * place follows the login (`takePlaceAfterLogin`).
+ */
+export function openPlace(ctx: PageContext, place: Place): void {
+  const o = openingOf(place);
+  afterLogin = null;
+  if (o.login && ctx.store.getLocVal('userID') === '') {
+    afterLogin = place;
+    ctx.win.open('login', '/login', 0);
+    return;
+  }
+  for (const [key, value] of o.keys) ctx.store.setLocVal(key, value);
+  if (o.by === 'window' && o.window) ctx.win.open(o.window.name, o.window.page, o.window.animation);
+  else if ('id' in place) getStorethemes(ctx, place.id, o.by === 'storeMap' ? () => openStoreMap(ctx) : undefined);
+}
+
+/** The place a visitor asked for before logging in, handed out once. */
+export function takePlaceAfterLogin(): Place | null {
+  const place = afterLogin;
+  afterLogin = null;
+  return place;
+}
