@@ -1,6 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, serve, type Phone, type Served } from './support';
+import { phone, serve, win, type Phone, type Served } from './support';
+import { DEMO_MEMBER } from '../server/db/seed/members';
+
+/** The top window of the stack, as the app shows it. */
+const topWindow = (p: Phone) => p.page.locator('#stage > section.win:not(.out)').last();
+const topName = (p: Phone) => topWindow(p).getAttribute('data-window');
+const pathOf = (p: Phone, base: string) => decodeURI(p.page.url().slice(base.length));
 
 /** A place's address opened cold: the page the server wrote must start the app from below its base. */
 describe('a shared link opened in a browser', () => {
@@ -66,5 +72,97 @@ describe('a shared link opened in a browser', () => {
       assert.equal(ogTitle, 'Moravin 本地生活', address);
       assert.equal(new URL(p.page.url()).origin, new URL(served.base).origin);
     }
+  });
+
+  /** Opens an address cold (a fresh tab state) and waits for `window` on top. */
+  const cold = async (address: string, window: string) => {
+    await p.page.goto(served.base);
+    await p.page.evaluate(() => localStorage.clear());
+    await p.page.goto(served.base + address);
+    await p.page.waitForFunction((w) => document.querySelector('#stage > section.win:not(.out):last-of-type')?.getAttribute('data-window') === w, window);
+    return win(p, window, { open: true });
+  };
+
+  it('each kind of address opens its window with its content', async () => {
+    const store = await served.db.selectFrom('store').select(['store_id', 'store_name']).where('appthemes', '=', '0').orderBy('store_id').executeTakeFirstOrThrow();
+    const goods = await served.db.selectFrom('goods').select(['goods_id', 'goods_name']).where('type', '=', 0).orderBy('goods_id').executeTakeFirstOrThrow();
+    const deal = await served.db.selectFrom('groupbuy').select(['group_id', 'group_name']).orderBy('group_id').executeTakeFirstOrThrow();
+    const notice = await served.db.selectFrom('article').select(['article_id', 'title']).where('cate_id', 'in', [7, 8]).orderBy('article_id').executeTakeFirstOrThrow();
+    const ticket = await served.db.selectFrom('article').select('article_id').where('cate_id', '>=', 303).where('cate_id', '<=', 320).orderBy('article_id').executeTakeFirstOrThrow();
+    /** What the window shows: a text, or (starting with ".") an element. */
+    const cases: [address: string, window: string, shows: string][] = [
+      [`store/${store.store_id}`, 'sindex', store.store_name],
+      [`store/${store.store_id}/map`, 'curmap', ''],
+      [`goods/${goods.goods_id}`, 'goods', goods.goods_name],
+      [`deal/${deal.group_id}`, 's_groups', deal.group_name],
+      [`notice/${notice.article_id}`, 'gongqiu_art', notice.title],
+      [`ticket/${ticket.article_id}`, 'lyhqart', '.tk-text'],
+      ['tickets/303', 'lyhqlist', ''],
+      ['category/293?title=%E6%88%91%E5%8F%AB%E5%A4%96%E5%8D%96', 'b02', '我叫外卖'],
+      ['sector/1?title=%E9%A4%90%E9%A5%AE', 'sectors', '餐饮'],
+      ['city/%E6%B1%95%E5%A4%B4%E5%B8%82', 'con4_list', ''],
+      ['city/%E6%BD%AE%E5%B7%9E%E5%B8%82/deals', 'gcon2_list', ''],
+      ['search?keyword=%E8%8C%B6', 'search', ''],
+      ['map', 'curmap', ''],
+      ['board', 'gongqiu', ''],
+      ['tickets', 'lyhq', ''],
+      ['news', 'news', ''],
+      [`?store=${store.store_id}`, 'sindex', store.store_name],
+    ];
+    for (const [address, window, shows] of cases) {
+      const w = await cold(address, window);
+      if (shows.startsWith('.')) await w.locator(shows).first().waitFor();
+      else if (shows) await w.getByText(shows, { exact: false }).first().waitFor();
+      if (address.startsWith('search')) assert.equal(await w.locator('input').first().inputValue(), '茶');
+      // The address bar keeps the place (the printed code in its table form).
+      assert.equal(pathOf(p, served.base), address.startsWith('?') ? `store/${store.store_id}` : decodeURI(address), address);
+    }
+  });
+
+  it('a reload keeps the goods window; back goes to the store, then home; forward reopens', async () => {
+    const store = await served.db.selectFrom('store').select(['store_id', 'store_name']).where('appthemes', '=', '0').orderBy('store_id').executeTakeFirstOrThrow();
+    const storeHome = await cold(`store/${store.store_id}`, 'sindex');
+    const tile = storeHome.locator('.goods-tile').first();
+    const name = (await tile.locator('.goods-tile-name').innerText()).trim();
+    await tile.tap();
+    await p.page.waitForFunction(() => /\/goods\/\d+$/.test(location.pathname));
+    const goodsAt = pathOf(p, served.base);
+    await win(p, 'goods', { open: true }).getByText(name).first().waitFor();
+
+    await p.page.reload();
+    await win(p, 'goods', { open: true }).getByText(name).first().waitFor();
+    assert.equal(pathOf(p, served.base), goodsAt);
+    assert.equal(await topName(p), 'goods');
+
+    await p.page.goBack();
+    await win(p, 'sindex', { open: true }).locator('h1', { hasText: store.store_name }).waitFor();
+    assert.equal(pathOf(p, served.base), `store/${store.store_id}`);
+    await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 2);
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+    assert.equal(pathOf(p, served.base), '');
+
+    await p.page.goForward();
+    await win(p, 'sindex', { open: true }).locator('h1', { hasText: store.store_name }).waitFor();
+    assert.equal(pathOf(p, served.base), `store/${store.store_id}`);
+    await p.page.goForward();
+    await win(p, 'goods', { open: true }).getByText(name).first().waitFor();
+    assert.equal(pathOf(p, served.base), goodsAt);
+    // Back and forward are the app's again: back closes the reopened window.
+    await p.page.goBack();
+    await p.page.waitForFunction(() => !document.querySelector('#stage > section.win[data-window="goods"]:not(.out)'));
+    assert.equal(await topName(p), 'sindex');
+  });
+
+  it('a member address as a visitor goes through the login to the place', async () => {
+    const login = await cold('favorites', 'login');
+    await login.getByPlaceholder('用户名').fill(DEMO_MEMBER.user_name);
+    await login.getByPlaceholder('密码').fill(DEMO_MEMBER.password);
+    await login.getByRole('button', { name: '立即登录' }).tap();
+    await p.page.waitForFunction(() => document.querySelector('#stage > section.win:not(.out):last-of-type')?.getAttribute('data-window') === 'myfavorite');
+    assert.equal(pathOf(p, served.base), 'favorites');
+    assert.equal(await win(p, 'login', { open: true }).count(), 0);
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
   });
 });
