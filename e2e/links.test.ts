@@ -65,12 +65,19 @@ describe('a shared link opened in a browser', () => {
     assert.equal((await open('store/1001')).ogTitle, store.store_name);
   });
 
-  it('a bad address starts the app on the home, without errors', async () => {
-    for (const address of ['nowhere', 'store/0', 'store/2147483648', 'store/%3Cscript%3E', '/evil.example']) {
-      const { problems, ogTitle } = await open(address);
+  it('a bad address starts the app on the home, without errors or a request for it', async () => {
+    const bad = ['nowhere', 'nowhere/1', 'store/0', 'store/-1', 'goods/1e3', 'deal/2147483648', 'store/%3Cscript%3E', 'notice/<script>', '/evil.example', '?store=//evil.example', '?store=javascript:alert(1)', 'search?keyword=%00'];
+    // What the home asks for anyway; a bad address may add nothing to it.
+    const homeAsks = new Set((await open('')).requests);
+    for (const address of bad) {
+      const { problems, ogTitle, requests } = await open(address);
       assert.deepEqual(problems, [], address);
       assert.equal(ogTitle, 'Moravin 本地生活', address);
       assert.equal(new URL(p.page.url()).origin, new URL(served.base).origin);
+      // No window over the home, and the home's own address.
+      assert.equal(await p.page.locator('#stage > section.win:not(.out)').count(), 1, address);
+      assert.equal(p.page.url(), served.base, address);
+      assert.deepEqual(requests.filter((u) => !homeAsks.has(u)), [], address);
     }
   });
 
