@@ -132,7 +132,7 @@ describe('back, popups and focus on a phone', () => {
     assert.ok(p.page.url().startsWith(served.base));
   });
 
-  it('the scanner takes its own history entry; Forward never acts as back; a tab that opens a window keeps no mark', async () => {
+  it('the scanner takes its own history entry; Forward reopens a place, never a popup; a tab that opens a window keeps no mark', async () => {
     await home(false);
     await p.page.getByRole('button', { name: '扫一扫' }).tap();
     await dialog(p, '扫一扫').waitFor();
@@ -140,15 +140,19 @@ describe('back, popups and focus on a phone', () => {
     await gone(dialog(p, '扫一扫'));
     assert.ok(p.page.url().startsWith(served.base), p.page.url());
     await win(p, 'root', { open: true }).locator('.board-slot').first().waitFor();
+    await p.page.goForward();
+    // Refused: the scanner's entry is no place, so the app steps back to the entry it is at.
+    await p.page.waitForFunction(() => ((history.state as { moravin?: number } | null)?.moravin ?? 0) === 0);
+    assert.equal(await dialog(p, '扫一扫').count(), 0);
 
     await footerTab(p, '电子票券').tap();
     await win(p, 'lyhq', { open: true }).waitFor();
     await p.page.goBack();
     await gone(win(p, 'lyhq', { open: true }));
     await p.page.goForward();
-    // Refused: the app steps back to the entry it is at.
-    await p.page.waitForFunction(() => ((history.state as { moravin?: number } | null)?.moravin ?? 0) === 0);
-    assert.equal(await win(p, 'lyhq', { open: true }).count(), 0);
+    await win(p, 'lyhq', { open: true }).waitFor();
+    await p.page.goBack();
+    await gone(win(p, 'lyhq', { open: true }));
     assert.equal(await windows(p, 'root', { open: true }).count(), 1);
     assert.equal(await win(p, 'root', { open: true }).locator('footer [aria-selected="true"]').innerText(), '商家推荐');
     // Back still works after the refused Forward.
