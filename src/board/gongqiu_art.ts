@@ -1,4 +1,6 @@
+import { html } from 'lit-html';
 import { definePage } from '../frame/page';
+import { shareButton } from '../chrome/share';
 import { tabWindow } from '../chrome/tabwindow';
 import { boardFooter, publishButton } from './gongqiu';
 import './board.css';
@@ -15,7 +17,7 @@ export const GONGQIU_ART_TEXT = {
 export default definePage((ctx) =>
   tabWindow(ctx, {
     title: GONGQIU_ART_TEXT.title,
-    actions: () => publishButton(ctx),
+    actions: () => html`${shareButton(ctx, () => GONGQIU_ART_TEXT.title)}${publishButton(ctx)}`,
     footer: boardFooter,
     tabs: [
       { label: GONGQIU_ART_TEXT.tabs[0], page: 'gongqiu_art_content' },

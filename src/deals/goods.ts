@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { command, definePage, type PageContext } from '../frame/page';
 import { windowPage } from '../chrome/windowpage';
 import { icon } from '../chrome/icons';
+import { shareButton } from '../chrome/share';
 import { businesses, calltel } from '../theme/open';
 import './goods.css';
 
@@ -37,7 +38,8 @@ export default definePage((ctx) =>
     title: GOODS_TEXT.title,
     content: 'goods_content',
     actions: () =>
-      html`<button class="icon-btn" aria-label=${GOODS_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
+      html`${shareButton(ctx, () => GOODS_TEXT.title)}
+        <button class="icon-btn" aria-label=${GOODS_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
     footer: () => goodsFooter(ctx),
   }),
 );

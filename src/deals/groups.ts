@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { definePage } from '../frame/page';
 import { windowPage } from '../chrome/windowpage';
 import { goodsFooter } from './goods';
+import { shareButton } from '../chrome/share';
 import './goods.css';
 
 export const GROUPS_TEXT = { title: '特惠抢购', info: '活动说明' } as const;
@@ -16,7 +17,8 @@ export default definePage((ctx) =>
     title: GROUPS_TEXT.title,
     content: 'groups_content',
     // The information button has no action yet.
-    actions: () => html`<button class="icon-btn" aria-label=${GROUPS_TEXT.info} aria-disabled="true">${infoIcon}</button>`,
+    actions: () =>
+      html`${shareButton(ctx, () => GROUPS_TEXT.title)}<button class="icon-btn" aria-label=${GROUPS_TEXT.info} aria-disabled="true">${infoIcon}</button>`,
     footer: () => goodsFooter(ctx),
   }),
 );

@@ -109,7 +109,7 @@ describe('store home (default theme)', () => {
       const button = h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!;
       expect(menuOpen(h)).toBe(false);
       await h.tap(button);
-      expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual(['商家简介', '分类展示', '商家地图', '淘宝店铺']);
+      expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual(['商家简介', '分类展示', '商家地图', '淘宝店铺', '分享']);
       expect(menu(h).closest('[role="dialog"]')!.getAttribute('aria-label')).toBe('店铺菜单');
       await h.tap(button);
       expect(menuOpen(h)).toBe(false);

@@ -8,6 +8,7 @@ import { collect_store } from '../collect';
 import { fetchStore, type StoreRecord } from '../../data/store';
 import { Popup } from '../../chrome/popup';
 import { picture } from '../../chrome/picture';
+import { SHARE_TEXT, sharePlace } from '../../chrome/share';
 import './store.css';
 
 /** Texts of the strip under the banner, shared by the homes that show it. */
@@ -55,11 +56,13 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
   // A popup over a dim layer: a tap beside it or back closes it, and so does each entry.
   const menu = new Popup(ctx, { label: MENU_NAME, place: 'corner' });
 
+  // Every theme's menu ends with the store's link.
+  const entries: readonly MenuEntry[] = [...o.menu, { label: SHARE_TEXT.share, run: (c) => sharePlace(c, c.store.getLocVal('store_name')) }];
   const toggleMenu = (): void => {
     if (menu.isOpen) return menu.close();
     menu.show(
       html`<nav class="store-menu" aria-label=${MENU_NAME}>
-        ${o.menu.map((e) => html`<button @click=${() => choose(e)}>${e.label}</button>`)}
+        ${entries.map((e) => html`<button @click=${() => choose(e)}>${e.label}</button>`)}
       </nav>`,
     );
   };

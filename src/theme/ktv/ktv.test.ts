@@ -69,7 +69,7 @@ describe('ktv store home', () => {
   it('the menu has no shop page: profile (the menu stays open), categories and map (each closing it)', async () => {
     const h = await openHome();
     await h.tap(menuButton(h));
-    expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual(['商家简介', '分类展示', '商家地图']);
+    expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual(['商家简介', '分类展示', '商家地图', '分享']);
     await h.tap('商家简介', menu(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/ktv/abouts', animation: 2 });
     expect(home(h).querySelector('.store-menu')).not.toBeNull();

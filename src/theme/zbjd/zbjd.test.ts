@@ -61,7 +61,7 @@ describe('zbjd store home', () => {
     await h.tap('详细', home(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/zbjd/abouts', animation: 2 });
     await h.tap(menuButton(h));
-    expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual(['景点介绍', '景点地图']);
+    expect(Array.from(menu(h).children).map((b) => h.text(b))).toEqual(['景点介绍', '景点地图', '分享']);
     await h.tap('景点介绍', menu(h));
     expect(h.opened.at(-1)).toMatchObject({ name: 'abouts', page: 'theme/zbjd/abouts', animation: 2 });
     // Unlike the map entry, the introduction leaves the menu open.

@@ -1,0 +1,27 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { PageContext } from '../frame/page';
+import { addressOf, placeOfWindow } from '../lib/links';
+import { icon } from './icons';
+
+export const SHARE_TEXT = {
+  share: '分享',
+  copied: '链接已复制',
+} as const;
+
+/**
+ * Shares the place the page's window shows (read from the keys it reads, as
+ * its address is): the phone's share sheet, else a copy of the link with
+ * "链接已复制"; where neither works the link is shown to copy by hand.
+ */
+export function sharePlace(ctx: PageContext, title: string): void {
+  const place = placeOfWindow(ctx.windowName, (key) => ctx.store.getLocVal(key));
+  if (!place) return;
+  ctx.device.share(title, addressOf(place), (how, link) => {
+    if (how === 'copied') ctx.ui.toast(SHARE_TEXT.copied, 2000);
+    else if (how === 'failed') ctx.host.showAlert(link);
+  });
+}
+
+/** The header's share button of a window that has a place. */
+export const shareButton = (ctx: PageContext, title: () => string): TemplateResult =>
+  html`<button class="icon-btn" aria-label=${SHARE_TEXT.share} @click=${() => sharePlace(ctx, title())}>${icon('share')}</button>`;
