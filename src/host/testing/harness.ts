@@ -377,7 +377,7 @@ export class Harness {
       onBack: (h) => (self.backHandler = h),
       windowOpened: (name, address) => {
         self.history.push(`push:${name}`);
-        if (address !== undefined) self.addresses.push(`push ${address}`);
+        if (address !== undefined && name !== 'root') self.addresses.push(`push ${address}`);
       },
       placeShown: (address) => void self.addresses.push(`show ${address}`),
       windowClosed: (name) => self.history.push(`back:${name}`),

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { Harness } from '../host/testing/harness';
+import { storeRecord } from '../theme/fixtures';
+
+async function startAt(launch: string | undefined, keys: Record<string, string> = {}) {
+  const h = new Harness({ launch, keys });
+  h.shop.on('app=store&act=appindex', storeRecord());
+  await h.start();
+  return h;
+}
+/** Requests other than the ones the home makes for itself. */
+const placeRequests = (h: Harness) => h.shop.addresses.filter((a) => !/act=(getversion|appnindex)|app=(default|ad)\b/.test(a));
+const top = (h: Harness) => h.shell.windowNames().at(-1);
+
+describe('an address the app is opened at', () => {
+  it.each([
+    ['goods/7', 'goods', { GoodsID: '7' }],
+    ['deal/3', 's_groups', { GroupsID: '3' }],
+    ['notice/12', 'gongqiu_art', { article_id: '12' }],
+    ['ticket/40', 'lyhqart', { article_id: '40' }],
+    ['category/293?title=%E5%A4%96%E5%8D%96', 'b02', { istoresListID: '293', istorestitle: '外卖' }],
+    ['search?keyword=%E8%8C%B6&among=goods', 'search', { searchkey: '茶', searchid: '1' }],
+    ['city/%E6%B1%95%E5%A4%B4%E5%B8%82', 'con4_list', { cur_region: '汕头市' }],
+    ['map', 'curmap', { storemap: '0' }],
+  ])('%s opens %s over the home with its keys', async (address, window, keys) => {
+    const h = await startAt(address);
+    expect(h.shell.windowNames().slice(0, 2)).toEqual(['root', window]);
+    for (const [k, v] of Object.entries(keys)) expect(h.key(k as never), k).toBe(v);
+    expect(h.addresses[0]).toBe(`push ${address}`);
+  });
+
+  it('a store opens through its theme dispatch, the store map over it', async () => {
+    for (const address of ['store/1046', '?store=1046', 'index.php?app=store&id=1046']) {
+      const h = await startAt(address);
+      expect(h.shop.addresses).toContain('http://shop.test/index.php?app=store&act=appindex&id=1046');
+      expect(h.shell.windowNames()).toEqual(['root', 'sindex']);
+      expect(h.addresses[0]).toBe('push store/1046');
+    }
+    const map = await startAt('store/1046/map');
+    expect(map.shell.windowNames()).toEqual(['root', 'sindex', 'curmap']);
+    expect([map.key('storemap'), map.addresses.filter((a) => a.startsWith('push'))]).toEqual(['1', ['push store/1046', 'push store/1046/map']]);
+  });
+
+  it.each(['nowhere', 'store/0', 'store/-1', 'goods/1e3', 'deal/2147483648', 'notice/%3Cscript%3E', '?store=javascript:alert(1)', 'search?keyword=%00'])(
+    '%s leaves the home alone and asks for nothing',
+    async (address) => {
+      const h = await startAt(address);
+      expect(h.shell.windowNames()).toEqual(['root']);
+      expect(placeRequests(h)).toEqual([]);
+      expect(h.logs.filter((l) => /fail/.test(l))).toEqual([]);
+    },
+  );
+
+  it('a member place: a visitor logs in first, then the place opens in the login window\'s stead', async () => {
+    const h = await startAt('orders');
+    expect(top(h)).toBe('login');
+    h.shop.on('app=member&act=applogin', { json: { status: 1, userID: 1, token: 'tok1' } });
+    const form = h.frame('login');
+    form.querySelector<HTMLInputElement>('input[name="user_name"]')!.value = 'a';
+    form.querySelector<HTMLInputElement>('input[name="password"]')!.value = 'b';
+    await h.tap('立即登录', form);
+    expect(h.shell.windowNames()).toEqual(['root', 'buyerorder']);
+    // The login's history entry is taken over by the place, not stacked under it.
+    expect(h.history.slice(-2)).toEqual(['back:login', 'push:buyerorder']);
+    const member = await startAt('orders', { userID: '1', token: 't' });
+    expect(member.shell.windowNames()).toEqual(['root', 'buyerorder']);
+  });
+
+  it('history returning to a place reopens it; an address that is none does nothing', async () => {
+    const h = await startAt(undefined);
+    await h.returnTo('deal/3');
+    expect(top(h)).toBe('s_groups');
+    await h.returnTo('nowhere');
+    expect(h.shell.windowNames()).toEqual(['root', 's_groups']);
+  });
+});
+
+describe('the address bar', () => {
+  it('a window without a place keeps the address beneath; a tab replaces the address', async () => {
+    const h = await startAt('goods/7');
+    await h.open('login', 'login', 0);
+    expect(h.addresses.filter((a) => a.startsWith('push'))).toEqual(['push goods/7', 'push goods/7']);
+    const s = await startAt('search?keyword=%E8%8C%B6');
+    s.addresses.length = 0;
+    const kind = s.window('search').querySelector<HTMLSelectElement>('select')!;
+    kind.value = '1';
+    kind.dispatchEvent(new Event('change'));
+    await s.tap(s.window('search').querySelector<HTMLElement>('.search-go')!);
+    expect(s.addresses.at(-1)).toBe('show search?keyword=%E8%8C%B6&among=goods');
+  });
+});
+
+describe('a scanned code', () => {
+  const scan = async (code: string) => {
+    const h = await startAt(undefined);
+    await h.tap(h.window('root').querySelector<HTMLElement>('[aria-label="扫一扫"]')!);
+    h.scans[0]!.deliver(JSON.stringify({ code }));
+    await h.settle();
+    return h;
+  };
+  it.each([
+    ['http://shop.test/goods/7', 'goods'],
+    ['http://shop.test/store/1046', 'sindex'],
+    ['http://shop.test/?store=1046', 'sindex'],
+    ['http://shop.test/index.php?app=store&id=1046', 'sindex'],
+    ['http://elsewhere.test/index.php?app=store&id=1046', 'sindex'],
+  ])('%s is accepted and opens %s', async (code, window) => expect(top(await scan(code))).toBe(window));
+
+  it.each(['http://evil.example/goods/7', 'http://shop.test.evil.example/goods/7', '//evil.example/goods/7', 'javascript:alert(1)', 'http://shop.test/nowhere', 'http://shop.test/goods/0', 'goods/7'])(
+    '%s is refused',
+    async (code) => {
+      const h = await scan(code);
+      expect(h.shell.windowNames()).toEqual(['root']);
+      expect(placeRequests(h)).toEqual([]);
+    },
+  );
+});
