@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { phone, serve, win, type Phone, type Served } from './support';
+import { look, phone, serve, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
 /** The top window of the stack, as the app shows it. */
@@ -171,5 +171,26 @@ describe('a shared link opened in a browser', () => {
     assert.equal(await win(p, 'login', { open: true }).count(), 0);
     await p.page.goBack();
     await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+  });
+
+  it('"分享" in the store menu and the goods header copies the link where the phone has no share sheet', async () => {
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(served.base).origin });
+    await p.page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+    const store = await served.db.selectFrom('store').select(['store_id', 'store_name']).where('appthemes', '=', '0').orderBy('store_id').executeTakeFirstOrThrow();
+    const storeHome = await cold(`store/${store.store_id}`, 'sindex');
+    await storeHome.getByRole('button', { name: '店铺菜单' }).tap();
+    const menu = storeHome.locator('.store-menu');
+    assert.equal((await menu.getByRole('button').allInnerTexts()).at(-1), '分享');
+    await look(p, 'sindex', 'store-menu-share');
+    await menu.getByRole('button', { name: '分享' }).tap();
+    await storeHome.locator('.toast', { hasText: '链接已复制' }).waitFor();
+    assert.equal(await p.page.evaluate(() => navigator.clipboard.readText()), `${served.base}store/${store.store_id}`);
+
+    const goods = await served.db.selectFrom('goods').select('goods_id').where('type', '=', 0).orderBy('goods_id').executeTakeFirstOrThrow();
+    const detail = await cold(`goods/${goods.goods_id}`, 'goods');
+    await look(p, 'goods', 'goods-header-share');
+    await detail.locator('header').getByRole('button', { name: '分享' }).tap();
+    await detail.locator('.toast', { hasText: '链接已复制' }).waitFor();
+    assert.equal(await p.page.evaluate(() => navigator.clipboard.readText()), `${served.base}goods/${goods.goods_id}`);
   });
 });
