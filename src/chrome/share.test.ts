@@ -45,4 +45,16 @@ describe('sharing a place', () => {
     expect(h.shared.map((s) => s.address)).toEqual([address]);
     expect(h.toastTexts).toContain('链接已复制');
   });
+
+  it.each([
+    ['sindex', 'theme/vip001/index'],
+    ['sindex', 'theme/paotui/index'],
+    ['supindex', 'theme/supermarket/supermarket'],
+  ])('a store window without a menu (%s %s) has "分享" in its header', async (name, page) => {
+    const h = new Harness({ keys: { store_id: '1046', store_name: '列表名', store: JSON.stringify(storeRecord()) } });
+    h.shop.on('app=store&act=appindex', storeRecord());
+    await h.open(name, page);
+    await h.tap(h.window(name).querySelector<HTMLElement>('header [aria-label="分享"]')!);
+    expect(h.shared).toEqual([{ title: '列表名', address: 'store/1046' }]);
+  });
 });

@@ -13,8 +13,8 @@ export const SHARE_TEXT = {
  * its address is): the phone's share sheet, else a copy of the link with
  * "链接已复制"; where neither works the link is shown to copy by hand.
  */
-export function sharePlace(ctx: PageContext, title: string): void {
-  const place = placeOfWindow(ctx.windowName, (key) => ctx.store.getLocVal(key));
+export function sharePlace(ctx: PageContext, title: string, window = ctx.windowName): void {
+  const place = placeOfWindow(window, (key) => ctx.store.getLocVal(key));
   if (!place) return;
   ctx.device.share(title, addressOf(place), (how, link) => {
     if (how === 'copied') ctx.ui.toast(SHARE_TEXT.copied, 2000);
@@ -22,6 +22,6 @@ export function sharePlace(ctx: PageContext, title: string): void {
   });
 }
 
-/** The header's share button of a window that has a place. */
-export const shareButton = (ctx: PageContext, title: () => string): TemplateResult =>
-  html`<button class="icon-btn" aria-label=${SHARE_TEXT.share} @click=${() => sharePlace(ctx, title())}>${icon('share')}</button>`;
+/** The header's share button of a window that has a place (or of the window under it whose place it shows). */
+export const shareButton = (ctx: PageContext, title: () => string, window = ctx.windowName): TemplateResult =>
+  html`<button class="icon-btn" aria-label=${SHARE_TEXT.share} @click=${() => sharePlace(ctx, title(), window)}>${icon('share')}</button>`;

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { idleButton, windowPage } from '../../chrome/windowpage';
+import { windowPage } from '../../chrome/windowpage';
+import { shareButton } from '../../chrome/share';
 import { icon } from '../../chrome/icons';
 import { calltel } from '../open';
 import './paotui.css';
@@ -15,7 +16,7 @@ export default definePage((ctx) =>
   windowPage(ctx, {
     title: PAOTUI_TEXT.title,
     content: 'index_content',
-    actions: idleButton,
+    actions: () => shareButton(ctx, () => ctx.store.getLocVal('store_name')),
     footer: () =>
       html`<button class="call-bar" @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>
         <span class="call-bar-text">${PAOTUI_TEXT.call}</span>

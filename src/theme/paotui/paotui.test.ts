@@ -14,7 +14,7 @@ describe('paotui store home', () => {
     const h = await openHome(JSON.stringify(storeRecord({ appthemes: '5' })));
     const win = h.window('sindex');
     expect(h.text(win.querySelector('h1')!)).toBe('代驾跑腿');
-    expect(win.querySelector('header [aria-label="更多"]')!.getAttribute('aria-disabled')).toBe('true');
+    expect(win.querySelector('header [aria-label="分享"]')).not.toBeNull();
     expect(h.shell.pageOf('sindex', 'content')).toBe('theme/paotui/index_content');
     expect(h.frames[0]).toEqual({ window: 'sindex', frame: 'content', left: 0, top: 44 });
     expect(h.edges.get('sindex/content')!.bounce).toBe(false);

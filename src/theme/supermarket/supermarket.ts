@@ -4,6 +4,7 @@ import { windowPage } from '../../chrome/windowpage';
 import { DrawerTop } from '../../chrome/drawer';
 import { icon } from '../../chrome/icons';
 import { mapBar } from '../mapbar';
+import { shareButton } from '../../chrome/share';
 
 export const SUPERMARKET_TEXT = { menu: '商品分类' } as const;
 
@@ -16,7 +17,9 @@ export default definePage((ctx) => {
       title: ctx.store.getLocVal('store_name'),
       content: 'supermarket_content',
       onBack: () => pair.closeBoth(),
-      actions: () => html`<button class="icon-btn" aria-label=${SUPERMARKET_TEXT.menu} @click=${() => pair.toggle()}>${icon('menu')}</button>`,
+      // The store's link is the drawer window's, the store's own window.
+      actions: () =>
+        html`${shareButton(ctx, () => ctx.store.getLocVal('store_name'), 'sindex')}<button class="icon-btn" aria-label=${SUPERMARKET_TEXT.menu} @click=${() => pair.toggle()}>${icon('menu')}</button>`,
       footer: () => mapBar(ctx),
     },
     {

@@ -1,8 +1,9 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../../frame/page';
 import { windowPage } from '../../chrome/windowpage';
 import { icon, type IconName } from '../../chrome/icons';
 import { calltel, openStoreMap } from '../open';
+import { shareButton } from '../../chrome/share';
 import './showcase.css';
 
 export const SHOWCASE_TEXT = {
@@ -21,8 +22,9 @@ export function showcaseWindow(ctx: PageContext, content: string, notice: boolea
     title: ctx.store.getLocVal('store_name'),
     content,
     backIcon: 'list',
+    // The store's own window has its link; the screens opened from it have none.
     actions: () =>
-      html`<button class="icon-btn" aria-label=${SHOWCASE_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
+      html`${ctx.windowName === 'sindex' ? shareButton(ctx, () => ctx.store.getLocVal('store_name')) : nothing}<button class="icon-btn" aria-label=${SHOWCASE_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
     ...(notice ? { footer: () => html`<p class="showcase-notice">${SHOWCASE_TEXT.notice}</p>` } : {}),
   });
 }
