@@ -114,14 +114,13 @@ describe('a printed store code', () => {
     await p.page.goto(`${served.base}index.php?app=store&id=1017`);
     await win(p, 'sindex').locator('h1', { hasText: await name(1017) }).waitFor();
     assert.equal(await p.page.evaluate(() => localStorage.getItem('store_id')), '1017');
-    // The code is handed out once: a reload shows the home, not the store again.
-    assert.doesNotMatch(p.page.url(), /store=/);
+    // The code becomes the store's own address: a reload keeps the store, and back then goes home.
+    assert.equal(p.page.url(), `${served.base}store/1017`);
     await p.page.reload();
-    await p.page.locator('.tiles .tile').first().waitFor();
-    // The home has drawn its reply and nothing more is on its way that could open the store.
-    await p.page.locator('#first-screen').waitFor({ state: 'detached' });
-    await p.page.waitForLoadState('networkidle');
-    assert.equal(await win(p, 'sindex').count(), 0);
+    await win(p, 'sindex', { open: true }).locator('h1', { hasText: await name(1017) }).waitFor();
+    await p.page.goBack();
+    await win(p, 'sindex', { open: true }).waitFor({ state: 'detached' });
+    assert.equal(p.page.url(), served.base);
   });
 
   it('scanned from an album picture opens the store; cancelling the scanner opens nothing', async () => {
