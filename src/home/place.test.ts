@@ -51,7 +51,7 @@ describe('an address the app is opened at', () => {
     },
   );
 
-  it('a member place: a visitor logs in first, then the place opens in the login window\'s stead', async () => {
+  it('a member place: a visitor logs in first, then the place opens in the login window\'s stead; a login left drops it', async () => {
     const h = await startAt('orders');
     expect(top(h)).toBe('login');
     h.shop.on('app=member&act=applogin', { json: { status: 1, userID: 1, token: 'tok1' } });
@@ -62,6 +62,14 @@ describe('an address the app is opened at', () => {
     expect(h.shell.windowNames()).toEqual(['root', 'buyerorder']);
     // The login's history entry is taken over by the place, not stacked under it.
     expect(h.history.slice(-2)).toEqual(['back:login', 'push:buyerorder']);
+    const left = await startAt('orders');
+    await left.back();
+    left.shop.on('app=member&act=applogin', { json: { status: 1, userID: 1, token: 'tok1' } });
+    await left.open('login', 'login', 0);
+    left.frame('login').querySelector<HTMLInputElement>('input[name="user_name"]')!.value = 'a';
+    left.frame('login').querySelector<HTMLInputElement>('input[name="password"]')!.value = 'b';
+    await left.tap('立即登录', left.frame('login'));
+    expect(left.shell.windowNames().at(-1)).toBe('member');
     const member = await startAt('orders', { userID: '1', token: 't' });
     expect(member.shell.windowNames()).toEqual(['root', 'buyerorder']);
   });

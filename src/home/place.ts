@@ -15,8 +15,9 @@ export function openPlace(ctx: PageContext, place: Place): void {
   const o = openingOf(place);
   afterLogin = null;
   if (o.login && ctx.store.getLocVal('userID') === '') {
-    afterLogin = place;
+    // After the open: a login window already there is closed by it, dropping what it was kept for.
     ctx.win.open('login', '/login', 0);
+    afterLogin = place;
     return;
   }
   for (const [key, value] of o.keys) ctx.store.setLocVal(key, value);

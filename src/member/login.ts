@@ -3,6 +3,7 @@ import { cssProps } from '../chrome/cssprops';
 import { definePage, type PageContext } from '../frame/page';
 import { headerTop, windowPage } from '../chrome/windowpage';
 import { isWebAddress, outsideFrame } from '../chrome/outside';
+import { takePlaceAfterLogin } from '../home/place';
 import './member.css';
 
 export const LOGIN_TEXT = {
@@ -43,9 +44,17 @@ export default definePage((ctx: PageContext) => {
     }
   };
 
-  return windowPage(
+  const page = windowPage(
     ctx,
     { title: LOGIN_TEXT.title, content: 'index_con5_content', onBack: () => (closeAbout ? closeAbout() : ctx.win.close()) },
     { commands: { openqy } },
   );
+  return {
+    ...page,
+    onDispose() {
+      page.onDispose?.();
+      // A login window left without logging in drops the place it was opened for: a later login goes to the member home.
+      takePlaceAfterLogin();
+    },
+  };
 });
