@@ -33,6 +33,7 @@ const TABLE: [address: string, place: Place, keys: [string, string | number][], 
   ['friends', { kind: 'friends' }, [], 'myfrined myfrined 2', true],
   ['board/new', { kind: 'publish' }, [], 'gongqiu_fabu gongqiu_fabu 2', true],
   ['board/mine', { kind: 'myNotices' }, [], 'gongqiu_gl gongqiu_gl 2', true],
+  ['apply', { kind: 'apply' }, [], 'settled Settled 2', true],
 ];
 
 const split = (address: string): [string, string] => {

@@ -20,7 +20,7 @@ export type PlaceKind = Place['kind'];
 /** Places named by an id alone. */
 type IdKind = 'store' | 'storeMap' | 'goods' | 'deal' | 'notice' | 'ticket' | 'ticketSection';
 /** The member windows: a visitor logs in first. */
-export type MemberKind = 'member' | 'orders' | 'favorites' | 'addresses' | 'messages' | 'friends' | 'publish' | 'myNotices';
+export type MemberKind = 'member' | 'orders' | 'favorites' | 'addresses' | 'messages' | 'friends' | 'publish' | 'myNotices' | 'apply';
 /** Windows without an argument. */
 type PlainKind = 'map' | 'board' | 'tickets' | 'news' | MemberKind;
 
@@ -79,6 +79,7 @@ const PLAIN: Readonly<Record<string, { kind: PlainKind; window: WindowRef; login
   friends: { kind: 'friends', window: win('myfrined'), login: true },
   'board/new': { kind: 'publish', window: win('gongqiu_fabu'), login: true },
   'board/mine': { kind: 'myNotices', window: win('gongqiu_gl'), login: true },
+  apply: { kind: 'apply', window: win('settled', 'Settled'), login: true },
 };
 
 /** Places named by one id: first segment -> kind (`store/<id>/map` is the store map). */
