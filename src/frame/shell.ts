@@ -167,7 +167,7 @@ export class Shell {
     if (win.closed || owner.disposed) return () => undefined;
     const step: BackStep = { owner, onBack };
     win.steps.push(step);
-    this.platform.windowOpened(`${win.name}#popup`);
+    this.platform.windowOpened(`${win.name}#popup`, this.address());
     return () => {
       const i = win.steps.indexOf(step);
       if (i < 0) return;
