@@ -1,0 +1,1 @@
+/** `app=apply`: a store's application to settle. */

@@ -1,0 +1,1 @@
+/** `app=article`: the local news and the board's articles. */

@@ -1,0 +1,1 @@
+/** `app=buyer_order`: the member's orders by tab. */

@@ -1,0 +1,1 @@
+/** `app=category`: the goods categories. */

@@ -1,0 +1,1 @@
+/** `app=friend`: the member's friends. */

@@ -1,0 +1,1 @@
+/** `app=goods`: goods details and their purchase records. */

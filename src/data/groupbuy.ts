@@ -1,0 +1,1 @@
+/** `app=groupbuy`: one group-buy offer. */

@@ -1,0 +1,1 @@
+/** `app=member`: login, registration, the member centre and the session. */

@@ -1,0 +1,1 @@
+/** `app=message`: the message boxes and threads. */

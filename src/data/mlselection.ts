@@ -1,0 +1,1 @@
+/** `app=mlselection`: the region choosers. */

@@ -1,0 +1,1 @@
+/** `app=my_address`: the member's delivery addresses. */

@@ -1,0 +1,1 @@
+/** `app=my_favorite`: the member's favourite goods and stores. */

@@ -1,0 +1,1 @@
+/** `app=order`: placing an order. */

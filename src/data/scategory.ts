@@ -1,0 +1,1 @@
+/** `app=scategory`: the store categories of the directory. */

@@ -1,0 +1,1 @@
+/** `app=search`: the directory's store and goods searches and the group-buy lists. */
