@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -9,6 +10,7 @@ import { createWriteStream, existsSync, type WriteStream } from 'node:fs';
 import { once } from 'node:events';
 import { mkdir, unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './db/db';
@@ -135,6 +137,20 @@ function framedPageHeaders(reply: FastifyReply, path: string): void {
   reply.header('x-frame-options', 'SAMEORIGIN');
 }
 
+/** Replies below this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+
+/**
+ * A compressible reply differs by the client's Accept-Encoding even when this
+ * one went out plain (too small, or asked for so): a shared cache must know.
+ */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (/(?:^|,)\s*(?:\*|accept-encoding)\s*(?:,|$)/i.test(vary)) return;
+  reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
 const HOUSEKEEPING_MS = 10 * 60_000;
 const ORDER_SWEEP_MS = 60_000;
 /** The longest counter window is the registrations' hour; an older counter counts nothing. */
@@ -165,6 +181,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     crossOriginEmbedderPolicy: false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+
+  // The page and JSON replies compressed as they go out; the built files carry compressed copies
+  // of their own (see `preCompressed` below). Bodies the client sends are never compressed.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) varyOnEncoding(reply);
+    return payload;
+  });
+  await app.register(compress, {
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // Per request: a quick level, most of the gain.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
   });
 
   // Failed logins per client address, counted in the database: every server process
@@ -308,7 +339,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       assetHeaders(reply, path);
       framedPageHeaders(reply, path);
     };
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, setHeaders });
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, preCompressed: true, setHeaders });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'));
   }
