@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, type WriteStream } from 'node:fs';
 import { once } from 'node:events';
 import { mkdir, unlink } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -22,7 +22,9 @@ import { forgetExpiredTokens } from './auth';
 import { releaseStaleOrders } from './api/order';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
 import { sweepIncoming, sweepUploads } from './api/uploads';
-import { demoPicture } from './pictures';
+import { demoPicture, demoVariant, etagOf } from './pictures';
+import { sweepVariants, uploadVariant, type SentPicture } from './variants';
+import { splitVariant } from '../src/lib/pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
 import { assetHeaders, firstScreen } from './homepage';
@@ -32,6 +34,8 @@ export interface AppOptions {
   /** The built client; served at "/" when present. */
   distDir?: string;
   uploadDir?: string;
+  /** Where picture variants are kept once made; default: \`picture-cache\` beside the uploads. */
+  pictureCacheDir?: string;
   log?: boolean;
   /** A logger of the caller's (tests read what is logged). */
   logger?: import('pino').Logger;
@@ -130,6 +134,26 @@ function pictureHeaders(reply: FastifyReply): void {
   reply.header('cross-origin-resource-policy', 'cross-origin');
 }
 
+/**
+ * Cache rules per folder. Uploads are stored under random names that are never
+ * written again (a new picture is a new name), so they and their variants keep.
+ * A demo picture's name stays with its record while the record's name, drawn
+ * into it, may change: it is asked again each time and answered 304 while the same.
+ */
+const KEEPS = 'public, max-age=31536000, immutable';
+const ASKS_AGAIN = 'public, no-cache';
+
+function sendPicture(req: FastifyRequest, reply: FastifyReply, picture: SentPicture, cache: string, etag?: string): FastifyReply {
+  pictureHeaders(reply);
+  reply.header('cache-control', cache);
+  if (etag) {
+    reply.header('etag', etag);
+    const asked = req.headers['if-none-match'];
+    if (typeof asked === 'string' && asked.split(/\s*,\s*/).some((t) => t === etag || t === `W/${etag}` || t === '*')) return reply.code(304).send();
+  }
+  return reply.type(picture.type).send(picture.data);
+}
+
 /** The About page is shown framed by the app, from its own origin. */
 function framedPageHeaders(reply: FastifyReply, path: string): void {
   if (!path.endsWith('/about.html')) return;
@@ -162,6 +186,7 @@ const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-contr
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ loggerInstance: createLogger(opts.log ?? false, opts.logger) }) as unknown as FastifyInstance;
   const uploadDir = resolve(opts.uploadDir ?? 'data/uploads');
+  const pictureCache = resolve(opts.pictureCacheDir ?? join(dirname(uploadDir), 'picture-cache'));
   const settings = opts.settings ?? serverSettings();
 
   // Before any route: a handler set later would not cover routes registered behind awaited plugins.
@@ -233,6 +258,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     try {
       await sweepUploads(opts.db, uploadDir);
       await sweepIncoming(join(uploadDir, INCOMING_DIR));
+      await sweepVariants(uploadDir, pictureCache);
       await forgetExpiredTokens(opts.db);
       await purgeCounters(opts.db, Date.now() - COUNTER_KEEP_MS);
     } catch (err) {
@@ -324,14 +350,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get<{ Params: { name: string } }>('/data/pics/:name', async (req, reply) => {
+    const variant = splitVariant(req.params.name);
+    if (variant) {
+      const picture = await demoVariant(opts.db, variant.base, variant.width, pictureCache);
+      return picture ? sendPicture(req, reply, picture, ASKS_AGAIN, picture.etag) : reply.code(404).send({ error: 'not found' });
+    }
     const picture = await demoPicture(opts.db, req.params.name);
     if (!picture) return reply.code(404).send({ error: 'not found' });
-    pictureHeaders(reply);
-    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.data);
+    return sendPicture(req, reply, { ...picture, variant: false }, ASKS_AGAIN, etagOf(picture.data));
+  });
+  // Only names of the variant form come here; every other upload address is the folder's own file.
+  app.get<{ Params: { name: string } }>('/data/uploads/:name(^.+\\.[1-9]\\d{0,3}w\\.webp$)', async (req, reply) => {
+    const variant = splitVariant(req.params.name);
+    const picture = variant && (await uploadVariant(uploadDir, pictureCache, variant.base, variant.width));
+    return picture ? sendPicture(req, reply, picture, KEEPS) : reply.code(404).send({ error: 'not found' });
   });
 
   await app.register(mapService, { db: opts.db });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders });
+  const uploadHeaders = (reply: FastifyReply): void => {
+    pictureHeaders(reply);
+    reply.header('cache-control', KEEPS);
+  };
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, cacheControl: false, setHeaders: uploadHeaders });
   if (opts.distDir && existsSync(opts.distDir)) {
     const dist = resolve(opts.distDir);
     await app.register(firstScreen, { db: opts.db, distDir: dist, uploadDir, publicBase, settings });
