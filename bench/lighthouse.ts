@@ -30,6 +30,8 @@ export interface LighthouseResult {
   /** What went wrong, when a run could not be measured. */
   errors: string[];
   version: string;
+  /** Runs asked of each page. */
+  asked: number;
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
@@ -111,7 +113,7 @@ async function runOnce(url: string, blockScripts: boolean): Promise<LighthouseRu
 export async function measureLighthouse(runs = LIGHTHOUSE_RUNS, distDir = 'dist'): Promise<LighthouseResult> {
   const require = createRequire(import.meta.url);
   const version = String(rec(require('lighthouse/package.json')).version ?? '?');
-  const result: LighthouseResult = { runs: { shipped: [], blocked: [] }, errors: [], version };
+  const result: LighthouseResult = { runs: { shipped: [], blocked: [] }, errors: [], version, asked: runs };
   const web = await benchServer({ distDir });
   try {
     for (let i = 0; i < runs; i += 1) {
@@ -138,7 +140,7 @@ export function lighthouseRows(r: LighthouseResult, note: (text: string) => stri
   const how = note(
     `Lighthouse ${r.version} (node_modules/lighthouse, Debian Chromium headless), mobile preset (simulated slow 4G: 150 ms RTT, 1.6 Mbit/s; 4x CPU), ` +
       `the home (/) as shipped against the same page with --blocked-url-patterns='*.js' (the server-written screen alone), same loopback server; ` +
-      `${LIGHTHOUSE_RUNS} runs each, in turned pairs; median`,
+      `${r.asked} runs each, in turned pairs (${r.runs.shipped.length} + ${r.runs.blocked.length} measured); median`,
   );
   const rows: Row[] = [];
   for (const e of r.errors) rows.push({ section, measure: 'a Lighthouse run failed', value: e.slice(0, 160), how });
