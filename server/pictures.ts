@@ -118,7 +118,7 @@ export function demoPicture(db: Db, name: string): Promise<Picture | null> {
   const made: Promise<Picture | null> = card(db, name).then(async (svg) => {
     if (!svg) return null;
     if (name.endsWith('.svg')) return { type: 'image/svg+xml', data: Buffer.from(svg) };
-    return { type: 'image/webp', data: await sharp(Buffer.from(svg)).webp({ quality: 78, effort: 6 }).toBuffer() };
+    return { type: 'image/webp', data: await sharp(Buffer.from(svg)).webp({ quality: 78 }).toBuffer() };
   });
   if (pictures.size >= MAX_KEPT) pictures.delete(pictures.keys().next().value!);
   pictures.set(name, made);

@@ -23,13 +23,13 @@ export const pictureType = (name: string): string => TYPES[extname(name).toLower
 
 /** A WebP `width` pixels wide of a raster picture, never enlarged; its first frame only. */
 export const toWidth = (source: Buffer | string, width: PictureWidth): Promise<Buffer> =>
-  sharp(source, { failOn: 'error' }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78, effort: 6 }).toBuffer();
+  sharp(source, { failOn: 'error' }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer();
 
 /** A drawing rasterised straight at `width` (no blurry scaling of a small raster). */
 export const drawingToWidth = (svg: string, drawnWidth: number, width: PictureWidth): Promise<Buffer> =>
   sharp(Buffer.from(svg), { density: (72 * width) / drawnWidth })
     .resize({ width })
-    .webp({ quality: 78, effort: 6 })
+    .webp({ quality: 78 })
     .toBuffer();
 
 const making = new Map<string, Promise<Buffer>>();
