@@ -34,7 +34,7 @@ export interface AppOptions {
   /** The built client; served at "/" when present. */
   distDir?: string;
   uploadDir?: string;
-  /** Where picture variants are kept once made; default: \`picture-cache\` beside the uploads. */
+  /** Where picture variants are kept once made; default: `picture-cache` beside the uploads folder. */
   pictureCacheDir?: string;
   log?: boolean;
   /** A logger of the caller's (tests read what is logged). */
