@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import { serviceWorkerSource } from './src/host/browser/serviceworker';
+import { precompress } from './scripts/precompress';
 
 export default defineConfig({
   base: './',
@@ -22,6 +23,19 @@ export default defineConfig({
           .filter((f) => f.startsWith('assets/'))
           .sort();
         writeFileSync(join(options.dir ?? 'dist', 'sw.js'), serviceWorkerSource(assets));
+      },
+    },
+    {
+      name: 'moravin-precompress',
+      apply: 'build',
+      // Last, so the service worker and the copied public files get their compressed copies too.
+      enforce: 'post',
+      writeBundle: {
+        order: 'post',
+        sequential: true,
+        handler(options) {
+          precompress(options.dir ?? 'dist');
+        },
       },
     },
   ],

@@ -56,9 +56,9 @@ function size(path: string): Sized {
 }
 
 /**
- * Sizes from the built files on disk (the server sends them uncompressed), so
- * the figures do not depend on the transfer; gzip at level 9 as a static host
- * would pre-compress them.
+ * Sizes from the built files on disk, so the figures do not depend on the
+ * transfer; gzip at level 9 as the build's own compressed copies (the server
+ * sends the brotli copy to a browser that takes it, smaller still).
  */
 export function measureBundle(distDir: string, startAssets: readonly string[], pageChunks: ReadonlySet<string>): BundleResult {
   const assetsDir = resolve(distDir, 'assets');

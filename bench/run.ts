@@ -10,6 +10,7 @@ import { isPostgresUrl } from '../server/db/db';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
 import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbench';
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
+import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
 
 const count = (name: string, fallback: number, max: number): number => {
   const n = Number(process.env[name] || fallback);
@@ -17,6 +18,7 @@ const count = (name: string, fallback: number, max: number): number => {
 };
 const STARTUP_RUNS = count('BENCH_STARTUP_RUNS', 9, 50);
 const LIST_TRIALS = count('BENCH_LIST_TRIALS', 15, 100);
+const LIGHTHOUSE_RUN_COUNT = count('BENCH_LIGHTHOUSE_RUNS', LIGHTHOUSE_RUNS, 15);
 const DIST = resolve('dist');
 
 const began = Date.now();
@@ -41,6 +43,15 @@ const measured = await (async () => {
   }
 })();
 const { startup, bundle, list } = measured;
+
+say(`the home on a phone network: Lighthouse, ${LIGHTHOUSE_RUN_COUNT} runs each of the page as shipped and with its scripts blocked`);
+// A failure here is a row of the table, not the end of the bench.
+const lighthouse: LighthouseResult = await measureLighthouse(LIGHTHOUSE_RUN_COUNT, DIST).catch((e: unknown) => ({
+  runs: { shipped: [], blocked: [] },
+  errors: [`the Lighthouse step: ${(e as Error).message}`],
+  version: '?',
+  asked: LIGHTHOUSE_RUN_COUNT,
+}));
 
 // PostgreSQL: DATABASE_URL's (in schemas of its own), else a throwaway cluster when it is installed here.
 const givenUrl = process.env.DATABASE_URL?.trim() ?? '';
@@ -157,6 +168,8 @@ rows.push({
   ratio: ratio(med(startup.modes.cold.app, 'fcpMs'), med(startup.modes.cold.static, 'fcpMs')),
   how: startNote,
 });
+
+rows.push(...lighthouseRows(lighthouse, note));
 
 rows.push({
   section: 'bundle',
@@ -380,6 +393,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, bundle, list, servers, oversell, logins, regFlood }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

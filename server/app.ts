@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -8,7 +9,8 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, type WriteStream } from 'node:fs';
 import { once } from 'node:events';
 import { mkdir, unlink } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './db/db';
@@ -20,7 +22,9 @@ import { forgetExpiredTokens } from './auth';
 import { releaseStaleOrders } from './api/order';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
 import { sweepIncoming, sweepUploads } from './api/uploads';
-import { demoPicture } from './pictures';
+import { demoPicture, demoVariant, etagOf } from './pictures';
+import { sweepVariants, uploadVariant, type SentPicture } from './variants';
+import { splitVariant } from '../src/lib/pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
 import { assetHeaders, firstScreen, isPageVisit, pageSender, type PageSender } from './homepage';
@@ -30,6 +34,8 @@ export interface AppOptions {
   /** The built client; served at "/" when present. */
   distDir?: string;
   uploadDir?: string;
+  /** Where picture variants are kept once made; default: `picture-cache` beside the uploads folder. */
+  pictureCacheDir?: string;
   log?: boolean;
   /** A logger of the caller's (tests read what is logged). */
   logger?: import('pino').Logger;
@@ -128,11 +134,45 @@ function pictureHeaders(reply: FastifyReply): void {
   reply.header('cross-origin-resource-policy', 'cross-origin');
 }
 
+/**
+ * Cache rules per folder. Uploads are stored under random names that are never
+ * written again (a new picture is a new name), so they and their variants keep.
+ * A demo picture's name stays with its record while the record's name, drawn
+ * into it, may change: it is asked again each time and answered 304 while the same.
+ */
+const KEEPS = 'public, max-age=31536000, immutable';
+const ASKS_AGAIN = 'public, no-cache';
+
+function sendPicture(req: FastifyRequest, reply: FastifyReply, picture: SentPicture, cache: string, etag?: string): FastifyReply {
+  pictureHeaders(reply);
+  reply.header('cache-control', cache);
+  if (etag) {
+    reply.header('etag', etag);
+    const asked = req.headers['if-none-match'];
+    if (typeof asked === 'string' && asked.split(/\s*,\s*/).some((t) => t === etag || t === `W/${etag}` || t === '*')) return reply.code(304).send();
+  }
+  return reply.type(picture.type).send(picture.data);
+}
+
 /** The About page is shown framed by the app, from its own origin. */
 function framedPageHeaders(reply: FastifyReply, path: string): void {
   if (!path.endsWith('/about.html')) return;
   reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'");
   reply.header('x-frame-options', 'SAMEORIGIN');
+}
+
+/** Replies below this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+
+/**
+ * A compressible reply differs by the client's Accept-Encoding even when this
+ * one went out plain (too small, or asked for so): a shared cache must know.
+ */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (/(?:^|,)\s*(?:\*|accept-encoding)\s*(?:,|$)/i.test(vary)) return;
+  reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
 }
 
 const HOUSEKEEPING_MS = 10 * 60_000;
@@ -146,6 +186,7 @@ const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-contr
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ loggerInstance: createLogger(opts.log ?? false, opts.logger) }) as unknown as FastifyInstance;
   const uploadDir = resolve(opts.uploadDir ?? 'data/uploads');
+  const pictureCache = resolve(opts.pictureCacheDir ?? join(dirname(uploadDir), 'picture-cache'));
   const settings = opts.settings ?? serverSettings();
 
   // Before any route: a handler set later would not cover routes registered behind awaited plugins.
@@ -169,6 +210,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     crossOriginEmbedderPolicy: false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+
+  // The page and JSON replies compressed as they go out; the built files carry compressed copies
+  // of their own (see `preCompressed` below). Bodies the client sends are never compressed.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) varyOnEncoding(reply);
+    return payload;
+  });
+  await app.register(compress, {
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // Per request: a quick level, most of the gain.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
   });
 
   // Failed logins per client address, counted in the database: every server process
@@ -206,6 +262,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     try {
       await sweepUploads(opts.db, uploadDir);
       await sweepIncoming(join(uploadDir, INCOMING_DIR));
+      await sweepVariants(uploadDir, pictureCache);
       await forgetExpiredTokens(opts.db);
       await purgeCounters(opts.db, Date.now() - COUNTER_KEEP_MS);
     } catch (err) {
@@ -297,14 +354,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get<{ Params: { name: string } }>('/data/pics/:name', async (req, reply) => {
+    const variant = splitVariant(req.params.name);
+    if (variant) {
+      const picture = await demoVariant(opts.db, variant.base, variant.width, pictureCache);
+      return picture ? sendPicture(req, reply, picture, ASKS_AGAIN, picture.etag) : reply.code(404).send({ error: 'not found' });
+    }
     const picture = await demoPicture(opts.db, req.params.name);
     if (!picture) return reply.code(404).send({ error: 'not found' });
-    pictureHeaders(reply);
-    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.data);
+    return sendPicture(req, reply, { ...picture, variant: false }, ASKS_AGAIN, etagOf(picture.data));
+  });
+  // Only names of the variant form come here; every other upload address is the folder's own file.
+  app.get<{ Params: { name: string } }>('/data/uploads/:name(^.+\\.[1-9]\\d{0,3}w\\.webp$)', async (req, reply) => {
+    const variant = splitVariant(req.params.name);
+    const picture = variant && (await uploadVariant(uploadDir, pictureCache, variant.base, variant.width));
+    return picture ? sendPicture(req, reply, picture, KEEPS) : reply.code(404).send({ error: 'not found' });
   });
 
   await app.register(mapService, { db: opts.db });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders });
+  const uploadHeaders = (reply: FastifyReply): void => {
+    pictureHeaders(reply);
+    reply.header('cache-control', KEEPS);
+  };
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, cacheControl: false, setHeaders: uploadHeaders });
   if (opts.distDir && existsSync(opts.distDir)) {
     const dist = resolve(opts.distDir);
     const pages = { db: opts.db, distDir: dist, uploadDir, publicBase, settings };
@@ -314,7 +385,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       assetHeaders(reply, path);
       framedPageHeaders(reply, path);
     };
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, setHeaders });
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, cacheControl: false, preCompressed: true, setHeaders });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'));
   }

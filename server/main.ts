@@ -18,7 +18,9 @@ try {
   console.error(openFailure(databaseUrl ? { setting: 'DATABASE_URL', location: databaseUrl } : { setting: 'DATA_DIR', location: dataDir }, e));
   process.exit(1);
 }
-const app = await buildApp({ db, distDir: resolve('dist'), uploadDir, log: process.env.LOG !== '0' });
+// Picture variants are remade from the pictures when missing: each server keeps its own.
+const pictureCacheDir = resolve(dataDir, 'picture-cache');
+const app = await buildApp({ db, distDir: resolve('dist'), uploadDir, pictureCacheDir, log: process.env.LOG !== '0' });
 app.addHook('onClose', () => db.destroy());
 await app.listen({ host, port });
 console.log(`Moravin is running at http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);

@@ -1,4 +1,8 @@
 import sharp from 'sharp';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import type { PictureWidth } from '../src/lib/pictures';
+import { cachedVariant, drawingToWidth, type SentPicture } from './variants';
 import type { Db } from './db/db';
 
 const SIZES: Record<string, [number, number]> = {
@@ -59,8 +63,12 @@ function sizeOf(kind: string, parts: number[]): [number, number] {
   return SIZES[kind]!;
 }
 
-/** The card a demo picture shows: a coloured field with the record's name. */
+/** The card a demo picture shows: a coloured field with the record's name; with the width it is drawn at. */
 async function card(db: Db, name: string): Promise<string | null> {
+  return (await drawnCard(db, name))?.svg ?? null;
+}
+
+async function drawnCard(db: Db, name: string): Promise<{ svg: string; width: number } | null> {
   const m = NAME.exec(name);
   if (!m) return null;
   const kind = m[1]!;
@@ -79,12 +87,13 @@ async function card(db: Db, name: string): Promise<string | null> {
   const rows = lines
     .map((l, i) => `<tspan x="50%" y="${Math.round(top + i * size * 1.25)}">${escapeXml(l)}</tspan>`)
     .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="0.7"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>
 <text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${rows}</text>
 </svg>`;
+  return { svg, width: w };
 }
 
 export interface Picture {
@@ -124,4 +133,51 @@ export function demoPicture(db: Db, name: string): Promise<Picture | null> {
 /** Draws pictures ahead of their first request (the home's, when the server starts). */
 export function warmPictures(db: Db, paths: readonly string[]): void {
   for (const p of paths) void demoPicture(db, p.slice(p.lastIndexOf('/') + 1)).catch(() => null);
+}
+
+/** A strong validator of a picture's bytes (or of what they are made from). */
+export const etagOf = (...parts: (string | Buffer)[]): string => {
+  const hash = createHash('sha256');
+  for (const p of parts) hash.update(p);
+  return `"${hash.digest('base64url').slice(0, 22)}"`;
+};
+
+export interface DemoVariant extends SentPicture {
+  etag: string;
+}
+
+const MAX_VARIANTS_KEPT = 600;
+const keptVariants = new WeakMap<Db, Map<string, Promise<DemoVariant | null>>>();
+
+/**
+ * A demo picture `width` pixels wide, drawn at that width from its card and
+ * kept on disk under `cacheDir` by what it shows (a renamed record draws a new
+ * file). One that cannot be drawn is the original picture instead.
+ */
+export function demoVariant(db: Db, name: string, width: PictureWidth, cacheDir: string): Promise<DemoVariant | null> {
+  let variants = keptVariants.get(db);
+  if (!variants) keptVariants.set(db, (variants = new Map()));
+  const key = `${name}@${width}`;
+  const hit = variants.get(key);
+  if (hit) return hit;
+  const made = (async (): Promise<DemoVariant | null> => {
+    const drawn = await drawnCard(db, name);
+    if (!drawn) return null;
+    const etag = etagOf(drawn.svg, String(width));
+    try {
+      const file = join(cacheDir, 'pics', `${etag.slice(1, -1)}.webp`);
+      const data = await cachedVariant(file, () => drawingToWidth(drawn.svg, drawn.width, width));
+      return { type: 'image/webp', data, etag, variant: true };
+    } catch {
+      const original = await demoPicture(db, name);
+      return original && { ...original, etag: etagOf(original.data), variant: false };
+    }
+  })();
+  if (variants.size >= MAX_VARIANTS_KEPT) variants.delete(variants.keys().next().value!);
+  variants.set(key, made);
+  void made.then(
+    (p) => (p?.variant ? undefined : variants.delete(key)),
+    () => variants.delete(key),
+  );
+  return made;
 }

@@ -62,13 +62,13 @@ export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
         )}
       </nav>
     </header>
-    <footer class="ft tabbar" data-footer role="tablist">
-      ${HOME_TEXT.tabs.map(
+    <footer class="ft" data-footer>
+      <div class="tabbar" role="tablist">${HOME_TEXT.tabs.map(
         (t, i) =>
           html`<button role="tab" aria-selected=${s.tab === i ? 'true' : 'false'} class=${classMap({ tab: true, on: s.tab === i })} @click=${() => on.tab(i)}>
             ${icon(TAB_ICONS[i]!)}<span>${t}</span>
           </button>`,
-      )}
+      )}</div>
     </footer>`;
 
 /** The eight entry tiles' faces (colours by position in the style sheet); what a tap does lives with the page. */

@@ -1,0 +1,204 @@
+// The home on a phone network: Lighthouse's mobile preset (simulated slow 4G, 4x CPU)
+// for the page as shipped and for the same page with its scripts blocked.
+// Run alone with `tsx bench/lighthouse.ts` (after `vite build`), or as part of `npm run bench`.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromiumPath } from '../e2e/support';
+import { benchServer, bounded, fmt, kb, median, ratio, type Row } from './support';
+
+export const LIGHTHOUSE_RUNS = 3;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+type Category = (typeof CATEGORIES)[number];
+
+export interface LighthouseRun {
+  fcpMs: number;
+  lcpMs: number;
+  ttiMs: number;
+  bytes: number;
+  scores: Record<Category, number>;
+  /** Audits of the four categories that did not pass, by id. */
+  failing: string[];
+}
+
+export type Variant = 'shipped' | 'blocked';
+export interface LighthouseResult {
+  runs: Record<Variant, LighthouseRun[]>;
+  /** What went wrong, when a run could not be measured. */
+  errors: string[];
+  version: string;
+  /** Runs asked of each page. */
+  asked: number;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
+const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+/** The figures of one Lighthouse JSON report; missing parts read as NaN. */
+export function parseReport(json: unknown): LighthouseRun {
+  const report = rec(json);
+  const audits = rec(report.audits);
+  const value = (id: string): number => num(rec(audits[id]).numericValue);
+  const categories = rec(report.categories);
+  const scores = Object.fromEntries(CATEGORIES.map((c) => [c, num(rec(categories[c]).score) * 100])) as Record<Category, number>;
+  const failing: string[] = [];
+  for (const c of CATEGORIES) {
+    const refs = rec(categories[c]).auditRefs;
+    for (const ref of Array.isArray(refs) ? refs : []) {
+      const r = rec(ref);
+      if (c === 'performance' && r.weight === 0) continue;
+      const a = rec(audits[String(r.id)]);
+      if (typeof a.score === 'number' && a.score < 1 && a.scoreDisplayMode !== 'informative' && !failing.includes(String(r.id))) failing.push(String(r.id));
+    }
+  }
+  return {
+    fcpMs: value('first-contentful-paint'),
+    lcpMs: value('largest-contentful-paint'),
+    ttiMs: value('interactive'),
+    bytes: value('total-byte-weight'),
+    scores,
+    failing,
+  };
+}
+
+const lighthouseCli = (): string => {
+  const require = createRequire(import.meta.url);
+  return join(require.resolve('lighthouse/package.json'), '..', 'cli', 'index.js');
+};
+
+/** One Lighthouse run in a child process, bounded in time; its report parsed. */
+async function runOnce(url: string, blockScripts: boolean): Promise<LighthouseRun> {
+  const dir = mkdtempSync(join(tmpdir(), 'moravin-lh-'));
+  const out = join(dir, 'report.json');
+  const args = [
+    lighthouseCli(),
+    url,
+    '--output=json',
+    `--output-path=${out}`,
+    `--only-categories=${CATEGORIES.join(',')}`,
+    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking --disable-component-update',
+    '--quiet',
+    ...(blockScripts ? ['--blocked-url-patterns=*.js'] : []),
+  ];
+  const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'pipe'] });
+  let err = '';
+  child.stderr.on('data', (d: Buffer) => void (err = (err + d.toString()).slice(-2000)));
+  try {
+    const code = await bounded(
+      'lighthouse',
+      180_000,
+      new Promise<number | null>((done, fail) => {
+        child.on('error', fail);
+        child.on('exit', done);
+      }),
+    );
+    if (code !== 0) throw new Error(`lighthouse exited ${code}: ${err.trim().split('\n').slice(-3).join(' ')}`);
+    const report = JSON.parse(readFileSync(out, 'utf8')) as unknown;
+    const runtimeError = rec(rec(report).runtimeError);
+    if (typeof runtimeError.code === 'string') throw new Error(`lighthouse: ${runtimeError.code} ${String(runtimeError.message ?? '')}`);
+    return parseReport(report);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * `runs` of each page on one server, the two turned in pairs so neither
+ * always goes first; a failed run is recorded and the rest go on.
+ */
+export async function measureLighthouse(runs = LIGHTHOUSE_RUNS, distDir = 'dist'): Promise<LighthouseResult> {
+  const require = createRequire(import.meta.url);
+  const version = String(rec(require('lighthouse/package.json')).version ?? '?');
+  const result: LighthouseResult = { runs: { shipped: [], blocked: [] }, errors: [], version, asked: runs };
+  const web = await benchServer({ distDir });
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      const order: Variant[] = i % 2 ? ['blocked', 'shipped'] : ['shipped', 'blocked'];
+      for (const variant of order) {
+        try {
+          result.runs[variant].push(await runOnce(web.base, variant === 'blocked'));
+        } catch (e) {
+          result.errors.push(`${variant}: ${(e as Error).message}`);
+        }
+      }
+    }
+  } finally {
+    await web.close();
+  }
+  return result;
+}
+
+const TARGETS = { lcp: 1.1, tti: 1.2, bytes: 190 * 1024 } as const;
+
+/** The bench's rows for a result; a variant without a single run is one row saying so. */
+export function lighthouseRows(r: LighthouseResult, note: (text: string) => string): Row[] {
+  const section = 'phone network';
+  const how = note(
+    `Lighthouse ${r.version} (node_modules/lighthouse, Debian Chromium headless), mobile preset (simulated slow 4G: 150 ms RTT, 1.6 Mbit/s; 4x CPU), ` +
+      `the home (/) as shipped against the same page with --blocked-url-patterns='*.js' (the server-written screen alone), same loopback server; ` +
+      `${r.asked} runs each, in turned pairs (${r.runs.shipped.length} + ${r.runs.blocked.length} measured); median`,
+  );
+  const rows: Row[] = [];
+  for (const e of r.errors) rows.push({ section, measure: 'a Lighthouse run failed', value: e.slice(0, 160), how });
+  const [app, stat] = [r.runs.shipped, r.runs.blocked];
+  if (!app.length || !stat.length) {
+    rows.push({ section, measure: 'not measured', value: `${app.length} shipped, ${stat.length} blocked runs`, how });
+    return rows;
+  }
+  const med = (runs: LighthouseRun[], k: 'fcpMs' | 'lcpMs' | 'ttiMs' | 'bytes'): number => median(runs.map((x) => x[k]));
+  const meets = (ok: boolean, target: string): string => `${ok ? 'meets' : 'misses'} ${target}`;
+  const time = (measure: string, k: 'fcpMs' | 'lcpMs' | 'ttiMs', target?: number): Row => {
+    const a = med(app, k);
+    const b = med(stat, k);
+    return {
+      section,
+      measure,
+      value: `${fmt(a, 0)} ms${target ? ` (${meets(a / b <= target, `<= ${target}x`)})` : ''}`,
+      baseline: `${fmt(b, 0)} ms`,
+      ratio: ratio(a, b),
+      how,
+    };
+  };
+  rows.push(time('first contentful paint', 'fcpMs'));
+  rows.push(time('largest contentful paint', 'lcpMs', TARGETS.lcp));
+  rows.push(time('time to interactive', 'ttiMs', TARGETS.tti));
+  const bytes = med(app, 'bytes');
+  rows.push({
+    section,
+    measure: 'bytes at start (total byte weight)',
+    value: `${kb(bytes)} (${meets(bytes <= TARGETS.bytes, `<= ${kb(TARGETS.bytes)}`)})`,
+    baseline: kb(med(stat, 'bytes')),
+    ratio: ratio(bytes, med(stat, 'bytes')),
+    how,
+  });
+  const scoreOf = (runs: LighthouseRun[], c: Category): number => median(runs.map((x) => x.scores[c]));
+  const failing = [...new Set(app.flatMap((x) => x.failing))];
+  rows.push({
+    section,
+    measure: 'scores: performance / accessibility / best practices / SEO',
+    value: `${CATEGORIES.map((c) => fmt(scoreOf(app, c), 0)).join(' / ')} (${meets(CATEGORIES.every((c) => scoreOf(app, c) >= 100), 'all 100')})`,
+    baseline: CATEGORIES.map((c) => fmt(scoreOf(stat, c), 0)).join(' / '),
+    how: `${how}${note('scores 0-100, median; audits below 1 on the app in any run: ' + (failing.join(', ') || 'none'))}`,
+  });
+  return rows;
+}
+
+// Alone: the table of this section only.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const notes: string[] = [];
+  const note = (t: string): string => {
+    const at = notes.indexOf(t);
+    if (at >= 0) return `[${at + 1}]`;
+    notes.push(t);
+    return `[${notes.length}]`;
+  };
+  const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS;
+  const result = await measureLighthouse(runs);
+  for (const row of lighthouseRows(result, note)) console.log([row.measure, row.value, row.baseline ?? '', row.ratio ?? '', row.how].join(' | '));
+  notes.forEach((n, i) => console.log(`[${i + 1}] ${n}`));
+  console.log(JSON.stringify(result.runs));
+}
