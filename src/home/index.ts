@@ -1,4 +1,3 @@
-import { render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { latest } from '../frame/latest';
 import { fetchAds } from '../data/home';
@@ -10,6 +9,7 @@ import { readId } from '../lib/ids';
 import { getStorethemes } from '../theme/open';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
+import { drawInto } from '../chrome/draw';
 
 export { HOME_TEXT } from './view';
 
@@ -118,7 +118,7 @@ export default definePage((ctx) => {
     },
   };
 
-  const draw = (): void => void render(homeBar({ tab, subTab, subBar }, actions), ctx.root);
+  const draw = (): void => drawInto(homeBar({ tab, subTab, subBar }, actions), ctx.root);
 
   return {
     onLoad(type) {
