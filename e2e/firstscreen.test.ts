@@ -63,7 +63,8 @@ describe('the server writes the first screen', () => {
     assert.equal(await page.locator('#first-screen footer .tab:visible').count(), 5);
     const slide = page.locator('#first-screen .carousel .slide img').first();
     await page.waitForFunction((img) => (img as HTMLImageElement).complete, await slide.elementHandle());
-    assert.ok(await slide.evaluate((img) => (img as HTMLImageElement).naturalWidth === 780));
+    // A phone at 3x gets the 3x variant of a full-width slide.
+    assert.match(await slide.evaluate((img) => (img as HTMLImageElement).currentSrc), /\.1170w\.webp$/);
     assert.ok(pictures.length > 0 && pictures.every((t) => t === 'image/webp'), pictures.join(','));
   });
 
@@ -85,19 +86,32 @@ describe('the server writes the first screen', () => {
     await audit(page, 'home after takeover');
   });
 
-  it('a tap on the server-written screen before the app is ready is replayed', async () => {
+  it("the app's home is the server's own screen: the same elements, and taps on them work", async () => {
     const { page } = await open();
     const release = await holdScript(page);
     await page.goto(served.base, { waitUntil: 'commit' });
-    await page.locator('#first-screen .tile', { hasText: '我叫外卖' }).tap();
-    // The tap has landed once it leaves the focus on the tile, which is how the app finds it later.
-    await page.waitForFunction(() => document.activeElement?.matches('#first-screen .tile') ?? false);
-    assert.equal(await page.locator('section[data-window]').count(), 0);
+    await page.locator('#first-screen .carousel .slide img').first().waitFor();
+    // A string, so the marking runs as written.
+    await page.evaluate(`for (const sel of ['#first-screen .carousel .slide img', '#first-screen .tile:nth-child(2)']) document.querySelector(sel).__server = true`);
     release();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    const root = win(page, 'root');
+    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+    const server = (sel: string) => root.locator(sel).first().evaluate((el) => (el as unknown as { __server?: boolean }).__server === true);
+    assert.ok(await server('.carousel .slide img'), 'the largest picture is the server\'s own element');
+    assert.ok(await server('.tile:nth-child(2)'));
+    assert.equal(await page.locator('section[data-window]').count(), 1);
+    const lcp = await page.evaluate(`new Promise((r) => new PerformanceObserver((l) => {
+      const e = l.getEntries().at(-1);
+      r(e.element && e.element.__server ? 'server' : String(e.element && e.element.outerHTML.slice(0, 80)));
+    }).observe({ type: 'largest-contentful-paint', buffered: true }))`);
+    assert.equal(lcp, 'server');
+    await root.locator('.carousel .slide').first().tap();
+    await page.waitForFunction(() => document.querySelectorAll('section[data-window]').length > 1);
+    await page.goBack();
+    await root.locator('.tile', { hasText: '我叫外卖' }).tap();
     await win(page, 'b02').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('istorestitle')), '我叫外卖');
-    await page.goBack();
-    await win(page, 'b02').waitFor({ state: 'detached' });
   });
 
   it('a window opened while the network is down still draws its header and back button', async () => {

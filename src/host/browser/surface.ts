@@ -216,11 +216,11 @@ export function domWindow(
   /** Shown at once, without its animation (the first window of the app). */
   instant = false,
 ): WindowSurface {
+  const taken = instant ? takeFirstScreen(stage) : null;
   // Windows under the top one are inert: no tap, no focus, hidden from screen readers.
-  const below = openWindows(stage);
+  const below = openWindows(stage).filter((w) => w !== taken?.layer);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   for (const w of below) w.inert = true;
-  const taken = instant ? takeFirstScreen(stage) : null;
   const layer = taken?.layer ?? el('section', `win ${ANIMATION_CLASS[animation] ?? 'anim-push'}`);
   layer.dataset.window = name;
   layer.style.zIndex = String(z);
