@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { audit, launchChromium, PHONE_CONTEXT, serve, win, type Served } from './support';
+import { audit, launchChromium, PHONE_CONTEXT, serve, shot, win, type Served } from './support';
 
 /** Sum of the layout shifts the page has seen since it started. */
 const SHIFT_PROBE = `window.__shift = 0;
@@ -121,7 +121,7 @@ describe('the server writes the first screen', () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      for (const name of await caches.keys()) if (!name.startsWith('moravin-kept-')) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
       return urls;
     });
     assert.ok(kept.length > 10 && kept.every((u) => /^\/assets\/[^/]+\.(js|css)$/.test(u)), kept.join('\n'));
@@ -135,5 +135,31 @@ describe('the server writes the first screen', () => {
     await b02.getByRole('heading', { name: '物流货运' }).waitFor();
     assert.ok(await b02.getByRole('button', { name: '返回' }).isVisible());
     await context.setOffline(false);
+  });
+
+  it('offline, a reload opens the last home with the offline line; online again, a reload is fresh', async () => {
+    const { context, page } = await open();
+    await page.goto(served.base);
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
+    const line = win(page, 'root').getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' });
+    const slides = await win(page, 'root').locator('.carousel .slide').count();
+    await context.setOffline(true);
+    await page.reload();
+    await line.waitFor();
+    assert.equal(await win(page, 'root').locator('.carousel .slide').count(), slides);
+    assert.ok(await win(page, 'root').locator('.carousel .slide img').first().evaluate((img) => (img as HTMLImageElement).complete));
+    await shot(page, 'home-offline');
+    // A tap that needs the network says so as today.
+    await win(page, 'root').locator('.tile', { hasText: '物流货运' }).tap();
+    await win(page, 'b02').getByRole('heading', { name: '物流货运' }).waitFor();
+    await page.goBack();
+    await context.setOffline(false);
+    await page.reload();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await win(page, 'root').locator('.tiles .tile').first().waitFor();
+    assert.equal(await line.count(), 0);
+    assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-kept')), false);
+    await shot(page, 'home-online');
   });
 });

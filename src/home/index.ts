@@ -37,6 +37,7 @@ export default definePage((ctx) => {
   let tab = 0;
   let subTab = 0;
   let subBar = false;
+  let offline = false;
 
   const top = (): number => headerTop(ctx);
   const openContent = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
@@ -118,12 +119,17 @@ export default definePage((ctx) => {
     },
   };
 
-  const draw = (): void => drawInto(homeBar({ tab, subTab, subBar }, actions), ctx.root);
+  const draw = (): void => drawInto(homeBar({ tab, subTab, subBar, offline }, actions), ctx.root);
 
   return {
     onLoad(type) {
       if (type !== 0) return;
       draw();
+      // After the first draw: that one takes over the server's screen, which never carries the line.
+      if (ctx.device.startedOffline()) {
+        offline = true;
+        draw();
+      }
       checkUP(ctx);
       loadappZb(ctx);
       // The scanner result is bound when the scan button opens it (onScan).

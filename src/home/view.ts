@@ -16,6 +16,7 @@ export const HOME_TEXT = {
   search: '搜索',
   map: '地图',
   scan: '扫一扫',
+  offline: '网络不可用，显示的是上次的内容',
   tabs: ['商家推荐', '特惠抢购', '预订服务', '电子票券', '会员中心'],
   subTabs: ['推介', '分类', '区域', '人气'],
 } as const;
@@ -32,6 +33,8 @@ export interface HomeBarState {
   tab: number;
   subTab: number;
   subBar: boolean;
+  /** Started from the page kept at the last visit, the network being down. */
+  offline: boolean;
 }
 
 export interface HomeBarActions {
@@ -42,7 +45,7 @@ export interface HomeBarActions {
   subTab(index: number): void;
 }
 
-export const HOME_BAR_START: HomeBarState = { tab: 0, subTab: 0, subBar: false };
+export const HOME_BAR_START: HomeBarState = { tab: 0, subTab: 0, subBar: false, offline: false };
 
 /** The home window's header (search, map, scan, sub-tab bar) and footer tabs. */
 export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
@@ -62,6 +65,7 @@ export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
             </button>`,
         )}
       </nav>
+      ${s.offline ? html`<p class="offline-line" role="status">${HOME_TEXT.offline}</p>` : nothing}
     </header>
     <footer class="ft" data-footer>
       <div class="tabbar" role="tablist">${HOME_TEXT.tabs.map(

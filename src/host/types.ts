@@ -137,6 +137,8 @@ export interface DeviceServices {
    * act on it again.
    */
   takeLaunchParam(name: string): string | null;
+  /** Whether the app was started from the copy of the page kept at the last visit, the network being down. */
+  startedOffline(): boolean;
   /** Camera and album: the picked picture, or null when cancelled. */
   takePicture(onPicked: (file: PickedFile | null) => void): void;
   pickPicture(onPicked: (file: PickedFile | null) => void): void;

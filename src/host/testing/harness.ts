@@ -153,6 +153,8 @@ export interface HarnessOptions {
   http?: (shop: HttpClient) => HttpClient;
   /** The stage's markup as the server wrote it: the first window takes its first screen over, as in the browser. */
   serverScreen?: string;
+  /** Started from the page kept at the last visit, the network being down. */
+  offline?: boolean;
 }
 
 export interface WindowRecord {
@@ -220,6 +222,7 @@ export class Harness {
     };
     const locationListeners: ((p: Position) => void)[] = [];
     const launch = new Map(Object.entries(opts.launch ?? {}));
+    const startedOffline = opts.offline ?? false;
     const self = this;
     this.device = {
       pickNext: null,
@@ -230,6 +233,7 @@ export class Harness {
       onLocationChange: (h) => locationListeners.push(h),
       openScanner: (engine, deliver) => self.scans.push({ engine, deliver }),
       dialNumber: (n) => self.dialled.push(n),
+      startedOffline: () => startedOffline,
       takeLaunchParam: (name) => {
         const v = launch.get(name) ?? null;
         launch.delete(name);
