@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { audit, launchChromium, PHONE_CONTEXT, serve, shot, win, type Served } from './support';
+import { audit, launchChromium, PHONE_CONTEXT, serve, shot, until, win, type Served } from './support';
 
 /** Sum of the layout shifts the page has seen since it started. */
 const SHIFT_PROBE = `window.__shift = 0;
@@ -144,11 +144,21 @@ describe('the server writes the first screen', () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
     const line = win(page, 'root').getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' });
     const slides = await win(page, 'root').locator('.carousel .slide').count();
+    // The worker keeps the pictures the first visit showed before it took over.
+    await until(() =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys())
+          if (name.startsWith('moravin-kept-') && (await (await caches.open(name)).keys()).some((r) => r.url.includes('/data/pics/'))) return true;
+        return false;
+      }),
+    10_000);
     await context.setOffline(true);
     await page.reload();
     await line.waitFor();
     assert.equal(await win(page, 'root').locator('.carousel .slide').count(), slides);
-    assert.ok(await win(page, 'root').locator('.carousel .slide img').first().evaluate((img) => (img as HTMLImageElement).complete));
+    const first = win(page, 'root').locator('.carousel .slide img').first();
+    await page.waitForFunction((img) => (img as HTMLImageElement).complete, await first.elementHandle());
+    assert.ok(await first.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the first slide shows offline');
     await shot(page, 'home-offline');
     // A tap that needs the network says so as today.
     await win(page, 'root').locator('.tile', { hasText: '物流货运' }).tap();

@@ -46,11 +46,16 @@ function worker(assets: string[], caches: FakeCaches, net: { fn: (r: Request) =>
   new Function('self', 'caches', 'fetch', serviceWorkerSource(assets))(self, caches, fetch);
   const life = async (type: string) => {
     const waits: Promise<unknown>[] = [];
-    handlers.get(type)!({ waitUntil: (p) => waits.push(p) } as FakeEvent);
+    handlers.get(type)!({ waitUntil: (p: Promise<unknown>) => void waits.push(p) } as unknown as FakeEvent);
     await Promise.all(waits);
   };
   return {
     install: () => life('install').then(() => life('activate')),
+    async message(data: unknown) {
+      const waits: Promise<unknown>[] = [];
+      handlers.get('message')!({ data, waitUntil: (p: Promise<unknown>) => void waits.push(p) } as unknown as FakeEvent);
+      await Promise.all(waits);
+    },
     /** The worker's answer, or null when it lets the browser fetch; a failed answer is 'failed'. */
     async fetch(url: string, init: { navigate?: boolean; method?: string } = {}): Promise<Response | null | 'failed'> {
       const request = new Request(new URL(url, ROOT), { method: init.method ?? 'GET' });
@@ -132,6 +137,21 @@ describe('the service worker offline', () => {
     expect(await sw.fetch('index.php?app=store&act=appindex&id=2')).toBe('failed');
     expect(await sw.fetch('index.php?app=goods&act=appindex&id=9')).toBe('failed');
     expect(await sw.fetch('index.php?app=store&act=appindex&id=3')).toBeInstanceOf(Response);
+  });
+
+  it('keeps the last pictures shown for when the network fails', async () => {
+    const { net, sw } = await visited();
+    net.fn = () => new Response('picture', { headers: { 'content-type': 'image/webp' } });
+    await sw.fetch('data/pics/a.jpg.390w.webp');
+    net.fn = down;
+    expect(await body(await sw.fetch('data/pics/a.jpg.390w.webp'))).toBe('picture');
+    expect(await sw.fetch('data/pics/b.jpg')).toBe('failed');
+    // The pictures the page showed before the worker took over, when the page names them; only ours.
+    net.fn = () => new Response('named', { headers: { 'content-type': 'image/webp' } });
+    await sw.message({ pictures: [`${ROOT}data/pics/b.jpg`, 'https://elsewhere.test/data/pics/c.jpg', 'index.php?act=appnindex', 7] });
+    net.fn = down;
+    expect(await body(await sw.fetch('data/pics/b.jpg'))).toBe('named');
+    expect(await sw.fetch('https://elsewhere.test/data/pics/c.jpg')).toBeNull();
   });
 
   it('drops a corrupt kept copy instead of showing it', async () => {

@@ -3,8 +3,9 @@
  * that build. It keeps those files, and for a start without the network the
  * last page and the last public replies the home and a store show: the
  * home's, and the last opened store's home and goods. Those go to the network
- * first and are kept as they pass; the kept copy answers only when the
- * network fails. Nothing with a token is kept, nor any request but a GET.
+ * first and are kept as they pass, as are the last pictures shown (they are
+ * revalidated, so the browser's own cache cannot show them offline); the
+ * kept copy answers only when the network fails. Nothing with a token is kept, nor any request but a GET.
  *
  * Both caches are named after the build, so a new build drops what the old
  * one kept; a kept page is served only while every file it asks for is this
@@ -47,6 +48,45 @@ function replyKind(url) {
   if (app === 'store' && (act === 'appindex' || act === 'appsearched_goods') && q.get('id')) return { kind: 'store', store: q.get('id') };
   if (app === 'goods' && act === 'appindex' && q.get('id')) return { kind: 'goods' };
   return null;
+}
+
+const PICTURE = /\\/data\\/(?:pics|uploads)\\/[^/]+$/;
+const PICTURES_KEPT = 80;
+
+async function keepPicture(kept, url, response) {
+  await kept.put(url, response);
+  const all = (await kept.keys()).filter((k) => PICTURE.test(new URL(k.url).pathname));
+  for (const old of all.slice(0, Math.max(0, all.length - PICTURES_KEPT))) await kept.delete(old);
+}
+
+// The page shown before this worker took over names its pictures: they are asked for again (from the browser's cache, revalidated) to be kept.
+self.addEventListener('message', (e) => {
+  const urls = e.data && Array.isArray(e.data.pictures) ? e.data.pictures.filter((u) => typeof u === 'string').slice(0, PICTURES_KEPT) : [];
+  e.waitUntil((async () => {
+    const kept = await caches.open(KEPT);
+    for (const u of urls) {
+      const url = new URL(u, ROOT);
+      if (url.origin !== ROOT.origin || !PICTURE.test(url.pathname)) continue;
+      const r = await fetch(url).catch(() => null);
+      if (r && r.ok) await keepPicture(kept, url.href, r);
+    }
+  })().catch(() => undefined));
+});
+
+async function picture(e) {
+  const kept = await caches.open(KEPT);
+  try {
+    const r = await fetch(e.request);
+    if (r.ok) {
+      const copy = r.clone();
+      e.waitUntil(keepPicture(kept, e.request.url, copy).catch(() => undefined));
+    }
+    return r;
+  } catch (err) {
+    const hit = await kept.match(e.request.url, { ignoreVary: true });
+    if (!hit) throw err;
+    return hit;
+  }
 }
 
 /** The files a page asks for from this app's own folder of built files. */
@@ -143,7 +183,12 @@ self.addEventListener('fetch', (e) => {
     e.respondWith(reply(e, kind));
     return;
   }
-  if (url.origin !== ROOT.origin || !PATHS.has(url.pathname)) return;
+  if (url.origin !== ROOT.origin) return;
+  if (PICTURE.test(url.pathname)) {
+    e.respondWith(picture(e));
+    return;
+  }
+  if (!PATHS.has(url.pathname)) return;
   e.respondWith(caches.open(CACHE).then((c) => c.match(e.request, { ignoreVary: true })).then((hit) => hit || fetch(e.request)));
 });
 `;
