@@ -4,6 +4,7 @@ import type { TemplateResult } from 'lit-html';
 import { escapeHtml } from '../src/lib/escape';
 import { adsAddress, parseAdReply } from '../src/data/home';
 import { srcsetOf } from '../src/lib/pictures';
+import { SERVER_DRAWN } from '../src/chrome/draw';
 import { HOME_BAR_START, HOME_CONTENT_EMPTY, SLOTS, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
 
 /** The home's request as the page names it, relative to the page. */
@@ -25,7 +26,7 @@ const markup = (t: TemplateResult): Promise<string> => collectResult(render(t));
  * The home's first screen as the window shell lays out its first window
  * (window layer, bar, content frame), drawn from the home's own templates
  * with lit's hydration markers: the app takes these very elements over.
- * `data-ssr` marks each container written from one template. `reply` is the
+ * `SERVER_DRAWN` marks each container written from one template. `reply` is the
  * home's advertisement reply, or null when it could not be read: then only
  * the fixed parts are drawn.
  */
@@ -34,7 +35,7 @@ export async function firstScreenMarkup(reply: unknown): Promise<string> {
   const state = ads ? { slides: ads.lfcate, board: ads.adinfo, lit: 0 } : HOME_CONTENT_EMPTY;
   const bar = await markup(homeBar(HOME_BAR_START, BAR));
   const content = await markup(homeContent(state, { ...CONTENT, pic }));
-  return `<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page" data-ssr>${bar}</div><div class="frame" data-frame="content" data-ssr>${content}</div></section>`;
+  return `<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page" ${SERVER_DRAWN}>${bar}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${content}</div></section>`;
 }
 
 /**
