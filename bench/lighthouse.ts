@@ -119,10 +119,14 @@ export async function measureLighthouse(runs = LIGHTHOUSE_RUNS, distDir = 'dist'
     for (let i = 0; i < runs; i += 1) {
       const order: Variant[] = i % 2 ? ['blocked', 'shipped'] : ['shipped', 'blocked'];
       for (const variant of order) {
-        try {
-          result.runs[variant].push(await runOnce(web.base, variant === 'blocked'));
-        } catch (e) {
-          result.errors.push(`${variant}: ${(e as Error).message}`);
+        // Lighthouse now and then fails to record a trace: one more try before the run counts as failed.
+        for (let attempt = 1; attempt <= 2; attempt += 1) {
+          try {
+            result.runs[variant].push(await runOnce(web.base, variant === 'blocked'));
+            break;
+          } catch (e) {
+            if (attempt === 2) result.errors.push(`${variant}: ${(e as Error).message}`);
+          }
         }
       }
     }

@@ -138,10 +138,12 @@ function pictureHeaders(reply: FastifyReply): void {
  * Cache rules per folder. Uploads are stored under random names that are never
  * written again (a new picture is a new name), so they and their variants keep.
  * A demo picture's name stays with its record while the record's name, drawn
- * into it, may change: it is asked again each time and answered 304 while the same.
+ * into it, may change: it keeps an hour (one visit asks once), then is checked
+ * again by ETag (304 while the same) with the kept copy shown meanwhile, so a
+ * start never waits for that round trip.
  */
 const KEEPS = 'public, max-age=31536000, immutable';
-const ASKS_AGAIN = 'public, no-cache';
+const ASKS_AGAIN = 'public, max-age=3600, stale-while-revalidate=604800';
 
 function sendPicture(req: FastifyRequest, reply: FastifyReply, picture: SentPicture, cache: string, etag?: string): FastifyReply {
   pictureHeaders(reply);

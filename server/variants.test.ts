@@ -115,10 +115,10 @@ describe('demo pictures and their variants', () => {
     expect(files('pics')).toHaveLength(1);
   });
 
-  it.each(['/data/pics/ad-285-1.webp', '/data/pics/ad-285-1.webp.390w.webp'])('%s is asked again each time and answered 304 while the same', async (url) => {
+  it.each(['/data/pics/ad-285-1.webp', '/data/pics/ad-285-1.webp.390w.webp'])('%s keeps an hour, then is checked again and answered 304 while the same', async (url) => {
     const r = await get(url);
     expect(r.statusCode).toBe(200);
-    expect(r.headers['cache-control']).toBe('public, no-cache');
+    expect(r.headers['cache-control']).toBe('public, max-age=3600, stale-while-revalidate=604800');
     const etag = String(r.headers.etag);
     expect(etag).toMatch(/^"[\w-]+"$/);
     const again = await get(url, { 'if-none-match': etag });
