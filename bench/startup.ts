@@ -8,7 +8,7 @@ export const ADDED_LATENCY_MS = 50;
 export const SELECTORS = {
   firstScreen: '.tiles .tile, and the first .carousel .slide img loaded (the server-written screen, the app or the static page)',
   appHome:
-    'section[data-window="root"] [data-frame="content"] .tiles .tile and its first .carousel .slide img loaded, with #first-screen gone (static page: its first screen)',
+    'section[data-window="root"] [data-frame="content"] .tiles .tile and its first .carousel .slide img loaded, with #first-screen taken over and the frame hydrated (no data-ssr left; static page: its first screen)',
 } as const;
 
 /**
@@ -29,7 +29,7 @@ const PROBE = `(() => {
     if (window.__tappable === undefined) {
       if (!isApp()) { if (window.__shown !== undefined) window.__tappable = window.__shown; return; }
       const frame = document.querySelector('section[data-window="root"] [data-frame="content"]');
-      if (!document.getElementById('first-screen') && frame && frame.querySelector('.tiles .tile') && loaded(frame.querySelector('.carousel .slide img'))) {
+      if (!document.getElementById('first-screen') && frame && !frame.hasAttribute('data-ssr') && frame.querySelector('.tiles .tile') && loaded(frame.querySelector('.carousel .slide img'))) {
         window.__tappable = performance.now();
       }
     }

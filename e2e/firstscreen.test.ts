@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { audit, launchChromium, PHONE_CONTEXT, serve, win, type Served } from './support';
+import { audit, launchChromium, PHONE_CONTEXT, serve, shot, until, win, type Served } from './support';
 
 /** Sum of the layout shifts the page has seen since it started. */
 const SHIFT_PROBE = `window.__shift = 0;
@@ -63,7 +63,8 @@ describe('the server writes the first screen', () => {
     assert.equal(await page.locator('#first-screen footer .tab:visible').count(), 5);
     const slide = page.locator('#first-screen .carousel .slide img').first();
     await page.waitForFunction((img) => (img as HTMLImageElement).complete, await slide.elementHandle());
-    assert.ok(await slide.evaluate((img) => (img as HTMLImageElement).naturalWidth === 780));
+    // A phone at 3x gets the 3x variant of a full-width slide.
+    assert.match(await slide.evaluate((img) => (img as HTMLImageElement).currentSrc), /\.1170w\.webp$/);
     assert.ok(pictures.length > 0 && pictures.every((t) => t === 'image/webp'), pictures.join(','));
   });
 
@@ -85,19 +86,32 @@ describe('the server writes the first screen', () => {
     await audit(page, 'home after takeover');
   });
 
-  it('a tap on the server-written screen before the app is ready is replayed', async () => {
+  it("the app's home is the server's own screen: the same elements, and taps on them work", async () => {
     const { page } = await open();
     const release = await holdScript(page);
     await page.goto(served.base, { waitUntil: 'commit' });
-    await page.locator('#first-screen .tile', { hasText: '我叫外卖' }).tap();
-    // The tap has landed once it leaves the focus on the tile, which is how the app finds it later.
-    await page.waitForFunction(() => document.activeElement?.matches('#first-screen .tile') ?? false);
-    assert.equal(await page.locator('section[data-window]').count(), 0);
+    await page.locator('#first-screen .carousel .slide img').first().waitFor();
+    // A string, so the marking runs as written.
+    await page.evaluate(`for (const sel of ['#first-screen .carousel .slide img', '#first-screen .tile:nth-child(2)']) document.querySelector(sel).__server = true`);
     release();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    const root = win(page, 'root');
+    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+    const server = (sel: string) => root.locator(sel).first().evaluate((el) => (el as unknown as { __server?: boolean }).__server === true);
+    assert.ok(await server('.carousel .slide img'), 'the largest picture is the server\'s own element');
+    assert.ok(await server('.tile:nth-child(2)'));
+    assert.equal(await page.locator('section[data-window]').count(), 1);
+    const lcp = await page.evaluate(`new Promise((r) => new PerformanceObserver((l) => {
+      const e = l.getEntries().at(-1);
+      r(e.element && e.element.__server ? 'server' : String(e.element && e.element.outerHTML.slice(0, 80)));
+    }).observe({ type: 'largest-contentful-paint', buffered: true }))`);
+    assert.equal(lcp, 'server');
+    await root.locator('.carousel .slide').first().tap();
+    await page.waitForFunction(() => document.querySelectorAll('section[data-window]').length > 1);
+    await page.goBack();
+    await root.locator('.tile', { hasText: '我叫外卖' }).tap();
     await win(page, 'b02').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('istorestitle')), '我叫外卖');
-    await page.goBack();
-    await win(page, 'b02').waitFor({ state: 'detached' });
   });
 
   it('a window opened while the network is down still draws its header and back button', async () => {
@@ -107,7 +121,7 @@ describe('the server writes the first screen', () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      for (const name of await caches.keys()) if (!name.startsWith('moravin-kept-')) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
       return urls;
     });
     assert.ok(kept.length > 10 && kept.every((u) => /^\/assets\/[^/]+\.(js|css)$/.test(u)), kept.join('\n'));
@@ -121,5 +135,41 @@ describe('the server writes the first screen', () => {
     await b02.getByRole('heading', { name: '物流货运' }).waitFor();
     assert.ok(await b02.getByRole('button', { name: '返回' }).isVisible());
     await context.setOffline(false);
+  });
+
+  it('offline, a reload opens the last home with the offline line; online again, a reload is fresh', async () => {
+    const { context, page } = await open();
+    await page.goto(served.base);
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
+    const line = win(page, 'root').getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' });
+    const slides = await win(page, 'root').locator('.carousel .slide').count();
+    // The worker keeps the pictures the first visit showed before it took over.
+    await until(() =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys())
+          if (name.startsWith('moravin-kept-') && (await (await caches.open(name)).keys()).some((r) => r.url.includes('/data/pics/'))) return true;
+        return false;
+      }),
+    10_000);
+    await context.setOffline(true);
+    await page.reload();
+    await line.waitFor();
+    assert.equal(await win(page, 'root').locator('.carousel .slide').count(), slides);
+    const first = win(page, 'root').locator('.carousel .slide img').first();
+    await page.waitForFunction((img) => (img as HTMLImageElement).complete, await first.elementHandle());
+    assert.ok(await first.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the first slide shows offline');
+    await shot(page, 'home-offline');
+    // A tap that needs the network says so as today.
+    await win(page, 'root').locator('.tile', { hasText: '物流货运' }).tap();
+    await win(page, 'b02').getByRole('heading', { name: '物流货运' }).waitFor();
+    await page.goBack();
+    await context.setOffline(false);
+    await page.reload();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await win(page, 'root').locator('.tiles .tile').first().waitFor();
+    assert.equal(await line.count(), 0);
+    assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-kept')), false);
+    await shot(page, 'home-online');
   });
 });

@@ -1,9 +1,11 @@
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
-import { html } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { escapeHtml } from '../src/lib/escape';
 import { adsAddress, parseAdReply } from '../src/data/home';
-import { HOME_BAR_START, HOME_CONTENT_EMPTY, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
+import { srcsetOf } from '../src/lib/pictures';
+import { SERVER_DRAWN } from '../src/chrome/draw';
+import { HOME_BAR_START, HOME_CONTENT_EMPTY, SLOTS, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
 
 /** The home's request as the page names it, relative to the page. */
 export const HOME_ADDRESS = adsAddress('', 'home');
@@ -18,23 +20,22 @@ const pic = (path: string): string => (/^https?:\/\//.test(path) ? path : path.r
 const inlineJson = (value: unknown): string =>
   JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
-// Hydration markers: the app replaces the server's screen rather than hydrating it.
-const stripMarkers = (markup: string): string => markup.replace(/<!--\/?lit-(?:part|node)[^>]*-->/g, '');
+const markup = (t: TemplateResult): Promise<string> => collectResult(render(t));
 
 /**
- * The home's first screen as the window shell lays it out (window layer, bar,
- * content frame), drawn from the home's own templates. `reply` is the home's
- * advertisement reply, or null when it could not be read: then only the fixed
- * parts are drawn.
+ * The home's first screen as the window shell lays out its first window
+ * (window layer, bar, content frame), drawn from the home's own templates
+ * with lit's hydration markers: the app takes these very elements over.
+ * `SERVER_DRAWN` marks each container written from one template. `reply` is the
+ * home's advertisement reply, or null when it could not be read: then only
+ * the fixed parts are drawn.
  */
 export async function firstScreenMarkup(reply: unknown): Promise<string> {
   const ads = reply === null ? null : parseAdReply(reply);
   const state = ads ? { slides: ads.lfcate, board: ads.adinfo, lit: 0 } : HOME_CONTENT_EMPTY;
-  const screen = html`<section class="win in first-screen" id="first-screen">
-    <div class="win-page">${homeBar(HOME_BAR_START, BAR)}</div>
-    <div class="frame">${homeContent(state, { ...CONTENT, pic })}</div>
-  </section>`;
-  return stripMarkers(await collectResult(render(screen)));
+  const bar = await markup(homeBar(HOME_BAR_START, BAR));
+  const content = await markup(homeContent(state, { ...CONTENT, pic }));
+  return `<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page" ${SERVER_DRAWN}>${bar}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${content}</div></section>`;
 }
 
 /**
@@ -45,9 +46,11 @@ export async function firstScreenMarkup(reply: unknown): Promise<string> {
 export async function homePage(shell: string, reply: unknown): Promise<string> {
   const screen = await firstScreenMarkup(reply);
   const first = reply === null ? undefined : parseAdReply(reply).lfcate[0];
-  const preload = first?.ad_image
-    ? `<link rel="preload" as="image" href="${escapeHtml(pic(first.ad_image))}" fetchpriority="high">\n`
-    : '';
+  const firstSrc = first?.ad_image ? pic(first.ad_image) : '';
+  // The same choice of file as the slide's own srcset, so the picture is fetched once.
+  const set = srcsetOf(firstSrc, SLOTS.slide.px);
+  const variants = set ? ` imagesrcset="${escapeHtml(set)}" imagesizes="${SLOTS.slide.sizes}"` : '';
+  const preload = firstSrc ? `<link rel="preload" as="image" href="${escapeHtml(firstSrc)}"${variants} fetchpriority="high">\n` : '';
   const data = `<script type="application/json" id="first-reply" data-address="${escapeHtml(HOME_ADDRESS)}">${
     reply === null ? '' : inlineJson(reply)
   }</script>`;

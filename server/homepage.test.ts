@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { srcsetOf } from '../src/lib/pictures';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,22 +58,27 @@ describe('the page the server writes', () => {
     expect(p.status).toBe(200);
     expect(p.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(p.headers['cache-control']).toBe('no-cache');
-    expect(p.body).toContain('<section class="win in first-screen" id="first-screen">');
+    expect(p.body).toContain('<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page" data-ssr>');
+    // Each container holds one template's markup with its hydration markers, for the app to take over.
+    expect(p.count(/ data-ssr>/g)).toBe(2);
+    expect(p.count(/<!--lit-part [^>]*-->/g)).toBeGreaterThan(0);
     expect(p.count(/class="tile"/g)).toBe(8);
     expect(p.count(/class="slide"/g)).toBe(5);
     expect(p.count(/class="board-slot"/g)).toBe(20);
     expect(p.body).toContain('请输入关键词');
-    expect(p.count(/<!--/g)).toBe(0);
 
     const api = await app.inject({ method: 'GET', url: '/index.php?act=appnindex&lfcate_id=285&cate_id=292' });
     expect(p.address).toBe('index.php?act=appnindex&lfcate_id=285&cate_id=292');
     expect(JSON.parse(p.inlined!)).toEqual(api.json());
     const first = (api.json() as { lfcate: { ad_image: string }[] }).lfcate[0]!.ad_image;
-    expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high">`);
+    const set = srcsetOf(first, 390);
+    expect(set).not.toBe('');
+    expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="100vw" fetchpriority="high">`);
     expect(p.body.indexOf('rel="preload"')).toBeLessThan(p.body.indexOf('</head>'));
     // The first slide loads at once; the others and the board wait until they are near.
     expect(p.count(/loading="eager"/g)).toBe(1);
-    expect(p.body).toMatch(new RegExp(`<img src="${first}" [^>]*loading="eager"`));
+    expect(p.body).toMatch(new RegExp(`<img src="${first}" srcset="${set}" sizes="100vw" [^>]*loading="eager" fetchpriority="high"`));
+    expect(p.count(/fetchpriority="high"/g)).toBe(2);
     // The only scripts: the app's module and the data.
     expect(p.count(/<script/g)).toBe(2);
   });

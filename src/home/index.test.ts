@@ -35,6 +35,15 @@ describe('home window start-up', () => {
     expect(selected(footer(h))).toEqual(['商家推荐']);
   });
 
+  it.each([
+    [true, ['网络不可用，显示的是上次的内容']],
+    [false, []],
+  ])('started from the kept page (%s), the home says it shows the last content', async (offline, lines) => {
+    const h = await startApp({ offline });
+    const status = Array.from(h.window('root').querySelectorAll('header [role="status"]')).map((e) => e.textContent);
+    expect(status).toEqual(lines);
+  });
+
   it('"特惠抢购" shows the sub-tab bar, keeps the deals board and opens it below the bar', async () => {
     const h = await startApp();
     await h.tap('特惠抢购', footer(h));

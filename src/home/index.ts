@@ -1,4 +1,3 @@
-import { render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { latest } from '../frame/latest';
 import { fetchAds } from '../data/home';
@@ -11,6 +10,7 @@ import { openPlace } from './place';
 import { placeOf, type Place } from '../lib/links';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
+import { drawInto } from '../chrome/draw';
 
 export { HOME_TEXT } from './view';
 
@@ -56,6 +56,7 @@ export default definePage((ctx) => {
   let tab = 0;
   let subTab = 0;
   let subBar = false;
+  let offline = false;
 
   const top = (): number => headerTop(ctx);
   const openContent = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
@@ -135,12 +136,17 @@ export default definePage((ctx) => {
     },
   };
 
-  const draw = (): void => void render(homeBar({ tab, subTab, subBar }, actions), ctx.root);
+  const draw = (): void => drawInto(homeBar({ tab, subTab, subBar, offline }, actions), ctx.root);
 
   return {
     onLoad(type) {
       if (type !== 0) return;
       draw();
+      // After the first draw: that one takes over the server's screen, which never carries the line.
+      if (ctx.device.startedOffline()) {
+        offline = true;
+        draw();
+      }
       checkUP(ctx);
       loadappZb(ctx);
       // The scanner result is bound when the scan button opens it (onScan).

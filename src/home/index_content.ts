@@ -1,6 +1,6 @@
-import { render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { loadOnce } from '../chrome/once';
+import { drawInto, serverDrawn } from '../chrome/draw';
 import { adsAddress, parseAdReply, type Ad } from '../data/home';
 import type { Slider } from '../host/types';
 import { getStorethemes } from '../theme/open';
@@ -76,7 +76,7 @@ export default definePage((ctx) => {
     pic: (path) => ctx.pic(path),
   };
 
-  const draw = (): void => void render(homeContent({ slides, board, lit }, actions), ctx.root);
+  const draw = (): void => drawInto(homeContent({ slides, board, lit }, actions), ctx.root);
 
   const setUp = (reply: unknown): void => {
     const ads = parseAdReply(reply);
@@ -101,7 +101,7 @@ export default definePage((ctx) => {
   };
 
   return {
-    ...loadOnce(ctx, { address: () => adsAddress(ctx.settings.http_url, 'home'), first: draw, show: setUp }),
+    ...loadOnce(ctx, { address: () => adsAddress(ctx.settings.http_url, 'home'), first: () => serverDrawn(ctx.root) || draw(), show: setUp }),
     onDispose() {
       slider?.destroy();
     },

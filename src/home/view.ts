@@ -8,6 +8,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { icon, type IconName } from '../chrome/icons';
 import type { Ad } from '../data/home';
+import { srcsetOf } from '../lib/pictures';
 import { boardRows } from './ads';
 
 export const HOME_TEXT = {
@@ -15,6 +16,7 @@ export const HOME_TEXT = {
   search: '搜索',
   map: '地图',
   scan: '扫一扫',
+  offline: '网络不可用，显示的是上次的内容',
   tabs: ['商家推荐', '特惠抢购', '预订服务', '电子票券', '会员中心'],
   subTabs: ['推介', '分类', '区域', '人气'],
 } as const;
@@ -31,6 +33,8 @@ export interface HomeBarState {
   tab: number;
   subTab: number;
   subBar: boolean;
+  /** Started from the page kept at the last visit, the network being down. */
+  offline: boolean;
 }
 
 export interface HomeBarActions {
@@ -41,7 +45,7 @@ export interface HomeBarActions {
   subTab(index: number): void;
 }
 
-export const HOME_BAR_START: HomeBarState = { tab: 0, subTab: 0, subBar: false };
+export const HOME_BAR_START: HomeBarState = { tab: 0, subTab: 0, subBar: false, offline: false };
 
 /** The home window's header (search, map, scan, sub-tab bar) and footer tabs. */
 export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
@@ -61,6 +65,7 @@ export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
             </button>`,
         )}
       </nav>
+      ${s.offline ? html`<p class="offline-line" role="status">${HOME_TEXT.offline}</p>` : nothing}
     </header>
     <footer class="ft" data-footer>
       <div class="tabbar" role="tablist">${HOME_TEXT.tabs.map(
@@ -100,18 +105,29 @@ export interface HomeContentActions {
 
 export const HOME_CONTENT_EMPTY: HomeContentState = { slides: [], board: [], lit: 0 };
 
+/** How wide each picture slot is drawn, in CSS pixels on a phone, and as `sizes` says it. */
+export const SLOTS = {
+  slide: { px: 390, sizes: '100vw' },
+  full: { px: 390, sizes: '100vw' },
+  pair: { px: 195, sizes: '50vw' },
+} as const;
+
 /**
- * The home page: carousel, tiles, board. Only the first slide loads at once
- * (it is the one on screen); the others and the board wait until they are near.
+ * The home page: carousel, tiles, board. Only the first slide loads at once,
+ * before anything else (it is the largest picture on screen); the other
+ * slides, clipped by the carousel, and the board wait until they can be seen.
  */
 export function homeContent(s: HomeContentState, on: HomeContentActions): TemplateResult {
-  const picture = (ad: Ad, cls: string, eager: boolean) =>
-    html`<button class=${cls} aria-label=${ad.ad_title || TILES_TEXT.board} @click=${() => on.ad(ad)}>
-      <img src=${on.pic(ad.ad_image)} alt=${ad.ad_title} loading=${eager ? 'eager' : 'lazy'} />
+  const picture = (ad: Ad, cls: string, slot: keyof typeof SLOTS, first: boolean) => {
+    const src = on.pic(ad.ad_image);
+    const set = srcsetOf(src, SLOTS[slot].px);
+    return html`<button class=${cls} aria-label=${ad.ad_title || TILES_TEXT.board} @click=${() => on.ad(ad)}>
+      <img src=${src} srcset=${set || nothing} sizes=${set ? SLOTS[slot].sizes : nothing} alt=${ad.ad_title} loading=${first ? 'eager' : 'lazy'} fetchpriority=${first ? 'high' : nothing} />
     </button>`;
+  };
   return html`${s.slides.length
       ? html`<section class="carousel" aria-label=${TILES_TEXT.carousel}>
-          <div class="carousel-track">${s.slides.map((ad, i) => picture(ad, 'slide', i === 0))}</div>
+          <div class="carousel-track">${s.slides.map((ad, i) => picture(ad, 'slide', 'slide', i === 0))}</div>
           <div class="dots">${s.slides.map((_, i) => html`<span class=${i === s.lit ? 'dot on' : 'dot'}></span>`)}</div>
         </section>`
       : nothing}
@@ -127,7 +143,7 @@ export function homeContent(s: HomeContentState, on: HomeContentActions): Templa
     ${s.board.length
       ? html`<section class="board" aria-label=${TILES_TEXT.board}>
           ${boardRows(s.board).map(
-            (row) => html`<div class=${row.length === 1 ? 'board-row full' : 'board-row pair'}>${row.map((ad) => picture(ad, 'board-slot', false))}</div>`,
+            (row) => html`<div class=${row.length === 1 ? 'board-row full' : 'board-row pair'}>${row.map((ad) => picture(ad, 'board-slot', row.length === 1 ? 'full' : 'pair', false))}</div>`,
           )}
         </section>`
       : nothing}`;

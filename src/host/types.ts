@@ -140,6 +140,8 @@ export interface DeviceServices {
    * place and says whether the address named one.
    */
   onPlace(handler: (path: string, search: string) => boolean): void;
+  /** Whether the app was started from the copy of the page kept at the last visit, the network being down. */
+  startedOffline(): boolean;
   /** A whole link's address when it is one of this app's (same origin, below its base); else null. */
   addressOfLink(link: string): [path: string, search: string] | null;
   /**

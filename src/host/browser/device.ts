@@ -99,6 +99,8 @@ export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
     openScanner(engine, onResult) {
       opts.scanner?.(engine, onResult);
     },
+    // The service worker marks the kept page it serves when the network fails.
+    startedOffline: () => document.documentElement.hasAttribute('data-kept'),
     onPlace: opts.onPlace,
     addressOfLink(link) {
       try {

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Harness } from '../testing/harness';
 import { ads } from '../../home/fixtures';
-import { firstScreen, readInlinedReply, withFirstReply, type InlinedReply } from './firstscreen';
+import { readInlinedReply, withFirstReply, type InlinedReply } from './firstscreen';
+import { firstScreenMarkup } from '../../../server/firstscreen';
 
 const HOME = 'http://shop.test/index.php?act=appnindex&lfcate_id=285&cate_id=292';
 const inlinedHome = (text: string | null, address = HOME): InlinedReply => ({ address, text });
@@ -67,61 +68,37 @@ describe('reading the page', () => {
 });
 
 describe('taking over the server-written screen', () => {
-  const build = () => {
-    document.body.innerHTML = `<main id="stage">
-      <section class="win in first-screen" id="first-screen"><div class="frame"><button class="tile">网上超市</button><button class="tile">我叫外卖</button></div></section>
-      <section data-window="root"><div data-frame="content"><button class="tile">网上超市</button><button class="tile">我叫外卖</button></div></section>
-    </main>
-    <script type="application/json" id="first-reply" data-address="${HOME}">{}</script>`;
-    const pressed: string[] = [];
-    document.querySelectorAll('section[data-window="root"] .tile').forEach((b) => b.addEventListener('click', () => pressed.push(b.textContent!)));
-    return pressed;
+  const reply = { lfcate: ads(3), adinfo: ads(4) };
+  const start = async (screenReply: typeof reply | null, shopReply: typeof reply = reply) => {
+    const screen = await firstScreenMarkup(screenReply);
+    const h = new Harness({ serverScreen: screen });
+    h.shop.on('act=getversion', { result: 1 });
+    h.shop.on('act=appnindex', shopReply);
+    const img = h.stage().querySelector('.carousel .slide img');
+    const tile = h.stage().querySelector('.tile');
+    await h.start();
+    return { h, img, tile };
   };
-  const frame = () => new Promise((r) => setTimeout(r, 0));
 
-  it('a tap before the app is ready is replayed on the same control once the home has its reply', async () => {
-    const pressed = build();
-    const http = firstScreen(document).http({ request: () => Promise.reject(new Error('no network in this test')) });
-    document.querySelectorAll<HTMLElement>('#first-screen .tile')[1]!.click();
-    expect(pressed).toEqual([]);
-    expect(document.getElementById('first-screen')).not.toBeNull();
-    await http.request('GET', HOME, []);
-    await frame();
-    expect(document.getElementById('first-screen')).toBeNull();
-    expect(pressed).toEqual(['我叫外卖']);
+  it('the home keeps the server\'s own elements and binds its taps to them', async () => {
+    const { h, img, tile } = await start(reply);
+    expect(h.stage().querySelectorAll('section[data-window]')).toHaveLength(1);
+    expect(h.frame('root').querySelector('.carousel .slide img')).toBe(img);
+    expect(h.frame('root').querySelectorAll('.carousel .slide')).toHaveLength(3);
+    expect(h.window('root').querySelectorAll('footer')).toHaveLength(1);
+    expect(h.stage().querySelector('[data-ssr]')).toBeNull();
+    (tile as HTMLElement).click();
+    await h.settle();
+    expect(h.opened.map((w) => w.name)).toContain('b01_drawer');
+    // Later draws update the same elements.
+    await h.tap('特惠抢购', footer(h));
+    expect(footer(h).querySelector('.on')?.textContent).toContain('特惠抢购');
   });
 
-  it('without a tap nothing is pressed; a control the app draws differently is not pressed', async () => {
-    const pressed = build();
-    const http = firstScreen(document).http({ request: () => Promise.reject(new Error('unused')) });
-    await http.request('GET', HOME, []);
-    await frame();
-    expect(pressed).toEqual([]);
-
-    const again = build();
-    const next = firstScreen(document).http({ request: () => Promise.reject(new Error('unused')) });
-    document.querySelector('section[data-window="root"] .tile')!.textContent = '别的';
-    document.querySelector<HTMLElement>('#first-screen .tile')!.click();
-    await next.request('GET', HOME, []);
-    await frame();
-    expect(again).toEqual([]);
-  });
-
-  it('once the app covers it from beneath, the screen is hidden from screen readers as well', async () => {
-    build();
-    firstScreen(document);
-    const layer = document.getElementById('first-screen')!;
-    layer.setAttribute('inert', '');
-    await frame();
-    expect(layer.getAttribute('aria-hidden')).toBe('true');
-    layer.removeAttribute('inert');
-    await frame();
-    expect(layer.hasAttribute('aria-hidden')).toBe(false);
-  });
-
-  it('gives the screen up when the home never asks', async () => {
-    build();
-    firstScreen(document, 10);
-    await vi.waitFor(() => expect(document.getElementById('first-screen')).toBeNull(), { timeout: 2000 });
+  it('a screen that differs from the reply is drawn afresh, once', async () => {
+    const { h, img } = await start(null, reply);
+    expect(h.frame('root').querySelectorAll('.carousel .slide')).toHaveLength(3);
+    expect(h.frame('root').querySelectorAll('.tiles')).toHaveLength(1);
+    expect(h.frame('root').querySelector('.carousel .slide img')).not.toBe(img);
   });
 });

@@ -50,8 +50,6 @@ export function withFirstReply(inner: HttpClient, inlined: InlinedReply | null, 
   };
 }
 
-const CONTROLS = 'button, [role="button"], a[href]';
-
 export interface FirstScreen {
   /** The HTTP client at the edge, with the page's reply. */
   http(inner: HttpClient): HttpClient;
@@ -59,65 +57,44 @@ export interface FirstScreen {
   painted: Promise<void>;
 }
 
+/** The server-written first screen, as the app's first window takes it over. */
+export interface TakenScreen {
+  layer: HTMLElement;
+  root: HTMLElement;
+  /** The screen's frame of that name, once; null after, or for another name. */
+  frame(name: string): HTMLElement | null;
+}
+
 /**
- * The server-written screen (`#first-screen`) stays over the app until the
- * app's home has drawn its first reply beneath it, then goes at once:
- * the two are drawn from the same templates, so nothing moves.
- *
- * A tap on it before then is replayed on the app's same control. Taps made
- * before any script ran are found by the focus a tap leaves on the control it
- * hit; later ones are caught here. A control reached by the keyboard only
- * gets the focus back, it is not pressed.
+ * The server-written screen (`#first-screen`) is laid out as the shell's
+ * first window: its layer, page and content frame become the app's own, and
+ * the home's pages hydrate them, so nothing is drawn twice and a tap needs no
+ * replaying. Null when the page holds no such screen.
  */
-export function firstScreen(doc: Document, giveUpMs = 3000): FirstScreen {
+export function takeFirstScreen(stage: HTMLElement): TakenScreen | null {
+  const layer = stage.querySelector<HTMLElement>(':scope > #first-screen');
+  const root = layer?.querySelector<HTMLElement>(':scope > .win-page');
+  if (!layer || !root) return null;
+  layer.removeAttribute('id');
+  layer.classList.remove('first-screen');
+  let frames = Array.from(layer.querySelectorAll<HTMLElement>(':scope > .frame[data-frame]'));
+  return {
+    layer,
+    root,
+    frame(name) {
+      const f = frames.find((el) => el.dataset.frame === name) ?? null;
+      frames = frames.filter((el) => el !== f);
+      return f;
+    },
+  };
+}
+
+/** The page's inlined reply, and the moment the app may start. */
+export function firstScreen(doc: Document): FirstScreen {
   const layer = doc.getElementById('first-screen');
   const inlined = readInlinedReply(doc);
-  if (!layer) return { http: (inner) => withFirstReply(inner, inlined), painted: Promise.resolve() };
-
-  // The app's first window makes this layer inert (taps fall through to the app beneath); hide it from
-  // screen readers too, so the controls are not there twice.
-  new MutationObserver(() => {
-    if (layer.inert) layer.setAttribute('aria-hidden', 'true');
-    else layer.removeAttribute('aria-hidden');
-  }).observe(layer, { attributes: true, attributeFilter: ['inert'] });
-
-  const controlOf = (node: EventTarget | null): Element | null =>
-    node instanceof Element && layer.contains(node) ? node.closest(CONTROLS) : null;
-  let tapped = controlOf(doc.activeElement);
-  let pressed = tapped !== null && !tapped.matches(':focus-visible');
-  layer.addEventListener(
-    'click',
-    (e) => {
-      e.preventDefault();
-      e.stopPropagation();
-      tapped = controlOf(e.target);
-      pressed = tapped !== null;
-    },
-    true,
-  );
-
-  let done = false;
-  const takeOver = (): void => {
-    if (done) return;
-    done = true;
-    const app = doc.querySelector('section[data-window="root"]');
-    const from = layer.querySelector('.frame');
-    const to = app?.querySelector<HTMLElement>('[data-frame="content"]');
-    if (from && to) to.scrollTop = from.scrollTop;
-    const index = tapped ? Array.from(layer.querySelectorAll(CONTROLS)).indexOf(tapped) : -1;
-    const target = app && index >= 0 ? app.querySelectorAll<HTMLElement>(CONTROLS)[index] : undefined;
-    const face = (el: Element): string => `${[...el.classList].join(' ')}|${el.getAttribute('aria-label') ?? ''}|${(el.textContent ?? '').replace(/\s+/g, '')}`;
-    const same = target && tapped && face(target) === face(tapped);
-    layer.remove();
-    if (!same) return;
-    if (pressed) target.click();
-    else target.focus();
-  };
-  const painted = firstPicturePainted(layer);
-  // Counted from the app's start, which waits for the first picture.
-  void painted.then(() => setTimeout(takeOver, giveUpMs));
-  // A task later: the page draws its reply in the promise reactions that follow this one.
-  return { http: (inner) => withFirstReply(inner, inlined, () => setTimeout(takeOver, 0)), painted };
+  const painted = layer ? firstPicturePainted(layer) : Promise.resolve();
+  return { http: (inner) => withFirstReply(inner, inlined), painted };
 }
 
 /**

@@ -4,7 +4,19 @@
  */
 export function registerServiceWorker(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return;
-  const register = (): void => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  const register = (): void => {
+    const first = !navigator.serviceWorker.controller;
+    navigator.serviceWorker
+      .register('./sw.js')
+      .then(() => navigator.serviceWorker.ready)
+      .then((reg) => {
+        // The pictures on screen came before the worker: it is told which to keep for a start without the network.
+        if (!first) return;
+        const pictures = [...new Set(Array.from(document.images, (img) => img.currentSrc).filter(Boolean))];
+        reg.active?.postMessage({ pictures });
+      })
+      .catch(() => undefined);
+  };
   const later = (): void => {
     if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 3000 });
     else setTimeout(register, 1000);

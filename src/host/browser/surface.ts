@@ -1,5 +1,6 @@
 import type { Animation, Edge, EdgeSurface, EdgeViewParams, FrameSurface, WindowSurface } from '../types';
 import { holdFocus } from '../focus';
+import { takeFirstScreen } from './firstscreen';
 
 const TRIGGER_PX = 60;
 
@@ -215,17 +216,20 @@ export function domWindow(
   /** Shown at once, without its animation (the first window of the app). */
   instant = false,
 ): WindowSurface {
+  const taken = instant ? takeFirstScreen(stage) : null;
   // Windows under the top one are inert: no tap, no focus, hidden from screen readers.
-  const below = openWindows(stage);
+  const below = openWindows(stage).filter((w) => w !== taken?.layer);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   for (const w of below) w.inert = true;
-  const layer = el('section', `win ${ANIMATION_CLASS[animation] ?? 'anim-push'}`);
+  const layer = taken?.layer ?? el('section', `win ${ANIMATION_CLASS[animation] ?? 'anim-push'}`);
   layer.dataset.window = name;
   layer.style.zIndex = String(z);
   if (flags === 256 && durationMs > 0) layer.style.setProperty('--win-ms', `${durationMs}ms`);
-  const root = el('div', 'win-page');
-  layer.append(root);
-  stage.append(layer);
+  const root = taken?.root ?? el('div', 'win-page');
+  if (!taken) {
+    layer.append(root);
+    stage.append(layer);
+  }
   if (instant) layer.classList.add('in');
   else requestAnimationFrame(() => layer.classList.add('in'));
   const toast = toastLayer(layer);
@@ -237,7 +241,7 @@ export function domWindow(
     edges,
     createFrame(frameName, left, top): FrameSurface {
       const make = (): HTMLElement => {
-        const f = el('div', 'frame');
+        const f = taken?.frame(frameName) ?? el('div', 'frame');
         f.dataset.frame = frameName;
         return f;
       };
@@ -252,7 +256,7 @@ export function domWindow(
         frame.style.bottom = `${footer && !footer.hidden ? footer.offsetHeight : 0}px`;
       };
       place(left, top);
-      layer.insertBefore(frame, toastEl);
+      if (frame.parentElement !== layer) layer.insertBefore(frame, toastEl);
       return {
         get root() {
           return frame;

@@ -2,6 +2,7 @@
  * Runs pages in happy-dom against a scripted shop, recording what the app
  * asks of the host: requests, windows, frames, toasts, dialogs and keys.
  */
+import { takeFirstScreen } from '../browser/firstscreen';
 import type { Animation, DeviceServices, Edge, EdgeSurface, EdgeViewParams, FormField, HttpClient, HttpResult, KeyValueStorage, MapView, PickedFile, Platform, Position, UploadProgress, WindowSurface } from '../types';
 import { Shell, type PageRegistry } from '../../frame/shell';
 import { loadSettings, type Settings } from '../../data/settings';
@@ -150,6 +151,10 @@ export interface HarnessOptions {
   pages?: PageRegistry;
   /** Wraps the scripted shop as the browser host wraps the network (the inlined first reply). */
   http?: (shop: HttpClient) => HttpClient;
+  /** The stage's markup as the server wrote it: the first window takes its first screen over, as in the browser. */
+  serverScreen?: string;
+  /** Started from the page kept at the last visit, the network being down. */
+  offline?: boolean;
 }
 
 export interface WindowRecord {
@@ -221,6 +226,7 @@ export class Harness {
     this.stageEl = document.createElement('div');
     this.stageEl.id = 'stage';
     document.body.replaceChildren(this.stageEl);
+    if (opts.serverScreen) this.stageEl.innerHTML = opts.serverScreen;
     const data = this.data;
     const writes = this.keyWrites;
     this.storage = {
@@ -236,6 +242,7 @@ export class Harness {
     };
     const locationListeners: ((p: Position) => void)[] = [];
     let launch = opts.launch === undefined ? null : addressBelowBase(new URL(opts.launch, APP_BASE).href);
+    const startedOffline = opts.offline ?? false;
     const self = this;
     this.device = {
       pickNext: null,
@@ -246,6 +253,7 @@ export class Harness {
       onLocationChange: (h) => locationListeners.push(h),
       openScanner: (engine, deliver) => self.scans.push({ engine, deliver }),
       dialNumber: (n) => self.dialled.push(n),
+      startedOffline: () => startedOffline,
       onPlace: (h) => {
         self.placeHandler = h;
         const address = launch;
@@ -290,13 +298,16 @@ export class Harness {
     return {
       createWindow(name, page, animation, flags, durationMs): WindowSurface {
         self.opened.push({ name, page, animation, flags, durationMs });
-        const layer = document.createElement('section');
+        const taken = self.opened.length === 1 ? takeFirstScreen(self.stageEl) : null;
+        const layer = taken?.layer ?? document.createElement('section');
         layer.dataset.window = name;
         layer.style.zIndex = String(++z);
-        const root = document.createElement('div');
+        const root = taken?.root ?? document.createElement('div');
         root.className = 'win-page';
-        layer.append(root);
-        self.stageEl.append(layer);
+        if (!taken) {
+          layer.append(root);
+          self.stageEl.append(layer);
+        }
         const edges = testEdges();
         self.edges.set(name, edges.rec);
         const toast = (text: string, durationMs: number | null): void => {
@@ -307,9 +318,9 @@ export class Harness {
           edges,
           createFrame(frame, left, top) {
             self.frames.push({ window: name, frame, left, top });
-            let el = document.createElement('div');
+            let el = taken?.frame(frame) ?? document.createElement('div');
             el.dataset.frame = frame;
-            layer.append(el);
+            if (el.parentElement !== layer) layer.append(el);
             let fe = testEdges();
             self.edges.set(`${name}/${frame}`, fe.rec);
             return {

@@ -1,0 +1,27 @@
+import { render, type TemplateResult } from 'lit-html';
+import { hydrate } from '@lit-labs/ssr-client';
+
+/** The mark of a container the server wrote from one template, with lit's hydration markers. */
+export const SERVER_DRAWN = 'data-ssr';
+
+/**
+ * Draws a page's template into its root. The first draw into a container the
+ * server wrote takes its DOM over (the elements stay, only the handlers are
+ * bound); should the two not match, the server's copy is dropped and the
+ * template drawn afresh.
+ */
+export function drawInto(template: TemplateResult, root: HTMLElement): void {
+  if (root.hasAttribute(SERVER_DRAWN)) {
+    root.removeAttribute(SERVER_DRAWN);
+    try {
+      hydrate(template, root);
+      return;
+    } catch {
+      root.replaceChildren();
+    }
+  }
+  render(template, root);
+}
+
+/** Whether the root still holds the server's copy, not yet taken over. */
+export const serverDrawn = (root: HTMLElement): boolean => root.hasAttribute(SERVER_DRAWN);
