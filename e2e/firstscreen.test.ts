@@ -21,7 +21,7 @@ describe('the server writes the first screen', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
-  const open = async (options: { javaScriptEnabled?: boolean } = {}) => {
+  const open = async (options: { javaScriptEnabled?: boolean; serviceWorkers?: 'block' } = {}) => {
     const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
     contexts.push(context);
     const page = await context.newPage();
@@ -84,6 +84,31 @@ describe('the server writes the first screen', () => {
     assert.ok(!requests.some((r) => r.includes('act=appnindex')), requests.join('\n'));
     assert.equal(await root.locator('.board-slot').count(), 20);
     await audit(page, 'home after takeover');
+  });
+
+  it('a tap on the server-written screen before the script has run is carried out once the app starts, once', async () => {
+    const { page } = await open({ serviceWorkers: 'block' });
+    // Counts the clicks the app makes itself, on any tile.
+    await page.addInitScript({
+      content: `window.__made = 0; document.addEventListener('click', (e) => { if (!e.isTrusted && e.target.closest('.tile')) window.__made++; }, true);`,
+    });
+    const release = await holdScript(page);
+    await page.goto(served.base, { waitUntil: 'commit' });
+    await page.locator('#first-screen .tile', { hasText: '我叫外卖' }).tap();
+    // The tap has landed once it leaves the focus on the tile, which is how the app finds it later.
+    await page.waitForFunction(() => document.activeElement?.matches('#first-screen .tile') ?? false);
+    assert.equal(await page.evaluate(() => localStorage.getItem('istorestitle')), null);
+    release();
+    await win(page, 'b02').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+    assert.equal(await page.evaluate(() => localStorage.getItem('istorestitle')), '我叫外卖');
+    assert.equal(await page.evaluate(() => (window as unknown as { __made: number }).__made), 1);
+    assert.equal(await page.locator('section[data-window="b02"]').count(), 1);
+    await page.goBack();
+    await win(page, 'b02').waitFor({ state: 'detached' });
+    // A tap once the app runs is not carried a second time.
+    await win(page, 'root').locator('footer .tab').nth(1).tap();
+    assert.equal(await page.evaluate(() => (window as unknown as { __made: number }).__made), 1);
   });
 
   it("the app's home is the server's own screen: the same elements, and taps on them work", async () => {

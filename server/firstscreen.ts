@@ -4,7 +4,7 @@ import type { TemplateResult } from 'lit-html';
 import { escapeHtml } from '../src/lib/escape';
 import { adsAddress, parseAdReply } from '../src/data/home';
 import { srcsetOf } from '../src/lib/pictures';
-import { SERVER_DRAWN } from '../src/chrome/draw';
+import { SERVER_DRAWN } from '../src/host/types';
 import { HOME_BAR_START, HOME_CONTENT_EMPTY, SLOTS, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
 
 /** The home's request as the page names it, relative to the page. */

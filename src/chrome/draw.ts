@@ -1,8 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import { hydrate } from '@lit-labs/ssr-client';
-
-/** The mark of a container the server wrote from one template, with lit's hydration markers. */
-export const SERVER_DRAWN = 'data-ssr';
+import { SERVER_DRAWN } from '../host/types';
 
 /**
  * Draws a page's template into its root. The first draw into a container the

@@ -7,6 +7,12 @@
 /** Window animation numbers: 0, 2 and 10 on opening, -1 the closing default. */
 export type Animation = 0 | 2 | 10 | -1;
 
+/**
+ * The mark of a container the server wrote from one template, with lit's
+ * hydration markers; removed as the page takes it over.
+ */
+export const SERVER_DRAWN = 'data-ssr';
+
 /** Edge 0 is the top of a frame, edge 1 its bottom. */
 export type Edge = 0 | 1;
 

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResult } from '../types';
+import { SERVER_DRAWN, type HttpClient, type HttpResult } from '../types';
 
 /** The reply the server wrote into the page for one request address. */
 export interface InlinedReply {
@@ -68,8 +68,8 @@ export interface TakenScreen {
 /**
  * The server-written screen (`#first-screen`) is laid out as the shell's
  * first window: its layer, page and content frame become the app's own, and
- * the home's pages hydrate them, so nothing is drawn twice and a tap needs no
- * replaying. Null when the page holds no such screen.
+ * the home's pages hydrate them, so nothing is drawn twice. Null when the
+ * page holds no such screen.
  */
 export function takeFirstScreen(stage: HTMLElement): TakenScreen | null {
   const layer = stage.querySelector<HTMLElement>(':scope > #first-screen');
@@ -89,10 +89,50 @@ export function takeFirstScreen(stage: HTMLElement): TakenScreen | null {
   };
 }
 
+const CONTROLS = 'button, [role="button"], a[href]';
+
+/**
+ * A tap on the server's screen before its part is hydrated has no handler to
+ * reach; the element stays the app's own, so it is clicked once its part
+ * is hydrated. Taps made before any script ran are found by the focus a tap
+ * leaves on the control; a control reached by the keyboard is not pressed.
+ * A later tap that reaches a live handler drops the one held.
+ */
+function carryTap(doc: Document, layer: HTMLElement): void {
+  const unhydrated = (el: Element): boolean => el.closest(`[${SERVER_DRAWN}]`) !== null;
+  const controlOf = (node: unknown): HTMLElement | null => {
+    const c = node instanceof Element && layer.contains(node) ? node.closest<HTMLElement>(CONTROLS) : null;
+    return c && layer.contains(c) ? c : null;
+  };
+  const focused = controlOf(doc.activeElement);
+  let held = focused && unhydrated(focused) && !focused.matches(':focus-visible') ? focused : null;
+  const onClick = (e: Event): void => {
+    if (!e.isTrusted) return;
+    const c = controlOf(e.target);
+    held = c && unhydrated(c) ? c : null;
+  };
+  const settle = (): void => {
+    if (held && !unhydrated(held)) {
+      const el = held;
+      held = null;
+      if (el.isConnected && controlOf(el) === el) el.click();
+    }
+    if (!layer.querySelector(`[${SERVER_DRAWN}]`)) {
+      watch.disconnect();
+      layer.removeEventListener('click', onClick, true);
+    }
+  };
+  // The mark is removed just before the synchronous hydration, so the observer runs once the handlers are bound.
+  const watch = new MutationObserver(settle);
+  watch.observe(layer, { subtree: true, attributes: true, attributeFilter: [SERVER_DRAWN] });
+  layer.addEventListener('click', onClick, true);
+}
+
 /** The page's inlined reply, and the moment the app may start. */
 export function firstScreen(doc: Document): FirstScreen {
   const layer = doc.getElementById('first-screen');
   const inlined = readInlinedReply(doc);
+  if (layer) carryTap(doc, layer);
   const painted = layer ? firstPicturePainted(layer) : Promise.resolve();
   return { http: (inner) => withFirstReply(inner, inlined), painted };
 }
