@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { PictureWidth } from '../src/lib/pictures';
-import { cachedVariant, drawingToWidth, type SentPicture } from './variants';
+import { cachedVariant, DRAWING_QUALITY, drawingToWidth, type SentPicture } from './variants';
 import type { Db } from './db/db';
 
 const SIZES: Record<string, [number, number]> = {
@@ -151,7 +151,7 @@ const keptVariants = new WeakMap<Db, Map<string, Promise<DemoVariant | null>>>()
 
 /**
  * A demo picture `width` pixels wide, drawn at that width from its card and
- * kept on disk under `cacheDir` by what it shows (a renamed record draws a new
+ * kept on disk under `cacheDir` by what it shows (a renamed record, or a new quality, draws a new
  * file). One that cannot be drawn is the original picture instead.
  */
 export function demoVariant(db: Db, name: string, width: PictureWidth, cacheDir: string): Promise<DemoVariant | null> {
@@ -163,7 +163,7 @@ export function demoVariant(db: Db, name: string, width: PictureWidth, cacheDir:
   const made = (async (): Promise<DemoVariant | null> => {
     const drawn = await drawnCard(db, name);
     if (!drawn) return null;
-    const etag = etagOf(drawn.svg, String(width));
+    const etag = etagOf(drawn.svg, String(width), `q${DRAWING_QUALITY}`);
     try {
       const file = join(cacheDir, 'pics', `${etag.slice(1, -1)}.webp`);
       const data = await cachedVariant(file, () => drawingToWidth(drawn.svg, drawn.width, width));

@@ -25,11 +25,17 @@ export const pictureType = (name: string): string => TYPES[extname(name).toLower
 export const toWidth = (source: Buffer | string, width: PictureWidth): Promise<Buffer> =>
   sharp(source, { failOn: 'error' }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer();
 
+/**
+ * WebP quality of a rasterised drawing: flat colour and text hold up well
+ * below a photo's quality, at about half the bytes.
+ */
+export const DRAWING_QUALITY = 50;
+
 /** A drawing rasterised straight at `width` (no blurry scaling of a small raster). */
 export const drawingToWidth = (svg: string, drawnWidth: number, width: PictureWidth): Promise<Buffer> =>
   sharp(Buffer.from(svg), { density: (72 * width) / drawnWidth })
     .resize({ width })
-    .webp({ quality: 78 })
+    .webp({ quality: DRAWING_QUALITY })
     .toBuffer();
 
 const making = new Map<string, Promise<Buffer>>();
