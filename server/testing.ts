@@ -13,3 +13,8 @@ export async function testApp(opts: Omit<AppOptions, 'db'> = {}): Promise<{ db: 
   app.addHook('onClose', async () => closeTestDb(db));
   return { db, app };
 }
+
+/** A GET of `index.php?<query>` on the app, its reply read as JSON. */
+export async function askShop<T = Record<string, unknown>>(app: FastifyInstance, query: string): Promise<T> {
+  return (await app.inject({ method: 'GET', url: `/index.php?${query}` })).json() as T;
+}

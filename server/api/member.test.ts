@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
-import { testApp } from '../testing';
+import { askShop, testApp } from '../testing';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 type Reply = Record<string, unknown>;
-const get = async (q: string): Promise<Reply> => (await app.inject({ method: 'GET', url: `/index.php?${q}` })).json() as Reply;
+const get = (q: string): Promise<Reply> => askShop<Reply>(app, q);
 const enc = encodeURIComponent;
 const loginQ = (name: string, password: string) => `app=member&act=applogin&user_name=${enc(name)}&password=${enc(password)}`;
 const logIn = async (): Promise<string> => String((await get(loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password))).token);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { testApp } from '../testing';
+import { askShop, testApp } from '../testing';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
 import { issueToken } from '../auth';
@@ -40,7 +40,7 @@ afterAll(async () => {
 });
 
 type Reply = Record<string, unknown>;
-const get = async (q: string): Promise<Reply> => (await app.inject({ method: 'GET', url: `/index.php?${q}` })).json() as Reply;
+const get = (q: string): Promise<Reply> => askShop<Reply>(app, q);
 async function postForm(q: string, fields: Record<string, string>): Promise<{ code: number; json: Reply }> {
   const res = await app.inject({
     method: 'POST',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShop, testApp } from '../testing';
 import type { Db } from '../db/db';
 import { issueToken } from '../auth';
 import { DEMO_FRIENDS, DEMO_UNREAD, FIRST_PERSON_ID, SECOND_MEMBER } from '../db/seed/messages';
@@ -28,7 +28,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const get = async (q: string): Promise<Reply> => (await app.inject({ method: 'GET', url: `/index.php?${q}` })).json() as Reply;
+const get = (q: string): Promise<Reply> => askShop<Reply>(app, q);
 const post = async (q: string, fields: Record<string, string>): Promise<Reply> =>
   (
     await app.inject({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../../testing';
+import { askShop, testApp } from '../../testing';
 import type { Db } from '../handle';
 import { CATEGORIES, GROCERS_CATE, REGIONS } from './core';
 import { GROCERIES, KINDS } from './catalogue';
@@ -15,7 +15,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const get = async <T>(q: string): Promise<T> => (await app.inject({ method: 'GET', url: `/index.php?${q}` })).json() as T;
+const get = <T>(q: string): Promise<T> => askShop<T>(app, q);
 const CITY_CENTRES = REGIONS.filter((r) => r[1] === 0);
 const SUPERMARKET = [593, ...Object.keys(GROCERIES).map(Number)];
 

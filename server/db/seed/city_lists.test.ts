@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../../testing';
+import { askShop, testApp } from '../../testing';
 import type { Db } from '../handle';
 import { CATEGORIES } from './core';
 
@@ -13,7 +13,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const get = async <T>(q: string): Promise<T> => (await app.inject({ method: 'GET', url: `/index.php?${q}` })).json() as T;
+const get = <T>(q: string): Promise<T> => askShop<T>(app, q);
 const PICKERS: Record<string, string[]> = {
   汕头市: ['金平区', '龙湖区', '澄海区', '濠江区', '潮阳区', '潮南区', '南澳县'],
   潮州市: ['湘桥区', '潮安区', '饶平县', '枫溪区'],
