@@ -52,6 +52,10 @@ export type KeptPosition = { lat: string; lon: string } | null;
 const dealSearch = (base: string, params: Param[]): string => buildAddress(base, [['app', 'search'], ['act', 'appgroupbuy'], ...params]);
 
 /** Without a position the server is sent zeros. */
+/** The position the searches are sent: the kept texts as written, or none. */
+export const keptPosition = (ctx: Pick<PageContext, 'store'>): KeptPosition =>
+  storedPosition(ctx) ? { lat: ctx.store.getLocVal('lat'), lon: ctx.store.getLocVal('log') } : null;
+
 const at = (pos: KeptPosition): Param[] => (pos ? [['lat', pos.lat], ['lon', pos.lon]] : [['lat', 0], ['lon', 0]]);
 
 /** The region page's nearby deals, unpaged; without a position the most viewed. */
@@ -165,8 +169,7 @@ export function parseGoodsRows(reply: unknown): GoodsRow[] {
  * either key is empty (or holds no position).
  */
 export function positionParams(ctx: Pick<PageContext, 'store'>): Param[] {
-  if (!storedPosition(ctx)) return [['lat', 0], ['lon', 0]];
-  return [['lat', ctx.store.getLocVal('lat')], ['lon', ctx.store.getLocVal('log')]];
+  return at(keptPosition(ctx));
 }
 
 const storeSearch = (base: string, params: Param[]): string => buildAddress(base, [['app', 'search'], ['act', 'appstore'], ...params]);

@@ -1,9 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
 import { gridPage } from '../chrome/list';
-import type { DealRow, KeptPosition } from '../data/search';
+import type { DealRow } from '../data/search';
 import { readId } from '../lib/ids';
-import { storedPosition } from '../map/position';
 import { picture } from '../chrome/picture';
 import './deals.css';
 
@@ -13,10 +12,6 @@ export const DEALS_TEXT = {
   empty: '暂无团购',
   regular: '原价',
 } as const;
-
-/** The position the deal searches are sent: the kept one, or none. */
-export const keptPosition = (ctx: PageContext): KeptPosition =>
-  storedPosition(ctx) ? { lat: ctx.store.getLocVal('lat'), lon: ctx.store.getLocVal('log') } : null;
 
 /** Shows a deal: its id and store handed over, then the detail window. */
 export function openDeal(ctx: PageContext, groupId: string, store?: { store_id: string; store_name: string }): void {

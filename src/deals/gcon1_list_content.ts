@@ -1,7 +1,7 @@
 import { definePage } from '../frame/page';
 import { listPage } from '../chrome/list';
-import { listRegionDeals, type DealRow } from '../data/search';
-import { DEALS_TEXT, dealGrid, keptPosition } from './deals';
+import { keptPosition, listRegionDeals, type DealRow } from '../data/search';
+import { DEALS_TEXT, dealGrid } from './deals';
 
 /** Running deals of `cur_region`, nearest first, two to a row, page by page. */
 export default definePage((ctx) =>

@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { fetchDealAds } from '../data/home';
-import { fetchNearbyDeals, type DealRow } from '../data/search';
+import { fetchNearbyDeals, keptPosition, type DealRow } from '../data/search';
 import { Slides } from '../theme/slides';
 import { openAdTarget } from '../home/adtarget';
 import type { Ad } from '../data/home';
-import { dealGrid, keptPosition } from './deals';
+import { dealGrid } from './deals';
 import { cityButtons } from '../directory/city_buttons';
 import { positionNote } from '../map/location';
 import './deals.css';

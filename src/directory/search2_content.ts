@@ -1,7 +1,7 @@
 import { definePage } from '../frame/page';
 import { listPage } from '../chrome/list';
-import { listKeywordDeals, type DealRow } from '../data/search';
-import { DEALS_TEXT, dealGrid, keptPosition } from '../deals/deals';
+import { keptPosition, listKeywordDeals, type DealRow } from '../data/search';
+import { DEALS_TEXT, dealGrid } from '../deals/deals';
 import { positionNote } from '../map/location';
 
 /** Running deals whose name holds `searchkey`, nearest first, two to a row. */
