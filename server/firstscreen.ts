@@ -5,7 +5,7 @@ import { escapeHtml } from '../src/lib/escape';
 import { adsAddress, parseAdReply } from '../src/data/home';
 import { srcsetOf } from '../src/lib/pictures';
 import { SERVER_DRAWN } from '../src/host/types';
-import { HOME_BAR_START, HOME_CONTENT_EMPTY, SLOTS, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
+import { HOME_BAR_START, HOME_CONTENT_EMPTY, HOME_PICTURES_AT_START, SLOTS, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
 
 /** The home's request as the page names it, relative to the page. */
 export const HOME_ADDRESS = adsAddress('', 'home');
@@ -13,7 +13,7 @@ export const HOME_ADDRESS = adsAddress('', 'home');
 const idle = (): void => undefined;
 const BAR: HomeBarActions = { search: idle, map: idle, scan: idle, tab: idle, subTab: idle };
 // Picture paths stay relative: they resolve against the page as the app's own addresses do.
-const CONTENT: Omit<HomeContentActions, 'pic'> = { ad: idle, tile: idle };
+const CONTENT: Omit<HomeContentActions, 'pic'> = { ad: idle, tile: idle, carouselTouched: idle };
 const pic = (path: string): string => (/^https?:\/\//.test(path) ? path : path.replace(/^\/+/, ''));
 
 /** A JSON text that cannot end the script element it stands in. */
@@ -32,7 +32,7 @@ const markup = (t: TemplateResult): Promise<string> => collectResult(render(t));
  */
 export async function firstScreenMarkup(reply: unknown): Promise<string> {
   const ads = reply === null ? null : parseAdReply(reply);
-  const state = ads ? { slides: ads.lfcate, board: ads.adinfo, lit: 0 } : HOME_CONTENT_EMPTY;
+  const state = ads ? { slides: ads.lfcate, board: ads.adinfo, lit: 0, ...HOME_PICTURES_AT_START } : HOME_CONTENT_EMPTY;
   const bar = await markup(homeBar(HOME_BAR_START, BAR));
   const content = await markup(homeContent(state, { ...CONTENT, pic }));
   return `<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page" ${SERVER_DRAWN}>${bar}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${content}</div></section>`;

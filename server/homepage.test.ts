@@ -75,8 +75,11 @@ describe('the page the server writes', () => {
     expect(set).not.toBe('');
     expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="100vw" fetchpriority="high">`);
     expect(p.body.indexOf('rel="preload"')).toBeLessThan(p.body.indexOf('</head>'));
-    // The first slide loads at once; the others and the board wait until they are near.
+    // The first slide loads at once and the board rows of the first screen with it; the other
+    // slides and rows carry no picture at all until the app sees them near.
     expect(p.count(/loading="eager"/g)).toBe(1);
+    expect(p.count(/<img /g)).toBe(1 + 5);
+    expect(p.count(/<img [^>]*loading="lazy" fetchpriority="low"/g)).toBe(5);
     expect(p.body).toMatch(new RegExp(`<img src="${first}" srcset="${set}" sizes="100vw" [^>]*loading="eager" fetchpriority="high"`));
     expect(p.count(/fetchpriority="high"/g)).toBe(2);
     // The only scripts: the app's module and the data.

@@ -104,6 +104,39 @@ describe('board', () => {
   });
 });
 
+describe('pictures asked for only when they can be seen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  const slidePictures = (h: Harness) => Array.from(page(h).querySelectorAll('.slide'), (b) => b.querySelector('img') !== null);
+  const rowPictures = (h: Harness) => Array.from(page(h).querySelectorAll('.board-row'), (r) => r.querySelectorAll('img').length);
+
+  it('the first slide at once, the next half a turn later, each following one a turn ahead of it', async () => {
+    const h = await home({ lfcate: ads(4), adinfo: [] });
+    expect(slidePictures(h)).toEqual([true, false, false, false]);
+    expect(page(h).querySelector('.slide img')!.getAttribute('fetchpriority')).toBe('high');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(slidePictures(h)).toEqual([true, true, false, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([shownSlide(h), slidePictures(h)]).toEqual([1, [true, true, true, false]]);
+  });
+
+  it('a finger on the carousel asks for every slide, since a swipe may bring any of them', async () => {
+    const h = await home({ lfcate: ads(4), adinfo: [] });
+    page(h).querySelector('.carousel')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await h.settle();
+    expect(slidePictures(h)).toEqual([true, true, true, true]);
+  });
+
+  it('the board rows of the first screen at once, the others as each scrolls near', async () => {
+    const h = await home({ lfcate: [], adinfo: ads(20) });
+    expect(rowPictures(h)).toEqual([1, 2, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(page(h).querySelectorAll('.board-slot img[fetchpriority="low"]')).toHaveLength(5);
+    await h.scrollNear('.board-row:nth-child(5)');
+    expect(rowPictures(h)).toEqual([1, 2, 2, 0, 2, 0, 0, 0, 0, 0, 0, 0]);
+    // A slot without its picture still names its advertisement.
+    expect(page(h).querySelector('.board-row:nth-child(4) .board-slot')!.getAttribute('aria-label')).toBe('广告5');
+  });
+});
+
 describe('advertisement actions', () => {
   const tapBoard = async (h: Harness) => h.tap(page(h).querySelector('.board-slot')!);
 

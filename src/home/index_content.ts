@@ -6,7 +6,7 @@ import type { Slider } from '../host/types';
 import { getStorethemes } from '../theme/open';
 import { adAction } from './ads';
 import { CAROUSEL_MS, carouselStepper } from './carousel';
-import { homeContent, type HomeContentActions, type TileTitle } from './view';
+import { HOME_PICTURES_AT_START, homeContent, type HomeContentActions, type TileTitle } from './view';
 
 export { TILES_TEXT } from './view';
 
@@ -69,34 +69,59 @@ export default definePage((ctx) => {
   let board: Ad[] = [];
   let lit = 0;
   let slider: Slider | null = null;
+  // Starts as the server's first screen does, so the app takes that over unchanged.
+  let slidesReady = HOME_PICTURES_AT_START.slidesReady;
+  const rowsReady = new Set(HOME_PICTURES_AT_START.rowsReady);
+  let stopWatching = (): void => undefined;
 
+  const draw = (): void => drawInto(homeContent({ slides, board, lit, slidesReady, rowsReady }, actions), ctx.root);
+  const readySlides = (count: number): void => {
+    if (count <= slidesReady || slidesReady >= slides.length) return;
+    slidesReady = Math.min(count, slides.length);
+    draw();
+  };
   const actions: HomeContentActions = {
     ad: (ad) => runAd(ctx, ad),
     tile: (title) => TILE_RUNS[title](ctx),
     pic: (path) => ctx.pic(path),
+    carouselTouched: () => readySlides(slides.length),
   };
 
-  const draw = (): void => drawInto(homeContent({ slides, board, lit }, actions), ctx.root);
+  // Board rows below the first screen load as they come into view.
+  const watchRows = (): void => {
+    stopWatching();
+    const rows = Array.from(ctx.root.querySelectorAll('.board .board-row'));
+    const waiting = rows.filter((_, i) => !rowsReady.has(i));
+    stopWatching = ctx.pictures.whenNear(waiting, ctx.root, (row) => {
+      rowsReady.add(rows.indexOf(row));
+      draw();
+    });
+  };
 
   const setUp = (reply: unknown): void => {
     const ads = parseAdReply(reply);
     board = ads.adinfo;
     slides = ads.lfcate;
     draw();
+    watchRows();
     const track = ctx.root.querySelector<HTMLElement>('.carousel-track');
     if (track && slides.length > 0) {
       const light = (i: number): void => {
         lit = i;
         draw();
       };
-      const s = ctx.sliders.create(track, (i) => stepper.swiped(i));
+      // Each slide's picture is asked for a whole turn before it shows.
+      const s = ctx.sliders.create(track, (i) => {
+        stepper.swiped(i);
+        readySlides(i + 2);
+      });
       slider = s;
       const stepper = carouselStepper(s, slides.length, light);
-      ctx.timers.setInterval(() => stepper.step(), CAROUSEL_MS);
-      // Only the shown slide loads at start; the others are fetched well before their turn.
-      ctx.timers.setTimeout(() => {
-        for (const ad of slides.slice(1)) ctx.pictures.loadPicture(ctx.pic(ad.ad_image), () => undefined);
-      }, CAROUSEL_MS / 2);
+      ctx.timers.setInterval(() => {
+        stepper.step();
+        readySlides(lit + 2);
+      }, CAROUSEL_MS);
+      ctx.timers.setTimeout(() => readySlides(2), CAROUSEL_MS / 2);
     }
   };
 
@@ -104,6 +129,7 @@ export default definePage((ctx) => {
     ...loadOnce(ctx, { address: () => adsAddress(ctx.settings.http_url, 'home'), first: () => serverDrawn(ctx.root) || draw(), show: setUp }),
     onDispose() {
       slider?.destroy();
+      stopWatching();
     },
   };
 });

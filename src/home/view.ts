@@ -94,6 +94,10 @@ export interface HomeContentState {
   slides: readonly Ad[];
   board: readonly Ad[];
   lit: number;
+  /** Slides whose picture may load, counted from the first. */
+  slidesReady: number;
+  /** Board rows whose pictures may load, by index. */
+  rowsReady: ReadonlySet<number>;
 }
 
 export interface HomeContentActions {
@@ -101,9 +105,23 @@ export interface HomeContentActions {
   tile(title: TileTitle): void;
   /** A picture path of a reply as the address to show. */
   pic(path: string): string;
+  /** A finger or the mouse came down on the carousel: the neighbouring slides are about to show. */
+  carouselTouched(): void;
 }
 
-export const HOME_CONTENT_EMPTY: HomeContentState = { slides: [], board: [], lit: 0 };
+/**
+ * Board rows a phone shows without scrolling: their pictures load with the
+ * page; the rest wait until the app sees them coming into view.
+ */
+export const BOARD_ROWS_AT_START = 3;
+
+/** What the first screen loads: the first slide and the rows in view; the server draws this too. */
+export const HOME_PICTURES_AT_START: Pick<HomeContentState, 'slidesReady' | 'rowsReady'> = {
+  slidesReady: 1,
+  rowsReady: new Set(Array.from({ length: BOARD_ROWS_AT_START }, (_, i) => i)),
+};
+
+export const HOME_CONTENT_EMPTY: HomeContentState = { slides: [], board: [], lit: 0, ...HOME_PICTURES_AT_START };
 
 /** How wide each picture slot is drawn, in CSS pixels on a phone, and as `sizes` says it. */
 export const SLOTS = {
@@ -113,21 +131,26 @@ export const SLOTS = {
 } as const;
 
 /**
- * The home page: carousel, tiles, board. Only the first slide loads at once,
- * before anything else (it is the largest picture on screen); the other
- * slides, clipped by the carousel, and the board wait until they can be seen.
+ * The home page: carousel, tiles, board. The first slide loads at once,
+ * before anything else (it is the largest picture on screen); the rest ask
+ * with low priority, so none competes with it. A slide or
+ * board row not yet ready draws its frame without a picture, so the browser
+ * fetches nothing for it: its own lazy loading would fetch the whole board
+ * at start, the clipped slides too, all of it out of sight.
  */
 export function homeContent(s: HomeContentState, on: HomeContentActions): TemplateResult {
-  const picture = (ad: Ad, cls: string, slot: keyof typeof SLOTS, first: boolean) => {
-    const src = on.pic(ad.ad_image);
-    const set = srcsetOf(src, SLOTS[slot].px);
+  const picture = (ad: Ad, cls: string, slot: keyof typeof SLOTS, ready: boolean, first: boolean) => {
+    const src = ready ? on.pic(ad.ad_image) : '';
+    const set = src ? srcsetOf(src, SLOTS[slot].px) : '';
     return html`<button class=${cls} aria-label=${ad.ad_title || TILES_TEXT.board} @click=${() => on.ad(ad)}>
-      <img src=${src} srcset=${set || nothing} sizes=${set ? SLOTS[slot].sizes : nothing} alt=${ad.ad_title} loading=${first ? 'eager' : 'lazy'} fetchpriority=${first ? 'high' : nothing} />
+      ${src
+        ? html`<img src=${src} srcset=${set || nothing} sizes=${set ? SLOTS[slot].sizes : nothing} alt=${ad.ad_title} loading=${first ? 'eager' : 'lazy'} fetchpriority=${first ? 'high' : 'low'} />`
+        : nothing}
     </button>`;
   };
   return html`${s.slides.length
-      ? html`<section class="carousel" aria-label=${TILES_TEXT.carousel}>
-          <div class="carousel-track">${s.slides.map((ad, i) => picture(ad, 'slide', 'slide', i === 0))}</div>
+      ? html`<section class="carousel" aria-label=${TILES_TEXT.carousel} @pointerdown=${on.carouselTouched}>
+          <div class="carousel-track">${s.slides.map((ad, i) => picture(ad, 'slide', 'slide', i < s.slidesReady, i === 0))}</div>
           <div class="dots">${s.slides.map((_, i) => html`<span class=${i === s.lit ? 'dot on' : 'dot'}></span>`)}</div>
         </section>`
       : nothing}
@@ -143,7 +166,10 @@ export function homeContent(s: HomeContentState, on: HomeContentActions): Templa
     ${s.board.length
       ? html`<section class="board" aria-label=${TILES_TEXT.board}>
           ${boardRows(s.board).map(
-            (row) => html`<div class=${row.length === 1 ? 'board-row full' : 'board-row pair'}>${row.map((ad) => picture(ad, 'board-slot', row.length === 1 ? 'full' : 'pair', false))}</div>`,
+            (row, r) =>
+              html`<div class=${row.length === 1 ? 'board-row full' : 'board-row pair'}>${row.map((ad) =>
+                picture(ad, 'board-slot', row.length === 1 ? 'full' : 'pair', s.rowsReady.has(r), false),
+              )}</div>`,
           )}
         </section>`
       : nothing}`;

@@ -175,6 +175,11 @@ export interface Uploader {
 
 export interface PictureCache {
   loadPicture(address: string, onLoaded: (ok: boolean) => void): void;
+  /**
+   * Runs `onNear` once for each element as it scrolls to within a quarter of
+   * `scroller`'s height of being seen inside it; the returned stop ends the watch.
+   */
+  whenNear(elements: readonly Element[], scroller: Element, onNear: (el: Element) => void): () => void;
 }
 
 /** The horizontal picture slider. */

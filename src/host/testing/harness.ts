@@ -198,6 +198,8 @@ export class Harness {
   /** Pictures asked of the picture cache, and those it is to fail. */
   readonly pictureLoads: string[] = [];
   readonly failingPictures = new Set<string>();
+  /** Elements a page waits to see scrolled near, with what it runs then. */
+  readonly nearWatches: { element: Element; onNear: (el: Element) => void }[] = [];
   /** What the host measures as an element's width; a test turns the phone by changing it. */
   width = 390;
   readonly settings: Settings;
@@ -371,6 +373,11 @@ export class Harness {
           self.pictureLoads.push(a);
           queueMicrotask(() => cb(!self.failingPictures.has(a)));
         },
+        whenNear: (elements, _scroller, onNear) => {
+          const mine = elements.map((element) => ({ element, onNear }));
+          self.nearWatches.push(...mine);
+          return () => mine.forEach((w) => self.nearWatches.splice(self.nearWatches.indexOf(w), 1));
+        },
       },
       sliders: domSliders,
       map: async (): Promise<MapView> => ({
@@ -455,6 +462,15 @@ export class Harness {
   async tap(target: Element | string, within?: Element): Promise<void> {
     const el = typeof target === 'string' ? this.byText(target, within) : target;
     (el as HTMLElement).click();
+    await this.settle();
+  }
+
+  /** Scrolls the watched elements matching `selector` into view: each watch runs once. */
+  async scrollNear(selector: string): Promise<void> {
+    for (const w of this.nearWatches.filter((x) => x.element.matches(selector))) {
+      this.nearWatches.splice(this.nearWatches.indexOf(w), 1);
+      w.onNear(w.element);
+    }
     await this.settle();
   }
 
