@@ -24,7 +24,7 @@ export async function pageChunkNames(): Promise<Set<string>> {
   const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, ManifestChunk>;
   return new Set(
     Object.values(manifest)
-      .filter((c) => c.isDynamicEntry && c.src?.startsWith('src/') && !c.src.startsWith('src/host/'))
+      .filter((c) => c.isDynamicEntry && c.src?.startsWith('src/') && !c.src.startsWith('src/host/') && c.src !== 'src/boot.ts')
       .map((c) => basename(c.file)),
   );
 }

@@ -236,7 +236,8 @@ describe('a first visit when the server stops, and a wide screen', () => {
     const p = await phone({ serviceWorkers: 'block' });
     try {
       await p.page.goto(served.base);
-      await p.page.locator('.board-slot').first().waitFor();
+      // The app has started: it took the server-written screen over.
+      await p.page.locator('#first-screen').waitFor({ state: 'detached' });
       // The server stops answering.
       await p.page.route(`${served.base}**`, (route) => route.abort('connectionrefused'));
       await footerTab(p, '会员中心').tap();

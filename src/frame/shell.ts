@@ -18,6 +18,7 @@ import { createContext, type Page, type PageFactory, type PageModule, type Timer
 import { createLocalStore, type StoreKey } from '../data/localstore';
 import { WindowToast } from './toast';
 import { failedFrame, waitingView } from '../chrome/windowpage';
+import { serverDrawn } from '../chrome/draw';
 import { addressOf, placeOfWindow } from '../lib/links';
 
 export type PageRegistry = Readonly<Record<string, () => Promise<PageModule>>>;
@@ -225,8 +226,9 @@ export class Shell {
   private loadPage(path: string, win: WindowRec, frame: FrameRec | null, root: HTMLElement, edges: EdgeSurface): PageRec {
     const rec: PageRec = { path, instance: null, queue: [], disposed: false, timers: new Set(), ready: Promise.resolve() };
     const loader = this.registry[path];
-    // A window shows its header and back button at once, whatever its page's chunk is doing.
-    const waiting = loader && !frame ? waitingView(root, win.name, (k) => this.store.getLocVal(k), () => this.closeWindowRec(win, false)) : null;
+    // A window shows its header and back button at once, whatever its page's chunk is doing;
+    // one the server drew has its own already.
+    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, win.name, (k) => this.store.getLocVal(k), () => this.closeWindowRec(win, false)) : null;
     if (waiting) win.surface.ready?.();
     const factoryPromise: Promise<PageFactory | null> = loader
       ? loader().then(

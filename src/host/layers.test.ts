@@ -23,8 +23,8 @@ describe('layers', () => {
     expect(strays).toEqual([]);
   });
 
-  it('only the entry point wires the browser host in', () => {
+  it('only the entry point and the app it starts wire the browser host in', () => {
     const wiring = files.filter((f) => !f.name.startsWith('host/browser/') && f.imports.some((i) => i.includes('host/browser/'))).map((f) => f.name);
-    expect(wiring).toEqual(['main.ts']);
+    expect(wiring.sort()).toEqual(['boot.ts', 'main.ts']);
   });
 });

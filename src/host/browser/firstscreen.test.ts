@@ -14,6 +14,9 @@ async function startHome(inlined: InlinedReply | null) {
   h.shop.on('act=getversion', { result: 1 });
   h.shop.on('act=appnindex', { lfcate: ads(2), adinfo: ads(5) });
   await h.start();
+  // The inlined reply comes in a task of its own, as the network's would.
+  await new Promise((r) => setTimeout(r, 0));
+  await h.settle();
   return { h, answered: () => answered };
 }
 

@@ -43,7 +43,10 @@ export function withFirstReply(inner: HttpClient, inlined: InlinedReply | null, 
       if (!waiting || method !== 'GET' || queryOf(address) !== homeQuery) return inner.request(method, address, fields);
       waiting = false;
       const text = address === inlined.address ? inlined.text : null;
-      const result: Promise<HttpResult> = text !== null ? Promise.resolve({ ok: true, status: 200, text }) : inner.request(method, address, fields);
+      // Answered in a task of its own, as a reply from the network would be: the home's content
+      // is taken over apart from the window around it, neither keeping a tap waiting long.
+      const result: Promise<HttpResult> =
+        text !== null ? new Promise((done) => setTimeout(() => done({ ok: true, status: 200, text }), 0)) : inner.request(method, address, fields);
       void result.finally(answered);
       return result;
     },
@@ -140,12 +143,31 @@ export function firstScreen(doc: Document): FirstScreen {
 /**
  * Settles once the screen's first picture is on screen (or failed, or is
  * missing), or after `capMs` on a slow network: the app's start is heavy work
- * for a phone and would hold back the frame that shows the picture.
+ * for a phone and would hold back the frame that shows the picture. The
+ * browser's report of its largest paint says when the picture was shown;
+ * where there is no such report, its decode and the frame after stand in.
  */
 function firstPicturePainted(layer: HTMLElement, capMs = 1000): Promise<void> {
   const img = layer.querySelector<HTMLImageElement>('.carousel .slide img');
-  const loaded = img ? img.decode().catch(() => undefined) : Promise.resolve();
-  const cap = new Promise<void>((r) => setTimeout(r, capMs));
-  // After the frame that draws it.
-  return Promise.race([loaded, cap]).then(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const afterFrame = (): Promise<void> => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  if (!img || (img.complete && img.naturalWidth === 0)) return afterFrame();
+  return new Promise<void>((done) => {
+    let watch: PerformanceObserver | null = null;
+    const finish = (): void => {
+      watch?.disconnect();
+      clearTimeout(cap);
+      done();
+    };
+    const cap = setTimeout(finish, capMs);
+    img.addEventListener('error', finish, { once: true });
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      // Reported after the frame holding it was presented, so never early.
+      watch = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === img)) finish();
+      });
+      watch.observe({ type: 'largest-contentful-paint', buffered: true });
+    } else {
+      void img.decode().then(afterFrame, afterFrame).then(finish);
+    }
+  });
 }
