@@ -15,6 +15,16 @@ export default defineConfig({
   },
   plugins: [
     {
+      name: 'moravin-quiet-entry',
+      apply: 'build',
+      // The entry only waits for the first picture before asking for the app: it must not get
+      // ahead of that picture, or of the style sheet, on a thin line.
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => html.replace('<script type="module" crossorigin', '<script type="module" fetchpriority="low" crossorigin'),
+      },
+    },
+    {
       name: 'moravin-service-worker',
       apply: 'build',
       // Written after the bundle is on disk: chunk names are final only then.

@@ -54,7 +54,8 @@ export async function homePage(shell: string, reply: unknown): Promise<string> {
   const data = `<script type="application/json" id="first-reply" data-address="${escapeHtml(HOME_ADDRESS)}">${
     reply === null ? '' : inlineJson(reply)
   }</script>`;
-  return shell
-    .replace('</head>', `${preload}</head>`)
+  // First in the head, before the style sheet and the script: on a thin line the order of asking counts.
+  const head = /<meta charset="utf-8"[^>]*>\n?/i;
+  return (head.test(shell) ? shell.replace(head, (m) => `${m}${preload}`) : shell.replace('</head>', `${preload}</head>`))
     .replace(/<main id="stage"><\/main>/, `<main id="stage">${screen}</main>\n${data}`);
 }

@@ -13,7 +13,7 @@ const SHELL = `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="utf-8" />
-    <script type="module" crossorigin src="./assets/index-AbC123.js"></script>
+    <script type="module" fetchpriority="low" crossorigin src="./assets/index-AbC123.js"></script>
     <link rel="stylesheet" crossorigin href="./assets/index-AbC123.css">
   </head>
   <body>
@@ -74,7 +74,8 @@ describe('the page the server writes', () => {
     const set = srcsetOf(first, 390);
     expect(set).not.toBe('');
     expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="100vw" fetchpriority="high">`);
-    expect(p.body.indexOf('rel="preload"')).toBeLessThan(p.body.indexOf('</head>'));
+    expect(p.body.indexOf('rel="preload"')).toBeLessThan(p.body.indexOf('rel="stylesheet"'));
+    expect(p.body.indexOf('rel="preload"')).toBeLessThan(p.body.indexOf('<script'));
     // The first slide loads at once and the board rows of the first screen with it; the other
     // slides and rows carry no picture at all until the app sees them near.
     expect(p.count(/loading="eager"/g)).toBe(1);
