@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromiumPath } from '../e2e/support';
-import { benchServer, bounded, fmt, kb, median, ratio, type Row } from './support';
+import { benchServer, bounded, fmt, kb, launchChromium, median, ratio, type Row } from './support';
 
 export const LIGHTHOUSE_RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -107,6 +107,24 @@ async function runOnce(url: string, blockScripts: boolean): Promise<LighthouseRu
 }
 
 /**
+ * One unmeasured visit at Lighthouse's phone size, scrolled through, so no
+ * measured run pays for the server's first picture variants.
+ */
+async function warmUp(url: string): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await page.evaluate(() => document.querySelector('[data-frame="content"]')?.scrollBy(0, 4000));
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
  * `runs` of each page on one server, the two turned in pairs so neither
  * always goes first; a failed run is recorded and the rest go on.
  */
@@ -116,6 +134,7 @@ export async function measureLighthouse(runs = LIGHTHOUSE_RUNS, distDir = 'dist'
   const result: LighthouseResult = { runs: { shipped: [], blocked: [] }, errors: [], version, asked: runs };
   const web = await benchServer({ distDir });
   try {
+    await warmUp(web.base);
     for (let i = 0; i < runs; i += 1) {
       const order: Variant[] = i % 2 ? ['blocked', 'shipped'] : ['shipped', 'blocked'];
       for (const variant of order) {
