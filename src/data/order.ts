@@ -2,6 +2,7 @@
 import { buildAddress, member, type Param } from './address';
 import { asRecord, num, text, type Scalar } from './parse';
 import type { FormField } from '../host/types';
+import type { AddressRecord } from './my_address';
 
 // ---- wire replies (the contract with server/api/order.ts)
 
@@ -37,15 +38,8 @@ export function orderAddress(base: string, token: string, line: OrderLine): stri
 
 export const SHIPPING = { id: '7', name: '货到付款' } as const;
 
-/** The delivery address fields an order carries. */
-export interface OrderConsignee {
-  consignee: string;
-  region_id: string;
-  region_name: string;
-  address: string;
-  phone_mob: string;
-  zipcode: string;
-}
+/** The delivery address fields an order carries: a kept address without its id. */
+export type OrderConsignee = Omit<AddressRecord, 'addr_id'>;
 
 /** The order's form fields, in the order the server reads them. */
 export function orderFields(a: OrderConsignee, quantity: string): FormField[] {
