@@ -5,7 +5,7 @@ import { escapeHtml } from '../src/lib/escape';
 import { adsAddress, parseAdReply } from '../src/data/home';
 import { srcsetOf } from '../src/lib/pictures';
 import { SERVER_DRAWN } from '../src/host/types';
-import { HOME_BAR_START, HOME_CONTENT_EMPTY, HOME_PICTURES_AT_START, SLOTS, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
+import { HOME_BAR_START, HOME_CONTENT_EMPTY, SLOTS, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
 
 /** The home's request as the page names it, relative to the page. */
 export const HOME_ADDRESS = adsAddress('', 'home');
@@ -32,7 +32,7 @@ const markup = (t: TemplateResult): Promise<string> => collectResult(render(t));
  */
 export async function firstScreenMarkup(reply: unknown): Promise<string> {
   const ads = reply === null ? null : parseAdReply(reply);
-  const state = ads ? { slides: ads.lfcate, board: ads.adinfo, lit: 0, ...HOME_PICTURES_AT_START } : HOME_CONTENT_EMPTY;
+  const state = ads ? { ...HOME_CONTENT_EMPTY, slides: ads.lfcate, board: ads.adinfo } : HOME_CONTENT_EMPTY;
   const bar = await markup(homeBar(HOME_BAR_START, BAR));
   const content = await markup(homeContent(state, { ...CONTENT, pic }));
   return `<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page" ${SERVER_DRAWN}>${bar}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${content}</div></section>`;
