@@ -75,7 +75,7 @@ export default definePage((ctx) => {
     draw();
   };
 
-  /** Each footer tap, so a late reply knows whether another tab was chosen since. */
+  /** Each footer tap that changes the content frame, so a late reply knows whether another page was chosen since. */
   const tapped = latest();
   let lastTap = tapped();
   const tabActions: (() => void)[] = [
@@ -124,9 +124,12 @@ export default definePage((ctx) => {
     },
     scan: () => ctx.device.openScanner('ZXing', onScan),
     tab: (i) => {
-      // A tab that opens a window leaves the mark on the tab whose page stays shown.
-      if (!WINDOW_TABS.has(i)) tab = i;
-      lastTap = tapped();
+      // A tab that opens a window leaves the mark on the tab whose page stays shown, and
+      // leaves the content frame alone: a deals reply on its way still opens its board.
+      if (!WINDOW_TABS.has(i)) {
+        tab = i;
+        lastTap = tapped();
+      }
       draw();
       tabActions[i]!();
     },

@@ -186,7 +186,7 @@ export interface PictureCache {
 export interface Slider {
   readonly index: number;
   readonly lastIndex: number;
-  /** A slide has the keyboard's focus: automatic steps wait, so it is not moved away under it. */
+  /** A finger is down on the slides, or a slide has the keyboard's focus: automatic steps wait, so nothing moves under either. */
   readonly held: boolean;
   next(): void;
   moveTo(index: number): void;

@@ -161,7 +161,8 @@ describe('a thread', () => {
     expect(bubbles(h)).toEqual([`13800138000 刚刚 ${text}`, '13800138000 刚刚 第二句']);
     expect(h.frame('sendmsginfo').querySelector('b')).toBeNull();
     expect(h.frame('sendmsginfo').querySelector('.bubble-pic img')!.getAttribute('src')).toBe('http://shop.test/data/portraits/me.webp');
-    expect(h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!.value).toBe('');
+    // The field is not cleared by a send.
+    expect(h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!.value).toBe('第二句');
     expect(h.toasts.filter((t) => t.durationMs === null)).toEqual([]);
   });
 
@@ -196,7 +197,7 @@ describe('a thread', () => {
     h.shop.on('app=message&act=apphfmsg', { httpStatus: 500 });
     await type(h, '你好');
     const field = h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!;
-    expect(field.value).toBe('');
+    expect(field.value).toBe('你好');
     expect(bubbles(h).at(-1)).toBe('13800138000 刚刚 你好 发送失败');
     h.shop.on('app=message&act=apphfmsg', { hold: true, then: { json: { code: 1 } } });
     await h.tap(h.frame('sendmsginfo').querySelectorAll<HTMLElement>('.bubble').item(bubbles(h).length - 1));
