@@ -7,7 +7,7 @@ import { asRecord, parseJson, text } from '../data/parse';
 import { GetQueryString } from '../lib/query';
 import { readId } from '../lib/ids';
 import { openPlace } from './place';
-import { placeOf, type Place } from '../lib/links';
+import { placeOf, withOwnTitle, type Place } from '../lib/links';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
 import { drawInto } from '../chrome/draw';
@@ -47,7 +47,8 @@ export function scannedPlace(resultJson: string, addressOfLink: (link: string) =
   const code = scannedText(resultJson);
   const address = code === null ? null : addressOfLink(code);
   const place = address ? placeOf(...address) : null;
-  if (place) return place;
+  // No page was written for a scanned link: nothing vouches for a title in it.
+  if (place) return withOwnTitle(place, null);
   const id = storeCodeId(resultJson);
   return id ? { kind: 'store', id } : null;
 }
@@ -158,7 +159,9 @@ export default definePage((ctx) => {
       // A link the app was opened at (a printed store code too), and the places history returns to.
       ctx.device.onPlace((path, search) => {
         const place = placeOf(path, search);
-        if (place) openPlace(ctx, place);
+        // The address the app was opened at came from outside; history's other entries are the app's own.
+        const name = ctx.device.pageNameAt(path, search);
+        if (place) openPlace(ctx, name === null ? place : withOwnTitle(place, name));
         return place !== null;
       });
     },
