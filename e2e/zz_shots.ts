@@ -1,0 +1,18 @@
+import { phone, serve, win, frame } from './support';
+const served = await serve();
+const p = await phone({ geolocation: { latitude: 23.3656, longitude: 116.7036 } });
+const deal = await served.db.selectFrom('groupbuy').select('group_id').orderBy('group_id').executeTakeFirstOrThrow();
+const paotui = await served.db.selectFrom('store').select('store_id').where('appthemes', '=', '5').orderBy('store_id').executeTakeFirstOrThrow();
+await p.page.goto(`${served.base}deal/${deal.group_id}`);
+await win(p, 's_groups').locator('.goods-desc').waitFor();
+await p.page.waitForFunction(() => !document.querySelector('.toast:not([hidden])'), null, { timeout: 5000 }).catch(() => undefined);
+await frame(p, 's_groups').evaluate((el) => (el.scrollTop = el.scrollHeight));
+await p.page.waitForTimeout(600);
+await p.page.screenshot({ path: '/tmp/parts-deal-detail.png' });
+await p.page.goto(`${served.base}store/${paotui.store_id}`);
+await frame(p, 'sindex').locator('img').waitFor();
+await frame(p, 'sindex').locator('img').evaluate((img: HTMLImageElement) => img.decode());
+await p.page.waitForTimeout(600);
+await p.page.screenshot({ path: '/tmp/parts-paotui.png' });
+await p.close();
+await served.close();
