@@ -46,7 +46,9 @@ describe('two members make friends and exchange a message, each on a phone of th
     assert.equal(await boxes.getByRole('tab', { selected: true }).innerText(), '未读消息');
     await look(a, 'message');
 
-    await boxes.getByRole('button', { name: '我的好友' }).tap();
+    // The boxes lead to no friend list: it is opened by its address.
+    assert.equal(await boxes.getByRole('button', { name: '我的好友' }).count(), 0);
+    await a.page.goto(`${served.base}friends`);
     const friends = win(a, 'myfrined');
     await friends.locator('.msg-row').first().waitFor();
     await look(a, 'myfrined');

@@ -281,7 +281,8 @@ describe('city deal lists', () => {
     await h.open('gcon3_list');
     expect(searches(h)[0]).toContain('region_name=%E6%8F%AD%E9%98%B3%E5%B8%82');
     const line = () => h.text(h.window('gcon3_list').querySelector('.addr-line')!);
-    expect(line()).toBe('当前：广东省汕头市金平区');
+    // At opening the kept address as it is, with no prefix.
+    expect(line()).toBe('广东省汕头市金平区');
     await h.tap(h.window('gcon3_list').querySelector<HTMLElement>('[aria-label="刷新"]')!);
     expect(line()).toBe('当前：更新中....');
     h.shop.last()!.release();

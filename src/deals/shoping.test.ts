@@ -48,7 +48,8 @@ describe('order screen', () => {
     expect(block(h)).toBeNull();
     expect(h.text(content(h))).toContain('支付方式：货到付款');
     expect(h.key('address_index')).toBe('0');
-    expect(h.key('u_address')).toBe('');
+    // The reply's list as JSON, empty as it is.
+    expect(h.key('u_address')).toBe('[]');
     await h.tap('提交结算', content(h));
     expect(h.toastTexts).toEqual(['你还没有收货地址哦！']);
     expect(orders(h)).toEqual([]);
@@ -213,9 +214,9 @@ describe('order screen', () => {
     expect(orders(h)).toEqual([]);
   });
 
-  it('the phone button dials store_tel', async () => {
-    const { h } = await openOrder([], { store_tel: '0754-7654321' });
+  it.each(['0754-7654321', ' 0754 765 4321 ', ''])('the phone button passes store_tel "%s" to the dialler as stored', async (tel) => {
+    const { h } = await openOrder([], { store_tel: tel });
     await h.tap(h.window('shoping').querySelector<HTMLElement>('[aria-label="拨打店铺电话"]')!);
-    expect(h.dialled).toEqual(['0754-7654321']);
+    expect(h.dialled).toEqual([tel]);
   });
 });

@@ -97,19 +97,28 @@ describe('search', () => {
     expect([h.key('GroupsID'), h.opened.at(-1)!.name]).toEqual(['1', 's_groups']);
   });
 
-  it.each([
-    ['an empty keyword', ''],
-    ['only spaces', '   '],
-  ])('%s sends nothing and leaves an empty result page', async (_c, text) => {
+  it('an empty keyword sends nothing and leaves an empty result page', async () => {
     const h = shop();
     await h.open('search', 'search', 0);
-    await type(h, text);
+    await type(h, '');
     await h.tap('搜索', header(h));
     expect(h.key('searchkey')).toBe('');
     expect(h.shell.pageOf('search', 'content')).toBe('search0_content');
     await h.pullUp('search');
     expect(h.shop.requests).toHaveLength(0);
     expect(h.text(h.frame('search'))).toBe('');
+  });
+
+  it.each([
+    ['only spaces', '   ', '%20%20%20'],
+    ['spaces around a word', ' 牛肉 ', '%20%E7%89%9B%E8%82%89%20'],
+  ])('%s: the keyword is written and sent as typed', async (_c, text, sent) => {
+    const h = shop();
+    await h.open('search', 'search', 0);
+    await type(h, text);
+    await h.tap('搜索', header(h));
+    expect(h.key('searchkey')).toBe(text);
+    expect(new URL(h.shop.last()!.address).search).toContain(`&keyword=${sent}&`);
   });
 
   it('opens with the kind of searchid', async () => {

@@ -27,7 +27,7 @@ export default definePage((ctx) => {
   const top = (): number => headerTop(ctx);
   const search = (e: Event): void => {
     e.preventDefault();
-    ctx.store.setLocVal('searchkey', keyword.trim());
+    ctx.store.setLocVal('searchkey', keyword);
     ctx.host.openContentFrame('content', RESULT_PAGES[kind], 0, top());
   };
   const draw = (): void => {

@@ -75,6 +75,19 @@ describe('home window start-up', () => {
     expect(h.busy('root')).toBe(false);
   });
 
+  it.each(['电子票券', '会员中心'])('a deals reply arriving after "%s" opened its window still opens the board', async (tab) => {
+    const h = await startApp();
+    h.shop.on('act=appnindex', { hold: true, then: { json: { adinfo: ads(12) } } });
+    await h.tap('特惠抢购', footer(h));
+    await h.tap(tab, footer(h));
+    h.shop.requests.find((r) => r.params.get('cate_id') === '290')!.release();
+    await h.settle();
+    expect(h.shell.pageOf('root', 'content')).toBe('index_con2_content');
+    expect(JSON.parse(h.key('ground_info'))).toHaveLength(12);
+    expect(selected(footer(h))).toEqual(['特惠抢购']);
+    expect(h.busy('root')).toBe(false);
+  });
+
   it('a failed deals request leaves the page and the bar as they were', async () => {
     const h = await startApp();
     h.shop.on('act=appnindex', { httpStatus: 500 });

@@ -7,7 +7,7 @@ import { asRecord, parseJson, text } from '../data/parse';
 import { GetQueryString } from '../lib/query';
 import { readId } from '../lib/ids';
 import { openPlace } from './place';
-import { placeOf, type Place } from '../lib/links';
+import { placeOf, withOwnTitle, type Place } from '../lib/links';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
 import { drawInto } from '../chrome/draw';
@@ -47,7 +47,8 @@ export function scannedPlace(resultJson: string, addressOfLink: (link: string) =
   const code = scannedText(resultJson);
   const address = code === null ? null : addressOfLink(code);
   const place = address ? placeOf(...address) : null;
-  if (place) return place;
+  // No page was written for a scanned link: nothing vouches for a title in it.
+  if (place) return withOwnTitle(place, null);
   const id = storeCodeId(resultJson);
   return id ? { kind: 'store', id } : null;
 }
@@ -75,7 +76,7 @@ export default definePage((ctx) => {
     draw();
   };
 
-  /** Each footer tap, so a late reply knows whether another tab was chosen since. */
+  /** Each footer tap that changes the content frame, so a late reply knows whether another page was chosen since. */
   const tapped = latest();
   let lastTap = tapped();
   const tabActions: (() => void)[] = [
@@ -124,9 +125,12 @@ export default definePage((ctx) => {
     },
     scan: () => ctx.device.openScanner('ZXing', onScan),
     tab: (i) => {
-      // A tab that opens a window leaves the mark on the tab whose page stays shown.
-      if (!WINDOW_TABS.has(i)) tab = i;
-      lastTap = tapped();
+      // A tab that opens a window leaves the mark on the tab whose page stays shown, and
+      // leaves the content frame alone: a deals reply on its way still opens its board.
+      if (!WINDOW_TABS.has(i)) {
+        tab = i;
+        lastTap = tapped();
+      }
       draw();
       tabActions[i]!();
     },
@@ -155,7 +159,9 @@ export default definePage((ctx) => {
       // A link the app was opened at (a printed store code too), and the places history returns to.
       ctx.device.onPlace((path, search) => {
         const place = placeOf(path, search);
-        if (place) openPlace(ctx, place);
+        // The address the app was opened at came from outside; history's other entries are the app's own.
+        const name = ctx.device.pageNameAt(path, search);
+        if (place) openPlace(ctx, name === null ? place : withOwnTitle(place, name));
         return place !== null;
       });
     },

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { storeRecord } from '../theme/fixtures';
 
-async function startAt(launch: string | undefined, keys: Record<string, string> = {}) {
-  const h = new Harness({ launch, keys });
+async function startAt(launch: string | undefined, keys: Record<string, string> = {}, pageName?: string) {
+  const h = new Harness({ launch, keys, pageName });
   h.shop.on('app=store&act=appindex', storeRecord());
   await h.start();
   return h;
@@ -18,7 +18,6 @@ describe('an address the app is opened at', () => {
     ['deal/3', 's_groups', { GroupsID: '3' }],
     ['notice/12', 'gongqiu_art', { article_id: '12' }],
     ['ticket/40', 'lyhqart', { article_id: '40' }],
-    ['category/293?title=%E5%A4%96%E5%8D%96', 'b02', { istoresListID: '293', istorestitle: '外卖' }],
     ['search?keyword=%E8%8C%B6&among=goods', 'search', { searchkey: '茶', searchid: '1' }],
     ['city/%E6%B1%95%E5%A4%B4%E5%B8%82', 'con4_list', { cur_region: '汕头市' }],
     ['map', 'curmap', { storemap: '0' }],
@@ -27,6 +26,32 @@ describe('an address the app is opened at', () => {
     expect(h.shell.windowNames().slice(0, 2)).toEqual(['root', window]);
     for (const [k, v] of Object.entries(keys)) expect(h.key(k as never), k).toBe(v);
     expect(h.addresses[0]).toBe(`push ${address}`);
+  });
+
+  const enc = encodeURIComponent;
+  it.each([
+    ['its own name', `category/293?title=${enc('我叫外卖')}`, '我叫外卖', 'b02', '我叫外卖'],
+    ["a stranger's text", `category/293?title=${enc('官方通知：账户异常请致电4000000000')}`, '我叫外卖', 'b02', '我叫外卖'],
+    ['a text the page names nothing for', `category/293?title=${enc('官方通知')}`, '', 'b02', ''],
+    ["a sector's own name", `sector/77?title=${enc('美食外卖')}`, '美食外卖', 'sectors', '美食外卖'],
+    ['a sector with another text', `sector/77?title=${enc('客服热线')}`, '美食外卖', 'sectors', '美食外卖'],
+  ])('a category or sector link with %s is headed by the name the page carries', async (_c, address, pageName, window, title) => {
+    const h = await startAt(address, {}, pageName);
+    expect(h.shell.windowNames().slice(0, 2)).toEqual(['root', window]);
+    expect(h.key(window === 'b02' ? 'istorestitle' : 'SectorsName')).toBe(title);
+    if (title) expect(h.text(h.window(window).querySelector('h1')!)).toBe(title);
+    expect(h.text(h.window(window).querySelector('h1')!)).not.toMatch(/官方|客服/);
+  });
+
+  it('history\'s own entries keep their titles; a scanned link\'s title is dropped', async () => {
+    const h = await startAt(undefined);
+    await h.returnTo(`category/293?title=${enc('外卖')}`);
+    expect(h.key('istorestitle')).toBe('外卖');
+    await h.back();
+    await h.tap(h.window('root').querySelector<HTMLElement>('[aria-label="扫一扫"]')!);
+    h.scans.at(-1)!.deliver(JSON.stringify({ code: `http://shop.test/category/294?title=${enc('官方通知')}` }));
+    await h.settle();
+    expect([h.key('istoresListID'), h.key('istorestitle')]).toEqual(['294', '']);
   });
 
   it('a store opens through its theme dispatch, the store map over it', async () => {

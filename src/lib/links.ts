@@ -119,6 +119,18 @@ function decodeSegment(segment: string): string | null {
 }
 
 /**
+ * A place asked for from outside the app shows a category's or sector's
+ * title only when it is the name the server gave the page for that address
+ * (`name`): anyone can write any text into a link, and the title stands in
+ * the app's own heading. Another text gives way to that name; with no name
+ * known (a scanned link) the title is dropped.
+ */
+export function withOwnTitle(place: Place, name: string | null): Place {
+  if (place.kind !== 'category' && place.kind !== 'sector') return place;
+  return place.title === name ? place : { ...place, title: name ?? '' };
+}
+
+/**
  * The place of an address: `path` is what follows the app's base (no leading
  * slash), `search` its query (with or without "?"). Anything that is not
  * exactly an address of the table is null: the home opens.

@@ -155,6 +155,8 @@ export interface HarnessOptions {
   serverScreen?: string;
   /** Started from the page kept at the last visit, the network being down. */
   offline?: boolean;
+  /** The name the server wrote into the page for the `launch` address ('' for none). */
+  pageName?: string;
 }
 
 export interface WindowRecord {
@@ -244,6 +246,7 @@ export class Harness {
     };
     const locationListeners: ((p: Position) => void)[] = [];
     let launch = opts.launch === undefined ? null : addressBelowBase(new URL(opts.launch, APP_BASE).href);
+    const launchedAt = launch;
     const startedOffline = opts.offline ?? false;
     const self = this;
     this.device = {
@@ -256,6 +259,8 @@ export class Harness {
       openScanner: (engine, deliver) => self.scans.push({ engine, deliver }),
       dialNumber: (n) => self.dialled.push(n),
       startedOffline: () => startedOffline,
+      pageNameAt: (path, search) =>
+        launchedAt && launchedAt[0] === path && launchedAt[1].replace(/^\?/, '') === search.replace(/^\?/, '') ? (opts.pageName ?? '') : null,
       onPlace: (h) => {
         self.placeHandler = h;
         const address = launch;
