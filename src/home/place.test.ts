@@ -74,6 +74,21 @@ describe('an address the app is opened at', () => {
     expect(member.shell.windowNames()).toEqual(['root', 'buyerorder']);
   });
 
+  it('a search link asks for its first page at once', async () => {
+    const h = await startAt('search?keyword=%E7%89%9B%E8%82%89&among=goods');
+    expect(placeRequests(h)).toEqual(['http://shop.test/index.php?app=search&act=appindex&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89&order=distance']);
+  });
+
+  it.each([
+    ['a member', { userID: '1', token: 't' }],
+    ['a member who opened the offers before', { userID: '1', token: 't', yhid: '1' }],
+  ])('the messages link shows %s the unread box, marked and asked for', async (_who, keys) => {
+    const h = await startAt('messages', keys);
+    h.shop.on('app=message&act=appnewpm', { status: 1, messages: [] });
+    expect(h.text(h.window('message').querySelector('[aria-selected="true"]')!)).toBe('未读消息');
+    expect(placeRequests(h).map((a) => new URL(a).searchParams.get('pattern'))).toEqual(['newpm']);
+  });
+
   it('history returning to a place reopens it; an address that is none does nothing', async () => {
     const h = await startAt(undefined);
     await h.returnTo('deal/3');
