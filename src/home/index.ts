@@ -146,6 +146,12 @@ export default definePage((ctx) => {
       if (ctx.device.startedOffline()) {
         offline = true;
         draw();
+        // The network is back: what comes next is fresh, and the line goes.
+        ctx.device.onFreshReply(() => {
+          if (!offline) return;
+          offline = false;
+          draw();
+        });
       }
       checkUP(ctx);
       loadappZb(ctx);

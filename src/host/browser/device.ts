@@ -42,6 +42,8 @@ export interface BrowserDeviceOptions {
   onPlace: DeviceServices['onPlace'];
   /** A link's address below the app's base; null for any other link. */
   linkAddress: (link: URL) => [path: string, search: string] | null;
+  /** Replies over the network (the platform watches its HTTP client). */
+  onFreshReply?: DeviceServices['onFreshReply'];
   /** Scanner implementation, loaded only when scanning. */
   scanner?: (engine: string, onResult: (json: string) => void) => void;
 }
@@ -102,6 +104,7 @@ export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
     // The service worker marks the kept page it serves when the network fails.
     startedOffline: () => document.documentElement.hasAttribute('data-kept'),
     onPlace: opts.onPlace,
+    onFreshReply: opts.onFreshReply ?? (() => undefined),
     addressOfLink(link) {
       try {
         return opts.linkAddress(new URL(link));
