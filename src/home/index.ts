@@ -52,6 +52,10 @@ export function scannedPlace(resultJson: string, addressOfLink: (link: string) =
   return id ? { kind: 'store', id } : null;
 }
 
+export const SCAN_TEXT = {
+  notOurs: '这不是Moravin的二维码',
+} as const;
+
 export default definePage((ctx) => {
   let tab = 0;
   let subTab = 0;
@@ -109,7 +113,9 @@ export default definePage((ctx) => {
 
   const onScan = (json: string): void => {
     const place = scannedPlace(json, (link) => ctx.device.addressOfLink(link));
+    // The scanner has closed: a code that leads nowhere in the app must not look like nothing happened.
     if (place) openPlace(ctx, place);
+    else ctx.ui.toast(SCAN_TEXT.notOurs, 3000);
   };
 
   const actions: HomeBarActions = {

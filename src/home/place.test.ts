@@ -127,7 +127,11 @@ describe('a scanned code', () => {
     ['http://shop.test/?store=1046', 'sindex'],
     ['http://shop.test/index.php?app=store&id=1046', 'sindex'],
     ['http://elsewhere.test/index.php?app=store&id=1046', 'sindex'],
-  ])('%s is accepted and opens %s', async (code, window) => expect(top(await scan(code))).toBe(window));
+  ])('%s is accepted and opens %s', async (code, window) => {
+    const h = await scan(code);
+    expect(top(h)).toBe(window);
+    expect(h.toastTexts).not.toContain('这不是Moravin的二维码');
+  });
 
   it.each(['http://evil.example/goods/7', 'http://shop.test.evil.example/goods/7', '//evil.example/goods/7', 'javascript:alert(1)', 'http://shop.test/nowhere', 'http://shop.test/goods/0', 'goods/7'])(
     '%s is refused',
@@ -135,6 +139,7 @@ describe('a scanned code', () => {
       const h = await scan(code);
       expect(h.shell.windowNames()).toEqual(['root']);
       expect(placeRequests(h)).toEqual([]);
+      expect(h.toasts.filter((t) => t.text === '这不是Moravin的二维码').map((t) => t.durationMs)).toEqual([3000]);
     },
   );
 });
