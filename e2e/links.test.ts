@@ -183,6 +183,38 @@ describe('a shared link opened in a browser', () => {
     assert.equal(await topName(p), 'sindex');
   });
 
+  it('a search link shows its results at once, and again after a reload', async () => {
+    const goods = await served.db.selectFrom('goods').select('goods_name').where('type', '=', 0).orderBy('goods_id').executeTakeFirstOrThrow();
+    const address = `search?keyword=${encodeURIComponent(goods.goods_name)}&among=goods`;
+    const search = await cold(address, 'search');
+    assert.equal(await search.locator('input[type="search"]').inputValue(), goods.goods_name);
+    const row = search.locator('.goods-row', { hasText: goods.goods_name }).first();
+    await row.waitFor();
+    await p.page.reload();
+    await win(p, 'search', { open: true }).locator('.goods-row', { hasText: goods.goods_name }).first().waitFor();
+    assert.equal(pathOf(p, served.base), decodeURIComponent(address));
+  });
+
+  it('the messages link opens the box it marks, and asks for that box', async () => {
+    const login = await cold('messages', 'login');
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => void (r.url().includes('act=appnewpm') && asked.push(new URL(r.url()).searchParams.get('pattern') ?? ''));
+    p.page.on('request', onRequest);
+    try {
+      await login.getByPlaceholder('用户名').fill(DEMO_MEMBER.user_name);
+      await login.getByPlaceholder('密码').fill(DEMO_MEMBER.password);
+      await login.getByRole('button', { name: '立即登录' }).tap();
+      const boxes = win(p, 'message', { open: true });
+      await boxes.locator('.msg-row').first().waitFor();
+      assert.equal(await boxes.getByRole('tab', { selected: true }).innerText(), '未读消息');
+      assert.deepEqual(asked, ['newpm']);
+    } finally {
+      p.page.off('request', onRequest);
+    }
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+  });
+
   it('a member address as a visitor goes through the login to the place', async () => {
     const login = await cold('favorites', 'login');
     await login.getByPlaceholder('用户名').fill(DEMO_MEMBER.user_name);

@@ -293,6 +293,18 @@ describe('city deal lists', () => {
     expect(h.opened.at(-1)).toMatchObject({ name: 'curmap', page: 'curmap', animation: 0 });
   });
 
+  it.each([
+    ['a position and no address yet: it is looked up at once', { ...HERE, curaddress: '' }, 1, '当前：广东省揭阳市榕城区'],
+    ['an address already: it shows as it was', HERE, 0, '广东省汕头市金平区'],
+    ['no position: nothing to look up', { curaddress: '' }, 0, '当前：未能获取位置，请在设置中允许定位'],
+  ])('opened with %s', async (_c, keys, lookups, text) => {
+    const h = city(keys);
+    h.shop.on('act=', { status: 0, result: { formatted_address: '广东省揭阳市榕城区' } });
+    await h.open('gcon1_list');
+    expect(h.shop.addresses.filter((a) => a.includes('geocoder'))).toHaveLength(lookups);
+    expect(h.text(h.window('gcon1_list').querySelector('.addr-line')!)).toBe(text);
+  });
+
   it('a failed page keeps the cells shown and is asked again on the next pull', async () => {
     const h = city();
     await h.open('gcon1_list');

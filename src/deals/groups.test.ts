@@ -38,6 +38,7 @@ describe('deal detail', () => {
     expect(h.shop.addresses).toEqual([DEAL]);
     expect(h.text(win(h).querySelector('h1')!)).toBe('特惠抢购');
     const info = win(h).querySelector<HTMLElement>('[aria-label="活动说明"]')!;
+    expect(info.getAttribute('aria-disabled')).toBe('true');
     await h.tap(info);
     expect(h.opened.map((w) => w.name)).toEqual(['s_groups']);
     expect(h.text(page(h).querySelector('.goods-name')!)).toBe('秋茶特惠');

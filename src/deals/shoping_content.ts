@@ -48,8 +48,12 @@ export default definePage((ctx) => {
         ctx.store.setLocVal('u_address', JSON.stringify(records));
         if (ctx.store.getLocVal('address_index') === '') ctx.store.setLocVal('address_index', 0);
         const index = ctx.store.getLocVal('address_index');
-        // A position that names no address (it was deleted) leaves none chosen, so no order goes to it.
         chosen = /^\d{1,6}$/.test(index) ? (records[Number(index)] ?? null) : null;
+        // A position that names no address any more (it went): the first one the book still holds.
+        if (!chosen && records[0]) {
+          chosen = records[0];
+          ctx.store.setLocVal('address_index', 0);
+        }
         draw();
       },
       { busy: true },

@@ -105,8 +105,8 @@ describe('city store lists con4_list, con5_list, con6_list', () => {
 
   it.each([
     ['广东省汕头市龙湖区', '广东省汕头市龙湖区'],
-    ['', ''],
-  ])('without a category the query keeps an empty cate_id; the footer shows curaddress "%s" unchanged and opens the map', async (curaddress, line) => {
+    ['', '当前：广东省汕头市金平区长平路'],
+  ])('without a category the query keeps an empty cate_id; the footer shows curaddress "%s" as kept (an empty one looked up at once) and opens the map', async (curaddress, line) => {
     const h = shop({ keys: { ...HERE, istoresListID: '', curaddress } });
     await h.open('con4_list');
     expect(searches(h)).toEqual([`order=distance&cate_id=&page=1&lat=23.3656&lon=116.7036&region_name=${SHANTOU}`]);

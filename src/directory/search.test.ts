@@ -121,6 +121,19 @@ describe('search', () => {
     expect(new URL(h.shop.last()!.address).search).toContain(`&keyword=${sent}&`);
   });
 
+  it.each([
+    ['0', 'search0_content', 'app=search&act=appstore&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89&order=distance'],
+    ['1', 'search1_content', 'app=search&act=appindex&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89&order=distance'],
+    ['2', 'search2_content', 'app=search&act=appgroupbuy&order=distance&state=on&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89'],
+  ])('opened with a kept keyword (a link, a reload) and kind %s, it asks for the first page as "搜索" would', async (searchid, page, query) => {
+    const h = shop({ keys: { searchkey: '牛肉', searchid } });
+    await h.open('search', 'search', 0);
+    expect(field(h).value).toBe('牛肉');
+    expect(h.shell.pageOf('search', 'content')).toBe(page);
+    expect(queries(h)).toEqual([query]);
+    expect(h.frame('search').querySelector('.page-block')).not.toBeNull();
+  });
+
   it('opens with the kind of searchid', async () => {
     const h = shop({ keys: { searchid: '1' } });
     await h.open('search', 'search', 0);

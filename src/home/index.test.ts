@@ -44,6 +44,16 @@ describe('home window start-up', () => {
     expect(status).toEqual(lines);
   });
 
+  it('the offline line stays while kept copies answer and goes with the next fresh reply', async () => {
+    const h = await startApp({ offline: true });
+    const line = () => h.window('root').querySelector('header [role="status"]');
+    await h.tap('特惠抢购', footer(h));
+    expect(line()).not.toBeNull();
+    h.shop.kept = false;
+    await h.tap('商家推荐', footer(h));
+    expect(line()).toBeNull();
+  });
+
   it('"特惠抢购" shows the sub-tab bar, keeps the deals board and opens it below the bar', async () => {
     const h = await startApp();
     await h.tap('特惠抢购', footer(h));

@@ -53,6 +53,10 @@ export function scannedPlace(resultJson: string, addressOfLink: (link: string) =
   return id ? { kind: 'store', id } : null;
 }
 
+export const SCAN_TEXT = {
+  notOurs: '这不是Moravin的二维码',
+} as const;
+
 export default definePage((ctx) => {
   let tab = 0;
   let subTab = 0;
@@ -110,7 +114,9 @@ export default definePage((ctx) => {
 
   const onScan = (json: string): void => {
     const place = scannedPlace(json, (link) => ctx.device.addressOfLink(link));
+    // The scanner has closed: a code that leads nowhere in the app must not look like nothing happened.
     if (place) openPlace(ctx, place);
+    else ctx.ui.toast(SCAN_TEXT.notOurs, 3000);
   };
 
   const actions: HomeBarActions = {
@@ -150,6 +156,12 @@ export default definePage((ctx) => {
       if (ctx.device.startedOffline()) {
         offline = true;
         draw();
+        // The network is back: what comes next is fresh, and the line goes.
+        ctx.device.onFreshReply(() => {
+          if (!offline) return;
+          offline = false;
+          draw();
+        });
       }
       checkUP(ctx);
       loadappZb(ctx);

@@ -99,6 +99,21 @@ describe('an address the app is opened at', () => {
     expect(member.shell.windowNames()).toEqual(['root', 'buyerorder']);
   });
 
+  it('a search link asks for its first page at once', async () => {
+    const h = await startAt('search?keyword=%E7%89%9B%E8%82%89&among=goods');
+    expect(placeRequests(h)).toEqual(['http://shop.test/index.php?app=search&act=appindex&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89&order=distance']);
+  });
+
+  it.each([
+    ['a member', { userID: '1', token: 't' }],
+    ['a member who opened the offers before', { userID: '1', token: 't', yhid: '1' }],
+  ])('the messages link shows %s the unread box, marked and asked for', async (_who, keys) => {
+    const h = await startAt('messages', keys);
+    h.shop.on('app=message&act=appnewpm', { status: 1, messages: [] });
+    expect(h.text(h.window('message').querySelector('[aria-selected="true"]')!)).toBe('未读消息');
+    expect(placeRequests(h).map((a) => new URL(a).searchParams.get('pattern'))).toEqual(['newpm']);
+  });
+
   it('history returning to a place reopens it; an address that is none does nothing', async () => {
     const h = await startAt(undefined);
     await h.returnTo('deal/3');
@@ -137,7 +152,11 @@ describe('a scanned code', () => {
     ['http://shop.test/?store=1046', 'sindex'],
     ['http://shop.test/index.php?app=store&id=1046', 'sindex'],
     ['http://elsewhere.test/index.php?app=store&id=1046', 'sindex'],
-  ])('%s is accepted and opens %s', async (code, window) => expect(top(await scan(code))).toBe(window));
+  ])('%s is accepted and opens %s', async (code, window) => {
+    const h = await scan(code);
+    expect(top(h)).toBe(window);
+    expect(h.toastTexts).not.toContain('这不是Moravin的二维码');
+  });
 
   it.each(['http://evil.example/goods/7', 'http://shop.test.evil.example/goods/7', '//evil.example/goods/7', 'javascript:alert(1)', 'http://shop.test/nowhere', 'http://shop.test/goods/0', 'goods/7'])(
     '%s is refused',
@@ -145,6 +164,7 @@ describe('a scanned code', () => {
       const h = await scan(code);
       expect(h.shell.windowNames()).toEqual(['root']);
       expect(placeRequests(h)).toEqual([]);
+      expect(h.toasts.filter((t) => t.text === '这不是Moravin的二维码').map((t) => t.durationMs)).toEqual([3000]);
     },
   );
 });

@@ -108,7 +108,8 @@ export interface FormField {
 }
 
 export type HttpResult =
-  | { ok: true; status: number; text: string }
+  /** `kept`: the copy kept at the last visit answered, the network being down. */
+  | { ok: true; status: number; text: string; kept?: boolean }
   | { ok: false; status: number; reason: 'network' | 'http' };
 
 export interface HttpClient {
@@ -155,6 +156,8 @@ export interface DeviceServices {
    * any other address.
    */
   pageNameAt(path: string, search: string): string | null;
+  /** Runs the handler at every reply that came over the network, not from a kept copy: the network is there. */
+  onFreshReply(handler: () => void): void;
   /** A whole link's address when it is one of this app's (same origin, below its base); else null. */
   addressOfLink(link: string): [path: string, search: string] | null;
   /**

@@ -75,7 +75,8 @@ const PLAIN: Readonly<Record<string, { kind: PlainKind; window: WindowRef; login
   orders: { kind: 'orders', window: win('buyerorder'), login: true },
   favorites: { kind: 'favorites', window: win('myfavorite'), login: true },
   addresses: { kind: 'addresses', window: win('address', 'address', 10), login: true },
-  messages: { kind: 'messages', window: win('message'), login: true },
+  // The unread box, as the member home opens it: a link shows what is new.
+  messages: { kind: 'messages', window: win('message'), login: true, keys: [['yhid', 0]] },
   friends: { kind: 'friends', window: win('myfrined'), login: true },
   'board/new': { kind: 'publish', window: win('gongqiu_fabu'), login: true },
   'board/mine': { kind: 'myNotices', window: win('gongqiu_gl'), login: true },

@@ -349,6 +349,19 @@ describe('the member search', () => {
   });
 });
 
+describe('the member search finds whole numbers only', () => {
+  it('its field asks for the whole number; part of one finds nobody and says a whole number is needed', async () => {
+    const h = harness();
+    h.shop.on('app=friend&act=appsearch', { status: 1, members: [] });
+    await h.open('addfriend');
+    const field = h.frame('addfriend').querySelector<HTMLInputElement>('.search-field')!;
+    expect(field.placeholder).toBe('请输入好友的完整手机号码');
+    field.value = '1380';
+    await h.tap('提交', h.frame('addfriend'));
+    expect(h.text(h.frame('addfriend').querySelector('.msg-pages')!)).toBe('没有找到该会员，请输入完整的手机号码');
+  });
+});
+
 describe('a refused token on every list logs out', () => {
   it.each([
     ['message', 'app=message&act=appnewpm'],

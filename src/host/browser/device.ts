@@ -42,6 +42,8 @@ export interface BrowserDeviceOptions {
   onPlace: DeviceServices['onPlace'];
   /** A link's address below the app's base; null for any other link. */
   linkAddress: (link: URL) => [path: string, search: string] | null;
+  /** Replies over the network (the platform watches its HTTP client). */
+  onFreshReply?: DeviceServices['onFreshReply'];
   /** Scanner implementation, loaded only when scanning. */
   scanner?: (engine: string, onResult: (json: string) => void) => void;
 }
@@ -129,6 +131,7 @@ export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
       const at = loaded.at;
       return at && at[0] === path && bareQuery(at[1]) === bareQuery(search) ? loaded.name : null;
     },
+    onFreshReply: opts.onFreshReply ?? (() => undefined),
     addressOfLink(link) {
       try {
         return opts.linkAddress(new URL(link));

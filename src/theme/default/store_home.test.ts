@@ -30,6 +30,11 @@ describe('store home (default theme)', () => {
     expect(home(h).querySelector('.shop-logo img')!.getAttribute('src')).toBe('http://shop.test/data/pics/logo-1046.svg');
     expect(home(h).querySelector('.store-banner img')!.getAttribute('src')).toBe('http://shop.test/data/pics/slide-1046-0.svg');
     expect(h.text(home(h).querySelector('.store-tiles')!)).toBe('23列表展示 4最新上线 我的分享 收藏店铺');
+    const share = h.byText('我的分享', home(h)).closest<HTMLElement>('.store-tile')!;
+    expect([share.tagName, share.getAttribute('aria-disabled')]).toEqual(['BUTTON', 'true']);
+    const opened = h.opened.length;
+    await h.tap(share);
+    expect([h.opened.length, h.shop.addresses]).toEqual([opened, [STORE]]);
     expect(h.busy('sindex')).toBe(false);
   });
 
