@@ -73,7 +73,7 @@ type Line = { text: string; scale: number };
  * smaller line of its own.
  */
 function wrapped(text: string, w: number, h: number): Line[] {
-  const perLine = Math.max(4, Math.floor(w / (h / 5) - 1.6));
+  const perLine = Math.max(5, Math.floor(w / (h / 5) - 1.6));
   const chars = [...text];
   if (chars.length <= perLine) return [{ text, scale: 1 }];
   const cut = /[·・]|(?=[（(])|(?<=\D)(?=\d+元)/.exec(text);
