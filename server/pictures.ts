@@ -69,14 +69,14 @@ type Line = { text: string; scale: number };
 /**
  * A name in lines that keep it large: its main part on one line, or two
  * while that keeps its characters a fifth of the card's height; what follows
- * a "·", a "（" or a price (a district, a size, a coupon's value) on a
- * smaller line of its own.
+ * a "·", a "（" or a number (a district, a size, a weight, a coupon's
+ * value) on a smaller line of its own.
  */
 function wrapped(text: string, w: number, h: number): Line[] {
   const perLine = Math.max(5, Math.floor(w / (h / 5) - 1.6));
   const chars = [...text];
   if (chars.length <= perLine) return [{ text, scale: 1 }];
-  const cut = /[·・]|(?=[（(])|(?<=\D)(?=\d+元)/.exec(text);
+  const cut = /[·・]|(?=[（(])|(?<=[^\d.])(?=\d)/.exec(text);
   const main = [...(cut && cut.index > 1 ? text.slice(0, cut.index) : text)];
   const rest = cut && cut.index > 1 ? text.slice(cut.index + cut[0].length).replace(/^[（(](.*)[）)]$/, '$1') : '';
   const count = main.length <= perLine ? 1 : 2;
