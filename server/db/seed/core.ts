@@ -176,7 +176,8 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
         description: sight
           ? `<p><strong>${name}</strong>位于${city[2]}${d[2]}。${nth(says, storeId)}</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>${nth(says, storeId, 3)}</p><p>${nth(hours, storeId)}</p>`
           : `<p><strong>${name}</strong>开在${d[2]}，${nth(says, storeId)}</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>${nth(says, storeId, 1)}</p><p>${nth(hours, storeId)}</p>`,
-        bcontent: storeId % 5 === 0 ? '' : `<p>${nth(says, storeId, 2)}${nth(hours, storeId >> 1, 1)}</p>`,
+        // Some ordinary stores write no introduction; a themed home always shows one.
+        bcontent: storeId % 5 === 0 && theme === '0' ? '' : `<p>${nth(says, storeId, 2)}${nth(hours, storeId >> 1, 1)}</p>`,
         store_logo: `data/pics/logo-${storeId}.webp`,
         store_banner: storeId % 3 === 0 ? '' : `data/pics/banner-${storeId}.webp`,
         pic_slides: JSON.stringify(slides),

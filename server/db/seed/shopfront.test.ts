@@ -30,9 +30,12 @@ describe('each theme is worn by stores of its kind', () => {
     expect((await db.selectFrom('store').select('appthemes').where('store_name', '=', name).executeTakeFirstOrThrow()).appthemes).toBe(theme);
   });
 
-  it('every errand home has a picture to show', async () => {
-    const bare = (await stores()).filter((s) => s.appthemes === '5' && (JSON.parse(s.pic_slides) as unknown[]).length === 0);
+  it('every themed home has what it shows: an errand home its picture, a scenic or booking home its introduction', async () => {
+    const all = await stores();
+    const bare = all.filter((s) => s.appthemes === '5' && (JSON.parse(s.pic_slides) as unknown[]).length === 0);
     expect(bare.map((s) => s.store_name)).toEqual([]);
+    const silent = all.filter((s) => (s.appthemes === '4' || s.appthemes === '6') && s.bcontent === '');
+    expect(silent.map((s) => s.store_name)).toEqual([]);
   });
 });
 
