@@ -73,8 +73,8 @@ export const THEME_CATEGORIES: Readonly<Record<string, readonly number[]>> = {
 const OWN_THEME: Record<number, string> = { [GROCERS_CATE]: '3', 425: '4', 297: '5' };
 
 /**
- * A generated store's theme: about a third of the stores are themed, by id
- * as before, when that theme is made for their category; otherwise the
+ * A generated store's theme: about a third of the stores are themed, by id,
+ * when that theme is made for their category; otherwise they take the
  * category's own theme, or the default.
  */
 export function themeOf(storeId: number, cateId: number): string {
@@ -194,7 +194,8 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
         gcates.push({ id: gcateId, store_id: storeId, value: ownNames[k]!, sort_order: k });
       }
       const items = storeItems(cateId, kind, storeId, r.int(6, 24));
-      // A second size or a holiday time costs more than the item itself.
+      // A second size or a holiday time costs more than the item itself; its own
+      // price is still drawn, so every record seeded after it stays the same.
       const plain = new Map<string, string>();
       for (const [k, { item, cate, factor, suffix }] of items.entries()) {
         goodsId++;
