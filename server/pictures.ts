@@ -63,6 +63,28 @@ function sizeOf(kind: string, parts: number[]): [number, number] {
   return SIZES[kind]!;
 }
 
+/** A line of a card's name and its size relative to the name's main lines. */
+type Line = { text: string; scale: number };
+
+/**
+ * A name in lines that keep it large: its main part on one line, or two
+ * while that keeps its characters a fifth of the card's height; what follows
+ * a "·", a "（" or a number (a district, a size, a weight, a coupon's
+ * value) on a smaller line of its own.
+ */
+function wrapped(text: string, w: number, h: number): Line[] {
+  const perLine = Math.max(5, Math.floor(w / (h / 5) - 1.6));
+  const chars = [...text];
+  if (chars.length <= perLine) return [{ text, scale: 1 }];
+  const cut = /[·・]|(?=[（(])|(?<=[^\d.])(?=\d)/.exec(text);
+  const main = [...(cut && cut.index > 1 ? text.slice(0, cut.index) : text)];
+  const rest = cut && cut.index > 1 ? text.slice(cut.index + cut[0].length).replace(/^[（(](.*)[）)]$/, '$1') : '';
+  const count = main.length <= perLine ? 1 : 2;
+  const per = Math.ceil(main.length / count);
+  const lines: Line[] = Array.from({ length: count }, (_, i) => ({ text: main.slice(i * per, (i + 1) * per).join(''), scale: 1 }));
+  return rest ? [...lines, { text: rest, scale: 0.72 }] : lines;
+}
+
 /** The card a demo picture shows: a coloured field with the record's name; with the width it is drawn at. */
 async function card(db: Db, name: string): Promise<string | null> {
   return (await drawnCard(db, name))?.svg ?? null;
@@ -79,19 +101,28 @@ async function drawnCard(db: Db, name: string): Promise<{ svg: string; width: nu
   const text = (await label(db, kind, parts)) || 'Moravin';
   // Slots of other shapes crop the sides of an advertisement, so its name is kept to the middle, a part a line.
   const cropped = kind === 'ad' && parts[0] !== 285 && parts[0] !== 292;
-  const lines = cropped ? text.split(/[·・]/).filter(Boolean) : [text];
   const room = cropped ? Math.min(w, h * 1.1) : w;
-  const longest = Math.max(...lines.map((l) => l.length));
-  const size = Math.round(Math.min(room / Math.max(4, longest + 2), h / (1.6 * lines.length + 1.6)));
-  const top = h * 0.54 - ((lines.length - 1) * size * 1.25) / 2;
+  const lines: Line[] = cropped ? text.split(/[·・]/).filter(Boolean).map((t) => ({ text: t, scale: 1 })) : wrapped(text, room, h);
+  // The main size fits the widest line at its scale, and all lines in the height.
+  const widest = Math.max(...lines.map((l) => ([...l.text].length + 1.6) * l.scale));
+  const tall = lines.reduce((sum, l) => sum + 1.3 * l.scale, 0) + 1.5;
+  const size = Math.min(room / Math.max(4 + 1.6, widest), h / tall);
+  const heights = lines.map((l) => size * l.scale * 1.22);
+  // Line centres are half a line apart from each neighbour's; the middle line sits at the card's middle.
+  const span = heights.reduce((a, b) => a + b, 0) - (heights[0]! + heights[heights.length - 1]!) / 2;
+  let y = h * 0.54 - span / 2;
   const rows = lines
-    .map((l, i) => `<tspan x="50%" y="${Math.round(top + i * size * 1.25)}">${escapeXml(l)}</tspan>`)
+    .map((l, i) => {
+      const row = `<tspan x="50%" y="${Math.round(y)}" font-size="${Math.round(size * l.scale)}">${escapeXml(l.text)}</tspan>`;
+      y += heights[i + 1] === undefined ? 0 : (heights[i]! + heights[i + 1]!) / 2;
+      return row;
+    })
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="0.7"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>
-<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${rows}</text>
+<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-weight="700" font-size="${Math.round(size)}" fill="#fff" stroke="#000" stroke-opacity="0.22" stroke-width="${Math.max(1, Math.round(size * 0.08))}" paint-order="stroke">${rows}</text>
 </svg>`;
   return { svg, width: w };
 }
