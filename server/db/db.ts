@@ -8,6 +8,7 @@ import { migrations } from './migrations';
 import { seedAll } from './seed';
 import { engineOf } from './engine';
 import { databaseBounds, type DatabaseBounds } from '../settings';
+import { DataChanges } from './changes';
 
 export type { Db, Tables };
 /** The bulk insert lives in ./handle so that the seeds need nothing of this file. */
@@ -229,6 +230,7 @@ function connect(location: string, opts: OpenOptions, bounded: boolean): Db {
     pool.on('connect', (client) => client.on('error', () => {}));
     return new Kysely<Tables>({
       dialect: new PostgresDialectPerSchema({ pool: bounded ? stallBounded(pool, bounds.statementTimeoutMs + STALL_MARGIN_MS) : pool }),
+      plugins: [new DataChanges()],
     });
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
@@ -236,7 +238,7 @@ function connect(location: string, opts: OpenOptions, bounded: boolean): Db {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialectWithDdl({ database: withStatementCache(file) }) });
+  return new Kysely<Tables>({ dialect: new SqliteDialectWithDdl({ database: withStatementCache(file) }), plugins: [new DataChanges()] });
 }
 
 /** Brings the schema up to date; throws when a migration fails (the database stays as it was). */
