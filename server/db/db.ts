@@ -284,5 +284,13 @@ export async function openDb(location: string, opts: OpenOptions = {}): Promise<
   }
   if (!postgres) return setup;
   await setup.destroy();
-  return connect(location, opts, true);
+  const db = connect(location, opts, true);
+  try {
+    // Opened now, so that the handle is live (and its destroy ends it) before the first request.
+    await sql`SELECT 1`.execute(db);
+  } catch (e) {
+    await db.destroy().catch(() => {});
+    throw e;
+  }
+  return db;
 }
