@@ -90,7 +90,12 @@ export function pageSender(opts: PageOptions): PageSender {
   return async (req, reply) => {
     reply.header('cache-control', 'no-cache');
     const shared = opts.shared;
-    if (!shared || req.method !== 'GET') return reply.type(type).send(await render(req));
+    // Kept for the addresses of the app's places only: any other address gets the same page made afresh, so asking for many cannot push those out.
+    const url = req.raw.url ?? '/';
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    const known = path === '/' || path === '/index.html' || placeOf(path.slice(1), q < 0 ? '' : url.slice(q)) !== null;
+    if (!shared || req.method !== 'GET' || !known) return reply.type(type).send(await render(req));
     // Looked at each time: a rebuild while the server runs renames the files the shell names.
     const shell = await stat(join(opts.distDir, 'index.html'));
     return shared.send(req, reply, async () => ({ shared: { status: 200, type, body: await render(req) } }), `${shell.mtimeMs}:${shell.size}:${shell.ino}`);

@@ -120,10 +120,10 @@ describe('public replies and the page, kept for everyone', () => {
     }
   });
 
-  it("never keeps a member's reply or a write's", async () => {
+  it("never keeps a member's reply, a write's, or the page of an address that names no place", async () => {
     const token = await issueToken(db, 1);
-    for (const url of [`/index.php?app=member&act=appindex&ajax=1&token=${token}`, `${STORE}&token=${token}`, '/index.php?app=groupbuy&act=appindex&id=1']) {
-      const r = await get(url, { 'accept-encoding': 'br' });
+    for (const url of [`/index.php?app=member&act=appindex&ajax=1&token=${token}`, `${STORE}&token=${token}`, '/index.php?app=groupbuy&act=appindex&id=1', '/nowhere/else']) {
+      const r = await get(url, { 'accept-encoding': 'br', accept: 'text/html' });
       expect(r.headers.etag, url).toBeUndefined();
     }
   });
