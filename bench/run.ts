@@ -5,8 +5,9 @@ import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Ro
 import { ADDED_LATENCY_MS, CPU_RATE, SELECTORS, measureStartup, med, type Mode, type Visit } from './startup';
 import { measureBundle, pageChunkNames } from './bundle';
 import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
-import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer, oversellCheck, type Load, type OversellResult, type ServerResult } from './serverbench';
+import { COMPRESSED_CONNECTIONS, CONNECTIONS, DURATION_S, PHONE_ENCODINGS, WARMUP_S, measureCompressed, measureServer, oversellCheck, type Load, type OversellResult, type ServerResult } from './serverbench';
 import { isPostgresUrl } from '../server/db/db';
+import { HOME_ADDRESS } from '../server/firstscreen';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
 import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbench';
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
@@ -78,6 +79,8 @@ say(`server memory while ${UPLOADS_AT_ONCE} uploads of 2 MB with a wrong token a
 const uploads = await measureUploadLoad();
 say('the demo member\'s logins while another address floods registrations');
 const regFlood = await measureRegistrationFlood();
+say(`the home reply and the page as phones ask for them (accept-encoding: ${PHONE_ENCODINGS}), ${COMPRESSED_CONNECTIONS} connections`);
+const compressed = await measureCompressed(DIST);
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -367,6 +370,33 @@ rows.push({
   });
 }
 
+{
+  const { plain, brotli, page, bytes } = compressed;
+  const how = note(
+    `autocannon in a child process (bench/load.mjs), ${COMPRESSED_CONNECTIONS} connections, ${WARMUP_S} s warm-up then ${DURATION_S} s measured, one run per target, ` +
+      `SQLite, the built app; plain = GET of the home reply (${HOME_ADDRESS}) without Accept-Encoding, run before and after the others, the mean of the two ` +
+      `(${plain.pingRps?.map((r) => fmt(r, 0)).join(' / ')} req/s); the others with accept-encoding: ${PHONE_ENCODINGS}; bytes sent: plain ${kb(bytes.plain)}, ` +
+      `home ${kb(bytes.brotli)}, page ${kb(bytes.page)}; not 2xx / errors: home ${brotli.non2xx} / ${brotli.errors}, page ${page.non2xx} / ${page.errors}`,
+  );
+  const times = (a: number, b: number): string => (b > 0 ? `${fmt(a / b, 2)}x` : 'n/a');
+  rows.push({
+    section: 'server SQLite',
+    measure: `home reply, brotli: req/s (${times(brotli.rps, plain.rps)} the plain rate; target >= 0.8x)`,
+    value: fmt(brotli.rps, 0),
+    baseline: `${fmt(plain.rps, 0)} (plain)`,
+    ratio: ratio(plain.rps, brotli.rps),
+    how,
+  });
+  rows.push({
+    section: 'server SQLite',
+    measure: `page / with its first screen, brotli: req/s (${times(page.rps, plain.rps)} the plain home reply; target >= 0.5x)`,
+    value: fmt(page.rps, 0),
+    baseline: `${fmt(plain.rps, 0)} (plain home reply)`,
+    ratio: ratio(plain.rps, page.rps),
+    how,
+  });
+}
+
 const seconds = (Date.now() - began) / 1000;
 
 function table(list: Row[]): string {
@@ -393,6 +423,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

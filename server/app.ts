@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -10,11 +9,10 @@ import { createWriteStream, existsSync, type WriteStream } from 'node:fs';
 import { once } from 'node:events';
 import { mkdir, unlink } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import { constants as zlibConstants } from 'node:zlib';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './db/db';
-import { modules } from './api/modules';
+import { isSharedRead, modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
 import { NoSpace, ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
 import { createLogger } from './log';
@@ -28,6 +26,8 @@ import { splitVariant } from '../src/lib/pictures';
 import { mapService } from './mapservice';
 import { serverSettings, type ServerSettings } from './settings';
 import { assetHeaders, firstScreen, isPageVisit, pageSender, type PageSender } from './homepage';
+import { compression, SharedReplies } from './plugins/compression';
+import { changesOf } from './db/changes';
 
 export interface AppOptions {
   db: Db;
@@ -163,20 +163,6 @@ function framedPageHeaders(reply: FastifyReply, path: string): void {
   reply.header('x-frame-options', 'SAMEORIGIN');
 }
 
-/** Replies below this go as they are: compressing them saves less than it costs. */
-export const COMPRESS_MIN_BYTES = 1024;
-const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
-
-/**
- * A compressible reply differs by the client's Accept-Encoding even when this
- * one went out plain (too small, or asked for so): a shared cache must know.
- */
-function varyOnEncoding(reply: FastifyReply): void {
-  const vary = String(reply.getHeader('vary') ?? '');
-  if (/(?:^|,)\s*(?:\*|accept-encoding)\s*(?:,|$)/i.test(vary)) return;
-  reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-}
-
 const HOUSEKEEPING_MS = 10 * 60_000;
 const ORDER_SWEEP_MS = 60_000;
 /** The longest counter window is the registrations' hour; an older counter counts nothing. */
@@ -184,6 +170,7 @@ const COUNTER_KEEP_MS = 2 * 3_600_000;
 
 /** Replies that carry a member's own data are never kept by a cache. */
 const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-control', 'no-store');
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ loggerInstance: createLogger(opts.log ?? false, opts.logger) }) as unknown as FastifyInstance;
@@ -214,20 +201,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 
-  // The page and JSON replies compressed as they go out; the built files carry compressed copies
-  // of their own (see `preCompressed` below). Bodies the client sends are never compressed.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) varyOnEncoding(reply);
-    return payload;
-  });
-  await app.register(compress, {
-    threshold: COMPRESS_MIN_BYTES,
-    encodings: ['br', 'gzip'],
-    globalDecompression: false,
-    // Per request: a quick level, most of the gain.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
-    zlibOptions: { level: 6 },
-  });
+  await compression(app);
+  // Public reads and the page, made once per content for everyone; any write seen here drops them.
+  const shared = new SharedReplies();
+  const unwatch = changesOf(opts.db)?.onChange(() => shared.changed());
+  app.addHook('onClose', async () => unwatch?.());
 
   // Failed logins per client address, counted in the database: every server process
   // over it counts the same (as the per-name login count, the upload rate and quota,
@@ -274,7 +252,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Every minute: orders no one paid in time go, and their goods back to stock.
   const releaseOrders = async (): Promise<void> => {
     try {
-      await releaseStaleOrders(opts.db, settings.limits.pendingOrderMinutes);
+      if ((await releaseStaleOrders(opts.db, settings.limits.pendingOrderMinutes)) > 0) shared.changed();
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'order release failed');
     }
@@ -347,11 +325,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     method: ['GET', 'POST'],
     url: '/index.php',
     handler: async (req, reply) => {
-      const { code, reply: out, close } = await dispatch(req);
-      if (close) reply.header('connection', 'close');
-      if ('redirect' in out && typeof out.redirect === 'string') return reply.redirect(out.redirect);
-      if ('status' in out && 'body' in out && typeof out.status === 'number') return reply.code(out.status).send(out.body);
-      return noStore(reply).code(code).send(out);
+      if (req.method === 'GET' && isSharedRead(rawQuery(req))) {
+        return shared.send(req, reply, async () => {
+          const { code, reply: out } = await dispatch(req);
+          if ('redirect' in out && typeof out.redirect === 'string') {
+            const to = out.redirect;
+            return { alone: () => reply.redirect(to) };
+          }
+          if ('status' in out && 'body' in out && typeof out.status === 'number') return { shared: { status: out.status, type: JSON_TYPE, body: JSON.stringify(out.body) } };
+          return { shared: { status: code, type: JSON_TYPE, body: JSON.stringify(out), headers: { 'cache-control': 'no-store' } } };
+        });
+      }
+      // A write seen while this request ran may have been committed only now: what was kept meanwhile goes too.
+      const seen = shared.version;
+      try {
+        const { code, reply: out, close } = await dispatch(req);
+        if (close) reply.header('connection', 'close');
+        if ('redirect' in out && typeof out.redirect === 'string') return reply.redirect(out.redirect);
+        if ('status' in out && 'body' in out && typeof out.status === 'number') return reply.code(out.status).send(out.body);
+        return noStore(reply).code(code).send(out);
+      } finally {
+        if (shared.version !== seen) shared.changed();
+      }
     },
   });
 
@@ -380,7 +375,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/data/uploads/', decorateReply: false, index: false, cacheControl: false, setHeaders: uploadHeaders });
   if (opts.distDir && existsSync(opts.distDir)) {
     const dist = resolve(opts.distDir);
-    const pages = { db: opts.db, distDir: dist, uploadDir, publicBase, settings };
+    const pages = { db: opts.db, distDir: dist, uploadDir, publicBase, settings, shared };
     sendPage = pageSender(pages);
     await app.register(firstScreen, { ...pages, send: sendPage });
     const setHeaders = (reply: FastifyReply, path: string): void => {

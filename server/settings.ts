@@ -17,6 +17,12 @@ export interface ServerSettings {
   limits: Limits;
 }
 
+/** How long a PostgreSQL request may take: each statement, and the wait for a pooled connection. */
+export interface DatabaseBounds {
+  statementTimeoutMs: number;
+  poolWaitMs: number;
+}
+
 /** What one member or client may do; each from its own variable. */
 export interface Limits {
   /** Failed logins a minute for one account from one address, and from one address in all. */
@@ -124,6 +130,16 @@ const sources = (list: string): string[] =>
     .filter(Boolean)
     .map((s) => (/^[a-z][a-z0-9+.-]*:$/.test(s) ? s : originOf(s)))
     .filter((s): s is string => s !== null);
+
+const whole = (raw: string | undefined, fallback: number): number => {
+  const t = raw?.trim();
+  return t && /^[0-9]{1,9}$/.test(t) && Number(t) > 0 ? Number(t) : fallback;
+};
+
+/** `PG_STATEMENT_TIMEOUT_MS` and `PG_POOL_WAIT_MS`; a few seconds each by default. */
+export function databaseBounds(env: Env = process.env): DatabaseBounds {
+  return { statementTimeoutMs: whole(env.PG_STATEMENT_TIMEOUT_MS, 5000), poolWaitMs: whole(env.PG_POOL_WAIT_MS, 3000) };
+}
 
 /** The limits when no variable sets them. */
 export const DEFAULT_LIMITS: Limits = limits({});
