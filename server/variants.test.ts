@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { testApp } from './testing';
 import { PNG } from './picturefixture';
 import { sweepVariants } from './variants';
+import { diskStore } from './picturestore';
 
 let dir: string;
 let uploads: string;
@@ -98,7 +99,7 @@ describe('variants of uploads', () => {
     expect((await get(`/data/uploads/${name}.64w.webp`)).headers['content-type']).toBe('image/webp');
     rmSync(join(uploads, name));
     expect((await get(`/data/uploads/${name}.64w.webp`)).statusCode).toBe(404);
-    expect(await sweepVariants(uploads, cache)).toBe(1);
+    expect(await sweepVariants(uploads, diskStore(cache))).toBe(1);
     expect(files('uploads').some((f) => f.startsWith(name))).toBe(false);
     expect(files('uploads')).toContain(`${PHOTO}.390w.webp`);
   });
