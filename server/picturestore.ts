@@ -22,8 +22,8 @@ export interface PictureStore {
   head(key: string): Promise<{ bytes: number } | null>;
   /** Removes the object; one already gone is fine. */
   delete(key: string): Promise<void>;
-  /** Every object whose key starts with `prefix`, in no particular order. */
-  list(prefix: string): AsyncIterable<StoredObject>;
+  /** Every object whose key starts with `prefix`, in no particular order; with `oneLevel`, only those with no further "/" after it. */
+  list(prefix: string, options?: { oneLevel?: boolean }): AsyncIterable<StoredObject>;
 }
 
 /** A key of ours: plain names joined by "/", none a dot name, so no key leaves the folder. */
@@ -70,15 +70,16 @@ export function diskStore(root: string): PictureStore {
     async delete(key) {
       if (isStoreKey(key)) await unlink(pathOf(key)).catch(() => {});
     },
-    async *list(prefix) {
+    async *list(prefix, options = {}) {
       const cut = prefix.lastIndexOf('/');
       const folder = cut < 0 ? root : join(root, ...prefix.slice(0, cut).split('/').filter(Boolean));
-      const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+      const entries = await readdir(folder, { recursive: !options.oneLevel, withFileTypes: true }).catch(() => []);
       for (const entry of entries) {
         if (!entry.isFile()) continue;
         const path = join(entry.parentPath, entry.name);
         const key = path.slice(root.length + 1).split(sep).join('/');
         if (!key.startsWith(prefix) || !isStoreKey(key)) continue;
+        if (options.oneLevel && key.slice(prefix.length).includes('/')) continue;
         const info = await stat(path).catch(() => null);
         if (info) yield { key, bytes: info.size };
       }

@@ -267,13 +267,15 @@ describe('the widths store', () => {
     await store.put('uploads/u.png.64w.webp', Buffer.from('u'));
     expect(await readAll((await store.get('pics/a.webp/c1.128w.webp'))!)).toEqual(Buffer.from('two!'));
     expect(await store.head('pics/a.webp/c1.64w.webp')).toEqual({ bytes: 3 });
-    const listed = async (prefix: string) => {
+    const listed = async (prefix: string, options?: { oneLevel: boolean }) => {
       const out: string[] = [];
-      for await (const o of store.list(prefix)) out.push(`${o.key}:${o.bytes}`);
+      for await (const o of store.list(prefix, options)) out.push(`${o.key}:${o.bytes}`);
       return out.sort();
     };
     expect(await listed('pics/a.webp/')).toEqual(['pics/a.webp/c1.128w.webp:4', 'pics/a.webp/c1.64w.webp:3']);
     expect(await listed('pics/')).toHaveLength(3);
+    await store.put('pics/top.webp', Buffer.from('t'));
+    expect(await listed('pics/', { oneLevel: true })).toEqual(['pics/top.webp:1']);
     await store.delete('pics/a.webp/c1.64w.webp');
     await store.delete('pics/a.webp/c1.64w.webp');
     expect([await store.get('pics/a.webp/c1.64w.webp'), await store.head('pics/a.webp/c1.64w.webp')]).toEqual([null, null]);

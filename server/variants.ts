@@ -159,15 +159,14 @@ export async function uploadVariant(uploadDir: string, store: PictureStore, name
 /** Kept widths of uploads that are gone (a replaced avatar, an application's picture no one kept), and of the old layout of demo widths. */
 export async function sweepVariants(uploadDir: string, store: PictureStore): Promise<number> {
   let removed = 0;
-  for await (const { key } of store.list('uploads/')) {
+  for await (const { key } of store.list('uploads/', { oneLevel: true })) {
     const source = /^uploads\/(.+)\.\d+w\.webp$/.exec(key)?.[1];
     if (source && (await stat(join(uploadDir, source)).catch(() => null))) continue;
     await store.delete(key);
     removed += 1;
   }
   // Demo widths were once kept by a hash alone, beside each other: no record says which are still shown.
-  for await (const { key } of store.list('pics/')) {
-    if (key.split('/').length > 2) continue;
+  for await (const { key } of store.list('pics/', { oneLevel: true })) {
     await store.delete(key);
     removed += 1;
   }
