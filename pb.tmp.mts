@@ -1,3 +1,0 @@
-import { measureMissingPictureFlood, measurePixelBombs } from './bench/picturebench';
-console.log(JSON.stringify(await measurePixelBombs()));
-console.log(JSON.stringify(await measureMissingPictureFlood()));
