@@ -220,6 +220,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       for (const [k, v] of Object.entries(body as Record<string, unknown>)) if (typeof v === 'string') form[k] = v;
     }
     let received = false;
+    // The place this request's upload holds, given back the moment its body stalls.
+    let place: (() => void) | null = null;
     const length = Number(req.headers['content-length']);
     const apiReq: ApiRequest = {
       db: opts.db,
@@ -229,10 +231,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       receiveFile: async () => {
         if (!post || !readsFile(handler) || received) return null;
         received = true;
-        return receiveFile(req, uploadDir, settings.limits.uploadStallMs);
+        return receiveFile(req, uploadDir, { stallMs: settings.limits.uploadStallMs, onStall: () => place?.() });
       },
       bodyBytes: Number.isSafeInteger(length) && length > 0 ? length : 0,
-      uploadSlot: (member) => uploads.take(member),
+      uploadSlot: (member) => (place = uploads.take(member)),
       uploadDir,
       publicBase: publicBase(),
       settings,

@@ -204,8 +204,9 @@ describe('receiving places', { timeout: 20_000 }, () => {
     // The server, not the client, ends the connection, without an answer.
     await stalled.closed;
     expect(stalled.responded()).toBe(false);
-    expect(receiving(uploads)).toEqual([]);
+    // The place was given back with the cut; the half-received file goes just after.
     expect(await inject(app, UPLOADS[0]!)).toMatchObject({ code: 1 });
+    await vi.waitFor(() => expect(receiving(uploads)).toEqual([]));
     expect(await db.selectFrom('upload').select('path').execute()).toHaveLength(1);
   });
 

@@ -27,10 +27,11 @@ const isNoSpace = (e: unknown): boolean => ['ENOSPC', 'EDQUOT'].includes(String(
  * The one file of an upload, streamed into a temporary file under `dir`. The
  * parser stops one byte past the limit, so a file over it is always seen as
  * such (its own truncated flag or its length). A body that sends nothing for
- * `stallMs` (its start included) is cut off, connection and all, so its
- * receiving place is free again at once. Nothing stays on any failure.
+ * `stallMs` (its start included) is cut off, connection and all, and
+ * `onStall` gives its receiving place back there and then. Nothing stays on
+ * any failure.
  */
-export async function receiveFile(req: FastifyRequest, dir: string, stallMs: number): Promise<UploadedFile | null> {
+export async function receiveFile(req: FastifyRequest, dir: string, watch: { stallMs: number; onStall(): void }): Promise<UploadedFile | null> {
   if (!req.isMultipart()) return null;
   let stalled = false;
   let timer: NodeJS.Timeout | undefined;
@@ -38,9 +39,10 @@ export async function receiveFile(req: FastifyRequest, dir: string, stallMs: num
     clearTimeout(timer);
     timer = setTimeout(() => {
       stalled = true;
+      watch.onStall();
       // The parser and the file stream fail with the request, which settles everything waiting on them.
       req.raw.destroy();
-    }, stallMs);
+    }, watch.stallMs);
   };
   try {
     // The parser reads the request from this call on; only then may another listener see its bytes.
