@@ -35,19 +35,16 @@ export async function receiveFile(req: FastifyRequest, dir: string, watch: { sta
   if (!req.isMultipart()) return null;
   let stalled = false;
   let timer: NodeJS.Timeout | undefined;
-  const progress = (): void => {
-    clearTimeout(timer);
+  const progress = (): void => void timer?.refresh();
+  try {
+    // The parser reads the request from this call on; only then may another listener see its bytes.
+    const asked = req.file({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, parts: 21 }, throwFileSizeLimit: false });
     timer = setTimeout(() => {
       stalled = true;
       watch.onStall();
       // The parser and the file stream fail with the request, which settles everything waiting on them.
       req.raw.destroy();
     }, watch.stallMs);
-  };
-  try {
-    // The parser reads the request from this call on; only then may another listener see its bytes.
-    const asked = req.file({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 20, parts: 21 }, throwFileSizeLimit: false });
-    progress();
     req.raw.on('data', progress);
     try {
       return await receivePart(asked, dir);
