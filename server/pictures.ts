@@ -54,6 +54,55 @@ async function label(db: Db, kind: string, parts: number[]): Promise<string | nu
   }
 }
 
+/** The largest id a picture's first number may name, by kind: past it there is no record. */
+async function largestId(db: Db, kind: string): Promise<number> {
+  const max = async (q: Promise<{ m: number | string | null } | undefined>): Promise<number> => Number((await q)?.m ?? 0);
+  switch (kind) {
+    case 'ad':
+      return max(db.selectFrom('ad').select((eb) => eb.fn.max('cate_id').as('m')).executeTakeFirst());
+    case 'logo':
+    case 'banner':
+    case 'slide':
+      return max(db.selectFrom('store').select((eb) => eb.fn.max('store_id').as('m')).executeTakeFirst());
+    case 'goods':
+      return max(db.selectFrom('goods').select((eb) => eb.fn.max('goods_id').as('m')).executeTakeFirst());
+    case 'yhj':
+      return max(db.selectFrom('article').select((eb) => eb.fn.max('article_id').as('m')).executeTakeFirst());
+    case 'portrait':
+      return max(db.selectFrom('member').select((eb) => eb.fn.max('user_id').as('m')).executeTakeFirst());
+    case 'cate':
+      return Math.max(
+        await max(db.selectFrom('scategory').select((eb) => eb.fn.max('cate_id').as('m')).executeTakeFirst()),
+        await max(db.selectFrom('gcategory').select((eb) => eb.fn.max('id').as('m')).executeTakeFirst()),
+      );
+    default:
+      return 0;
+  }
+}
+
+/** A larger id than the last known largest asks the database again after this long, not before. */
+const CEILING_MS = 1000;
+const ceilings = new WeakMap<Db, Map<string, { max: number; at: number; asking: Promise<number> | null }>>();
+
+/**
+ * False for an id past every record of its kind, known without a lookup of
+ * its own: a flood of made-up ids costs one query a second, not one each.
+ */
+async function mayExist(db: Db, kind: string, id: number): Promise<boolean> {
+  let kinds = ceilings.get(db);
+  if (!kinds) ceilings.set(db, (kinds = new Map()));
+  let ceiling = kinds.get(kind);
+  if (ceiling && id <= ceiling.max) return true;
+  if (ceiling && Date.now() - ceiling.at < CEILING_MS && !ceiling.asking) return false;
+  if (!ceiling) kinds.set(kind, (ceiling = { max: -1, at: 0, asking: null }));
+  const c = ceiling;
+  c.asking ??= largestId(db, kind).then(
+    (max) => ((c.max = max), (c.at = Date.now()), (c.asking = null), max),
+    (e: unknown) => ((c.asking = null), Promise.reject(e)),
+  );
+  return id <= (await c.asking);
+}
+
 const NAME = /^(slide|banner|logo|goods|cate|ad|yhj|portrait)-(\d{1,9})(?:-(\d{1,9}))?(?:-b)?\.(webp|svg)$/;
 
 /** Pixel size of a demo picture: twice the CSS size of the slot that shows it on a 390 px phone. */
@@ -78,6 +127,7 @@ async function drawnCard(db: Db, name: string): Promise<{ svg: string; width: nu
   // Colours as when these paths ended in ".svg".
   const colour = PALETTE[(parts[0]! + parts[1]! * 3 + name.replace(/\.\w+$/, '.svg').length) % PALETTE.length]!;
   // A record that does not exist has no picture: nothing is drawn for it.
+  if (!(parts[0] === 0 && kind === 'portrait') && !(await mayExist(db, kind, parts[0]!))) return null;
   const named = await label(db, kind, parts);
   if (named === null) return null;
   const text = named || 'Moravin';

@@ -155,6 +155,29 @@ describe('demo pictures of records that do not exist', () => {
     expect(files('pics')).toEqual(before);
   });
 
+  it('a record added past the largest id is drawn within a second; made-up ids meanwhile are not looked up one by one', async () => {
+    const member = (user_name: string, user_id?: number) =>
+      db
+        .insertInto('member')
+        .values({ ...(user_id ? { user_id } : {}), user_name, password_hash: 'x', email: '', state: null, reg_time: 0 })
+        .returning('user_id')
+        .executeTakeFirstOrThrow();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { user_id } = await member('13900000077');
+      vi.setSystemTime(Date.now() + 1100);
+      expect((await get(`/data/pics/portrait-${user_id}.webp`)).statusCode).toBe(200);
+      expect((await get(`/data/pics/portrait-${user_id + 1}.webp`)).statusCode).toBe(404);
+      await member('13900000078', user_id + 1);
+      // Still within the second the largest id was last asked.
+      expect((await get(`/data/pics/portrait-${user_id + 1}.webp`)).statusCode).toBe(404);
+      vi.setSystemTime(Date.now() + 1100);
+      expect((await get(`/data/pics/portrait-${user_id + 1}.webp`)).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the platform\'s own portrait is drawn though no member is 0', async () => {
     expect((await get('/data/pics/portrait-0.webp')).statusCode).toBe(200);
   });
