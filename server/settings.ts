@@ -52,6 +52,12 @@ export interface Limits {
   uploadBudget: number;
   /** Uploads one server process receives at once. */
   uploadsInFlight: number;
+  /** Of those, the ones one member's uploads hold. */
+  uploadsInFlightMember: number;
+  /** Milliseconds an upload's body may send nothing before it is cut off. */
+  uploadStallMs: number;
+  /** Pixels of the largest picture decoded at upload (one frame). */
+  uploadPixels: number;
   /** Minutes an order may await payment before the server withdraws it; 0: never. */
   pendingOrderMinutes: number;
   /** Items of one goods one member holds in orders awaiting payment. */
@@ -81,6 +87,9 @@ const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: 
   memberSearchesPerMinute: ['MEMBER_SEARCHES_PER_MINUTE', 10],
   uploadBudget: ['UPLOAD_BUDGET_MB', 2048, 1024 * 1024],
   uploadsInFlight: ['UPLOADS_IN_FLIGHT', 8],
+  uploadsInFlightMember: ['UPLOADS_IN_FLIGHT_MEMBER', 2],
+  uploadStallMs: ['UPLOAD_STALL_SECONDS', 10, 1000],
+  uploadPixels: ['UPLOAD_MEGAPIXELS', 40, 1_000_000],
   pendingOrderMinutes: ['PENDING_ORDER_MINUTES', 30],
   pendingPerGoods: ['PENDING_PER_GOODS', 20],
   ordersPerMinuteClient: ['ORDERS_PER_MINUTE_CLIENT', 30],

@@ -79,8 +79,8 @@ export interface ApiRequest {
   receiveFile(): Promise<UploadedFile | null>;
   /** The body's length as the client gave it; 0 when not given. */
   bodyBytes: number;
-  /** A place among the uploads this process receives at once, or null when all are taken; call it to give it back. */
-  uploadSlot(): (() => void) | null;
+  /** A place among the uploads this process receives at once for the member, or null when all, or all the member's, are taken; call it to give it back. */
+  uploadSlot(member: number): (() => void) | null;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
