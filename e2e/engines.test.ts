@@ -193,11 +193,6 @@ async function chromium(): Promise<Driver> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  if (process.env.ROAD_DEBUG) {
-    page.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText));
-    page.on('response', (r) => r.url().includes('index.php') && console.log(r.status(), r.url()));
-    page.on('console', (m) => console.log('console', m.type(), m.text()));
-  }
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
