@@ -108,6 +108,7 @@ describe('the server writes the first screen', () => {
     await win(page, 'b02').waitFor({ state: 'detached' });
     // A tap once the app runs is not carried a second time.
     await win(page, 'root').locator('footer .tab').nth(1).tap();
+    await page.waitForFunction(() => document.querySelectorAll('section[data-window="root"] footer .tab')[1]?.getAttribute('aria-selected') === 'true');
     assert.equal(await page.evaluate(() => (window as unknown as { __made: number }).__made), 1);
   });
 

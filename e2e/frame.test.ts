@@ -42,6 +42,8 @@ describe('back, popups and focus on a phone', () => {
       [token, loggedIn] as const,
     );
     await p.page.goto(served.base);
+    // The app has taken the server-written screen over: what follows is the app's own doing.
+    await p.page.locator('#first-screen').waitFor({ state: 'detached' });
     await p.page.locator('.board-slot').first().waitFor();
   };
 

@@ -1,19 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, frame, phone, serve, shot, win, type Phone, type Served } from './support';
+import { audit, frame, phone, serve, shot, until, win, type Phone, type Served } from './support';
 import { GROCERIES } from '../server/db/seed/catalogue';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
 
-/** The window's horizontal offset once its slide has ended. */
-const offsetX = (p: Phone, name: string) =>
-  p.page.evaluate(async (n) => {
-    const el = document.querySelector<HTMLElement>(`section[data-window="${n}"]`)!;
-    await Promise.all(el.getAnimations().map((a) => a.finished));
-    await new Promise((r) => setTimeout(r, 260));
-    return Math.round(el.getBoundingClientRect().left);
-  }, name);
+/** The window's horizontal offset, once its slide has ended there (five seconds at the most). */
+const offsetX = async (p: Phone, name: string, expected: number): Promise<number> => {
+  const read = () => p.page.evaluate((n) => Math.round(document.querySelector<HTMLElement>(`section[data-window="${n}"]`)!.getBoundingClientRect().left), name);
+  await until(async () => (await read()) === expected);
+  return read();
+};
 
 describe('a shopper browses the online supermarket and searches', () => {
   let served: Served;
@@ -43,7 +41,7 @@ describe('a shopper browses the online supermarket and searches', () => {
     assert.equal(await right().locator('h1').innerText(), '网上超市');
     assert.equal(goodsSearches.at(-1), `app=search&act=appindex&order=distance&cate_id=593&page=1&lat=${HERE.latitude}&lon=${HERE.longitude}`);
     await right().locator('.goods-row img').first().evaluate((img: HTMLImageElement) => img.decode());
-    assert.equal(await offsetX(p, 'right'), 0);
+    assert.equal(await offsetX(p, 'right', 0), 0);
     await audit(p.page, 'supermarket list');
     await shot(p, 'supermarket');
   });
@@ -52,14 +50,14 @@ describe('a shopper browses the online supermarket and searches', () => {
     await right().getByRole('button', { name: '商品分类' }).tap();
     const moveX = Number(await p.page.evaluate(() => localStorage.getItem('moveX')));
     assert.ok(moveX > 200 && moveX < 260, String(moveX));
-    assert.equal(await offsetX(p, 'right'), -moveX);
+    assert.equal(await offsetX(p, 'right', -moveX), -moveX);
     const drawer = win(p, 'b01_drawer');
     await drawer.getByRole('button', { name: '酒水饮料' }).waitFor();
     await audit(p.page, 'supermarket drawer');
     await shot(p, 'supermarket-drawer');
     await drawer.getByRole('button', { name: '酒水饮料' }).tap();
     await p.page.waitForFunction(() => localStorage.getItem('iGoodsListID') === '604');
-    assert.equal(await offsetX(p, 'right'), 0);
+    assert.equal(await offsetX(p, 'right', 0), 0);
     await p.page.waitForFunction(() => (document.querySelector('section[data-window="right"] .goods-row') !== null));
     assert.equal(goodsSearches.at(-1), `app=search&act=appindex&order=distance&cate_id=604&page=1&lat=${HERE.latitude}&lon=${HERE.longitude}`);
     const names = await rows().locator('.goods-row-name').allInnerTexts();

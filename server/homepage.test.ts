@@ -64,6 +64,8 @@ describe('the page the server writes', () => {
     expect(p.count(/<!--lit-part [^>]*-->/g)).toBeGreaterThan(0);
     expect(p.count(/class="tile"/g)).toBe(8);
     expect(p.count(/class="slide"/g)).toBe(5);
+    // Only the slide in sight takes focus, before the app has started too.
+    expect([...p.body.matchAll(/<button class="slide"( inert)?/g)].map((m) => m[1] !== undefined)).toEqual([false, true, true, true, true]);
     expect(p.count(/class="board-slot"/g)).toBe(20);
     expect(p.body).toContain('请输入关键词');
 

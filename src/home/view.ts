@@ -139,13 +139,14 @@ export const SLOTS = {
  * with low priority, so none competes with it. A slide or
  * board row not yet ready draws its frame without a picture, so the browser
  * fetches nothing for it: its own lazy loading would fetch the whole board
- * at start, the clipped slides too, all of it out of sight.
+ * at start, the clipped slides too, all of it out of sight. Slides out of
+ * sight are inert from the server's first screen on, before any script runs.
  */
 export function homeContent(s: HomeContentState, on: HomeContentActions): TemplateResult {
-  const picture = (ad: Ad, cls: string, slot: keyof typeof SLOTS, ready: boolean, first: boolean) => {
+  const picture = (ad: Ad, cls: string, slot: keyof typeof SLOTS, ready: boolean, first: boolean, outOfSight = false) => {
     const src = ready ? on.pic(ad.ad_image) : '';
     const set = src ? srcsetOf(src, SLOTS[slot].px) : '';
-    return html`<button class=${cls} aria-label=${ad.ad_title || TILES_TEXT.board} @click=${() => on.ad(ad)}>
+    return html`<button class=${cls} ?inert=${outOfSight} aria-label=${ad.ad_title || TILES_TEXT.board} @click=${() => on.ad(ad)}>
       ${src
         ? html`<img src=${src} srcset=${set || nothing} sizes=${set ? SLOTS[slot].sizes : nothing} alt=${ad.ad_title} loading=${first ? 'eager' : 'lazy'} fetchpriority=${first ? 'high' : 'low'} />`
         : nothing}
@@ -153,7 +154,7 @@ export function homeContent(s: HomeContentState, on: HomeContentActions): Templa
   };
   return html`${s.slides.length
       ? html`<section class="carousel" aria-label=${TILES_TEXT.carousel} @pointerdown=${on.carouselTouched}>
-          <div class="carousel-track">${s.slides.map((ad, i) => picture(ad, 'slide', 'slide', i < s.slidesReady, i === 0))}</div>
+          <div class="carousel-track">${s.slides.map((ad, i) => picture(ad, 'slide', 'slide', i < s.slidesReady, i === 0, i !== s.lit))}</div>
           <div class="dots">${s.slides.map((_, i) => html`<span class=${i === s.lit ? 'dot on' : 'dot'}></span>`)}</div>
         </section>`
       : nothing}

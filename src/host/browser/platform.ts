@@ -13,6 +13,12 @@ import { imagePictures } from './pictures';
  * place it shows, so the browser's back button (and Android's back key in a
  * WebView) closes the top window, forward reopens it, and a reload or a
  * shared link opens the place again.
+ *
+ * WebKit, and Chromium's back button, pass over an entry from which the page
+ * added the next one without a user's gesture. So until the page has had one,
+ * the windows opened (a shared link's place) share the page's entry, their
+ * addresses kept; the first gesture puts the entry of what was beneath them
+ * back in place and adds theirs above it, so back reaches the home.
  */
 export function browserPlatform(stage: HTMLElement, settings: Settings, http: HttpClient = fetchHttp()): Platform {
   let z = 10;
@@ -48,6 +54,38 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
   let adopting = false;
   /** The address the app was opened at is not yet handed out: the address bar is left alone until it is. */
   let launching = true;
+  /** Addresses of the top windows opened before the page had a gesture: they have no entries yet. */
+  const unentered: (string | undefined)[] = [];
+  /** The address of the entry those windows share, as it was beneath them. */
+  let unenteredBase = '';
+  let gestured = false;
+  const hadGesture = (): boolean => gestured || (navigator.userActivation?.hasBeenActive ?? false);
+  /** The windows waiting for a gesture get their entries, above the one beneath them. */
+  const enterWaiting = (): void => {
+    if (unentered.length === 0 || !hadGesture()) return;
+    const waiting = unentered.splice(0);
+    let at = depth - waiting.length;
+    history.replaceState(history.state, '', unenteredBase);
+    for (const url of waiting) history.pushState({ moravin: ++at }, '', url);
+  };
+  /** Back over a window without an entry: it closes, and the entry it shared shows what is beneath (unless a traversal already left it). */
+  const backUnentered = (showBeneath: boolean): void => {
+    depth--;
+    unentered.pop();
+    if (showBeneath) history.replaceState(history.state, '', unentered[unentered.length - 1] ?? unenteredBase);
+    const overlay = overlays.pop();
+    if (overlay) overlay();
+    else backHandler?.();
+  };
+  const GESTURES = ['pointerdown', 'pointerup', 'mousedown', 'touchend', 'click', 'keydown'] as const;
+  const onGesture = (e: Event): void => {
+    // A touch's pointerdown, or Esc, is not yet a gesture to the browser: the next event may be.
+    if (!e.isTrusted || (navigator.userActivation && !navigator.userActivation.hasBeenActive)) return;
+    gestured = true;
+    for (const type of GESTURES) window.removeEventListener(type, onGesture, true);
+    enterWaiting();
+  };
+  for (const type of GESTURES) window.addEventListener(type, onGesture, { capture: true, passive: true });
   const reloadedAt = depthOf(history.state);
   if (reloadedAt === 0) history.replaceState({ moravin: 0 }, '');
   /** Opens the place of the address shown now over the entry it is on (`depth` is the entry beneath). */
@@ -73,6 +111,7 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
     if (here) placeHandler?.(...here);
   };
   const push = (address?: string): void => {
+    enterWaiting();
     depth++;
     const url = address === undefined ? undefined : hrefOf(address);
     if (pendingBack > 0 || adopting) {
@@ -80,10 +119,20 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
       if (pendingBack > 0) pendingBack--;
       else adopting = false;
       history.replaceState({ moravin: depth }, '', url);
+    } else if (!hadGesture()) {
+      if (unentered.length === 0) unenteredBase = location.href;
+      unentered.push(url);
+      if (url !== undefined) history.replaceState(history.state, '', url);
     } else history.pushState({ moravin: depth }, '', url);
   };
   const pop = (): void => {
     if (depth === 0) return;
+    if (unentered.length > 0) {
+      depth--;
+      unentered.pop();
+      history.replaceState(history.state, '', unentered[unentered.length - 1] ?? unenteredBase);
+      return;
+    }
     depth--;
     pendingBack++;
     if (pendingBack > 1) return;
@@ -100,6 +149,8 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
       ignorePops--;
       return;
     }
+    // A traversal leaves the entry the windows without entries shared: they go with it.
+    while (unentered.length > 0) backUnentered(false);
     const at = depthOf(e.state);
     // An entry that waited for a window which never came (a store no longer there) is left without closing anything.
     let empty = adopting ? 1 : 0;
@@ -137,7 +188,8 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
   window.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape' || e.defaultPrevented || depth === 0 || pendingBack > 0) return;
     e.preventDefault();
-    history.back();
+    if (unentered.length > 0) backUnentered(true);
+    else history.back();
   });
   const holdOverlay = (onBack: () => void): (() => void) => {
     overlays.push(onBack);
@@ -197,7 +249,9 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
     },
     placeShown(address) {
       // While a place is on its way its entry keeps its address.
-      if (!adopting && !launching) history.replaceState(history.state, '', hrefOf(address));
+      if (adopting || launching) return;
+      history.replaceState(history.state, '', hrefOf(address));
+      if (unentered.length > 0) unentered[unentered.length - 1] = hrefOf(address);
     },
     windowClosed(name) {
       if (name !== 'root') pop();

@@ -35,11 +35,13 @@ class FakeCaches {
 /** One build's worker over shared caches, with the network a function of the request (throwing when down). */
 function worker(assets: string[], caches: FakeCaches, net: { fn: (r: Request) => Response | Promise<Response> }) {
   const handlers = new Map<string, Handler>();
+  // The registration as an earlier build left it: navigation preload on.
+  const preload = { enabled: true, enable: async () => void (preload.enabled = true), disable: async () => void (preload.enabled = false) };
   const self = {
     location: { href: `${ROOT}sw.js` },
     addEventListener: (type: string, h: Handler) => handlers.set(type, h),
     skipWaiting: () => undefined,
-    registration: {},
+    registration: { navigationPreload: preload },
     clients: { claim: () => undefined },
   };
   const fetch = async (r: Request | URL) => net.fn(r instanceof Request ? r : new Request(r));
@@ -50,6 +52,7 @@ function worker(assets: string[], caches: FakeCaches, net: { fn: (r: Request) =>
     await Promise.all(waits);
   };
   return {
+    preload,
     install: () => life('install').then(() => life('activate')),
     async message(data: unknown) {
       const waits: Promise<unknown>[] = [];
@@ -62,7 +65,10 @@ function worker(assets: string[], caches: FakeCaches, net: { fn: (r: Request) =>
       Object.defineProperty(request, 'mode', { value: init.navigate ? 'navigate' : 'cors' });
       let answer: Promise<Response> | null = null;
       const waits: Promise<unknown>[] = [];
-      handlers.get('fetch')!({ request, preloadResponse: Promise.resolve(undefined), respondWith: (r) => (answer = r), waitUntil: (p) => waits.push(p) });
+      // A preload, were one asked for, fails as the network does.
+      const preloadResponse = (async () => (preload.enabled ? net.fn(request) : undefined))();
+      preloadResponse.catch(() => undefined);
+      handlers.get('fetch')!({ request, preloadResponse, respondWith: (r) => (answer = r), waitUntil: (p) => waits.push(p) });
       if (!answer) return null;
       const r = await (answer as Promise<Response>).catch(() => 'failed' as const);
       await Promise.all(waits);
@@ -103,6 +109,13 @@ describe('the service worker offline', () => {
       expect(text).toContain('<base href="/app/">');
       expect(text).toContain('<main id="stage">');
     }
+  });
+
+  it('turns navigation preload off, so a failed one cannot end an offline start', async () => {
+    const { net, sw } = await visited();
+    expect(sw.preload.enabled).toBe(false);
+    net.fn = down;
+    expect(await body(await sw.fetch(`${ROOT}store/1001`, { navigate: true }))).toContain('<main id="stage">');
   });
 
   it('asks the network first while it answers', async () => {

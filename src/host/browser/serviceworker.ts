@@ -34,7 +34,9 @@ self.addEventListener('activate', (e) => {
   e.waitUntil(
     caches.keys()
       .then((keys) => Promise.all(keys.filter((k) => k.startsWith('moravin-') && k !== CACHE && k !== KEPT).map((k) => caches.delete(k))))
-      .then(() => self.registration.navigationPreload && self.registration.navigationPreload.enable())
+      // No navigation preload (and off where an earlier build turned it on): Firefox ends a page load
+      // whose preload failed even when this worker answers it with the kept page.
+      .then(() => self.registration.navigationPreload && self.registration.navigationPreload.disable())
       .then(() => self.clients.claim()),
   );
 });
@@ -123,7 +125,7 @@ async function keepPage(response) {
 
 async function page(e) {
   try {
-    const r = (await e.preloadResponse) || (await fetch(e.request));
+    const r = await fetch(e.request);
     e.waitUntil(keepPage(r.clone()).catch(() => undefined));
     return r;
   } catch (err) {
