@@ -17,7 +17,8 @@ import type { Db } from './db/db';
 import { modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
 import { NoSpace, ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler, type UploadedFile } from './api/types';
-import { createLogger } from './log';
+import { createLogger, oneLine, RequestLines } from './log';
+import { connections, serverOptions } from './plugins/connections';
 import { forgetExpiredTokens } from './auth';
 import { releaseStaleOrders } from './api/order';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
@@ -186,24 +187,29 @@ const COUNTER_KEEP_MS = 2 * 3_600_000;
 const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-control', 'no-store');
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ loggerInstance: createLogger(opts.log ?? false, opts.logger) }) as unknown as FastifyInstance;
+  const settings = opts.settings ?? serverSettings();
+  const app = Fastify({
+    loggerInstance: createLogger(opts.log ?? false, opts.logger, settings.logLevel),
+    logController: new RequestLines(),
+    ...serverOptions(settings),
+  }) as unknown as FastifyInstance;
   const uploadDir = resolve(opts.uploadDir ?? 'data/uploads');
   const pictureCache = resolve(opts.pictureCacheDir ?? join(dirname(uploadDir), 'picture-cache'));
-  const settings = opts.settings ?? serverSettings();
 
   // Before any route: a handler set later would not cover routes registered behind awaited plugins.
   // Fastify's own 404 would echo the address, query and password included.
   // A browser opening an address the app does not know gets the app, which opens the home.
   let sendPage: PageSender | undefined;
   app.setNotFoundHandler((req, reply) => (sendPage && isPageVisit(req) ? sendPage(req, reply) : reply.code(404).send({ error: 'not found' })));
-  app.setErrorHandler((err: { message?: string; code?: string; statusCode?: number; stack?: string }, req, reply) => {
+  app.setErrorHandler((err: { message?: string; code?: string; statusCode?: number }, req, reply) => {
     // The file server refuses an address such as "//elsewhere"; a browser opening one gets the app all the same.
     if (err.code === 'FST_STATIC_FORBIDDEN_PATH' && sendPage && isPageVisit(req, true)) return sendPage(req, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? 400 : 500;
-    if (status === 500) req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
+    if (status === 500) req.log.error({ error: oneLine(err) }, 'request failed');
     else req.log.info({ code: err.code }, 'bad request');
     return reply.code(status).send({ error: status === 500 ? 'server error' : 'bad request' });
   });
+  await app.register(connections, { settings });
 
   await app.register(helmet, {
     global: true,
