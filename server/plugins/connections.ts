@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
-import type { ServerOptions } from 'node:http';
+import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { proxyMatcher, type ServerSettings } from '../settings';
 
@@ -38,8 +38,7 @@ const hasBody = (headers: Record<string, string | string[] | undefined>): boolea
  * `bodyIdle` is cut off (its connection goes, so whatever waits on the body
  * fails at once and lets go), and an address holds at most `perClient`
  * connections; past that a new one is closed as it opens. A trusted proxy
- * carries many clients: its connections are not counted. On a stop, every
- * reply closes its connection.
+ * carries many clients: its connections are not counted.
  */
 const connectionsPlugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
   const { bodyIdle, perClient } = settings.connections;
@@ -85,13 +84,24 @@ const connectionsPlugin: FastifyPluginAsync<{ settings: ServerSettings }> = asyn
     });
   }
 
+  // Node closes the connections idle when the server closes, not those busy
+  // then: once answered, each would stay for its keep-alive time. It ends as
+  // soon as nothing more is asked on it, so one asked behind the reply in
+  // flight still gets its answer (Fastify's 503 while closing).
   let stopping = false;
+  const asked = new Map<Socket, number>();
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    asked.set(socket, (asked.get(socket) ?? 0) + 1);
+    res.once('close', () => {
+      const left = (asked.get(socket) ?? 1) - 1;
+      if (left > 0) return void asked.set(socket, left);
+      asked.delete(socket);
+      if (stopping && !socket.destroyed) socket.end();
+    });
+  });
   app.addHook('preClose', async () => {
     stopping = true;
-  });
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (stopping) reply.header('connection', 'close');
-    return payload;
   });
 };
 // Its hooks cover every route of the app, not only routes of its own.
@@ -101,7 +111,8 @@ export const connections = connectionsPlugin;
 /**
  * A stop that answers what is in flight: no new connections, a new request
  * on a kept-alive one gets 503 (Fastify's own while closing), idle ones close
- * at once; after `wait` the connections still open are closed all the same.
+ * at once and busy ones once answered (Node's own on close); after `wait`
+ * the connections still open are closed all the same.
  */
 export async function stopGracefully(app: FastifyInstance, wait: number): Promise<void> {
   const timer = setTimeout(() => app.server.closeAllConnections(), wait);
