@@ -146,14 +146,20 @@ describe('connections per address', { timeout: 20_000 }, () => {
 });
 
 describe('a stop', { timeout: 20_000 }, () => {
+  /** The server's ends of the connections, to see when it has read what a client sent. */
+  const serverSockets = new Set<Socket>();
   /** A shop with a request that is answered only when the test says so. */
   async function withSlowRequest(connections: Partial<Connections> = {}) {
     const settings = serverSettings({});
     const { app } = await testApp({ settings: { ...settings, connections: { ...settings.connections, ...connections } } });
     let release = (): void => {};
     const released = new Promise<void>((r) => (release = r));
+    let closed = (): void => {};
+    const closing = new Promise<void>((r) => (closed = r));
+    app.addHook('preClose', async () => closed());
     let arrived = (): void => {};
     const inFlight = new Promise<void>((r) => (arrived = r));
+    app.server.on('connection', (s: Socket) => serverSockets.add(s));
     app.get('/slow', async () => {
       arrived();
       await released;
@@ -161,26 +167,36 @@ describe('a stop', { timeout: 20_000 }, () => {
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as { port: number }).port;
-    return { app, port, release, inFlight };
+    return { app, port, release, inFlight, closing };
   }
 
-  it('answers the requests in flight, refuses a new one on a kept-alive connection with 503, and closes idle ones', async () => {
-    const { app, port, release, inFlight } = await withSlowRequest();
+  it('answers the requests in flight and closes their connections, answers a new one on a kept-alive connection 503, and closes idle ones', async () => {
+    const { app, port, release, inFlight, closing } = await withSlowRequest();
     const slow = open(port);
+    const partial = open(port);
+    const next = open(port);
     const idle = open(port);
-    idle.socket.write(HOME);
-    expect(await idle.reply()).toMatch(/^HTTP\/1\.1 200/);
+    for (const c of [partial, next, idle]) {
+      c.socket.write(HOME);
+      expect(await c.reply()).toMatch(/^HTTP\/1\.1 200[^]*keep-alive/i);
+    }
     slow.socket.write('GET /slow HTTP/1.1\r\nHost: shop\r\n\r\n');
-    await inFlight;
+    // A request on its way in when the stop comes: its head is not all there yet.
+    const serverSide = [...serverSockets].find((s) => s.remotePort === partial.socket.localPort);
+    const begun = once(serverSide!, 'data');
+    partial.socket.write('GET /index.php?app=store&act=appindex&id=1001 HTTP/1.1\r\n');
+    await Promise.all([inFlight, begun]);
     const stopped = stopGracefully(app, 10_000);
+    await closing;
+    partial.socket.write('Host: shop\r\n\r\n');
+    next.socket.write(HOME);
+    for (const c of [partial, next]) {
+      expect(await c.reply()).toMatch(/^HTTP\/1\.1 503[^]*connection: close/i);
+      await c.closed;
+    }
     await idle.closed;
-    // The next request on the busy connection comes after the stop began.
-    const next = new Promise((r) => app.server.prependListener('request', (req: { url?: string }) => req.url?.startsWith('/index.php') && r(null)));
-    slow.socket.write(HOME);
-    await next;
     release();
-    expect(await slow.reply()).toMatch(/^HTTP\/1\.1 200[^]*\{"done":true\}$/);
-    expect(await slow.reply()).toMatch(/^HTTP\/1\.1 503/);
+    expect(await slow.reply()).toMatch(/^HTTP\/1\.1 200[^]*connection: close[^]*\{"done":true\}$/i);
     await slow.closed;
     await stopped;
     expect(app.server.listening).toBe(false);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
-import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
+import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import { proxyMatcher, type ServerSettings } from '../settings';
 
@@ -29,6 +29,9 @@ export function serverOptions(
     },
   };
 }
+
+/** How long a connection idle when the stop comes is kept for a request already on its way. */
+export const IDLE_GRACE_MS = 1000;
 
 const hasBody = (headers: Record<string, string | string[] | undefined>): boolean =>
   headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
@@ -84,24 +87,21 @@ const connectionsPlugin: FastifyPluginAsync<{ settings: ServerSettings }> = asyn
     });
   }
 
-  // Node closes the connections idle when the server closes, not those busy
-  // then: once answered, each would stay for its keep-alive time. It ends as
-  // soon as nothing more is asked on it, so one asked behind the reply in
-  // flight still gets its answer (Fastify's 503 while closing).
+  // On a stop each reply says its connection goes with it, so the client asks
+  // its next request elsewhere. A kept-alive connection idle at that moment may
+  // carry a request this very instant: Node would close it under that request
+  // at once, so it stays a moment, and a request that comes is answered
+  // (Fastify's 503 while closing, the connection going with it).
   let stopping = false;
-  const asked = new Map<Socket, number>();
-  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    asked.set(socket, (asked.get(socket) ?? 0) + 1);
-    res.once('close', () => {
-      const left = (asked.get(socket) ?? 1) - 1;
-      if (left > 0) return void asked.set(socket, left);
-      asked.delete(socket);
-      if (stopping && !socket.destroyed) socket.end();
-    });
-  });
   app.addHook('preClose', async () => {
     stopping = true;
+    const server = app.server;
+    const closeIdle = server.closeIdleConnections.bind(server);
+    server.closeIdleConnections = () => void setTimeout(closeIdle, Math.min(IDLE_GRACE_MS, settings.connections.stopWait / 2)).unref();
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
+    return payload;
   });
 };
 // Its hooks cover every route of the app, not only routes of its own.
@@ -111,7 +111,7 @@ export const connections = connectionsPlugin;
 /**
  * A stop that answers what is in flight: no new connections, a new request
  * on a kept-alive one gets 503 (Fastify's own while closing), idle ones close
- * at once and busy ones once answered (Node's own on close); after `wait`
+ * after a moment and busy ones once answered; after `wait`
  * the connections still open are closed all the same.
  */
 export async function stopGracefully(app: FastifyInstance, wait: number): Promise<void> {
