@@ -58,6 +58,8 @@ const opened = (port: number): Promise<Socket> =>
   new Promise((done) => {
     const s = connect(port, '127.0.0.1');
     s.on('error', () => {});
+    // Reading, so the server's close is seen.
+    s.resume();
     s.once('connect', () => done(s));
     s.once('close', () => done(s));
   });
@@ -102,7 +104,7 @@ export async function measureSlowConnections(): Promise<SlowResult> {
     };
     // Not events.once: a connection the server closes while a line is on its way ends in ECONNRESET.
     const closes = [...silent, ...trickling].map((s) => (s.destroyed ? Promise.resolve() : new Promise<void>((r) => s.once('close', () => r(closed())))));
-    // The head's time, Node's check after it (a quarter of it), and a second of slack for the machine.
+    // The head's time, Node's check after it (a quarter of it), and a second of slack for a busy machine.
     const at = BENCH_HEADERS_S * 1000 * 1.25 + 1000;
     await new Promise((r) => setTimeout(r, Math.max(0, began + at - Date.now())));
     const openAfter = { silent: silent.filter((s) => !s.destroyed).length, trickling: trickling.filter((s) => !s.destroyed).length, at };
