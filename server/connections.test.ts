@@ -78,6 +78,21 @@ describe('slow and idle connections', { timeout: 20_000 }, () => {
     expect(await c.closed).toBe('');
   });
 
+  it('a handler slower than the body\'s idle time, once the body is all there, still answers', async () => {
+    const settings = serverSettings({});
+    const { app } = await testApp({ settings: { ...settings, connections: { ...settings.connections, ...long, bodyIdle: 150 } } });
+    apps.push(app);
+    app.post('/thinks', async (req) => {
+      await new Promise((r) => setTimeout(r, 600));
+      return { got: (req.body as Record<string, string>).a };
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const c = open((app.server.address() as { port: number }).port);
+    c.socket.write('POST /thinks HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 3\r\n\r\na=1');
+    expect(await c.reply()).toMatch(/^HTTP\/1\.1 200[^]*\{"got":"1"\}$/);
+    c.socket.end();
+  });
+
   it('a body trickled a byte at a time is cut off when the whole request is late', async () => {
     const { port } = await listening({ ...long, bodyIdle: 60_000, requestTimeout: 600, headersTimeout: 600 });
     const c = open(port);

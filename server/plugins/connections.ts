@@ -48,21 +48,24 @@ const connectionsPlugin: FastifyPluginAsync<{ settings: ServerSettings }> = asyn
   const isProxy = proxyMatcher(settings.trustProxy);
 
   if (bodyIdle > 0) {
-    app.addHook('onRequest', async (req) => {
+    app.addHook('onRequest', async (req, reply) => {
       const raw = req.raw;
       const socket = raw.socket;
       // An injected request has no socket of its own to time.
       if (raw.complete || !hasBody(raw.headers) || typeof socket?.setTimeout !== 'function') return;
+      // Node asks the reply first when a socket times out, and closes it itself
+      // only when nobody answers: a body all there (a handler still busy
+      // before reading it) keeps its connection.
       const cut = (): void => {
         if (!raw.complete) socket.destroy();
       };
       const done = (): void => {
-        socket.off('timeout', cut);
+        reply.raw.off('timeout', cut);
         // Node's own timeouts (keep-alive) set theirs after the reply.
         if (!socket.destroyed) socket.setTimeout(0);
       };
       socket.setTimeout(bodyIdle);
-      socket.on('timeout', cut);
+      reply.raw.on('timeout', cut);
       raw.once('end', done);
       raw.once('close', done);
     });
