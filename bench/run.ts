@@ -13,6 +13,7 @@ import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbe
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 import { PICTURE_WIDTHS } from '../src/lib/pictures';
 import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
+import { BENCH_HEADERS_S, BURST_CLIENTS, SLOW_CONNECTIONS, measureSlowConnections, measureStop } from './connectionbench';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
 
 const count = (name: string, fallback: number, max: number): number => {
@@ -87,6 +88,9 @@ say(`server memory while ${BOMBS} pixel bombs are uploaded at once`);
 const bombs = await measurePixelBombs();
 say(`the demo member's logins while ${FLOOD_CONNECTIONS} connections ask for pictures of records that do not exist`);
 const picFlood = await measureMissingPictureFlood();
+say(`${SLOW_CONNECTIONS} connections that send nothing or trickle their head, then as many from one address, then a stop during a burst`);
+const slow = await measureSlowConnections();
+const stopped = await measureStop();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -436,6 +440,42 @@ rows.push({
   });
 }
 
+{
+  const still = slow.openAfter.silent + slow.openAfter.trickling;
+  rows.push({
+    section: 'server SQLite',
+    measure: `slow connections still open ${fmt(slow.openAfter.at / 1000, 1)} s after opening`,
+    value: `${still} of ${SLOW_CONNECTIONS} (${slow.openAfter.silent} silent, ${slow.openAfter.trickling} trickling; all closed ${fmt(slow.allClosedMs / 1000, 1)} s after the first opened)`,
+    baseline: `${SLOW_CONNECTIONS} opened`,
+    ratio: ratio(still, SLOW_CONNECTIONS),
+    how: note(
+      `server/main.ts (SQLite) with HEADERS_TIMEOUT_SECONDS=${BENCH_HEADERS_S} (default 10) and no per-address cap; ${slow.silent} connections send nothing, ` +
+        `${slow.trickling} send a request line and then a header line every second, never the head's end (opened in ${fmt(slow.openMs, 0)} ms); ` +
+        `counted by the client's own sockets, which read what comes; target: 0 still open (each is answered 408 and closed)`,
+    ),
+  });
+  rows.push({
+    section: 'server SQLite',
+    measure: `connections one address keeps open of ${slow.capped.opened}`,
+    value: `${slow.capped.kept} (${slow.capped.kept <= slow.capped.cap ? 'meets' : 'misses'} <= ${slow.capped.cap})`,
+    baseline: `${slow.capped.opened} opened`,
+    ratio: ratio(slow.capped.kept, slow.capped.opened),
+    how: note(`server/main.ts with the default CONNECTIONS_PER_CLIENT (${slow.capped.cap}); ${slow.capped.opened} connections opened at once from 127.0.0.1, counted once the refused ones have closed`),
+  });
+  const total = stopped.answered + stopped.unavailable + stopped.reset;
+  rows.push({
+    section: 'server SQLite',
+    measure: 'requests reset by SIGTERM during a burst',
+    value: `${stopped.reset} (${stopped.unavailable} answered 503, exit ${stopped.exitCode} after ${fmt(stopped.exitMs, 0)} ms; target 0)`,
+    baseline: `${total} requests sent on open connections`,
+    ratio: ratio(stopped.reset, total),
+    how: note(
+      `server/main.ts (SQLite); ${BURST_CLIENTS} keep-alive clients each ask app=store&act=appindex in a loop, one request after another, for 1.5 s, then SIGTERM; ` +
+        `reset = a request sent on an open connection that got no answer (ECONNRESET, socket hang up); ${stopped.refused} new connections after the stop were refused, as they should be`,
+    ),
+  });
+}
+
 const seconds = (Date.now() - began) / 1000;
 
 function table(list: Row[]): string {
@@ -462,6 +502,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

@@ -10,7 +10,8 @@ import type { Db } from './db/db';
 import { isSharedRead, modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
 import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler } from './api/types';
-import { createLogger } from './log';
+import { createLogger, oneLine, RequestLines } from './log';
+import { connections, serverOptions } from './plugins/connections';
 import { forgetExpiredTokens } from './auth';
 import { releaseStaleOrders } from './api/order';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
@@ -84,10 +85,14 @@ const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-contr
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ loggerInstance: createLogger(opts.log ?? false, opts.logger) }) as unknown as FastifyInstance;
+  const settings = opts.settings ?? serverSettings();
+  const app = Fastify({
+    loggerInstance: createLogger(opts.log ?? false, opts.logger, settings.logLevel),
+    logController: new RequestLines(),
+    ...serverOptions(settings),
+  }) as unknown as FastifyInstance;
   const uploadDir = resolve(opts.uploadDir ?? 'data/uploads');
   const pictureCache = resolve(opts.pictureCacheDir ?? join(dirname(uploadDir), 'picture-cache'));
-  const settings = opts.settings ?? serverSettings();
   const widths = diskStore(pictureCache);
   const uploads = receivingPlaces(settings.limits);
 
@@ -96,14 +101,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // A browser opening an address the app does not know gets the app, which opens the home.
   let sendPage: PageSender | undefined;
   app.setNotFoundHandler((req, reply) => (sendPage && isPageVisit(req) ? sendPage(req, reply) : reply.code(404).send({ error: 'not found' })));
-  app.setErrorHandler((err: { message?: string; code?: string; statusCode?: number; stack?: string }, req, reply) => {
+  app.setErrorHandler((err: { message?: string; code?: string; statusCode?: number }, req, reply) => {
     // The file server refuses an address such as "//elsewhere"; a browser opening one gets the app all the same.
     if (err.code === 'FST_STATIC_FORBIDDEN_PATH' && sendPage && isPageVisit(req, true)) return sendPage(req, reply);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? 400 : 500;
-    if (status === 500) req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
+    if (status === 500) req.log.error({ error: oneLine(err) }, 'request failed');
     else req.log.info({ code: err.code }, 'bad request');
     return reply.code(status).send({ error: status === 500 ? 'server error' : 'bad request' });
   });
+  await app.register(connections, { settings });
 
   await app.register(helmet, {
     global: true,

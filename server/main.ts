@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, openFailure, type Db } from './db/db';
 import { buildApp } from './app';
+import { stopGracefully } from './plugins/connections';
+import { serverSettings } from './settings';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
@@ -20,7 +22,28 @@ try {
 }
 // Picture variants are remade from the pictures when missing: each server keeps its own.
 const pictureCacheDir = resolve(dataDir, 'picture-cache');
-const app = await buildApp({ db, distDir: resolve('dist'), uploadDir, pictureCacheDir, log: process.env.LOG !== '0' });
+const settings = serverSettings();
+const app = await buildApp({ db, distDir: resolve('dist'), uploadDir, pictureCacheDir, log: process.env.LOG !== '0', settings });
 app.addHook('onClose', () => db.destroy());
 await app.listen({ host, port });
-console.log(`Moravin is running at http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
+const bound = app.server.address();
+console.log(`Moravin is running at http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${typeof bound === 'object' && bound ? bound.port : port}/`);
+
+// A stop answers what is in flight first; a second signal does not wait.
+let stopping = false;
+const stop = (signal: NodeJS.Signals): void => {
+  if (stopping) process.exit(1);
+  stopping = true;
+  app.log.info({ signal }, 'stopping');
+  // Should closing the shop itself hang, the process goes all the same.
+  setTimeout(() => process.exit(1), settings.connections.stopWait + 5_000).unref();
+  stopGracefully(app, settings.connections.stopWait).then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(`Moravin stopped with an error: ${(err as Error).message}`);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
