@@ -2,6 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
 import type { StoreKey } from '../data/localstore';
+import type { OnceSource } from '../data/parse';
 import { command } from '../host/types';
 import { readId } from '../lib/ids';
 import './drawer.css';
@@ -36,7 +37,7 @@ export interface DrawerCategory {
  * read by the page, `show` then called when they are at hand.
  */
 export type DrawerSource =
-  | { ask: { address: () => string; parse: (reply: unknown) => DrawerCategory[] }; load?: never }
+  | { ask: OnceSource<DrawerCategory[]>; load?: never }
   | { load: (ctx: PageContext, show: (categories: DrawerCategory[]) => void) => void; ask?: never };
 
 export type DrawerOptions = DrawerPair & DrawerSource & {

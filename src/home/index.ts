@@ -1,6 +1,7 @@
 import { definePage } from '../frame/page';
 import { latest } from '../frame/latest';
-import { fetchAds } from '../data/home';
+import { readAds } from '../data/home';
+import { askOnce } from '../chrome/once';
 import { checkUP } from '../frame/version';
 import { loadappZb } from '../map/location';
 import { asRecord, parseJson, text } from '../data/parse';
@@ -91,7 +92,7 @@ export default definePage((ctx) => {
     () => {
       showSubBar(true);
       const turn = lastTap;
-      fetchAds(ctx, 'deals', (ads) => {
+      askOnce(ctx, readAds(ctx, 'deals'), (ads) => {
         ctx.store.setLocVal('ground_info', JSON.stringify(ads.adinfo));
         // A tab tapped meanwhile keeps its page: the late deals reply only keeps its records.
         if (!turn.current()) return;

@@ -15,7 +15,7 @@ export default definePage((ctx) => {
       if (type !== 0) return;
       const s = storeFromText(ctx.store.getLocVal('store'));
       const draw = (): void => {
-        render(html`${slides.view(s.pic_slides)}<div class="rich store-about">${richText(s.description, ctx.settings.web_url)}</div>`, ctx.root);
+        render(html`${slides.view(s.pic_slides)}<div class="rich store-about">${richText(s.description, ctx)}</div>`, ctx.root);
       };
       draw();
       slides.attach(draw);

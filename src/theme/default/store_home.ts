@@ -135,4 +135,4 @@ export function storeSection(title: string, link: { label: string; run: () => vo
 
 /** `bcontent` as rich text in a bordered box (empty when the text is). */
 export const introBox = (ctx: PageContext, bcontent: string): TemplateResult =>
-  html`<div class="rich store-intro">${richText(bcontent, ctx.settings.web_url)}</div>`;
+  html`<div class="rich store-intro">${richText(bcontent, ctx)}</div>`;

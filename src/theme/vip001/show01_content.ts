@@ -17,7 +17,7 @@ export default definePage((ctx) => {
       const s = storeFromText(ctx.store.getLocVal('store'));
       const draw = (): void =>
         void render(
-          html`${slides.view(s.pic_slides)}${showcaseBlock(SHOW01_TEXT.title, html`<div class="rich showcase-text">${richText(s.description, ctx.settings.web_url)}</div>`)}`,
+          html`${slides.view(s.pic_slides)}${showcaseBlock(SHOW01_TEXT.title, html`<div class="rich showcase-text">${richText(s.description, ctx)}</div>`)}`,
           ctx.root,
         );
       draw();

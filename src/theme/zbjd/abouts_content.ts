@@ -11,6 +11,6 @@ export default definePage((ctx) => ({
     if (type !== 0) return;
     ctx.edges.off();
     const s = storeFromText(ctx.store.getLocVal('store'));
-    render(html`${spotBanner(ctx, s)}<div class="rich store-about">${richText(s.description, ctx.settings.web_url)}</div>`, ctx.root);
+    render(html`${spotBanner(ctx, s)}<div class="rich store-about">${richText(s.description, ctx)}</div>`, ctx.root);
   },
 }));
