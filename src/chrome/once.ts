@@ -1,36 +1,42 @@
+import { latest } from '../frame/latest';
 import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
 import type { OnceSource } from '../data/parse';
 
 /** One reply a page waits for and what it does with the record: `asking(readX(ctx, …), show)`. */
 export interface Ask {
   address: () => string;
+  replyForm?: 'text';
   take: (reply: unknown) => void;
 }
-
-/** A source whose record is read on into another (a drawer's captions from categories). */
-export const mapOnce = <A, B>(source: OnceSource<A>, to: (record: A) => B): OnceSource<B> => ({
-  address: source.address,
-  parse: (reply) => to(source.parse(reply)),
-});
 
 /** Pairs a source with the page's use of its record. */
 export const asking = <T>(source: OnceSource<T>, show: (record: T) => void): Ask => ({
   address: source.address,
+  ...(source.replyForm ? { replyForm: source.replyForm } : {}),
   take: (reply) => show(source.parse(reply)),
+});
+
+/** A source whose record is read on into another (a drawer's captions from categories). */
+export const mapOnce = <A, B>(source: OnceSource<A>, to: (record: A) => B): OnceSource<B> => ({
+  ...source,
+  parse: (reply) => to(source.parse(reply)),
 });
 
 /** Asks a source now, under the busy toast "正在获取...", closed before `show` (a tap's one request). */
 export function askOnce<T>(ctx: PageContext, source: OnceSource<T>, show: (record: T) => void): void {
-  ctx.request.get(source.address(), (reply) => show(source.parse(reply)), { busy: true });
+  const { replyForm } = source;
+  ctx.request.get(source.address(), (reply) => show(source.parse(reply)), { busy: true, ...(replyForm ? { replyForm } : {}) });
 }
 
 interface Lifecycle {
-  /** Draws what shows until the replies (and stays when they fail). */
+  /** Draws what shows until the replies (and stays when they fail); at load only. */
   first?: () => void;
   /** Leaves the edges' bounce as it is (off by default). */
   bounce?: boolean;
   /** Loads again at every load event, not only the first (a frame shown again asks afresh); the edges are set at the first. */
   everyLoad?: boolean;
+  /** The command `getInfo` asks again (without `first`); the latest asking's replies win. */
+  refresh?: boolean;
 }
 
 /** One reply: a source spread in, and `show` for its record (the busy toast has closed by then). */
@@ -38,14 +44,17 @@ export interface LoadOneOptions<T> extends Lifecycle, OnceSource<T> {
   show: (record: T) => void;
 }
 
-/** Several replies (or none: a page drawn from what is kept), asked in order, each shown as it arrives. */
+/**
+ * Several replies (or none: a page drawn from what is kept), asked in order,
+ * each shown as it arrives; a function is read at each load (what to ask
+ * depends on the keys then).
+ */
 export interface LoadAllOptions extends Lifecycle {
-  asks?: readonly Ask[];
+  asks?: readonly Ask[] | (() => readonly Ask[]);
   address?: never;
   parse?: never;
   show?: never;
 }
-
 
 /**
  * A content page that is not a list: at load the edge bounce goes off unless
@@ -57,24 +66,39 @@ export interface LoadAllOptions extends Lifecycle {
 export function loadOnce<T>(ctx: PageContext, o: LoadOneOptions<T>): Page;
 export function loadOnce(ctx: PageContext, o: LoadAllOptions): Page;
 export function loadOnce<T>(ctx: PageContext, o: LoadOneOptions<T> | LoadAllOptions): Page {
-  const asks: readonly Ask[] = o.show ? [asking(o as LoadOneOptions<T>, o.show)] : ((o as LoadAllOptions).asks ?? []);
-  const load = (): void => {
-    o.first?.();
+  const one = o.show ? [asking(o as LoadOneOptions<T>, o.show)] : null;
+  const asksNow = (): readonly Ask[] => {
+    if (one) return one;
+    const a = (o as LoadAllOptions).asks ?? [];
+    return typeof a === 'function' ? a() : a;
+  };
+  const nextAsk = latest();
+  const ask = (): void => {
+    const asks = asksNow();
     if (asks.length === 0) return;
+    const turn = nextAsk();
     let waiting = true;
     ctx.ui.busy(BUSY_TEXT);
     for (const a of asks) {
-      ctx.request.get(a.address(), (reply) => {
-        if (waiting) ctx.ui.closeToast();
-        waiting = false;
-        a.take(reply);
-      }, { onFail: () => (waiting = false) });
+      ctx.request.get(
+        a.address(),
+        (reply) => {
+          if (!turn.current()) return;
+          if (waiting) ctx.ui.closeToast();
+          waiting = false;
+          a.take(reply);
+        },
+        { current: turn.current, onFail: () => (waiting = false), ...(a.replyForm ? { replyForm: a.replyForm } : {}) },
+      );
     }
   };
   return {
     onLoad(type) {
       if (type === 0 && !o.bounce) ctx.edges.off();
-      if (type === 0 || o.everyLoad) load();
+      if (type !== 0 && !o.everyLoad) return;
+      o.first?.();
+      ask();
     },
+    ...(o.refresh ? { commands: { getInfo: ask } } : {}),
   };
 }

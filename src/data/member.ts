@@ -1,6 +1,6 @@
 /** `app=member`: the member's own actions. */
 import { buildAddress, member } from './address';
-import { parseOutcome, type ActOutcome, type ListSource, type Scalar, type Send, asRecord, num, parseJson, text } from './parse';
+import { parseOutcome, type ActOutcome, type ListSource, type Scalar, type Send, asRecord, num, parseJson, text, type OnceSource } from './parse';
 import type { PageContext } from '../frame/page';
 import type { FormField } from '../host/types';
 import { noticeRows, type NoticeRow } from './article';
@@ -228,18 +228,12 @@ export const registerForm = (f: RegisterFields): FormField[] => [
   { name: 'email', value: f.email, kind: 0 },
 ];
 
-/**
- * The member home under the busy toast "正在获取...", closed before `onReply`;
- * `onReply` gets the reply's text (kept under `userInfo`) and the record, null
- * when the reply does not accept the token.
- */
-export function fetchMemberHome(ctx: PageContext, onReply: (rawText: string, home: MemberHome | null) => void): void {
-  ctx.request.get(
-    memberHomeAddress(ctx.settings.http_url, ctx.store.getLocVal('token')),
-    (reply) => {
-      const rawText = typeof reply === 'string' ? reply : JSON.stringify(reply);
-      onReply(rawText, parseMemberHome(rawText));
-    },
-    { busy: true, replyForm: 'text' },
-  );
-}
+/** The member home: the reply's text (kept under `userInfo`) and the record, null when the reply does not accept the token. */
+export const readMemberHome = (ctx: PageContext): OnceSource<{ rawText: string; home: MemberHome | null }> => ({
+  address: () => memberHomeAddress(ctx.settings.http_url, ctx.store.getLocVal('token')),
+  replyForm: 'text',
+  parse: (reply) => {
+    const rawText = typeof reply === 'string' ? reply : JSON.stringify(reply);
+    return { rawText, home: parseMemberHome(rawText) };
+  },
+});

@@ -46,6 +46,8 @@ export interface ListSource<T> {
 /** Where one reply comes from: its address and its record (`loadOnce` spreads it in), the one-shot twin of `ListSource`. */
 export interface OnceSource<T> {
   address: () => string;
+  /** 'text': `parse` is handed the reply's text (kept as it came, e.g. a store's record). */
+  replyForm?: 'text';
   parse: (reply: unknown) => T;
 }
 

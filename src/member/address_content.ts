@@ -2,14 +2,15 @@ import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
+import { askOnce } from '../chrome/once';
 import { command } from '../host/types';
 import {
   addAddress,
   addressKeyText,
   dropAddress,
   editAddress,
-  fetchAddresses,
   parseAddressChange,
+  readAddresses,
   storedAddresses,
   type AddressFields,
   type AddressRecord,
@@ -102,7 +103,7 @@ export default definePage((ctx) => {
     draw();
   };
 
-  const loadList = (): void => fetchAddresses(ctx, showList);
+  const loadList = (): void => askOnce(ctx, readAddresses(ctx), showList);
 
   const pick = (i: number): void => {
     ctx.store.setLocVal('address_index', i);
