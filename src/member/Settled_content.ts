@@ -1,5 +1,6 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { formSender } from '../chrome/submit';
 import { upload_image } from '../frame/upload';
 import { applyForm, applyRequest, applyUploadRequest, parseApplication } from '../data/apply';
@@ -134,13 +135,13 @@ export default definePage((ctx) => {
   };
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-      const address = ctx.root.querySelector<HTMLInputElement>('input[name="address"]');
-      if (address) address.value = ctx.store.getLocVal('curaddress');
-    },
+    ...loadOnce(ctx, {
+      first: () => {
+        draw();
+        const address = ctx.root.querySelector<HTMLInputElement>('input[name="address"]');
+        if (address) address.value = ctx.store.getLocVal('curaddress');
+      },
+    }),
     onDispose() {
       if (preview) URL.revokeObjectURL(preview);
     },

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { formSender } from '../chrome/submit';
 import { parseRegistration, registerForm, registerRequest } from '../data/member';
 import { getByteLen, refuse, tmail, validatemobile } from '../lib/checks';
@@ -61,18 +62,18 @@ export default definePage((ctx) => {
     /></label>`;
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      render(
-        html`<form class="card member-form" novalidate @submit=${(e: Event) => (e.preventDefault(), register())}>
-          ${row(T.mobile, 'user_name', T.mobileHint, 'tel', 'username')} ${row(T.password, 'password', T.passwordHint, 'password', 'new-password')}
-          ${row(T.confirm, 'confirm', T.confirmHint, 'password', 'new-password')} ${row(T.email, 'email', T.emailHint, 'email', 'email')}
-          ${tickLine(ctx, T.eula, 'eula')}
-          <button type="submit" class="btn btn-main btn-wide">${T.submit}</button>
-        </form>`,
-        ctx.root,
-      );
-    },
+    ...loadOnce(ctx, {
+      first: () => {
+        render(
+          html`<form class="card member-form" novalidate @submit=${(e: Event) => (e.preventDefault(), register())}>
+            ${row(T.mobile, 'user_name', T.mobileHint, 'tel', 'username')} ${row(T.password, 'password', T.passwordHint, 'password', 'new-password')}
+            ${row(T.confirm, 'confirm', T.confirmHint, 'password', 'new-password')} ${row(T.email, 'email', T.emailHint, 'email', 'email')}
+            ${tickLine(ctx, T.eula, 'eula')}
+            <button type="submit" class="btn btn-main btn-wide">${T.submit}</button>
+          </form>`,
+          ctx.root,
+        );
+      },
+    }),
   };
 });
