@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
-import type { StoreKey } from '../data/localstore';
-import type { OnceSource } from '../data/parse';
+import type { StoreKey } from '../lib/storekeys';
+import type { OnceSource } from '../frame/parse';
 import { command } from '../host/types';
 import { readId } from '../lib/ids';
 import './drawer.css';

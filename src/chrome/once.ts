@@ -1,6 +1,6 @@
 import { latest } from '../frame/latest';
 import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
-import type { OnceSource } from '../data/parse';
+import type { OnceSource } from '../frame/parse';
 
 /** One reply a page waits for and what it does with the record: `asking(readX(ctx, …), show)`. */
 export interface Ask {

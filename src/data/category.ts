@@ -1,6 +1,6 @@
 /** `app=category`: the goods categories. */
 import { buildAddress } from './address';
-import { asRecord, list, text, type Scalar, type Rec, type OnceSource } from './parse';
+import { asRecord, list, text, type Scalar, type Rec, type OnceSource } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // --- deals ---

@@ -1,6 +1,6 @@
 /** `app=groupbuy`: one group-buy offer. */
 import { buildAddress } from './address';
-import { asRecord, list, num, text, type Scalar, type OnceSource } from './parse';
+import { asRecord, list, num, text, type Scalar, type OnceSource } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/groupbuy.ts)

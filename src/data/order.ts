@@ -1,6 +1,6 @@
 /** `app=order`: placing an order. */
 import { buildAddress, member, type Param } from './address';
-import { asRecord, num, text, type Scalar, type Send } from './parse';
+import { asRecord, num, text, type Scalar, type Send } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 import type { FormField } from '../host/types';
 import type { AddressRecord } from './my_address';

@@ -1,6 +1,6 @@
 /** `app=scategory`: the service sub-categories. */
 import { buildAddress } from './address';
-import { asRecord, list, text, type Scalar, type OnceSource } from './parse';
+import { asRecord, list, text, type Scalar, type OnceSource } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/scategory.ts)

@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { readJsonKey } from '../data/localstore';
-import { list } from '../data/parse';
+import { readJsonKey } from '../frame/localstore';
+import { list } from '../frame/parse';
 import { readCoupons, parseAd, type Ad } from '../data/home';
 import { loadOnce } from '../chrome/once';
 import { couponRows } from './coupons';

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
 import { command } from '../host/types';
-import { checkUP } from '../frame/version';
+import { checkUP } from '../chrome/version';
 import { postlogin, SESSION_TEXT } from './session';
 import './member.css';
 
