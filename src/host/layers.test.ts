@@ -82,4 +82,16 @@ describe('layers', () => {
       ]),
     ).toEqual(['lib/links.ts → directory/city', 'frame/shell.ts → chrome/windowpage', 'data/store.ts → map/position', 'host/browser/map.ts → host/testing/harness']);
   });
+
+  it('only the data calls, the frame and the host read a base address of the shop; screens get built addresses and pictures', () => {
+    // Rich text resolves its pictures under the picture base, as `picture()` does through `ctx.pic`.
+    const allowed = (name: string): boolean => /^(data|frame|host)\//.test(name) || name === 'chrome/richtext.ts';
+    const readers = sources(SRC)
+      .map((f) => ({ name: relative(SRC, f).replaceAll('\\', '/'), text: readFileSync(f, 'utf8') }))
+      .filter((f) => /\b(http_url|web_url)\b/.test(f.text))
+      .map((f) => f.name);
+    // The scan sees the data calls that do build addresses.
+    expect(readers).toContain('data/store.ts');
+    expect(readers.filter((name) => !allowed(name))).toEqual([]);
+  });
 });
