@@ -214,7 +214,6 @@ export function sendLogin(
   ctx.request.get(loginAddress(ctx.settings.web_url, name, password), (reply) => onReply(acceptedLogin(reply), loginRefusal(reply)), { busy, onFail });
 }
 
-export const registerRequest = (ctx: PageContext): string => registerAddress(ctx.settings.http_url);
 
 export interface RegisterFields {
   user_name: string;
@@ -227,6 +226,11 @@ export const registerForm = (f: RegisterFields): FormField[] => [
   { name: 'password', value: f.password, kind: 0 },
   { name: 'email', value: f.email, kind: 0 },
 ];
+
+/** Registers a visitor under the busy toast `busy`. */
+export function register(ctx: PageContext, send: Send, fields: RegisterFields, busy: string, onReply: (r: Registration) => void): void {
+  send(registerAddress(ctx.settings.http_url), (reply) => onReply(parseRegistration(reply)), { method: 'POST', form: registerForm(fields), busy });
+}
 
 /** The member home: the reply's text (kept under `userInfo`) and the record, null when the reply does not accept the token. */
 export const readMemberHome = (ctx: PageContext): OnceSource<{ rawText: string; home: MemberHome | null }> => ({
