@@ -1,6 +1,6 @@
 /** `app=my_address`: the member's delivery addresses (list, add, edit, drop). */
 import { buildAddress, member } from './address';
-import { asRecord, list, num, parseJson, text, type Rec, type Scalar, type OnceSource } from '../frame/parse';
+import { asRecord, list, num, parseJson, text, type Rec, type Scalar, type OnceSource, type Send } from '../frame/parse';
 import type { FormField } from '../host/types';
 import type { PageContext } from '../frame/page';
 
@@ -121,3 +121,8 @@ export const dropAddress = (ctx: PageContext, id: string): AddressRequest => ({
   method: 'GET',
   form: [],
 });
+
+/** Sends a change under the busy toast `busy`; the reply holds the list as it now stands. */
+export function changeAddress(send: Send, r: AddressRequest, busy: string, onReply: (c: AddressChange) => void): void {
+  send(r.address, (reply) => onReply(parseAddressChange(reply)), { method: r.method, form: r.form, busy });
+}

@@ -9,7 +9,7 @@ import {
   addressKeyText,
   dropAddress,
   editAddress,
-  parseAddressChange,
+  changeAddress,
   readAddresses,
   storedAddresses,
   type AddressFields,
@@ -163,17 +163,12 @@ export default definePage((ctx) => {
 
   /** One change at a time: a second tap while one runs sends nothing. */
   const change = (r: AddressRequest): void =>
-    sender.submit(
-      r.address,
-      (reply) => {
-        const c = parseAddressChange(reply);
-        ctx.ui.toast(c.msg, 3000);
-        if (!c.done) return;
-        keepChosen(chosenId(), c.list);
-        showList(c.list);
-      },
-      { busy: T.sending, method: r.method, form: r.form },
-    );
+    changeAddress(sender.submit, r, T.sending, (c) => {
+      ctx.ui.toast(c.msg, 3000);
+      if (!c.done) return;
+      keepChosen(chosenId(), c.list);
+      showList(c.list);
+    });
 
   const add = (): void => {
     if (sender.running || !checked()) return;
