@@ -3,6 +3,7 @@ import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
 import type { StoreKey } from '../lib/storekeys';
 import type { OnceSource } from '../frame/parse';
+import { askOnce } from './once';
 import { command } from '../host/types';
 import { readId } from '../lib/ids';
 import './drawer.css';
@@ -121,7 +122,7 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
           draw();
         };
         const { ask } = o;
-        if (ask) ctx.request.get(ask.address(), (reply) => show(ask.parse(reply)), { busy: true });
+        if (ask) askOnce(ctx, ask, show);
         else o.load(ctx, show);
       },
       winClose: () => ctx.win.close(),
