@@ -1,5 +1,5 @@
 import { BlockList, isIP } from 'node:net';
-import { tileEntries } from '../src/lib/tiles';
+import { tileEntries } from '../src/host/tiles';
 import { logLevel, type LogLevel } from './log';
 
 /**

@@ -1,7 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
-import type { StoreKey } from '../data/localstore';
+import type { StoreKey } from '../lib/storekeys';
+import type { OnceSource } from '../frame/parse';
+import { askOnce } from './once';
 import { command } from '../host/types';
 import { readId } from '../lib/ids';
 import './drawer.css';
@@ -36,7 +38,7 @@ export interface DrawerCategory {
  * read by the page, `show` then called when they are at hand.
  */
 export type DrawerSource =
-  | { ask: { address: () => string; parse: (reply: unknown) => DrawerCategory[] }; load?: never }
+  | { ask: OnceSource<DrawerCategory[]>; load?: never }
   | { load: (ctx: PageContext, show: (categories: DrawerCategory[]) => void) => void; ask?: never };
 
 export type DrawerOptions = DrawerPair & DrawerSource & {
@@ -120,7 +122,7 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
           draw();
         };
         const { ask } = o;
-        if (ask) ctx.request.get(ask.address(), (reply) => show(ask.parse(reply)), { busy: true });
+        if (ask) askOnce(ctx, ask, show);
         else o.load(ctx, show);
       },
       winClose: () => ctx.win.close(),

@@ -1,6 +1,6 @@
 /** `app=member`: the member's own actions. */
 import { buildAddress, member } from './address';
-import { parseOutcome, type ActOutcome, type ListSource, type Scalar, type Send, asRecord, num, parseJson, text } from './parse';
+import { parseOutcome, type ActOutcome, type ListSource, type Scalar, type Send, asRecord, num, parseJson, text, type OnceSource } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 import type { FormField } from '../host/types';
 import { noticeRows, type NoticeRow } from './article';
@@ -214,7 +214,6 @@ export function sendLogin(
   ctx.request.get(loginAddress(ctx.settings.web_url, name, password), (reply) => onReply(acceptedLogin(reply), loginRefusal(reply)), { busy, onFail });
 }
 
-export const registerRequest = (ctx: PageContext): string => registerAddress(ctx.settings.http_url);
 
 export interface RegisterFields {
   user_name: string;
@@ -228,18 +227,17 @@ export const registerForm = (f: RegisterFields): FormField[] => [
   { name: 'email', value: f.email, kind: 0 },
 ];
 
-/**
- * The member home under the busy toast "正在获取...", closed before `onReply`;
- * `onReply` gets the reply's text (kept under `userInfo`) and the record, null
- * when the reply does not accept the token.
- */
-export function fetchMemberHome(ctx: PageContext, onReply: (rawText: string, home: MemberHome | null) => void): void {
-  ctx.request.get(
-    memberHomeAddress(ctx.settings.http_url, ctx.store.getLocVal('token')),
-    (reply) => {
-      const rawText = typeof reply === 'string' ? reply : JSON.stringify(reply);
-      onReply(rawText, parseMemberHome(rawText));
-    },
-    { busy: true, replyForm: 'text' },
-  );
+/** Registers a visitor under the busy toast `busy`. */
+export function register(ctx: PageContext, send: Send, fields: RegisterFields, busy: string, onReply: (r: Registration) => void): void {
+  send(registerAddress(ctx.settings.http_url), (reply) => onReply(parseRegistration(reply)), { method: 'POST', form: registerForm(fields), busy });
 }
+
+/** The member home: the reply's text (kept under `userInfo`) and the record, null when the reply does not accept the token. */
+export const readMemberHome = (ctx: PageContext): OnceSource<{ rawText: string; home: MemberHome | null }> => ({
+  address: () => memberHomeAddress(ctx.settings.http_url, ctx.store.getLocVal('token')),
+  replyForm: 'text',
+  parse: (reply) => {
+    const rawText = typeof reply === 'string' ? reply : JSON.stringify(reply);
+    return { rawText, home: parseMemberHome(rawText) };
+  },
+});

@@ -1,8 +1,8 @@
 /** `app=search`: the directory's store and goods searches and the group-buy lists. */
 import { buildAddress, type Param, raw, type RawParam } from './address';
-import { asRecord, list, text, type ListSource, type Scalar } from './parse';
+import { asRecord, list, text, type ListSource, type OnceSource, type Scalar } from '../frame/parse';
 import type { PageContext } from '../frame/page';
-import { storedPosition } from '../map/position';
+import { storedPosition } from '../frame/position';
 
 // --- deals ---
 
@@ -72,10 +72,11 @@ export const regionDealsAddress = (base: string, pos: KeptPosition, region: stri
 export const keywordDealsAddress = (base: string, pos: KeptPosition, keyword: string, page: number): string =>
   dealSearch(base, [['order', 'distance'], ['state', 'on'], ['page', page], ...at(pos), ['keyword', keyword]]);
 
-/** The nearby deals, no busy toast (the page's other request shows it); a failed request calls nothing. */
-export function fetchNearbyDeals(ctx: PageContext, pos: KeptPosition, onReply: (deals: DealRow[]) => void): void {
-  ctx.request.get(nearbyDealsAddress(ctx.settings.http_url, pos), (reply) => onReply(parseDeals(reply)));
-}
+/** The region page's nearby deals. */
+export const readNearbyDeals = (ctx: PageContext, pos: KeptPosition): OnceSource<DealRow[]> => ({
+  address: () => nearbyDealsAddress(ctx.settings.http_url, pos),
+  parse: parseDeals,
+});
 
 /** A city's or district's running deals, a page at a time; both are read for every page. */
 export const listRegionDeals = (ctx: PageContext, pos: () => KeptPosition, region: () => string): ListSource<DealRow> => ({

@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { command } from '../host/types';
-import { checkUP } from '../frame/version';
+import { checkUP } from '../chrome/version';
 import { postlogin, SESSION_TEXT } from './session';
 import './member.css';
 
@@ -93,11 +94,5 @@ export default definePage((ctx) => {
     );
   };
 
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-    },
-  };
+  return loadOnce(ctx, { first: draw });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
+import { REQUEST_FAILED_TEXT } from '../../frame/page';
 
 const STORE = 'http://shop.test/index.php?app=store&act=appindex&id=1046';
 
@@ -169,7 +170,7 @@ describe('store home (default theme)', () => {
     const kept = JSON.stringify(storeRecord({ im_ww: '' }));
     const h = await openHome({ httpStatus: 500 }, { store: kept });
     expect(h.key('store')).toBe(kept);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(home(h).querySelector('.shop-logo img')).toBeNull();
     // The banner's box stays, with no picture at all (not even the built-in one).
     expect(home(h).querySelector('.store-banner')!.children).toHaveLength(0);
