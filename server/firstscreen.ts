@@ -10,17 +10,17 @@ import { HOME_BAR_START, HOME_CONTENT_EMPTY, SLOTS, homeBar, homeContent, type H
 /** The home's request as the page names it, relative to the page. */
 export const HOME_ADDRESS = adsAddress('', 'home');
 
-const idle = (): void => undefined;
+export const idle = (): void => undefined;
 const BAR: HomeBarActions = { search: idle, map: idle, scan: idle, tab: idle, subTab: idle };
 // Picture paths stay relative: they resolve against the page as the app's own addresses do.
 const CONTENT: Omit<HomeContentActions, 'pic'> = { ad: idle, tile: idle, carouselTouched: idle };
-const pic = (path: string): string => (/^https?:\/\//.test(path) ? path : path.replace(/^\/+/, ''));
+export const pic = (path: string): string => (/^https?:\/\//.test(path) ? path : path.replace(/^\/+/, ''));
 
 /** A JSON text that cannot end the script element it stands in. */
 const inlineJson = (value: unknown): string =>
   JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
-const markup = (t: TemplateResult): Promise<string> => collectResult(render(t));
+export const markup = (t: TemplateResult): Promise<string> => collectResult(render(t));
 
 /**
  * The home's first screen as the window shell lays out its first window
@@ -38,24 +38,42 @@ export async function firstScreenMarkup(reply: unknown): Promise<string> {
   return `<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page" ${SERVER_DRAWN}>${bar}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${content}</div></section>`;
 }
 
+/** A place's own first screen over the home's, with the reply it was drawn from. */
+export interface PlaceScreen {
+  /** The request as the place's page names it, relative to the app's base. */
+  address: string;
+  reply: unknown;
+  /** The window layer, laid out as the shell lays out the window the link opens. */
+  markup: string;
+  /** The place's largest picture, as the page names it, with its `srcset` and `sizes`; empty without one. */
+  picture: { src: string; srcset: string; sizes: string };
+}
+
 /**
  * The page: the built shell with the first screen in its stage, the home's
  * reply inlined as data (never as script) for the app's first request, and
- * the first slide asked for before anything else.
+ * the first slide asked for before anything else. With a place's screen, that
+ * stands over the home, its reply is the one inlined and its picture the one
+ * asked for first; the home beneath has only its fixed parts, so none of its
+ * pictures competes with the place's.
  */
-export async function homePage(shell: string, reply: unknown): Promise<string> {
-  const screen = await firstScreenMarkup(reply);
-  const first = reply === null ? undefined : parseAdReply(reply).lfcate[0];
-  const firstSrc = first?.ad_image ? pic(first.ad_image) : '';
-  // The same choice of file as the slide's own srcset, so the picture is fetched once.
-  const set = srcsetOf(firstSrc, SLOTS.slide.px);
-  const variants = set ? ` imagesrcset="${escapeHtml(set)}" imagesizes="${SLOTS.slide.sizes}"` : '';
+export async function homePage(shell: string, reply: unknown, place: PlaceScreen | null = null): Promise<string> {
+  const screen = await firstScreenMarkup(place ? null : reply);
+  const first = place || reply === null ? undefined : parseAdReply(reply).lfcate[0];
+  const firstSrc = place ? place.picture.src : first?.ad_image ? pic(first.ad_image) : '';
+  // The same choice of file as the picture's own srcset, so the picture is fetched once.
+  const set = place ? place.picture.srcset : srcsetOf(firstSrc, SLOTS.slide.px);
+  const sizes = place ? place.picture.sizes : SLOTS.slide.sizes;
+  const variants = set ? ` imagesrcset="${escapeHtml(set)}" imagesizes="${sizes}"` : '';
   const preload = firstSrc ? `<link rel="preload" as="image" href="${escapeHtml(firstSrc)}"${variants} fetchpriority="high">\n` : '';
-  const data = `<script type="application/json" id="first-reply" data-address="${escapeHtml(HOME_ADDRESS)}">${
-    reply === null ? '' : inlineJson(reply)
+  const inlined = place ? place.reply : reply;
+  const data = `<script type="application/json" id="first-reply" data-address="${escapeHtml(place ? place.address : HOME_ADDRESS)}">${
+    inlined === null ? '' : inlineJson(inlined)
   }</script>`;
   // First in the head, before the style sheet and the script: on a thin line the order of asking counts.
   const head = /<meta charset="utf-8"[^>]*>\n?/i;
-  return (head.test(shell) ? shell.replace(head, (m) => `${m}${preload}`) : shell.replace('</head>', `${preload}</head>`))
-    .replace(/<main id="stage"><\/main>/, `<main id="stage">${screen}</main>\n${data}`);
+  return (head.test(shell) ? shell.replace(head, (m) => `${m}${preload}`) : shell.replace('</head>', `${preload}</head>`)).replace(
+    /<main id="stage"><\/main>/,
+    () => `<main id="stage">${screen}${place ? place.markup : ''}</main>\n${data}`,
+  );
 }

@@ -7,6 +7,7 @@ import { ownRequest } from './api/types';
 import type { ServerSettings } from './settings';
 import { HOME_ADDRESS, homePage } from './firstscreen';
 import { warmPictures } from './pictures';
+import { placeScreen } from './placescreen';
 import { parseAdReply } from '../src/data/home';
 import { ADDRESS_SHAPES, placeOf } from '../src/lib/links';
 import { LINK_TEXT, metaTags, placeMeta } from './linkmeta';
@@ -22,6 +23,15 @@ async function homeReply(db: Db, uploadDir: string, publicBase: string, settings
   const handler = modules['']?.appnindex;
   if (!handler) return null;
   const query = new URLSearchParams(HOME_ADDRESS.slice(HOME_ADDRESS.indexOf('?') + 1));
+  const reply = await handler(ownRequest({ db, query, uploadDir, publicBase, settings }));
+  return reply && typeof reply === 'object' && !('status' in reply) && !('redirect' in reply) ? reply : null;
+}
+
+/** A public request of the app's, answered by the action the app would reach; null for no readable reply. */
+async function ownReply(db: Db, uploadDir: string, publicBase: string, settings: ServerSettings, address: string): Promise<unknown> {
+  const query = new URLSearchParams(address.slice(address.indexOf('?') + 1));
+  const handler = modules[query.get('app') ?? '']?.[query.get('act') ?? ''];
+  if (!handler) return null;
   const reply = await handler(ownRequest({ db, query, uploadDir, publicBase, settings }));
   return reply && typeof reply === 'object' && !('status' in reply) && !('redirect' in reply) ? reply : null;
 }
@@ -85,13 +95,16 @@ export function pageSender(opts: PageOptions): PageSender {
       req.log.error({ err: { message: (err as Error).message } }, `${what} failed; page without it`);
       return null;
     };
-    const [home, meta] = await Promise.all([
-      homeReply(opts.db, opts.uploadDir, opts.publicBase(), opts.settings).catch(failed('home advertisements')),
+    const base = opts.publicBase();
+    const ask = (address: string) => ownReply(opts.db, opts.uploadDir, base, opts.settings, address);
+    const [home, meta, screen] = await Promise.all([
+      homeReply(opts.db, opts.uploadDir, base, opts.settings).catch(failed('home advertisements')),
       place ? placeMeta(opts.db, place).catch(failed('link preview')) : null,
+      place ? placeScreen(place, ask).catch(failed('place screen')) : null,
     ]);
     const shell = await readFile(join(opts.distDir, 'index.html'), 'utf8');
-    const head = metaTags(place, meta, siteTitleOf(shell), opts.publicBase());
-    return withLinkHead(await homePage(shell, home), path, head);
+    const head = metaTags(place, meta, siteTitleOf(shell), base);
+    return withLinkHead(await homePage(shell, home, screen), path, head);
   };
   const type = 'text/html; charset=utf-8';
   return async (req, reply) => {

@@ -1,6 +1,9 @@
 import './styles.css';
 // The home's position line is drawn from the app's chunk; its styles go with the page's own, not after it.
 import './map/location.css';
+// A place's first screen the server writes (the details' pictures and lines) is styled before the app arrives.
+import './theme/slides.css';
+import './deals/goods.css';
 import { firstScreen } from './host/browser/firstscreen';
 
 const stage = document.getElementById('stage');

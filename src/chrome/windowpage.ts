@@ -3,6 +3,7 @@ import type { Page, PageContext } from '../frame/page';
 import type { StoreKey } from '../lib/storekeys';
 import { icon, type IconName } from './icons';
 import { headerBack } from '../frame/waiting';
+import { drawInto } from './draw';
 
 export interface WindowPageOptions {
   title: string | (() => string);
@@ -39,6 +40,25 @@ export function backButton(onBack: () => void, look?: IconName): TemplateResult 
   return headerBack(onBack, look ? icon(look) : undefined);
 }
 
+export interface WindowView {
+  title: string;
+  back: () => void;
+  backIcon?: IconName | undefined;
+  actions?: TemplateResult | typeof nothing | undefined;
+  /** Undefined for a window without a footer. */
+  footer?: TemplateResult | typeof nothing | undefined;
+}
+
+/** The common window's header and footer; the server writes a place's window from it too. */
+export const windowView = (v: WindowView): TemplateResult =>
+  html`<header class="hd" data-bar>
+      ${backButton(v.back, v.backIcon)}
+      <h1 class="hd-title">${v.title}</h1>
+      <div class="hd-actions">${v.actions ?? nothing}</div>
+    </header>
+    <div class="win-body"></div>
+    ${v.footer !== undefined ? html`<footer class="ft" data-footer>${v.footer}</footer>` : nothing}`;
+
 /**
  * The common window page: header with back button and title, optional footer,
  * and frame `content` placed right under the header.
@@ -46,18 +66,8 @@ export function backButton(onBack: () => void, look?: IconName): TemplateResult 
 export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Page = {}): Page {
   const title = (): string => (typeof opts.title === 'function' ? opts.title() : opts.title);
   const back = opts.onBack ?? (() => ctx.win.close());
-  const draw = (): void => {
-    render(
-      html`<header class="hd" data-bar>
-          ${backButton(back, opts.backIcon)}
-          <h1 class="hd-title">${title()}</h1>
-          <div class="hd-actions">${opts.actions?.() ?? nothing}</div>
-        </header>
-        <div class="win-body"></div>
-        ${opts.footer ? html`<footer class="ft" data-footer>${opts.footer()}</footer>` : nothing}`,
-      ctx.root,
-    );
-  };
+  const draw = (): void =>
+    drawInto(windowView({ title: title(), back, backIcon: opts.backIcon, actions: opts.actions?.(), footer: opts.footer?.() }), ctx.root);
   const top = (): number => headerTop(ctx, opts.topOffset);
   return {
     ...extra,

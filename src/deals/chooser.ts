@@ -3,24 +3,10 @@ import type { PageContext } from '../frame/page';
 import { Popup } from '../chrome/popup';
 import { num } from '../frame/parse';
 import { checkQuantity, stepDown, stepUp, type QuantityRefusal } from './cart';
+import { CHOOSER_TEXT } from './chooser_text';
 import './goods.css';
 
-export const CHOOSER_TEXT = {
-  chooser: '商品（选单）',
-  unitPrice: '单价：',
-  yuan: '元',
-  minus: '减少数量',
-  plus: '增加数量',
-  quantity: '数量',
-  confirm: '确定',
-  cancel: '取消',
-  consult: '该服务价格需咨询，详情请致电咨询！！！',
-  below: '数量不能小于1！',
-  stock: '库存不足！',
-  none: '库存不足，不能购买！',
-  limit: '每人限购：',
-  unavailable: '该商品暂不能购买',
-} as const;
+export { CHOOSER_TEXT };
 
 const T = CHOOSER_TEXT;
 const TOAST_MS = 3000;

@@ -1,45 +1,37 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { command, definePage, type PageContext } from '../frame/page';
 import { windowPage } from '../chrome/windowpage';
-import { icon } from '../chrome/icons';
-import { shareButton } from '../chrome/share';
+import { sharePlace } from '../chrome/share';
 import { businesses, calltel } from '../theme/open';
+import { GOODS_TEXT, goodsActions, goodsFooterView, type GoodsWindowActions } from './goods_view';
 import './goods.css';
 
-export const GOODS_TEXT = {
-  title: '展示',
-  call: '拨打电话',
-  buy: '购买物品',
-  store: '进入店铺',
-  member: '会员中心',
-} as const;
+export { GOODS_TEXT } from './goods_view';
 
-/** The footer of the goods and deal details: buy (logged in), the store, the member centre. */
-export function goodsFooter(ctx: PageContext): TemplateResult {
+/** What the goods and deal windows' controls do: buy (logged in), the store, the member centre. */
+export function goodsWindowActions(ctx: PageContext, title: () => string): GoodsWindowActions {
   const memberGate = (then: () => void): void => {
     if (ctx.store.getLocVal('userID')) then();
     else ctx.win.open('login', '/login', 0);
   };
-  return html`<div class="goods-ft">
-    <button class="goods-ft-buy" @click=${() => memberGate(() => ctx.win.runInFrame('', 'content', command('showSetNum', 'now')))}>
-      ${icon('cart', 18)}<span>${GOODS_TEXT.buy}</span>
-    </button>
-    <button @click=${() => businesses(ctx, ctx.store.getLocVal('store_id'), ctx.store.getLocVal('store_name'))}>
-      ${icon('shop', 18)}<span>${GOODS_TEXT.store}</span>
-    </button>
-    <button @click=${() => memberGate(() => ctx.win.open('member', '/member', 0))}>
-      ${icon('member', 18)}<span>${GOODS_TEXT.member}</span>
-    </button>
-  </div>`;
+  return {
+    share: () => sharePlace(ctx, title()),
+    call: () => calltel(ctx, ctx.store.getLocVal('store_tel')),
+    buy: () => memberGate(() => ctx.win.runInFrame('', 'content', command('showSetNum', 'now'))),
+    store: () => businesses(ctx, ctx.store.getLocVal('store_id'), ctx.store.getLocVal('store_name')),
+    member: () => memberGate(() => ctx.win.open('member', '/member', 0)),
+  };
 }
 
-export default definePage((ctx) =>
-  windowPage(ctx, {
+/** The footer of the goods and deal details. */
+export const goodsFooter = (ctx: PageContext): TemplateResult => goodsFooterView(goodsWindowActions(ctx, () => ''));
+
+export default definePage((ctx) => {
+  const on = goodsWindowActions(ctx, () => GOODS_TEXT.title);
+  return windowPage(ctx, {
     title: GOODS_TEXT.title,
     content: 'goods_content',
-    actions: () =>
-      html`${shareButton(ctx, () => GOODS_TEXT.title)}
-        <button class="icon-btn" aria-label=${GOODS_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
-    footer: () => goodsFooter(ctx),
-  }),
-);
+    actions: () => goodsActions(on),
+    footer: () => goodsFooterView(on),
+  });
+});

@@ -80,6 +80,30 @@ export function takeFirstScreen(stage: HTMLElement): TakenScreen | null {
   if (!layer || !root) return null;
   layer.removeAttribute('id');
   layer.classList.remove('first-screen');
+  return taken(layer);
+}
+
+/**
+ * The server-written place (`#place-screen`) over the home, taken over by the
+ * window the link opens, when `name` is that window: its layer, page and
+ * content frame become that window's own. Another window opening first is
+ * not what the link asked for, and the screen goes.
+ */
+export function takePlaceScreen(stage: HTMLElement, name: string): TakenScreen | null {
+  const layer = stage.querySelector<HTMLElement>(':scope > #place-screen');
+  if (!layer) return null;
+  if (layer.dataset.window !== name) {
+    layer.remove();
+    return null;
+  }
+  layer.removeAttribute('id');
+  // The class stays: the frames keep their place from it until the window places them itself.
+  return taken(layer);
+}
+
+function taken(layer: HTMLElement): TakenScreen | null {
+  const root = layer.querySelector<HTMLElement>(':scope > .win-page');
+  if (!root) return null;
   let frames = Array.from(layer.querySelectorAll<HTMLElement>(':scope > .frame[data-frame]'));
   return {
     layer,
@@ -99,10 +123,13 @@ const CONTROLS = 'button, [role="button"], a[href]';
  * reach; the element stays the app's own, so it is clicked once its part
  * is hydrated. Taps made before any script ran are found by the focus a tap
  * leaves on the control; a control reached by the keyboard is not pressed.
- * A later tap that reaches a live handler drops the one held.
+ * A later tap that reaches a live handler drops the one held. With `whole`,
+ * a tap waits for the whole screen: a place's footer acts on what its page
+ * has read (the goods item's store).
  */
-function carryTap(doc: Document, layer: HTMLElement): void {
+function carryTap(doc: Document, layer: HTMLElement, whole = false): void {
   const unhydrated = (el: Element): boolean => el.closest(`[${SERVER_DRAWN}]`) !== null;
+  const due = (el: Element): boolean => (whole ? layer.querySelector(`[${SERVER_DRAWN}]`) === null : !unhydrated(el));
   const controlOf = (node: unknown): HTMLElement | null => {
     const c = node instanceof Element && layer.contains(node) ? node.closest<HTMLElement>(CONTROLS) : null;
     return c && layer.contains(c) ? c : null;
@@ -115,7 +142,7 @@ function carryTap(doc: Document, layer: HTMLElement): void {
     held = c && unhydrated(c) ? c : null;
   };
   const settle = (): void => {
-    if (held && !unhydrated(held)) {
+    if (held && due(held)) {
       const el = held;
       held = null;
       if (el.isConnected && controlOf(el) === el) el.click();
@@ -134,23 +161,26 @@ function carryTap(doc: Document, layer: HTMLElement): void {
 /** The page's inlined reply, and the moment the app may start. */
 export function firstScreen(doc: Document): FirstScreen {
   const layer = doc.getElementById('first-screen');
+  const place = doc.getElementById('place-screen');
   const inlined = readInlinedReply(doc);
   if (layer) carryTap(doc, layer);
-  const painted = layer ? firstPicturePainted(layer) : Promise.resolve();
+  if (place) carryTap(doc, place, true);
+  // A place's screen stands over the home's: its own largest picture is the one on screen.
+  const img = place ? place.querySelector<HTMLImageElement>('img[fetchpriority="high"]') : layer?.querySelector<HTMLImageElement>('.carousel .slide img');
+  const painted = layer || place ? firstPicturePainted(img ?? null) : Promise.resolve();
   // A kept page's reply is as old as the page: it is no sign that the network is back.
   const kept = doc.documentElement.hasAttribute('data-kept');
   return { http: (inner) => withFirstReply(inner, inlined, undefined, kept), painted };
 }
 
 /**
- * Settles once the screen's first picture is on screen (or failed, or is
+ * Settles once the screen's largest picture is on screen (or failed, or is
  * missing), or after `capMs` on a slow network: the app's start is heavy work
  * for a phone and would hold back the frame that shows the picture. The
  * browser's report of its largest paint says when the picture was shown;
  * where there is no such report, its decode and the frame after stand in.
  */
-function firstPicturePainted(layer: HTMLElement, capMs = 1000): Promise<void> {
-  const img = layer.querySelector<HTMLImageElement>('.carousel .slide img');
+function firstPicturePainted(img: HTMLImageElement | null, capMs = 1000): Promise<void> {
   const afterFrame = (): Promise<void> => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   if (!img || (img.complete && img.naturalWidth === 0)) return afterFrame();
   return new Promise<void>((done) => {

@@ -1,6 +1,6 @@
 import type { Animation, Edge, EdgeSurface, EdgeViewParams, FrameSurface, WindowSurface } from '../types';
 import { holdFocus } from '../focus';
-import { takeFirstScreen } from './firstscreen';
+import { takeFirstScreen, takePlaceScreen } from './firstscreen';
 
 const TRIGGER_PX = 60;
 
@@ -216,12 +216,15 @@ export function domWindow(
   /** Shown at once, without its animation (the first window of the app). */
   instant = false,
 ): WindowSurface {
-  const taken = instant ? takeFirstScreen(stage) : null;
-  // Windows under the top one are inert: no tap, no focus, hidden from screen readers.
-  const below = openWindows(stage).filter((w) => w !== taken?.layer);
+  const taken = instant ? takeFirstScreen(stage) : takePlaceScreen(stage, name);
+  // Windows under the top one are inert: no tap, no focus, hidden from screen readers. A place
+  // the server wrote over the home is above it, waiting for its own window.
+  const below = openWindows(stage).filter((w) => w !== taken?.layer && w.id !== 'place-screen');
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   for (const w of below) w.inert = true;
   const layer = taken?.layer ?? el('section', `win ${ANIMATION_CLASS[animation] ?? 'anim-push'}`);
+  // Shown already: its closing still goes the way the window's own would.
+  if (taken && !instant) layer.classList.add(ANIMATION_CLASS[animation] ?? 'anim-push');
   layer.dataset.window = name;
   layer.style.zIndex = String(z);
   if (flags === 256 && durationMs > 0) layer.style.setProperty('--win-ms', `${durationMs}ms`);

@@ -136,7 +136,10 @@ describe('store profile', () => {
     await h.open('abouts', 'theme/default/abouts');
     expect(h.text(h.window('abouts').querySelector('h1')!)).toBe('商家简介');
     const frame = h.frame('abouts');
-    expect(Array.from(frame.querySelectorAll('.pic-slide img')).map((i) => i.getAttribute('src'))).toEqual([0, 1, 2].map((i) => `http://shop.test/data/pics/slide-1046-${i}.svg`));
+    const shown = () => Array.from(frame.querySelectorAll('.pic-slide img')).map((i) => i.getAttribute('src'));
+    // The picture in view and the next; each further one a slide ahead of showing.
+    expect(shown()).toEqual([0, 1].map((i) => `http://shop.test/data/pics/slide-1046-${i}.svg`));
+    expect(frame.querySelectorAll('.pic-slide').length).toBe(3);
     expect(dots(h)).toEqual([1, 0, 0]);
     const track = frame.querySelector<HTMLElement>('.pic-track')!;
     Object.defineProperty(track.parentElement!, 'clientWidth', { value: 390 });
@@ -146,6 +149,7 @@ describe('store profile', () => {
       track.dispatchEvent(new MouseEvent('mouseup', { clientX: 100 }));
       await h.settle();
       expect(dots(h), `after swipe ${step}`).toEqual([0, 1, 2].map((i) => (i === step ? 1 : 0)));
+      expect(shown().length, `after swipe ${step}`).toBe(3);
     }
     await expect.poll(() => h.text(frame.querySelector('.store-about')!)).toBe('老字号牛肉火锅');
   });

@@ -34,7 +34,9 @@ describe('showcase homes', () => {
     expect(h.dialled).toEqual(['0754-8321 000']);
     const home = h.frame('sindex');
     expect(h.edges.get('sindex/content')!.bounce).toBe(false);
-    expect(Array.from(home.querySelectorAll('.pic-slide img')).map((i) => i.getAttribute('src'))).toEqual([0, 1, 2].map((i) => `http://shop.test/data/pics/slide-1046-${i}.svg`));
+    // The slide in view and the next have their pictures; the third waits until the slider nears it.
+    expect(Array.from(home.querySelectorAll('.pic-slide img')).map((i) => i.getAttribute('src'))).toEqual([0, 1].map((i) => `http://shop.test/data/pics/slide-1046-${i}.svg`));
+    expect(home.querySelectorAll('.pic-slide').length).toBe(3);
     expect(Array.from(home.querySelectorAll('.dot')).map((d) => d.classList.contains('on'))).toEqual([true, false, false]);
     expect(Array.from(home.querySelectorAll('.showcase-tile')).map((t) => h.text(t))).toEqual(['关于我们', '商家展示', '分类详情', '特惠活动', '联系方式', '地图导航']);
     await h.tap(win.querySelector<HTMLElement>('.hd-back')!);

@@ -1,0 +1,179 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { audit, closedNetwork, launchChromium, PHONE_CONTEXT, serve, shot, win, type Served } from './support';
+
+/** Sum of the layout shifts the page has seen since it started. */
+const SHIFT_PROBE = `window.__shift = 0;
+new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value; })
+  .observe({ type: 'layout-shift', buffered: true });`;
+
+/** Where each of `selectors` is drawn, within `scope`. */
+const boxes = (page: Page, scope: string, selectors: readonly string[]) =>
+  page.locator(selectors.map((s) => `${scope} ${s}`).join(', ')).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join(',');
+    }),
+  );
+
+const marked = (selectors: readonly string[]) =>
+  `for (const sel of ${JSON.stringify(selectors)}) document.querySelector('#place-screen ' + sel).__server = true`;
+
+interface Kind {
+  /** The address a link carries. */
+  address: string;
+  /** The window the link opens. */
+  window: string;
+  /** What the server's screen shows of the place. */
+  shows: readonly string[];
+  /** The request the place's page asks, answered from the page. */
+  asks: RegExp;
+  /** Elements that must be the server's own after the take-over, and must not move. */
+  kept: readonly string[];
+  /** A control tapped before the app has started, and the window it opens. */
+  tap: { selector: string; opens: string };
+}
+
+describe("the server writes a shared place's own first screen", () => {
+  let served: Served;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const kinds: Kind[] = [];
+
+  const open = async (options: { javaScriptEnabled?: boolean } = {}) => {
+    const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block', ...options });
+    contexts.push(context);
+    await closedNetwork(context);
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url().slice(served.base.length)));
+    return { context, page, requests };
+  };
+
+  /** Holds the app's entry script until `release()`, so the server-written screen can be used alone. */
+  const holdScript = async (page: Page) => {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
+  };
+
+  before(async () => {
+    served = await serve();
+    browser = await launchChromium();
+    // A goods item of a plain store, priced, with more than one picture: the others must wait.
+    const items = await served.db
+      .selectFrom('goods')
+      .innerJoin('store', 'store.store_id', 'goods.store_id')
+      .select(['goods.goods_id', 'goods.goods_name', 'goods.price', 'goods.images', 'store.store_name'])
+      .where('store.appthemes', '=', '0')
+      .orderBy('goods.goods_id')
+      .execute();
+    const goods = items.find((g) => Number(g.price) > 0 && String(g.images).split(',').length > 1) ?? items.find((g) => Number(g.price) > 0)!;
+    kinds.push({
+      address: `goods/${goods.goods_id}`,
+      window: 'goods',
+      shows: [goods.goods_name, String(goods.price)],
+      asks: new RegExp(`act=appindex&id=${goods.goods_id}$`),
+      kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-ft-buy', 'header h1'],
+      tap: { selector: '.goods-ft button:nth-child(2)', opens: 'sindex' },
+    });
+  });
+  after(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await served?.close();
+  });
+
+  it('with scripts blocked, each place shows its name, price and main picture', async () => {
+    for (const k of kinds) {
+      const { page } = await open({ javaScriptEnabled: false });
+      await page.goto(served.base + k.address);
+      for (const text of k.shows) await page.locator('#place-screen').getByText(text, { exact: false }).first().waitFor();
+      const img = page.locator('#place-screen img[fetchpriority="high"]');
+      assert.equal(await img.count(), 1, k.address);
+      await page.waitForFunction((el) => (el as HTMLImageElement).complete, await img.elementHandle());
+      assert.ok(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth > 0), `${k.address}: the main picture shows`);
+      // A phone at 3x gets the 3x variant of a full-width picture.
+      assert.match(await img.evaluate((el) => (el as HTMLImageElement).currentSrc), /\.1170w\.webp$/, k.address);
+      // The place stands over the home, whose screen beneath asks for no picture.
+      assert.ok(await page.locator('#place-screen').isVisible());
+      assert.equal(await page.locator('#first-screen img').count(), 0);
+      await shot(page, `place-${k.window}-noscript`);
+      await page.close();
+    }
+  });
+
+  it("the app takes the place's elements over: nothing moves, nothing is asked again, the home is beneath", async () => {
+    for (const k of kinds) {
+      const { page, requests } = await open();
+      await page.addInitScript({ content: SHIFT_PROBE });
+      const release = await holdScript(page);
+      await page.goto(served.base + k.address, { waitUntil: 'commit' });
+      await page.locator('#place-screen img[fetchpriority="high"]').waitFor();
+      await page.evaluate(marked(k.kept));
+      const before = await boxes(page, '#place-screen', k.kept);
+      release();
+      const w = win(page, k.window);
+      await page.locator('#place-screen').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+      for (const sel of k.kept) {
+        assert.ok(await w.locator(sel).first().evaluate((el) => (el as unknown as { __server?: boolean }).__server === true), `${k.address}: ${sel} is the server's own`);
+      }
+      assert.deepEqual(await boxes(page, `section[data-window="${k.window}"]`, k.kept), before, k.address);
+      assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0, k.address);
+      assert.ok(!requests.some((r) => k.asks.test(r)), `${k.address} asked again:\n${requests.join('\n')}`);
+      // The home beneath, then the place: two windows, the place on top and live.
+      assert.deepEqual(await page.locator('#stage > section.win:not(.out)').evaluateAll((els) => els.map((e) => e.getAttribute('data-window'))), ['root', k.window]);
+      await page.locator('section[data-window="root"] .tiles .tile').first().waitFor();
+      await audit(page, `${k.window} after takeover`);
+      await shot(page, `place-${k.window}`);
+      await page.close();
+    }
+  });
+
+  it('a tap on the place before the app has started is carried out once', async () => {
+    for (const k of kinds) {
+      const { page } = await open();
+      await page.addInitScript({
+        content: `window.__made = 0; document.addEventListener('click', (e) => { if (!e.isTrusted && e.target.closest(${JSON.stringify(k.tap.selector)})) window.__made++; }, true);`,
+      });
+      const release = await holdScript(page);
+      await page.goto(served.base + k.address, { waitUntil: 'commit' });
+      await page.locator(`#place-screen ${k.tap.selector}`).tap();
+      await page.waitForFunction((sel) => document.activeElement?.matches(`#place-screen ${sel}`) ?? false, k.tap.selector);
+      release();
+      await win(page, k.tap.opens).waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+      assert.equal(await page.evaluate(() => (window as unknown as { __made: number }).__made), 1, k.address);
+      assert.equal(await page.locator(`section[data-window="${k.tap.opens}"]`).count(), 1, k.address);
+      await page.close();
+    }
+  });
+
+  it('a reload keeps the place, from the server again; back reaches the home', async () => {
+    for (const k of kinds) {
+      const { page } = await open();
+      await page.goto(served.base + k.address);
+      const w = win(page, k.window);
+      await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+      await page.reload();
+      await page.locator('#place-screen').getByText(k.shows[0]!, { exact: false }).first().waitFor({ state: 'attached' });
+      await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+      await w.getByText(k.shows[0]!, { exact: false }).first().waitFor();
+      assert.equal(decodeURI(page.url().slice(served.base.length)), k.address);
+      // A gesture first: the browser passes over entries added without one.
+      await w.locator('.hd-title').tap();
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+      assert.equal(page.url(), served.base);
+      // The home beneath got its own content once the app ran.
+      await win(page, 'root').locator('.board-slot img').first().waitFor();
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { serverSettings } from './settings';
+import type { Db } from './db/db';
+import { closeTestDb, testDb } from './db/testing';
+import { srcsetOf } from '../src/lib/pictures';
+
+const SHELL = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="utf-8" />
+    <title>Moravin</title>
+    <script type="module" crossorigin src="./assets/index-AbC123.js"></script>
+    <link rel="stylesheet" crossorigin href="./assets/index-AbC123.css">
+  </head>
+  <body>
+    <main id="stage"></main>
+  </body>
+</html>`;
+
+let dist: string;
+let db: Db;
+let app: FastifyInstance;
+/** Tables the shop was asked about. */
+let asked: string[] = [];
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'moravin-places-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), SHELL);
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'export {};');
+  writeFileSync(join(dist, 'sw.js'), 'self;');
+  db = await testDb();
+  const watched = new Proxy(db, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (key === 'selectFrom') return (table: string) => (asked.push(table.split(' ')[0]!), target.selectFrom(table as 'store'));
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  app = await buildApp({ db: watched, distDir: dist, uploadDir: join(dist, 'uploads'), settings: serverSettings() });
+});
+afterAll(async () => {
+  await app.close();
+  await closeTestDb(db);
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const page = async (url: string) => {
+  const r = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+  const body = r.body;
+  const inline = /<script type="application\/json" id="first-reply" data-address="([^"]*)">([^<]*)<\/script>/.exec(body);
+  const layer = /<section class="win in place-screen" id="place-screen" data-window="([^"]*)">([\s\S]*?)<\/section><\/main>/.exec(body);
+  return {
+    status: r.statusCode,
+    body,
+    address: inline?.[1]?.replace(/&amp;/g, '&'),
+    inlined: inline?.[2] ? (JSON.parse(inline[2]) as unknown) : null,
+    window: layer?.[1] ?? null,
+    screen: layer?.[2] ?? '',
+  };
+};
+
+const api = async (address: string) => (await app.inject({ method: 'GET', url: `/${address}` })).json() as unknown;
+
+describe('a place whose page the server writes itself', () => {
+  it("a goods item's page carries its name, price and main picture, over the home, with its reply inlined", async () => {
+    const g = await db.selectFrom('goods').select(['goods_id', 'goods_name', 'price']).where('price', '>', '0').orderBy('goods_id').executeTakeFirstOrThrow();
+    const p = await page(`/goods/${g.goods_id}`);
+    expect(p.status).toBe(200);
+    expect(p.window).toBe('goods');
+    expect(p.screen).toContain(`<h2 class="goods-name"><!--lit-part-->${g.goods_name}<!--/lit-part--></h2>`);
+    expect(p.screen).toMatch(new RegExp(`<span class="price"><!--lit-part-->${String(g.price).replace('.', '\\.')}<!--/lit-part--></span>`));
+    expect(p.screen).toContain('<h1 class="hd-title"><!--lit-part-->展示<!--/lit-part--></h1>');
+    expect(p.screen).toContain('购买物品');
+    // The page and the content frame are each one template's markup, for the app to take over.
+    expect(p.screen.match(/ data-ssr>/g)?.length).toBe(2);
+    // The home beneath keeps its fixed parts only: none of its pictures competes with the place's.
+    expect(p.body).toContain('id="first-screen"');
+    expect(p.body.slice(0, p.body.indexOf('id="place-screen"'))).not.toMatch(/<img /);
+
+    const address = `index.php?app=goods&act=appindex&id=${g.goods_id}`;
+    expect(p.address).toBe(address);
+    const reply = await api(address);
+    expect(p.inlined).toEqual(reply);
+    const first = (reply as { goods: { _images: { image_url: string }[] } }).goods._images[0]!.image_url;
+    const set = srcsetOf(first, 390);
+    expect(set).not.toBe('');
+    // The main picture asked for first, from the head, and once: the same file its srcset picks.
+    expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="100vw" fetchpriority="high">`);
+    expect(p.screen).toMatch(new RegExp(`<img src="${first}" srcset="${set}" sizes="100vw" [^>]*loading="eager" fetchpriority="high"`));
+    // The other pictures come as the slider nears them: no picture at all until then.
+    expect(p.screen.match(/<img /g)?.length).toBe(1);
+    expect(p.screen.match(/class="pic-slide"/g)?.length).toBe((reply as { goods: { _images: unknown[] } }).goods._images.length);
+  });
+
+  it('inlines a name that cannot end its script element or break out of the markup', async () => {
+    const g = await db.selectFrom('goods').select(['goods_id', 'goods_name']).orderBy('goods_id').executeTakeFirstOrThrow();
+    const evil = '</script><script>alert(1)</script>"><img src=x onerror=alert(2)>';
+    const rename = (name: string) => db.updateTable('goods').set({ goods_name: name }).where('goods_id', '=', g.goods_id).execute();
+    await rename(evil);
+    try {
+      const p = await page(`/goods/${g.goods_id}`);
+      expect(p.body).not.toContain('<img src=x');
+      expect(p.body.match(/<script/g)?.length).toBe(2);
+      expect((p.inlined as { goods: { goods_name: string } }).goods.goods_name).toBe(evil);
+      expect(p.screen).toContain('&lt;/script&gt;');
+    } finally {
+      await rename(g.goods_name);
+    }
+  });
+
+  it.each([
+    ['a goods item that is not there', '/goods/999999', ['goods']],
+    ['a malformed goods address', '/goods/7x', []],
+    ['a goods address past the ids', '/goods/99999999999999999999', []],
+  ])('%s keeps the home: no place screen, the home reply inlined', async (_, url, tables) => {
+    asked = [];
+    const p = await page(url);
+    expect(p.status).toBe(200);
+    expect(p.window).toBeNull();
+    expect(p.body).not.toContain('place-screen');
+    expect(p.address).toBe('index.php?act=appnindex&lfcate_id=285&cate_id=292');
+    // Malformed input asks the shop nothing beyond the home's own advertisements.
+    expect(asked.filter((t) => t !== 'ad')).toEqual(expect.arrayContaining(tables));
+    if (tables.length === 0) expect(asked.filter((t) => t !== 'ad')).toEqual([]);
+  });
+});
