@@ -82,6 +82,21 @@ describe("the server writes a shared place's own first screen", () => {
       kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-ft-buy', 'header h1'],
       tap: { selector: '.goods-ft button:nth-child(2)', opens: 'sindex' },
     });
+    const deal = await served.db
+      .selectFrom('groupbuy as d')
+      .innerJoin('store as s', 's.store_id', 'd.store_id')
+      .select(['d.group_id', 'd.group_name'])
+      .where('s.appthemes', '=', '0')
+      .orderBy('d.group_id')
+      .executeTakeFirstOrThrow();
+    kinds.push({
+      address: `deal/${deal.group_id}`,
+      window: 's_groups',
+      shows: [deal.group_name, '抢购价：'],
+      asks: new RegExp(`app=groupbuy&act=appindex&id=${deal.group_id}$`),
+      kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-ft-buy', 'header h1'],
+      tap: { selector: '.goods-ft button:nth-child(2)', opens: 'sindex' },
+    });
   });
   after(async () => {
     for (const c of contexts) await c.close();

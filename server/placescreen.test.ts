@@ -8,6 +8,8 @@ import { serverSettings } from './settings';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { srcsetOf } from '../src/lib/pictures';
+import { parseGoodsReply } from '../src/data/goods';
+import { parseDealReply } from '../src/data/groupbuy';
 
 const SHELL = `<!doctype html>
 <html lang="zh-CN">
@@ -54,7 +56,7 @@ const page = async (url: string) => {
   const r = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
   const body = r.body;
   const inline = /<script type="application\/json" id="first-reply" data-address="([^"]*)">([^<]*)<\/script>/.exec(body);
-  const layer = /<section class="win in place-screen" id="place-screen" data-window="([^"]*)">([\s\S]*?)<\/section><\/main>/.exec(body);
+  const layer = /<section class="win in place-screen" id="place-screen" data-window="([^"]*)" data-place="[^"]*">([\s\S]*?)<\/section><\/main>/.exec(body);
   return {
     status: r.statusCode,
     body,
@@ -67,15 +69,60 @@ const page = async (url: string) => {
 
 const api = async (address: string) => (await app.inject({ method: 'GET', url: `/${address}` })).json() as unknown;
 
+interface Kind {
+  kind: string;
+  /** The first row of the kind, by the address of its page and of its request. */
+  find: () => Promise<{ url: string; address: string }>;
+  window: string;
+  title: string;
+  /** Name, price and pictures as the reply has them. */
+  read: (reply: unknown) => { name: string; price: string; pictures: string[] };
+}
+
+const KINDS: Kind[] = [
+  {
+    kind: 'goods',
+    find: async () => {
+      const g = await db.selectFrom('goods').select('goods_id').where('price', '>', '0').orderBy('goods_id').executeTakeFirstOrThrow();
+      return { url: `/goods/${g.goods_id}`, address: `index.php?app=goods&act=appindex&id=${g.goods_id}` };
+    },
+    window: 'goods',
+    title: '展示',
+    read: (reply) => {
+      const { goods } = parseGoodsReply(reply);
+      return { name: goods.goods_name, price: goods.price, pictures: goods.images };
+    },
+  },
+  {
+    kind: 'deal',
+    find: async () => {
+      const d = await db.selectFrom('groupbuy').select('group_id').orderBy('group_id').executeTakeFirstOrThrow();
+      return { url: `/deal/${d.group_id}`, address: `index.php?app=groupbuy&act=appindex&id=${d.group_id}` };
+    },
+    window: 's_groups',
+    title: '特惠抢购',
+    read: (reply) => {
+      const { deal } = parseDealReply(reply);
+      return { name: deal.group_name, price: deal.deal_price, pictures: deal.images };
+    },
+  },
+];
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('a place whose page the server writes itself', () => {
-  it("a goods item's page carries its name, price and main picture, over the home, with its reply inlined", async () => {
-    const g = await db.selectFrom('goods').select(['goods_id', 'goods_name', 'price']).where('price', '>', '0').orderBy('goods_id').executeTakeFirstOrThrow();
-    const p = await page(`/goods/${g.goods_id}`);
+  it.each(KINDS)("a $kind's page carries its name, price and main picture, over the home, with its reply inlined", async (k) => {
+    const { url, address } = await k.find();
+    const p = await page(url);
     expect(p.status).toBe(200);
-    expect(p.window).toBe('goods');
-    expect(p.screen).toContain(`<h2 class="goods-name"><!--lit-part-->${g.goods_name}<!--/lit-part--></h2>`);
-    expect(p.screen).toMatch(new RegExp(`<span class="price"><!--lit-part-->${String(g.price).replace('.', '\\.')}<!--/lit-part--></span>`));
-    expect(p.screen).toContain('<h1 class="hd-title"><!--lit-part-->展示<!--/lit-part--></h1>');
+    expect(p.window).toBe(k.window);
+    expect(p.body).toContain(`data-place="${url.slice(1)}"`);
+    const reply = await api(address);
+    const { name, price, pictures } = k.read(reply);
+    expect(name).not.toBe('');
+    expect(p.screen).toContain(`<h2 class="goods-name"><!--lit-part-->${name}<!--/lit-part--></h2>`);
+    expect(p.screen).toMatch(new RegExp(`<span class="price">￥?<!--lit-part-->${escaped(price)}<!--/lit-part--></span>`));
+    expect(p.screen).toContain(`<h1 class="hd-title"><!--lit-part-->${k.title}<!--/lit-part--></h1>`);
     expect(p.screen).toContain('购买物品');
     // The page and the content frame are each one template's markup, for the app to take over.
     expect(p.screen.match(/ data-ssr>/g)?.length).toBe(2);
@@ -83,19 +130,18 @@ describe('a place whose page the server writes itself', () => {
     expect(p.body).toContain('id="first-screen"');
     expect(p.body.slice(0, p.body.indexOf('id="place-screen"'))).not.toMatch(/<img /);
 
-    const address = `index.php?app=goods&act=appindex&id=${g.goods_id}`;
     expect(p.address).toBe(address);
-    const reply = await api(address);
     expect(p.inlined).toEqual(reply);
-    const first = (reply as { goods: { _images: { image_url: string }[] } }).goods._images[0]!.image_url;
+    const first = pictures[0]!;
     const set = srcsetOf(first, 390);
     expect(set).not.toBe('');
     // The main picture asked for first, from the head, and once: the same file its srcset picks.
     expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="100vw" fetchpriority="high">`);
+    expect(p.body.indexOf('rel="preload"')).toBeLessThan(p.body.indexOf('rel="stylesheet"'));
     expect(p.screen).toMatch(new RegExp(`<img src="${first}" srcset="${set}" sizes="100vw" [^>]*loading="eager" fetchpriority="high"`));
     // The other pictures come as the slider nears them: no picture at all until then.
     expect(p.screen.match(/<img /g)?.length).toBe(1);
-    expect(p.screen.match(/class="pic-slide"/g)?.length).toBe((reply as { goods: { _images: unknown[] } }).goods._images.length);
+    expect(p.screen.match(/class="pic-slide"/g)?.length).toBe(pictures.length);
   });
 
   it('inlines a name that cannot end its script element or break out of the markup', async () => {
@@ -118,6 +164,8 @@ describe('a place whose page the server writes itself', () => {
     ['a goods item that is not there', '/goods/999999', ['goods']],
     ['a malformed goods address', '/goods/7x', []],
     ['a goods address past the ids', '/goods/99999999999999999999', []],
+    ['a deal that is not there', '/deal/99999', ['groupbuy']],
+    ['a malformed deal address', '/deal/-3', []],
   ])('%s keeps the home: no place screen, the home reply inlined', async (_, url, tables) => {
     asked = [];
     const p = await page(url);

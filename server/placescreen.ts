@@ -1,10 +1,14 @@
+import type { TemplateResult } from 'lit-html';
 import { SERVER_DRAWN } from '../src/host/types';
-import type { Place } from '../src/lib/links';
+import { addressOf, type Place } from '../src/lib/links';
+import { escapeHtml } from '../src/lib/escape';
 import { srcsetOf } from '../src/lib/pictures';
 import { windowView } from '../src/chrome/windowpage';
 import { goodsAddress, parseGoodsReply } from '../src/data/goods';
 import { GOODS_TEXT, goodsActions, goodsFooterView, goodsPage, type GoodsWindowActions } from '../src/deals/goods_view';
 import { SLIDE_SLOT } from '../src/theme/slides_view';
+import { dealAddress, parseDealReply } from '../src/data/groupbuy';
+import { GROUPS_TEXT, dealActions, dealPage } from '../src/deals/deal_view';
 import { idle, markup, pic, type PlaceScreen } from './firstscreen';
 
 /** Asks the shop as the app would, by the request's address; null when there is no readable reply. */
@@ -22,10 +26,14 @@ const largest = (path: string | undefined): PlaceScreen['picture'] => {
 /**
  * A window layer as the shell lays out the window a link opens: its page
  * (header, footer) and its content frame, each written from one template and
- * marked for the app to take over.
+ * marked for the app to take over. `data-place` is the address it was
+ * written for: a kept copy of the page opened at another stays unused.
  */
-const layer = (window: string, page: string, content: string): string =>
-  `<section class="win in place-screen" id="place-screen" data-window="${window}"><div class="win-page" ${SERVER_DRAWN}>${page}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${content}</div></section>`;
+const layer = async (place: Place, window: string, page: TemplateResult, content: TemplateResult): Promise<string> =>
+  `<section class="win in place-screen" id="place-screen" data-window="${window}" data-place="${escapeHtml(addressOf(place))}"><div class="win-page" ${SERVER_DRAWN}>${await markup(page)}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${await markup(content)}</div></section>`;
+
+/** A slider as the app's first draw has it: the first picture in view, and only that one loading. */
+const FIRST_SLIDES = { lit: 0, ready: 1 } as const;
 
 /**
  * The first screen of a place the server writes itself, drawn from the
@@ -38,12 +46,20 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
     case 'goods': {
       const address = goodsAddress('', place.id);
       const reply = await ask(address);
-      if (reply === null) return null;
-      const { goods } = parseGoodsReply(reply);
-      if (goods.goods_id === '') return null;
-      const bar = await markup(windowView({ title: GOODS_TEXT.title, back: idle, actions: goodsActions(GOODS_IDLE), footer: goodsFooterView(GOODS_IDLE) }));
-      const content = await markup(goodsPage({ goods, slides: { lit: 0, ready: 1 }, description: null }, { collect: idle, pic, rich: () => '' }));
-      return { address, reply, markup: layer('goods', bar, content), picture: largest(goods.images[0]) };
+      const goods = reply === null ? null : parseGoodsReply(reply).goods;
+      if (!goods || goods.goods_id === '') return null;
+      const bar = windowView({ title: GOODS_TEXT.title, back: idle, actions: goodsActions(GOODS_IDLE), footer: goodsFooterView(GOODS_IDLE) });
+      const content = goodsPage({ goods, slides: FIRST_SLIDES, description: null }, { collect: idle, pic, rich: idle });
+      return { address, reply, markup: await layer(place, 'goods', bar, content), picture: largest(goods.images[0]) };
+    }
+    case 'deal': {
+      const address = dealAddress('', place.id);
+      const reply = await ask(address);
+      const deal = reply === null ? null : parseDealReply(reply).deal;
+      if (!deal || deal.group_id === '') return null;
+      const bar = windowView({ title: GROUPS_TEXT.title, back: idle, actions: dealActions(idle), footer: goodsFooterView(GOODS_IDLE) });
+      const content = dealPage({ deal, slides: FIRST_SLIDES, description: null }, { pic, rich: idle });
+      return { address, reply, markup: await layer(place, 's_groups', bar, content), picture: largest(deal.images[0]) };
     }
     default:
       return null;

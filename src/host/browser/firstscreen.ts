@@ -158,10 +158,26 @@ function carryTap(doc: Document, layer: HTMLElement, whole = false): void {
   layer.addEventListener('click', onClick, true);
 }
 
+/**
+ * The place's screen, when the page is at the place's own address. The page
+ * the service worker kept stands in for every address while offline: written
+ * for a place, it must not cover the home (or another place) opened offline.
+ */
+function placeScreenHere(doc: Document): HTMLElement | null {
+  const place = doc.getElementById('place-screen');
+  const at = place?.dataset.place;
+  if (!place || at === undefined) return null;
+  const here = new URL(doc.URL);
+  const its = new URL(at, doc.baseURI);
+  if (its.pathname === here.pathname && its.search === here.search) return place;
+  place.remove();
+  return null;
+}
+
 /** The page's inlined reply, and the moment the app may start. */
 export function firstScreen(doc: Document): FirstScreen {
   const layer = doc.getElementById('first-screen');
-  const place = doc.getElementById('place-screen');
+  const place = placeScreenHere(doc);
   const inlined = readInlinedReply(doc);
   if (layer) carryTap(doc, layer);
   if (place) carryTap(doc, place, true);
