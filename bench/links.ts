@@ -114,6 +114,33 @@ export async function pickPlaces(db: Db, base: string): Promise<LinkPlace[]> {
 // ---- 1. the throttled line
 
 /**
+ * Whether an element is drawn and not covered by another (hit-tested at its
+ * middle); outside the viewport it is not shown, unless `belowFold`. Page-side
+ * code stays text: the bench's own compiler would add helpers the page lacks.
+ */
+const SHOWN = `((el, belowFold) => {
+  const r = el.getBoundingClientRect();
+  if (r.width < 1 || r.height < 1) return false;
+  for (let a = el; a; a = a.parentElement) { const cs = getComputedStyle(a); if (cs.visibility === 'hidden' || cs.opacity === '0' || cs.display === 'none') return false; }
+  if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return belowFold && r.top >= innerHeight;
+  const hit = document.elementFromPoint(Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1), Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1));
+  return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+})`;
+
+/** Whether a visible text node contains `want` (null: any non-blank text). */
+const HAS_TEXT = `((want, belowFold) => {
+  const body = document.body;
+  if (!body || (want !== null && !body.textContent.includes(want))) return false;
+  const walk = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+    if (want === null ? !n.data.trim() : !n.data.includes(want)) continue;
+    const el = n.parentElement;
+    if (el && !el.closest('script,style,noscript,template,title') && ${SHOWN}(el, belowFold)) return true;
+  }
+  return false;
+})`;
+
+/**
  * Installed before any page script. A requestAnimationFrame loop notes the
  * first frame in which a visible text of the page, not covered by anything
  * (hit-tested at its middle), contains the wanted name (null: any text);
@@ -129,26 +156,9 @@ const probe = (want: string | null): string => `(() => {
     .observe({ type: 'element', buffered: true });
   const mark = (n) => { if (n.nodeType !== 1) return; if (n.tagName === 'IMG') n.setAttribute('elementtiming', 'link'); for (const i of n.querySelectorAll('img')) i.setAttribute('elementtiming', 'link'); };
   new MutationObserver((ms) => { for (const m of ms) for (const n of m.addedNodes) mark(n); }).observe(document, { childList: true, subtree: true });
-  const shown = (el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    for (let a = el; a; a = a.parentElement) { const cs = getComputedStyle(a); if (cs.visibility === 'hidden' || cs.opacity === '0' || cs.display === 'none') return false; }
-    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
-    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
-    const hit = document.elementFromPoint(x, y);
-    return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
-  };
-  const found = () => {
-    const body = document.body;
-    if (!body || (want !== null && !body.textContent.includes(want))) return false;
-    const walk = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
-    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      if (want === null ? !n.data.trim() : !n.data.includes(want)) continue;
-      const el = n.parentElement;
-      if (el && !el.closest('script,style,noscript,template,title') && shown(el)) return true;
-    }
-    return false;
-  };
+  const shown = (el) => ${SHOWN}(el, false);
+  const hasText = ${HAS_TEXT};
+  const found = () => hasText(want, false);
   const tick = () => { if (found()) w.named = performance.now(); else requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
   // The largest picture in view now, not covered, and when it was painted.
@@ -181,39 +191,32 @@ export interface LineVisit {
   pictureVia: string;
 }
 
-type ProbeWindow = {
-  __link: {
-    named?: number;
-    lastEntry: number;
-    lcp: { t: number; url: string; tag: string }[];
-    picture(): { t: number; src: string; via: string };
-  };
-};
+type ProbeWindow = { __link?: { named?: number; lastEntry: number } };
 
 /** Waits for the name, then for the load and 1.5 s without a new paint entry, and reads the figures. */
 async function read(page: Page): Promise<LineVisit> {
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__link?.named !== undefined, undefined, { timeout: 30_000, polling: 100 });
   await page.waitForFunction(
-    () => document.readyState === 'complete' && performance.now() - (window as unknown as ProbeWindow).__link.lastEntry > 1500,
+    () => document.readyState === 'complete' && performance.now() - ((window as unknown as ProbeWindow).__link?.lastEntry ?? 0) > 1500,
     undefined,
     { timeout: 30_000, polling: 250 },
   );
-  return page.evaluate(() => {
-    const w = (window as unknown as ProbeWindow).__link;
+  return page.evaluate<LineVisit>(`(() => {
+    const w = window.__link;
     const last = w.lcp[w.lcp.length - 1];
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     const picture = w.picture();
-    const short = (u: string): string => (u ? new URL(u).pathname.split('/').pop() ?? u : '');
+    const short = (u) => (u ? new URL(u).pathname.split('/').pop() || u : '');
     return {
-      namedMs: w.named!,
+      namedMs: w.named,
       fcpMs: fcp ? fcp.startTime : NaN,
       lcpMs: last ? last.t : NaN,
-      lcpWhat: last ? `${last.tag.toLowerCase()}${last.url ? ` ${short(last.url)}` : ''}` : '',
+      lcpWhat: last ? last.tag.toLowerCase() + (last.url ? ' ' + short(last.url) : '') : '',
       pictureMs: picture.t,
       pictureSrc: short(picture.src),
       pictureVia: picture.via,
     };
-  });
+  })()`);
 }
 
 /** One cold start-up of `url` in a fresh phone context on the phone line, service workers blocked. */
@@ -287,37 +290,17 @@ export async function measureNoScript(browser: Browser, base: string, places: re
     try {
       const page = await context.newPage();
       await page.goto(base + p.path, { waitUntil: 'load', timeout: 30_000 });
-      const seen = await page.evaluate(
-        ({ name, price, pictures }) => {
-          const shown = (el: Element): boolean => {
-            const r = el.getBoundingClientRect();
-            if (r.width < 1 || r.height < 1) return false;
-            for (let a: Element | null = el; a; a = a.parentElement) {
-              const cs = getComputedStyle(a);
-              if (cs.visibility === 'hidden' || cs.opacity === '0' || cs.display === 'none') return false;
-            }
-            // Below the fold counts; covered by another window does not.
-            if (r.top >= innerHeight || r.bottom <= 0) return true;
-            const hit = document.elementFromPoint(Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1), Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1));
-            return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
-          };
-          const hasText = (t: string): boolean => {
-            const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-            for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-              const el = n.parentElement;
-              if ((n as Text).data.includes(t) && el && !el.closest('script,style,noscript,template,title') && shown(el)) return true;
-            }
-            return false;
-          };
-          const ownPicture = (): boolean =>
-            [...document.images].some((img) => {
-              const src = decodeURI(img.currentSrc || img.src);
-              return img.complete && img.naturalWidth > 0 && pictures.some((path) => src.includes(path)) && shown(img);
-            });
-          return { name: hasText(name), price: price ? hasText(price) : null, picture: pictures.length ? ownPicture() : null };
-        },
-        { name: p.name, price: p.price, pictures: p.pictures },
-      );
+      const args = JSON.stringify({ name: p.name, price: p.price, pictures: p.pictures });
+      // Below the fold counts; covered by another window does not.
+      const seen = await page.evaluate<Omit<NoScriptCheck, 'path'>>(`((a) => {
+        const hasText = ${HAS_TEXT};
+        const shown = ${SHOWN};
+        const ownPicture = [...document.images].some((img) => {
+          const src = decodeURI(img.currentSrc || img.src);
+          return img.complete && img.naturalWidth > 0 && a.pictures.some((path) => src.includes(path)) && shown(img, true);
+        });
+        return { name: hasText(a.name, true), price: a.price ? hasText(a.price, true) : null, picture: a.pictures.length ? ownPicture : null };
+      })(${args})`);
       checks.push({ path: p.path, ...seen });
     } finally {
       await context.close();
@@ -344,18 +327,23 @@ const PAGE_HEADERS = { accept: 'text/html,application/xhtml+xml', 'accept-encodi
 
 /**
  * autocannon (bench/load.mjs in a child process) on one address; the server,
- * in this process, counts the answers and this process's CPU time from the
- * first request's arrival to the last answer's end.
+ * in this process, counts the answers and this process's CPU time over the
+ * measured seconds.
  */
 async function costOf(server: BenchServer, path: string): Promise<CostLoad> {
   const first = await fetch(server.base + path, { headers: PAGE_HEADERS });
   const bytes = (await first.arrayBuffer()).byteLength;
-  const seen: { answered: number; from: NodeJS.CpuUsage | null; to: NodeJS.CpuUsage | null } = { answered: 0, from: null, to: null };
+  // Counted from the first answer after the warm-up seconds to the last answer.
+  const seen: { began: number; answered: number; from: NodeJS.CpuUsage | null; to: NodeJS.CpuUsage | null } = { began: NaN, answered: 0, from: null, to: null };
   const onRequest = (_req: IncomingMessage, res: ServerResponse): void => {
-    seen.from ??= process.cpuUsage();
+    if (Number.isNaN(seen.began)) seen.began = performance.now();
     res.once('finish', () => {
-      seen.answered++;
-      seen.to = process.cpuUsage();
+      if (performance.now() - seen.began < WARMUP_S * 1000) return;
+      if (!seen.from) seen.from = process.cpuUsage();
+      else {
+        seen.answered++;
+        seen.to = process.cpuUsage();
+      }
     });
   };
   server.app.server.on('request', onRequest);
@@ -516,7 +504,7 @@ export function linkRows(r: LinkResult, note: (text: string) => string): Row[] {
       rows.push({
         section,
         measure: `${label(p)}: its largest picture shown`,
-        value: `${fmt(pic, 0)} ms ${spread(pics)} (${meets(pic / homeLcp <= TARGETS.line, `<= ${TARGETS.line}x`)})`,
+        value: pics.length ? `${fmt(pic, 0)} ms ${spread(pics)} (${meets(pic / homeLcp <= TARGETS.line, `<= ${TARGETS.line}x`)})` : 'no picture in view',
         baseline: `${fmt(homeLcp, 0)} ms (home's largest paint)`,
         ratio: ratio(pic, homeLcp),
         how: `${how}${pictureNote}${note(
@@ -553,8 +541,8 @@ export function linkRows(r: LinkResult, note: (text: string) => string): Row[] {
     const homeRps = (home[0].rps + home[1].rps) / 2;
     const how = note(
       `autocannon (bench/load.mjs in a child process), ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s, GET with a browser's accept and accept-encoding, ` +
-        `one run per address on a fresh demo shop (SQLite) in the bench process; CPU = process.cpuUsage() (user + system, all threads) from the first request's ` +
-        `arrival to the last answer's end, over the answers counted by the server (warm-up included); the home run before and after the places, baseline their mean ` +
+        `one run per address on a fresh demo shop (SQLite) in the bench process; CPU = process.cpuUsage() (user + system, all threads) from the first answer ` +
+        `after the warm-up to the last, over the answers the server counted between; the home run before and after the places, baseline their mean ` +
         `(${fmt(home[0].cpuUs, 0)} / ${fmt(home[1].cpuUs, 0)} µs, ${fmt(home[0].rps, 0)} / ${fmt(home[1].rps, 0)} req/s); target: <= ${TARGETS.cost}x the home's CPU`,
     );
     for (const c of places) {
@@ -564,7 +552,7 @@ export function linkRows(r: LinkResult, note: (text: string) => string): Row[] {
         value: `${fmt(c.cpuUs, 0)} µs (${fmt(c.rps, 0)} req/s; ${meets(c.cpuUs / homeCpu <= TARGETS.cost, `<= ${TARGETS.cost}x`)})`,
         baseline: `${fmt(homeCpu, 0)} µs (${fmt(homeRps, 0)} req/s)`,
         ratio: ratio(c.cpuUs, homeCpu),
-        how: `${how}${note(`${c.path}: HTTP ${c.status}, ${fmt(c.bytes / 1024, 1)} KB as sent; ${c.requests} measured requests`)}`,
+        how: `${how}${note(`${c.path}: HTTP ${c.status}, a page of ${fmt(c.bytes / 1024, 1)} KB (uncompressed); ${c.requests} measured requests`)}`,
       });
     }
   }
