@@ -171,10 +171,13 @@ const probe = (want: string | null): string => `(() => {
       if (a > area) { area = a; best = img; }
     }
     if (!best) return { t: NaN, src: '', via: 'none' };
-    const byLcp = w.lcp.filter((e) => e.el === best || (e.url && e.url === best.currentSrc)).pop();
-    if (byLcp) return { t: byLcp.t, src: best.currentSrc, via: 'lcp' };
+    // Its own element's entries first; by address only when the element was replaced since.
+    const own = w.lcp.filter((e) => e.el === best).pop();
+    if (own) return { t: own.t, src: best.currentSrc, via: 'lcp' };
     const t = w.painted.get(best);
-    return t === undefined ? { t: NaN, src: best.currentSrc, via: 'unpainted' } : { t, src: best.currentSrc, via: 'element' };
+    if (t !== undefined) return { t, src: best.currentSrc, via: 'element' };
+    const same = w.lcp.filter((e) => e.url && e.url === best.currentSrc).pop();
+    return same ? { t: same.t, src: best.currentSrc, via: 'lcp by address' } : { t: NaN, src: best.currentSrc, via: 'unpainted' };
   };
 })();`;
 
