@@ -23,8 +23,6 @@ export interface LighthouseRun {
   scores: Record<Category, number>;
   /** Audits of the four categories that did not pass, by id. */
   failing: string[];
-  /** The largest paint's element as Lighthouse names it (its selector); empty when not told. */
-  lcpElement?: string;
 }
 
 export type Variant = 'shipped' | 'blocked';
@@ -57,11 +55,7 @@ export function parseReport(json: unknown): LighthouseRun {
       if (typeof a.score === 'number' && a.score < 1 && a.scoreDisplayMode !== 'informative' && !failing.includes(String(r.id))) failing.push(String(r.id));
     }
   }
-  const lcpTable = rec(rec(audits['largest-contentful-paint-element']).details).items;
-  const lcpRows = Array.isArray(lcpTable) ? rec(lcpTable[0]).items : undefined;
-  const lcpNode = rec(rec(Array.isArray(lcpRows) ? lcpRows[0] : undefined).node);
   return {
-    lcpElement: typeof lcpNode.selector === 'string' ? lcpNode.selector : '',
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
     ttiMs: value('interactive'),
@@ -208,12 +202,7 @@ export function lighthouseRows(r: LighthouseResult, note: (text: string) => stri
     };
   };
   if (!page) rows.push(time('first contentful paint', 'fcpMs'));
-  const lcpRow = time('largest contentful paint', 'lcpMs', TARGETS.lcp);
-  if (page) {
-    const elements = (runs: LighthouseRun[]): string => [...new Set(runs.map((x) => x.lcpElement || '?'))].join(', ');
-    lcpRow.how += note(`${page.label}: the largest paint's element as shipped ${elements(app)}; scripts blocked ${elements(stat)}`);
-  }
-  rows.push(lcpRow);
+  rows.push(time('largest contentful paint', 'lcpMs', TARGETS.lcp));
   if (!page) rows.push(time('time to interactive', 'ttiMs', TARGETS.tti));
   const bytes = med(app, 'bytes');
   if (!page) rows.push({
