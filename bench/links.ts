@@ -150,11 +150,24 @@ const HAS_TEXT = `((want, belowFold) => {
 const probe = (want: string | null): string => `(() => {
   const want = ${JSON.stringify(want)};
   const w = window.__link = { named: undefined, lcp: [], painted: new Map(), lastEntry: 0 };
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.lcp.push({ t: e.startTime, url: e.url, el: e.element, tag: e.element ? e.element.tagName : '' }); w.lastEntry = performance.now(); } })
-    .observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.element && !w.painted.has(e.element)) { w.painted.set(e.element, e.renderTime || e.loadTime); w.lastEntry = performance.now(); } })
-    .observe({ type: 'element', buffered: true });
-  const mark = (n) => { if (n.nodeType !== 1) return; if (n.tagName === 'IMG') n.setAttribute('elementtiming', 'link'); for (const i of n.querySelectorAll('img')) i.setAttribute('elementtiming', 'link'); };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      w.lcp.push({ t: e.startTime, url: e.url, el: e.element, tag: e.element ? e.element.tagName : '' });
+      w.lastEntry = performance.now();
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      if (!e.element || w.painted.has(e.element)) continue;
+      w.painted.set(e.element, e.renderTime || e.loadTime);
+      w.lastEntry = performance.now();
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = (n) => {
+    if (n.nodeType !== 1) return;
+    if (n.tagName === 'IMG') n.setAttribute('elementtiming', 'link');
+    for (const i of n.querySelectorAll('img')) i.setAttribute('elementtiming', 'link');
+  };
   new MutationObserver((ms) => { for (const m of ms) for (const n of m.addedNodes) mark(n); }).observe(document, { childList: true, subtree: true });
   const shown = (el) => ${SHOWN}(el, false);
   const hasText = ${HAS_TEXT};
