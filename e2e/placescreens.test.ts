@@ -41,7 +41,7 @@ describe("the server writes a shared place's own first screen", () => {
   const contexts: BrowserContext[] = [];
   const kinds: Kind[] = [];
 
-  const open = async (options: { javaScriptEnabled?: boolean } = {}) => {
+  const open = async (options: { javaScriptEnabled?: boolean; serviceWorkers?: 'allow' | 'block' } = {}) => {
     const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block', ...options });
     contexts.push(context);
     await closedNetwork(context);
@@ -190,5 +190,34 @@ describe("the server writes a shared place's own first screen", () => {
       await win(page, 'root').locator('.board-slot img').first().waitFor();
       await page.close();
     }
+  });
+
+  it("offline, a reload of a goods link opens the kept page's place, with its reply", async () => {
+    const k = kinds.find((x) => x.window === 'goods')!;
+    const { context, page } = await open({ serviceWorkers: 'allow' });
+    await page.goto(served.base + k.address);
+    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+    await page.waitForFunction(
+      () =>
+        navigator.serviceWorker?.controller !== null &&
+        caches.keys().then(async (ks) => {
+          for (const name of ks) if (await (await caches.open(name)).match(new URL('./?kept-page', document.baseURI).href)) return true;
+          return false;
+        }),
+      undefined,
+      { timeout: 15_000 },
+    );
+    // The page kept is the one the worker saw last: this place's, once the worker runs.
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-kept'));
+    const w = win(page, k.window);
+    await w.locator('.goods-name', { hasText: k.shows[0]! }).waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+    assert.equal(await page.locator('#stage > section.win:not(.out)').count(), 2);
+    await context.setOffline(false);
+    await page.close();
   });
 });

@@ -97,11 +97,12 @@ export function pageSender(opts: PageOptions): PageSender {
     };
     const base = opts.publicBase();
     const ask = (address: string) => ownReply(opts.db, opts.uploadDir, base, opts.settings, address);
-    const [home, meta, screen] = await Promise.all([
-      homeReply(opts.db, opts.uploadDir, base, opts.settings).catch(failed('home advertisements')),
-      place ? placeMeta(opts.db, place).catch(failed('link preview')) : null,
-      place ? placeScreen(place, ask).catch(failed('place screen')) : null,
-    ]);
+    // The home's advertisements only when the home's own screen shows them: a place's screen covers it.
+    const firstScreen = async () => {
+      const screen = place ? await placeScreen(place, ask).catch(failed('place screen')) : null;
+      return { screen, home: screen ? null : await homeReply(opts.db, opts.uploadDir, base, opts.settings).catch(failed('home advertisements')) };
+    };
+    const [{ home, screen }, meta] = await Promise.all([firstScreen(), place ? placeMeta(opts.db, place).catch(failed('link preview')) : null]);
     const shell = await readFile(join(opts.distDir, 'index.html'), 'utf8');
     const head = metaTags(place, meta, siteTitleOf(shell), base);
     return withLinkHead(await homePage(shell, home, screen), path, head);

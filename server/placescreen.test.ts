@@ -113,7 +113,10 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 describe('a place whose page the server writes itself', () => {
   it.each(KINDS)("a $kind's page carries its name, price and main picture, over the home, with its reply inlined", async (k) => {
     const { url, address } = await k.find();
+    asked = [];
     const p = await page(url);
+    // The home's advertisements are not read for a screen that covers the home.
+    expect(asked).not.toContain('ad');
     expect(p.status).toBe(200);
     expect(p.window).toBe(k.window);
     expect(p.body).toContain(`data-place="${url.slice(1)}"`);
