@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import type { Db } from './db/db';
 import { isSharedRead, modules } from './api/modules';
 import { MAX_UPLOAD_BYTES } from './api/apply';
-import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler } from './api/types';
+import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, type Handler } from './api/kit';
 import { createLogger, oneLine, RequestLines } from './log';
 import { connections, serverOptions } from './plugins/connections';
 import { forgetExpiredTokens } from './auth';

@@ -6,7 +6,7 @@ import { testApp } from './testing';
 import type { Db } from './db/db';
 import { DEMO_MEMBER } from './db/seed/members';
 import { serverSettings } from './settings';
-import { idParam } from './api/types';
+import { idParam } from './api/kit';
 
 // Values PostgreSQL refuses outright (an integer column's range, a NUL byte)
 // must name nothing, as they do on SQLite: the reply for a value surely absent.

@@ -3,7 +3,7 @@ import { readFile, rename, stat, unlink } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { sql } from 'kysely';
 import { PICTURE_WIDTHS, type PictureWidth } from '../src/lib/pictures';
-import { NoSpace } from './api/types';
+import { NoSpace } from './api/kit';
 import type { Db } from './db/db';
 import { readAll, type PictureStore } from './picturestore';
 

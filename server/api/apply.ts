@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, statfs, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Actions, ApiRequest } from './types';
-import { memberAction, NoSpace, takesFile } from './types';
+import type { Actions, ApiRequest } from './kit';
+import { memberAction, NoSpace, takesFile } from './kit';
 import { boundPicture } from '../variants';
 import { forgetUpload, reserveUpload, uploadedBytes, UPLOAD_TEXT, type UploadKind } from './uploads';
 import { CHECK_TEXT, byteLength, isMobile } from '../../src/lib/checks';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, pageParam, textParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, pageParam, textParam } from './kit';
 import { localTime } from './time';
 import { TICKET_CITIES, isNoticeCate, noticeRows, publicName, rowOut } from './notices';
 import type { ArticleReply, ArticlesReply } from '../../src/data/article';

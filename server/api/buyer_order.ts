@@ -1,7 +1,7 @@
 import type { Db } from '../db/db';
 import type { OrderStatus } from '../db/schema/orders';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, pageParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, memberAction, pageParam } from './kit';
 import { localTime } from './time';
 import { restock } from './order';
 import type { OrdersReply, WithdrawReply } from '../../src/data/buyer_order';

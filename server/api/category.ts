@@ -1,5 +1,5 @@
 import type { Db } from '../db/db';
-import { idParam, type Actions } from './types';
+import { idParam, type Actions } from './kit';
 import type { DealCategoriesReply } from '../../src/data/category';
 import type { CategoryTreeReply } from '../../src/data/category';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, pageParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, memberAction, pageParam } from './kit';
 import { hitCounter, readCounter } from '../db/counters';
 import { withinMinute } from './rates';
 import { textProblem } from './text';

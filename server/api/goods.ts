@@ -1,5 +1,5 @@
-import type { Actions } from './types';
-import { idParam } from './types';
+import type { Actions } from './kit';
+import { idParam } from './kit';
 import type { GoodsMissingReply, GoodsReply } from '../../src/data/goods';
 
 function images(json: string): { image_url: string }[] {

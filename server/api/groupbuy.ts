@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import { idParam, type Actions } from './types';
+import { idParam, type Actions } from './kit';
 import type { DealMissingReply, DealReply } from '../../src/data/groupbuy';
 
 /** The remaining time of a deal as the screens show it: "3天5小时", "5小时12分", "12分". */

@@ -1,6 +1,6 @@
-import type { Actions } from './types';
+import type { Actions } from './kit';
 import type { AdsReply, TicketsReply, VersionReply } from '../../src/data/home';
-import { idParam } from './types';
+import { idParam } from './kit';
 import { ticketSections } from './notices';
 
 /** Actions named without a module: advertisements, e-tickets and the version check. */

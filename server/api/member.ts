@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { NO_SPACE_TEXT, PAGE_SIZE, idParam, memberAction, pageParam, refusesWhenFull, takesFile, textParam } from './types';
+import type { Actions } from './kit';
+import { NO_SPACE_TEXT, PAGE_SIZE, idParam, memberAction, pageParam, refusesWhenFull, takesFile, textParam } from './kit';
 import { unreadCount } from './inbox';
 import { localTime } from './time';
 import { NOTICE_CATES, isNoticeCate, noticeRows, rowOut } from './notices';

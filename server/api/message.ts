@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, pageParam, textParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, memberAction, pageParam, textParam } from './kit';
 import { localTime } from './time';
 import { inBox, isPattern } from './inbox';
 import { textProblem } from './text';

@@ -1,5 +1,5 @@
-import type { Actions } from './types';
-import { idParam } from './types';
+import type { Actions } from './kit';
+import { idParam } from './kit';
 import type { RegionsReply } from '../../src/data/mlselection';
 
 /** `app=mlselection`: the region request carries `type=region` and no `act`. */

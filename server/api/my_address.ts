@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
-import type { Actions, ApiRequest } from './types';
-import { idParam, memberAction } from './types';
+import type { Actions, ApiRequest } from './kit';
+import { idParam, memberAction } from './kit';
 import { firstTextProblem } from './text';
 import { lockMember } from '../db/engine';
 import type { AddressChangeReply, AddressListReply } from '../../src/data/my_address';

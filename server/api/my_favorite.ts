@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, ownEntry, pageParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, memberAction, ownEntry, pageParam } from './kit';
 import { isTicket } from './notices';
 import type { FavoriteAddReply } from '../../src/data/my_favorite';
 import type { FavoriteDropReply, FavoritesReply } from '../../src/data/my_favorite';

@@ -1,4 +1,4 @@
-import { idParam, type Actions } from './types';
+import { idParam, type Actions } from './kit';
 import type { ServiceCellsReply } from '../../src/data/scategory';
 
 /** `app=scategory` */

@@ -1,6 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db, Tables as Database, Tables } from '../db/db';
-import { idParam, pageParam, PAGE_SIZE, textParam, type Actions } from './types';
+import { idParam, pageParam, PAGE_SIZE, textParam, type Actions } from './kit';
 import { isRunning, lefttime, nowSeconds } from './groupbuy';
 import type { DealRowReply, DealSearchReply, GoodsSearchReply, StoreSearchReply } from '../../src/data/search';
 

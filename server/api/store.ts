@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, ownEntry, pageParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, ownEntry, pageParam } from './kit';
 import { lefttime, nowSeconds } from './groupbuy';
 import type { StoreGoodsListReply, StoreOfferReply, StoreOffersReply, StoreReply } from '../../src/data/store';
 
