@@ -4,7 +4,7 @@ import { testApp } from '../testing';
 import type { Db } from '../db/db';
 import { issueToken } from '../auth';
 import { FIRST_TICKET_ID, NO_PHONE_NOTICE_ID, REPLIED_NOTICE_ID, REPLIES } from '../db/seed/articles';
-import { BOARD_TEXT, LIMITS } from './member';
+import { BOARD_TEXT, TEXT_LENGTHS } from './member';
 
 let db: Db;
 let app: FastifyInstance;
@@ -150,8 +150,8 @@ describe('app=member board actions', () => {
     [{ real_name: '' }, BOARD_TEXT.realName],
     [{ phone_mob: '' }, BOARD_TEXT.phone],
     [{ content: '\n' }, BOARD_TEXT.content],
-    [{ title: 'x'.repeat(LIMITS.title + 1) }, BOARD_TEXT.tooLong('标题', LIMITS.title)],
-    [{ content: '字'.repeat(LIMITS.content + 1) }, BOARD_TEXT.tooLong('详细内容', LIMITS.content)],
+    [{ title: 'x'.repeat(TEXT_LENGTHS.title + 1) }, BOARD_TEXT.tooLong('标题', TEXT_LENGTHS.title)],
+    [{ content: '字'.repeat(TEXT_LENGTHS.content + 1) }, BOARD_TEXT.tooLong('详细内容', TEXT_LENGTHS.content)],
   ])('refuses a notice with a bad field (%#)', async (change, msg) => {
     const before = await db.selectFrom('article').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(await post(`app=member&act=appgqadd&ajax=1&token=${mine}`, { ...NOTICE, ...change })).toEqual({ code: 0, status: 1, msg });
@@ -192,7 +192,7 @@ describe('app=member board actions', () => {
     ['id=', { content: '好' }, BOARD_TEXT.noNotice],
     [`id=${NO_PHONE_NOTICE_ID}`, { content: '   ' }, BOARD_TEXT.reply],
     [`id=${NO_PHONE_NOTICE_ID}`, {}, BOARD_TEXT.reply],
-    [`id=${NO_PHONE_NOTICE_ID}`, { content: '长'.repeat(LIMITS.reply + 1) }, BOARD_TEXT.tooLong('评论内容', LIMITS.reply)],
+    [`id=${NO_PHONE_NOTICE_ID}`, { content: '长'.repeat(TEXT_LENGTHS.reply + 1) }, BOARD_TEXT.tooLong('评论内容', TEXT_LENGTHS.reply)],
   ])('refuses a reply to %s (%#)', async (target, fields, msg) => {
     expect(await post(`app=member&act=appartqa&${target}&ajax=1&token=${mine}`, fields)).toEqual({ code: 0, status: 1, msg });
   });

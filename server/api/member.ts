@@ -70,7 +70,7 @@ export const BOARD_TEXT = {
 } as const;
 
 /** Longest texts a notice and a reply keep. */
-export const LIMITS = { title: 100, real_name: 30, phone_mob: 60, content: 5000, reply: 500 } as const;
+export const TEXT_LENGTHS = { title: 100, real_name: 30, phone_mob: 60, content: 5000, reply: 500 } as const;
 
 const refused = { code: 0, status: 0, msg: BOARD_TEXT.login } as const;
 const no = (msg: string) => ({ code: 0, status: 1, msg });
@@ -97,7 +97,7 @@ export const actions: Actions = {
     const id = idParam(query.get('id'));
     const notice = id === null ? undefined : await db.selectFrom('article').select(['article_id', 'cate_id']).where('article_id', '=', id).executeTakeFirst();
     if (!notice || !isNoticeCate(notice.cate_id)) return no(BOARD_TEXT.noNotice) satisfies BoardActReply;
-    const content = filled(form.content, BOARD_TEXT.reply, '评论内容', LIMITS.reply, true);
+    const content = filled(form.content, BOARD_TEXT.reply, '评论内容', TEXT_LENGTHS.reply, true);
     if (typeof content !== 'string') return no(content.msg) satisfies BoardActReply;
     const refusal = await overRates(db, 'reply', who.user_id, settings.limits.repliesPerMinute, settings.limits.repliesPerDay, BOARD_TEXT.repliesToday);
     if (refusal) return no(refusal) satisfies BoardActReply;
@@ -109,10 +109,10 @@ export const actions: Actions = {
     const cate = idParam(form.cate_id);
     if (cate === null || !isNoticeCate(cate)) return no(BOARD_TEXT.cate) satisfies BoardActReply;
     const fields = [
-      filled(form.title, BOARD_TEXT.title, '标题', LIMITS.title),
-      filled(form.real_name, BOARD_TEXT.realName, '联系人', LIMITS.real_name),
-      filled(form.phone_mob, BOARD_TEXT.phone, '联系方式', LIMITS.phone_mob),
-      filled(form.content, BOARD_TEXT.content, '详细内容', LIMITS.content, true),
+      filled(form.title, BOARD_TEXT.title, '标题', TEXT_LENGTHS.title),
+      filled(form.real_name, BOARD_TEXT.realName, '联系人', TEXT_LENGTHS.real_name),
+      filled(form.phone_mob, BOARD_TEXT.phone, '联系方式', TEXT_LENGTHS.phone_mob),
+      filled(form.content, BOARD_TEXT.content, '详细内容', TEXT_LENGTHS.content, true),
     ];
     const problem = fields.find((f): f is { msg: string } => typeof f !== 'string');
     if (problem) return no(problem.msg) satisfies BoardActReply;
