@@ -13,7 +13,7 @@ import { ownEntry, readsFile, type ApiReply, type ClientTry, type ApiRequest, ty
 import { createLogger, oneLine, RequestLines } from './log';
 import { connections, serverOptions } from './plugins/connections';
 import { forgetExpiredTokens } from './auth';
-import { releaseStaleOrders } from './api/order';
+import { releaseStaleOrders } from './db/orders';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
 import { sweepIncoming, sweepUploads } from './api/uploads';
 import { sweepVariants } from './variants';

@@ -5,7 +5,8 @@ import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { issueToken } from './auth';
 import { serverSettings, type Limits } from './settings';
-import { ORDER_TEXT, priceCents, releaseStaleOrders } from './api/order';
+import { ORDER_TEXT, priceCents } from './api/order';
+import { releaseStaleOrders } from './db/orders';
 import { REGISTER_TEXT } from './api/member';
 
 type Reply = Record<string, unknown>;

@@ -7,6 +7,7 @@ import { boundPicture } from '../variants';
 import { forgetUpload, reserveUpload, uploadedBytes, UPLOAD_TEXT, type UploadKind } from './uploads';
 import { CHECK_TEXT, byteLength, isMobile } from '../../src/lib/checks';
 import { firstTextProblem } from './text';
+import { nowSeconds } from './time';
 import type { ApplyReply, ApplyUploadReply } from '../../src/data/apply';
 
 /** The largest picture kept. */
@@ -125,18 +126,18 @@ export function uploadPath(image: string): string | null {
 /** `app=apply` */
 export const actions: Actions = {
   /** A picture for the application, recorded as the caller's. */
-  app_upload_images: takesFile(memberAction({ code: 0, status: 0, msg: APPLY_TEXT.login } satisfies ApplyUploadReply, async (req, who) => {
+  app_upload_images: takesFile(memberAction({ code: 0, status: 0, msg: APPLY_TEXT.login }, async (req, who): Promise<ApplyUploadReply> => {
     const stored = await storePicture(req, who.user_id, 'apply');
-    if (!stored.ok) return { code: 0, msg: stored.msg } satisfies ApplyUploadReply;
-    return { code: 1, serverPath: uploadAddress(req, stored.name) } satisfies ApplyUploadReply;
+    if (!stored.ok) return { code: 0, msg: stored.msg };
+    return { code: 1, serverPath: uploadAddress(req, stored.name) };
   })),
 
   /**
    * One application per member: the fields checked again, the picture one
    * this member stored; the application and the member's `state` in one step.
    */
-  appregstore: memberAction({ status: 0, code: 0, error: APPLY_TEXT.login } satisfies ApplyReply, async ({ db, query, form }, who) => {
-    const refuse = (error: string) => ({ status: 1, code: 0, error }) satisfies ApplyReply;
+  appregstore: memberAction({ status: 0, code: 0, error: APPLY_TEXT.login }, async ({ db, query, form }, who): Promise<ApplyReply> => {
+    const refuse = (error: string) => ({ status: 1, code: 0, error });
     const storeName = form.store_name ?? '';
     const address = (form.address ?? '').trim();
     const tel = form.tel ?? '';
@@ -167,10 +168,10 @@ export const actions: Actions = {
       if (Number(marked.numUpdatedRows) !== 1) return false;
       await trx
         .insertInto('store_apply')
-        .values({ user_id: who.user_id, store_name: storeName, address, tel, image_1: path, add_time: Math.floor(Date.now() / 1000) })
+        .values({ user_id: who.user_id, store_name: storeName, address, tel, image_1: path, add_time: nowSeconds() })
         .execute();
       return true;
     });
-    return accepted ? ({ status: 1, code: 1, error: '' } satisfies ApplyReply) : refuse(APPLY_TEXT.applied);
+    return accepted ? ({ status: 1, code: 1, error: '' }) : refuse(APPLY_TEXT.applied);
   }),
 };

@@ -33,24 +33,24 @@ async function replies(db: Db, articleId: number, page: number) {
 /** `app=article`: the board and the articles anyone may read. */
 export const actions: Actions = {
   /** An agreement by its code; an unknown code has empty texts. */
-  async appxy({ db, query }) {
+  async appxy({ db, query }): Promise<AgreementReply> {
     const code = textParam(query.get('code'));
     const a = !code ? undefined : await db.selectFrom('article').select(['title', 'add_time', 'content']).where('code', '=', code).executeTakeFirst();
-    return (a ? { title: a.title, add_time: localTime(a.add_time).slice(0, 10), content: a.content } : { title: '', add_time: '', content: '' }) satisfies AgreementReply;
+    return (a ? { title: a.title, add_time: localTime(a.add_time).slice(0, 10), content: a.content } : { title: '', add_time: '', content: '' });
   },
 
-  async appindex({ db, query }) {
+  async appindex({ db, query }): Promise<ArticlesReply> {
     const cate = Number(query.get('cate_id') ?? '0');
     const page = pageParam(query.get('page'), 0);
     // 0 is both categories; any other value than 7 or 8 names no notices.
-    if (cate !== 0 && !isNoticeCate(cate)) return { articles: [] } satisfies ArticlesReply;
+    if (cate !== 0 && !isNoticeCate(cate)) return { articles: [] };
     let q = noticeRows(db);
     if (cate !== 0) q = q.where('a.cate_id', '=', cate);
     const rows = await q.limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
-    return { articles: rows.map(rowOut) } satisfies ArticlesReply;
+    return { articles: rows.map(rowOut) };
   },
 
-  async appview({ db, query }) {
+  async appview({ db, query }): Promise<ArticleReply> {
     const id = idParam(query.get('article_id'));
     const a =
       id === null
@@ -72,6 +72,6 @@ export const actions: Actions = {
         content: a.user_id === null ? a.content : plainToHtml(a.content),
       },
       art_qa: await replies(db, a.article_id, pageParam(query.get('page'), 1)),
-    } satisfies ArticleReply;
+    };
   },
 };

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { testApp } from '../testing';
 import { insertMany, type Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
-import { haversineKm, searchStores } from './search';
+import { haversineKm } from './distance';
+import { searchStores } from './search';
 
 let app: FastifyInstance;
 let db: Db;

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import type { Actions } from './kit';
 import { PAGE_SIZE, idParam, ownEntry, pageParam } from './kit';
-import { lefttime, nowSeconds } from './groupbuy';
+import { lefttime } from './deals';
+import { nowSeconds } from './time';
 import type { StoreGoodsListReply, StoreOfferReply, StoreOffersReply, StoreReply } from '../../src/data/store';
 
 /** Newly listed: within this many seconds of the shop's latest listing. */
@@ -96,9 +97,9 @@ export const actions: Actions = {
     return record ?? { status: 404, body: { error: 'no such store' } };
   },
 
-  async appsearched_goods({ db, query }) {
+  async appsearched_goods({ db, query }): Promise<StoreGoodsListReply> {
     const id = idParam(query.get('id'));
-    if (id === null) return { s_goods: [] } satisfies StoreGoodsListReply;
+    if (id === null) return { s_goods: [] };
     const page = pageParam(query.get('page'));
     const cate = idParam(query.get('cate_id'));
     const order = ownEntry(ORDERS, query.get('order'));
@@ -117,13 +118,13 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    return { s_goods: rows } satisfies StoreGoodsListReply;
+    return { s_goods: rows };
   },
 
   /** A store's running group-buy offers, a page at a time; none for any other state. */
-  async appgroupbuy({ db, query }) {
+  async appgroupbuy({ db, query }): Promise<StoreOffersReply> {
     const id = idParam(query.get('id'));
-    if (id === null || query.get('state') !== 'on') return { groupbuy_list: [] } satisfies StoreOffersReply;
+    if (id === null || query.get('state') !== 'on') return { groupbuy_list: [] };
     const page = pageParam(query.get('page'));
     const now = nowSeconds();
     const rows = await db
@@ -137,6 +138,6 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    return { groupbuy_list: rows.map(({ end_time, ...d }): StoreOfferReply => ({ ...d, lefttime: lefttime(end_time, now) })) } satisfies StoreOffersReply;
+    return { groupbuy_list: rows.map(({ end_time, ...d }): StoreOfferReply => ({ ...d, lefttime: lefttime(end_time, now) })) };
   },
 };

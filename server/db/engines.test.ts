@@ -10,7 +10,7 @@ import { buildApp } from '../app';
 import { issueToken } from '../auth';
 import { serverSettings } from '../settings';
 import { searchStores } from '../api/search';
-import { releaseStaleOrders } from '../api/order';
+import { releaseStaleOrders } from './orders';
 import { DEMO_MEMBER } from './seed/members';
 import { migrations } from './migrations';
 import { insertMany, migrate, openDb, openFailure, type Db } from './db';
