@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShop, askShopFully, memberShop } from '../testing';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
 import { FIRST_TICKET_ID, NO_PHONE_NOTICE_ID, REPLIED_NOTICE_ID, REPLIES } from '../db/seed/articles';
 import { BOARD_TEXT, TEXT_LENGTHS } from './member';
 
@@ -11,9 +10,9 @@ let app: FastifyInstance;
 let mine: string;
 let theirs: string;
 beforeAll(async () => {
-  ({ db, app } = await testApp());
-  mine = await issueToken(db, 1);
-  theirs = await issueToken(db, 2);
+  const shop = await memberShop();
+  ({ db, app, token: mine } = shop);
+  theirs = await shop.tokenOf(2);
 });
 afterAll(async () => {
   await app.close();
@@ -21,20 +20,9 @@ afterAll(async () => {
 
 type Reply = Record<string, unknown>;
 type Row = { article_id: number; cate_name: string; title: string; add_time: string };
-const get = async (q: string) => {
-  const res = await app.inject({ method: 'GET', url: `/index.php?${q}` });
-  return { status: res.statusCode, body: res.json() as Reply };
-};
+const get = (q: string) => askShopFully<Reply>(app, q);
 const json = async (q: string): Promise<Reply> => (await get(q)).body;
-const post = async (q: string, fields: Record<string, string>): Promise<Reply> =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: `/index.php?${q}`,
-      payload: new URLSearchParams(fields).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-  ).json() as Reply;
+const post = (q: string, fields: Record<string, string>): Promise<Reply> => askShop<Reply>(app, q, fields);
 const rowsOf = (reply: Reply) => reply.articles as Row[];
 const ids = (reply: Reply) => rowsOf(reply).map((r) => r.article_id);
 const board = (cate: number, page: number) => json(`app=article&act=appindex&cate_id=${cate}&page=${page}`);

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShopFully, memberShop, type MemberShop } from '../testing';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
 import { haversineKm } from './distance';
 import { lefttime } from './deals';
 import { priceCents } from './order';
@@ -13,19 +12,17 @@ import type { DealRow, GoodsRow } from './search';
 let app: FastifyInstance;
 let db: Db;
 let token: string;
+let shop: MemberShop;
 beforeAll(async () => {
-  ({ db, app } = await testApp());
-  token = await issueToken(db, 1);
+  shop = await memberShop();
+  ({ db, app, token } = shop);
 });
 afterAll(async () => {
   await app.close();
 });
 
 type Reply = Record<string, unknown>;
-const get = async (query: string): Promise<{ status: number; body: Reply }> => {
-  const res = await app.inject({ method: 'GET', url: `/index.php?${query}` });
-  return { status: res.statusCode, body: res.json() as Reply };
-};
+const get = (query: string): Promise<{ status: number; body: Reply }> => askShopFully<Reply>(app, query);
 const HERE = { lat: 23.3656, lon: 116.7036 };
 const AT = `lat=${HERE.lat}&lon=${HERE.lon}`;
 const now = () => Math.floor(Date.now() / 1000);
@@ -262,7 +259,7 @@ describe('ordering a deal', () => {
     expect((await order(d, d.group_id, 2)).code).toBe(1);
     expect((await order(d, d.group_id, 1)).msg).toBe('每人限购：5');
     // Another member has a limit of their own.
-    expect((await order(d, d.group_id, 5, await issueToken(db, 2))).code).toBe(1);
+    expect((await order(d, d.group_id, 5, await shop.tokenOf(2))).code).toBe(1);
     expect((await ordersOf(d.group_id)).map((o) => o.quantity)).toEqual([3, 2, 5]);
   });
 

@@ -5,10 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { askShop, testApp } from '../testing';
+import { askShop, askShopFully, memberShop } from '../testing';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
 import { REGISTER_TEXT } from './member';
 import { BUYER_ORDER_TEXT } from './buyer_order';
 import { FAVORITE_LIST_TEXT } from './my_favorite';
@@ -30,9 +29,9 @@ beforeAll(async () => {
     },
   });
   // The demo's orders awaiting payment are days old: kept, not withdrawn as unpaid.
-  ({ db, app } = await testApp({ uploadDir: uploads, log: true, logger: pino(sink), settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) }));
-  demo = await issueToken(db, 1);
-  second = await issueToken(db, 2);
+  const shop = await memberShop({ uploadDir: uploads, log: true, logger: pino(sink), settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) });
+  ({ db, app, token: demo } = shop);
+  second = await shop.tokenOf(2);
 });
 afterAll(async () => {
   await app.close();
@@ -42,13 +41,8 @@ afterAll(async () => {
 type Reply = Record<string, unknown>;
 const get = (q: string): Promise<Reply> => askShop<Reply>(app, q);
 async function postForm(q: string, fields: Record<string, string>): Promise<{ code: number; json: Reply }> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/index.php?${q}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return { code: res.statusCode, json: res.json() as Reply };
+  const { status, body } = await askShopFully<Reply>(app, q, { form: fields });
+  return { code: status, json: body };
 }
 
 describe('app=member&act=appreg', () => {
