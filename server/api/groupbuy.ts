@@ -4,6 +4,9 @@ import { dealTimeText } from './deals';
 import { nowSeconds } from './time';
 import type { DealMissingReply, DealReply } from '../../src/data/groupbuy';
 
+/** The deal page's own refusal. */
+export const DEAL_PAGE_TEXT = { missing: '该团购活动不存在' } as const;
+
 const pictures = (images: string, first: string): { image_url: string }[] => {
   let list: unknown;
   try {
@@ -48,7 +51,7 @@ export const actions: Actions = {
             ])
             .where('d.group_id', '=', id)
             .executeTakeFirst();
-    if (!row) return { status: 404, body: { msg: '该团购活动不存在' } };
+    if (!row) return { status: 404, body: { msg: DEAL_PAGE_TEXT.missing } };
     await db
       .updateTable('groupbuy')
       .set({ views: sql<number>`views + 1` })

@@ -9,7 +9,7 @@ import { askShop, askShopFully, memberShop } from '../testing';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
 import { REGISTER_TEXT } from './member';
-import { BUYER_ORDER_TEXT } from './buyer_order';
+import { BUYER_ORDER_TEXT, STATUS_WORDS } from './buyer_order';
 import { FAVORITE_LIST_TEXT } from './my_favorite';
 import { APPLY_TEXT, uploadPath } from './apply';
 
@@ -102,7 +102,7 @@ describe('app=buyer_order', () => {
     const pages = await Promise.all([1, 2, 3, 4].map((p) => list(demo, '', p)));
     expect(pages.map((p) => (p.orders as Reply[]).length)).toEqual([10, 10, 5, 0]);
     const all = pages.flatMap((p) => p.orders as Reply[]);
-    expect(new Set(all.map((o) => o.status))).toEqual(new Set(['待付款', '已发货', '已完成', '已取消']));
+    expect(new Set(all.map((o) => o.status))).toEqual(new Set(Object.values(STATUS_WORDS)));
     const times = all.map((o) => String(o.add_time));
     expect([...times].sort().reverse()).toEqual(times);
     const own = await db.selectFrom('orders').select('order_sn').where('buyer_id', '=', 1).execute();

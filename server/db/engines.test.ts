@@ -11,6 +11,7 @@ import { issueToken } from '../auth';
 import { serverSettings } from '../settings';
 import { searchStores } from '../api/search';
 import { releaseStaleOrders } from './orders';
+import { ORDER_TEXT } from '../api/order';
 import { DEMO_MEMBER } from './seed/members';
 import { migrations } from './migrations';
 import { insertMany, migrate, openDb, openFailure, type Db } from './db';
@@ -138,7 +139,7 @@ describe(`two servers over one database on ${TEST_ENGINE}`, () => {
       ),
     );
     expect(replies.filter((r) => r.code === 1)).toHaveLength(7);
-    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '库存不足')).toBe(true);
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === ORDER_TEXT.stock)).toBe(true);
     const left = await pair.b.selectFrom('goods').select('stock').where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow();
     expect(left.stock).toBe(0);
     const lines = await pair.b.selectFrom('order_goods').select('quantity').where('goods_id', '=', g.goods_id).execute();
