@@ -7,7 +7,7 @@ import type { ArticleReply, ArticlesReply } from '../../src/data/article';
 import type { AgreementReply } from '../../src/data/article';
 
 /** What an unknown id answers: the usual envelope with empty fields, which the app shows as an empty notice. */
-const NO_ARTICLE = { article: { title: '', cate_name: '', add_time: '', real_name: '', phone_mob: '', content: '' }, art_qa: [] } as const satisfies ArticleReply;
+const NO_ARTICLE: ArticleReply = { article: { title: '', cate_name: '', add_time: '', real_name: '', phone_mob: '', content: '' }, art_qa: [] };
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

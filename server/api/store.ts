@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import type { Actions } from './kit';
+import type { Actions, Answer } from './kit';
 import { PAGE_SIZE, idParam, ownEntry, pageParam } from './kit';
 import { lefttime } from './deals';
 import { nowSeconds } from './time';
@@ -19,7 +19,7 @@ function slides(json: string): { url: string }[] {
 }
 
 /** The store record every store screen reads, or null for an unknown store. */
-export async function storeRecord(db: Db, id: number): Promise<Record<string, unknown> | null> {
+export async function storeRecord(db: Db, id: number): Promise<StoreReply | null> {
   const s = await db.selectFrom('store').selectAll().where('store_id', '=', id).executeTakeFirst();
   if (!s) return null;
   const latest = db.selectFrom('goods').select((eb) => eb.fn.max('add_time').as('t'));
@@ -73,7 +73,7 @@ export async function storeRecord(db: Db, id: number): Promise<Record<string, un
     fw_saleslist: fw,
     // The map screen's info window reads the logo from this nested object.
     store: { store_id: s.store_id, store_name: s.store_name, logo: s.store_logo },
-  } satisfies StoreReply;
+  };
 }
 
 /** Sort columns by the `order` value; the bare key behind it gives the direction. */
@@ -91,7 +91,7 @@ export const actions: Actions = {
     return { redirect: id === null ? './' : `./?store=${id}` };
   },
 
-  async appindex({ db, query }) {
+  async appindex({ db, query }): Promise<StoreReply | Answer<{ error: string }>> {
     const id = idParam(query.get('id'));
     const record = id === null ? null : await storeRecord(db, id);
     return record ?? { status: 404, body: { error: 'no such store' } };
