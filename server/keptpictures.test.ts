@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Db } from './db/db';
-import { testApp } from './testing';
-import { issueToken } from './auth';
+import { memberShop } from './testing';
 import { serverSettings } from './settings';
 import { PNG, pictureForm, pixelBomb, pngOf } from './picturefixture';
 import { UPLOAD_TEXT } from './api/uploads';
@@ -20,8 +19,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'moravin-kept-'));
   uploads = join(dir, 'uploads');
   // A small pixel limit beside the default's, so both a bomb and a picture just past the setting can be tried.
-  ({ db, app } = await testApp({ uploadDir: uploads, settings: serverSettings({ UPLOADS_PER_MINUTE: '100', UPLOAD_MEGAPIXELS: '40' }) }));
-  token = await issueToken(db, 2);
+  ({ db, app, token } = await memberShop({ member: 2, uploadDir: uploads, settings: serverSettings({ UPLOADS_PER_MINUTE: '100', UPLOAD_MEGAPIXELS: '40' }) }));
 });
 afterAll(async () => {
   await app.close();
