@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Db } from './db/db';
-import { memberShop } from './testing';
+import { memberShop, uploadToShop } from './testing';
 import { serverSettings } from './settings';
 import { PNG, pictureForm, pixelBomb, pngOf } from './picturefixture';
 import { UPLOAD_TEXT } from './api/uploads';
@@ -29,9 +29,7 @@ afterAll(async () => {
 const UPLOADS = ['app=member&act=app_upload_portarait', 'app=apply&act=app_upload_images'];
 
 async function send(q: string, data: Buffer, filename = 'p.png'): Promise<{ code: number; msg?: string; serverPath?: string }> {
-  const form = pictureForm(data, 'photo', filename);
-  const res = await app.inject({ method: 'POST', url: `/index.php?${q}&ajax=1&token=${token}`, payload: form.payload, headers: form.headers });
-  return res.json();
+  return uploadToShop(app, `${q}&ajax=1&token=${token}`, pictureForm(data, 'photo', filename));
 }
 
 const kept = (): string[] => readdirSync(uploads).filter((f) => !f.startsWith('.'));

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app';
-import { askShop, askShopFully } from './testing';
+import { askShop, askShopFully, uploadToShop } from './testing';
 import { PNG, pictureForm, pngOf } from './picturefixture';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
@@ -137,7 +137,7 @@ describe('tokens', { timeout: 30_000 }, () => {
 
 describe('uploads', () => {
   const send = async (app: FastifyInstance, act: string, token: string, data: Buffer = PNG): Promise<Reply> =>
-    (await app.inject({ method: 'POST', url: `/index.php?${act}&ajax=1&token=${token}`, ...pictureForm(data) })).json() as Reply;
+    uploadToShop<Reply>(app, `${act}&ajax=1&token=${token}`, pictureForm(data));
   const AVATAR = 'app=member&act=app_upload_portarait';
   const APPLY = 'app=apply&act=app_upload_images';
 

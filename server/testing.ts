@@ -17,10 +17,12 @@ export async function testApp(opts: Omit<AppOptions, 'db'> = {}): Promise<{ db: 
   return { db, app };
 }
 
-/** How a test asks besides its query: a POSTed form, the caller's address. */
+/** How a test asks besides its query: a POSTed form or body, the caller's address. */
 export interface Asking {
-  /** Sent as a POST form; without it the request is a GET. */
+  /** Sent as a POST form; without it (or `body`) the request is a GET. */
   form?: Record<string, string>;
+  /** A POST body made already, with its headers: an upload's (`pictureForm`). */
+  body?: { payload: Buffer | string; headers: Record<string, string> };
   /** The caller's address, for the limits per client. */
   client?: string;
 }
@@ -28,10 +30,11 @@ export interface Asking {
 /** `index.php?<query>` on the app, as the client asks it: its status and its reply read as JSON. */
 export async function askShopFully<T = Reply>(app: FastifyInstance, query: string, asking: Asking = {}): Promise<{ status: number; body: T }> {
   const { form, client } = asking;
+  const body = asking.body ?? (form ? { payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } } : undefined);
   const res = await app.inject({
-    method: form ? 'POST' : 'GET',
+    method: body ? 'POST' : 'GET',
     url: `/index.php?${query}`,
-    ...(form ? { payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+    ...(body ? { payload: body.payload, headers: body.headers } : {}),
     ...(client ? { remoteAddress: client } : {}),
   });
   return { status: res.statusCode, body: res.json() as T };
@@ -40,6 +43,11 @@ export async function askShopFully<T = Reply>(app: FastifyInstance, query: strin
 /** A GET of `index.php?<query>` on the app (a POST when a form is given), its reply read as JSON. */
 export async function askShop<T = Reply>(app: FastifyInstance, query: string, form?: Record<string, string>): Promise<T> {
   return (await askShopFully<T>(app, query, { form })).body;
+}
+
+/** An upload to `index.php?<query>`: a POST of a body made already (`pictureForm`), its reply read as JSON. */
+export async function uploadToShop<T = Reply>(app: FastifyInstance, query: string, body: NonNullable<Asking['body']>): Promise<T> {
+  return (await askShopFully<T>(app, query, { body })).body;
 }
 
 /** A test shop with a member logged in. */

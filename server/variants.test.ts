@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './testing';
+import { testApp, uploadToShop } from './testing';
 import { PNG } from './picturefixture';
 import { PICTURES_AT_ONCE, pictureWork, sweepVariants, workQueue } from './variants';
 import { diskStore, readAll } from './picturestore';
@@ -263,8 +263,7 @@ describe('widths of an upload', () => {
   it('count in the shop\'s upload budget with their upload, once each', async () => {
     const token = await issueToken(db, 2);
     const data = await sharp({ create: { width: 1000, height: 600, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer();
-    const form = pictureForm(data);
-    const reply = (await app.inject({ method: 'POST', url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`, payload: form.payload, headers: form.headers })).json() as { serverPath: string };
+    const reply = await uploadToShop<{ serverPath: string }>(app, `app=apply&act=app_upload_images&ajax=1&token=${token}`, pictureForm(data));
     const name = reply.serverPath.split('/').pop()!;
     const before = await uploadedBytes(db);
     const width = await get(`/data/uploads/${name}.390w.webp`);

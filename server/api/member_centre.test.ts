@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { askShop, askShopFully, memberShop } from '../testing';
+import { askShop, askShopFully, memberShop, uploadToShop } from '../testing';
+import { pictureForm } from '../picturefixture';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
 import { REGISTER_TEXT } from './member';
@@ -251,15 +252,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 
 describe('app=apply: the merchant application', () => {
   async function upload(token: string): Promise<string> {
-    const boundary = '----moravin' + Math.random().toString(16).slice(2);
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="shop.png"\r\nContent-Type: image/png\r\n\r\n`;
-    const res = await app.inject({
-      method: 'POST',
-      url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`,
-      payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    });
-    return String((res.json() as Reply).serverPath);
+    return String((await uploadToShop(app, `app=apply&act=app_upload_images&ajax=1&token=${token}`, pictureForm(PNG, 'photo', 'shop.png'))).serverPath);
   }
   const apply = (token: string, fields: Record<string, string>) => postForm(`app=apply&act=appregstore&ajax=1&id=1&token=${token}`, fields);
   const FIELDS = { store_name: '潮汕好味道', address: '汕头市金平区长平路1号', tel: '13812345678' };
