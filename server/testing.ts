@@ -59,8 +59,6 @@ export interface MemberShop {
   token: string;
   /** Asks as the member: the token ends the query. */
   ask<T = Reply>(query: string, form?: Record<string, string>): Promise<T>;
-  /** The same, with the reply's status. */
-  askFully<T = Reply>(query: string, asking?: Asking): Promise<{ status: number; body: T }>;
   /** A token of another member of the shop, logged in as well. */
   tokenOf(userId: number): Promise<string>;
 }
@@ -69,20 +67,13 @@ export interface MemberShop {
 export async function memberShop(opts: Omit<AppOptions, 'db'> & { member?: number } = {}): Promise<MemberShop> {
   const { member = 1, ...appOpts } = opts;
   const { db, app } = await testApp(appOpts);
-  return memberOfShop(db, app, member);
-}
-
-/** A member logged in at a shop built otherwise (several servers over one database, say). */
-export async function memberOfShop(db: Db, app: FastifyInstance, member = 1): Promise<MemberShop> {
   const token = await issueToken(db, member);
-  const askFully = <T = Reply>(query: string, asking: Asking = {}) => askShopFully<T>(app, `${query}&token=${token}`, asking);
   return {
     db,
     app,
     userId: member,
     token,
-    ask: async <T = Reply>(query: string, form?: Record<string, string>) => (await askFully<T>(query, { form })).body,
-    askFully,
+    ask: <T = Reply>(query: string, form?: Record<string, string>) => askShop<T>(app, `${query}&token=${token}`, form),
     tokenOf: (userId) => issueToken(db, userId),
   };
 }
