@@ -15,6 +15,7 @@ import { PICTURE_WIDTHS } from '../src/lib/pictures';
 import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
 import { BENCH_HEADERS_S, BURST_CLIENTS, SLOW_CONNECTIONS, measureSlowConnections, measureStop } from './connectionbench';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
+import { LINK_RUNS, linkRows, measureLinks } from './links';
 
 const count = (name: string, fallback: number, max: number): number => {
   const n = Number(process.env[name] || fallback);
@@ -23,6 +24,7 @@ const count = (name: string, fallback: number, max: number): number => {
 const STARTUP_RUNS = count('BENCH_STARTUP_RUNS', 9, 50);
 const LIST_TRIALS = count('BENCH_LIST_TRIALS', 15, 100);
 const LIGHTHOUSE_RUN_COUNT = count('BENCH_LIGHTHOUSE_RUNS', LIGHTHOUSE_RUNS, 15);
+const LINK_RUN_COUNT = count('BENCH_LINK_RUNS', LINK_RUNS, 50);
 const DIST = resolve('dist');
 
 const began = Date.now();
@@ -56,6 +58,9 @@ const lighthouse: LighthouseResult = await measureLighthouse(LIGHTHOUSE_RUN_COUN
   version: '?',
   asked: LIGHTHOUSE_RUN_COUNT,
 }));
+
+// Shared links: each place's address against the home (its failures are rows too).
+const links = await measureLinks({ runs: LINK_RUN_COUNT, lighthouseRuns: LIGHTHOUSE_RUN_COUNT, distDir: DIST, say });
 
 // PostgreSQL: DATABASE_URL's (in schemas of its own), else a throwaway cluster when it is installed here.
 const givenUrl = process.env.DATABASE_URL?.trim() ?? '';
@@ -183,6 +188,7 @@ rows.push({
 });
 
 rows.push(...lighthouseRows(lighthouse, note));
+rows.push(...linkRows(links, note));
 
 rows.push({
   section: 'bundle',
@@ -502,6 +508,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, links, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped }, null, 2) + '\n',
 );
 say('wrote bench/results.json');
