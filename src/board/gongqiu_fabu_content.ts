@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
 import { CurentTime } from '../lib/time';
-import { publishNotice, type NoticeFields } from '../data/member';
+import { publishNotice, type NoticeFields } from '../data/board';
 import './board.css';
 
 export const FABU_TEXT = {
