@@ -20,11 +20,18 @@ interface Source {
   name: string;
   imports: string[];
   loads: string[];
+  /** Whether the file reaches the host's window or network through a page context. */
+  hostCalls: string[];
 }
 
 const files: Source[] = sources(SRC).map((f) => {
   const text = readFileSync(f, 'utf8');
-  return { name: relative(SRC, f).replaceAll('\\', '/'), imports: importsOf(text), loads: loadsOf(text) };
+  return {
+    name: relative(SRC, f).replaceAll('\\', '/'),
+    imports: importsOf(text),
+    loads: loadsOf(text),
+    hostCalls: Array.from(text.matchAll(/\bctx\??\.(?:host|http)\b[^\n]*/g), (m) => m[0]),
+  };
 });
 
 /** The folders from the bottom up: each imports only from folders at or below it. */
@@ -69,7 +76,7 @@ describe('layers', () => {
   });
 
   it('the folder order catches a step up, a page loaded from above, and lets the wiring reach everything', () => {
-    const src = (name: string, imports: string[], loads: string[] = []): Source => ({ name, imports, loads });
+    const src = (name: string, imports: string[], loads: string[] = []): Source => ({ name, imports, loads, hostCalls: [] });
     expect(
       upward([
         src('lib/links.ts', ['./ids', '../directory/city']),
@@ -81,5 +88,10 @@ describe('layers', () => {
         src('host/browser/map.ts', ['../tiles', '../testing/harness']),
       ]),
     ).toEqual(['lib/links.ts → directory/city', 'frame/shell.ts → chrome/windowpage', 'data/store.ts → map/position', 'host/browser/map.ts → host/testing/harness']);
+  });
+
+  it('pages, screen kinds and data calls reach the host only through the page context, never its window or network', () => {
+    const strays = files.filter((f) => !f.name.startsWith('frame/') && !f.name.startsWith('host/')).flatMap((f) => f.hostCalls.map((c) => `${f.name}: ${c}`));
+    expect(strays).toEqual([]);
   });
 });
