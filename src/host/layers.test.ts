@@ -75,6 +75,11 @@ describe('layers', () => {
     expect(upward(files)).toEqual([]);
   });
 
+  it('the shell is generic: the app hands it its places and titles, it imports none', () => {
+    const known = files.filter((f) => f.name.startsWith('frame/') && f.imports.some((i) => /\/lib\/(links|cities)$/.test(i))).map((f) => f.name);
+    expect(known).toEqual([]);
+  });
+
   it('the folder order catches a step up, a page loaded from above, and lets the wiring reach everything', () => {
     const src = (name: string, imports: string[], loads: string[] = []): Source => ({ name, imports, loads, hostCalls: [] });
     expect(
