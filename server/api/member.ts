@@ -11,7 +11,7 @@ import { storePicture, uploadAddress } from './apply';
 import { replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
 import { CHECK_TEXT, byteLength, isMail, isMobile } from '../../src/lib/checks';
-import type { BoardActReply, OwnNoticesReply } from '../../src/data/member';
+import type { BoardActReply, OwnNoticesReply } from '../../src/data/board';
 import type { LoginReply, LogoutReply, MemberHomeReply, RegisterReply } from '../../src/data/member';
 
 export const REGISTER_TEXT = {

@@ -65,7 +65,7 @@ export default definePage((ctx) => {
   let offline = false;
 
   const top = (): number => headerTop(ctx);
-  const openContent = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
+  const openContent = (page: string): void => ctx.win.openFrame('content', page, 0, top());
 
   const openqy = (page: string, number?: number): void => {
     if (number !== undefined) ctx.store.setLocVal('index02id', number);
@@ -179,7 +179,7 @@ export default definePage((ctx) => {
       });
     },
     onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
+      ctx.win.resizeFrame('content', 0, top());
     },
     commands: {
       openqy,
