@@ -71,7 +71,10 @@ interface SdkError {
 }
 const asSdkError = (e: unknown): SdkError => (e && typeof e === 'object' ? (e as SdkError) : {});
 
-/** A missing object; a missing bucket is a store not set up, not a missing picture. */
+/**
+ * A missing object; a missing bucket is a store not set up, not a missing
+ * picture (a HEAD reply has no body to tell them apart: there it reads as missing).
+ */
 function isMissing(e: unknown): boolean {
   const { name, $metadata } = asSdkError(e);
   return $metadata?.httpStatusCode === 404 && name !== 'NoSuchBucket';
