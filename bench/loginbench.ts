@@ -69,10 +69,10 @@ const FLOOD_SCRIPT = fileURLToPath(new URL('./regflood.mjs', import.meta.url));
 const FLOOD_FROM = '127.0.0.2';
 const FLOOD_CONNECTIONS = 10;
 const LOGINS = 30;
-const LOGIN_PATH = `index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}`;
+export const LOGIN_PATH = `index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}`;
 
 /** The demo member's logins one after another (each a real password check); their latencies. */
-async function timeLogins(url: string, n: number): Promise<{ p50: number; p90: number; n: number }> {
+export async function timeLogins(url: string, n: number): Promise<{ p50: number; p90: number; n: number }> {
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
     const t = performance.now();

@@ -5,11 +5,14 @@ import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Ro
 import { ADDED_LATENCY_MS, CPU_RATE, SELECTORS, measureStartup, med, type Mode, type Visit } from './startup';
 import { measureBundle, pageChunkNames } from './bundle';
 import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
-import { CONNECTIONS, DURATION_S, WARMUP_S, measureServer, oversellCheck, type Load, type OversellResult, type ServerResult } from './serverbench';
+import { COMPRESSED_CONNECTIONS, CONNECTIONS, DURATION_S, PHONE_ENCODINGS, WARMUP_S, measureCompressed, measureServer, oversellCheck, type Load, type OversellResult, type ServerResult } from './serverbench';
 import { isPostgresUrl } from '../server/db/db';
+import { HOME_ADDRESS } from '../server/firstscreen';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
 import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbench';
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
+import { PICTURE_WIDTHS } from '../src/lib/pictures';
+import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
 
 const count = (name: string, fallback: number, max: number): number => {
@@ -78,6 +81,12 @@ say(`server memory while ${UPLOADS_AT_ONCE} uploads of 2 MB with a wrong token a
 const uploads = await measureUploadLoad();
 say('the demo member\'s logins while another address floods registrations');
 const regFlood = await measureRegistrationFlood();
+say(`the home reply and the page as phones ask for them (accept-encoding: ${PHONE_ENCODINGS}), ${COMPRESSED_CONNECTIONS} connections`);
+const compressed = await measureCompressed(DIST);
+say(`server memory while ${BOMBS} pixel bombs are uploaded at once`);
+const bombs = await measurePixelBombs();
+say(`the demo member's logins while ${FLOOD_CONNECTIONS} connections ask for pictures of records that do not exist`);
+const picFlood = await measureMissingPictureFlood();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -367,6 +376,66 @@ rows.push({
   });
 }
 
+{
+  const { plain, brotli, page, bytes } = compressed;
+  const how = note(
+    `autocannon in a child process (bench/load.mjs), ${COMPRESSED_CONNECTIONS} connections, ${WARMUP_S} s warm-up then ${DURATION_S} s measured, one run per target, ` +
+      `SQLite, the built app; plain = GET of the home reply (${HOME_ADDRESS}) without Accept-Encoding, run before and after the others, the mean of the two ` +
+      `(${plain.pingRps?.map((r) => fmt(r, 0)).join(' / ')} req/s); the others with accept-encoding: ${PHONE_ENCODINGS}; bytes sent: plain ${kb(bytes.plain)}, ` +
+      `home ${kb(bytes.brotli)}, page ${kb(bytes.page)}; not 2xx / errors: home ${brotli.non2xx} / ${brotli.errors}, page ${page.non2xx} / ${page.errors}`,
+  );
+  const times = (a: number, b: number): string => (b > 0 ? `${fmt(a / b, 2)}x` : 'n/a');
+  rows.push({
+    section: 'server SQLite',
+    measure: `home reply, brotli: req/s (${times(brotli.rps, plain.rps)} the plain rate; target >= 0.8x)`,
+    value: fmt(brotli.rps, 0),
+    baseline: `${fmt(plain.rps, 0)} (plain)`,
+    ratio: ratio(plain.rps, brotli.rps),
+    how,
+  });
+  rows.push({
+    section: 'server SQLite',
+    measure: `page / with its first screen, brotli: req/s (${times(page.rps, plain.rps)} the plain home reply; target >= 0.5x)`,
+    value: fmt(page.rps, 0),
+    baseline: `${fmt(plain.rps, 0)} (plain home reply)`,
+    ratio: ratio(plain.rps, page.rps),
+    how,
+  });
+}
+
+{
+  const share = bombs.peakBytes / bombs.restBytes;
+  rows.push({
+    section: 'server SQLite',
+    measure: `memory while ${BOMBS} pixel bombs are uploaded`,
+    value: `${fmt(bombs.peakBytes / 2 ** 20, 0)} MB (${fmt(share, 2)}x at rest, ${share <= 1.3 ? 'meets' : 'misses'} <= 1.3)`,
+    baseline: `${fmt(bombs.restBytes / 2 ** 20, 0)} MB at rest`,
+    ratio: ratio(bombs.peakBytes, bombs.restBytes),
+    how: note(
+      `the server alone in a child process (bench/uploadserver.ts, SQLite, the member's upload rate and receiving places lifted); at rest = its resident ` +
+        `memory after one small upload with its ${PICTURE_WIDTHS.length} widths and one bomb, and a GC; peak = the highest sampled every 10 ms while the demo member uploads ` +
+        `${BOMBS} PNGs of ${BOMB_SIDE}x${BOMB_SIDE} (${fmt(bombs.bombBytes / 1024, 0)} KB each) at once and asks for every width of each one kept: ` +
+        `${bombs.refused} refused with 图片尺寸过大，请换一张, ${bombs.kept} kept, ${bombs.widths} widths asked, ${fmt(bombs.ms, 0)} ms`,
+    ),
+  });
+}
+{
+  const share = picFlood.during.p50 / picFlood.alone.p50;
+  const f = picFlood.flood;
+  rows.push({
+    section: 'server SQLite',
+    measure: 'login during a flood of missing-picture requests: median ms',
+    value: `${fmt(picFlood.during.p50, 1)} (p90 ${fmt(picFlood.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= 1.5 ? 'meets' : 'misses'} <= 1.5)`,
+    baseline: fmt(picFlood.alone.p50, 1),
+    ratio: ratio(picFlood.during.p50, picFlood.alone.p50),
+    how: note(
+      `${picFlood.alone.n} logins of the demo member one after another (right password), alone, then while a child process (bench/picflood.mjs) asks ` +
+        `for data/pics/<kind>-<random 9-digit id>.webp on ${FLOOD_CONNECTIONS} kept-alive connections, each asked when the last is answered: ` +
+        `${f.sent} sent (${fmt(f.rps, 0)}/s), answered ${Object.entries(f.statuses).map(([k, v]) => `${v}x ${k}`).join(', ')}, ${f.failed} failed; target: ratio <= 1.5`,
+    ),
+  });
+}
+
 const seconds = (Date.now() - began) / 1000;
 
 function table(list: Row[]): string {
@@ -393,6 +462,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

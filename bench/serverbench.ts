@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,7 @@ import { rng } from '../server/db/rng';
 import { REGIONS } from '../server/db/seed/core';
 import { benchServer, bounded } from './support';
 import { serverSettings } from '../server/settings';
+import { HOME_ADDRESS } from '../server/firstscreen';
 
 export const SEARCH_PATH = 'index.php?app=search&act=appstore&order=distance&cate_id=293&page=1&lat=23.3656&lon=116.7036';
 export const PING_PATH = 'bench/ping';
@@ -83,16 +85,16 @@ const ORDER_LIMITS_LIFTED = {
   ORDERS_PER_MINUTE_CLIENT: '999999999',
 };
 
-/** What autocannon sends in place of a GET. */
+/** What autocannon sends in place of a plain GET. */
 interface LoadRequest {
-  method: 'POST';
-  body: string;
+  method?: 'GET' | 'POST';
+  body?: string;
   headers: Record<string, string>;
 }
 
 /** The load comes from a child process, outside the server's process and event loop. */
-export async function cannon(url: string, request?: LoadRequest): Promise<Omit<Load, 'target' | 'stores'>> {
-  const args = [LOAD_SCRIPT, url, String(CONNECTIONS), String(WARMUP_S), String(DURATION_S), ...(request ? [JSON.stringify(request)] : [])];
+export async function cannon(url: string, request?: LoadRequest, connections = CONNECTIONS): Promise<Omit<Load, 'target' | 'stores'>> {
+  const args = [LOAD_SCRIPT, url, String(connections), String(WARMUP_S), String(DURATION_S), ...(request ? [JSON.stringify(request)] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
@@ -211,6 +213,69 @@ async function beside(base: string, target: string, stores: number, run: () => P
     pingRps: [before.rps, after.rps],
   };
   return [ping, { target, stores, ...measured }];
+}
+
+/** What phones send. */
+export const PHONE_ENCODINGS = 'br, gzip';
+export const COMPRESSED_CONNECTIONS = 16;
+
+export interface CompressedResult {
+  /** The home reply without Accept-Encoding: the mean of a run before and one after the others. */
+  plain: Load;
+  brotli: Load;
+  page: Load;
+  /** Bytes of each as sent. */
+  bytes: { plain: number; brotli: number; page: number };
+}
+
+/**
+ * The home reply plain and as phones ask for it, and the page `/` with its
+ * first screen as phones ask for it, over one server on SQLite with the built app.
+ */
+export async function measureCompressed(distDir: string): Promise<CompressedResult> {
+  const server = await benchServer({ distDir });
+  const home = server.base + HOME_ADDRESS;
+  const phone: LoadRequest = { headers: { 'accept-encoding': PHONE_ENCODINGS, accept: 'text/html,application/json,*/*' } };
+  const load = async (target: string, url: string, request?: LoadRequest): Promise<Load> => ({
+    target,
+    stores: 0,
+    ...(await cannon(url, request, COMPRESSED_CONNECTIONS)),
+  });
+  try {
+    const bytes = { plain: await rawSize(home, 'identity'), brotli: await rawSize(home, PHONE_ENCODINGS), page: await rawSize(server.base, PHONE_ENCODINGS) };
+    const before = await load('home plain', home);
+    const brotli = await load('home br', home, phone);
+    const page = await load('page br', server.base, phone);
+    const after = await load('home plain', home);
+    const mean = (a: number, b: number): number => (a + b) / 2;
+    const plain: Load = {
+      ...before,
+      rps: mean(before.rps, after.rps),
+      p50: mean(before.p50, after.p50),
+      p99: mean(before.p99, after.p99),
+      requests: before.requests + after.requests,
+      ok: before.ok + after.ok,
+      non2xx: before.non2xx + after.non2xx,
+      errors: before.errors + after.errors,
+      pingRps: [before.rps, after.rps],
+    };
+    return { plain, brotli, page, bytes };
+  } finally {
+    await server.close();
+  }
+}
+
+/** The bytes of a reply as sent, compressed or not (fetch would undo the compression). */
+function rawSize(url: string, encodings: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = request(url, { headers: { 'accept-encoding': encodings } }, (res) => {
+      let n = 0;
+      res.on('data', (b: Buffer) => (n += b.length));
+      res.on('end', () => done(n));
+    });
+    req.on('error', fail);
+    req.end();
+  });
 }
 
 const placedFor = async (db: Db, goodsId: number): Promise<number> =>

@@ -48,7 +48,7 @@ describe('a shopper books a service, narrows a category to a district, and looks
     await p.page.getByRole('tab', { name: '预订服务' }).tap();
     const cells = frame(p, 'root').locator('.book-cell');
     await cells.nth(9).waitFor();
-    assert.equal(await frame(p, 'root').locator('button.book-cell').count(), 9);
+    assert.equal(await frame(p, 'root').locator('button.book-cell:not([aria-disabled="true"])').count(), 9);
     assert.equal(await frame(p, 'root').locator('.grid-row').count(), 4);
     await frame(p, 'root').locator('.book-cell img').first().evaluate((img: HTMLImageElement) => img.decode());
     await audit(p.page, 'booking tab');

@@ -190,6 +190,10 @@ describe('the server writes the first screen', () => {
     await win(page, 'b02').getByRole('heading', { name: '物流货运' }).waitFor();
     await page.goBack();
     await context.setOffline(false);
+    // The network back, the next fresh reply takes the line away.
+    await win(page, 'root').getByRole('tab', { name: '特惠抢购' }).tap();
+    await line.waitFor({ state: 'detached' });
+    await win(page, 'root').getByRole('tab', { name: '商家推荐' }).tap();
     await page.reload();
     await page.locator('#first-screen').waitFor({ state: 'detached' });
     await win(page, 'root').locator('.tiles .tile').first().waitFor();

@@ -45,7 +45,7 @@ describe('back, popups and focus on a phone', () => {
     await p.page.locator('.board-slot').first().waitFor();
   };
 
-  it('the store menu: its dim layer takes the closing tap, every entry closes it, back and Esc close it first', async () => {
+  it('the store menu: its dim layer takes the closing tap, back and Esc close it first, "商家简介" leaves it open', async () => {
     await home(false);
     await p.page.goto(`${served.base}index.php?app=store&id=${storeId}`);
     const store = win(p, 'sindex', { open: true });
@@ -78,7 +78,10 @@ describe('back, popups and focus on a phone', () => {
     await audit(p.page, 'store profile');
     await p.page.goBack();
     await gone(win(p, 'abouts', { open: true }));
-    assert.equal(await dialog(p, '店铺菜单').count(), 0);
+    // "商家简介" leaves the menu open under the profile; the next back closes it.
+    await dialog(p, '店铺菜单').waitFor();
+    await p.page.goBack();
+    await gone(dialog(p, '店铺菜单'));
     assert.equal(await store.count(), 1);
   });
 

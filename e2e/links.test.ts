@@ -90,12 +90,34 @@ describe('a shared link opened in a browser', () => {
     return win(p, window, { open: true });
   };
 
+  /** A sector the booking services lead to. */
+  const aSector = async (): Promise<number> =>
+    Number((await served.db.selectFrom('ad').select('ad_url').where('cate_id', '=', 286).where('ad_typeid', '=', '4').orderBy('sort_order').executeTakeFirstOrThrow()).ad_url);
+
+  it("a category or sector link is headed by the category's own name, not by the text in the link", async () => {
+    const nameOf = async (id: number) => (await served.db.selectFrom('scategory').select('cate_name').where('cate_id', '=', id).executeTakeFirstOrThrow()).cate_name;
+    const stranger = '官方通知：账户异常请致电4000000000';
+    const sectorId = await aSector();
+    for (const [kind, id, window] of [['category', 293, 'b02'], ['sector', sectorId, 'sectors']] as const) {
+      const name = await nameOf(id);
+      for (const title of [stranger, name]) {
+        const w = await cold(`${kind}/${id}?title=${encodeURIComponent(title)}`, window);
+        await w.locator('h1', { hasText: name }).waitFor();
+        assert.equal(await w.locator('h1').innerText(), name);
+        assert.ok(!(await p.page.locator('#stage').innerText()).includes('官方通知'));
+        await p.page.waitForFunction((t) => decodeURIComponent(location.search).includes(t), name);
+      }
+    }
+  });
+
   it('each kind of address opens its window with its content', async () => {
     const store = await served.db.selectFrom('store').select(['store_id', 'store_name']).where('appthemes', '=', '0').orderBy('store_id').executeTakeFirstOrThrow();
     const goods = await served.db.selectFrom('goods').select(['goods_id', 'goods_name']).where('type', '=', 0).orderBy('goods_id').executeTakeFirstOrThrow();
     const deal = await served.db.selectFrom('groupbuy').select(['group_id', 'group_name']).orderBy('group_id').executeTakeFirstOrThrow();
     const notice = await served.db.selectFrom('article').select(['article_id', 'title']).where('cate_id', 'in', [7, 8]).orderBy('article_id').executeTakeFirstOrThrow();
     const ticket = await served.db.selectFrom('article').select('article_id').where('cate_id', '>=', 303).where('cate_id', '<=', 320).orderBy('article_id').executeTakeFirstOrThrow();
+    const sectorId = await aSector();
+    const [waimai, sector] = await Promise.all([293, sectorId].map(async (id) => (await served.db.selectFrom('scategory').select('cate_name').where('cate_id', '=', id).executeTakeFirstOrThrow()).cate_name));
     /** What the window shows: a text, or (starting with ".") an element. */
     const cases: [address: string, window: string, shows: string][] = [
       [`store/${store.store_id}`, 'sindex', store.store_name],
@@ -105,8 +127,8 @@ describe('a shared link opened in a browser', () => {
       [`notice/${notice.article_id}`, 'gongqiu_art', notice.title],
       [`ticket/${ticket.article_id}`, 'lyhqart', '.tk-text'],
       ['tickets/303', 'lyhqlist', ''],
-      ['category/293?title=%E6%88%91%E5%8F%AB%E5%A4%96%E5%8D%96', 'b02', '我叫外卖'],
-      ['sector/1?title=%E9%A4%90%E9%A5%AE', 'sectors', '餐饮'],
+      [`category/293?title=${encodeURIComponent(waimai!)}`, 'b02', waimai!],
+      [`sector/${sectorId}?title=${encodeURIComponent(sector!)}`, 'sectors', sector!],
       ['city/%E6%B1%95%E5%A4%B4%E5%B8%82', 'con4_list', ''],
       ['city/%E6%BD%AE%E5%B7%9E%E5%B8%82/deals', 'gcon2_list', ''],
       ['search?keyword=%E8%8C%B6', 'search', ''],
@@ -159,6 +181,38 @@ describe('a shared link opened in a browser', () => {
     await p.page.goBack();
     await p.page.waitForFunction(() => !document.querySelector('#stage > section.win[data-window="goods"]:not(.out)'));
     assert.equal(await topName(p), 'sindex');
+  });
+
+  it('a search link shows its results at once, and again after a reload', async () => {
+    const goods = await served.db.selectFrom('goods').select('goods_name').where('type', '=', 0).orderBy('goods_id').executeTakeFirstOrThrow();
+    const address = `search?keyword=${encodeURIComponent(goods.goods_name)}&among=goods`;
+    const search = await cold(address, 'search');
+    assert.equal(await search.locator('input[type="search"]').inputValue(), goods.goods_name);
+    const row = search.locator('.goods-row', { hasText: goods.goods_name }).first();
+    await row.waitFor();
+    await p.page.reload();
+    await win(p, 'search', { open: true }).locator('.goods-row', { hasText: goods.goods_name }).first().waitFor();
+    assert.equal(pathOf(p, served.base), decodeURIComponent(address));
+  });
+
+  it('the messages link opens the box it marks, and asks for that box', async () => {
+    const login = await cold('messages', 'login');
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => void (r.url().includes('act=appnewpm') && asked.push(new URL(r.url()).searchParams.get('pattern') ?? ''));
+    p.page.on('request', onRequest);
+    try {
+      await login.getByPlaceholder('用户名').fill(DEMO_MEMBER.user_name);
+      await login.getByPlaceholder('密码').fill(DEMO_MEMBER.password);
+      await login.getByRole('button', { name: '立即登录' }).tap();
+      const boxes = win(p, 'message', { open: true });
+      await boxes.locator('.msg-row').first().waitFor();
+      assert.equal(await boxes.getByRole('tab', { selected: true }).innerText(), '未读消息');
+      assert.deepEqual(asked, ['newpm']);
+    } finally {
+      p.page.off('request', onRequest);
+    }
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
   });
 
   it('a member address as a visitor goes through the login to the place', async () => {

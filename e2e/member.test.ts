@@ -194,7 +194,7 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
     await login.getByRole('button', { name: '关于Moravin' }).tap();
     const about = p.page.frameLocator('section[data-window="login"] iframe');
     await about.getByRole('heading', { name: '关于Moravin' }).waitFor();
-    assert.equal(await login.locator('h1').innerText(), '会员登录');
+    assert.equal(await login.locator('h1').innerText(), '关于Moravin');
     const reach = await about.locator('body').evaluate(() => {
       try {
         return String(window.parent.document.title);

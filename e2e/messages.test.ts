@@ -46,13 +46,20 @@ describe('two members make friends and exchange a message, each on a phone of th
     assert.equal(await boxes.getByRole('tab', { selected: true }).innerText(), '未读消息');
     await look(a, 'message');
 
-    await boxes.getByRole('button', { name: '我的好友' }).tap();
+    // The boxes lead to no friend list: it is opened by its address.
+    assert.equal(await boxes.getByRole('button', { name: '我的好友' }).count(), 0);
+    await a.page.goto(`${served.base}friends`);
     const friends = win(a, 'myfrined');
     await friends.locator('.msg-row').first().waitFor();
     await look(a, 'myfrined');
     await friends.getByRole('button', { name: '添加好友' }).tap();
     const search = win(a, 'addfriend');
-    await search.getByPlaceholder('请输入关键词').fill(SECOND_MEMBER.user_name);
+    // Part of a number finds nobody, and the list says a whole one is needed.
+    await search.getByPlaceholder('请输入好友的完整手机号码').fill(SECOND_MEMBER.user_name.slice(0, 7));
+    await search.getByRole('button', { name: '提交' }).tap();
+    await search.locator('.empty', { hasText: '没有找到该会员，请输入完整的手机号码' }).waitFor();
+    await look(a, 'addfriend', 'addfriend-hint');
+    await search.getByPlaceholder('请输入好友的完整手机号码').fill(SECOND_MEMBER.user_name);
     await search.getByRole('button', { name: '提交' }).tap();
     const found = search.locator('.msg-row', { hasText: SECOND_MEMBER.user_name });
     await found.waitFor();

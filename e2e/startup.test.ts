@@ -43,6 +43,39 @@ describe('a shopper starts the app', () => {
     assert.equal(shift, 'translateX(-200%)');
   });
 
+  it('a tapped slide does not stop the carousel; a keyboard focus in it holds it', async () => {
+    const lit = () => p.page.locator('.dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
+    const count = await p.page.locator('.dot').count();
+    const shown = win(p, 'root').locator('.carousel .slide:not([inert])');
+    const inTrack = () => p.page.evaluate(() => !!document.activeElement?.closest('.carousel-track'));
+    const windows = () => p.page.evaluate(() => document.querySelectorAll('section[data-window]').length);
+    const open = await windows();
+    const ad = await served.db.selectFrom('ad').select('ad_typeid').where('cate_id', '=', 285).where('sort_order', '=', await lit()).executeTakeFirstOrThrow();
+    await shown.tap();
+    if (['3', '4', '5', '6'].includes(ad.ad_typeid)) {
+      // The window the slide opened closes again; focus goes back to the slide.
+      await p.page.waitForFunction((n) => document.querySelectorAll('section[data-window]').length > n, open);
+      await p.page.goBack();
+      await p.page.waitForFunction((n) => document.querySelectorAll('section[data-window]').length === n, open);
+    }
+    await p.page.waitForFunction(() => !!document.activeElement?.closest('.carousel-track'));
+    const before = await lit();
+    await p.page.clock.runFor(10000);
+    assert.equal(await lit(), (before + 1) % count);
+
+    // The keyboard's focus: Tab, then the slide in sight.
+    await p.page.keyboard.press('Tab');
+    await shown.focus();
+    assert.ok(await shown.evaluate((el) => el.matches(':focus-visible')));
+    const held = await lit();
+    await p.page.clock.runFor(20000);
+    assert.equal(await lit(), held);
+    assert.ok(await inTrack());
+    await shown.evaluate((el) => (el as HTMLElement).blur());
+    await p.page.clock.runFor(10000);
+    assert.equal(await lit(), (held + 1) % count);
+  });
+
   it('switches the footer tabs', async () => {
     const footer = win(p, 'root').locator('footer');
     await footer.getByRole('tab', { name: '特惠抢购' }).tap();

@@ -245,6 +245,9 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await frame(p, 'sindex').locator('img').waitFor();
     assert.equal(await home.locator('h1').innerText(), '代驾跑腿');
     assert.equal(await frame(p, 'sindex').locator('img').count(), 1);
+    // The header's right area holds nothing; the page offers the store's link.
+    assert.equal(await home.locator('header .hd-actions > *').count(), 0);
+    await frame(p, 'sindex').getByRole('button', { name: '分享' }).waitFor();
     await frame(p, 'sindex').locator('img').evaluate((img: HTMLImageElement) => img.decode());
     await audit(p.page, 'paotui home');
     await shot(p, 'theme-paotui');

@@ -136,7 +136,8 @@ describe('pictures', () => {
     await db.updateTable('store').set({ store_name: 'A&B <店>' }).where('store_id', '=', 1001).execute();
     const r = await app.inject({ method: 'GET', url: '/data/pics/logo-1001.svg' });
     expect(r.headers['content-type']).toMatch(/image\/svg\+xml/);
-    expect(r.body).toContain('A&amp;B &lt;店&gt;');
+    // A long name may take two lines of the drawing.
+    expect(r.body.replace(/<\/?tspan[^>]*>/g, '')).toContain('A&amp;B &lt;店&gt;');
     expect((await get('/data/pics/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
     expect((await get('/data/pics/logo-1.png')).status).toBe(404);
   });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
@@ -10,6 +10,7 @@ import { warmPictures } from './pictures';
 import { parseAdReply } from '../src/data/home';
 import { ADDRESS_SHAPES, placeOf } from '../src/lib/links';
 import { LINK_TEXT, metaTags, placeMeta } from './linkmeta';
+import type { SharedReplies } from './plugins/compression';
 
 /** Hashed build files never change under their name; everything else is asked again each time. */
 export function assetHeaders(reply: FastifyReply, path: string): void {
@@ -32,6 +33,8 @@ export interface PageOptions {
   uploadDir: string;
   publicBase: () => string;
   settings: ServerSettings;
+  /** Where pages are kept for everyone, rendered and compressed once per content. */
+  shared?: SharedReplies;
 }
 
 export type PageSender = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
@@ -66,7 +69,7 @@ export function withLinkHead(shell: string, path: string, head: { title: string;
  * member data goes in: neither request carries a token.
  */
 export function pageSender(opts: PageOptions): PageSender {
-  return async (req, reply) => {
+  const render = async (req: FastifyRequest): Promise<string> => {
     const url = req.raw.url ?? '/';
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
@@ -79,11 +82,23 @@ export function pageSender(opts: PageOptions): PageSender {
       homeReply(opts.db, opts.uploadDir, opts.publicBase(), opts.settings).catch(failed('home advertisements')),
       place ? placeMeta(opts.db, place).catch(failed('link preview')) : null,
     ]);
-    // Read each time: a rebuild while the server runs renames the files the shell names.
     const shell = await readFile(join(opts.distDir, 'index.html'), 'utf8');
     const head = metaTags(place, meta, siteTitleOf(shell), opts.publicBase());
-    const page = withLinkHead(await homePage(shell, home), path, head);
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+    return withLinkHead(await homePage(shell, home), path, head);
+  };
+  const type = 'text/html; charset=utf-8';
+  return async (req, reply) => {
+    reply.header('cache-control', 'no-cache');
+    const shared = opts.shared;
+    // Kept for the addresses of the app's places only: any other address gets the same page made afresh, so asking for many cannot push those out.
+    const url = req.raw.url ?? '/';
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    const known = path === '/' || path === '/index.html' || placeOf(path.slice(1), q < 0 ? '' : url.slice(q)) !== null;
+    if (!shared || req.method !== 'GET' || !known) return reply.type(type).send(await render(req));
+    // Looked at each time: a rebuild while the server runs renames the files the shell names.
+    const shell = await stat(join(opts.distDir, 'index.html'));
+    return shared.send(req, reply, async () => ({ shared: { status: 200, type, body: await render(req) } }), `${shell.mtimeMs}:${shell.size}:${shell.ino}`);
   };
 }
 

@@ -152,7 +152,8 @@ describe('uploads', () => {
   });
 
   it('past the quota, an upload is refused, in parallel too', async () => {
-    const { app, uploads } = await shop({ uploadQuota: 2500, uploadsPerMinute: 100 });
+    // Six at once, each with a receiving place: the quota alone decides.
+    const { app, uploads } = await shop({ uploadQuota: 2500, uploadsPerMinute: 100, uploadsInFlightMember: 6 });
     const token = await issueToken(db, 2);
     const replies = await Promise.all(Array.from({ length: 6 }, () => send(app, APPLY, token, pngOf(1000))));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2);

@@ -81,7 +81,7 @@ const expectHome = (p: Awaited<ReturnType<typeof page>>): void => {
 
 describe('a place link', () => {
   it("a store's page has the home's first screen under the store's title and logo", async () => {
-    const s = await db.selectFrom('store').select(['store_name', 'store_logo']).where('store_id', '=', 1001).executeTakeFirstOrThrow();
+    const s = await db.selectFrom('store').select(['store_name', 'store_logo', 'bcontent']).where('store_id', '=', 1001).executeTakeFirstOrThrow();
     const p = await page('/store/1001');
     expect(p.status).toBe(200);
     expect(p.body).toContain('id="first-screen"');
@@ -91,7 +91,7 @@ describe('a place link', () => {
     expect(p.meta('og:url')).toBe(`${BASE}store/1001`);
     expect(p.asked).toEqual(['store']);
     expect(p.meta('twitter:card')).toBe('summary_large_image');
-    expect(p.meta('og:description')).toContain('本地好店');
+    expect(p.meta('og:description')).toContain(s.bcontent.replace(/<[^>]+>/g, '').slice(0, 12));
     expect(p.meta('og:description')).not.toContain('<');
     // Its files resolve against the app's base, not against "store/".
     expect(p.base).toBe('../');

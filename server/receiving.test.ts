@@ -83,12 +83,19 @@ interface Answer {
  * An upload over loopback that sends its multipart head and the picture's
  * first bytes, then holds the rest of a 2 MB body back until `finish`.
  */
-function heldUpload(base: string, q: string, data = pngOf(2 * 1024 * 1024)): { answer: Promise<Answer>; finish(): void } {
+function heldUpload(
+  base: string,
+  q: string,
+  data = pngOf(2 * 1024 * 1024),
+  sent: 'file start' | 'nothing' = 'file start',
+): { answer: Promise<Answer>; closed: Promise<void>; responded(): boolean; finish(): void } {
   const form = pictureForm(data);
-  const cut = form.payload.indexOf('\r\n\r\n') + 4 + 16;
+  const cut = sent === 'nothing' ? 0 : form.payload.indexOf('\r\n\r\n') + 4 + 16;
   const req = request(`${base}/index.php?${q}&ajax=1`, { method: 'POST', headers: { ...form.headers, 'content-length': String(form.payload.length) } });
+  let responded = false;
   const answer = new Promise<Answer>((done, fail) => {
     req.on('response', (res: IncomingMessage) => {
+      responded = true;
       let text = '';
       res.on('data', (c: Buffer) => (text += String(c)));
       res.on('end', () => done({ status: res.statusCode ?? 0, connection: res.headers.connection, json: JSON.parse(text) as Record<string, unknown> }));
@@ -96,8 +103,11 @@ function heldUpload(base: string, q: string, data = pngOf(2 * 1024 * 1024)): { a
     // A server that closes after answering may cut off the rest of our body.
     req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : fail(e)));
   });
-  req.write(form.payload.subarray(0, cut));
-  return { answer, finish: () => req.end(form.payload.subarray(cut)) };
+  // The headers go out at once even when no byte of the body does.
+  req.flushHeaders();
+  if (cut) req.write(form.payload.subarray(0, cut));
+  const closed = new Promise<void>((done) => req.on('close', () => done()));
+  return { answer, closed, responded: () => responded, finish: () => req.end(form.payload.subarray(cut)) };
 }
 
 const inject = async (app: FastifyInstance, q: string, data: Buffer = PNG) => {
@@ -164,6 +174,64 @@ describe('an upload is refused before its body is read', { timeout: 20_000 }, ()
     expect((await first.answer).json).toMatchObject({ code: 1 });
     expect(await inject(app, UPLOADS[0]!)).toMatchObject({ code: 1 });
     expect(filesUnder(uploads)).toHaveLength(2);
+  });
+});
+
+/** The files being received under the upload folder. */
+const receiving = (uploads: string): string[] => (existsSync(join(uploads, INCOMING_DIR)) ? readdirSync(join(uploads, INCOMING_DIR)) : []);
+
+describe('receiving places', { timeout: 20_000 }, () => {
+  it("one member's held uploads take only that member's places: the member's next is refused, another member's is kept", async () => {
+    const { app, base, uploads } = await shop({ uploadsInFlight: 3, uploadStallMs: 60_000 });
+    const held = [0, 1].map(() => heldUpload(base, `${UPLOADS[1]}&token=${token}`, pngOf(64 * 1024)));
+    await vi.waitFor(() => expect(receiving(uploads)).toHaveLength(2));
+    expect(await inject(app, UPLOADS[0]!)).toEqual({ code: 0, msg: UPLOAD_TEXT.often });
+    const other = await issueToken(db, 1);
+    const form = pictureForm(PNG);
+    const res = await app.inject({ method: 'POST', url: `/index.php?${UPLOADS[0]}&ajax=1&token=${other}`, payload: form.payload, headers: form.headers });
+    expect(res.json()).toMatchObject({ code: 1 });
+    for (const h of held) h.finish();
+    for (const h of held) expect((await h.answer).json).toMatchObject({ code: 1 });
+    // Given back: the member uploads again.
+    expect(await inject(app, UPLOADS[1]!)).toMatchObject({ code: 1 });
+  });
+
+  it.each(['file start', 'nothing'] as const)('a body that stalls after %s is cut off and its place is free again, the client doing nothing', async (sent) => {
+    const { app, base, uploads } = await shop({ uploadsInFlight: 1, uploadStallMs: 1000 });
+    const stalled = heldUpload(base, `${UPLOADS[1]}&token=${token}`, pngOf(64 * 1024), sent);
+    // Its file being received shows it holds the only place (a probe could come after the cut on a busy machine).
+    if (sent === 'file start') await vi.waitFor(() => expect(receiving(uploads)).toHaveLength(1));
+    // The server, not the client, ends the connection, without an answer.
+    await stalled.closed;
+    expect(stalled.responded()).toBe(false);
+    // The place was given back with the cut; the half-received file goes just after.
+    expect(await inject(app, UPLOADS[0]!)).toMatchObject({ code: 1 });
+    await vi.waitFor(() => expect(receiving(uploads)).toEqual([]));
+    expect(await db.selectFrom('upload').select('path').execute()).toHaveLength(1);
+  });
+
+  it('a body that keeps arriving, however slowly, is not cut off', async () => {
+    const { base } = await shop({ uploadStallMs: 400 });
+    const data = pngOf(4096);
+    const form = pictureForm(data);
+    const req = request(`${base}/index.php?${UPLOADS[1]}&ajax=1&token=${token}`, { method: 'POST', headers: { ...form.headers, 'content-length': String(form.payload.length) } });
+    const answer = new Promise<Record<string, unknown>>((done, fail) => {
+      req.on('response', (res: IncomingMessage) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += String(c)));
+        res.on('end', () => done(JSON.parse(text) as Record<string, unknown>));
+      });
+      req.on('error', fail);
+    });
+    // Pieces, each sent when the last was written, with the gaps of a slow line: longer in all than the stall time, never one stall long.
+    const pieces = 8;
+    const size = Math.ceil(form.payload.length / pieces);
+    for (let i = 0; i < pieces; i++) {
+      await new Promise((r) => req.write(form.payload.subarray(i * size, (i + 1) * size), r));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    req.end();
+    expect(await answer).toMatchObject({ code: 1 });
   });
 });
 

@@ -18,6 +18,12 @@ export interface ServerSettings {
   limits: Limits;
 }
 
+/** How long a PostgreSQL request may take: each statement, and the wait for a pooled connection. */
+export interface DatabaseBounds {
+  statementTimeoutMs: number;
+  poolWaitMs: number;
+}
+
 /** What one member or client may do; each from its own variable. */
 export interface Limits {
   /** Failed logins a minute for one account from one address, and from one address in all. */
@@ -47,6 +53,12 @@ export interface Limits {
   uploadBudget: number;
   /** Uploads one server process receives at once. */
   uploadsInFlight: number;
+  /** Of those, the ones one member's uploads hold. */
+  uploadsInFlightMember: number;
+  /** Milliseconds an upload's body may send nothing before it is cut off. */
+  uploadStallMs: number;
+  /** Pixels of the largest picture decoded at upload (one frame). */
+  uploadPixels: number;
   /** Minutes an order may await payment before the server withdraws it; 0: never. */
   pendingOrderMinutes: number;
   /** Items of one goods one member holds in orders awaiting payment. */
@@ -76,6 +88,9 @@ const LIMITS: Record<keyof Limits, [variable: string, fallback: number, scale?: 
   memberSearchesPerMinute: ['MEMBER_SEARCHES_PER_MINUTE', 10],
   uploadBudget: ['UPLOAD_BUDGET_MB', 2048, 1024 * 1024],
   uploadsInFlight: ['UPLOADS_IN_FLIGHT', 8],
+  uploadsInFlightMember: ['UPLOADS_IN_FLIGHT_MEMBER', 2],
+  uploadStallMs: ['UPLOAD_STALL_SECONDS', 10, 1000],
+  uploadPixels: ['UPLOAD_MEGAPIXELS', 40, 1_000_000],
   pendingOrderMinutes: ['PENDING_ORDER_MINUTES', 30],
   pendingPerGoods: ['PENDING_PER_GOODS', 20],
   ordersPerMinuteClient: ['ORDERS_PER_MINUTE_CLIENT', 30],
@@ -125,6 +140,16 @@ const sources = (list: string): string[] =>
     .filter(Boolean)
     .map((s) => (/^[a-z][a-z0-9+.-]*:$/.test(s) ? s : originOf(s)))
     .filter((s): s is string => s !== null);
+
+const whole = (raw: string | undefined, fallback: number): number => {
+  const t = raw?.trim();
+  return t && /^[0-9]{1,9}$/.test(t) && Number(t) > 0 ? Number(t) : fallback;
+};
+
+/** `PG_STATEMENT_TIMEOUT_MS` and `PG_POOL_WAIT_MS`; a few seconds each by default. */
+export function databaseBounds(env: Env = process.env): DatabaseBounds {
+  return { statementTimeoutMs: whole(env.PG_STATEMENT_TIMEOUT_MS, 5000), poolWaitMs: whole(env.PG_POOL_WAIT_MS, 3000) };
+}
 
 /** The limits when no variable sets them. */
 export const DEFAULT_LIMITS: Limits = limits({});

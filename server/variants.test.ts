@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Readable } from 'node:stream';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,12 +7,18 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { testApp } from './testing';
 import { PNG } from './picturefixture';
-import { sweepVariants } from './variants';
+import { PICTURES_AT_ONCE, pictureWork, sweepVariants, workQueue } from './variants';
+import { diskStore, readAll } from './picturestore';
+import type { Db } from './db/db';
+import { issueToken } from './auth';
+import { pictureForm } from './picturefixture';
+import { uploadedBytes } from './api/uploads';
 
 let dir: string;
 let uploads: string;
 let cache: string;
 let app: FastifyInstance;
+let db: Db;
 let small: Buffer;
 const PHOTO = 'a1b2c3d4e5f60718293a4b5c6d7e8f90.png';
 const BROKEN = 'ffeeddccbbaa99887766554433221100.jpg';
@@ -28,7 +35,7 @@ beforeAll(async () => {
   small = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#a37' } }).png().toBuffer();
   writeFileSync(join(uploads, SMALL), small);
   writeFileSync(join(dir, 'secret.png'), PNG);
-  ({ app } = await testApp({ uploadDir: uploads, pictureCacheDir: cache }));
+  ({ app, db } = await testApp({ uploadDir: uploads, pictureCacheDir: cache }));
 });
 afterAll(async () => {
   await app.close();
@@ -98,7 +105,7 @@ describe('variants of uploads', () => {
     expect((await get(`/data/uploads/${name}.64w.webp`)).headers['content-type']).toBe('image/webp');
     rmSync(join(uploads, name));
     expect((await get(`/data/uploads/${name}.64w.webp`)).statusCode).toBe(404);
-    expect(await sweepVariants(uploads, cache)).toBe(1);
+    expect(await sweepVariants(uploads, diskStore(cache))).toBe(1);
     expect(files('uploads').some((f) => f.startsWith(name))).toBe(false);
     expect(files('uploads')).toContain(`${PHOTO}.390w.webp`);
   });
@@ -129,5 +136,187 @@ describe('demo pictures and their variants', () => {
 
   it.each(['/data/pics/ad-285-1.webp.391w.webp', '/data/pics/nothing-1.webp.390w.webp', '/data/pics/ad-285-1.png.390w.webp'])('%s is not found', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
+  });
+});
+
+describe('demo pictures of records that do not exist', () => {
+  it.each([
+    '/data/pics/logo-999999.webp',
+    '/data/pics/goods-999999.webp',
+    '/data/pics/portrait-999999.webp',
+    '/data/pics/ad-285-999.webp',
+    '/data/pics/cate-999999.webp.390w.webp',
+    '/data/pics/yhj-999999.webp.1170w.webp',
+    '/data/pics/slide-999999-1.svg',
+  ])('%s is not found, and nothing is drawn or kept', async (url) => {
+    const before = files('pics');
+    const r = await get(url);
+    expect([r.statusCode, r.json()]).toEqual([404, { error: 'not found' }]);
+    expect(files('pics')).toEqual(before);
+  });
+
+  it('a record added past the largest id is drawn within a second; made-up ids meanwhile are not looked up one by one', async () => {
+    const member = (user_name: string, user_id?: number) =>
+      db
+        .insertInto('member')
+        .values({ ...(user_id ? { user_id } : {}), user_name, password_hash: 'x', email: '', state: null, reg_time: 0 })
+        .returning('user_id')
+        .executeTakeFirstOrThrow();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { user_id } = await member('13900000077');
+      vi.setSystemTime(Date.now() + 1100);
+      expect((await get(`/data/pics/portrait-${user_id}.webp`)).statusCode).toBe(200);
+      expect((await get(`/data/pics/portrait-${user_id + 1}.webp`)).statusCode).toBe(404);
+      await member('13900000078', user_id + 1);
+      // Still within the second the largest id was last asked.
+      expect((await get(`/data/pics/portrait-${user_id + 1}.webp`)).statusCode).toBe(404);
+      vi.setSystemTime(Date.now() + 1100);
+      expect((await get(`/data/pics/portrait-${user_id + 1}.webp`)).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the platform\'s own portrait is drawn though no member is 0', async () => {
+    expect((await get('/data/pics/portrait-0.webp')).statusCode).toBe(200);
+  });
+});
+
+describe('a demo picture whose record changes', () => {
+  it('gets new widths, and those of what it showed before go', async () => {
+    const url = '/data/pics/logo-1002.webp';
+    const first = await get(`${url}.390w.webp`);
+    await get(`${url}.64w.webp`);
+    const original = await get(url);
+    expect(files('pics/logo-1002.webp')).toHaveLength(2);
+    const { store_name } = await db.selectFrom('store').select('store_name').where('store_id', '=', 1002).executeTakeFirstOrThrow();
+    await db.updateTable('store').set({ store_name: `${store_name}新店` }).where('store_id', '=', 1002).execute();
+    try {
+      const changed = await get(`${url}.390w.webp`);
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers.etag).not.toBe(first.headers.etag);
+      expect(changed.rawPayload.equals(first.rawPayload)).toBe(false);
+      // A phone that kept the old one is not told it is the same.
+      expect((await get(`${url}.390w.webp`, { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(200);
+      expect((await get(url)).headers.etag).not.toBe(original.headers.etag);
+      expect(files('pics/logo-1002.webp')).toHaveLength(1);
+    } finally {
+      await db.updateTable('store').set({ store_name }).where('store_id', '=', 1002).execute();
+    }
+  });
+
+  it('widths kept by an earlier layout (a hash alone) go at housekeeping; the current ones stay', async () => {
+    mkdirSync(join(cache, 'pics'), { recursive: true });
+    writeFileSync(join(cache, 'pics', 'Zm9vYmFyYmF6cXV4cXV1eA.webp'), 'x');
+    await get('/data/pics/logo-1003.webp.128w.webp');
+    await sweepVariants(uploads, diskStore(cache));
+    expect(files('pics')).not.toContain('Zm9vYmFyYmF6cXV4cXV1eA.webp');
+    expect(files('pics/logo-1003.webp')).toHaveLength(1);
+  });
+});
+
+describe('the picture queue', () => {
+  it('runs at most its places at once, the rest in the order they came; a failure frees its place', async () => {
+    const queue = workQueue(2);
+    const started: number[] = [];
+    const gates: (() => void)[] = [];
+    const jobs = [0, 1, 2, 3, 4].map((i) =>
+      queue.run(async () => {
+        started.push(i);
+        await new Promise<void>((go) => gates.push(go));
+        if (i === 0) throw new Error('broken');
+        return i;
+      }),
+    );
+    await Promise.resolve();
+    expect([started, queue.running, queue.waiting]).toEqual([[0, 1], 2, 3]);
+    gates[0]!();
+    await expect(jobs[0]).rejects.toThrow('broken');
+    expect([started, queue.running, queue.waiting]).toEqual([[0, 1, 2], 2, 2]);
+    for (let n = 1; n < 5; n++) {
+      await vi.waitFor(() => expect(gates.length).toBeGreaterThan(n));
+      gates[n]!();
+    }
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    expect(await Promise.all(jobs.slice(1))).toEqual([1, 2, 3, 4]);
+    expect([queue.running, queue.waiting]).toEqual([0, 0]);
+  });
+
+  it('many new widths asked at once are made a few at a time, every one answered', async () => {
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, pictureWork.running)), 0);
+    const ids = (await db.selectFrom('goods').select('goods_id').orderBy('goods_id').limit(4).execute()).map((g) => g.goods_id);
+    const urls = ids.flatMap((id) => [64, 128, 192, 256].map((w) => `/data/pics/goods-${id}.webp.${w}w.webp`));
+    try {
+      const replies = await Promise.all(urls.map((u) => get(u)));
+      expect(replies.map((r) => r.statusCode)).toEqual(urls.map(() => 200));
+    } finally {
+      clearInterval(watch);
+    }
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(PICTURES_AT_ONCE);
+  });
+});
+
+describe('widths of an upload', () => {
+  it('count in the shop\'s upload budget with their upload, once each', async () => {
+    const token = await issueToken(db, 2);
+    const data = await sharp({ create: { width: 1000, height: 600, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer();
+    const form = pictureForm(data);
+    const reply = (await app.inject({ method: 'POST', url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`, payload: form.payload, headers: form.headers })).json() as { serverPath: string };
+    const name = reply.serverPath.split('/').pop()!;
+    const before = await uploadedBytes(db);
+    const width = await get(`/data/uploads/${name}.390w.webp`);
+    expect(width.statusCode).toBe(200);
+    expect(await uploadedBytes(db)).toBe(before + width.rawPayload.length);
+    // Served again from the store: not counted twice.
+    await get(`/data/uploads/${name}.390w.webp`);
+    expect(await uploadedBytes(db)).toBe(before + width.rawPayload.length);
+    const row = await db.selectFrom('upload').select(['bytes', 'width_bytes']).where('path', '=', `data/uploads/${name}`).executeTakeFirstOrThrow();
+    expect([Number(row.bytes), Number(row.width_bytes)]).toEqual([data.length, width.rawPayload.length]);
+    await db.deleteFrom('upload').execute();
+  });
+});
+
+describe('the widths store', () => {
+  const root = () => join(dir, 'store');
+
+  it('puts, reads, tells the size of, lists by prefix and deletes', async () => {
+    const store = diskStore(root());
+    await store.put('pics/a.webp/c1.64w.webp', Buffer.from('one'));
+    await store.put('pics/a.webp/c1.128w.webp', Buffer.from('two!'));
+    await store.put('pics/ab.webp/c1.64w.webp', Buffer.from('x'));
+    await store.put('uploads/u.png.64w.webp', Buffer.from('u'));
+    expect(await readAll((await store.get('pics/a.webp/c1.128w.webp'))!)).toEqual(Buffer.from('two!'));
+    expect(await store.head('pics/a.webp/c1.64w.webp')).toEqual({ bytes: 3 });
+    const listed = async (prefix: string, options?: { oneLevel: boolean }) => {
+      const out: string[] = [];
+      for await (const o of store.list(prefix, options)) out.push(`${o.key}:${o.bytes}`);
+      return out.sort();
+    };
+    expect(await listed('pics/a.webp/')).toEqual(['pics/a.webp/c1.128w.webp:4', 'pics/a.webp/c1.64w.webp:3']);
+    expect(await listed('pics/')).toHaveLength(3);
+    await store.put('pics/top.webp', Buffer.from('t'));
+    expect(await listed('pics/', { oneLevel: true })).toEqual(['pics/top.webp:1']);
+    await store.delete('pics/a.webp/c1.64w.webp');
+    await store.delete('pics/a.webp/c1.64w.webp');
+    expect([await store.get('pics/a.webp/c1.64w.webp'), await store.head('pics/a.webp/c1.64w.webp')]).toEqual([null, null]);
+    // An object written again is read whole, the new one.
+    await store.put('uploads/u.png.64w.webp', Buffer.from('again'));
+    expect(await readAll((await store.get('uploads/u.png.64w.webp'))!)).toEqual(Buffer.from('again'));
+  });
+
+  it.each(['../secret.png', 'pics/../../x', '.writing/a.part', 'pics//a', '/etc/passwd', 'pics/.hidden'])('%s is no key: never read, written or removed', async (key) => {
+    const store = diskStore(root());
+    expect(await store.get(key)).toBeNull();
+    expect(await store.head(key)).toBeNull();
+    await expect(store.put(key, Buffer.from('x'))).rejects.toThrow();
+    await store.delete(key);
+    expect(existsSync(join(dir, 'secret.png'))).toBe(true);
+  });
+
+  it('a stream read whole', async () => {
+    expect(await readAll(Readable.from([Buffer.from('a'), 'b']))).toEqual(Buffer.from('ab'));
   });
 });

@@ -1,8 +1,20 @@
-import sharp from 'sharp';
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { basename, dirname, extname, join } from 'node:path';
-import type { PictureWidth } from '../src/lib/pictures';
+import sharp, { type Sharp } from 'sharp';
+import { readFile, rename, stat, unlink } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
+import { sql } from 'kysely';
+import { PICTURE_WIDTHS, type PictureWidth } from '../src/lib/pictures';
+import { NoSpace } from './api/types';
+import type { Db } from './db/db';
+import { readAll, type PictureStore } from './picturestore';
+
+/** Adds a width's bytes to its upload's record; nothing when the upload has none. */
+async function countWidth(db: Db, path: string, bytes: number): Promise<void> {
+  await db
+    .updateTable('upload')
+    .set({ width_bytes: sql<number>`width_bytes + ${bytes}` })
+    .where('path', '=', path)
+    .execute();
+}
 
 /** A picture as sent: its bytes and type; `variant` false when the original stands in for a variant that could not be made. */
 export interface SentPicture {
@@ -21,9 +33,16 @@ const TYPES: Record<string, string> = {
 };
 export const pictureType = (name: string): string => TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
 
+/**
+ * Pixels of the largest picture a width is made from (one frame): every upload
+ * kept since uploads were bounded is far below it; an older one above it is
+ * sent as it is rather than decoded.
+ */
+export const WIDTH_SOURCE_PIXELS = 40_000_000;
+
 /** A WebP `width` pixels wide of a raster picture, never enlarged; its first frame only. */
 export const toWidth = (source: Buffer | string, width: PictureWidth): Promise<Buffer> =>
-  sharp(source, { failOn: 'error' }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer();
+  sharp(source, { failOn: 'error', limitInputPixels: WIDTH_SOURCE_PIXELS }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer();
 
 /**
  * WebP quality of a rasterised drawing: flat colour and text hold up well
@@ -38,54 +57,98 @@ export const drawingToWidth = (svg: string, drawnWidth: number, width: PictureWi
     .webp({ quality: DRAWING_QUALITY })
     .toBuffer();
 
-const making = new Map<string, Promise<Buffer>>();
+export interface WorkQueue {
+  run<T>(job: () => Promise<T>): Promise<T>;
+  /** Jobs running, and waiting for a place. */
+  readonly running: number;
+  readonly waiting: number;
+}
+
+/** At most `places` jobs at once; the rest wait their turn, first come first served. */
+export function workQueue(places: number): WorkQueue {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return {
+    async run(job) {
+      if (running >= places) await new Promise<void>((go) => waiting.push(go));
+      else running += 1;
+      try {
+        return await job();
+      } finally {
+        // The place passes straight to the next in line.
+        const next = waiting.shift();
+        if (next) next();
+        else running -= 1;
+      }
+    },
+    get running() {
+      return running;
+    },
+    get waiting() {
+      return waiting.length;
+    },
+  };
+}
 
 /**
- * The file at `cached`, or made by `make` and kept there (written whole, then
- * renamed, so a half-written variant is never read). Two requests for one
- * variant make it once.
+ * Pictures this process draws or scales at once. Each takes a core while it
+ * runs; more requests for new pictures wait here rather than take every core
+ * from the rest of the shop.
  */
-export async function cachedVariant(cached: string, make: () => Promise<Buffer>): Promise<Buffer> {
-  const hit = await readFile(cached).catch(() => null);
-  if (hit && hit.length) return hit;
-  const running = making.get(cached);
-  if (running) return running;
+export const PICTURES_AT_ONCE = 2;
+export const pictureWork = workQueue(PICTURES_AT_ONCE);
+
+const making = new Map<string, Promise<{ data: Buffer; made: boolean }>>();
+
+/**
+ * The object at `key` in `store`, or made by `make` (in its turn of the
+ * picture queue) and kept there. Two requests for one width make it once;
+ * `made` says this call made it.
+ */
+export async function cachedVariant(store: PictureStore, key: string, make: () => Promise<Buffer>): Promise<{ data: Buffer; made: boolean }> {
+  const kept = await store.get(key);
+  const hit = kept && (await readAll(kept).catch(() => null));
+  if (hit && hit.length) return { data: hit, made: false };
+  const running = making.get(key);
+  if (running) return { data: (await running).data, made: false };
   const work = (async () => {
-    const data = await make();
-    await mkdir(dirname(cached), { recursive: true });
-    const part = `${cached}.${randomBytes(6).toString('hex')}.part`;
+    const data = await pictureWork.run(make);
     try {
-      await writeFile(part, data);
-      await rename(part, cached);
+      await store.put(key, data);
     } catch {
-      // A cache that cannot be written only costs making the variant again.
-      await unlink(part).catch(() => {});
+      // A store that cannot be written only costs making the width again.
+      return { data, made: false };
     }
-    return data;
+    return { data, made: true };
   })();
-  making.set(cached, work);
+  making.set(key, work);
   try {
     return await work;
   } finally {
-    making.delete(cached);
+    making.delete(key);
   }
 }
 
 /** An uploaded picture's name as stored: a plain file of the folder, never a dot file or a path. */
 export const isStoredName = (name: string): boolean => name === basename(name) && /^[\w-][\w.-]*$/.test(name) && !name.includes('..');
 
+/** The store's key of an upload's width. */
+const uploadWidthKey = (name: string, width: PictureWidth): string => `uploads/${name}.${width}w.webp`;
+
 /**
- * A variant of an upload, made from the stored file and kept under `cacheDir`;
- * the original in its place when it cannot be made; null when there is no such
- * upload (also after it was removed: its kept variants are not served).
+ * A variant of an upload, made from the stored file and kept in `store`; the
+ * original in its place when it cannot be made; null when there is no such
+ * upload (also after it was removed: its kept variants are not served). A
+ * width made is counted with its upload's record, in the shop's budget.
  */
-export async function uploadVariant(uploadDir: string, cacheDir: string, name: string, width: PictureWidth): Promise<SentPicture | null> {
+export async function uploadVariant(uploadDir: string, store: PictureStore, name: string, width: PictureWidth, db?: Db): Promise<SentPicture | null> {
   if (!isStoredName(name)) return null;
   const source = join(uploadDir, name);
   const info = await stat(source).catch(() => null);
   if (!info?.isFile()) return null;
   try {
-    const data = await cachedVariant(join(cacheDir, 'uploads', `${name}.${width}w.webp`), () => toWidth(source, width));
+    const { data, made } = await cachedVariant(store, uploadWidthKey(name, width), () => toWidth(source, width));
+    if (made && db) await countWidth(db, `data/uploads/${name}`, data.length).catch(() => {});
     return { type: 'image/webp', data, variant: true };
   } catch {
     const data = await readFile(source).catch(() => null);
@@ -93,15 +156,60 @@ export async function uploadVariant(uploadDir: string, cacheDir: string, name: s
   }
 }
 
-/** Kept variants of uploads that are gone (a replaced avatar, an application's picture no one kept). */
-export async function sweepVariants(uploadDir: string, cacheDir: string): Promise<number> {
-  const dir = join(cacheDir, 'uploads');
+/** Kept widths of uploads that are gone (a replaced avatar, an application's picture no one kept), and of the old layout of demo widths. */
+export async function sweepVariants(uploadDir: string, store: PictureStore): Promise<number> {
   let removed = 0;
-  for (const name of await readdir(dir).catch(() => [] as string[])) {
-    const source = /^(.+)\.\d+w\.webp(?:\.[0-9a-f]+\.part)?$/.exec(name)?.[1];
+  for await (const { key } of store.list('uploads/', { oneLevel: true })) {
+    const source = /^uploads\/(.+)\.\d+w\.webp$/.exec(key)?.[1];
     if (source && (await stat(join(uploadDir, source)).catch(() => null))) continue;
-    await unlink(join(dir, name)).catch(() => {});
+    await store.delete(key);
+    removed += 1;
+  }
+  // Demo widths were once kept by a hash alone, beside each other: no record says which are still shown.
+  for await (const { key } of store.list('pics/', { oneLevel: true })) {
+    await store.delete(key);
     removed += 1;
   }
   return removed;
+}
+
+/** The longest side a kept picture has: the widest any screen asks for, so no width made of it later costs more than that. */
+export const KEPT_LONG_SIDE: number = Math.max(...PICTURE_WIDTHS);
+
+export type Bounded = { ok: true; bytes: number } | { ok: false; why: 'pixels' | 'unreadable' };
+
+const ENCODERS: Record<string, (s: Sharp) => Sharp> = {
+  jpg: (s) => s.jpeg({ quality: 85, mozjpeg: true }),
+  png: (s) => s.png(),
+  gif: (s) => s.gif(),
+  webp: (s) => s.webp({ quality: 85 }),
+};
+
+/**
+ * A received picture made fit to keep: refused when it cannot be read or one
+ * frame holds more than `maxPixels` (told from its header, before anything is
+ * decoded); one with a side longer than `KEPT_LONG_SIDE` is scaled down to it
+ * in its own format, upright, first frame only. Its bytes as kept.
+ */
+export async function boundPicture(path: string, ext: string, maxPixels: number): Promise<Bounded> {
+  const meta = await sharp(path, { limitInputPixels: false }).metadata().catch(() => null);
+  if (!meta?.width || !meta.height) return { ok: false, why: 'unreadable' };
+  const frameHeight = meta.pageHeight ?? meta.height;
+  if (meta.width * frameHeight > maxPixels) return { ok: false, why: 'pixels' };
+  if (Math.max(meta.width, frameHeight) <= KEPT_LONG_SIDE) return { ok: true, bytes: (await stat(path)).size };
+  const scaled = `${path}.scaled`;
+  try {
+    const picture = sharp(path, { limitInputPixels: maxPixels, failOn: 'error' })
+      .rotate()
+      .resize({ width: KEPT_LONG_SIDE, height: KEPT_LONG_SIDE, fit: 'inside', withoutEnlargement: true });
+    const encode = ENCODERS[ext];
+    if (!encode) return { ok: false, why: 'unreadable' };
+    const info = await encode(picture).toFile(scaled);
+    await rename(scaled, path);
+    return { ok: true, bytes: info.size };
+  } catch (e) {
+    await unlink(scaled).catch(() => {});
+    if (['ENOSPC', 'EDQUOT'].includes(String((e as { code?: unknown } | null)?.code))) throw new NoSpace();
+    return { ok: false, why: 'unreadable' };
+  }
 }

@@ -3,6 +3,7 @@ import { mkdir, rename, statfs, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Actions, ApiRequest } from './types';
 import { memberAction, NoSpace, takesFile } from './types';
+import { boundPicture } from '../variants';
 import { forgetUpload, reserveUpload, uploadedBytes, UPLOAD_TEXT, type UploadKind } from './uploads';
 import { CHECK_TEXT, byteLength, isMobile } from '../../src/lib/checks';
 import { firstTextProblem } from './text';
@@ -41,7 +42,8 @@ async function roomFor(dir: string, bytes: number): Promise<boolean> {
 
 /**
  * Keeps the uploaded "photo" under the upload folder with a name of our own,
- * recorded as the member's: pictures only, at most the upload limit, within
+ * recorded as the member's: pictures only, at most the upload limit and the
+ * pixel limit (scaled down to the longest side the screens show), within
  * the member's upload rate and quota and the shop's budget. The body is read
  * only once rate, budget, free space and a receiving place allow it. A
  * refused picture leaves no file or row.
@@ -52,7 +54,7 @@ export async function storePicture(req: ApiRequest, userId: number, kind: Upload
   const atMost = Math.min(req.bodyBytes || MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
   if ((await uploadedBytes(req.db)) + atMost > req.settings.limits.uploadBudget) return { ok: false, msg: UPLOAD_TEXT.space };
   if (!(await roomFor(req.uploadDir, atMost))) return { ok: false, msg: UPLOAD_TEXT.space };
-  const release = req.uploadSlot();
+  const release = req.uploadSlot(userId);
   if (!release) return { ok: false, msg: UPLOAD_TEXT.often };
   try {
     let file;
@@ -69,10 +71,18 @@ export async function storePicture(req: ApiRequest, userId: number, kind: Upload
       if (file.field !== 'photo' || file.bytes === 0) return { ok: false, msg: '请选择要上传的图片' };
       const ext = pictureExtension(file.head);
       if (!ext) return { ok: false, msg: '只能上传图片' };
+      let bounded;
+      try {
+        bounded = await boundPicture(file.path, ext, req.settings.limits.uploadPixels);
+      } catch (e) {
+        if (e instanceof NoSpace) return { ok: false, msg: UPLOAD_TEXT.space };
+        throw e;
+      }
+      if (!bounded.ok) return { ok: false, msg: bounded.why === 'pixels' ? UPLOAD_TEXT.pixels : '只能上传图片' };
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
       const path = `data/uploads/${name}`;
       const limits = req.settings.limits;
-      const reserved = await reserveUpload(req.db, { path, user_id: userId, kind, bytes: file.bytes }, limits.uploadQuota, limits.uploadBudget);
+      const reserved = await reserveUpload(req.db, { path, user_id: userId, kind, bytes: bounded.bytes }, limits.uploadQuota, limits.uploadBudget);
       if (reserved !== 'ok') return { ok: false, msg: reserved === 'budget' ? UPLOAD_TEXT.space : UPLOAD_TEXT.full };
       try {
         await rename(file.path, join(req.uploadDir, name));

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { testApp } from '../testing';
 import type { Db } from '../db/db';
 import { issueToken } from '../auth';
-import { FIRST_TICKET_ID, NO_PHONE_NOTICE_ID, REPLIED_NOTICE_ID } from '../db/seed/articles';
+import { FIRST_TICKET_ID, NO_PHONE_NOTICE_ID, REPLIED_NOTICE_ID, REPLIES } from '../db/seed/articles';
 import { BOARD_TEXT, LIMITS } from './member';
 
 let db: Db;
@@ -89,8 +89,8 @@ describe('app=article&act=appview', () => {
     const p1 = first.art_qa as Reply[];
     const p2 = (await json(`app=article&act=appview&article_id=${REPLIED_NOTICE_ID}&page=2`)).art_qa as Reply[];
     expect([p1.length, p2.length]).toEqual([10, 3]);
-    expect(p1[0]).toEqual({ portrait: expect.any(String), user_name: expect.any(String), time_post: expect.stringMatching(/^\d{4}-/), question_content: '请问还在吗？（1）' });
-    expect(p2.map((r) => String(r.question_content).slice(-4))).toEqual(['（11）', '（12）', '（13）']);
+    expect(p1[0]).toEqual({ portrait: expect.any(String), user_name: expect.any(String), time_post: expect.stringMatching(/^\d{4}-/), question_content: REPLIES[0] });
+    expect(p2.map((r) => r.question_content)).toEqual(REPLIES.slice(10, 13));
     expect(((await json(`app=article&act=appview&article_id=${NO_PHONE_NOTICE_ID}`)).article as Reply).phone_mob).toBe('');
   });
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, pageParam, takesFile, textParam } from './types';
+import { NO_SPACE_TEXT, PAGE_SIZE, idParam, memberAction, pageParam, refusesWhenFull, takesFile, textParam } from './types';
 import { unreadCount } from './inbox';
 import { localTime } from './time';
 import { NOTICE_CATES, isNoticeCate, noticeRows, rowOut } from './notices';
@@ -150,7 +150,7 @@ export const actions: Actions = {
     });
     return (gone ? { code: 1, status: 1, msg: BOARD_TEXT.dropped } : no(BOARD_TEXT.notYours)) satisfies BoardActReply;
   }),
-  async applogin({ db, query, settings, client: address, loginTry }) {
+  applogin: refusesWhenFull({ status: 0, msg: NO_SPACE_TEXT } satisfies LoginReply, async ({ db, query, settings, client: address, loginTry }) => {
     const name = textParam(query.get('user_name'));
     const password = query.get('password') ?? '';
     // Hashing a huge text would tie up the server; no real credential is that long.
@@ -173,10 +173,10 @@ export const actions: Actions = {
       await trx.updateTable('member').set({ last_login: Math.floor(Date.now() / 1000) }).where('user_id', '=', who.user_id).execute();
     });
     return { status: 1, userID: who.user_id, token: await issueToken(db, who.user_id, settings.limits) } satisfies LoginReply;
-  },
+  }),
 
   /** A new member, not logged in: the mobile number is the user name. */
-  async appreg({ db, form, settings, client }) {
+  appreg: refusesWhenFull({ code: 0, error: NO_SPACE_TEXT } satisfies RegisterReply, async ({ db, form, settings, client }) => {
     const userName = form.user_name ?? '';
     const password = form.password ?? '';
     const email = form.email ?? '';
@@ -196,7 +196,7 @@ export const actions: Actions = {
       throw e;
     }
     return { code: 1, error: '' } satisfies RegisterReply;
-  },
+  }),
 
   async applogout({ db, query }) {
     const token = query.get('token');

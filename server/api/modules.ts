@@ -37,3 +37,26 @@ export const modules: Record<string, Actions> = {
   friend,
   message,
 };
+
+/**
+ * Reads whose reply depends on their address alone: no token, no caller, no
+ * write. The server keeps each reply, compressed, for everyone who asks the
+ * same address (see `SharedReplies`).
+ */
+export const SHARED_READS: Readonly<Record<string, readonly string[]>> = {
+  '': ['appnindex', 'appyhj', 'getversion'],
+  store: ['appindex', 'appsearched_goods', 'appgroupbuy'],
+  goods: ['appindex'],
+  search: ['appstore', 'appindex', 'appgroupbuy'],
+  scategory: ['appscategory'],
+  mlselection: [''],
+  article: ['appxy', 'appindex', 'appview'],
+  category: ['appindex', 'appgroupcate'],
+};
+
+/** A request of a shared read, asked without a token. */
+export function isSharedRead(query: URLSearchParams): boolean {
+  if (query.has('token')) return false;
+  const acts = Object.hasOwn(SHARED_READS, query.get('app') ?? '') ? SHARED_READS[query.get('app') ?? ''] : undefined;
+  return acts?.includes(query.get('act') ?? '') ?? false;
+}

@@ -24,6 +24,45 @@ export interface UploadedFile {
 /** The disk refused the upload's bytes; nothing of it is left. */
 export class NoSpace extends Error {}
 
+/** What a member is told when the shop's storage is full, whatever was asked (the upload's words). */
+export const NO_SPACE_TEXT = '存储空间不足，请稍后再试';
+
+/**
+ * A write the database refused for want of room: SQLite's "database or disk is
+ * full" (also past its `max_page_count`), PostgreSQL's disk_full (53100), or our
+ * own `NoSpace`. Nothing of it was kept: the statement or its transaction failed.
+ */
+export function isStorageFull(e: unknown): boolean {
+  if (e instanceof NoSpace) return true;
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === '53100';
+}
+
+/**
+ * The reply of a full storage in an envelope of the action's own: its text
+ * where the envelope keeps one (`error` or else `msg`), `code` 0 (not done),
+ * and `status` 1 where the envelope has one, since there `status` 0 means the
+ * login is spent and the screen would log the member out.
+ */
+export function storageRefusal(envelope: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...envelope, code: 0 };
+  if ('status' in envelope) out.status = 1;
+  out['error' in envelope ? 'error' : 'msg'] = NO_SPACE_TEXT;
+  return out;
+}
+
+/** An action whose refusal of a full storage is `reply` itself (its text already in place). */
+export function refusesWhenFull(reply: ApiReply, handler: Handler): Handler {
+  return async (req) => {
+    try {
+      return await handler(req);
+    } catch (e) {
+      if (isStorageFull(e)) return reply;
+      throw e;
+    }
+  };
+}
+
 /** One request to `index.php`, as a handler sees it. */
 export interface ApiRequest {
   db: Db;
@@ -40,8 +79,8 @@ export interface ApiRequest {
   receiveFile(): Promise<UploadedFile | null>;
   /** The body's length as the client gave it; 0 when not given. */
   bodyBytes: number;
-  /** A place among the uploads this process receives at once, or null when all are taken; call it to give it back. */
-  uploadSlot(): (() => void) | null;
+  /** A place among the uploads this process receives at once for the member, or null when all, or all the member's, are taken; call it to give it back. */
+  uploadSlot(member: number): (() => void) | null;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
@@ -119,11 +158,12 @@ export const PAGE_SIZE = 10;
 /**
  * An action for members only: without a valid token it answers `refusal`
  * (each action keeps the envelope its screen reads); otherwise the handler
- * gets the member.
+ * gets the member. A full storage is answered in the same envelope
+ * (`storageRefusal`).
  */
-export function memberAction(refusal: ApiReply, handler: (req: ApiRequest, who: Member) => ApiReply | Promise<ApiReply>): Handler {
-  return async (req) => {
+export function memberAction(refusal: Record<string, unknown>, handler: (req: ApiRequest, who: Member) => ApiReply | Promise<ApiReply>): Handler {
+  return refusesWhenFull(storageRefusal(refusal), async (req) => {
     const who = await memberOf(req.db, req.query.get('token'));
     return who ? handler(req, who) : refusal;
-  };
+  });
 }

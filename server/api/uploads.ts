@@ -11,13 +11,14 @@ export const UPLOAD_TEXT = {
   often: '上传太频繁，请稍后再试',
   full: '您上传的图片已达上限，请稍后再试',
   space: '存储空间不足，请稍后再试',
+  pixels: '图片尺寸过大，请换一张',
 } as const;
 
-/** Bytes of pictures all members keep. */
+/** Bytes of pictures all members keep, with the widths made of them. */
 export async function uploadedBytes(db: Pick<Db, 'selectFrom'>): Promise<number> {
   const { total } = await db
     .selectFrom('upload')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('total'))
+    .select(sql<number>`coalesce(sum(bytes + width_bytes), 0)`.as('total'))
     .executeTakeFirstOrThrow();
   return Number(total);
 }
@@ -28,7 +29,7 @@ export async function uploadedBytes(db: Pick<Db, 'selectFrom'>): Promise<number>
  * member's row, then the shop's uploads, are held meanwhile, so parallel
  * uploads are counted one after another: as many pass as fit.
  */
-export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time'>, quota: number, budget: number): Promise<'ok' | 'quota' | 'budget'> {
+export async function reserveUpload(db: Db, row: Omit<UploadTable, 'add_time' | 'width_bytes'>, quota: number, budget: number): Promise<'ok' | 'quota' | 'budget'> {
   return db.transaction().execute(async (trx) => {
     await lockMember(trx, row.user_id);
     const { total } = await trx

@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type ColumnMetadata, type DatabaseIntrospector, type DatabaseMetadata, type DatabaseMetadataOptions, type DialectAdapter, type Migration, type SchemaMetadata, type SqliteDatabase, type TableMetadata } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type ColumnMetadata, type DatabaseIntrospector, type DatabaseMetadata, type DatabaseMetadataOptions, type DialectAdapter, type Migration, type PostgresPool, type PostgresPoolClient, type SchemaMetadata, type SqliteDatabase, type TableMetadata } from 'kysely';
 import type { Db, Tables } from './handle';
 import { migrations } from './migrations';
 import { seedAll } from './seed';
 import { engineOf } from './engine';
+import { databaseBounds, type DatabaseBounds } from '../settings';
+import { DataChanges } from './changes';
 
 export type { Db, Tables };
 /** The bulk insert lives in ./handle so that the seeds need nothing of this file. */
@@ -156,30 +158,87 @@ export function openFailure(source: { setting: string; location: string }, err: 
 export interface OpenOptions {
   /** PostgreSQL only: the schema to keep the tables in (tests use one each). */
   schema?: string;
+  /** PostgreSQL only: default from `PG_STATEMENT_TIMEOUT_MS` and `PG_POOL_WAIT_MS`. */
+  bounds?: DatabaseBounds;
 }
 
-function connect(location: string, opts: OpenOptions): Db {
+/** A statement PostgreSQL never answered (a stalled server cannot time itself out). */
+export class DatabaseStalled extends Error {}
+
+/** Past the server's own statement timeout, so a live server's cleaner error comes first. */
+const STALL_MARGIN_MS = 1000;
+
+/**
+ * A pool whose every statement is answered within `ms`: one that is not has
+ * its connection closed, not given back, so nothing more (no COMMIT, no other
+ * request's statements) is sent on it, and the server ends that transaction
+ * as soon as it reads again.
+ */
+function stallBounded(pool: pg.Pool, ms: number): PostgresPool {
+  return {
+    end: () => pool.end(),
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let released = false;
+      let stalled = false;
+      const release = (destroy?: boolean): void => {
+        if (released) return;
+        released = true;
+        client.release(destroy || stalled);
+      };
+      const query = (text: string, params: ReadonlyArray<unknown>): Promise<pg.QueryResult> => {
+        if (stalled) return Promise.reject(new DatabaseStalled('database connection closed after a stall'));
+        const sent = client.query(text, [...params]);
+        return new Promise((done, fail) => {
+          const timer = setTimeout(() => {
+            stalled = true;
+            sent.catch(() => {});
+            fail(new DatabaseStalled('database did not answer'));
+            // Closed at once, whether or not the caller gives it back.
+            if (!released) {
+              released = true;
+              client.release(true);
+            }
+          }, ms);
+          sent.then(
+            (r) => (clearTimeout(timer), done(r)),
+            (e: unknown) => (clearTimeout(timer), fail(e)),
+          );
+        });
+      };
+      return { query, release } as unknown as PostgresPoolClient;
+    },
+  };
+}
+
+function connect(location: string, opts: OpenOptions, bounded: boolean): Db {
   if (isPostgresUrl(location)) {
+    const bounds = opts.bounds ?? databaseBounds();
     const pool = new pg.Pool({
       connectionString: location,
       types: pgTypes,
       max: 10,
-      // A database that does not answer fails the start (or the request) instead of hanging.
-      connectionTimeoutMillis: 10_000,
+      // A database that does not answer, or a pool all in use, fails the request instead of queueing it.
+      connectionTimeoutMillis: bounded ? bounds.poolWaitMs : 30_000,
+      // Inside transactions too: the statement fails, the transaction is rolled back.
+      ...(bounded ? { statement_timeout: bounds.statementTimeoutMs } : {}),
       ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
     });
     // A connection that drops fails the query it carried (the request answers a failure) and is
     // replaced on the next one; its error event, idle or busy, must not end the process.
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    return new Kysely<Tables>({ dialect: new PostgresDialectPerSchema({ pool }) });
+    return new Kysely<Tables>({
+      dialect: new PostgresDialectPerSchema({ pool: bounded ? stallBounded(pool, bounds.statementTimeoutMs + STALL_MARGIN_MS) : pool }),
+      plugins: [new DataChanges()],
+    });
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
   const file = new Database(location);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialectWithDdl({ database: withStatementCache(file) }) });
+  return new Kysely<Tables>({ dialect: new SqliteDialectWithDdl({ database: withStatementCache(file) }), plugins: [new DataChanges()] });
 }
 
 /** Brings the schema up to date; throws when a migration fails (the database stays as it was). */
@@ -206,16 +265,29 @@ export async function migrate(db: Db, list: Record<string, Migration> = migratio
  * a file path (`:memory:` gives a fresh one) or a `postgres://` address.
  */
 export async function openDb(location: string, opts: OpenOptions = {}): Promise<Db> {
-  const db = connect(location, opts);
+  // Migrating and a first seed take longer than any request: on PostgreSQL they run over
+  // a pool of their own without the requests' bounds, then the requests get theirs.
+  const postgres = isPostgresUrl(location);
+  const setup = connect(location, opts, !postgres);
   try {
-    if (opts.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(opts.schema)}`.execute(db);
-    await migrate(db);
-    await db.transaction().execute(async (trx) => {
+    if (opts.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(opts.schema)}`.execute(setup);
+    await migrate(setup);
+    await setup.transaction().execute(async (trx) => {
       // Two servers starting on one empty PostgreSQL: the second waits, then finds the data.
       if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7410, hashtext(current_schema()))`.execute(trx);
       const any = await trx.selectFrom('region').select('region_id').limit(1).executeTakeFirst();
       if (!any) await seedAll(trx);
     });
+  } catch (e) {
+    await setup.destroy().catch(() => {});
+    throw e;
+  }
+  if (!postgres) return setup;
+  await setup.destroy();
+  const db = connect(location, opts, true);
+  try {
+    // Opened now, so that the handle is live (and its destroy ends it) before the first request.
+    await sql`SELECT 1`.execute(db);
   } catch (e) {
     await db.destroy().catch(() => {});
     throw e;

@@ -287,7 +287,8 @@ describe.skipIf(!TEST_DATABASE_URL)('a lost connection to PostgreSQL', () => {
     const app = await buildApp({ db });
     try {
       const url = '/index.php?app=store&act=appindex&id=1001';
-      expect((await app.inject({ url })).statusCode).toBe(200);
+      // Another address: a reply kept from the first would not ask the database again.
+      expect((await app.inject({ url: '/index.php?app=store&act=appindex&id=1002' })).statusCode).toBe(200);
       r.cutNext();
       const lost = await app.inject({ url });
       expect([lost.statusCode, lost.json()]).toEqual([500, { error: 'server error' }]);

@@ -8,14 +8,21 @@ export function openNotice(ctx: PageContext, id: string): void {
   ctx.win.open('gongqiu_art', 'gongqiu_art', 2);
 }
 
-/**
- * A notice row: "[type]title" (cut at the edge) opens the notice; the date
- * and any further control (`extra`) sit at the right and do not.
- */
-export function noticeRow(ctx: PageContext, r: NoticeRow, extra?: TemplateResult): TemplateResult {
+/** A board row: "[type]title" (cut at the edge) and the date at the right, the whole row opening the notice. */
+export function noticeRow(ctx: PageContext, r: NoticeRow): TemplateResult {
+  return html`<li class="notice-row">
+    <button class="notice-open" @click=${() => openNotice(ctx, r.article_id)}>
+      <span class="notice-title">[${r.cate_name}]${r.title}</span>
+      <span class="notice-time">${r.add_time}</span>
+    </button>
+  </li>`;
+}
+
+/** A row of one's own notices: only "[type]title" opens the notice; the date and `extra` at the right do not. */
+export function ownNoticeRow(ctx: PageContext, r: NoticeRow, extra: TemplateResult): TemplateResult {
   return html`<li class="notice-row">
     <button class="notice-title" @click=${() => openNotice(ctx, r.article_id)}>[${r.cate_name}]${r.title}</button>
     <span class="notice-time">${r.add_time}</span>
-    ${extra ?? ''}
+    ${extra}
   </li>`;
 }

@@ -54,13 +54,15 @@ describe('board gongqiu', () => {
     expect(h.window('gongqiu').querySelector('[aria-selected="true"]')!.textContent!.trim()).toBe(tab);
   });
 
-  it('a row writes article_id and opens the notice; the date beside it does nothing', async () => {
+  it('a row writes article_id and opens the notice, by its title or its date', async () => {
     const h = await board();
-    await h.tap(h.frame('gongqiu').querySelector('.notice-time')!);
-    expect(h.opened.map((w) => w.name)).toEqual(['gongqiu']);
-    await h.tap('[求购]标题2');
+    await h.tap(h.frame('gongqiu').querySelectorAll('.notice-time')[1]!);
     expect(h.key('article_id')).toBe('2');
     expect(h.opened.at(-1)).toMatchObject({ name: 'gongqiu_art', page: 'gongqiu_art', animation: 2 });
+    await h.back();
+    await h.tap('[供应]标题1');
+    expect(h.key('article_id')).toBe('1');
+    expect(h.opened.filter((w) => w.name === 'gongqiu_art')).toHaveLength(2);
   });
 
   it('a failed page keeps the rows and is asked for again; a reply without articles adds nothing', async () => {
@@ -323,7 +325,7 @@ describe('manage gongqiu_gl', () => {
     expect(h.opened.at(-1)).toMatchObject({ name: 'gongqiu_art', animation: 2 });
   });
 
-  it('"[删除]" sends the row\'s id once, then reloads from page 0 and tells the message', async () => {
+  it('"[删除]" sends the row\'s id once, tells the message at once and reloads from page 0', async () => {
     let deleted = false;
     const h = await manage((req) => (deleted && req.params.get('page') === '0' ? { status: 1, articles: [row(2, '求购')] } : rowsFor(req)));
     await h.pullUp('gongqiu_gl');
@@ -337,23 +339,19 @@ describe('manage gongqiu_gl', () => {
     expect(sent.query).toBe('app=member&act=appgqdrop&ajax=1&article_id=1&token=tok');
     expect(h.toasts.at(-1)).toEqual({ window: 'gongqiu_gl', text: '提交数据中....', durationMs: null });
     deleted = true;
+    h.shop.on('app=member&act=appgqgllist', (req) => ({ hold: true, then: { json: { status: 1, articles: req.params.get('page') === '0' ? [row(2, '求购')] : [] } } }));
     sent.release();
     await h.settle();
+    // The message shows while the list is asked again from page 0, and keeps its time after the reply.
+    expect(h.toasts.at(-1)).toEqual({ window: 'gongqiu_gl', text: '删除成功', durationMs: 3000 });
     expect(query(h.shop.last())).toBe('app=member&act=appgqgllist&ajax=1&token=tok&page=0');
+    h.shop.last()!.release();
+    await h.settle();
     expect(titles(h.frame('gongqiu_gl'))).toEqual(['[求购]标题2']);
     expect(h.toasts.at(-1)).toEqual({ window: 'gongqiu_gl', text: '删除成功', durationMs: 3000 });
-  });
-
-  it('a deletion whose reload fails does not tell its message on a later page', async () => {
-    const h = await manage();
-    h.shop.on('app=member&act=appgqdrop', { code: 1, msg: '删除成功' });
-    h.shop.on('app=member&act=appgqgllist', { httpStatus: 500 });
-    await h.tap(h.frame('gongqiu_gl').querySelector<HTMLElement>('.notice-drop')!);
-    expect(h.shop.count('app=member&act=appgqgllist')).toBe(2);
-    h.shop.on('app=member&act=appgqgllist', rowsFor);
+    expect(h.toastTexts.filter((t) => t === '删除成功')).toHaveLength(1);
     await h.pullUp('gongqiu_gl');
-    expect(h.shop.count('app=member&act=appgqgllist')).toBe(3);
-    expect(h.toastTexts).not.toContain('删除成功');
+    expect(query(h.shop.last())).toBe('app=member&act=appgqgllist&ajax=1&token=tok&page=1');
   });
 
   it('a refused deletion tells the message and keeps the list; deleting the last notice shows the empty note', async () => {
@@ -368,9 +366,10 @@ describe('manage gongqiu_gl', () => {
     expect(h.text(h.frame('gongqiu_gl'))).toBe('您还没有发布供求信息');
   });
 
-  it('a list refused for the token tells the server\'s message and logs nobody out', async () => {
+  it('a list reply\'s status is not read: a refused token shows nothing and logs nobody out', async () => {
     const h = await manage(() => ({ code: 0, status: 0, msg: '请先登录' }));
-    expect(h.toasts.at(-1)).toEqual({ window: 'gongqiu_gl', text: '请先登录', durationMs: 3000 });
+    expect(h.toastTexts).not.toContain('请先登录');
+    expect(h.text(h.frame('gongqiu_gl'))).toBe('您还没有发布供求信息');
     expect(h.key('userID')).toBe('1');
     expect(h.shop.count('app=member&act=applogout')).toBe(0);
     expect(h.opened).toHaveLength(1);

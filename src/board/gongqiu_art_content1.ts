@@ -14,6 +14,7 @@ export const REPLIES_TEXT = {
   send: '确认提交',
   empty: '评论内容不能为空',
   sending: '提交中....',
+  none: '暂无评论',
 } as const;
 
 /** The replies to a notice under a form that sends one. */
@@ -38,6 +39,7 @@ export default definePage((ctx) => {
   const page = listPage<NoticeReply>(ctx, {
     className: 'reply-list',
     ...listNoticeReplies(ctx, articleId),
+    empty: T.none,
     wrap: (list) =>
       html`<form class="reply-form" @submit=${(e: Event) => (e.preventDefault(), send())}>
           <textarea rows="5" aria-label=${T.label} placeholder=${T.hint}></textarea>

@@ -17,6 +17,8 @@ export function groupRows<T>(records: readonly T[], perRow: number, fill: boolea
 
 export const LIST_TEXT = {
   failed: '加载失败，点击重试',
+  /** The quiet line of an empty list whose screen has no words of its own. */
+  empty: '暂无内容',
 } as const;
 
 export interface PagedListOptions<T> {
@@ -33,8 +35,8 @@ export interface PagedListOptions<T> {
   /** Runs when a page's request fails (after the failure toast). */
   onFail?: () => void;
   busyText?: string;
-  /** A note shown when the first page comes back without rows. */
-  empty?: string;
+  /** The line shown when the first page comes back without rows ("暂无内容" unless said). */
+  empty?: string | (() => string);
 }
 
 /**
@@ -105,8 +107,8 @@ export class PagedList<T> {
         } else {
           c?.querySelector(':scope > .list-failed')?.remove();
         }
-        if (c && records.length === 0 && this.o.empty && page === (this.o.start ?? 1) && c.childElementCount === 0) {
-          c.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: this.o.empty }));
+        if (c && records.length === 0 && page === (this.o.start ?? 1) && c.childElementCount === 0) {
+          c.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: this.emptyText() }));
         }
         if (c && records.length > 0) {
           const block = document.createElement('div');
@@ -123,14 +125,20 @@ export class PagedList<T> {
           this.loading = false;
           this.failed = true;
           const c = this.o.container();
-          // With no rows to show, the list itself offers to ask again.
+          // The list itself offers to ask again: in place of nothing, or under the rows it has.
           if (c && !c.querySelector(':scope > .page-block')) c.replaceChildren(this.retryNote());
+          else if (c && !c.querySelector(':scope > .list-failed')) c.append(this.retryNote());
           ctx.edges.reset(0);
           ctx.edges.reset(1);
           this.o.onFail?.();
         },
       },
     );
+  }
+
+  private emptyText(): string {
+    const e = this.o.empty;
+    return typeof e === 'function' ? e() : (e ?? LIST_TEXT.empty);
   }
 
   private retryNote(): HTMLElement {

@@ -149,6 +149,31 @@ describe('paged lists', () => {
     expect(h.text(h.frame('win'))).toBe('p1r0');
   });
 
+  it('a failed next page offers the same line under the rows; a tap asks that page again and the line goes', async () => {
+    let fail = false;
+    h = await open((req) => (fail ? { network: true } : rows(pageOf(req), 2)));
+    fail = true;
+    await h.pullUp('win');
+    await h.pullUp('win');
+    const last = h.frame('win').querySelector('.list')!.lastElementChild!;
+    expect([last.textContent, h.frame('win').querySelectorAll('.list-failed').length]).toEqual(['加载失败，点击重试', 1]);
+    fail = false;
+    await h.tap('加载失败，点击重试', h.frame('win'));
+    expect(h.shop.requests.map(pageOf)).toEqual([1, 2, 2, 2]);
+    expect(cells(h)).toEqual(['p1r0', 'p1r1', 'p2r0', 'p2r1']);
+    expect(h.frame('win').querySelector('.list-failed')).toBeNull();
+  });
+
+  it('an empty first page says so once, in the common words; an empty later page adds nothing', async () => {
+    h = await open((req) => rows(pageOf(req), 0));
+    expect(h.text(h.frame('win'))).toBe('暂无内容');
+    await h.pullUp('win');
+    expect(h.text(h.frame('win'))).toBe('暂无内容');
+    const more = await open((req) => rows(pageOf(req), pageOf(req) === 1 ? 1 : 0));
+    await more.pullUp('win');
+    expect(more.text(more.frame('win'))).toBe('p1r0');
+  });
+
   it('a reload that fails keeps the rows shown; the next pull-up asks page 1 again in their place', async () => {
     let fail = false;
     let round = 0;

@@ -47,14 +47,15 @@ describe('sharing a place', () => {
   });
 
   it.each([
-    ['sindex', 'theme/vip001/index'],
-    ['sindex', 'theme/paotui/index'],
-    ['supindex', 'theme/supermarket/supermarket'],
-  ])('a store window without a menu (%s %s) has "分享" in its header', async (name, page) => {
+    ['sindex', 'theme/vip001/index', 'header'],
+    ['sindex', 'theme/paotui/index', 'page'],
+    ['supindex', 'theme/supermarket/supermarket', 'header'],
+  ])('a store window without a menu (%s %s) has "分享" in its %s', async (name, page, where) => {
     const h = new Harness({ keys: { store_id: '1046', store_name: '列表名', store: JSON.stringify(storeRecord()) } });
     h.shop.on('app=store&act=appindex', storeRecord());
     await h.open(name, page);
-    await h.tap(h.window(name).querySelector<HTMLElement>('header [aria-label="分享"]')!);
+    // The paotui header's right area holds nothing: its link is in the page.
+    await h.tap(where === 'header' ? h.window(name).querySelector<HTMLElement>('header [aria-label="分享"]')! : h.byText('分享', h.frame(name)));
     expect(h.shared).toEqual([{ title: '列表名', address: 'store/1046' }]);
   });
 });

@@ -88,7 +88,7 @@ export function placeholderPage(path: string, inFrame: boolean) {
         },
       };
     }
-    return windowPage(ctx, { title: windowTitle(ctx.windowName, (k) => ctx.store.getLocVal(k)) }, {
+    return windowPage(ctx, { title: windowTitle(ctx.windowName, (k) => ctx.store.getLocVal(k), ctx.path) }, {
       onLoad() {
         ctx.root.querySelector('.win-body')?.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: COMING_SOON }));
       },
@@ -104,13 +104,13 @@ export const LOAD_TEXT = { failed: '页面加载失败，请检查网络后重�
  * message with "重试". Drawn into its own element, so the page renders into a
  * clean root afterwards.
  */
-export function waitingView(root: HTMLElement, name: string, read: (key: StoreKey) => string, back: () => void) {
+export function waitingView(root: HTMLElement, name: string, path: string, read: (key: StoreKey) => string, back: () => void) {
   const box = document.createElement('div');
   box.className = 'win-page waiting';
   root.append(box);
   const draw = (retry?: () => void): void => {
     render(
-      html`<header class="hd" data-bar>${backButton(back)}<h1 class="hd-title">${windowTitle(name, read)}</h1></header>
+      html`<header class="hd" data-bar>${backButton(back)}<h1 class="hd-title">${windowTitle(name, read, path)}</h1></header>
         ${retry
           ? html`<div class="load-failed" role="alert">
               <p>${LOAD_TEXT.failed}</p>
@@ -134,14 +134,41 @@ export function failedFrame(root: HTMLElement, retry: () => void): () => void {
   return () => box.remove();
 }
 
-/** The title a window shows in its header: the window table, or the key some windows are named by. */
-export function windowTitle(name: string, read: (key: StoreKey) => string): string {
+/**
+ * The title a window shows in its header: a themed page's own title, the
+ * window table, or the key some windows are named by. `path` is the page the
+ * window is opened with.
+ */
+export function windowTitle(name: string, read: (key: StoreKey) => string, path = ''): string {
+  const own = PAGE_TITLES[path];
+  if (own !== undefined) return own;
   const key = KEYED_TITLES[name];
   // A keyed window whose key is still empty shows its table title meanwhile.
   return (key ? read(key) : '') || (TITLES[name] ?? '');
 }
 
-const KEYED_TITLES: Record<string, StoreKey> = { sindex: 'store_name', b02: 'istorestitle', b03: 'istorestitle', Services: 'istorestitle', sectors: 'SectorsName', sendmsginfo: 'friend_name' };
+/** Theme pages titled otherwise than the window they open in. */
+const PAGE_TITLES: Record<string, string> = {
+  'theme/zbjd/abouts': '景点介绍',
+  'theme/zbjd/goods': '详细展示',
+  'theme/zbjd/goodslist': '景点展示',
+  'theme/paotui/index': '代驾跑腿',
+};
+
+const KEYED_TITLES: Record<string, StoreKey> = {
+  sindex: 'store_name',
+  supindex: 'store_name',
+  show01: 'store_name',
+  show02: 'store_name',
+  show03: 'store_name',
+  show04: 'store_name',
+  show05: 'store_name',
+  b02: 'istorestitle',
+  b03: 'istorestitle',
+  Services: 'istorestitle',
+  sectors: 'SectorsName',
+  sendmsginfo: 'friend_name',
+};
 
 /** The window table's titles. */
 const TITLES: Record<string, string> = {
@@ -171,4 +198,11 @@ const TITLES: Record<string, string> = {
   myfrined: '我的好友',
   addfriend: '添加好友',
   news: '本地资讯',
+  gongqiu: '供求信息',
+  gongqiu_art: '信息详情',
+  gongqiu_fabu: '发布供求信息',
+  gongqiu_gl: '管理供求信息',
+  lyhq: '电子票券',
+  lyhqlist: '电子票券',
+  lyhqart: '电子票券',
 };

@@ -281,7 +281,8 @@ describe('city deal lists', () => {
     await h.open('gcon3_list');
     expect(searches(h)[0]).toContain('region_name=%E6%8F%AD%E9%98%B3%E5%B8%82');
     const line = () => h.text(h.window('gcon3_list').querySelector('.addr-line')!);
-    expect(line()).toBe('当前：广东省汕头市金平区');
+    // At opening the kept address as it is, with no prefix.
+    expect(line()).toBe('广东省汕头市金平区');
     await h.tap(h.window('gcon3_list').querySelector<HTMLElement>('[aria-label="刷新"]')!);
     expect(line()).toBe('当前：更新中....');
     h.shop.last()!.release();
@@ -290,6 +291,18 @@ describe('city deal lists', () => {
     await h.tap(h.window('gcon3_list').querySelector<HTMLElement>('[aria-label="地图"]')!);
     expect(h.key('storemap')).toBe('0');
     expect(h.opened.at(-1)).toMatchObject({ name: 'curmap', page: 'curmap', animation: 0 });
+  });
+
+  it.each([
+    ['a position and no address yet: it is looked up at once', { ...HERE, curaddress: '' }, 1, '当前：广东省揭阳市榕城区'],
+    ['an address already: it shows as it was', HERE, 0, '广东省汕头市金平区'],
+    ['no position: nothing to look up', { curaddress: '' }, 0, '当前：未能获取位置，请在设置中允许定位'],
+  ])('opened with %s', async (_c, keys, lookups, text) => {
+    const h = city(keys);
+    h.shop.on('act=', { status: 0, result: { formatted_address: '广东省揭阳市榕城区' } });
+    await h.open('gcon1_list');
+    expect(h.shop.addresses.filter((a) => a.includes('geocoder'))).toHaveLength(lookups);
+    expect(h.text(h.window('gcon1_list').querySelector('.addr-line')!)).toBe(text);
   });
 
   it('a failed page keeps the cells shown and is asked again on the next pull', async () => {

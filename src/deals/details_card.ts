@@ -5,12 +5,12 @@ import './goods.css';
 
 export const DETAILS_TEXT = { details: '详细说明' } as const;
 
-/** The goods and deal details' description card, once the reply is in. */
-export const detailsCard = (ctx: PageContext, description: string | null): TemplateResult | typeof nothing =>
+/** The goods and deal details' description card, once the reply is in; only the goods detail heads it. */
+export const detailsCard = (ctx: PageContext, description: string | null, headed: boolean): TemplateResult | typeof nothing =>
   // Drawn with the reply only: a card already there would be pushed down as the lines above it arrive.
   description === null
     ? nothing
     : html`<div class="goods-card">
-        <h3 class="goods-section">${DETAILS_TEXT.details}</h3>
+        ${headed ? html`<h3 class="goods-section">${DETAILS_TEXT.details}</h3>` : nothing}
         <div class="rich goods-desc">${richText(description, ctx.settings.web_url)}</div>
       </div>`;

@@ -55,6 +55,7 @@ describe('goods detail', () => {
     expect(page(h).querySelector('.dot.on')).toBe(page(h).querySelector('.dot'));
     expect([h.key('store_name'), h.key('store_tel'), h.key('store_id')]).toEqual(['茶行', '0754-1234 567', '57']);
     await expect.poll(() => h.text(page(h).querySelector('.goods-desc')!)).toBe('好茶');
+    expect(h.text(page(h).querySelector('.goods-section')!)).toBe('详细说明');
     expect(h.busy('goods')).toBe(false);
   });
 

@@ -51,7 +51,7 @@ export default definePage((ctx) => {
       ${g && num(g.ref_price) > 0 ? html`<p class="goods-line">${T.refPrice}<span class="price-old">￥${g.ref_price}</span></p>` : nothing}
       ${g && g.sales > 0 ? html`<p class="goods-line goods-sales">${T.sales[0]}${g.sales}${T.sales[1]}</p>` : nothing}
     </div>
-    ${detailsCard(ctx, g?.description ?? null)}
+    ${detailsCard(ctx, g?.description ?? null, true)}
   </article>`;
 
   const draw = (): void => {

@@ -38,6 +38,7 @@ describe('deal detail', () => {
     expect(h.shop.addresses).toEqual([DEAL]);
     expect(h.text(win(h).querySelector('h1')!)).toBe('特惠抢购');
     const info = win(h).querySelector<HTMLElement>('[aria-label="活动说明"]')!;
+    expect(info.getAttribute('aria-disabled')).toBe('true');
     await h.tap(info);
     expect(h.opened.map((w) => w.name)).toEqual(['s_groups']);
     expect(h.text(page(h).querySelector('.goods-name')!)).toBe('秋茶特惠');
@@ -46,6 +47,9 @@ describe('deal detail', () => {
     expect(page(h).querySelectorAll('.pic-slide img')).toHaveLength(1);
     expect([h.key('store_name'), h.key('store_tel'), h.key('store_id')]).toEqual(['茶行', '0754-1234 567', '57']);
     await expect.poll(() => h.text(page(h).querySelector('.goods-desc')!)).toBe('好茶');
+    // The description stands without the goods detail's "详细说明" heading.
+    expect(page(h).querySelector('.goods-section')).toBeNull();
+    expect(h.text(page(h))).not.toContain('详细说明');
     expect(h.busy('s_groups')).toBe(false);
   });
 

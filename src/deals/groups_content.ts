@@ -57,7 +57,7 @@ export default definePage((ctx) => {
         <span>${T.sales[0]}${d?.sales ?? 0}${T.sales[1]}</span>
       </p>
     </div>
-    ${detailsCard(ctx, d?.description ?? null)}
+    ${detailsCard(ctx, d?.description ?? null, false)}
   </article>`;
 
   const draw = (): void => {

@@ -48,7 +48,8 @@ describe('order screen', () => {
     expect(block(h)).toBeNull();
     expect(h.text(content(h))).toContain('支付方式：货到付款');
     expect(h.key('address_index')).toBe('0');
-    expect(h.key('u_address')).toBe('');
+    // The reply's list as JSON, empty as it is.
+    expect(h.key('u_address')).toBe('[]');
     await h.tap('提交结算', content(h));
     expect(h.toastTexts).toEqual(['你还没有收货地址哦！']);
     expect(orders(h)).toEqual([]);
@@ -177,17 +178,43 @@ describe('order screen', () => {
     expect(h.shop.count('app=my_address&act=appindex')).toBe(3);
   });
 
-  it('an address position that names no address any more leaves none chosen', async () => {
+  it('an address position that names no address any more falls back to the first one left; none left, none chosen', async () => {
     const { h, setList } = await openOrder([A, B], { address_index: '1' });
-    expect(block(h)).not.toBeNull();
+    const reopen = async () => {
+      h.shell.openWindow('x', 'x', 0, 0, 0, '');
+      h.shell.openWindow('shoping', 'shoping', 10, 0, 0, '');
+      await h.settle();
+    };
+    expect(h.text(block(h)!)).toContain('林晓红');
     setList([A]);
-    h.shell.openWindow('x', 'x', 0, 0, 0, '');
-    h.shell.openWindow('shoping', 'shoping', 10, 0, 0, '');
-    await h.settle();
+    await reopen();
+    expect([h.text(block(h)!), h.key('address_index')]).toEqual(['收 件 人：陈小明 联系电话：13800138000 收件地址：长平路 88 号', '0']);
+    await h.tap('提交结算', content(h));
+    expect(fields(orders(h)[0]!)[0]).toEqual(['consignee', '陈小明']);
+    setList([]);
+    await reopen();
     expect(block(h)).toBeNull();
     await h.tap('提交结算', content(h));
-    expect(h.toastTexts).toEqual(['你还没有收货地址哦！']);
-    expect(orders(h)).toEqual([]);
+    expect(h.toastTexts.at(-1)).toBe('你还没有收货地址哦！');
+    expect(orders(h)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the chosen one', 1, '陈小明'],
+    ['one before the chosen one', 2, '王大海'],
+    ['one after the chosen one', 0, '陈小明'],
+  ])('deleting %s in the address book keeps the order on the address it should show', async (_c, chosen, shown) => {
+    const { h, setList } = await openOrder([A, B, C], { address_index: String(chosen) });
+    await h.tap('添加或其他地址>>', content(h));
+    const gone = chosen === 0 ? C : B;
+    const left = [A, B, C].filter((r) => r !== gone);
+    h.shop.on('app=my_address&act=appdrop', { code: 1, msg: '删除收货地址成功', list: left });
+    setList(left);
+    const card = Array.from(h.frame('address').querySelectorAll('.addr-card')).find((c) => h.text(c).includes(gone.consignee))!;
+    await h.tap('删除', card as HTMLElement);
+    await h.tap(h.window('address').querySelector<HTMLElement>('.hd-back')!);
+    expect(h.shell.windowNames()).toEqual(['shoping']);
+    expect(h.text(block(h)!)).toContain(shown);
   });
 
   it('a late address reply does not replace a newer one', async () => {
@@ -213,9 +240,9 @@ describe('order screen', () => {
     expect(orders(h)).toEqual([]);
   });
 
-  it('the phone button dials store_tel', async () => {
-    const { h } = await openOrder([], { store_tel: '0754-7654321' });
+  it.each(['0754-7654321', ' 0754 765 4321 ', ''])('the phone button passes store_tel "%s" to the dialler as stored', async (tel) => {
+    const { h } = await openOrder([], { store_tel: tel });
     await h.tap(h.window('shoping').querySelector<HTMLElement>('[aria-label="拨打店铺电话"]')!);
-    expect(h.dialled).toEqual(['0754-7654321']);
+    expect(h.dialled).toEqual([tel]);
   });
 });

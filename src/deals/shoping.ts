@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { definePage } from '../frame/page';
 import { windowPage } from '../chrome/windowpage';
 import { icon } from '../chrome/icons';
+import { calltel } from '../theme/open';
 import './shoping.css';
 
 export const SHOPING_TEXT = {
@@ -9,14 +10,11 @@ export const SHOPING_TEXT = {
   call: '拨打店铺电话',
 } as const;
 
-export default definePage((ctx) => {
-  const calltel = (): void => {
-    const tel = ctx.store.getLocVal('store_tel').trim();
-    if (tel) ctx.device.dialNumber(tel);
-  };
-  return windowPage(ctx, {
+export default definePage((ctx) =>
+  windowPage(ctx, {
     title: SHOPING_TEXT.title,
     content: 'shoping_content',
-    actions: () => html`<button class="icon-btn" aria-label=${SHOPING_TEXT.call} @click=${calltel}>${icon('phone')}</button>`,
-  });
-});
+    actions: () =>
+      html`<button class="icon-btn" aria-label=${SHOPING_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
+  }),
+);

@@ -4,7 +4,7 @@ import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
 import { orderAddress, orderFields, parseOrderReply } from '../data/order';
 import { lineTotal } from '../lib/money';
-import { addressKeyText, addressList, addressListRequest, type AddressRecord } from '../data/my_address';
+import { addressList, addressListRequest, type AddressRecord } from '../data/my_address';
 import { parseCart } from './shoping_cart';
 import './shoping.css';
 
@@ -44,11 +44,16 @@ export default definePage((ctx) => {
       (reply) => {
         if (!ask.current()) return;
         const records = addressList(reply);
-        ctx.store.setLocVal('u_address', addressKeyText(records));
+        // The list as received, `[]` when empty (the address book keeps the empty text for none).
+        ctx.store.setLocVal('u_address', JSON.stringify(records));
         if (ctx.store.getLocVal('address_index') === '') ctx.store.setLocVal('address_index', 0);
         const index = ctx.store.getLocVal('address_index');
-        // A position that names no address (it was deleted) leaves none chosen, so no order goes to it.
         chosen = /^\d{1,6}$/.test(index) ? (records[Number(index)] ?? null) : null;
+        // A position that names no address any more (it went): the first one the book still holds.
+        if (!chosen && records[0]) {
+          chosen = records[0];
+          ctx.store.setLocVal('address_index', 0);
+        }
         draw();
       },
       { busy: true },

@@ -4,6 +4,7 @@ import type { WindowCommand } from '../host/types';
 import { backButton } from '../chrome/windowpage';
 import { icon } from '../chrome/icons';
 import { addressBar, openingLine, up_refCurAddress } from '../map/location';
+import { storedPosition } from '../map/position';
 import { framedWindow } from './address_window';
 import './city.css';
 
@@ -86,5 +87,9 @@ export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
     line = text;
     draw();
   }
-  return framedWindow(ctx, o.content, draw);
+  // A position without its address yet (no list looked it up before): asked for now, as the store lists do.
+  const lookUp = (): void => {
+    if (storedPosition(ctx) && ctx.store.getLocVal('curaddress') === '') up_refCurAddress(ctx, show);
+  };
+  return framedWindow(ctx, o.content, draw, lookUp);
 }

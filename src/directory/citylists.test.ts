@@ -103,14 +103,40 @@ describe('city store lists con4_list, con5_list, con6_list', () => {
     expect(searches(h).at(-1)).toBe('order=distance&cate_id=293&page=1&lat=0&lon=0&region_name=%E6%BD%AE%E5%AE%89%E5%8C%BA');
   });
 
-  it('without a category the query keeps an empty cate_id; the footer shows the address and opens the map', async () => {
-    const h = shop({ keys: { ...HERE, istoresListID: '', curaddress: '广东省汕头市龙湖区' } });
+  it.each([
+    ['广东省汕头市龙湖区', '广东省汕头市龙湖区'],
+    ['', '当前：广东省汕头市金平区长平路'],
+  ])('without a category the query keeps an empty cate_id; the footer shows curaddress "%s" as kept (an empty one looked up at once) and opens the map', async (curaddress, line) => {
+    const h = shop({ keys: { ...HERE, istoresListID: '', curaddress } });
     await h.open('con4_list');
     expect(searches(h)).toEqual([`order=distance&cate_id=&page=1&lat=23.3656&lon=116.7036&region_name=${SHANTOU}`]);
-    expect(h.text(h.window('con4_list').querySelector('.addr-line')!)).toBe('当前：广东省汕头市龙湖区');
+    expect(h.text(h.window('con4_list').querySelector('.addr-line')!)).toBe(line);
     await h.tap(h.window('con4_list').querySelector<HTMLElement>('[aria-label="地图"]')!);
     expect(h.key('storemap')).toBe('0');
     expect(h.opened.at(-1)).toMatchObject({ name: 'curmap', page: 'curmap', animation: 0 });
+  });
+
+  it.each([
+    ['the first page', async () => undefined],
+    ['a next page', (h: Harness) => h.pullUp('con4_list')],
+    ['the "人气" list', (h: Harness) => h.tap('人气', tabBar(h, 'con4_list'))],
+  ])('%s replaced by a district picked meanwhile fails unsaid; the district\'s list shows', async (_c, before) => {
+    const first = _c === 'the first page';
+    let hold = first;
+    const h = shop({ keys: HERE });
+    h.shop.on('app=search&act=appstore', (req) => (hold ? { hold: true, then: { network: true } } : { stores: storesPage(Number(req.params.get('page')) * 100) }));
+    await h.open('con4_list');
+    hold = true;
+    if (!first) await before(h);
+    hold = false;
+    await pick(h, 'con4_list', '龙湖区');
+    for (const r of h.shop.requests) r.release();
+    await h.settle();
+    expect(h.toastTexts).not.toContain('网络不给力，请稍后再试');
+    expect(searches(h).at(-1)).toBe(`order=distance&cate_id=293&page=1&lat=23.3656&lon=116.7036&region_name=${LONGHU}`);
+    expect(names(h, 'con4_list')).toHaveLength(10);
+    expect(h.frame('con4_list').querySelector('.list-failed')).toBeNull();
+    expect(h.busy('con4_list')).toBe(false);
   });
 
   it('a row opens its store; a failed first page leaves the list empty and the tabs working', async () => {

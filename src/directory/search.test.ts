@@ -97,19 +97,41 @@ describe('search', () => {
     expect([h.key('GroupsID'), h.opened.at(-1)!.name]).toEqual(['1', 's_groups']);
   });
 
-  it.each([
-    ['an empty keyword', ''],
-    ['only spaces', '   '],
-  ])('%s sends nothing and leaves an empty result page', async (_c, text) => {
+  it('an empty keyword sends nothing and leaves an empty result page', async () => {
     const h = shop();
     await h.open('search', 'search', 0);
-    await type(h, text);
+    await type(h, '');
     await h.tap('搜索', header(h));
     expect(h.key('searchkey')).toBe('');
     expect(h.shell.pageOf('search', 'content')).toBe('search0_content');
     await h.pullUp('search');
     expect(h.shop.requests).toHaveLength(0);
     expect(h.text(h.frame('search'))).toBe('');
+  });
+
+  it.each([
+    ['only spaces', '   ', '%20%20%20'],
+    ['spaces around a word', ' 牛肉 ', '%20%E7%89%9B%E8%82%89%20'],
+  ])('%s: the keyword is written and sent as typed', async (_c, text, sent) => {
+    const h = shop();
+    await h.open('search', 'search', 0);
+    await type(h, text);
+    await h.tap('搜索', header(h));
+    expect(h.key('searchkey')).toBe(text);
+    expect(new URL(h.shop.last()!.address).search).toContain(`&keyword=${sent}&`);
+  });
+
+  it.each([
+    ['0', 'search0_content', 'app=search&act=appstore&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89&order=distance'],
+    ['1', 'search1_content', 'app=search&act=appindex&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89&order=distance'],
+    ['2', 'search2_content', 'app=search&act=appgroupbuy&order=distance&state=on&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89'],
+  ])('opened with a kept keyword (a link, a reload) and kind %s, it asks for the first page as "搜索" would', async (searchid, page, query) => {
+    const h = shop({ keys: { searchkey: '牛肉', searchid } });
+    await h.open('search', 'search', 0);
+    expect(field(h).value).toBe('牛肉');
+    expect(h.shell.pageOf('search', 'content')).toBe(page);
+    expect(queries(h)).toEqual([query]);
+    expect(h.frame('search').querySelector('.page-block')).not.toBeNull();
   });
 
   it('opens with the kind of searchid', async () => {

@@ -27,7 +27,7 @@ export default definePage((ctx) => {
   const top = (): number => headerTop(ctx);
   const search = (e: Event): void => {
     e.preventDefault();
-    ctx.store.setLocVal('searchkey', keyword.trim());
+    ctx.store.setLocVal('searchkey', keyword);
     ctx.host.openContentFrame('content', RESULT_PAGES[kind], 0, top());
   };
   const draw = (): void => {
@@ -70,7 +70,8 @@ export default definePage((ctx) => {
     onLoad(type) {
       if (type !== 0) return;
       draw();
-      ctx.host.openContentFrame('content', 'search_content', 0, top());
+      // A kept keyword (a link, a reload) searches at once, as "搜索" would.
+      ctx.host.openContentFrame('content', keyword.trim() === '' ? 'search_content' : RESULT_PAGES[kind], 0, top());
     },
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());

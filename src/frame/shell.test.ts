@@ -191,3 +191,32 @@ describe('window titles while a page is on the way', () => {
     expect(windowTitle(name, read)).toBe(title);
   });
 });
+
+describe('a window\'s header while its page is on the way, and when it fails to come', () => {
+  const MEMBER = { userID: '1', token: 'tok', store_name: '福记' };
+  it.each([
+    ['abouts', 'theme/zbjd/abouts', '景点介绍'],
+    ['goods', 'theme/zbjd/goods', '详细展示'],
+    ['goodslist', 'theme/zbjd/goodslist', '景点展示'],
+    ['sindex', 'theme/paotui/index', '代驾跑腿'],
+    ['abouts', 'theme/default/abouts', '商家简介'],
+    ['show01', 'theme/vip001/show01', '福记'],
+    ['show05', 'theme/vip001/show05', '福记'],
+    ['supindex', 'theme/supermarket/supermarket', '福记'],
+    ['gongqiu', 'gongqiu', '供求信息'],
+    ['gongqiu_art', 'gongqiu_art', '信息详情'],
+    ['gongqiu_fabu', 'gongqiu_fabu', '发布供求信息'],
+    ['gongqiu_gl', 'gongqiu_gl', '管理供求信息'],
+    ['lyhq', 'lyhq', '电子票券'],
+    ['lyhqlist', 'lyhqlist', '电子票券'],
+    ['lyhqart', 'lyhqart', '电子票券'],
+  ])('%s with %s shows "%s", as its page does', async (name, path, title) => {
+    const failing = new Harness({ keys: MEMBER, pages: { [path]: () => Promise.reject(new Error('offline')) } });
+    await failing.open(name, path);
+    expect(failing.text(failing.window(name))).toContain('页面加载失败');
+    expect(failing.text(failing.window(name).querySelector('h1')!)).toBe(title);
+    const loaded = new Harness({ keys: MEMBER });
+    await loaded.open(name, path);
+    expect(loaded.text(loaded.window(name).querySelector('h1')!)).toBe(title);
+  });
+});

@@ -228,7 +228,7 @@ export class Shell {
     const loader = this.registry[path];
     // A window shows its header and back button at once, whatever its page's chunk is doing;
     // one the server drew has its own already.
-    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, win.name, (k) => this.store.getLocVal(k), () => this.closeWindowRec(win, false)) : null;
+    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, win.name, path, (k) => this.store.getLocVal(k), () => this.closeWindowRec(win, false)) : null;
     if (waiting) win.surface.ready?.();
     const factoryPromise: Promise<PageFactory | null> = loader
       ? loader().then(

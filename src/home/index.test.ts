@@ -44,6 +44,16 @@ describe('home window start-up', () => {
     expect(status).toEqual(lines);
   });
 
+  it('the offline line stays while kept copies answer and goes with the next fresh reply', async () => {
+    const h = await startApp({ offline: true });
+    const line = () => h.window('root').querySelector('header [role="status"]');
+    await h.tap('特惠抢购', footer(h));
+    expect(line()).not.toBeNull();
+    h.shop.kept = false;
+    await h.tap('商家推荐', footer(h));
+    expect(line()).toBeNull();
+  });
+
   it('"特惠抢购" shows the sub-tab bar, keeps the deals board and opens it below the bar', async () => {
     const h = await startApp();
     await h.tap('特惠抢购', footer(h));
@@ -72,6 +82,19 @@ describe('home window start-up', () => {
     expect(h.shell.pageOf('root', 'content')).toBe('index_content');
     expect(h.window('root').querySelector('nav.tjcg')!.hasAttribute('hidden')).toBe(true);
     expect(selected(footer(h))).toEqual(['商家推荐']);
+    expect(h.busy('root')).toBe(false);
+  });
+
+  it.each(['电子票券', '会员中心'])('a deals reply arriving after "%s" opened its window still opens the board', async (tab) => {
+    const h = await startApp();
+    h.shop.on('act=appnindex', { hold: true, then: { json: { adinfo: ads(12) } } });
+    await h.tap('特惠抢购', footer(h));
+    await h.tap(tab, footer(h));
+    h.shop.requests.find((r) => r.params.get('cate_id') === '290')!.release();
+    await h.settle();
+    expect(h.shell.pageOf('root', 'content')).toBe('index_con2_content');
+    expect(JSON.parse(h.key('ground_info'))).toHaveLength(12);
+    expect(selected(footer(h))).toEqual(['特惠抢购']);
     expect(h.busy('root')).toBe(false);
   });
 

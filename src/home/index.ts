@@ -7,7 +7,7 @@ import { asRecord, parseJson, text } from '../data/parse';
 import { GetQueryString } from '../lib/query';
 import { readId } from '../lib/ids';
 import { openPlace } from './place';
-import { placeOf, type Place } from '../lib/links';
+import { placeOf, withOwnTitle, type Place } from '../lib/links';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
 import { drawInto } from '../chrome/draw';
@@ -47,10 +47,15 @@ export function scannedPlace(resultJson: string, addressOfLink: (link: string) =
   const code = scannedText(resultJson);
   const address = code === null ? null : addressOfLink(code);
   const place = address ? placeOf(...address) : null;
-  if (place) return place;
+  // No page was written for a scanned link: nothing vouches for a title in it.
+  if (place) return withOwnTitle(place, null);
   const id = storeCodeId(resultJson);
   return id ? { kind: 'store', id } : null;
 }
+
+export const SCAN_TEXT = {
+  notOurs: '这不是Moravin的二维码',
+} as const;
 
 export default definePage((ctx) => {
   let tab = 0;
@@ -75,7 +80,7 @@ export default definePage((ctx) => {
     draw();
   };
 
-  /** Each footer tap, so a late reply knows whether another tab was chosen since. */
+  /** Each footer tap that changes the content frame, so a late reply knows whether another page was chosen since. */
   const tapped = latest();
   let lastTap = tapped();
   const tabActions: (() => void)[] = [
@@ -109,7 +114,9 @@ export default definePage((ctx) => {
 
   const onScan = (json: string): void => {
     const place = scannedPlace(json, (link) => ctx.device.addressOfLink(link));
+    // The scanner has closed: a code that leads nowhere in the app must not look like nothing happened.
     if (place) openPlace(ctx, place);
+    else ctx.ui.toast(SCAN_TEXT.notOurs, 3000);
   };
 
   const actions: HomeBarActions = {
@@ -124,9 +131,12 @@ export default definePage((ctx) => {
     },
     scan: () => ctx.device.openScanner('ZXing', onScan),
     tab: (i) => {
-      // A tab that opens a window leaves the mark on the tab whose page stays shown.
-      if (!WINDOW_TABS.has(i)) tab = i;
-      lastTap = tapped();
+      // A tab that opens a window leaves the mark on the tab whose page stays shown, and
+      // leaves the content frame alone: a deals reply on its way still opens its board.
+      if (!WINDOW_TABS.has(i)) {
+        tab = i;
+        lastTap = tapped();
+      }
       draw();
       tabActions[i]!();
     },
@@ -146,6 +156,12 @@ export default definePage((ctx) => {
       if (ctx.device.startedOffline()) {
         offline = true;
         draw();
+        // The network is back: what comes next is fresh, and the line goes.
+        ctx.device.onFreshReply(() => {
+          if (!offline) return;
+          offline = false;
+          draw();
+        });
       }
       checkUP(ctx);
       loadappZb(ctx);
@@ -155,7 +171,9 @@ export default definePage((ctx) => {
       // A link the app was opened at (a printed store code too), and the places history returns to.
       ctx.device.onPlace((path, search) => {
         const place = placeOf(path, search);
-        if (place) openPlace(ctx, place);
+        // The address the app was opened at came from outside; history's other entries are the app's own.
+        const name = ctx.device.pageNameAt(path, search);
+        if (place) openPlace(ctx, name === null ? place : withOwnTitle(place, name));
         return place !== null;
       });
     },

@@ -25,7 +25,7 @@ type Cell = Ad | 'add';
 export default definePage((ctx) => {
   const cell = (c: Cell): TemplateResult =>
     c === 'add'
-      ? html`<div class="book-cell book-add" role="img" aria-label=${BOOKING_TEXT.more}><span class="book-pic">${bookAdd}</span></div>`
+      ? html`<button type="button" class="book-cell book-add" aria-disabled="true" aria-label=${BOOKING_TEXT.more}><span class="book-pic">${bookAdd}</span></button>`
       : html`<button class="book-cell" @click=${() => bookingAd(ctx, c)}>
           <span class="book-pic">${picture(ctx, c.ad_image)}</span>
           <span class="book-name">${c.ad_title}</span>

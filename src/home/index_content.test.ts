@@ -52,6 +52,17 @@ describe('carousel', () => {
     ]);
   });
 
+  it('a finger held down on the slides holds the steps; once it is lifted they go on', async () => {
+    const h = await home({ lfcate: ads(3), adinfo: [] });
+    const track = page(h).querySelector<HTMLElement>('.carousel-track')!;
+    track.dispatchEvent(new MouseEvent('mousedown', { clientX: 200 }));
+    vi.advanceTimersByTime(20000);
+    expect([shownSlide(h), litDot(h)]).toEqual([0, 0]);
+    track.dispatchEvent(new MouseEvent('mouseup', { clientX: 200 }));
+    vi.advanceTimersByTime(10000);
+    expect([shownSlide(h), litDot(h)]).toEqual([1, 1]);
+  });
+
   it('a swipe sets where the next step goes on from', async () => {
     const h = await home({ lfcate: ads(4), adinfo: [] });
     await swipeTo(h, 2);

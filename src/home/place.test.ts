@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { storeRecord } from '../theme/fixtures';
 
-async function startAt(launch: string | undefined, keys: Record<string, string> = {}) {
-  const h = new Harness({ launch, keys });
+async function startAt(launch: string | undefined, keys: Record<string, string> = {}, pageName?: string) {
+  const h = new Harness({ launch, keys, pageName });
   h.shop.on('app=store&act=appindex', storeRecord());
   await h.start();
   return h;
@@ -18,7 +18,6 @@ describe('an address the app is opened at', () => {
     ['deal/3', 's_groups', { GroupsID: '3' }],
     ['notice/12', 'gongqiu_art', { article_id: '12' }],
     ['ticket/40', 'lyhqart', { article_id: '40' }],
-    ['category/293?title=%E5%A4%96%E5%8D%96', 'b02', { istoresListID: '293', istorestitle: '外卖' }],
     ['search?keyword=%E8%8C%B6&among=goods', 'search', { searchkey: '茶', searchid: '1' }],
     ['city/%E6%B1%95%E5%A4%B4%E5%B8%82', 'con4_list', { cur_region: '汕头市' }],
     ['map', 'curmap', { storemap: '0' }],
@@ -27,6 +26,32 @@ describe('an address the app is opened at', () => {
     expect(h.shell.windowNames().slice(0, 2)).toEqual(['root', window]);
     for (const [k, v] of Object.entries(keys)) expect(h.key(k as never), k).toBe(v);
     expect(h.addresses[0]).toBe(`push ${address}`);
+  });
+
+  const enc = encodeURIComponent;
+  it.each([
+    ['its own name', `category/293?title=${enc('我叫外卖')}`, '我叫外卖', 'b02', '我叫外卖'],
+    ["a stranger's text", `category/293?title=${enc('官方通知：账户异常请致电4000000000')}`, '我叫外卖', 'b02', '我叫外卖'],
+    ['a text the page names nothing for', `category/293?title=${enc('官方通知')}`, '', 'b02', ''],
+    ["a sector's own name", `sector/77?title=${enc('美食外卖')}`, '美食外卖', 'sectors', '美食外卖'],
+    ['a sector with another text', `sector/77?title=${enc('客服热线')}`, '美食外卖', 'sectors', '美食外卖'],
+  ])('a category or sector link with %s is headed by the name the page carries', async (_c, address, pageName, window, title) => {
+    const h = await startAt(address, {}, pageName);
+    expect(h.shell.windowNames().slice(0, 2)).toEqual(['root', window]);
+    expect(h.key(window === 'b02' ? 'istorestitle' : 'SectorsName')).toBe(title);
+    if (title) expect(h.text(h.window(window).querySelector('h1')!)).toBe(title);
+    expect(h.text(h.window(window).querySelector('h1')!)).not.toMatch(/官方|客服/);
+  });
+
+  it('history\'s own entries keep their titles; a scanned link\'s title is dropped', async () => {
+    const h = await startAt(undefined);
+    await h.returnTo(`category/293?title=${enc('外卖')}`);
+    expect(h.key('istorestitle')).toBe('外卖');
+    await h.back();
+    await h.tap(h.window('root').querySelector<HTMLElement>('[aria-label="扫一扫"]')!);
+    h.scans.at(-1)!.deliver(JSON.stringify({ code: `http://shop.test/category/294?title=${enc('官方通知')}` }));
+    await h.settle();
+    expect([h.key('istoresListID'), h.key('istorestitle')]).toEqual(['294', '']);
   });
 
   it('a store opens through its theme dispatch, the store map over it', async () => {
@@ -74,6 +99,21 @@ describe('an address the app is opened at', () => {
     expect(member.shell.windowNames()).toEqual(['root', 'buyerorder']);
   });
 
+  it('a search link asks for its first page at once', async () => {
+    const h = await startAt('search?keyword=%E7%89%9B%E8%82%89&among=goods');
+    expect(placeRequests(h)).toEqual(['http://shop.test/index.php?app=search&act=appindex&page=1&lat=0&lon=0&keyword=%E7%89%9B%E8%82%89&order=distance']);
+  });
+
+  it.each([
+    ['a member', { userID: '1', token: 't' }],
+    ['a member who opened the offers before', { userID: '1', token: 't', yhid: '1' }],
+  ])('the messages link shows %s the unread box, marked and asked for', async (_who, keys) => {
+    const h = await startAt('messages', keys);
+    h.shop.on('app=message&act=appnewpm', { status: 1, messages: [] });
+    expect(h.text(h.window('message').querySelector('[aria-selected="true"]')!)).toBe('未读消息');
+    expect(placeRequests(h).map((a) => new URL(a).searchParams.get('pattern'))).toEqual(['newpm']);
+  });
+
   it('history returning to a place reopens it; an address that is none does nothing', async () => {
     const h = await startAt(undefined);
     await h.returnTo('deal/3');
@@ -112,7 +152,11 @@ describe('a scanned code', () => {
     ['http://shop.test/?store=1046', 'sindex'],
     ['http://shop.test/index.php?app=store&id=1046', 'sindex'],
     ['http://elsewhere.test/index.php?app=store&id=1046', 'sindex'],
-  ])('%s is accepted and opens %s', async (code, window) => expect(top(await scan(code))).toBe(window));
+  ])('%s is accepted and opens %s', async (code, window) => {
+    const h = await scan(code);
+    expect(top(h)).toBe(window);
+    expect(h.toastTexts).not.toContain('这不是Moravin的二维码');
+  });
 
   it.each(['http://evil.example/goods/7', 'http://shop.test.evil.example/goods/7', '//evil.example/goods/7', 'javascript:alert(1)', 'http://shop.test/nowhere', 'http://shop.test/goods/0', 'goods/7'])(
     '%s is refused',
@@ -120,6 +164,7 @@ describe('a scanned code', () => {
       const h = await scan(code);
       expect(h.shell.windowNames()).toEqual(['root']);
       expect(placeRequests(h)).toEqual([]);
+      expect(h.toasts.filter((t) => t.text === '这不是Moravin的二维码').map((t) => t.durationMs)).toEqual([3000]);
     },
   );
 });

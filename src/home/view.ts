@@ -71,10 +71,13 @@ export const homeBar = (s: HomeBarState, on: HomeBarActions): TemplateResult =>
       <div class="tabbar" role="tablist">${HOME_TEXT.tabs.map(
         (t, i) =>
           html`<button role="tab" aria-selected=${s.tab === i ? 'true' : 'false'} class=${classMap({ tab: true, on: s.tab === i })} @click=${() => on.tab(i)}>
-            ${icon(TAB_ICONS[i]!)}<span>${t}</span>
+            ${icon(TAB_ICONS[i]!)}<span>${halves(t)}</span>
           </button>`,
       )}</div>
     </footer>`;
+
+/** A caption that large text may wrap only between its halves (商家|推荐): the style sheet keeps words whole. */
+const halves = (text: string) => html`${text.slice(0, Math.ceil(text.length / 2))}<wbr />${text.slice(Math.ceil(text.length / 2))}`;
 
 /** The eight entry tiles' faces (colours by position in the style sheet); what a tap does lives with the page. */
 export const HOME_TILES = [
@@ -159,7 +162,7 @@ export function homeContent(s: HomeContentState, on: HomeContentActions): Templa
         (t, i) =>
           html`<button class="tile" @click=${() => on.tile(t.title)}>
             <span class="tile-icon tone-${i}" aria-hidden="true">${t.glyph}</span>
-            <span class="tile-text">${t.title}</span>
+            <span class="tile-text">${halves(t.title)}</span>
           </button>`,
       )}
     </nav>

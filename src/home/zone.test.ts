@@ -58,7 +58,10 @@ describe('"预订服务": the bookable services', () => {
     const opened = h.opened.length;
     const stores = h.shop.count('app=store&act=appindex');
     for (const i of [4, 5, 6]) await tap(i);
-    await h.tap(h.frame('root').querySelector<HTMLElement>('.book-add')!);
+    const add = h.frame('root').querySelector<HTMLElement>('.book-add')!;
+    // Shown, but it does nothing: said so to a screen reader as to the eye.
+    expect([add.tagName, add.getAttribute('aria-disabled'), add.getAttribute('aria-label')]).toEqual(['BUTTON', 'true', '更多服务敬请期待']);
+    await h.tap(add);
     expect(h.opened).toHaveLength(opened);
     expect(h.shop.count('app=store&act=appindex')).toBe(stores);
   });

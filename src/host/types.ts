@@ -108,7 +108,8 @@ export interface FormField {
 }
 
 export type HttpResult =
-  | { ok: true; status: number; text: string }
+  /** `kept`: the copy kept at the last visit answered, the network being down. */
+  | { ok: true; status: number; text: string; kept?: boolean }
   | { ok: false; status: number; reason: 'network' | 'http' };
 
 export interface HttpClient {
@@ -148,6 +149,15 @@ export interface DeviceServices {
   onPlace(handler: (path: string, search: string) => boolean): void;
   /** Whether the app was started from the copy of the page kept at the last visit, the network being down. */
   startedOffline(): boolean;
+  /**
+   * The name the server wrote into the page for the address the app was
+   * opened at (a category's own name): for that very address (as `onPlace`
+   * gives it) the name, or '' when the page carries none for it; null for
+   * any other address.
+   */
+  pageNameAt(path: string, search: string): string | null;
+  /** Runs the handler at every reply that came over the network, not from a kept copy: the network is there. */
+  onFreshReply(handler: () => void): void;
   /** A whole link's address when it is one of this app's (same origin, below its base); else null. */
   addressOfLink(link: string): [path: string, search: string] | null;
   /**
@@ -186,7 +196,7 @@ export interface PictureCache {
 export interface Slider {
   readonly index: number;
   readonly lastIndex: number;
-  /** A slide has the keyboard's focus: automatic steps wait, so it is not moved away under it. */
+  /** A finger is down on the slides, or a slide has the keyboard's focus: automatic steps wait, so nothing moves under either. */
   readonly held: boolean;
   next(): void;
   moveTo(index: number): void;

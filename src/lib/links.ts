@@ -75,7 +75,8 @@ const PLAIN: Readonly<Record<string, { kind: PlainKind; window: WindowRef; login
   orders: { kind: 'orders', window: win('buyerorder'), login: true },
   favorites: { kind: 'favorites', window: win('myfavorite'), login: true },
   addresses: { kind: 'addresses', window: win('address', 'address', 10), login: true },
-  messages: { kind: 'messages', window: win('message'), login: true },
+  // The unread box, as the member home opens it: a link shows what is new.
+  messages: { kind: 'messages', window: win('message'), login: true, keys: [['yhid', 0]] },
   friends: { kind: 'friends', window: win('myfrined'), login: true },
   'board/new': { kind: 'publish', window: win('gongqiu_fabu'), login: true },
   'board/mine': { kind: 'myNotices', window: win('gongqiu_gl'), login: true },
@@ -116,6 +117,18 @@ function decodeSegment(segment: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * A place asked for from outside the app shows a category's or sector's
+ * title only when it is the name the server gave the page for that address
+ * (`name`): anyone can write any text into a link, and the title stands in
+ * the app's own heading. Another text gives way to that name; with no name
+ * known (a scanned link) the title is dropped.
+ */
+export function withOwnTitle(place: Place, name: string | null): Place {
+  if (place.kind !== 'category' && place.kind !== 'sector') return place;
+  return place.title === name ? place : { ...place, title: name ?? '' };
 }
 
 /**

@@ -112,11 +112,9 @@ export function up_refCurAddress(ctx: PageContext, show: (line: string) => void)
   });
 }
 
-/** The address line a window opens with: the last address, or without a position the reason there is none. */
+/** The address line a window opens with: the last address as kept, or without a position the reason there is none. */
 export function openingLine(ctx: Pick<PageContext, 'store'>): string {
-  if (!storedPosition(ctx)) return LOCATION_TEXT.none;
-  const address = ctx.store.getLocVal('curaddress');
-  return address ? LOCATION_TEXT.prefix + address : LOCATION_TEXT.unknown;
+  return storedPosition(ctx) ? ctx.store.getLocVal('curaddress') : LOCATION_TEXT.none;
 }
 
 /** Above a nearest-first list whose window has no address line: why it has no distances. */

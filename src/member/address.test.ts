@@ -209,9 +209,9 @@ describe('address book', () => {
     expect(h.shell.windowNames()).not.toContain('address');
   });
 
-  it('the phone button dials store_tel', async () => {
-    const h = await openAddress([], { store_tel: '0754-1234567' });
+  it.each(['0754-7654321', ' 0754 765 4321 ', ''])('the phone button passes store_tel "%s" to the dialler as stored', async (tel) => {
+    const h = await openAddress([], { store_tel: tel });
     await h.tap(h.window('address').querySelector<HTMLElement>('[aria-label="拨打店铺电话"]')!);
-    expect(h.dialled).toEqual(['0754-1234567']);
+    expect(h.dialled).toEqual([tel]);
   });
 });

@@ -3,6 +3,7 @@ import { definePage } from '../frame/page';
 import { command } from '../host/types';
 import { windowPage } from '../chrome/windowpage';
 import { icon } from '../chrome/icons';
+import { calltel } from '../theme/open';
 import './member.css';
 
 export const ADDRESS_WINDOW_TEXT = {
@@ -17,10 +18,6 @@ export default definePage((ctx) => {
     told = true;
     ctx.win.runInFrame('shoping', 'content', command('getInfo'));
   };
-  const calltel = (): void => {
-    const tel = ctx.store.getLocVal('store_tel').trim();
-    if (tel) ctx.device.dialNumber(tel);
-  };
   const page = windowPage(
     ctx,
     {
@@ -30,7 +27,7 @@ export default definePage((ctx) => {
         tellOrder();
         ctx.win.close();
       },
-      actions: () => html`<button class="icon-btn" aria-label=${ADDRESS_WINDOW_TEXT.call} @click=${calltel}>${icon('phone')}</button>`,
+      actions: () => html`<button class="icon-btn" aria-label=${ADDRESS_WINDOW_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
     },
     {
       commands: {

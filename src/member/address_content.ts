@@ -145,6 +145,21 @@ export default definePage((ctx) => {
     zipcode: value('zipcode'),
   });
 
+  /** The record `address_index` names in the list shown, if any. */
+  const chosenId = (): string | null => {
+    const index = ctx.store.getLocVal('address_index');
+    return /^\d{1,6}$/.test(index) ? (records[Number(index)]?.addr_id ?? null) : null;
+  };
+  /**
+   * Positions shift when an address goes: the order keeps the address it had
+   * chosen, or the first one left when that one went.
+   */
+  const keepChosen = (id: string | null, list: AddressRecord[]): void => {
+    if (id === null) return;
+    const at = list.findIndex((r) => r.addr_id === id);
+    ctx.store.setLocVal('address_index', Math.max(at, 0));
+  };
+
   /** One change at a time: a second tap while one runs sends nothing. */
   const change = (r: AddressRequest): void =>
     sender.submit(
@@ -152,7 +167,9 @@ export default definePage((ctx) => {
       (reply) => {
         const c = parseAddressChange(reply);
         ctx.ui.toast(c.msg, 3000);
-        if (c.done) showList(c.list);
+        if (!c.done) return;
+        keepChosen(chosenId(), c.list);
+        showList(c.list);
       },
       { busy: T.sending, method: r.method, form: r.form },
     );

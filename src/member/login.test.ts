@@ -129,7 +129,7 @@ describe('login window', () => {
     const frame = h.window('login').querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://shop.test/about.html');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
-    expect(h.text(h.window('login').querySelector('header')!)).toBe('会员登录');
+    expect(h.text(h.window('login').querySelector('header')!)).toBe('关于Moravin');
   });
 
   it.each([
@@ -141,6 +141,7 @@ describe('login window', () => {
     await h.tap('关于Moravin', form(h));
     await back(h);
     expect(h.window('login').querySelector('iframe')).toBeNull();
+    expect(h.text(h.window('login').querySelector('header')!)).toBe('会员登录');
     expect(h.shell.windowNames()).toEqual(['login']);
     expect(form(h).querySelector<HTMLInputElement>('input[name="user_name"]')!.value).toBe('13800138000');
   });

@@ -8,6 +8,8 @@ import './member.css';
 
 export const LOGIN_TEXT = {
   title: '会员登录',
+  /** The header's title while the About page covers the form, as its row is named. */
+  about: '关于Moravin',
   outside: '关于页面',
 } as const;
 
@@ -33,20 +35,22 @@ export default definePage((ctx: PageContext) => {
       if (!b) return;
       // No same-origin right: the outside page cannot reach the app or its store.
       render(html`<div class="about-cover" style=${cssProps({ top: `${top()}px` })}>${outsideFrame(address, LOGIN_TEXT.outside)}</div>`, b);
-      const hide = (): void => void render(nothing, b);
+      const hide = (): void => (render(nothing, b), retitle());
       const release = ctx.host.holdBack(() => ((closeAbout = null), hide()));
       closeAbout = () => ((closeAbout = null), hide(), release());
     } else if (isPagePath(address)) {
       ctx.host.openContentFrame('about', address, 0, top());
-      const hide = (): void => ctx.host.closeFrame('about');
+      const hide = (): void => (ctx.host.closeFrame('about'), retitle());
       const release = ctx.host.holdBack(() => ((closeAbout = null), hide()));
       closeAbout = () => ((closeAbout = null), hide(), release());
     }
+    retitle();
   };
+  const retitle = (): void => page.commands?.settitle?.();
 
   const page = windowPage(
     ctx,
-    { title: LOGIN_TEXT.title, content: 'index_con5_content', onBack: () => (closeAbout ? closeAbout() : ctx.win.close()) },
+    { title: () => (closeAbout ? LOGIN_TEXT.about : LOGIN_TEXT.title), content: 'index_con5_content', onBack: () => (closeAbout ? closeAbout() : ctx.win.close()) },
     { commands: { openqy } },
   );
   return {

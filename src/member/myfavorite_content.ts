@@ -14,6 +14,8 @@ export const FAVORITE_TEXT = {
   views: '人气',
   tel: '联系电话：',
   drop: '删除',
+  /** Per tab, when it holds nothing. */
+  none: ['暂无收藏的宝贝', '暂无收藏的店铺', '暂无收藏的票券'],
 } as const;
 
 /** The tab a stored `myfavID` names; anything but "0"–"2" is the first tab. */
@@ -66,6 +68,7 @@ export default definePage((ctx) => {
     ctx,
     container: () => ctx.root.querySelector('.fav-pages'),
     ...memberList(ctx, listFavorites(ctx, () => tab)),
+    empty: () => FAVORITE_TEXT.none[tab],
     renderPage: (records) => html`<ul class="fav-list">${records.map((f) => row(ctx, f, drop))}</ul>`,
   });
 

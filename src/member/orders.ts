@@ -18,6 +18,7 @@ export const ORDER_TEXT = {
   withdraw: '删除订单',
   withdrawAsk: '确定取消该订单？',
   withdrawButtons: ['取消', '确定'],
+  none: '暂无订单',
 } as const;
 
 /** "数量": the lines' quantities added up; empty when one is unreadable. */
@@ -67,6 +68,7 @@ export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
       className: 'order-pages',
       busyText: tab === 0 ? ORDER_TEXT.allBusy : BUSY_TEXT,
       ...memberList(ctx, listOrders(ctx, tab)),
+      empty: ORDER_TEXT.none,
       renderPage: (records) => html`<ul class="order-list">${records.map((o) => card(ctx, o, tab === 1 ? withdraw : null))}</ul>`,
     });
 

@@ -30,6 +30,7 @@ export default definePage((ctx) => {
     ctx,
     container: () => ctx.root.querySelector('.msg-pages'),
     busyText: T.searching,
+    empty: T.notFound,
     address: found.address,
     parse: tokenPage(ctx, found.parse),
     renderPage: (records) =>

@@ -17,7 +17,6 @@ export const MESSAGE_TEXT = {
   unread: '未读',
   read: '已读',
   drop: '删除',
-  friends: '我的好友',
   none: '暂无消息',
 } as const;
 
@@ -66,8 +65,7 @@ export function boxFrame(box: Box): PageFactory {
         outcome(
           ctx,
           () => reload(),
-          // A refusal says why when the server does; else its code, as before.
-          (r) => ctx.ui.toast(r.msg || text(r.code), 5000),
+          (r) => ctx.ui.toast(text(r.code), 5000),
         ),
       );
     const messages = listBox(ctx, pattern);

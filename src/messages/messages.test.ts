@@ -52,7 +52,7 @@ describe('message boxes', () => {
     expect(rows(h, 'message').map((r) => r.split(' ').slice(0, 2).join(' '))).toEqual(['林小1 未读', '林小2 已读']);
   });
 
-  it('a row opens its thread; "我的好友" opens the friend list', async () => {
+  it('a row opens its thread; the header leads to no friend list', async () => {
     const h = harness({ yhid: '0' });
     await h.open('message');
     await h.tap(h.frame('message').querySelectorAll('.msg-open')[1]!);
@@ -60,8 +60,9 @@ describe('message boxes', () => {
     expect(h.opened.at(-1)).toMatchObject({ name: 'sendmsginfo', page: 'sendmsginfo', animation: 2 });
     const f = harness({ yhid: '0' });
     await f.open('message');
-    await f.tap(f.window('message').querySelector('[aria-label="我的好友"]')!);
-    expect(f.opened.at(-1)).toMatchObject({ name: 'myfrined', animation: 2 });
+    // The friend list is opened by its name only.
+    expect(f.window('message').querySelector('[aria-label="我的好友"]')).toBeNull();
+    expect(f.text(f.window('message').querySelector('header')!)).toBe('我的消息 退出 未读消息 私人消息 优惠信息');
   });
 
   it('a delete sends once while it runs, then the box starts again at page 1', async () => {
@@ -81,8 +82,9 @@ describe('message boxes', () => {
   });
 
   it.each([
-    [{ status: 1, code: 0, msg: '消息不存在' }, '消息不存在'],
+    [{ status: 1, code: 0, msg: '消息不存在' }, '0'],
     [{ status: 1, code: 3 }, '3'],
+    [{ status: 1, code: '2', msg: '无权删除' }, '2'],
   ])('a refused delete (%j) toasts %s for 5000 ms and keeps the rows', async (reply, toast) => {
     const h = harness({ yhid: '0' });
     await h.open('message');
@@ -161,7 +163,8 @@ describe('a thread', () => {
     expect(bubbles(h)).toEqual([`13800138000 刚刚 ${text}`, '13800138000 刚刚 第二句']);
     expect(h.frame('sendmsginfo').querySelector('b')).toBeNull();
     expect(h.frame('sendmsginfo').querySelector('.bubble-pic img')!.getAttribute('src')).toBe('http://shop.test/data/portraits/me.webp');
-    expect(h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!.value).toBe('');
+    // The field is not cleared by a send.
+    expect(h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!.value).toBe('第二句');
     expect(h.toasts.filter((t) => t.durationMs === null)).toEqual([]);
   });
 
@@ -196,7 +199,7 @@ describe('a thread', () => {
     h.shop.on('app=message&act=apphfmsg', { httpStatus: 500 });
     await type(h, '你好');
     const field = h.window('sendmsginfo').querySelector<HTMLInputElement>('.send-field')!;
-    expect(field.value).toBe('');
+    expect(field.value).toBe('你好');
     expect(bubbles(h).at(-1)).toBe('13800138000 刚刚 你好 发送失败');
     h.shop.on('app=message&act=apphfmsg', { hold: true, then: { json: { code: 1 } } });
     await h.tap(h.frame('sendmsginfo').querySelectorAll<HTMLElement>('.bubble').item(bubbles(h).length - 1));
@@ -343,6 +346,19 @@ describe('the member search', () => {
     await h.pullUp('addfriend');
     expect(queries(h, 'appsearch').map((q) => q.replace(/.*keyword=/, ''))).toEqual(['%E7%94%B2&page=1', '%E7%94%B2&page=2', '%E4%B9%99&page=1']);
     expect(rows(h, 'addfriend')).toEqual(['好友9 添加好友']);
+  });
+});
+
+describe('the member search finds whole numbers only', () => {
+  it('its field asks for the whole number; part of one finds nobody and says a whole number is needed', async () => {
+    const h = harness();
+    h.shop.on('app=friend&act=appsearch', { status: 1, members: [] });
+    await h.open('addfriend');
+    const field = h.frame('addfriend').querySelector<HTMLInputElement>('.search-field')!;
+    expect(field.placeholder).toBe('请输入好友的完整手机号码');
+    field.value = '1380';
+    await h.tap('提交', h.frame('addfriend'));
+    expect(h.text(h.frame('addfriend').querySelector('.msg-pages')!)).toBe('没有找到该会员，请输入完整的手机号码');
   });
 });
 

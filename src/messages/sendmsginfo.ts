@@ -23,20 +23,12 @@ export default definePage((ctx) => {
       content: 'sendmsginfo_content',
       actions: () =>
         html`<button class="icon-btn" aria-label=${THREAD_TEXT.reload} @click=${() => toFrame(command('getInfo'))}>${icon('reload')}</button>${logoutButton(ctx)}`,
+      // The field keeps what was sent, to send again or change.
       footer: () =>
         html`<form class="send-line" @submit=${send}>
           <input class="send-field" type="text" enterkeyhint="send" aria-label=${THREAD_TEXT.field} />
           <button class="btn btn-main send-btn">${THREAD_TEXT.send}</button>
         </form>`,
-    },
-    {
-      // The thread clears the line once its bubble holds the text, so a dropped tap keeps what was typed.
-      commands: {
-        clearcontent: () => {
-          const field = ctx.root.querySelector<HTMLInputElement>('.send-field');
-          if (field) field.value = '';
-        },
-      },
     },
   );
   return {

@@ -1,6 +1,5 @@
 import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
-import { command } from '../host/types';
 import { definePage } from '../frame/page';
 import { readId } from '../lib/ids';
 import { formSender } from '../chrome/submit';
@@ -60,7 +59,6 @@ export default definePage((ctx) => {
     if (sender.running) return;
     const mine = ownBubble(readJsonKey(ctx.store, 'userInfo'), content);
     bubbles = [...bubbles, mine];
-    ctx.win.run(ctx.windowName, command('clearcontent'));
     post(mine);
   };
 

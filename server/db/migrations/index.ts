@@ -7,6 +7,7 @@ import { storeApplications } from './0005-store-applications';
 import { rateCounters } from './0006-rate-counters';
 import { messages } from './0007-messages';
 import { limits } from './0008-limits';
+import { uploadWidths } from './0009-upload-widths';
 
 /**
  * Every migration of the shop, for both engines, run by Kysely's Migrator on
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0006-rate-counters': rateCounters,
   '0007-messages': messages,
   '0008-limits': limits,
+  '0009-upload-widths': uploadWidths,
 };

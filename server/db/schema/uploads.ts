@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** The pictures members keep. */
 export interface UploadTables {
   upload: UploadTable;
@@ -11,6 +13,8 @@ export interface UploadTable {
   /** An avatar is replaced; an application picture is kept only when an application names it. */
   kind: 'avatar' | 'apply';
   bytes: number;
+  /** Bytes of the widths made of it so far (counted in the shop's budget, not the member's quota). */
+  width_bytes: Generated<number>;
   /** Milliseconds since 1970. */
   add_time: number;
 }

@@ -71,7 +71,22 @@ const DEMAND = [
 
 const CONTACTS = ['陈先生', '林女士', '黄师傅', '蔡小姐', '郑老板', '吴先生', '许女士', '李师傅'];
 const MERCHANTS = ['福记肠粉', '金海牛肉火锅', '潮味砂锅粥', '鸿发卤鹅', '顺景茶行', '海湾海鲜酒楼', '南粤影城', '嘉和超市', '永安药房', '利民洗车'];
-const REPLIES = ['请问还在吗？', '价格可以再商量吗？', '已电话联系，谢谢。', '周末可以看货吗？', '能送货上门吗？', '质量怎么样？', '我也有需要，请联系我。'];
+/** Replies under the notice with replies, a buyer and the seller in turn. */
+export const REPLIES = [
+  '请问还在吗？',
+  '还在的，随时可以来看。',
+  '价格可以再商量吗？',
+  '诚心要的话可以少一百。',
+  '周末可以看货吗？',
+  '周六下午都在家，来之前打个电话。',
+  '能送货上门吗？我在龙湖区。',
+  '龙湖区可以帮忙叫车送过去，车费各付一半。',
+  '冰箱有没有修过？',
+  '没修过，就是侧面有一点点划痕。',
+  '好的，我周六下午过去看看。',
+  '可以，到了小区门口打我电话。',
+  '看过了，东西不错，已经谈好了，谢谢。',
+];
 
 export async function seedArticles(db: Db): Promise<void> {
   const r = rng(18);
@@ -111,7 +126,7 @@ export async function seedArticles(db: Db): Promise<void> {
   const replies = Array.from({ length: 13 }, (_, k) => ({
     article_id: REPLIED_NOTICE_ID,
     user_id: k % 2 === 0 ? 2 : 1,
-    question_content: `${REPLIES[k % REPLIES.length]!}（${k + 1}）`,
+    question_content: REPLIES[k % REPLIES.length]!,
     time_post: NEWEST + (k + 1) * 600,
   }));
   await insertMany(db, 'art_qa', replies);

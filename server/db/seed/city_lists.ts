@@ -3,7 +3,7 @@ import { insertMany, type Db } from '../handle';
 import type { Rng } from '../rng';
 import type { GoodsTable, StoreTable } from '../schema/core';
 import { CATEGORIES, GROCERS_CATE, REGIONS } from './core';
-import { CITY_INFO, GROCERIES, KINDS, SIGHT_KINDS, itemPrice, refPrice } from './catalogue';
+import { CITY_INFO, GOODS_SAYS, GROCERIES, HOURS, KINDS, SIGHT_KINDS, SIGHT_SAYS, itemPrice, nth, refPrice } from './catalogue';
 import { EXTRA_DISTRICTS } from './deals';
 
 /** Stores a city list shows per category and city at least: more than two pages. */
@@ -47,7 +47,7 @@ export async function seedCityLists(db: Db, r: Rng): Promise<void> {
   const stores: Insertable<StoreTable>[] = [];
   const goods: Insertable<GoodsTable>[] = [];
 
-  for (const [cate, , cateName] of CATEGORIES.filter(([id]) => id !== 298)) {
+  for (const [cate] of CATEGORIES.filter(([id]) => id !== 298)) {
     for (const [cityId, , cityName] of cities) {
       const mine = districts.filter((d) => d[1] === cityId);
       const count = new Map(mine.map((d) => [d[0], counted(cate, d[0])]));
@@ -56,10 +56,11 @@ export async function seedCityLists(db: Db, r: Rng): Promise<void> {
         count.set(d[0], (count.get(d[0]) ?? 0) + 1);
         const kinds = KINDS[cate]!;
         const kind = kinds[storeId % kinds.length]!;
-        const nth = count.get(d[0]) ?? 0;
+        const ordinal = count.get(d[0]) ?? 0;
         const place = d[2].slice(0, 2);
-        const name = cate === 425 ? `${place}${SIGHT_KINDS[(nth - 1) % SIGHT_KINDS.length]}` : `${WORDS[storeId % WORDS.length]}${kind.kind}（${place}${nth > 1 ? nth : ''}店）`;
+        const name = cate === 425 ? `${place}${SIGHT_KINDS[(ordinal - 1) % SIGHT_KINDS.length]}` : `${WORDS[storeId % WORDS.length]}${kind.kind}（${place}${ordinal > 1 ? ordinal : ''}店）`;
         const info = CITY_INFO[cityId]!;
+        const says = cate === 425 ? SIGHT_SAYS : kind.says;
         stores.push({
           store_id: storeId,
           store_name: name,
@@ -72,8 +73,8 @@ export async function seedCityLists(db: Db, r: Rng): Promise<void> {
           appthemes: '0',
           lat: jitter(r, d[3], 0.05),
           lon: jitter(r, d[4], 0.05),
-          description: cate === 425 ? `<p><strong>${name}</strong>：${d[2]}的休闲好去处。</p>` : `<p><strong>${name}</strong>：${d[2]}街坊信赖的${cateName}好店。</p>`,
-          bcontent: cate === 425 ? `<p>${name}：${d[2]}好去处，欢迎游览！</p>` : `<p>${name}：服务${d[2]}，欢迎光临！</p>`,
+          description: `<p><strong>${name}</strong>${cate === 425 ? `在${cityName}${d[2]}。` : '：'}${nth(says, storeId)}</p><p>${nth(says, storeId, 1)}</p><p>${nth(HOURS[cate]!, storeId)}</p>`,
+          bcontent: `<p>${nth(says, storeId, 2)}${nth(HOURS[cate]!, storeId >> 1, 1)}</p>`,
           store_logo: `data/pics/logo-${storeId}.webp`,
           store_banner: `data/pics/banner-${storeId}.webp`,
           views: r.int(10, 9000),
@@ -94,7 +95,7 @@ export async function seedCityLists(db: Db, r: Rng): Promise<void> {
             sales: r.int(0, 800),
             views: r.int(0, 5000),
             stock: r.int(5, 200),
-            description: `<p>${name}出品，品质保证。</p>`,
+            description: `<p>${nth(GOODS_SAYS[cate] ?? GOODS_SAYS[0]!, goodsId)}</p>`,
             default_image: `data/pics/goods-${goodsId}.webp`,
             images: JSON.stringify([`data/pics/goods-${goodsId}.webp`]),
             add_time: 1766000000 + goodsId,

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import { insertMany, type Db } from '../handle';
 import type { Rng } from '../rng';
 import type { GoodsTable, StoreTable } from '../schema/core';
-import { CITY_INFO, GROCERIES, KINDS, SIGHTS, itemPrice, refPrice, type Item, type Kind } from './catalogue';
+import { CITY_INFO, GOODS_SAYS, GROCERIES, HOURS, KINDS, SIGHT_SAYS, SIGHTS, itemPrice, nth, refPrice, type Item, type Kind } from './catalogue';
 
 /** Cities and districts of the three cities, with their real centres. */
 export const REGIONS: [id: number, parent: number, name: string, lat: number, lon: number][] = [
@@ -54,6 +54,35 @@ const PREFIX = ['老字号', '阿明', '金海', '潮味', '福记', '鸿发', '
 export const SUPERMARKET_CATE = 593;
 /** The grocers, whose goods fill the online supermarket; no home tile lists them. */
 export const GROCERS_CATE = 299;
+
+/**
+ * The store categories each theme is made for: showcases for firms that show
+ * their work, the supermarket for grocers, scenic spots for attractions,
+ * the errand home for drivers and runners, bookings for services taken by
+ * appointment. The default theme suits any store.
+ */
+export const THEME_CATEGORIES: Readonly<Record<string, readonly number[]>> = {
+  '1': [295, 296, 408],
+  '2': [295, 296, 408],
+  '3': [GROCERS_CATE, 406],
+  '4': [425],
+  '5': [297],
+  '6': [294, 401, 404, 405, 409],
+};
+/** Categories whose stores, when themed, take the category's own theme. */
+const OWN_THEME: Record<number, string> = { [GROCERS_CATE]: '3', 425: '4', 297: '5' };
+
+/**
+ * A generated store's theme: about a third of the stores are themed, by id,
+ * when that theme is made for their category; otherwise they take the
+ * category's own theme, or the default.
+ */
+export function themeOf(storeId: number, cateId: number): string {
+  if (storeId % 9 >= 3) return '0';
+  const byId = String(storeId % 7);
+  if (byId === '0' || THEME_CATEGORIES[byId]!.includes(cateId)) return byId;
+  return OWN_THEME[cateId] ?? '0';
+}
 
 /** Stores per list category: enough for three pages of ten. */
 const STORES_PER_CATE = 26;
@@ -125,9 +154,12 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
       const info = CITY_INFO[city[0]]!;
       const kind = r.pick(KINDS[cateId]!);
       const name = sight ? sight[0] : `${r.pick(PREFIX)}${kind.kind}${i < PREFIX.length ? '' : '·' + d[2].slice(0, 2)}`;
-      // Every theme has stores; most use the default one.
-      const theme = String(storeId % 9 < 3 ? storeId % 7 : 0);
-      const slides = Array.from({ length: r.int(0, 3) }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.webp` }));
+      const theme = themeOf(storeId, cateId);
+      // The errand home shows its first slide and nothing else, so it always has one.
+      const slideCount = r.int(0, 3);
+      const slides = Array.from({ length: theme === '5' ? Math.max(1, slideCount) : slideCount }, (_, k) => ({ url: `data/pics/slide-${storeId}-${k}.webp` }));
+      const says = sight ? SIGHT_SAYS : kind.says;
+      const hours = HOURS[cateId]!;
       stores.push({
         store_id: storeId,
         store_name: name,
@@ -142,9 +174,10 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
         lat: jitter(r, d[3], 0.06),
         lon: jitter(r, d[4], 0.06),
         description: sight
-          ? `<p><strong>${name}</strong>位于${city[2]}${d[2]}，是当地有名的游览胜地。</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>开放时间：08:00-18:00</p>`
-          : `<p><strong>${name}</strong>扎根${d[2]}多年，诚信经营，服务周到。</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>营业时间：08:00-22:00</p>`,
-        bcontent: storeId % 5 === 0 ? '' : sight ? `<p>${name}：${d[2]}好去处，欢迎游览！</p>` : `<p>${name}：本地好店，欢迎光临！</p>`,
+          ? `<p><strong>${name}</strong>位于${city[2]}${d[2]}。${nth(says, storeId)}</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>${nth(says, storeId, 3)}</p><p>${nth(hours, storeId)}</p>`
+          : `<p><strong>${name}</strong>开在${d[2]}，${nth(says, storeId)}</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>${nth(says, storeId, 1)}</p><p>${nth(hours, storeId)}</p>`,
+        // Some ordinary stores write no introduction; a themed home always shows one.
+        bcontent: storeId % 5 === 0 && theme === '0' ? '' : `<p>${nth(says, storeId, 2)}${nth(hours, storeId >> 1, 1)}</p>`,
         store_logo: `data/pics/logo-${storeId}.webp`,
         store_banner: storeId % 3 === 0 ? '' : `data/pics/banner-${storeId}.webp`,
         pic_slides: JSON.stringify(slides),
@@ -161,9 +194,14 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
         gcates.push({ id: gcateId, store_id: storeId, value: ownNames[k]!, sort_order: k });
       }
       const items = storeItems(cateId, kind, storeId, r.int(6, 24));
+      // A second size or a holiday time costs more than the item itself; its own
+      // price is still drawn, so every record seeded after it stays the same.
+      const plain = new Map<string, string>();
       for (const [k, { item, cate, factor, suffix }] of items.entries()) {
         goodsId++;
-        const base = itemPrice(r, item);
+        const drawn = itemPrice(r, item);
+        const base = plain.get(item[0]) ?? drawn;
+        if (!suffix) plain.set(item[0], drawn);
         const price = (Math.round(Number(base) * factor * 10) / 10).toFixed(2);
         const goodsName = `${item[0]}${suffix}`;
         goods.push({
@@ -179,7 +217,7 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
           stock: goodsId % 11 === 0 ? 0 : r.int(1, 200),
           type: k % 4 === 3 && !bare ? 1 : 0,
           hot: k < 6 && !bare ? 1 : 0,
-          description: `<p>${goodsName}：${name}出品，品质保证，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          description: `<p>${goodsName}：${nth(GOODS_SAYS[cateId] ?? GOODS_SAYS[0]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
           default_image: `data/pics/goods-${goodsId}.webp`,
           images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           // Listings spread over two months, so the newest count differs per store.

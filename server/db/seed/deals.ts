@@ -1,7 +1,7 @@
 import { insertMany, type Db } from '../handle';
 import type { Rng } from '../rng';
 import { GROCERS_CATE, SUPERMARKET_CATE } from './core';
-import { GROCERIES, itemPrice, refPrice } from './catalogue';
+import { GOODS_SAYS, GROCERIES, HOURS, KINDS, itemPrice, nth, refPrice } from './catalogue';
 
 /** Districts the store lists pick that the core data has no stores in. */
 export const EXTRA_DISTRICTS: [id: number, parent: number, name: string, lat: number, lon: number][] = [
@@ -22,6 +22,7 @@ export const GOODS_CATEGORIES: [id: number, name: string][] = [
 
 const DEAL_WORDS = ['限时特惠', '超值团购', '新客专享', '周末特价', '会员抢购', '节日特惠', '爆款直降'];
 const STORE_WORDS = ['惠万家超市', '鲜丰生鲜超市', '好邻居便利店'];
+const GROCER_SAYS = KINDS[GROCERS_CATE]!.flatMap((k) => k.says);
 const DAY = 86400;
 /** Deals per district, so every city has well over two pages of running ones. */
 const DEALS_PER_DISTRICT = 9;
@@ -64,8 +65,8 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
         tel: `${parentId === 2 ? '0768' : '0663'}-8${r.int(100, 999)}${r.int(1000, 9999)}`,
         lat: Math.round((lat + (r.next() - 0.5) * 0.03) * 1e6) / 1e6,
         lon: Math.round((lon + (r.next() - 0.5) * 0.03) * 1e6) / 1e6,
-        description: `<p><strong>${name}</strong>：${district}本地好店。</p>`,
-        bcontent: `<p>${name}：新店开张，欢迎光临！</p>`,
+        description: `<p><strong>${name}</strong>：${nth(GROCER_SAYS, storeId)}</p><p>${nth(HOURS[GROCERS_CATE]!, storeId)}</p>`,
+        bcontent: `<p>${district.slice(0, 2)}新开的分店，${nth(GROCER_SAYS, storeId, 1)}</p>`,
         store_logo: `data/pics/logo-${storeId}.webp`,
         views: r.int(10, 3000),
       });
@@ -85,7 +86,7 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
           sales: r.int(0, 500),
           views: r.int(0, 5000),
           stock: r.int(20, 200),
-          description: `<p>${item[0]}：${name}${district}直供，货到付款。</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          description: `<p>${item[0]}：${nth(GOODS_SAYS[GROCERS_CATE]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
           default_image: `data/pics/goods-${goodsId}.webp`,
           images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           add_time: 1766000000 + goodsId,

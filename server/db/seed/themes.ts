@@ -1,6 +1,8 @@
 import type { Insertable } from 'kysely';
 import { insertMany, type Db } from '../handle';
 import type { GoodsTable, StoreTable } from '../schema/core';
+import { GOODS_SAYS, SIGHT_SAYS, nth } from './catalogue';
+import { GROCERS_CATE } from './core';
 
 /** Views above any generated store's, so each demo store heads its list's "人气" tab. */
 const TOP_VIEWS = 99000;
@@ -257,7 +259,7 @@ export async function seedThemeStores(db: Db): Promise<void> {
         stock: 50,
         type: item.type ?? 0,
         hot: item.hot || k < 4 ? 1 : 0,
-        description: `<p>${item.name}：${s.theme === '4' ? `${s.name}的景点，欢迎游览。` : `${s.name}出品，放心选购。`}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+        description: `<p>${item.name}：${s.theme === '4' ? `${s.name}的一处景点。${nth(SIGHT_SAYS, goodsId)}` : nth(GOODS_SAYS[item.gcat ? GROCERS_CATE : s.cate_id] ?? GOODS_SAYS[0]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
         default_image: `data/pics/goods-${goodsId}.webp`,
         images: JSON.stringify([`data/pics/goods-${goodsId}.webp`]),
         add_time: listed - k * DAY,

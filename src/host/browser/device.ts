@@ -42,6 +42,8 @@ export interface BrowserDeviceOptions {
   onPlace: DeviceServices['onPlace'];
   /** A link's address below the app's base; null for any other link. */
   linkAddress: (link: URL) => [path: string, search: string] | null;
+  /** Replies over the network (the platform watches its HTTP client). */
+  onFreshReply?: DeviceServices['onFreshReply'];
   /** Scanner implementation, loaded only when scanning. */
   scanner?: (engine: string, onResult: (json: string) => void) => void;
 }
@@ -64,7 +66,30 @@ export function metresBetween(a: Position, b: Position): number {
 /** No update until the phone has moved this far (the app's distance filter). */
 export const DISTANCE_FILTER_M = 10;
 
+/**
+ * The name the server wrote into this document for the address it was
+ * loaded at, read while that address is still shown: the preview title where
+ * the preview's address is that place (a page kept for another address, or
+ * the home's, carries none).
+ */
+function loadedPageName(linkAddress: BrowserDeviceOptions['linkAddress']): { at: [string, string] | null; name: string } {
+  const meta = (key: string): string => document.querySelector(`meta[property="${key}"]`)?.getAttribute('content') ?? '';
+  const at = linkAddress(new URL(location.href));
+  let own: [string, string] | null = null;
+  try {
+    own = meta('og:url') ? linkAddress(new URL(meta('og:url'))) : null;
+  } catch {
+    own = null;
+  }
+  const title = meta('og:title');
+  const named = at !== null && own !== null && own[0] === at[0] && title !== '' && title !== meta('og:site_name');
+  return { at, name: named ? title : '' };
+}
+
+const bareQuery = (search: string): string => search.replace(/^\?/, '');
+
 export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
+  const loaded = loadedPageName(opts.linkAddress);
   const listeners: ((p: Position) => void)[] = [];
   let watching = false;
   let last: Position | null = null;
@@ -102,6 +127,11 @@ export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
     // The service worker marks the kept page it serves when the network fails.
     startedOffline: () => document.documentElement.hasAttribute('data-kept'),
     onPlace: opts.onPlace,
+    pageNameAt(path, search) {
+      const at = loaded.at;
+      return at && at[0] === path && bareQuery(at[1]) === bareQuery(search) ? loaded.name : null;
+    },
+    onFreshReply: opts.onFreshReply ?? (() => undefined),
     addressOfLink(link) {
       try {
         return opts.linkAddress(new URL(link));

@@ -1,5 +1,19 @@
 import type { HttpClient } from '../types';
 
+/** The header the service worker marks a reply with when it answers from the copy it kept. */
+export const KEPT_HEADER = 'x-moravin-kept';
+
+/** The client, telling `onFresh` of every reply that came over the network. */
+export function watchFresh(inner: HttpClient, onFresh: () => void): HttpClient {
+  return {
+    async request(method, address, fields) {
+      const r = await inner.request(method, address, fields);
+      if (r.ok && !r.kept) onFresh();
+      return r;
+    },
+  };
+}
+
 /** GET and form POST on fetch; a request that hangs is ended after `timeoutMs`. */
 export function fetchHttp(timeoutMs = 20000): HttpClient {
   return {
@@ -16,7 +30,7 @@ export function fetchHttp(timeoutMs = 20000): HttpClient {
         const res = await fetch(address, init);
         const text = await res.text();
         if (!res.ok) return { ok: false, status: res.status, reason: 'http' };
-        return { ok: true, status: res.status, text };
+        return { ok: true, status: res.status, text, kept: res.headers.get(KEPT_HEADER) === '1' };
       } catch {
         return { ok: false, status: 0, reason: 'network' };
       } finally {

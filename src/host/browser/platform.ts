@@ -1,6 +1,6 @@
 import type { Animation, HttpClient, Platform, Settings } from '../types';
 import { browserStorage } from './storage';
-import { fetchHttp } from './http';
+import { fetchHttp, watchFresh } from './http';
 import { browserDevice } from './device';
 import { domSliders } from './slider';
 import { domWindow } from './surface';
@@ -25,6 +25,7 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
   /** Host overlays (the scanner) that the next back closes before any window. */
   const overlays: (() => void)[] = [];
   const resizeHandlers: (() => void)[] = [];
+  const freshHandlers: (() => void)[] = [];
 
   /** The app's base, taken once: a place's address is read and written below it. */
   const base = new URL('./', document.baseURI);
@@ -159,8 +160,9 @@ export function browserPlatform(stage: HTMLElement, settings: Settings, http: Ht
       // The first window takes over a screen already drawn: it must not fade in.
       domWindow(stage, name, animation, flags, durationMs, ++z, z === 11),
     storage: browserStorage(),
-    http,
+    http: watchFresh(http, () => freshHandlers.forEach((h) => h())),
     device: browserDevice({
+      onFreshReply: (handler) => freshHandlers.push(handler),
       version: settings.app_version,
       base: base.href,
       linkAddress: (link) => below(link),

@@ -121,10 +121,15 @@ describe('the service worker offline', () => {
       'index.php?app=goods&act=appindex&id=9',
     ];
     const never = ['index.php?app=member&act=appindex&token=abc', 'index.php?app=store&act=appindex&id=2&token=abc', 'index.php?app=search&act=appgroupbuy'];
-    for (const a of [...kept, ...never]) await sw.fetch(a);
+    for (const a of [...kept, ...never]) expect(((await sw.fetch(a)) as Response | null)?.headers.get('x-moravin-kept') ?? null, a).toBeNull();
     await sw.fetch('index.php?app=store&act=appindex&id=5', { method: 'POST' });
     net.fn = down;
-    for (const a of kept) expect(await body(await sw.fetch(a)), a).toBe(JSON.stringify({ at: `?${a.split('?')[1]}` }));
+    for (const a of kept) {
+      const r = await sw.fetch(a);
+      // Marked as the kept copy, so the app tells it from a fresh reply.
+      expect((r as Response).headers.get('x-moravin-kept'), a).toBe('1');
+      expect(await body(r), a).toBe(JSON.stringify({ at: `?${a.split('?')[1]}` }));
+    }
     for (const a of never) expect(await sw.fetch(a), a).toSatisfy((r) => r === null || r === 'failed');
   });
 

@@ -1,3 +1,5 @@
+import { KEPT_HEADER } from './http';
+
 /**
  * The service worker's source, written at build time with the hashed files of
  * that build. It keeps those files, and for a start without the network the
@@ -167,7 +169,8 @@ async function reply(e, kind) {
       await kept.delete(e.request);
       throw err;
     }
-    return new Response(text, { headers: { 'content-type': 'application/json; charset=utf-8' } });
+    // Marked, so the app can tell the last content from a fresh reply.
+    return new Response(text, { headers: { 'content-type': 'application/json; charset=utf-8', ${JSON.stringify(KEPT_HEADER)}: '1' } });
   }
 }
 

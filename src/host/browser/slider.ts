@@ -14,7 +14,21 @@ export const domSliders: SliderFactory = {
       // Slides out of sight take no focus and are hidden from screen readers.
       Array.from(track.children).forEach((c, i) => c.toggleAttribute('inert', i !== index));
     };
-    const focused = (): boolean => track.contains(document.activeElement);
+    /**
+     * A keyboard user's focus in a slide: a tap also focuses the slide, and
+     * focus comes back to it when the window it opened closes, which must not
+     * stop the carousel for good.
+     */
+    const keyboardFocused = (): boolean => {
+      const el = document.activeElement;
+      if (!el || !track.contains(el)) return false;
+      try {
+        return el.matches(':focus-visible');
+      } catch {
+        // An engine without the selector: no way to tell a tap's focus from the keyboard's.
+        return false;
+      }
+    };
     const moveTo = (i: number): void => {
       const n = count();
       if (n === 0) return;
@@ -63,7 +77,7 @@ export const domSliders: SliderFactory = {
         return count() - 1;
       },
       get held() {
-        return focused();
+        return startX !== null || keyboardFocused();
       },
       next: () => moveTo(index + 1 >= count() ? index : index + 1),
       moveTo,

@@ -67,6 +67,9 @@ export class TestShop {
     return this.requests.filter((r) => endpointOf(r.params) === endpoint).length;
   }
 
+  /** Replies come from the copies kept at the last visit (the network being down), as the service worker answers. */
+  kept = false;
+
   handle(method: 'GET' | 'POST', address: string, fields: FormField[]): Promise<HttpResult> {
     const query = address.slice(address.indexOf('?') + 1);
     const params = new URLSearchParams(query);
@@ -81,7 +84,7 @@ export class TestShop {
       if ('network' in reply) return Promise.resolve({ ok: false, status: 0, reason: 'network' });
       if ('httpStatus' in reply) return Promise.resolve({ ok: false, status: reply.httpStatus, reason: 'http' });
       const text = 'text' in reply ? reply.text : JSON.stringify('json' in reply ? reply.json : {});
-      return Promise.resolve({ ok: true, status: 200, text });
+      return Promise.resolve({ ok: true, status: 200, text, kept: this.kept });
     };
     if (!rule) return answer({ httpStatus: 404 });
     return answer(rule(req));
@@ -155,6 +158,8 @@ export interface HarnessOptions {
   serverScreen?: string;
   /** Started from the page kept at the last visit, the network being down. */
   offline?: boolean;
+  /** The name the server wrote into the page for the `launch` address ('' for none). */
+  pageName?: string;
 }
 
 export interface WindowRecord {
@@ -220,6 +225,7 @@ export class Harness {
   private readonly data = new Map<string, string>();
   private stageEl: HTMLElement;
   private readonly wrapHttp: (shop: HttpClient) => HttpClient;
+  private readonly freshListeners: (() => void)[];
 
   constructor(opts: HarnessOptions = {}) {
     this.settings = { ...loadSettings(), http_url: 'http://shop.test/', web_url: 'http://shop.test/', map_url: 'http://map.test/', ...opts.settings };
@@ -244,7 +250,11 @@ export class Harness {
     };
     const locationListeners: ((p: Position) => void)[] = [];
     let launch = opts.launch === undefined ? null : addressBelowBase(new URL(opts.launch, APP_BASE).href);
+    const launchedAt = launch;
     const startedOffline = opts.offline ?? false;
+    this.shop.kept = startedOffline;
+    const freshListeners: (() => void)[] = [];
+    this.freshListeners = freshListeners;
     const self = this;
     this.device = {
       pickNext: null,
@@ -256,6 +266,9 @@ export class Harness {
       openScanner: (engine, deliver) => self.scans.push({ engine, deliver }),
       dialNumber: (n) => self.dialled.push(n),
       startedOffline: () => startedOffline,
+      pageNameAt: (path, search) =>
+        launchedAt && launchedAt[0] === path && launchedAt[1].replace(/^\?/, '') === search.replace(/^\?/, '') ? (opts.pageName ?? '') : null,
+      onFreshReply: (h) => freshListeners.push(h),
       onPlace: (h) => {
         self.placeHandler = h;
         const address = launch;
@@ -360,7 +373,13 @@ export class Harness {
         };
       },
       storage: this.storage,
-      http: this.wrapHttp({ request: (m, a, f) => self.shop.handle(m, a, f) }),
+      http: this.wrapHttp({
+        request: async (m, a, f) => {
+          const r = await self.shop.handle(m, a, f);
+          if (r.ok && !r.kept) self.freshListeners.forEach((l) => l());
+          return r;
+        },
+      }),
       device: this.device,
       uploader: {
         upload: (address, field, file, progress) => {

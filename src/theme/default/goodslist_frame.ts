@@ -2,6 +2,7 @@ import { definePage, type PageContext, type PageFactory } from '../../frame/page
 import { PagedList } from '../../chrome/list';
 import { listStoreGoods, type StoreGoods } from '../../data/store';
 import { goodsGrid } from './goods_tiles';
+import { GOODS_ROWS_TEXT } from '../../directory/goodsrows';
 import './store.css';
 
 /** One tab's frame: the store's goods in the tab's order, a page per pull-up. */
@@ -11,6 +12,7 @@ export function goodsListFrame(order: string, open?: (ctx: PageContext, g: Store
       ctx,
       container: () => ctx.root.querySelector('.goods-pages'),
       ...listStoreGoods(ctx, () => ({ order, storeId: ctx.store.getLocVal('store_id'), cate: ctx.store.getLocVal('Store_goodscate') })),
+      empty: GOODS_ROWS_TEXT.empty,
       renderPage: (records) => goodsGrid(ctx, records, open ? (g) => open(ctx, g) : undefined),
     });
     return {

@@ -46,7 +46,7 @@ export default definePage((ctx) => {
         </ul>`;
 
   return storeHomePage(ctx, {
-    menu: [menuEntry.about(T.menu[0]), menuEntry.categories(T.menu[1]), menuEntry.map(T.menu[2]), shopPage],
+    menu: [menuEntry.about(T.menu[0], true), menuEntry.categories(T.menu[1]), menuEntry.map(T.menu[2]), shopPage],
     body: (s) =>
       html`${storeStrip(ctx, s)}
       ${s && s.bcontent ? storeSection(T.intro, { label: T.detail, run: () => ctx.win.open('abouts', 'abouts', 2) }, introBox(ctx, s.bcontent)) : nothing}

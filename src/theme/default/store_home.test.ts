@@ -30,6 +30,11 @@ describe('store home (default theme)', () => {
     expect(home(h).querySelector('.shop-logo img')!.getAttribute('src')).toBe('http://shop.test/data/pics/logo-1046.svg');
     expect(home(h).querySelector('.store-banner img')!.getAttribute('src')).toBe('http://shop.test/data/pics/slide-1046-0.svg');
     expect(h.text(home(h).querySelector('.store-tiles')!)).toBe('23列表展示 4最新上线 我的分享 收藏店铺');
+    const share = h.byText('我的分享', home(h)).closest<HTMLElement>('.store-tile')!;
+    expect([share.tagName, share.getAttribute('aria-disabled')]).toEqual(['BUTTON', 'true']);
+    const opened = h.opened.length;
+    await h.tap(share);
+    expect([h.opened.length, h.shop.addresses]).toEqual([opened, [STORE]]);
     expect(h.busy('sindex')).toBe(false);
   });
 
@@ -131,20 +136,20 @@ describe('store home (default theme)', () => {
       expect(h.history.filter((e) => e.includes('#popup'))).toEqual(['push:sindex#popup', 'push:sindex#popup', 'back:sindex#popup']);
     });
 
-    it('its entries close it and open the profile, the categories, the map and the shop page', async () => {
+    it('"商家简介" opens the profile and leaves it open; the other entries close it and open the categories, the map and the shop page', async () => {
       const h = await openHome();
       const button = h.window('sindex').querySelector<HTMLElement>('[aria-label="店铺菜单"]')!;
-      const entries: [string, object][] = [
-        ['商家简介', { name: 'abouts', page: 'theme/default/abouts', animation: 2 }],
-        ['分类展示', { name: 'goodscate', page: 'theme/default/goodscate', animation: 2 }],
-        ['商家地图', { name: 'curmap', page: 'curmap', animation: 0 }],
-        ['淘宝店铺', { name: 'taobao', page: 'taobao', animation: 0 }],
+      const entries: [string, object, boolean][] = [
+        ['商家简介', { name: 'abouts', page: 'theme/default/abouts', animation: 2 }, true],
+        ['分类展示', { name: 'goodscate', page: 'theme/default/goodscate', animation: 2 }, false],
+        ['商家地图', { name: 'curmap', page: 'curmap', animation: 0 }, false],
+        ['淘宝店铺', { name: 'taobao', page: 'taobao', animation: 0 }, false],
       ];
-      for (const [entry, win] of entries) {
-        await h.tap(button);
+      for (const [entry, win, stays] of entries) {
+        if (!menuOpen(h)) await h.tap(button);
         await h.tap(entry, menu(h));
         expect(h.opened.at(-1)).toMatchObject(win);
-        expect(menuOpen(h)).toBe(false);
+        expect(menuOpen(h)).toBe(stays);
       }
       expect([h.key('storelat'), h.key('storelog'), h.key('storemap')]).toEqual(['23.3656', '116.7036', '1']);
       expect(h.key('taobao_url')).toBe('https://shop.example.com/store/1046');

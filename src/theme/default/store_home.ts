@@ -116,7 +116,7 @@ export function storeStrip(ctx: PageContext, s: StoreRecord | null): TemplateRes
       <div class="store-tiles">
         <div class="store-tile"><b>${s?.goods_count ?? 0}</b><span>${T.count}</span></div>
         <div class="store-tile"><b>${s?.goods_newcount ?? 0}</b><span>${T.newCount}</span></div>
-        <div class="store-tile">${icon('star', 18)}<span>${T.share}</span></div>
+        <button type="button" class="store-tile" aria-disabled="true">${icon('star', 18)}<span>${T.share}</span></button>
         <button class="store-tile" @click=${() => collect_store(ctx, ctx.store.getLocVal('store_id'))}>${icon('star', 18)}<span>${T.collect}</span></button>
       </div>
     </div>`;

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
 import { windowPage } from '../../chrome/windowpage';
-import { shareButton } from '../../chrome/share';
 import { icon } from '../../chrome/icons';
 import { calltel } from '../open';
 import './paotui.css';
@@ -16,7 +15,7 @@ export default definePage((ctx) =>
   windowPage(ctx, {
     title: PAOTUI_TEXT.title,
     content: 'index_content',
-    actions: () => shareButton(ctx, () => ctx.store.getLocVal('store_name')),
+    // The header's right area has no action: the store's link is shared from the page.
     footer: () =>
       html`<button class="call-bar" @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>
         <span class="call-bar-text">${PAOTUI_TEXT.call}</span>

@@ -3,7 +3,7 @@ import { Harness } from '../../host/testing/harness';
 import { storeRecord } from '../fixtures';
 
 async function openHome(store: string) {
-  const h = new Harness({ keys: { store_tel: '0754-8899 6677', store_name: '快跑代驾', store } });
+  const h = new Harness({ keys: { store_tel: '0754-8899 6677', store_name: '快跑代驾', store_id: '1046', store } });
   await h.open('sindex', 'theme/paotui/index');
   return h;
 }
@@ -14,13 +14,20 @@ describe('paotui store home', () => {
     const h = await openHome(JSON.stringify(storeRecord({ appthemes: '5' })));
     const win = h.window('sindex');
     expect(h.text(win.querySelector('h1')!)).toBe('代驾跑腿');
-    expect(win.querySelector('header [aria-label="分享"]')).not.toBeNull();
+    // The header's right area holds no control.
+    expect(win.querySelector('header .hd-actions')!.children).toHaveLength(0);
     expect(h.shell.pageOf('sindex', 'content')).toBe('theme/paotui/index_content');
     expect(h.frames[0]).toEqual({ window: 'sindex', frame: 'content', left: 0, top: 44 });
     expect(h.edges.get('sindex/content')!.bounce).toBe(false);
     expect(Array.from(h.frame('sindex').querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual(['http://shop.test/data/pics/slide-1046-0.svg']);
     await h.tap('只需一键呼叫，享受周到服务，立即体验代驾呼叫和跑腿呼叫服务！', win);
     expect(h.dialled).toEqual(['0754-8899 6677']);
+  });
+
+  it('"分享" in the page shares the store\'s link', async () => {
+    const h = await openHome(JSON.stringify(storeRecord({ appthemes: '5' })));
+    await h.tap('分享', h.frame('sindex'));
+    expect(h.shared).toEqual([{ title: '快跑代驾', address: 'store/1046' }]);
   });
 
   it.each([
@@ -32,5 +39,6 @@ describe('paotui store home', () => {
     const h = await openHome(store);
     expect(h.frame('sindex').querySelector('img')).toBeNull();
     expect(h.window('sindex').querySelector('.call-bar')).not.toBeNull();
+    expect(h.byText('分享', h.frame('sindex'))).not.toBeNull();
   });
 });

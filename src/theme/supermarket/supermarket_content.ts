@@ -3,6 +3,7 @@ import { definePage } from '../../frame/page';
 import { gridPage, listPage } from '../../chrome/list';
 import { listStoreGoods, type StoreGoods } from '../../data/store';
 import { openGoods } from '../default/goods_tiles';
+import { GOODS_ROWS_TEXT } from '../../directory/goodsrows';
 import { picture } from '../../chrome/picture';
 import './supermarket.css';
 
@@ -18,6 +19,7 @@ export default definePage((ctx) => {
   return listPage<StoreGoods>(ctx, {
     className: 'market-pages',
     ...listStoreGoods(ctx, () => ({ order: '', storeId: ctx.store.getLocVal('store_id'), cate: ctx.store.getLocVal('Store_goodscate') })),
+    empty: GOODS_ROWS_TEXT.empty,
     renderPage: (records) => gridPage(records, 3, tile),
   });
 });

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
 import { listPage } from '../../chrome/list';
+import { GOODS_ROWS_TEXT } from '../../directory/goodsrows';
 import { listStoreGoods, type StoreGoods } from '../../data/store';
 import { openGoods } from '../default/goods_tiles';
 import { showcaseBlock } from './showcase';
@@ -20,6 +21,7 @@ export default definePage((ctx) => {
     className: 'showcase-rows',
     wrap: (list) => showcaseBlock(SHOW02_TEXT.title, list),
     ...listStoreGoods(ctx, () => ({ order: '', storeId: ctx.store.getLocVal('store_id'), cate: ctx.store.getLocVal('Store_goodscate') })),
+    empty: GOODS_ROWS_TEXT.empty,
     renderPage: (records) => html`${records.map(row)}`,
   });
 });

@@ -5,7 +5,7 @@ import { showcaseBlock } from './showcase';
 import { listStoreOffers, type StoreOffer } from '../../data/store';
 import { picture } from '../../chrome/picture';
 
-export const SHOW04_TEXT = { title: '特惠活动', yuan: '￥' } as const;
+export const SHOW04_TEXT = { title: '特惠活动', yuan: '￥', none: '暂无特惠活动' } as const;
 
 /** "特惠活动": the store's running group-buy offers, two to a row, a page per pull-up. */
 export default definePage((ctx) => {
@@ -27,6 +27,7 @@ export default definePage((ctx) => {
     className: 'offer-pages',
     wrap: (list) => showcaseBlock(T.title, list),
     ...listStoreOffers(ctx, () => ctx.store.getLocVal('store_id')),
+    empty: T.none,
     renderPage: (records) => gridPage(records, 2, tile),
   });
 });

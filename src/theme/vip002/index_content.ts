@@ -15,8 +15,10 @@ export default definePage((ctx) => ({
     ctx.edges.off();
     const draw = (picture: string | null): void =>
       void render(
-        html`<div class="showcase showcase-bg" style=${cssProps({ 'background-image': picture ? `url("${picture.replace(/["\\\n]/g, encodeURIComponent)}")` : '' })}>
-          ${showcaseTiles(ctx, '../vip001/')}
+        html`<div class="showcase-backdrop">
+          <div class="showcase showcase-bg" style=${cssProps({ 'background-image': picture ? `url("${picture.replace(/["\\\n]/g, encodeURIComponent)}")` : '' })}>
+            ${showcaseTiles(ctx, '../vip001/')}
+          </div>
         </div>`,
         ctx.root,
       );
