@@ -7,6 +7,12 @@ export * from './contract';
 export { DiskPictureStore } from './disk';
 export { S3PictureStore, type S3StoreOptions } from './s3';
 
+/** Where the shop's pictures live: the uploads as stored, and the widths made of every picture. */
+export interface PictureStores {
+  uploads: PictureStore;
+  widths: PictureStore;
+}
+
 export interface OpenOptions {
   /** The disk store's folder (its keys are paths under it). */
   diskRoot: string;
@@ -30,4 +36,15 @@ export function openPictureStore(settings: PictureStoreSettings, opts: OpenOptio
     bucket: settings.bucket,
     prefix: opts.s3Prefix ?? '',
   });
+}
+
+/**
+ * The shop's two stores the settings choose: on the disk, the uploads folder
+ * and the widths folder; in a bucket, its "uploads/" and "widths/".
+ */
+export function openPictureStores(settings: PictureStoreSettings, dirs: { uploadDir: string; widthsDir: string }, s3?: OpenOptions['s3']): PictureStores {
+  return {
+    uploads: openPictureStore(settings, { diskRoot: dirs.uploadDir, s3Prefix: 'uploads/', ...(s3 ? { s3 } : {}) }),
+    widths: openPictureStore(settings, { diskRoot: dirs.widthsDir, s3Prefix: 'widths/', ...(s3 ? { s3 } : {}) }),
+  };
 }
