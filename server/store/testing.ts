@@ -4,7 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { S3StoreOptions } from './s3';
+import { S3PictureStore, type S3StoreOptions } from './s3';
+import { DiskPictureStore } from './disk';
+import type { PictureStore } from './contract';
+import type { PictureStores } from './picturestore';
 
 /** An object store on loopback for tests, over a throwaway folder. */
 export interface TestObjectStore {
@@ -84,6 +87,45 @@ export async function startObjectStore(opts: { bucket?: string } = {}): Promise<
     close: async () => {
       await stop();
       await rm(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The shop's two stores of one kind for a test, and what closes them. */
+export interface TestStores extends PictureStores {
+  readonly kind: 'disk' | 's3';
+  /** The object store under the S3 ones; null on the disk. */
+  readonly objectStore: TestObjectStore | null;
+  /** Keys of `store` under `prefix`, sorted. */
+  keys(store: PictureStore, prefix?: string): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * Uploads and widths as a server keeps them: folders under `dir`, or the
+ * "uploads/" and "widths/" of a bucket (of `shared`, else of an object store
+ * of their own, closed with them).
+ */
+export async function testStores(kind: 'disk' | 's3', dir: string, shared?: TestObjectStore): Promise<TestStores> {
+  const objectStore = kind === 's3' ? (shared ?? (await startObjectStore())) : null;
+  const stores: PictureStores = objectStore
+    ? {
+        uploads: new S3PictureStore({ ...objectStore.storeOptions(), prefix: 'uploads/' }),
+        widths: new S3PictureStore({ ...objectStore.storeOptions(), prefix: 'widths/' }),
+      }
+    : { uploads: new DiskPictureStore(join(dir, 'uploads')), widths: new DiskPictureStore(join(dir, 'widths')) };
+  return {
+    ...stores,
+    kind,
+    objectStore,
+    async keys(store, prefix = '') {
+      const out: string[] = [];
+      for await (const { key } of store.list(prefix)) out.push(key);
+      return out.sort();
+    },
+    async close() {
+      await Promise.all([stores.uploads.close(), stores.widths.close()]);
+      if (objectStore && !shared) await objectStore.close();
     },
   };
 }
