@@ -65,11 +65,14 @@ export interface WorkQueue {
   /** Jobs running, and waiting for a place. */
   readonly running: number;
   readonly waiting: number;
+  /** Jobs run to their end (or failure) so far. */
+  readonly finished: number;
 }
 
 /** At most `places` jobs at once; the rest wait their turn, first come first served. */
 export function workQueue(places: number): WorkQueue {
   let running = 0;
+  let finished = 0;
   const waiting: (() => void)[] = [];
   return {
     async run(job) {
@@ -78,6 +81,7 @@ export function workQueue(places: number): WorkQueue {
       try {
         return await job();
       } finally {
+        finished += 1;
         // The place passes straight to the next in line.
         const next = waiting.shift();
         if (next) next();
@@ -89,6 +93,9 @@ export function workQueue(places: number): WorkQueue {
     },
     get waiting() {
       return waiting.length;
+    },
+    get finished() {
+      return finished;
     },
   };
 }
