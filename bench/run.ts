@@ -13,6 +13,7 @@ import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbe
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 import { PICTURE_WIDTHS } from '../src/lib/pictures';
 import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
+import { SHARED_CONNECTIONS, SHARED_WIDTH, SHARED_WIDTHS, measureSharedWidths, sharedWidthsValue } from './sharedwidths';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
 
 const count = (name: string, fallback: number, max: number): number => {
@@ -87,6 +88,8 @@ say(`server memory while ${BOMBS} pixel bombs are uploaded at once`);
 const bombs = await measurePixelBombs();
 say(`the demo member's logins while ${FLOOD_CONNECTIONS} connections ask for pictures of records that do not exist`);
 const picFlood = await measureMissingPictureFlood();
+say(`a second server's first requests for ${SHARED_WIDTHS} widths another server made, over one bucket`);
+const sharedWidths = await measureSharedWidths();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -436,6 +439,19 @@ rows.push({
   });
 }
 
+rows.push({
+  section: 'server SQLite',
+  measure: "second server over one bucket: its first requests for widths already made, per s",
+  value: sharedWidthsValue(sharedWidths),
+  baseline: `${fmt(sharedWidths.firstDraw.rps, 1)}/s (first draw)`,
+  ratio: ratio(sharedWidths.firstDraw.rps, sharedWidths.secondServer.rps),
+  how: note(
+    `bench/sharedwidths.ts: two servers in one process over one SQLite file (a handle each) and one bucket on a loopback s3rver, a DATA_DIR each; ` +
+      `the first asks for the ${SHARED_WIDTH}w width of ${SHARED_WIDTHS} demo goods pictures (${SHARED_CONNECTIONS} connections, each asked when the last is answered), drawing each and keeping it in the bucket; ` +
+      `then the second asks for the same ones for the first time (${sharedWidths.secondServer.failed} failed); the first again: ${fmt(sharedWidths.firstAgain.rps, 0)}/s; target: >= 10x the first draw`,
+  ),
+});
+
 const seconds = (Date.now() - began) / 1000;
 
 function table(list: Row[]): string {
@@ -462,6 +478,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, sharedWidths }, null, 2) + '\n',
 );
 say('wrote bench/results.json');
