@@ -13,6 +13,8 @@ import { issueToken } from './auth';
 import { pictureForm } from './picturefixture';
 import { uploadedBytes, UPLOAD_TEXT } from './api/uploads';
 import { testStores, type TestStores } from './store/testing';
+import { TEST_ENGINE } from './db/testing';
+import { sql } from 'kysely';
 
 const PHOTO = 'a1b2c3d4e5f60718293a4b5c6d7e8f90.png';
 const BROKEN = 'ffeeddccbbaa99887766554433221100.jpg';
@@ -322,6 +324,21 @@ describe('uploads through the endpoints', () => {
     expect((await files('uploads')).some((f) => f.startsWith(name))).toBe(false);
     expect((await get(`/data/uploads/${name}`)).statusCode).toBe(404);
     await db.deleteFrom('upload').execute();
+  });
+
+  it.skipIf(TEST_ENGINE !== 'sqlite')('an avatar whose portrait cannot be saved leaves neither its picture nor its record', async () => {
+    const token = await issueToken(db, 3);
+    const before = await stores.keys(stores.uploads);
+    await sql`CREATE TRIGGER no_portrait BEFORE UPDATE OF portrait ON member BEGIN SELECT RAISE(ABORT, 'no portrait'); END`.execute(db);
+    try {
+      const form = pictureForm(small);
+      const r = await app.inject({ method: 'POST', url: `/index.php?app=member&act=app_upload_portarait&ajax=1&token=${token}`, payload: form.payload, headers: form.headers });
+      expect([r.statusCode, r.json()]).toEqual([500, { error: 'server error' }]);
+    } finally {
+      await sql`DROP TRIGGER no_portrait`.execute(db);
+    }
+    expect(await stores.keys(stores.uploads)).toEqual(before);
+    expect(await db.selectFrom('upload').select('path').execute()).toEqual([]);
   });
 });
 
