@@ -254,13 +254,16 @@ export interface DemoVariant extends SentPicture {
  * kept in `store` under the picture's name by what it shows, so every server
  * over the store finds it made: a renamed record, or a new quality, draws new
  * widths, and the widths of what it showed before go. One that cannot be
- * drawn is the original picture instead.
+ * drawn is the original picture instead. A width whose validator the caller
+ * already `known`s is not read from the store (its body is left empty).
  */
-export async function demoVariant(db: Db, name: string, width: PictureWidth, store: PictureStore): Promise<DemoVariant | null> {
+export async function demoVariant(db: Db, name: string, width: PictureWidth, store: PictureStore, known: (etag: string) => boolean = () => false): Promise<DemoVariant | null> {
   const drawn = await drawnCard(db, name);
   if (!drawn) return null;
   const content = etagOf(drawn.svg, `q${DRAWING_QUALITY}`).slice(1, -1);
   const etag = etagOf(drawn.svg, String(width), `q${DRAWING_QUALITY}`);
+  // The validator says what the width shows: a phone that has it needs nothing from the store.
+  if (known(etag)) return { type: 'image/webp', body: Buffer.alloc(0), size: 0, etag, variant: true };
   try {
     const kept = await cachedVariant(store, `pics/${name}/${content}.${width}w.webp`, () => drawingToWidth(drawn.svg, drawn.width, width));
     if (kept.made) await sweepOtherContents(store, name, content).catch(() => {});

@@ -348,6 +348,7 @@ describe.runIf(kind === 's3')('the store cut off and back', () => {
     const token = await issueToken(db, 2);
     const urls = [`/data/uploads/${PHOTO}`, `/data/uploads/${PHOTO}.390w.webp`, '/data/pics/ad-285-1.webp.256w.webp'];
     for (const url of urls) expect((await get(url)).statusCode).toBe(200);
+    const demoTag = String((await get(urls[2]!)).headers.etag);
     const records = await db.selectFrom('upload').select('path').execute();
     await s3.stop();
     try {
@@ -359,8 +360,9 @@ describe.runIf(kind === 's3')('the store cut off and back', () => {
       const logged = lines.map((l) => JSON.parse(l) as { msg: string; store?: { operation: string; reason: string } }).filter((l) => l.msg === 'picture store unavailable');
       expect(logged).toHaveLength(urls.length);
       expect(logged[0]!.store).toEqual({ operation: 'get', reason: expect.any(String) });
-      // Drawn in memory, never from the store: still shown.
+      // Drawn in memory, never from the store: still shown; a phone that has a demo width is told it is current.
       expect((await get('/data/pics/ad-285-1.webp')).statusCode).toBe(200);
+      expect((await get(urls[2]!, { 'if-none-match': demoTag })).statusCode).toBe(304);
       const home = await app.inject({ url: '/index.php?act=appnindex' });
       expect(home.statusCode).toBe(200);
       expect(await askShop(app, `app=member&act=appindex&token=${token}`)).toMatchObject({ status: 1 });

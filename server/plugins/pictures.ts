@@ -83,7 +83,7 @@ export async function pictures(app: FastifyInstance, opts: PictureOptions): Prom
   app.get<{ Params: { name: string } }>('/data/pics/:name', storeFailure(async (req, reply) => {
     const variant = splitVariant(req.params.name);
     if (variant) {
-      const picture = await demoVariant(db, variant.base, variant.width, widths);
+      const picture = await demoVariant(db, variant.base, variant.width, widths, (etag) => matches(req, etag));
       return picture ? sendPicture(req, reply, picture, ASKS_AGAIN, picture.etag) : notFound(reply);
     }
     const picture = await demoPicture(db, req.params.name);
@@ -98,6 +98,12 @@ export async function pictures(app: FastifyInstance, opts: PictureOptions): Prom
       return picture ? sendPicture(req, reply, picture, KEEPS) : notFound(reply);
     }
     if (!isStoredName(name)) return notFound(reply);
+    // A phone asking whether its copy is current is answered from the object's head alone.
+    if (req.headers['if-none-match']) {
+      const head = await uploads.head(name);
+      if (!head) return notFound(reply);
+      if (head.etag && matches(req, head.etag)) return sendPicture(req, reply, { type: head.contentType, body: Buffer.alloc(0), size: 0, variant: false }, KEEPS, head.etag);
+    }
     const kept = await uploads.get(name);
     if (!kept) return notFound(reply);
     const stream: Readable = kept.stream;
