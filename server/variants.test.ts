@@ -7,6 +7,7 @@ import pino from 'pino';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { askShop, testApp } from './testing';
+import { buildApp } from './app';
 import { PICTURES_AT_ONCE, pictureWork, sweepVariants, workQueue } from './variants';
 import type { Db } from './db/db';
 import { issueToken } from './auth';
@@ -28,6 +29,14 @@ let app: FastifyInstance;
 let db: Db;
 let small: Buffer;
 let lines: string[];
+/** Where the apps' log lines go, to be read. */
+const sink = () =>
+  new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'moravin-var-'));
@@ -39,13 +48,7 @@ beforeAll(async () => {
   small = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#a37' } }).png().toBuffer();
   await stores.uploads.put(SMALL, small, png(small));
   lines = [];
-  const sink = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  ({ app, db } = await testApp({ uploadDir: join(dir, 'receiving'), stores, log: true, logger: pino(sink) }));
+  ({ app, db } = await testApp({ uploadDir: join(dir, 'receiving'), stores, log: true, logger: pino(sink()) }));
 }, 30_000);
 afterAll(async () => {
   await app.close();
@@ -62,7 +65,7 @@ const upload = async (token: string, q: string, data: Buffer) => {
 /** What the widths store holds right under `sub`, as a folder's listing. */
 const files = async (sub: string): Promise<string[]> => [...new Set((await stores.keys(stores.widths, `${sub}/`)).map((k) => k.slice(sub.length + 1).split('/')[0]!))];
 describe('variants of uploads', () => {
-  it('made once at the width asked, as WebP, then served from the disk cache', async () => {
+  it('made once at the width asked, as WebP, then served from the store', async () => {
     const first = await get(`/data/uploads/${PHOTO}.390w.webp`);
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('image/webp');
@@ -232,10 +235,16 @@ describe('a demo picture whose record changes', () => {
     }
   });
 
-  it('widths kept by an earlier layout (a hash alone) go at housekeeping; the current ones stay', async () => {
+  it('widths kept by an earlier layout (a hash alone) go at the first housekeeping of a process; the current ones stay', async () => {
     await stores.widths.put('pics/Zm9vYmFyYmF6cXV4cXV1eA.webp', Buffer.from('x'), { contentType: 'image/webp' });
     await get('/data/pics/logo-1003.webp.128w.webp');
-    await sweepVariants(stores.uploads, stores.widths);
+    // The next process over the same store sweeps them at its first round.
+    const next = await testStores(kind, dir, stores.objectStore ?? undefined);
+    try {
+      await sweepVariants(next.uploads, next.widths);
+    } finally {
+      await next.close();
+    }
     expect(await files('pics')).not.toContain('Zm9vYmFyYmF6cXV4cXV1eA.webp');
     expect(await files('pics/logo-1003.webp')).toHaveLength(1);
   });
@@ -370,6 +379,13 @@ describe.runIf(kind === 's3')('the store cut off and back', () => {
       const refused = await app.inject({ method: 'POST', url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`, payload: form.payload, headers: form.headers });
       expect([refused.statusCode, refused.json()]).toEqual([200, { code: 0, msg: UPLOAD_TEXT.space }]);
       expect(await db.selectFrom('upload').select('path').execute()).toEqual(records);
+      // A server starting meanwhile starts; its housekeeping leaves the pictures for the next round and does the rest.
+      await db.insertInto('member_token').values({ token_hash: 'spent-token-of-the-outage', user_id: 2, created: 0, expires: 1 }).execute();
+      const starting = await buildApp({ db, uploadDir: join(dir, 'receiving-2'), stores, log: true, logger: pino(sink()) });
+      await starting.ready();
+      await starting.close();
+      expect(lines.some((l) => l.includes('pictures not swept this round'))).toBe(true);
+      expect(await db.selectFrom('member_token').select('token_hash').where('token_hash', '=', 'spent-token-of-the-outage').executeTakeFirst()).toBeUndefined();
     } finally {
       await s3.start();
     }

@@ -198,6 +198,8 @@ export async function uploadVariant(uploads: PictureStore, widths: PictureStore,
  * listed before the uploads, so a width found is never of an upload newer
  * than the list of uploads.
  */
+const oldLayoutSwept = new WeakSet<PictureStore>();
+
 export async function sweepVariants(uploads: PictureStore, widths: PictureStore): Promise<number> {
   const found: string[] = [];
   for await (const { key } of widths.list('uploads/')) found.push(key);
@@ -211,6 +213,9 @@ export async function sweepVariants(uploads: PictureStore, widths: PictureStore)
     removed += 1;
   }
   // Demo widths were once kept by a hash alone, beside each other: no record says which are still shown.
+  // None is made any more, so once per process is enough (the walk reads every demo width).
+  if (oldLayoutSwept.has(widths)) return removed;
+  oldLayoutSwept.add(widths);
   for await (const { key } of widths.list('pics/')) {
     if (key.slice('pics/'.length).includes('/')) continue;
     await widths.delete(key);
