@@ -12,7 +12,8 @@ import { PICTURES_AT_ONCE, pictureWork, sweepVariants, workQueue } from './varia
 import type { Db } from './db/db';
 import { issueToken } from './auth';
 import { pictureForm } from './picturefixture';
-import { uploadedBytes, UPLOAD_TEXT } from './api/uploads';
+import { APPLY_PICTURE_GRACE_MS, sweepUploads, uploadedBytes, UPLOAD_TEXT } from './api/uploads';
+import { StoreUnavailable } from './store/picturestore';
 import { testStores, type TestStores } from './store/testing';
 import { TEST_ENGINE } from './db/testing';
 import { sql } from 'kysely';
@@ -332,6 +333,27 @@ describe('uploads through the endpoints', () => {
     expect((await stores.keys(stores.uploads)).filter((k) => k === name || k === next)).toEqual([next]);
     expect((await files('uploads')).some((f) => f.startsWith(name))).toBe(false);
     expect((await get(`/data/uploads/${name}`)).statusCode).toBe(404);
+    await db.deleteFrom('upload').execute();
+  });
+
+  it('an avatar replaced while the store cannot remove the old one keeps the old record for housekeeping, which removes both', async () => {
+    const token = await issueToken(db, 4);
+    const old = (await upload(token, AVATAR, small)).serverPath!.split('/').pop()!;
+    const refused = vi.spyOn(stores.uploads, 'delete').mockRejectedValueOnce(new StoreUnavailable('delete', 'refused'));
+    let next: string;
+    try {
+      next = (await upload(token, AVATAR, small)).serverPath!.split('/').pop()!;
+    } finally {
+      refused.mockRestore();
+    }
+    const paths = async () => (await db.selectFrom('upload').select('path').where('user_id', '=', 4).orderBy('path').execute()).map((r) => r.path);
+    expect(await paths()).toEqual([`data/uploads/${old}`, `data/uploads/${next}`].sort());
+    expect(await stores.uploads.head(old)).not.toBeNull();
+    // Within its grace time it stays; past it, it goes, and the portrait stays.
+    expect(await sweepUploads(db, stores)).toBe(0);
+    expect(await sweepUploads(db, stores, Date.now() + APPLY_PICTURE_GRACE_MS + 1000)).toBe(1);
+    expect(await paths()).toEqual([`data/uploads/${next}`]);
+    expect([await stores.uploads.head(old), await stores.uploads.head(next)]).toEqual([null, expect.anything()]);
     await db.deleteFrom('upload').execute();
   });
 

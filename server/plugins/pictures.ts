@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Readable } from 'node:stream';
 import type { Db } from '../db/db';
 import { demoPicture, demoVariant, etagOf } from '../pictures';
 import { isStoredName, uploadVariant, type SentPicture } from '../variants';
@@ -106,7 +105,6 @@ export async function pictures(app: FastifyInstance, opts: PictureOptions): Prom
     }
     const kept = await uploads.get(name);
     if (!kept) return notFound(reply);
-    const stream: Readable = kept.stream;
-    return sendPicture(req, reply, { type: kept.contentType, body: stream, size: kept.size, variant: false }, KEEPS, kept.etag);
+    return sendPicture(req, reply, { type: kept.contentType, body: kept.stream, size: kept.size, variant: false }, KEEPS, kept.etag);
   }));
 }
