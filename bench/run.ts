@@ -14,6 +14,7 @@ import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 import { PICTURE_WIDTHS } from '../src/lib/pictures';
 import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
 import { BENCH_HEADERS_S, BURST_CLIENTS, SLOW_CONNECTIONS, measureSlowConnections, measureStop } from './connectionbench';
+import { SHARED_CONNECTIONS, SHARED_WIDTH, SHARED_WIDTHS, measureSharedWidths, sharedWidthsValue } from './sharedwidths';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
 import { LINK_RUNS, linkRows, measureLinks } from './links';
 
@@ -96,6 +97,8 @@ const picFlood = await measureMissingPictureFlood();
 say(`${SLOW_CONNECTIONS} connections that send nothing or trickle their head, then as many from one address, then a stop during a burst`);
 const slow = await measureSlowConnections();
 const stopped = await measureStop();
+say(`a second server's first requests for ${SHARED_WIDTHS} widths another server made, over one bucket`);
+const sharedWidths = await measureSharedWidths();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -481,6 +484,18 @@ rows.push({
     ),
   });
 }
+rows.push({
+  section: 'server SQLite',
+  measure: "second server over one bucket: its first requests for widths already made, per s",
+  value: sharedWidthsValue(sharedWidths),
+  baseline: `${fmt(sharedWidths.firstDraw.rps, 1)}/s (first draw)`,
+  ratio: ratio(sharedWidths.firstDraw.rps, sharedWidths.secondServer.rps),
+  how: note(
+    `bench/sharedwidths.ts: two servers in one process over one SQLite file (a handle each) and one bucket on a loopback s3rver, a DATA_DIR each; ` +
+      `the first asks for the ${SHARED_WIDTH}w width of ${SHARED_WIDTHS} demo goods pictures (${SHARED_CONNECTIONS} connections, each asked when the last is answered), drawing each and keeping it in the bucket; ` +
+      `then the second asks for the same ones for the first time (${sharedWidths.secondServer.failed} failed); the first again: ${fmt(sharedWidths.firstAgain.rps, 0)}/s; target: >= 10x the first draw`,
+  ),
+});
 
 const seconds = (Date.now() - began) / 1000;
 
@@ -508,6 +523,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, links, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, links, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped, sharedWidths }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

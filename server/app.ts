@@ -17,7 +17,7 @@ import { releaseStaleOrders } from './api/order';
 import { hitCounter, purgeCounters, rateLimitStore } from './db/counters';
 import { sweepIncoming, sweepUploads } from './api/uploads';
 import { sweepVariants } from './variants';
-import { diskStore } from './picturestore';
+import { openPictureStores, StoreUnavailable, type PictureStores } from './store/picturestore';
 import { BadRequest, INCOMING_DIR, receiveFile, receivingPlaces } from './plugins/uploads';
 import { pictures } from './plugins/pictures';
 import { mapService } from './mapservice';
@@ -32,9 +32,12 @@ export interface AppOptions {
   db: Db;
   /** The built client; served at "/" when present. */
   distDir?: string;
+  /** Where uploads are received; on the disk store, also where they are kept. */
   uploadDir?: string;
-  /** Where picture variants are kept once made; default: `picture-cache` beside the uploads folder. */
+  /** On the disk store, where picture widths are kept once made; default: `picture-cache` beside the uploads folder. */
   pictureCacheDir?: string;
+  /** Where pictures live; the caller closes them. Default: the stores the settings choose, closed with the app. */
+  stores?: PictureStores;
   log?: boolean;
   /** A logger of the caller's (tests read what is logged). */
   logger?: import('pino').Logger;
@@ -93,7 +96,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }) as unknown as FastifyInstance;
   const uploadDir = resolve(opts.uploadDir ?? 'data/uploads');
   const pictureCache = resolve(opts.pictureCacheDir ?? join(dirname(uploadDir), 'picture-cache'));
-  const widths = diskStore(pictureCache);
+  const stores = opts.stores ?? openPictureStores(settings.pictureStore, { uploadDir, widthsDir: pictureCache });
+  if (!opts.stores) app.addHook('onClose', async () => void (await Promise.all([stores.uploads.close(), stores.widths.close()])));
   const uploads = receivingPlaces(settings.limits);
 
   // Before any route: a handler set later would not cover routes registered behind awaited plugins.
@@ -148,9 +152,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // On start and then every few minutes: pictures no application kept, uploads a stopped process left half received, spent tokens and login counts.
   const housekeeping = async (): Promise<void> => {
     try {
-      await sweepUploads(opts.db, uploadDir);
+      try {
+        await sweepUploads(opts.db, stores);
+        await sweepVariants(stores.uploads, stores.widths);
+      } catch (err) {
+        // A store that is down skips the pictures this round; the rest goes on.
+        if (!(err instanceof StoreUnavailable)) throw err;
+        app.log.warn({ store: { operation: err.operation, reason: err.reason } }, 'picture store unavailable: pictures not swept this round');
+      }
       await sweepIncoming(join(uploadDir, INCOMING_DIR));
-      await sweepVariants(uploadDir, widths);
       await forgetExpiredTokens(opts.db);
       await purgeCounters(opts.db, Date.now() - COUNTER_KEEP_MS);
     } catch (err) {
@@ -220,6 +230,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       bodyBytes: Number.isSafeInteger(length) && length > 0 ? length : 0,
       uploadSlot: (member) => (place = uploads.take(member)),
       uploadDir,
+      stores,
       publicBase: publicBase(),
       settings,
       client: req.ip,
@@ -261,7 +272,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(mapService, { db: opts.db });
-  await app.register(pictures, { db: opts.db, uploadDir, widths });
+  await app.register(pictures, { db: opts.db, ...stores });
   if (opts.distDir && existsSync(opts.distDir)) {
     const dist = resolve(opts.distDir);
     const pages = { db: opts.db, distDir: dist, uploadDir, publicBase, settings, shared };

@@ -8,7 +8,7 @@ import { textProblem } from './text';
 import { withinDay, withinMinute } from './rates';
 import { clearLoginTries, countLoginTry, countRegistration, issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
-import { replaceAvatar } from './uploads';
+import { removeUploads, replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
 import { CHECK_TEXT, byteLength, isMail, isMobile } from '../../src/lib/checks';
 import type { BoardActReply, OwnNoticesReply } from '../../src/data/board';
@@ -232,7 +232,13 @@ export const actions: Actions = {
   app_upload_portarait: takesFile(memberAction({ code: 0, status: 0, msg: '请先登录' }, async (req, who) => {
     const stored = await storePicture(req, who.user_id, 'avatar');
     if (!stored.ok) return { code: 0, msg: stored.msg };
-    await replaceAvatar(req.db, req.uploadDir, who.user_id);
+    try {
+      await replaceAvatar(req.db, req.stores, who.user_id);
+    } catch (e) {
+      // The portrait was not saved: the picture kept for it goes too.
+      await removeUploads(req.db, req.stores, [stored.path]).catch(() => {});
+      throw e;
+    }
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
   })),
 };

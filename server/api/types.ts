@@ -1,6 +1,7 @@
 import type { Db } from '../db/db';
 import type { ServerSettings } from '../settings';
 import { memberOf, type Member } from '../auth';
+import type { PictureStore, PictureStores } from '../store/picturestore';
 
 /** One counted login try from the caller's address; `succeeded` gives it back. */
 export interface ClientTry {
@@ -81,8 +82,10 @@ export interface ApiRequest {
   bodyBytes: number;
   /** A place among the uploads this process receives at once for the member, or null when all, or all the member's, are taken; call it to give it back. */
   uploadSlot(member: number): (() => void) | null;
-  /** Where uploaded pictures are kept. */
+  /** Where uploads are received (this server's own disk) before they go to the store. */
   uploadDir: string;
+  /** Where the shop's pictures are kept. */
+  stores: PictureStores;
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
   publicBase: string;
   settings: ServerSettings;
@@ -94,9 +97,25 @@ export interface ApiRequest {
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
+/** Read actions keep and remove no pictures: a store of its own requests that is asked anyway says so. */
+const noStore = (): never => {
+  throw new Error('no picture store for this request');
+};
+const NO_STORE: PictureStore = {
+  kind: 'disk',
+  put: async () => noStore(),
+  get: async () => noStore(),
+  head: async () => noStore(),
+  delete: async () => noStore(),
+  list: () => noStore(),
+  close: async () => {},
+};
+const NO_STORES: PictureStores = { uploads: NO_STORE, widths: NO_STORE };
+
 /** A request the server makes of one of its own read actions: no client, so nothing to count. */
-export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir' | 'publicBase' | 'settings'>): ApiRequest {
+export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir' | 'publicBase' | 'settings'> & Partial<Pick<ApiRequest, 'stores'>>): ApiRequest {
   return {
+    stores: NO_STORES,
     ...fields,
     method: 'GET',
     form: {},
