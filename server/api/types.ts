@@ -2,12 +2,6 @@ import type { Db } from '../db/db';
 import type { ServerSettings } from '../settings';
 import { memberOf, type Member } from '../auth';
 
-/** One counted login try from the caller's address; `succeeded` gives it back. */
-export interface ClientTry {
-  refused: boolean;
-  succeeded(): Promise<void>;
-}
-
 /** An upload's one file, received into a temporary file the caller moves or removes. */
 export interface UploadedFile {
   field: string;
@@ -88,8 +82,6 @@ export interface ApiRequest {
   settings: ServerSettings;
   /** The caller's address, for limits per client. */
   client: string;
-  /** Counts a login try against the caller's address. */
-  loginTry(): Promise<ClientTry>;
   /** Counts one of a member's uploads against the rate (counted in the database, so all processes share it); false when over it. */
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
@@ -104,7 +96,6 @@ export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir'
     bodyBytes: 0,
     uploadSlot: () => null,
     client: '',
-    loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
     memberRate: async () => true,
   };
 }
