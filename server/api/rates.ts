@@ -28,10 +28,11 @@ interface Rate {
 
 /**
  * Every limit counted in the database, by the setting that holds its allowance
- * (`Limits`); every server over one database counts the same. Keys keep the
- * names they were first counted under, so a newer server goes on with an older
- * one's counts. (Orders a minute per member are counted from the orders
- * themselves, within the order's transaction.)
+ * (`Limits`); every server over one database counts the same. The keys are
+ * those counted under before, so a newer server goes on with an older one's
+ * counts (but for the minute's logins per address, once `rate:`). Orders a
+ * minute per member are counted from the orders themselves, within the
+ * order's transaction.
  */
 export const RATES = {
   loginsPerClient: { key: 'login-client', per: 'network', windowMs: MINUTE_MS },
