@@ -82,7 +82,7 @@ export interface ApiRequest {
   settings: ServerSettings;
   /** The caller's address, for limits per client. */
   client: string;
-  /** Counts one of a member's uploads against the rate (counted in the database, so all processes share it); false when over it. */
+  /** Counts one of a member's uploads against its rate (`countRate`, 'uploadsPerMinute'); false when over it. */
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
