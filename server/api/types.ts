@@ -3,12 +3,6 @@ import type { ServerSettings } from '../settings';
 import { memberOf, type Member } from '../auth';
 import type { PictureStore, PictureStores } from '../store/picturestore';
 
-/** One counted login try from the caller's address; `succeeded` gives it back. */
-export interface ClientTry {
-  refused: boolean;
-  succeeded(): Promise<void>;
-}
-
 /** An upload's one file, received into a temporary file the caller moves or removes. */
 export interface UploadedFile {
   field: string;
@@ -91,9 +85,7 @@ export interface ApiRequest {
   settings: ServerSettings;
   /** The caller's address, for limits per client. */
   client: string;
-  /** Counts a login try against the caller's address. */
-  loginTry(): Promise<ClientTry>;
-  /** Counts one of a member's uploads against the rate (counted in the database, so all processes share it); false when over it. */
+  /** Counts one of a member's uploads against its rate (`countRate`, 'uploadsPerMinute'); false when over it. */
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
@@ -123,7 +115,6 @@ export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir'
     bodyBytes: 0,
     uploadSlot: () => null,
     client: '',
-    loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
     memberRate: async () => true,
   };
 }
