@@ -14,7 +14,9 @@ import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 import { PICTURE_WIDTHS } from '../src/lib/pictures';
 import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
 import { BENCH_HEADERS_S, BURST_CLIENTS, SLOW_CONNECTIONS, measureSlowConnections, measureStop } from './connectionbench';
+import { SHARED_CONNECTIONS, SHARED_WIDTH, SHARED_WIDTHS, measureSharedWidths, sharedWidthsValue } from './sharedwidths';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
+import { LINK_RUNS, linkRows, measureLinks } from './links';
 
 const count = (name: string, fallback: number, max: number): number => {
   const n = Number(process.env[name] || fallback);
@@ -23,6 +25,7 @@ const count = (name: string, fallback: number, max: number): number => {
 const STARTUP_RUNS = count('BENCH_STARTUP_RUNS', 9, 50);
 const LIST_TRIALS = count('BENCH_LIST_TRIALS', 15, 100);
 const LIGHTHOUSE_RUN_COUNT = count('BENCH_LIGHTHOUSE_RUNS', LIGHTHOUSE_RUNS, 15);
+const LINK_RUN_COUNT = count('BENCH_LINK_RUNS', LINK_RUNS, 50);
 const DIST = resolve('dist');
 
 const began = Date.now();
@@ -56,6 +59,9 @@ const lighthouse: LighthouseResult = await measureLighthouse(LIGHTHOUSE_RUN_COUN
   version: '?',
   asked: LIGHTHOUSE_RUN_COUNT,
 }));
+
+// Shared links: each place's address against the home (its failures are rows too).
+const links = await measureLinks({ runs: LINK_RUN_COUNT, lighthouseRuns: LIGHTHOUSE_RUN_COUNT, distDir: DIST, say });
 
 // PostgreSQL: DATABASE_URL's (in schemas of its own), else a throwaway cluster when it is installed here.
 const givenUrl = process.env.DATABASE_URL?.trim() ?? '';
@@ -91,6 +97,8 @@ const picFlood = await measureMissingPictureFlood();
 say(`${SLOW_CONNECTIONS} connections that send nothing or trickle their head, then as many from one address, then a stop during a burst`);
 const slow = await measureSlowConnections();
 const stopped = await measureStop();
+say(`a second server's first requests for ${SHARED_WIDTHS} widths another server made, over one bucket`);
+const sharedWidths = await measureSharedWidths();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -183,6 +191,7 @@ rows.push({
 });
 
 rows.push(...lighthouseRows(lighthouse, note));
+rows.push(...linkRows(links, note));
 
 rows.push({
   section: 'bundle',
@@ -475,6 +484,18 @@ rows.push({
     ),
   });
 }
+rows.push({
+  section: 'server SQLite',
+  measure: "second server over one bucket: its first requests for widths already made, per s",
+  value: sharedWidthsValue(sharedWidths),
+  baseline: `${fmt(sharedWidths.firstDraw.rps, 1)}/s (first draw)`,
+  ratio: ratio(sharedWidths.firstDraw.rps, sharedWidths.secondServer.rps),
+  how: note(
+    `bench/sharedwidths.ts: two servers in one process over one SQLite file (a handle each) and one bucket on a loopback s3rver, a DATA_DIR each; ` +
+      `the first asks for the ${SHARED_WIDTH}w width of ${SHARED_WIDTHS} demo goods pictures (${SHARED_CONNECTIONS} connections, each asked when the last is answered), drawing each and keeping it in the bucket; ` +
+      `then the second asks for the same ones for the first time (${sharedWidths.secondServer.failed} failed); the first again: ${fmt(sharedWidths.firstAgain.rps, 0)}/s; target: >= 10x the first draw`,
+  ),
+});
 
 const seconds = (Date.now() - began) / 1000;
 
@@ -502,6 +523,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, links, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped, sharedWidths }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

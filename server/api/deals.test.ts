@@ -6,7 +6,7 @@ import { haversineKm } from './distance';
 import { ENDED_TEXT, lefttime } from './deals';
 import { DEAL_PAGE_TEXT } from './groupbuy';
 import { DEAL_TEXT, priceCents } from './order';
-import { CITIES } from '../../src/directory/city';
+import { CITIES } from '../../src/lib/cities';
 import { demoPicture } from '../pictures';
 import type { DealRow, GoodsRow } from './search';
 

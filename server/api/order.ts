@@ -1,10 +1,10 @@
-import { hitCounter, refundCounter } from '../db/counters';
 import { orderableGoods, placeOrder, releaseStaleOrders, stockOf, type OrderRefusal } from '../db/orders';
 import type { Actions } from './kit';
 import { idParam, memberAction } from './kit';
 import { readAddress } from './address';
 import { runningDeal, type RunningDeal } from './deals';
 import { textProblem } from './text';
+import { countRate } from './rates';
 import type { OrderReply } from '../../src/data/order';
 
 export const ORDER_TEXT = {
@@ -63,7 +63,7 @@ export const actions: Actions = {
    * price, total or name from the client is read.
    */
   apporder_add: memberAction({ code: 0, status: 0, msg: ORDER_TEXT.login }, async ({ db, query, form, settings, client }, who): Promise<OrderReply> => {
-    const { lineQuantity, ordersPerMinuteClient } = settings.limits;
+    const { lineQuantity } = settings.limits;
     const goodsId = idParam(query.get('goods_id'));
     const storeId = idParam(query.get('store_id'));
     const goods = goodsId === null ? undefined : await orderableGoods(db, goodsId);
@@ -95,13 +95,13 @@ export const actions: Actions = {
     if (unclean) return no(unclean);
 
     // Per address as well as per member: many accounts behind one client share one allowance.
-    const clientKey = `order-client:${client}`;
-    if ((await hitCounter(db, clientKey, 60_000)).current > ordersPerMinuteClient) return no(ORDER_TEXT.often);
+    const perClient = await countRate(db, settings.limits, 'ordersPerMinuteClient', client);
+    if (perClient.over) return no(ORDER_TEXT.often);
 
     const placed = await placeOrder(db, { buyer: who.user_id, goods, quantity, unit, address, postscript, deal, at: new Date() }, settings.limits);
     if ('refused' in placed) {
       // Only orders placed use up the address's allowance.
-      await refundCounter(db, clientKey, 60_000);
+      await perClient.giveBack();
       return no(refusalText(placed));
     }
     return { code: 1, msg: ORDER_TEXT.placed(placed.sn), order_id: placed.id, order_sn: placed.sn };

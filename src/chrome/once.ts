@@ -1,27 +1,104 @@
-import type { Page, PageContext } from '../frame/page';
+import { latest } from '../frame/latest';
+import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
+import type { OnceSource } from '../frame/parse';
 
-export interface LoadOnceOptions {
+/** One reply a page waits for and what it does with the record: `asking(readX(ctx, …), show)`. */
+export interface Ask {
   address: () => string;
-  /** Draws the reply; the busy toast has closed by then. */
-  show: (reply: unknown) => void;
-  /** Draws what shows until the reply (nothing when left out). */
+  replyForm?: 'text';
+  take: (reply: unknown) => void;
+}
+
+/** Pairs a source with the page's use of its record. */
+export const asking = <T>(source: OnceSource<T>, show: (record: T) => void): Ask => ({
+  address: source.address,
+  ...(source.replyForm ? { replyForm: source.replyForm } : {}),
+  take: (reply) => show(source.parse(reply)),
+});
+
+/** A source whose record is read on into another (a drawer's captions from categories). */
+export const mapOnce = <A, B>(source: OnceSource<A>, to: (record: A) => B): OnceSource<B> => ({
+  ...source,
+  parse: (reply) => to(source.parse(reply)),
+});
+
+/** Asks a source now, under the busy toast "正在获取...", closed before `show` (a tap's one request). */
+export function askOnce<T>(ctx: PageContext, source: OnceSource<T>, show: (record: T) => void): void {
+  const { replyForm } = source;
+  ctx.request.get(source.address(), (reply) => show(source.parse(reply)), { busy: true, ...(replyForm ? { replyForm } : {}) });
+}
+
+interface Lifecycle {
+  /** Draws what shows until the replies (and stays when they fail); at load only. */
   first?: () => void;
   /** Leaves the edges' bounce as it is (off by default). */
   bounce?: boolean;
+  /** Loads again at every load event, not only the first (a frame shown again asks afresh); the edges are set at the first. */
+  everyLoad?: boolean;
+  /** The command `getInfo` asks again (without `first`); the latest asking's replies win. */
+  refresh?: boolean;
+}
+
+/** One reply: a source spread in, and `show` for its record (the busy toast has closed by then). */
+export interface LoadOneOptions<T> extends Lifecycle, OnceSource<T> {
+  show: (record: T) => void;
 }
 
 /**
- * A content page that asks the server once, when it loads: edge bounce off
- * unless asked, `first`, then the request under the busy toast "正在获取...",
- * which this kind closes itself. A failed request leaves the first view.
+ * Several replies (or none: a page drawn from what is kept), asked in order,
+ * each shown as it arrives; a function is read at each load (what to ask
+ * depends on the keys then).
  */
-export function loadOnce(ctx: PageContext, o: LoadOnceOptions): Page {
+export interface LoadAllOptions extends Lifecycle {
+  asks?: readonly Ask[] | (() => readonly Ask[]);
+  address?: never;
+  parse?: never;
+  show?: never;
+}
+
+/**
+ * A content page that is not a list: at load the edge bounce goes off unless
+ * asked, `first` draws, then the replies are asked under one busy toast
+ * "正在获取...", which this kind opens and closes: the first reply to arrive
+ * ends the wait, so each reply is drawn as it comes. A failed request gets the
+ * failure toast and leaves what was drawn; a page without asks only draws.
+ */
+export function loadOnce<T>(ctx: PageContext, o: LoadOneOptions<T>): Page;
+export function loadOnce(ctx: PageContext, o: LoadAllOptions): Page;
+export function loadOnce<T>(ctx: PageContext, o: LoadOneOptions<T> | LoadAllOptions): Page {
+  const one = o.show ? [asking(o as LoadOneOptions<T>, o.show)] : null;
+  const asksNow = (): readonly Ask[] => {
+    if (one) return one;
+    const a = (o as LoadAllOptions).asks ?? [];
+    return typeof a === 'function' ? a() : a;
+  };
+  const nextAsk = latest();
+  const ask = (): void => {
+    const asks = asksNow();
+    if (asks.length === 0) return;
+    const turn = nextAsk();
+    let waiting = true;
+    ctx.ui.busy(BUSY_TEXT);
+    for (const a of asks) {
+      ctx.request.get(
+        a.address(),
+        (reply) => {
+          if (!turn.current()) return;
+          if (waiting) ctx.ui.closeToast();
+          waiting = false;
+          a.take(reply);
+        },
+        { current: turn.current, onFail: () => (waiting = false), ...(a.replyForm ? { replyForm: a.replyForm } : {}) },
+      );
+    }
+  };
   return {
     onLoad(type) {
-      if (type !== 0) return;
-      if (!o.bounce) ctx.edges.off();
+      if (type === 0 && !o.bounce) ctx.edges.off();
+      if (type !== 0 && !o.everyLoad) return;
       o.first?.();
-      ctx.request.get(o.address(), o.show, { busy: true });
+      ask();
     },
+    ...(o.refresh ? { commands: { getInfo: ask } } : {}),
   };
 }

@@ -1,6 +1,6 @@
 import type { PickedFile, UploadProgress } from '../host/types';
 import type { PageContext } from './page';
-import { asRecord, num, parseJson, text } from '../data/parse';
+import { asRecord, num, parseJson, text } from './parse';
 import { EncodeUtf8 } from '../lib/encode';
 
 export const UPLOAD_TEXT = {
@@ -92,7 +92,7 @@ export function fileopen(ctx: PageContext, callback: UploadDone): void {
 
 /** Lets the member choose camera or album, then uploads the photo as the avatar. */
 export function showActionSheet(ctx: PageContext, callback: UploadDone): void {
-  ctx.host.presentActionSheet('', UPLOAD_TEXT.cancel, [UPLOAD_TEXT.camera, UPLOAD_TEXT.album], (index) => {
+  ctx.ui.actionSheet('', UPLOAD_TEXT.cancel, [UPLOAD_TEXT.camera, UPLOAD_TEXT.album], (index) => {
     if (index === 0) paiopen(ctx, callback);
     else if (index === 1) fileopen(ctx, callback);
   });

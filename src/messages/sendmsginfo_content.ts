@@ -1,12 +1,12 @@
-import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { readId } from '../lib/ids';
 import { formSender } from '../chrome/submit';
-import { readJsonKey } from '../data/localstore';
-import type { ActOutcome } from '../data/parse';
-import { fetchThread, sendMessage } from '../data/message';
-import { tokenAccepted } from '../member/session';
+import { readJsonKey } from '../frame/localstore';
+import type { ActOutcome } from '../frame/parse';
+import { readThread, sendMessage } from '../data/message';
+import { memberOnce } from '../member/session';
+import { asking, loadOnce } from '../chrome/once';
 import { THREAD_TEXT, ownBubble, type Bubble } from './thread';
 import { picture } from '../chrome/picture';
 import './messages.css';
@@ -14,7 +14,6 @@ import './messages.css';
 /** Frame `content` of `sendmsginfo`: a thread's messages, and the sends from this window. */
 export default definePage((ctx) => {
   let bubbles: Bubble[] = [];
-  const nextAsk = latest();
   const sender = formSender(ctx);
   const thread = (): string | null => readId(ctx.store.getLocVal('msgId'));
 
@@ -36,18 +35,19 @@ export default definePage((ctx) => {
     );
   };
 
-  const getInfo = (): void => {
+  /** The thread's lines, asked at load and by `getInfo`; the thread shown goes blank until they come. */
+  const asks = () => {
     const id = thread();
-    if (!id) return;
-    const ask = nextAsk();
+    if (!id) return [];
     bubbles = [];
     draw();
-    fetchThread(ctx, id, ask.current, (reply, lines) => {
-      if (!ask.current()) return;
-      if (!tokenAccepted(ctx, reply)) return;
-      bubbles = lines;
-      draw();
-    });
+    return [
+      asking(memberOnce(ctx, readThread(ctx, id)), (lines) => {
+        if (!lines) return;
+        bubbles = lines;
+        draw();
+      }),
+    ];
   };
 
   const addcontent = (content: string): void => {
@@ -95,13 +95,6 @@ export default definePage((ctx) => {
     );
   };
 
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-      getInfo();
-    },
-    commands: { getInfo, addcontent },
-  };
+  const page = loadOnce(ctx, { first: draw, asks, refresh: true });
+  return { ...page, commands: { ...page.commands, addcontent } };
 });

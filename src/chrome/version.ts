@@ -1,6 +1,6 @@
 import { fetchVersion } from '../data/home';
-import type { PageContext } from './page';
-import { asRecord, parseJson, text } from '../data/parse';
+import type { PageContext } from '../frame/page';
+import { asRecord, parseJson, text } from '../frame/parse';
 
 export const VERSION_TEXT = {
   newer: '当前有新版本，是否更新?',
@@ -44,7 +44,7 @@ export function getversion(ctx: PageContext, version: string): void {
       const launch = updateLaunch(platform, updateFileUrl);
       // An update we could not open is not offered.
       if (!launch) return;
-      ctx.host.presentConfirm('', VERSION_TEXT.newer, [VERSION_TEXT.later, VERSION_TEXT.update], (i) => {
+      ctx.ui.confirm('', VERSION_TEXT.newer, [VERSION_TEXT.later, VERSION_TEXT.update], (i) => {
         if (i !== 1) return;
         ctx.ui.toast(VERSION_TEXT.jumping, 2000);
         ctx.device.launchExternal(launch.action, launch.type, launch.address);
