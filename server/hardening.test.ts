@@ -13,6 +13,7 @@ import { closeTestDb, testDb } from './db/testing';
 import { DEMO_MEMBER } from './db/seed/members';
 import { serverSettings, tileSources } from './settings';
 import { hashPassword, verifyPassword } from './password';
+import { UPLOAD_TEXT } from './api/uploads';
 
 const MB2 = 2 * 1024 * 1024;
 
@@ -130,7 +131,7 @@ describe('uploads', { timeout: 30_000 }, () => {
     const before = readdirSync(uploads).length;
     for (let i = 0; i < 3; i++) {
       const res = await upload(pngOf(size));
-      expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '图片不能超过2MB' }]);
+      expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: UPLOAD_TEXT.tooLarge }]);
     }
     expect(readdirSync(uploads).length).toBe(before);
     expect(readdirSync(join(uploads, INCOMING_DIR))).toEqual([]);
@@ -165,7 +166,7 @@ describe('uploads', { timeout: 30_000 }, () => {
         return (await res.json()) as Record<string, unknown>;
       };
       expect(String((await send(PNG)).serverPath)).toMatch(new RegExp(`^${base}data/uploads/[0-9a-f]{32}\\.png$`));
-      for (let i = 0; i < 8; i++) expect(await send(pngOf(MB2 + 1))).toEqual({ code: 0, msg: '图片不能超过2MB' });
+      for (let i = 0; i < 8; i++) expect(await send(pngOf(MB2 + 1))).toEqual({ code: 0, msg: UPLOAD_TEXT.tooLarge });
     } finally {
       await own.close();
       await closeTestDb(d);

@@ -80,7 +80,7 @@ describe('pictures are bounded at upload', { timeout: 30_000 }, () => {
     ['a JPEG head and then nothing a decoder reads', Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(300, 1)])],
   ])('%s is no picture', async (_what, data) => {
     const before = kept().length;
-    expect(await send(UPLOADS[0]!, data)).toEqual({ code: 0, msg: '只能上传图片' });
+    expect(await send(UPLOADS[0]!, data)).toEqual({ code: 0, msg: UPLOAD_TEXT.notPicture });
     expect(kept()).toHaveLength(before);
   });
 

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import type { Db } from '../db/db';
 import type { ServerSettings } from '../settings';
 import { isSharedRead, modules } from '../api/modules';
-import { MAX_UPLOAD_BYTES } from '../api/apply';
+import { MAX_UPLOAD_BYTES } from '../api/uploads';
 import { countRate } from '../api/rates';
 import { ownEntry, readsFile, type ApiReply, type ApiRequest, type Handler } from '../api/kit';
 import { BadRequest, receiveFile, type ReceivingPlaces } from './uploads';
