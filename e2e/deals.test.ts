@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
-import { haversineKm } from '../server/api/search';
+import { haversineKm } from '../server/api/distance';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };

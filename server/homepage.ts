@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
-import { ownRequest } from './api/types';
+import { ownRequest } from './api/kit';
 import type { ServerSettings } from './settings';
 import { HOME_ADDRESS, homePage } from './firstscreen';
 import { warmPictures } from './pictures';

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
-import { askShop, testApp } from './testing';
+import { askShop, askShopFully, testApp, uploadToShop } from './testing';
 import { buildApp } from './app';
 import { PICTURES_AT_ONCE, pictureWork, sweepVariants, workQueue } from './variants';
 import type { Db } from './db/db';
@@ -59,10 +59,8 @@ afterAll(async () => {
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers });
 const widthOf = async (data: Buffer) => (await sharp(data).metadata()).width;
-const upload = async (token: string, q: string, data: Buffer) => {
-  const form = pictureForm(data);
-  return (await app.inject({ method: 'POST', url: `/index.php?${q}&ajax=1&token=${token}`, payload: form.payload, headers: form.headers })).json() as { code: number; msg?: string; serverPath?: string };
-};
+const upload = (token: string, q: string, data: Buffer) =>
+  uploadToShop<{ code: number; msg?: string; serverPath?: string }>(app, `${q}&ajax=1&token=${token}`, pictureForm(data));
 /** What the widths store holds right under `sub`, as a folder's listing. */
 const files = async (sub: string): Promise<string[]> => [...new Set((await stores.keys(stores.widths, `${sub}/`)).map((k) => k.slice(sub.length + 1).split('/')[0]!))];
 describe('variants of uploads', () => {
@@ -298,8 +296,7 @@ describe('widths of an upload', () => {
   it('count in the shop\'s upload budget with their upload, once each', async () => {
     const token = await issueToken(db, 2);
     const data = await sharp({ create: { width: 1000, height: 600, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer();
-    const form = pictureForm(data);
-    const reply = (await app.inject({ method: 'POST', url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`, payload: form.payload, headers: form.headers })).json() as { serverPath: string };
+    const reply = await uploadToShop<{ serverPath: string }>(app, `app=apply&act=app_upload_images&ajax=1&token=${token}`, pictureForm(data));
     const name = reply.serverPath.split('/').pop()!;
     const before = await uploadedBytes(db);
     const width = await get(`/data/uploads/${name}.390w.webp`);
@@ -362,9 +359,8 @@ describe('uploads through the endpoints', () => {
     const before = await stores.keys(stores.uploads);
     await sql`CREATE TRIGGER no_portrait BEFORE UPDATE OF portrait ON member BEGIN SELECT RAISE(ABORT, 'no portrait'); END`.execute(db);
     try {
-      const form = pictureForm(small);
-      const r = await app.inject({ method: 'POST', url: `/index.php?app=member&act=app_upload_portarait&ajax=1&token=${token}`, payload: form.payload, headers: form.headers });
-      expect([r.statusCode, r.json()]).toEqual([500, { error: 'server error' }]);
+      const r = await askShopFully(app, `app=member&act=app_upload_portarait&ajax=1&token=${token}`, { body: pictureForm(small) });
+      expect([r.status, r.body]).toEqual([500, { error: 'server error' }]);
     } finally {
       await sql`DROP TRIGGER no_portrait`.execute(db);
     }
@@ -397,9 +393,8 @@ describe.runIf(kind === 's3')('the store cut off and back', () => {
       const home = await app.inject({ url: '/index.php?act=appnindex' });
       expect(home.statusCode).toBe(200);
       expect(await askShop(app, `app=member&act=appindex&token=${token}`)).toMatchObject({ status: 1 });
-      const form = pictureForm(small);
-      const refused = await app.inject({ method: 'POST', url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`, payload: form.payload, headers: form.headers });
-      expect([refused.statusCode, refused.json()]).toEqual([200, { code: 0, msg: UPLOAD_TEXT.space }]);
+      const refused = await askShopFully(app, `app=apply&act=app_upload_images&ajax=1&token=${token}`, { body: pictureForm(small) });
+      expect([refused.status, refused.body]).toEqual([200, { code: 0, msg: UPLOAD_TEXT.space }]);
       expect(await db.selectFrom('upload').select('path').execute()).toEqual(records);
       // A server starting meanwhile starts; its housekeeping leaves the pictures for the next round and does the rest.
       await db.insertInto('member_token').values({ token_hash: 'spent-token-of-the-outage', user_id: 2, created: 0, expires: 1 }).execute();

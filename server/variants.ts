@@ -4,7 +4,7 @@ import { basename } from 'node:path';
 import type { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import { PICTURE_WIDTHS, type PictureWidth } from '../src/lib/pictures';
-import { NoSpace } from './api/types';
+import { NoSpace } from './api/kit';
 import type { Db } from './db/db';
 import { StoreUnavailable, type PictureStore } from './store/picturestore';
 

@@ -1,9 +1,12 @@
-import { readdir, stat, unlink } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, readdir, stat, statfs, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import type { PictureStores } from '../store/picturestore';
-import { dropWidths } from '../variants';
+import { StoreUnavailable, typeOfKey, type PictureStores } from '../store/picturestore';
+import { boundPicture, dropWidths } from '../variants';
+import { NoSpace, type ApiRequest } from './kit';
 import { lockMember, lockUploads } from '../db/engine';
 import type { UploadTable } from '../db/schema/uploads';
 
@@ -14,6 +17,9 @@ export const UPLOAD_TEXT = {
   full: '您上传的图片已达上限，请稍后再试',
   space: '存储空间不足，请稍后再试',
   pixels: '图片尺寸过大，请换一张',
+  tooLarge: '图片不能超过2MB',
+  none: '请选择要上传的图片',
+  notPicture: '只能上传图片',
 } as const;
 
 /** Bytes of pictures all members keep, with the widths made of them. */
@@ -137,4 +143,98 @@ export async function sweepIncoming(incomingDir: string, now = Date.now()): Prom
     }
   }
   return removed;
+}
+
+/** The largest picture kept. */
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+
+/** Picture kinds we keep, told by their first bytes (the sender's type is not trusted). */
+function pictureExtension(data: Buffer): string | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return null;
+}
+
+/** The full address of a stored picture under the shop's public base. */
+export const uploadAddress = (req: ApiRequest, name: string): string => `${req.publicBase}data/uploads/${name}`;
+
+export type Stored = { ok: true; name: string; path: string } | { ok: false; msg: string };
+
+/** Free space the disk keeps beyond a picture being written, for the database and the logs. */
+export const FREE_SPACE_FLOOR = 16 * 1024 * 1024;
+
+/** Room on the upload folder's disk for a file of `bytes`; true when the disk cannot tell. */
+async function roomFor(dir: string, bytes: number): Promise<boolean> {
+  try {
+    await mkdir(dir, { recursive: true });
+    const fs = await statfs(dir);
+    return fs.bavail * fs.bsize >= bytes + FREE_SPACE_FLOOR;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Keeps the uploaded "photo" in the uploads store with a name of our own,
+ * recorded as the member's: pictures only, at most the upload limit and the
+ * pixel limit (scaled down to the longest side the screens show), within
+ * the member's upload rate and quota and the shop's budget. The body is read
+ * only once rate, budget, free space and a receiving place allow it. A
+ * refused picture leaves no file or row; one the store does not take leaves
+ * no row either, and is refused as the space it lacks.
+ */
+export async function storePicture(req: ApiRequest, userId: number, kind: UploadKind): Promise<Stored> {
+  if (!(await req.memberRate('upload', userId))) return { ok: false, msg: UPLOAD_TEXT.often };
+  // The body's length bounds the file; without one, it may be as long as the limit.
+  const atMost = Math.min(req.bodyBytes || MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
+  if ((await uploadedBytes(req.db)) + atMost > req.settings.limits.uploadBudget) return { ok: false, msg: UPLOAD_TEXT.space };
+  if (!(await roomFor(req.uploadDir, atMost))) return { ok: false, msg: UPLOAD_TEXT.space };
+  const release = req.uploadSlot(userId);
+  if (!release) return { ok: false, msg: UPLOAD_TEXT.often };
+  try {
+    let file;
+    try {
+      file = await req.receiveFile();
+    } catch (e) {
+      if (e instanceof NoSpace) return { ok: false, msg: UPLOAD_TEXT.space };
+      throw e;
+    }
+    if (file?.tooLarge) return { ok: false, msg: UPLOAD_TEXT.tooLarge };
+    if (!file) return { ok: false, msg: UPLOAD_TEXT.none };
+    try {
+      if (file.field !== 'photo' || file.bytes === 0) return { ok: false, msg: UPLOAD_TEXT.none };
+      const ext = pictureExtension(file.head);
+      if (!ext) return { ok: false, msg: UPLOAD_TEXT.notPicture };
+      let bounded;
+      try {
+        bounded = await boundPicture(file.path, ext, req.settings.limits.uploadPixels);
+      } catch (e) {
+        if (e instanceof NoSpace) return { ok: false, msg: UPLOAD_TEXT.space };
+        throw e;
+      }
+      if (!bounded.ok) return { ok: false, msg: bounded.why === 'pixels' ? UPLOAD_TEXT.pixels : UPLOAD_TEXT.notPicture };
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      const path = `data/uploads/${name}`;
+      const limits = req.settings.limits;
+      const reserved = await reserveUpload(req.db, { path, user_id: userId, kind, bytes: bounded.bytes }, limits.uploadQuota, limits.uploadBudget);
+      if (reserved !== 'ok') return { ok: false, msg: reserved === 'budget' ? UPLOAD_TEXT.space : UPLOAD_TEXT.full };
+      try {
+        await req.stores.uploads.put(name, createReadStream(file.path), { contentType: typeOfKey(name), contentLength: bounded.bytes });
+      } catch (e) {
+        // A put cut off midway may have left a part behind (some stores keep one).
+        await req.stores.uploads.delete(name).catch(() => {});
+        await forgetUpload(req.db, path);
+        if (e instanceof StoreUnavailable) return { ok: false, msg: UPLOAD_TEXT.space };
+        throw e;
+      }
+      return { ok: true, name, path };
+    } finally {
+      // Kept or not, the received file goes: the store holds its own copy.
+      await unlink(file.path).catch(() => {});
+    }
+  } finally {
+    release();
+  }
 }

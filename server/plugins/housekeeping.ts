@@ -4,7 +4,7 @@ import type { Db } from '../db/db';
 import type { ServerSettings } from '../settings';
 import { StoreUnavailable, type PictureStores } from '../store/picturestore';
 import { forgetExpiredTokens } from '../auth';
-import { releaseStaleOrders } from '../api/order';
+import { releaseStaleOrders } from '../db/orders';
 import { purgeRates } from '../api/rates';
 import { sweepIncoming, sweepUploads } from '../api/uploads';
 import { sweepVariants } from '../variants';

@@ -39,15 +39,15 @@ export function isStorageFull(e: unknown): boolean {
  * and `status` 1 where the envelope has one, since there `status` 0 means the
  * login is spent and the screen would log the member out.
  */
-export function storageRefusal(envelope: Record<string, unknown>): Record<string, unknown> {
+export function storageRefusal<R extends Record<string, unknown>>(envelope: R): R {
   const out: Record<string, unknown> = { ...envelope, code: 0 };
   if ('status' in envelope) out.status = 1;
   out['error' in envelope ? 'error' : 'msg'] = NO_SPACE_TEXT;
-  return out;
+  return out as R;
 }
 
 /** An action whose refusal of a full storage is `reply` itself (its text already in place). */
-export function refusesWhenFull(reply: ApiReply, handler: Handler): Handler {
+export function refusesWhenFull<R extends ApiReply>(reply: NoInfer<R>, handler: Handler<R>): Handler<R> {
   return async (req) => {
     try {
       return await handler(req);
@@ -119,16 +119,23 @@ export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir'
   };
 }
 
-/** A JSON reply, or a redirect for addresses opened in a browser. */
-export type ApiReply = Record<string, unknown> | { redirect: string } | { status: number; body: Record<string, unknown> };
+/** A reply sent with a status code of its own. */
+export type Answer<B extends Record<string, unknown>> = { status: number; body: B };
 
-export type Handler = (req: ApiRequest) => ApiReply | Promise<ApiReply>;
+/** A JSON reply, or a redirect for addresses opened in a browser. */
+export type ApiReply = Record<string, unknown> | { redirect: string } | Answer<Record<string, unknown>>;
+
+/**
+ * An action answering `R`: the reply type the client reads (from `src/data/`),
+ * named once in the handler's return type rather than at each return.
+ */
+export type Handler<R extends ApiReply = ApiReply> = (req: ApiRequest) => R | Promise<R>;
 export type Actions = Record<string, Handler>;
 
 const fileHandlers = new WeakSet<Handler>();
 
 /** Marks an upload action: only these read a file from a multipart body. */
-export function takesFile(handler: Handler): Handler {
+export function takesFile<H extends Handler>(handler: H): H {
   fileHandlers.add(handler);
   return handler;
 }
@@ -167,12 +174,12 @@ export const PAGE_SIZE = 10;
 
 /**
  * An action for members only: without a valid token it answers `refusal`
- * (each action keeps the envelope its screen reads); otherwise the handler
- * gets the member. A full storage is answered in the same envelope
+ * (each action keeps the envelope its screen reads, `R`, which the handler's
+ * return type names); otherwise the handler gets the member. A full storage is answered in the same envelope
  * (`storageRefusal`).
  */
-export function memberAction(refusal: Record<string, unknown>, handler: (req: ApiRequest, who: Member) => ApiReply | Promise<ApiReply>): Handler {
-  return refusesWhenFull(storageRefusal(refusal), async (req) => {
+export function memberAction<R extends Record<string, unknown>>(refusal: NoInfer<R>, handler: (req: ApiRequest, who: Member) => R | Promise<R>): Handler<R> {
+  return refusesWhenFull<R>(storageRefusal(refusal), async (req) => {
     const who = await memberOf(req.db, req.query.get('token'));
     return who ? handler(req, who) : refusal;
   });
