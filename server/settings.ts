@@ -1,4 +1,4 @@
-import { tileEntries } from '../src/lib/tiles';
+import { tileEntries } from '../src/host/tiles';
 
 /**
  * The server's settings, from the environment. The client's build settings

@@ -1,5 +1,6 @@
-import type { PageRegistry } from './frame/shell';
-import { placeholderPage } from './chrome/windowpage';
+import type { PageRegistry, ShellOptions } from './frame/shell';
+import { placeholderPage, windowTitle } from './chrome/windowpage';
+import { addressOf, placeOfWindow } from './lib/links';
 import { homePages } from './home/pages';
 import { framePages } from './map/pages';
 import { directoryPages } from './directory/pages';
@@ -23,3 +24,12 @@ export const pages: PageRegistry = {
 
 /** A page not built yet opens as a plain window with a header and back button. */
 export const fallbackPage = placeholderPage;
+
+/** What the shell knows of the app's windows: their titles while loading, and the places they show. */
+export const shellOptions: ShellOptions = {
+  windowTitle,
+  addressOfWindow: (window, read) => {
+    const place = placeOfWindow(window, read);
+    return place && addressOf(place);
+  },
+};

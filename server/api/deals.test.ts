@@ -6,7 +6,7 @@ import { issueToken } from '../auth';
 import { haversineKm } from './search';
 import { lefttime } from './groupbuy';
 import { priceCents } from './order';
-import { CITIES } from '../../src/directory/city';
+import { CITIES } from '../../src/lib/cities';
 import { demoPicture } from '../pictures';
 import type { DealRow, GoodsRow } from './search';
 

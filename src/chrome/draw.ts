@@ -20,6 +20,3 @@ export function drawInto(template: TemplateResult, root: HTMLElement): void {
   }
   render(template, root);
 }
-
-/** Whether the root still holds the server's copy, not yet taken over. */
-export const serverDrawn = (root: HTMLElement): boolean => root.hasAttribute(SERVER_DRAWN);

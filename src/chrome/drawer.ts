@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
-import type { StoreKey } from '../data/localstore';
+import type { StoreKey } from '../lib/storekeys';
 import { command } from '../host/types';
 import { readId } from '../lib/ids';
 import './drawer.css';

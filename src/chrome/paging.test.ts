@@ -4,7 +4,7 @@ import { Harness } from '../host/testing/harness';
 import { buildAddress } from '../data/address';
 import { definePage, type PageModule } from '../frame/page';
 import { PagedList, gridPage } from './list';
-import { asRecord, list, text } from '../data/parse';
+import { asRecord, list, text } from '../frame/parse';
 import { command } from '../host/types';
 
 /** A paged grid page of two per row, like the goods lists. */

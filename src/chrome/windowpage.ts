@@ -1,7 +1,8 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
-import type { StoreKey } from '../data/localstore';
+import type { StoreKey } from '../lib/storekeys';
 import { icon, type IconName } from './icons';
+import { headerBack } from '../frame/waiting';
 
 export interface WindowPageOptions {
   title: string | (() => string);
@@ -17,7 +18,6 @@ export interface WindowPageOptions {
   backIcon?: IconName;
 }
 
-export const BACK_LABEL = '返回';
 export const IDLE_LABEL = '更多';
 
 /** The header's right button of the windows that have one without an action. */
@@ -36,7 +36,7 @@ export function headerTop(ctx: PageContext, extra = 0): number {
 
 /** The back button of every header. */
 export function backButton(onBack: () => void, look?: IconName): TemplateResult {
-  return html`<button class="hd-back" aria-label=${BACK_LABEL} @click=${onBack}>${look ? icon(look) : html`<span class="chev"></span>`}</button>`;
+  return headerBack(onBack, look ? icon(look) : undefined);
 }
 
 /**
@@ -94,44 +94,6 @@ export function placeholderPage(path: string, inFrame: boolean) {
       },
     });
   };
-}
-
-export const LOAD_TEXT = { failed: '页面加载失败，请检查网络后重试', retry: '重试' } as const;
-
-/**
- * What a window shows while its page is still on the way: its header with the
- * title from the window table and a back button, and on failure a short
- * message with "重试". Drawn into its own element, so the page renders into a
- * clean root afterwards.
- */
-export function waitingView(root: HTMLElement, name: string, path: string, read: (key: StoreKey) => string, back: () => void) {
-  const box = document.createElement('div');
-  box.className = 'win-page waiting';
-  root.append(box);
-  const draw = (retry?: () => void): void => {
-    render(
-      html`<header class="hd" data-bar>${backButton(back)}<h1 class="hd-title">${windowTitle(name, read, path)}</h1></header>
-        ${retry
-          ? html`<div class="load-failed" role="alert">
-              <p>${LOAD_TEXT.failed}</p>
-              <button class="btn btn-main" @click=${retry}>${LOAD_TEXT.retry}</button>
-            </div>`
-          : nothing}`,
-      box,
-    );
-  };
-  draw();
-  return { failed: (retry: () => void) => draw(retry), remove: () => box.remove() };
-}
-
-/** A frame page that could not load: the message and "重试" in the frame. */
-export function failedFrame(root: HTMLElement, retry: () => void): () => void {
-  const box = document.createElement('div');
-  box.className = 'load-failed';
-  box.setAttribute('role', 'alert');
-  root.append(box);
-  render(html`<p>${LOAD_TEXT.failed}</p><button class="btn btn-main" @click=${retry}>${LOAD_TEXT.retry}</button>`, box);
-  return () => box.remove();
 }
 
 /**

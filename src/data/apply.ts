@@ -1,6 +1,6 @@
 /** `app=apply`: a merchant's application and its picture. */
 import { buildAddress, member } from './address';
-import { asRecord, num, text, type Scalar } from './parse';
+import { asRecord, num, text, type Scalar } from '../frame/parse';
 import type { FormField } from '../host/types';
 import type { PageContext } from '../frame/page';
 

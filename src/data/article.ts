@@ -1,6 +1,6 @@
 /** `app=article`: articles anyone may read. */
 import { buildAddress } from './address';
-import { asRecord, list, text, type ListSource, type Scalar } from './parse';
+import { asRecord, list, text, type ListSource, type Scalar } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // --- board ---

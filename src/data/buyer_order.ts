@@ -1,6 +1,6 @@
 /** `app=buyer_order`: the member's orders by state, and withdrawing a pending one. */
 import { buildAddress, member, type Param } from './address';
-import { asRecord, list, num, text, type ListSource, type Rec, type Scalar } from './parse';
+import { asRecord, list, num, text, type ListSource, type Rec, type Scalar } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/buyer_order.ts)

@@ -1,6 +1,6 @@
 /** `app=category`: the goods categories. */
 import { buildAddress } from './address';
-import { asRecord, list, text, type Scalar, type Rec } from './parse';
+import { asRecord, list, text, type Scalar, type Rec } from '../frame/parse';
 
 // --- deals ---
 

@@ -1,6 +1,6 @@
 /** `app=friend`: the member's friends, the member search, adding and dropping a friend. */
 import { buildAddress, member } from './address';
-import { asRecord, list, parseOutcome, text, type ActOutcome, type ListSource, type Rec, type Scalar, type Send } from './parse';
+import { asRecord, list, parseOutcome, text, type ActOutcome, type ListSource, type Rec, type Scalar, type Send } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 import { BUSY_TEXT } from '../frame/page';
 

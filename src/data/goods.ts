@@ -1,6 +1,6 @@
 /** `app=goods`: goods details and their purchase records. */
 import { buildAddress } from './address';
-import { asRecord, list, num, text, type Scalar } from './parse';
+import { asRecord, list, num, text, type Scalar } from '../frame/parse';
 
 // ---- wire replies (the contract with server/api/goods.ts)
 

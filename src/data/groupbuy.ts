@@ -1,6 +1,6 @@
 /** `app=groupbuy`: one group-buy offer. */
 import { buildAddress } from './address';
-import { asRecord, list, num, text, type Scalar } from './parse';
+import { asRecord, list, num, text, type Scalar } from '../frame/parse';
 
 // ---- wire replies (the contract with server/api/groupbuy.ts)
 

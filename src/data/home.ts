@@ -1,6 +1,6 @@
 /** The actions asked without an `app`: advertisements, e-tickets and the version check. */
 import { buildAddress, type Param } from './address';
-import { asRecord, list, num, text, type Rec, type Scalar } from './parse';
+import { asRecord, list, num, text, type Rec, type Scalar } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/home.ts)

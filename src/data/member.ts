@@ -1,6 +1,6 @@
 /** `app=member`: the member's own actions. */
 import { buildAddress, member } from './address';
-import { parseOutcome, type ActOutcome, type ListSource, type Scalar, type Send, asRecord, num, parseJson, text } from './parse';
+import { parseOutcome, type ActOutcome, type ListSource, type Scalar, type Send, asRecord, num, parseJson, text } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 import type { FormField } from '../host/types';
 import { noticeRows, type NoticeRow } from './article';

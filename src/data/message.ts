@@ -1,6 +1,6 @@
 /** `app=message`: the member's boxes, a thread, answering it, writing to a friend, hiding a thread. */
 import { buildAddress, member } from './address';
-import { asRecord, list, num, parseOutcome, text, type ActOutcome, type ListSource, type Rec, type Scalar, type Send } from './parse';
+import { asRecord, list, num, parseOutcome, text, type ActOutcome, type ListSource, type Rec, type Scalar, type Send } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 import { BUSY_TEXT } from '../frame/page';
 import { readId } from '../lib/ids';

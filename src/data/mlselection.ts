@@ -1,6 +1,6 @@
 /** `app=mlselection`: the regions under a parent region. */
 import { buildAddress } from './address';
-import { asRecord, list, num, text, type Scalar } from './parse';
+import { asRecord, list, num, text, type Scalar } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 /** The contract with server/api/mlselection.ts. */

@@ -1,6 +1,6 @@
 /** `app=my_address`: the member's delivery addresses (list, add, edit, drop). */
 import { buildAddress, member } from './address';
-import { asRecord, list, num, parseJson, text, type Rec, type Scalar } from './parse';
+import { asRecord, list, num, parseJson, text, type Rec, type Scalar } from '../frame/parse';
 import type { FormField } from '../host/types';
 import type { PageContext } from '../frame/page';
 

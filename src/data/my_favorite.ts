@@ -1,6 +1,6 @@
 /** `app=my_favorite`: the member's favourite goods and stores. */
 import { buildAddress, raw, member, type Param } from './address';
-import { asRecord, parseJson, text, type Scalar, list, type ListSource, type Rec } from './parse';
+import { asRecord, parseJson, text, type Scalar, list, type ListSource, type Rec } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // --- deals and store homes: adding a favorite ---

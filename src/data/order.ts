@@ -1,6 +1,6 @@
 /** `app=order`: placing an order. */
 import { buildAddress, member, type Param } from './address';
-import { asRecord, num, text, type Scalar } from './parse';
+import { asRecord, num, text, type Scalar } from '../frame/parse';
 import type { FormField } from '../host/types';
 import type { AddressRecord } from './my_address';
 

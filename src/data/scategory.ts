@@ -1,6 +1,6 @@
 /** `app=scategory`: the service sub-categories. */
 import { buildAddress } from './address';
-import { asRecord, list, text, type Scalar } from './parse';
+import { asRecord, list, text, type Scalar } from '../frame/parse';
 
 // ---- wire replies (the contract with server/api/scategory.ts)
 

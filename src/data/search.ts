@@ -1,8 +1,8 @@
 /** `app=search`: the directory's store and goods searches and the group-buy lists. */
 import { buildAddress, type Param, raw, type RawParam } from './address';
-import { asRecord, list, text, type ListSource, type Scalar } from './parse';
+import { asRecord, list, text, type ListSource, type Scalar } from '../frame/parse';
 import type { PageContext } from '../frame/page';
-import { storedPosition } from '../map/position';
+import { storedPosition } from '../frame/position';
 
 // --- deals ---
 

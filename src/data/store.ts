@@ -15,7 +15,7 @@
  * Pages keep their local-store keys and hand their values in.
  */
 import { buildAddress, raw, type Param, type RawParam } from './address';
-import { asRecord, list, num, parseJson, text, type ListSource, type Rec, type Scalar } from './parse';
+import { asRecord, list, num, parseJson, text, type ListSource, type Rec, type Scalar } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 import { readId } from '../lib/ids';
 

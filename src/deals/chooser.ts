@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
 import { Popup } from '../chrome/popup';
-import { num } from '../data/parse';
+import { num } from '../frame/parse';
 import { checkQuantity, stepDown, stepUp, type QuantityRefusal } from './cart';
 import './goods.css';
 

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { num } from '../data/parse';
+import { num } from '../frame/parse';
 import { Slides } from '../theme/slides';
 import { collect_goods } from '../theme/collect';
 import { cartRecord } from './cart';

@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { definePage } from '../frame/page';
-import { readJsonKey } from '../data/localstore';
-import { list, text } from '../data/parse';
+import { readJsonKey } from '../frame/localstore';
+import { list, text } from '../frame/parse';
 import { mosaicRows } from './mosaic';
 import { openDeal } from './deals';
 import { picture } from '../chrome/picture';

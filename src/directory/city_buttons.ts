@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
-import type { CityName } from './city';
+import type { CityName } from '../lib/cities';
 import './city_buttons.css';
 
 /** The three city buttons: each writes its city to `cur_region` and opens its list window. */

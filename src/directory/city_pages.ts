@@ -1,6 +1,6 @@
 import type { PageRegistry } from '../frame/shell';
 import type { WindowCommand } from '../host/types';
-import type { CityName } from './city';
+import type { CityName } from '../lib/cities';
 
 /**
  * Registry entries for a set of city windows sharing one content page:

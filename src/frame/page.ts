@@ -13,9 +13,10 @@ import type {
   WindowHost,
 } from '../host/types';
 import { command } from '../host/types';
-import type { LocalStore, StoreKey } from '../data/localstore';
+import type { LocalStore } from './localstore';
+import type { StoreKey } from '../lib/storekeys';
 import type { Settings } from '../host/types';
-import { parseJson } from '../data/parse';
+import { parseJson } from './parse';
 
 export type ReplyForm = 'json' | 'text';
 export type Method = 'GET' | 'POST';

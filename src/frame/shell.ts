@@ -15,13 +15,20 @@ import type {
   WindowSurface,
 } from '../host/types';
 import { createContext, type Page, type PageFactory, type PageModule, type Timers } from './page';
-import { createLocalStore, type StoreKey } from '../data/localstore';
+import { createLocalStore } from './localstore';
+import type { StoreKey } from '../lib/storekeys';
 import { WindowToast } from './toast';
-import { failedFrame, waitingView } from '../chrome/windowpage';
-import { serverDrawn } from '../chrome/draw';
-import { addressOf, placeOfWindow } from '../lib/links';
+import { failedFrame, serverDrawn, waitingView } from './waiting';
 
 export type PageRegistry = Readonly<Record<string, () => Promise<PageModule>>>;
+
+/** What the shell asks of the app about its windows; each key read through `read`. */
+export interface ShellOptions {
+  /** The address of the place a window shows, or null for a window without one (login, a form). */
+  addressOfWindow?: (window: string, read: (key: StoreKey) => string) => string | null;
+  /** The title a window's header shows while its page is on the way; `path` is the page it opens. */
+  windowTitle?: (window: string, read: (key: StoreKey) => string, path: string) => string;
+}
 
 interface PageRec {
   path: string;
@@ -82,6 +89,7 @@ export class Shell {
     private readonly platform: Platform,
     private readonly registry: PageRegistry,
     private readonly fallback: (path: string, inFrame: boolean) => PageFactory,
+    private readonly options: ShellOptions = {},
   ) {
     this.store = createLocalStore(platform.storage);
     platform.onBack(() => this.back());
@@ -137,8 +145,8 @@ export class Shell {
   private address(): string {
     const read = (key: StoreKey): string => this.store.getLocVal(key);
     for (let i = this.windows.length - 1; i > 0; i--) {
-      const place = placeOfWindow(this.windows[i]!.name, read);
-      if (place) return addressOf(place);
+      const address = this.options.addressOfWindow?.(this.windows[i]!.name, read);
+      if (typeof address === 'string') return address;
     }
     return '';
   }
@@ -228,7 +236,8 @@ export class Shell {
     const loader = this.registry[path];
     // A window shows its header and back button at once, whatever its page's chunk is doing;
     // one the server drew has its own already.
-    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, win.name, path, (k) => this.store.getLocVal(k), () => this.closeWindowRec(win, false)) : null;
+    const title = (): string => this.options.windowTitle?.(win.name, (k) => this.store.getLocVal(k), path) ?? '';
+    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, title(), () => this.closeWindowRec(win, false)) : null;
     if (waiting) win.surface.ready?.();
     const factoryPromise: Promise<PageFactory | null> = loader
       ? loader().then(

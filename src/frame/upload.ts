@@ -1,6 +1,6 @@
 import type { PickedFile, UploadProgress } from '../host/types';
 import type { PageContext } from './page';
-import { asRecord, num, parseJson, text } from '../data/parse';
+import { asRecord, num, parseJson, text } from './parse';
 import { EncodeUtf8 } from '../lib/encode';
 
 export const UPLOAD_TEXT = {

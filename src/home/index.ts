@@ -1,9 +1,9 @@
 import { definePage } from '../frame/page';
 import { latest } from '../frame/latest';
 import { fetchAds } from '../data/home';
-import { checkUP } from '../frame/version';
+import { checkUP } from '../chrome/version';
 import { loadappZb } from '../map/location';
-import { asRecord, parseJson, text } from '../data/parse';
+import { asRecord, parseJson, text } from '../frame/parse';
 import { GetQueryString } from '../lib/query';
 import { readId } from '../lib/ids';
 import { openPlace } from './place';

@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
-import { readJsonKey } from '../data/localstore';
-import { asRecord, list } from '../data/parse';
+import { readJsonKey } from '../frame/localstore';
+import { asRecord, list } from '../frame/parse';
 import { fetchAds, parseAd, type Ad } from '../data/home';
 import { couponRows } from './coupons';
 import { cityButtons } from '../directory/city_buttons';

@@ -1,6 +1,7 @@
 import { definePage, type PageContext } from '../frame/page';
 import { loadOnce } from '../chrome/once';
-import { drawInto, serverDrawn } from '../chrome/draw';
+import { drawInto } from '../chrome/draw';
+import { serverDrawn } from '../frame/waiting';
 import { adsAddress, parseAdReply, type Ad } from '../data/home';
 import type { Slider } from '../host/types';
 import { getStorethemes } from '../theme/open';

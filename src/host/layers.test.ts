@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 const SRC = join(__dirname, '..');
 
@@ -12,8 +12,44 @@ function sources(dir: string): string[] {
   });
 }
 
-const importsOf = (file: string): string[] => Array.from(readFileSync(file, 'utf8').matchAll(/^(?:import|export)[^'"]*from\s+'([^']+)'/gm), (m) => m[1]!);
-const files = sources(SRC).map((f) => ({ name: relative(SRC, f).replaceAll('\\', '/'), imports: importsOf(f) }));
+const importsOf = (text: string): string[] => Array.from(text.matchAll(/^(?:import|export)[^'"]*from\s+'([^']+)'/gm), (m) => m[1]!);
+/** The pages loaded on demand. */
+const loadsOf = (text: string): string[] => Array.from(text.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g), (m) => m[1]!);
+
+interface Source {
+  name: string;
+  imports: string[];
+  loads: string[];
+}
+
+const files: Source[] = sources(SRC).map((f) => {
+  const text = readFileSync(f, 'utf8');
+  return { name: relative(SRC, f).replaceAll('\\', '/'), imports: importsOf(text), loads: loadsOf(text) };
+});
+
+/** The folders from the bottom up: each imports only from folders at or below it. */
+const ORDER = ['lib', 'host', 'frame', 'data', 'chrome'] as const;
+
+/**
+ * A file's place in that order. Every other folder holds screens, at the top;
+ * so do the files that wire the app together: the root ones and the test
+ * harness, which starts the app as `boot.ts` does.
+ */
+function levelOf(name: string): number {
+  const folder = name.startsWith('host/testing/') || !name.includes('/') ? '' : name.slice(0, name.indexOf('/'));
+  const level = ORDER.indexOf(folder as (typeof ORDER)[number]);
+  return level < 0 ? ORDER.length : level;
+}
+
+/** Every import of a file that reaches a folder above its own. */
+const upward = (sources: Source[]): string[] =>
+  sources.flatMap((f) =>
+    [...f.imports, ...f.loads]
+      .filter((i) => i.startsWith('.'))
+      .map((i) => relative(SRC, resolve(SRC, dirname(f.name), i)).replaceAll('\\', '/'))
+      .filter((t) => levelOf(t) > levelOf(f.name))
+      .map((t) => `${f.name} → ${t}`),
+  );
 
 describe('layers', () => {
   it('the browser host reaches the rest of the app only through the host contract', () => {
@@ -26,5 +62,24 @@ describe('layers', () => {
   it('only the entry point and the app it starts wire the browser host in', () => {
     const wiring = files.filter((f) => !f.name.startsWith('host/browser/') && f.imports.some((i) => i.includes('host/browser/'))).map((f) => f.name);
     expect(wiring.sort()).toEqual(['boot.ts', 'main.ts']);
+  });
+
+  it('each folder imports only from the folders at or below it (lib, host, frame, data, chrome, then the screens)', () => {
+    expect(upward(files)).toEqual([]);
+  });
+
+  it('the folder order catches a step up, a page loaded from above, and lets the wiring reach everything', () => {
+    const src = (name: string, imports: string[], loads: string[] = []): Source => ({ name, imports, loads });
+    expect(
+      upward([
+        src('lib/links.ts', ['./ids', '../directory/city']),
+        src('frame/shell.ts', ['./page', '../host/types', '../chrome/windowpage']),
+        src('data/store.ts', ['../frame/page'], ['../map/position']),
+        src('chrome/list.ts', ['../data/parse', '../lib/money']),
+        src('home/index.ts', ['../deals/goods', '../chrome/list']),
+        src('host/testing/harness.ts', ['../../pages', '../../frame/shell']),
+        src('host/browser/map.ts', ['../tiles', '../testing/harness']),
+      ]),
+    ).toEqual(['lib/links.ts → directory/city', 'frame/shell.ts → chrome/windowpage', 'data/store.ts → map/position', 'host/browser/map.ts → host/testing/harness']);
   });
 });

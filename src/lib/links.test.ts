@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADDRESS_SHAPES, addressOf, openingOf, placeOf, placeOfWindow, PLACE_KINDS, type Place } from './links';
-import { STORE_KEYS } from '../data/localstore';
+import { STORE_KEYS } from './storekeys';
 import { pages } from '../pages';
 
 /** Every kind once: address, place, keys written, what opens. */

@@ -1,6 +1,5 @@
-import type { Animation } from '../host/types';
-import type { StoreKey } from '../data/localstore';
-import type { CityName } from '../directory/city';
+import type { StoreKey } from './storekeys';
+import type { CityName } from './cities';
 import { isRowId } from './ids';
 
 /**
@@ -27,6 +26,9 @@ type PlainKind = 'map' | 'board' | 'tickets' | 'news' | MemberKind;
 /** What a search looks among, in the order of the search window's kinds (`searchid`). */
 export const SEARCH_AMONG = ['stores', 'goods', 'deals'] as const;
 export type SearchAmong = (typeof SEARCH_AMONG)[number];
+
+/** The opening animations the app's taps use (a subset of the host's). */
+type Animation = 0 | 2 | 10;
 
 export interface WindowRef {
   name: string;

@@ -2,12 +2,12 @@ import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { backButton } from '../chrome/windowpage';
 import { LOCATION_TEXT, addressBar, up_refCurAddress } from './location';
-import { validPosition } from './position';
-import { readJsonKey } from '../data/localstore';
+import { validPosition } from '../frame/position';
+import { readJsonKey } from '../frame/localstore';
 import { phoneInfo, storeDescription, storeInfo } from './curmap_info';
 import { sanitize } from '../chrome/richtext';
 import type { MapMarker, MapView, Position } from '../host/types';
-import { asRecord, text } from '../data/parse';
+import { asRecord, text } from '../frame/parse';
 import './curmap.css';
 
 export const CURMAP_TEXT = {

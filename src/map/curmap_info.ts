@@ -1,4 +1,4 @@
-import { asRecord, text } from '../data/parse';
+import { asRecord, text } from '../frame/parse';
 import { escapeHtml } from '../lib/escape';
 
 export const CURMAP_INFO_TEXT = {

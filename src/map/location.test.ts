@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 import { convertedPosition } from './location';
-import { validPosition } from './position';
+import { validPosition } from '../frame/position';
 
 const b64 = (s: string): string => btoa(s);
 const CONVERT = 'http://map.test/ag/coord/convert?x=116.7036&y=23.3656&from=0&to=4&mode=1';

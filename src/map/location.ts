@@ -2,8 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
 import type { DeviceServices, Position } from '../host/types';
 import { EncodeUtf8 } from '../lib/encode';
-import { asRecord, list, text } from '../data/parse';
-import { storedPosition, validPosition } from './position';
+import { asRecord, list, text } from '../frame/parse';
+import { storedPosition, validPosition } from '../frame/position';
 import './location.css';
 
 export const LOCATION_TEXT = {

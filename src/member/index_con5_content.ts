@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { command } from '../host/types';
-import { checkUP } from '../frame/version';
+import { checkUP } from '../chrome/version';
 import { postlogin, SESSION_TEXT } from './session';
 import './member.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
-import { LOGIN_KEYS } from '../data/localstore';
+import { LOGIN_KEYS } from '../lib/storekeys';
 
 
 const MEMBER_HOME = { status: 1, user: { state: null, portrait: '', real_name: '陈小明', user_name: '13800138000', last_login: '2026-12-22 18:40' }, total: 2, buyer_stat: { pending: 1, shipped: 0, finished: 0 } };

@@ -4,7 +4,7 @@ import { Harness, type ShopReply } from '../host/testing/harness';
 import { buildAddress, member } from '../data/address';
 import { definePage, type PageModule } from '../frame/page';
 import { PagedList } from '../chrome/list';
-import { list, text } from '../data/parse';
+import { list, text } from '../frame/parse';
 import { windowPage } from '../chrome/windowpage';
 import { logoutButton, tokenPage } from './session';
 

@@ -2,8 +2,8 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Animation } from '../host/types';
 import { command } from '../host/types';
 import type { Page, PageContext } from '../frame/page';
-import { LOGIN_KEYS } from '../data/localstore';
-import { asRecord, num, type ListSource, type Rec } from '../data/parse';
+import { LOGIN_KEYS } from '../lib/storekeys';
+import { asRecord, num, type ListSource, type Rec } from '../frame/parse';
 import { sendLogin, sendLogout } from '../data/member';
 import { openPlace, takePlaceAfterLogin } from '../home/place';
 

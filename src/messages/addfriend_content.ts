@@ -5,7 +5,7 @@ import { PagedList } from '../chrome/list';
 import { formSender } from '../chrome/submit';
 import { tokenPage } from '../member/session';
 import { friendAct, listFound, type MemberEntry } from '../data/friend';
-import type { ActOutcome } from '../data/parse';
+import type { ActOutcome } from '../frame/parse';
 import { FRIEND_TEXT } from './friends';
 import { memberRow, outcome, toastMsg } from './members';
 import '../member/member.css';

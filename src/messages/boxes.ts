@@ -3,7 +3,7 @@ import { definePage, type PageContext, type PageFactory } from '../frame/page';
 import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
 import { readId } from '../lib/ids';
-import { text } from '../data/parse';
+import { text } from '../frame/parse';
 import { tokenPage } from '../member/session';
 import { PATTERNS, dropMessage, listBox, type MessageEntry } from '../data/message';
 import { outcome } from './members';

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../frame/page';
 import type { MemberEntry } from '../data/friend';
-import type { ActOutcome } from '../data/parse';
+import type { ActOutcome } from '../frame/parse';
 import { tokenAccepted } from '../member/session';
 import { picture } from '../chrome/picture';
 

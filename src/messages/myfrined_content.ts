@@ -4,7 +4,7 @@ import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
 import { tokenPage } from '../member/session';
 import { friendAct, listFriends, type MemberEntry } from '../data/friend';
-import type { ActOutcome } from '../data/parse';
+import type { ActOutcome } from '../frame/parse';
 import { FRIEND_TEXT } from './friends';
 import { memberRow, outcome, toastMsg } from './members';
 import './messages.css';

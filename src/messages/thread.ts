@@ -1,4 +1,4 @@
-import { asRecord, text } from '../data/parse';
+import { asRecord, text } from '../frame/parse';
 import type { ThreadLine } from '../data/message';
 
 export const THREAD_TEXT = {

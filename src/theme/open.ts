@@ -1,5 +1,5 @@
 import type { PageContext } from '../frame/page';
-import { text } from '../data/parse';
+import { text } from '../frame/parse';
 import { readId } from '../lib/ids';
 import { fetchStore, storeFromText } from '../data/store';
 

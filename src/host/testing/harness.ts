@@ -5,10 +5,10 @@
 import { takeFirstScreen } from '../browser/firstscreen';
 import type { Animation, DeviceServices, Edge, EdgeSurface, EdgeViewParams, FormField, HttpClient, HttpResult, KeyValueStorage, MapView, PickedFile, Platform, Position, UploadProgress, WindowSurface } from '../types';
 import { Shell, type PageRegistry } from '../../frame/shell';
-import { loadSettings, type Settings } from '../../data/settings';
+import { loadSettings, type Settings } from '../../frame/settings';
 import { domSliders } from '../browser/slider';
-import { pages, fallbackPage } from '../../pages';
-import type { StoreKey } from '../../data/localstore';
+import { pages, fallbackPage, shellOptions } from '../../pages';
+import type { StoreKey } from '../../lib/storekeys';
 
 export type ShopReply =
   | { json: unknown }
@@ -286,7 +286,7 @@ export class Harness {
       locate: (pos) => locationListeners.forEach((l) => l(pos)),
     };
     this.wrapHttp = opts.http ?? ((shop) => shop);
-    this.shell = new Shell(this.platform(), { ...pages, ...opts.pages }, fallbackPage);
+    this.shell = new Shell(this.platform(), { ...pages, ...opts.pages }, fallbackPage, shellOptions);
   }
 
   private platform(): Platform {

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../../frame/page';
-import { num } from '../../data/parse';
+import { num } from '../../frame/parse';
 import { gridPage } from '../../chrome/list';
 import type { StoreGoods } from '../../data/store';
 import { picture } from '../../chrome/picture';

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { definePage } from '../../frame/page';
-import { num } from '../../data/parse';
+import { num } from '../../frame/parse';
 import { storeFromText, type StoreRecord } from '../../data/store';
 import { goodsGrid, openGoods } from './goods_tiles';
 import { introBox, menuEntry, storeHomePage, storeSection, storeStrip, type MenuEntry } from './store_home';

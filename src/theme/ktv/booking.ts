@@ -1,5 +1,5 @@
 import type { PageContext } from '../../frame/page';
-import { num } from '../../data/parse';
+import { num } from '../../frame/parse';
 import type { StoreGoods } from '../../data/store';
 import { openGoods } from '../default/goods_tiles';
 

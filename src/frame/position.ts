@@ -1,5 +1,5 @@
 /** The stored position, apart from the location service and its screens: the searches read it as well. */
-import type { PageContext } from '../frame/page';
+import type { PageContext } from './page';
 import type { Position } from '../host/types';
 
 /** A position is kept only when both values are finite and within range. */

@@ -1,6 +1,6 @@
 import { fetchVersion } from '../data/home';
-import type { PageContext } from './page';
-import { asRecord, parseJson, text } from '../data/parse';
+import type { PageContext } from '../frame/page';
+import { asRecord, parseJson, text } from '../frame/parse';
 
 export const VERSION_TEXT = {
   newer: '当前有新版本，是否更新?',
