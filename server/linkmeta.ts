@@ -50,12 +50,15 @@ const cut = (s: string): string => (s.length > MAX_DESCRIPTION ? `${s.slice(0, M
 
 const plain = (title: string, description = ''): LinkMeta => ({ title, description, image: '' });
 
+/** A place whose row is not there: the page shows the home's preview and tells the app (`missingTag`). */
+export const MISSING = 'missing';
+
 /**
- * The preview of a place, read from the shop; null when the place names no
- * row (the home's own preview is shown) or has no preview of its own (the
- * member windows).
+ * The preview of a place, read from the shop; `MISSING` when the place names
+ * no row (the home's own preview is shown, and the app says so), null when it
+ * has no preview of its own (the member windows).
  */
-export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> {
+export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null | typeof MISSING> {
   switch (place.kind) {
     case 'store':
     case 'storeMap': {
@@ -64,7 +67,7 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
         .select(['store_name', 'bcontent', 'description', 'store_logo'])
         .where('store_id', '=', Number(place.id))
         .executeTakeFirst();
-      return s ? { title: s.store_name, description: plainLine(s.bcontent) || plainLine(s.description), image: s.store_logo } : null;
+      return s ? { title: s.store_name, description: plainLine(s.bcontent) || plainLine(s.description), image: s.store_logo } : MISSING;
     }
     case 'goods': {
       const g = await db
@@ -75,7 +78,7 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
         .executeTakeFirst();
       return g
         ? { title: g.goods_name, description: `${LINK_TEXT.price(g.price)} · ${g.store_name}`, image: firstPicture(g.images) || g.default_image }
-        : null;
+        : MISSING;
     }
     case 'deal': {
       const d = await db
@@ -87,7 +90,7 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
         .executeTakeFirst();
       return d
         ? { title: d.group_name, description: `${LINK_TEXT.dealPrice(d.group_price)} · ${d.store_name}`, image: d.default_image || firstPicture(d.images) }
-        : null;
+        : MISSING;
     }
     case 'notice':
     case 'ticket': {
@@ -98,16 +101,16 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
         .where('article_id', '=', Number(place.id))
         .where('code', 'is', null)
         .executeTakeFirst();
-      return a ? { title: a.title, description: plainLine(a.content), image: place.kind === 'ticket' ? a.image : '' } : null;
+      return a ? { title: a.title, description: plainLine(a.content), image: place.kind === 'ticket' ? a.image : '' } : MISSING;
     }
     case 'ticketSection': {
       const c = await db.selectFrom('acategory').select('cate_name').where('cate_id', '=', Number(place.id)).executeTakeFirst();
-      return c ? plain(c.cate_name, LINK_TEXT.tickets) : null;
+      return c ? plain(c.cate_name, LINK_TEXT.tickets) : MISSING;
     }
     case 'category':
     case 'sector': {
       const c = await db.selectFrom('scategory').select('cate_name').where('cate_id', '=', Number(place.id)).executeTakeFirst();
-      return c ? plain(c.cate_name) : null;
+      return c ? plain(c.cate_name) : MISSING;
     }
     case 'storeCity':
       return plain(LINK_TEXT.storeCity(place.city));
@@ -124,6 +127,13 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
       return null;
   }
 }
+
+/**
+ * The mark of a page written for a place whose row is not there: the address
+ * asked for (below the app's base, as the page's `<base>` resolves it), which
+ * the app compares with the address it was opened at.
+ */
+export const missingTag = (address: string): string => `<meta name="place-missing" content="${escapeHtml(address)}">`;
 
 /** A picture path as an absolute address under the public base. */
 function absolute(path: string, publicBase: string): string {

@@ -147,6 +147,16 @@ describe('a place link', () => {
     expectHome(await page(`/notice/${agreement.article_id}`));
   });
 
+  it('a row no longer there marks the page with its address, for the app to say so; others carry no mark', async () => {
+    const mark = (body: string) => /<meta name="place-missing" content="([^"]*)">/.exec(body)?.[1] ?? null;
+    for (const url of ['/store/2147483647', '/store/999999/map', '/?store=999999', '/goods/999999', '/deal/99999', '/notice/99999', '/ticket/99999', '/tickets/99999', '/category/999999']) {
+      const p = await page(url);
+      expectHome(p);
+      expect(mark(p.body), url).toBe(url.slice(1).replace('&', '&amp;'));
+    }
+    for (const url of ['/store/1001', '/goods/5001', '/deal/1', '/member', '/board', '/nowhere', '/store/0', '/']) expect(mark((await page(url)).body), url).toBeNull();
+  });
+
   it('escapes what the shop holds', async () => {
     const before = await db.selectFrom('store').select(['store_name', 'bcontent']).where('store_id', '=', 1001).executeTakeFirstOrThrow();
     const evil = `</title><script>alert("x")</script>'"&`;

@@ -37,6 +37,8 @@ export default definePage((ctx) => {
   };
   return loadOnce(ctx, {
     address: () => articleAddress(ctx.settings.http_url, ctx.store.getLocVal('article_id')),
+    // An unknown article is answered with empty texts.
+    record: { empty: (reply) => noticeOf(reply).title === '' },
     show: (reply) => {
       const notice = noticeOf(reply);
       ctx.store.setLocVal('phone_mob', notice.phone_mob);

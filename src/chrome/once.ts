@@ -1,4 +1,5 @@
 import type { Page, PageContext } from '../frame/page';
+import { closeMissing } from './missing';
 
 export interface LoadOnceOptions {
   address: () => string;
@@ -8,6 +9,11 @@ export interface LoadOnceOptions {
   first?: () => void;
   /** Leaves the edges' bounce as it is (off by default). */
   bounce?: boolean;
+  /**
+   * The page shows one record: a 404 reply, or one `empty` finds empty, says
+   * it is not there, and its window closes (`closeMissing`) rather than stay empty.
+   */
+  record?: { empty?: (reply: unknown) => boolean };
 }
 
 /**
@@ -21,7 +27,10 @@ export function loadOnce(ctx: PageContext, o: LoadOnceOptions): Page {
       if (type !== 0) return;
       if (!o.bounce) ctx.edges.off();
       o.first?.();
-      ctx.request.get(o.address(), o.show, { busy: true });
+      const record = o.record;
+      if (!record) return ctx.request.get(o.address(), o.show, { busy: true });
+      const show = (reply: unknown): void => (record.empty?.(reply) ? closeMissing(ctx) : o.show(reply));
+      ctx.request.get(o.address(), show, { busy: true, onMissing: () => closeMissing(ctx) });
     },
   };
 }

@@ -230,14 +230,14 @@ export const offersAddress = (base: string, storeId: string, page: number): stri
  * `onReply` gets the reply's text (what is kept under `store`) and the record
  * read from it; a failed request calls nothing.
  */
-export function fetchStore(ctx: PageContext, id: string, onReply: (rawText: string, store: StoreRecord) => void): void {
+export function fetchStore(ctx: PageContext, id: string, onReply: (rawText: string, store: StoreRecord) => void, onMissing?: () => void): void {
   ctx.request.get(
     storeAddress(ctx.settings.http_url, id),
     (reply) => {
       const rawText = text(reply);
       onReply(rawText, storeFromText(rawText));
     },
-    { busy: true, replyForm: 'text' },
+    { busy: true, replyForm: 'text', onMissing },
   );
 }
 

@@ -63,6 +63,7 @@ export default definePage((ctx) => {
     ...loadOnce(ctx, {
       address: () => goodsAddress(ctx.settings.http_url, ctx.store.getLocVal('GoodsID')),
       first: draw,
+      record: {},
       show: (reply) => {
         const r = parseGoodsReply(reply);
         goods = r.goods;

@@ -69,6 +69,7 @@ export default definePage((ctx) => {
     ...loadOnce(ctx, {
       address: () => dealAddress(ctx.settings.http_url, ctx.store.getLocVal('GroupsID')),
       first: draw,
+      record: {},
       show: (reply) => {
         const r = parseDealReply(reply);
         deal = r.deal;

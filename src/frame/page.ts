@@ -37,6 +37,8 @@ export interface RequestOptions {
    * toast of the request that replaced it.
    */
   current?: () => boolean;
+  /** A 404 reply (the record asked for is not there) runs this instead of the failure toast. */
+  onMissing?: () => void;
 }
 
 /** The services a page is built from; the shell binds them to the page's window. */
@@ -183,6 +185,10 @@ export function createContext(s: PageServices): PageContext {
     s.http.request(method, address, method === 'GET' ? [] : (o.form ?? [])).then(
       (result) => {
         if (!s.alive()) return s.closeBusy(mark);
+        if (!result.ok && result.status === 404 && o.onMissing) {
+          if (o.busy) host.closeToast();
+          return o.onMissing();
+        }
         if (!result.ok) return fail();
         const parsed = parseJson(result.text);
         // Every reply is a JSON object; anything else is a failed request.

@@ -6,8 +6,9 @@ import { loadappZb } from '../map/location';
 import { asRecord, parseJson, text } from '../frame/parse';
 import { GetQueryString } from '../lib/query';
 import { readId } from '../lib/ids';
-import { openPlace } from './place';
+import { openAddress, openPlace } from './place';
 import { placeOf, withOwnTitle, type Place } from '../lib/links';
+import { MISSING_TEXT } from '../chrome/missing';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
 import { drawInto } from '../chrome/draw';
@@ -169,19 +170,15 @@ export default definePage((ctx) => {
       ctx.store.setLocVal('b01header', Math.round(top()));
       openContent('index_content');
       // A link the app was opened at (a printed store code too), and the places history returns to.
-      ctx.device.onPlace((path, search) => {
-        const place = placeOf(path, search);
-        // The address the app was opened at came from outside; history's other entries are the app's own.
-        const name = ctx.device.pageNameAt(path, search);
-        if (place) openPlace(ctx, name === null ? place : withOwnTitle(place, name));
-        return place !== null;
-      });
+      ctx.device.onPlace((path, search) => openAddress(ctx, path, search));
     },
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());
     },
     commands: {
       openqy,
+      // A place's window found its record gone and closed: the home says so.
+      placeMissing: () => ctx.ui.toast(MISSING_TEXT, 2000),
     },
   };
 });

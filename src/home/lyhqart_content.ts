@@ -9,6 +9,7 @@ import './lyhq.css';
 export default definePage((ctx) =>
   loadOnce(ctx, {
     address: () => articleAddress(ctx.settings.http_url, ctx.store.getLocVal('article_id')),
+    record: { empty: (reply) => noticeOf(reply).title === '' },
     show: (reply) => render(html`<div class="tk-text rich">${richText(noticeOf(reply).content, ctx.settings.web_url)}</div>`, ctx.root),
   }),
 );

@@ -5,9 +5,12 @@ import { storeRecord } from '../theme/fixtures';
 async function startAt(launch: string | undefined, keys: Record<string, string> = {}, pageName?: string) {
   const h = new Harness({ launch, keys, pageName });
   h.shop.on('app=store&act=appindex', storeRecord());
+  h.shop.on('app=goods&act=appindex', { goods: { goods_name: '茶' } }).on('app=groupbuy&act=appindex', { groups: { group_name: '茶' } });
+  h.shop.on('app=article&act=appview', { article: { title: '茶' } });
   await h.start();
   return h;
 }
+const missingToasts = (h: Harness) => h.toasts.filter((t) => t.text === '该信息不存在').map((t) => t.window);
 /** Requests other than the ones the home makes for itself. */
 const placeRequests = (h: Harness) => h.shop.addresses.filter((a) => !/act=(getversion|appnindex)|app=(default|ad)\b/.test(a));
 const top = (h: Harness) => h.shell.windowNames().at(-1);
@@ -167,4 +170,62 @@ describe('a scanned code', () => {
       expect(h.toasts.filter((t) => t.text === '这不是Moravin的二维码').map((t) => t.durationMs)).toEqual([3000]);
     },
   );
+});
+
+describe('a place whose record is not there', () => {
+  it.each(['goods/999999', 'deal/99999', 'notice/99999', 'store/999999', 'store/999999/map', '?store=999999'])(
+    '%s marked by the server opens the home with "该信息不存在" and asks for nothing',
+    async (address) => {
+      const h = new Harness({ launch: address, placeMissing: true });
+      await h.start();
+      expect(h.shell.windowNames()).toEqual(['root']);
+      expect(placeRequests(h)).toEqual([]);
+      expect(missingToasts(h)).toEqual(['root']);
+      expect(h.addresses.filter((a) => a.startsWith('push'))).toEqual([]);
+    },
+  );
+
+  it("the mark is the launch address's alone: history's places still open", async () => {
+    const h = new Harness({ launch: 'goods/999999', placeMissing: true });
+    h.shop.on('app=groupbuy&act=appindex', { groups: { group_id: 3, group_name: '团' }, goods: { goods_name: '货' } });
+    await h.start();
+    await h.returnTo('deal/3');
+    expect(top(h)).toBe('s_groups');
+  });
+
+  /** The place's own reply says the record is gone (removed after the page was written, or reached through history). */
+  it.each([
+    ['goods/7', 'goods', 'app=goods&act=appindex', { httpStatus: 404, json: { error: 'no such goods' } }],
+    ['deal/3', 's_groups', 'app=groupbuy&act=appindex', { httpStatus: 404, json: { msg: '该团购活动不存在' } }],
+    ['notice/12', 'gongqiu_art', 'app=article&act=appview', { article: { title: '', content: '' }, art_qa: [] }],
+    ['ticket/40', 'lyhqart', 'app=article&act=appview', { article: { title: '', content: '' }, art_qa: [] }],
+  ] as const)('%s: the window closes rather than stay empty, and the home says so', async (address, window, pattern, reply) => {
+    for (const via of ['launch', 'history'] as const) {
+      const h = new Harness(via === 'launch' ? { launch: address } : {});
+      h.shop.on(pattern, reply as never);
+      await h.start();
+      if (via === 'history') await h.returnTo(address);
+      await h.settle();
+      expect(h.shell.windowNames(), `${address} ${via}`).toEqual(['root']);
+      expect(h.shop.addresses.some((a) => a.includes(pattern)), window).toBe(true);
+      expect(missingToasts(h)).toEqual(['root']);
+      expect(h.toasts.filter((t) => t.window === window).map((t) => t.text)).not.toContain('网络不给力，请稍后再试');
+    }
+  });
+
+  it('a store gone since opens nothing and says so; a failed request still says the network failed', async () => {
+    const h = new Harness({});
+    h.shop.on('app=store&act=appindex', { httpStatus: 404, json: { error: 'no such store' } });
+    await h.start();
+    await h.returnTo('store/1046');
+    expect(h.shell.windowNames()).toEqual(['root']);
+    expect(missingToasts(h)).toEqual(['root']);
+    const down = new Harness({});
+    down.shop.on('app=goods&act=appindex', { httpStatus: 500, json: {} });
+    await down.start();
+    await down.returnTo('goods/7');
+    expect(down.shell.windowNames()).toEqual(['root', 'goods']);
+    expect(down.toasts.filter((t) => t.window === 'goods').map((t) => t.text)).toContain('网络不给力，请稍后再试');
+    expect(missingToasts(down)).toEqual([]);
+  });
 });

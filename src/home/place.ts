@@ -1,6 +1,7 @@
 import type { PageContext } from '../frame/page';
-import { openingOf, type Place } from '../lib/links';
+import { openingOf, placeOf, withOwnTitle, type Place } from '../lib/links';
 import { getStorethemes, openStoreMap } from '../theme/open';
+import { MISSING_TEXT } from '../chrome/missing';
 
 /** A member place asked for by a visitor, opened once the login succeeds. */
 let afterLogin: Place | null = null;
@@ -30,4 +31,23 @@ export function takePlaceAfterLogin(): Place | null {
   const place = afterLogin;
   afterLogin = null;
   return place;
+}
+
+/**
+ * Opens the place of an address asked for from outside (the app's launch
+ * address, or an entry of browser history): false when it names none. A
+ * place the server found gone when it wrote the page opens nothing: the home
+ * says so.
+ */
+export function openAddress(ctx: PageContext, path: string, search: string): boolean {
+  const place = placeOf(path, search);
+  if (!place) return false;
+  if (ctx.device.placeMissingAt(path, search)) {
+    ctx.ui.toast(MISSING_TEXT, 2000);
+    return false;
+  }
+  // The address the app was opened at came from outside; history's other entries are the app's own.
+  const name = ctx.device.pageNameAt(path, search);
+  openPlace(ctx, name === null ? place : withOwnTitle(place, name));
+  return true;
 }

@@ -39,6 +39,7 @@ export interface WindowCommands {
   addcontent: [text: string];
   clearcontent: [];
   showSetNum: [mode?: string];
+  placeMissing: [];
 }
 export type CommandName = keyof WindowCommands;
 export type WindowCommand = { [K in CommandName]: { name: K; args: WindowCommands[K] } }[CommandName];
@@ -156,6 +157,11 @@ export interface DeviceServices {
    * any other address.
    */
   pageNameAt(path: string, search: string): string | null;
+  /**
+   * Whether the server wrote into the page, for that very address the app
+   * was opened at, that the record the place names is not there.
+   */
+  placeMissingAt(path: string, search: string): boolean;
   /** Runs the handler at every reply that came over the network, not from a kept copy: the network is there. */
   onFreshReply(handler: () => void): void;
   /** A whole link's address when it is one of this app's (same origin, below its base); else null. */
