@@ -101,6 +101,8 @@ export interface WindowApi {
   open(name: string, page: string, animation: Animation): void;
   /** Closes this page's window. */
   close(): void;
+  /** The keys this window's place is read from have changed (a pick in the window): the address follows. */
+  placeChanged(): void;
   run(window: string, cmd: WindowCommand): void;
   runInFrame(window: string, frame: string, cmd: WindowCommand): void;
 }
@@ -215,6 +217,7 @@ export function createContext(s: PageServices): PageContext {
   const win: WindowApi = {
     open: (name, page, animation) => host.openWindow(name, page, animation),
     close: () => host.closeWindow(),
+    placeChanged: () => host.placeChanged(),
     run: (window, cmd) => host.runInWindow(window, cmd),
     runInFrame: (window, frame, cmd) => host.runInFrame(window, frame, cmd),
   };

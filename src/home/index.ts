@@ -137,6 +137,8 @@ export default definePage((ctx) => {
       if (!WINDOW_TABS.has(i)) {
         tab = i;
         lastTap = tapped();
+        // The home's place: the address follows as the tab's page comes.
+        ctx.store.setLocVal('hometab', i);
       }
       draw();
       tabActions[i]!();
@@ -168,6 +170,7 @@ export default definePage((ctx) => {
       loadappZb(ctx);
       // The scanner result is bound when the scan button opens it (onScan).
       ctx.store.setLocVal('b01header', Math.round(top()));
+      ctx.store.setLocVal('hometab', 0);
       openContent('index_content');
       // A link the app was opened at (a printed store code too), and the places history returns to.
       ctx.device.onPlace((path, search) => openAddress(ctx, path, search));
@@ -179,6 +182,10 @@ export default definePage((ctx) => {
       openqy,
       // A place's window found its record gone and closed: the home says so.
       placeMissing: () => ctx.ui.toast(MISSING_TEXT, 2000),
+      // A link to one of the home's tabs: as its tap.
+      openTab: (i) => {
+        if (!WINDOW_TABS.has(i) && tabActions[i]) actions.tab(i);
+      },
     },
   };
 });

@@ -40,6 +40,7 @@ export interface WindowCommands {
   clearcontent: [];
   showSetNum: [mode?: string];
   placeMissing: [];
+  openTab: [tab: number];
 }
 export type CommandName = keyof WindowCommands;
 export type WindowCommand = { [K in CommandName]: { name: K; args: WindowCommands[K] } }[CommandName];
@@ -57,6 +58,8 @@ export function command<K extends CommandName>(name: K, ...args: WindowCommands[
 export interface WindowHost {
   openWindow(name: string, page: string, animation: Animation, flags?: number, durationMs?: number): void;
   closeWindow(): void;
+  /** The keys the window's place is read from have changed: the address shown follows (as a tab's does). */
+  placeChanged(): void;
   openContentFrame(frame: string, page: string, left: number, top: number): void;
   resizeContentFrame(frame: string, left: number, top: number): void;
   closeFrame(frame: string): void;
