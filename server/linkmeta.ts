@@ -11,10 +11,20 @@ export const LINK_TEXT = {
   storeCity: (city: string): string => `${city}商家`,
   dealCity: (city: string): string => `${city}团购`,
   search: (keyword: string): string => `搜索：${keyword}`,
+  /** A city's stores of one category: the category's name, then where. */
+  storeCityOf: (cate: string, where: string): string => `${cate} · ${where}`,
   board: '供求信息',
   tickets: '电子票券',
   news: '本地资讯',
   map: '地图',
+  register: '会员注册',
+  homeDeals: '特惠抢购',
+  homeBooking: '预订服务',
+  /** A store's own screens: the store's name, then the screen. */
+  storeScreen: (store: string, screen: string): string => `${store} · ${screen}`,
+  storeAbout: '商家简介',
+  storeCategories: '分类列表',
+  storeGoods: '全部商品',
 } as const;
 
 /** What a shared link shows of its place; `image` is a picture path under the public base, or absolute. */
@@ -69,6 +79,27 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null |
         .executeTakeFirst();
       return s ? { title: s.store_name, description: plainLine(s.bcontent) || plainLine(s.description), image: s.store_logo } : MISSING;
     }
+    case 'storeAbout':
+    case 'storeCategories':
+    case 'storeGoods': {
+      const s = await db
+        .selectFrom('store')
+        .select(['store_name', 'bcontent', 'description', 'store_logo'])
+        .where('store_id', '=', Number(place.id))
+        .executeTakeFirst();
+      if (!s) return MISSING;
+      let screen: string = LINK_TEXT[place.kind];
+      if (place.kind === 'storeGoods' && place.cate !== '0') {
+        const c = await db.selectFrom('store_gcate').select('value').where('id', '=', Number(place.cate)).where('store_id', '=', Number(place.id)).executeTakeFirst();
+        if (!c) return MISSING;
+        screen = c.value;
+      }
+      return { title: LINK_TEXT.storeScreen(s.store_name, screen), description: plainLine(s.bcontent) || plainLine(s.description), image: s.store_logo };
+    }
+    case 'market': {
+      const c = await db.selectFrom('gcategory').select('value').where('id', '=', Number(place.id)).executeTakeFirst();
+      return c ? plain(c.value) : MISSING;
+    }
     case 'goods': {
       const g = await db
         .selectFrom('goods')
@@ -112,16 +143,23 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null |
       const c = await db.selectFrom('scategory').select('cate_name').where('cate_id', '=', Number(place.id)).executeTakeFirst();
       return c ? plain(c.cate_name) : MISSING;
     }
-    case 'storeCity':
-      return plain(LINK_TEXT.storeCity(place.city));
+    case 'storeCity': {
+      const where = `${place.city}${place.district}`;
+      if (place.cate === '') return plain(LINK_TEXT.storeCity(where));
+      const c = await db.selectFrom('scategory').select('cate_name').where('cate_id', '=', Number(place.cate)).executeTakeFirst();
+      return c ? plain(LINK_TEXT.storeCityOf(c.cate_name, where)) : MISSING;
+    }
     case 'dealCity':
-      return plain(LINK_TEXT.dealCity(place.city));
+      return plain(LINK_TEXT.dealCity(`${place.city}${place.district}`));
     case 'search':
       return place.keyword ? plain(LINK_TEXT.search(place.keyword)) : null;
     case 'board':
     case 'tickets':
     case 'news':
     case 'map':
+    case 'register':
+    case 'homeDeals':
+    case 'homeBooking':
       return plain(LINK_TEXT[place.kind]);
     default:
       return null;
