@@ -229,3 +229,104 @@ describe('a place whose record is not there', () => {
     expect(missingToasts(down)).toEqual([]);
   });
 });
+
+describe('the places added an address', () => {
+  const enc = encodeURIComponent;
+  /** The app started at `launch`, the shop answering what these places ask. */
+  async function at(launch: string | undefined, keys: Record<string, string> = {}, store: Record<string, unknown> = {}) {
+    const h = new Harness({ launch, keys });
+    h.shop.on('app=store&act=appindex', storeRecord({ store_gcates: [{ id: '12', value: '牛肉' }], ...store }));
+    h.shop.on('act=appnindex', { lfcate: [], adinfo: [] });
+    h.shop.on('app=category&act=appindex', { gcategorys: [{ id: 593, value: '网上超市', children: [{ id: 601, value: '零食' }] }] });
+    await h.start();
+    return h;
+  }
+  const pushes = (h: Harness) => h.addresses.filter((a) => a.startsWith('push'));
+  const selectedTab = (h: Harness) => h.text(h.window('root').querySelector('footer [aria-selected="true"]')!);
+
+  it.each([
+    ['market/593', ['root', 'b01_drawer', 'right'], { iGoodsListID: '593' }],
+    ['register', ['root', 'register'], {}],
+    ['store/1046/about', ['root', 'sindex', 'abouts'], { store_id: '1046' }],
+    ['store/1046/categories', ['root', 'sindex', 'goodscate'], { store_id: '1046' }],
+    ['store/1046/goods', ['root', 'sindex', 'goodslist'], { store_id: '1046', Store_goodscate: '0' }],
+    ['store/1046/goods?category=12', ['root', 'sindex', 'goodslist'], { store_id: '1046', Store_goodscate: '12' }],
+    [`city/${enc('潮州市')}?district=${enc('湘桥区')}&category=293`, ['root', 'con5_list'], { cur_region: '湘桥区', istoresListID: '293' }],
+    [`city/${enc('汕头市')}/deals?district=${enc('金平区')}`, ['root', 'gcon1_list'], { cur_region: '金平区' }],
+  ])('%s opens %o with its keys, its address on the top entry', async (address, windows, keys) => {
+    const h = await at(address);
+    expect(h.shell.windowNames()).toEqual(windows);
+    for (const [k, v] of Object.entries(keys)) expect(h.key(k as never), k).toBe(v);
+    expect(pushes(h).at(-1)).toBe(`push ${address}`);
+  });
+
+  it("a store's screens open in its theme's own windows; a theme without them shows its home", async () => {
+    const showcase = await at('store/1046/about', {}, { appthemes: '2' });
+    expect(showcase.shell.windowNames()).toEqual(['root', 'sindex', 'show01']);
+    expect(showcase.opened.at(-1)!.page).toMatch(/theme\/vip001\/show01$/);
+    const market = await at('store/1046/categories', {}, { appthemes: '3' });
+    expect(market.shell.windowNames()).toEqual(['root', 'sindex', 'supindex']);
+  });
+
+  it('the store\'s "更多" and its category rows write what the address writes', async () => {
+    const h = await at('store/1046');
+    await h.tap(h.byText('更多', h.frame('sindex')));
+    expect([top(h), h.key('Store_goodscate'), pushes(h).at(-1)]).toEqual(['goodslist', '0', 'push store/1046/goods']);
+  });
+
+  it('the supermarket tile opens what market/593 opens; a category from its drawer moves the address', async () => {
+    const h = await at(undefined);
+    await h.tap(h.byText('网上超市', h.frame('root')));
+    expect(h.shell.windowNames()).toEqual(['root', 'b01_drawer', 'right']);
+    // The drawer has no place: its entry keeps the home's address.
+    expect(pushes(h)).toEqual(['push ', 'push market/593']);
+    await h.tap(h.window('right').querySelector<HTMLElement>('[aria-label="商品分类"]')!);
+    await h.tap(h.byText('零食', h.window('b01_drawer')));
+    expect(h.addresses.at(-1)).toBe('show market/601');
+  });
+
+  it("the home's tabs: a link opens the tab, a tap shows its address, the first tab the home's", async () => {
+    const deals = await at('deals');
+    expect(deals.shell.windowNames()).toEqual(['root']);
+    expect(selectedTab(deals)).toBe('特惠抢购');
+    expect(deals.addresses.at(-1)).toBe('show deals');
+    const h = await at('booking');
+    expect(selectedTab(h)).toBe('预订服务');
+    expect(h.addresses.at(-1)).toBe('show booking');
+    await h.tap(h.byText('商家推荐', h.window('root').querySelector('footer')!));
+    expect(h.addresses.at(-1)).toBe('show ');
+    await h.tap(h.byText('特惠抢购', h.window('root').querySelector('footer')!));
+    expect(h.addresses.at(-1)).toBe('show deals');
+    // A window over the tab carries its own address, and the tab's comes back beneath it.
+    await h.returnTo('goods/7');
+    expect(pushes(h).at(-1)).toBe('push goods/7');
+  });
+
+  it('a city list picks up the district of its link, and a pick moves the address', async () => {
+    const h = await at(`city/${enc('潮州市')}?district=${enc('湘桥区')}&category=293`);
+    const picker = h.window('con5_list').querySelector<HTMLSelectElement>('select')!;
+    expect(picker.value).toBe('湘桥区');
+    const asked = h.shop.addresses.filter((a) => a.includes('app=search')).at(-1)!;
+    expect(decodeURIComponent(asked)).toContain('湘桥区');
+    expect(asked).toMatch(/=293(&|$)/);
+    picker.value = '潮安区';
+    picker.dispatchEvent(new Event('change'));
+    await h.settle();
+    expect(h.addresses.at(-1)).toBe(`show city/${enc('潮州市')}?district=${enc('潮安区')}&category=293`);
+    picker.value = '潮州市';
+    picker.dispatchEvent(new Event('change'));
+    await h.settle();
+    expect(h.addresses.at(-1)).toBe(`show city/${enc('潮州市')}?category=293`);
+  });
+
+  it('a thread: a visitor logs in first; the thread opens headed by the other party, as the reply names them', async () => {
+    const visitor = await at('messages/5');
+    expect(top(visitor)).toBe('login');
+    const h = await at('messages/5', { userID: '1', token: 't', friend_name: '旧名', userInfo: JSON.stringify({ user: { user_name: '我' } }) });
+    h.shop.on('app=message&act=appview', { status: 1, messages: { user_name: '我', content: '在吗' }, replies: [{ user_name: '阿明', content: '在' }] });
+    await h.returnTo('messages/5');
+    expect([top(h), h.key('msgId')]).toEqual(['sendmsginfo', '5']);
+    expect(h.text(h.window('sendmsginfo').querySelector('h1')!)).toBe('阿明');
+    expect(pushes(h).at(-1)).toBe('push messages/5');
+  });
+});
