@@ -150,6 +150,8 @@ export default definePage((ctx) => {
   };
 
   const draw = (): void => drawInto(homeBar({ tab, subTab, subBar, offline }, actions), ctx.root);
+  /** The home has said a place was not found: the version check's "already the latest" must not cover it. */
+  let saidMissing = false;
 
   return {
     onLoad(type) {
@@ -166,14 +168,18 @@ export default definePage((ctx) => {
           draw();
         });
       }
-      checkUP(ctx);
+      checkUP(ctx, undefined, () => !saidMissing);
       loadappZb(ctx);
       // The scanner result is bound when the scan button opens it (onScan).
       ctx.store.setLocVal('b01header', Math.round(top()));
       ctx.store.setLocVal('hometab', 0);
       openContent('index_content');
       // A link the app was opened at (a printed store code too), and the places history returns to.
-      ctx.device.onPlace((path, search) => openAddress(ctx, path, search));
+      ctx.device.onPlace((path, search) => {
+        const opened = openAddress(ctx, path, search);
+        if (opened === 'missing') saidMissing = true;
+        return opened === 'opened';
+      });
     },
     onResize() {
       ctx.host.resizeContentFrame('content', 0, top());
@@ -181,7 +187,10 @@ export default definePage((ctx) => {
     commands: {
       openqy,
       // A place's window found its record gone and closed: the home says so.
-      placeMissing: () => ctx.ui.toast(MISSING_TEXT, 2000),
+      placeMissing: () => {
+        saidMissing = true;
+        ctx.ui.toast(MISSING_TEXT, 2000);
+      },
       // A link to one of the home's tabs: as its tap.
       openTab: (i) => {
         if (!WINDOW_TABS.has(i) && tabActions[i]) actions.tab(i);

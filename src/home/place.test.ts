@@ -177,10 +177,14 @@ describe('a place whose record is not there', () => {
     '%s marked by the server opens the home with "该信息不存在" and asks for nothing',
     async (address) => {
       const h = new Harness({ launch: address, placeMissing: true });
+      // The version check's "already the latest" comes after, and must not cover it.
+      h.shop.on('act=getversion', { result: 1 });
       await h.start();
       expect(h.shell.windowNames()).toEqual(['root']);
       expect(placeRequests(h)).toEqual([]);
       expect(missingToasts(h)).toEqual(['root']);
+      expect(h.shop.addresses.some((a) => a.includes('act=getversion'))).toBe(true);
+      expect(h.toastTexts).not.toContain('当前已经是最新版本！');
       expect(h.addresses.filter((a) => a.startsWith('push'))).toEqual([]);
     },
   );

@@ -46,19 +46,19 @@ export function takePlaceAfterLogin(): Place | null {
 
 /**
  * Opens the place of an address asked for from outside (the app's launch
- * address, or an entry of browser history): false when it names none. A
+ * address, or an entry of browser history); `none` when it names none. A
  * place the server found gone when it wrote the page opens nothing: the home
- * says so.
+ * says so (`missing`).
  */
-export function openAddress(ctx: PageContext, path: string, search: string): boolean {
+export function openAddress(ctx: PageContext, path: string, search: string): 'opened' | 'missing' | 'none' {
   const place = placeOf(path, search);
-  if (!place) return false;
+  if (!place) return 'none';
   if (ctx.device.placeMissingAt(path, search)) {
     ctx.ui.toast(MISSING_TEXT, 2000);
-    return false;
+    return 'missing';
   }
   // The address the app was opened at came from outside; history's other entries are the app's own.
   const name = ctx.device.pageNameAt(path, search);
   openPlace(ctx, name === null ? place : withOwnTitle(place, name));
-  return true;
+  return 'opened';
 }
