@@ -289,6 +289,24 @@ describe('a shared link opened in a browser', () => {
     assert.equal(pathOf(p, served.base), '');
   });
 
+  it("the supermarket and a home tab keep their place through a reload; back leaves the supermarket for the home", async () => {
+    await cold('market/593', 'right');
+    await p.page.reload();
+    await win(p, 'right', { open: true }).locator('.goods-row').first().waitFor();
+    assert.equal(pathOf(p, served.base), 'market/593');
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+    assert.equal(pathOf(p, served.base), '');
+
+    await cold('deals', 'root');
+    await win(p, 'root').locator('footer [aria-selected="true"]', { hasText: '特惠抢购' }).waitFor();
+    // The tab's address comes with its page.
+    await p.page.waitForFunction(() => location.pathname.endsWith('/deals'));
+    await p.page.reload();
+    await win(p, 'root').locator('footer [aria-selected="true"]', { hasText: '特惠抢购' }).waitFor();
+    await p.page.waitForFunction(() => location.pathname.endsWith('/deals'));
+  });
+
   it('"分享" in the store menu and the goods header copies the link where the phone has no share sheet', async () => {
     await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(served.base).origin });
     await p.page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
