@@ -1,5 +1,6 @@
 // The home on a phone network: Lighthouse's mobile preset (simulated slow 4G, 4x CPU)
-// for the page as shipped and for the same page with its scripts blocked.
+// for the page as shipped and for the same page with its scripts blocked; any other
+// address of the app the same way (`path`, used by bench/links.ts for the shared places).
 // Run alone with `tsx bench/lighthouse.ts` (after `vite build`), or as part of `npm run bench`.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -126,22 +127,24 @@ async function warmUp(url: string): Promise<void> {
 
 /**
  * `runs` of each page on one server, the two turned in pairs so neither
- * always goes first; a failed run is recorded and the rest go on.
+ * always goes first; a failed run is recorded and the rest go on. `path`: the
+ * address below the server's base (the home when empty).
  */
-export async function measureLighthouse(runs = LIGHTHOUSE_RUNS, distDir = 'dist'): Promise<LighthouseResult> {
+export async function measureLighthouse(runs = LIGHTHOUSE_RUNS, distDir = 'dist', path = ''): Promise<LighthouseResult> {
   const require = createRequire(import.meta.url);
   const version = String(rec(require('lighthouse/package.json')).version ?? '?');
   const result: LighthouseResult = { runs: { shipped: [], blocked: [] }, errors: [], version, asked: runs };
   const web = await benchServer({ distDir });
   try {
-    await warmUp(web.base);
+    const url = web.base + path.replace(/^\/+/, '');
+    await warmUp(url);
     for (let i = 0; i < runs; i += 1) {
       const order: Variant[] = i % 2 ? ['blocked', 'shipped'] : ['shipped', 'blocked'];
       for (const variant of order) {
         // Lighthouse now and then fails to record a trace: one more try before the run counts as failed.
         for (let attempt = 1; attempt <= 2; attempt += 1) {
           try {
-            result.runs[variant].push(await runOnce(web.base, variant === 'blocked'));
+            result.runs[variant].push(await runOnce(url, variant === 'blocked'));
             break;
           } catch (e) {
             if (attempt === 2) result.errors.push(`${variant}: ${(e as Error).message}`);
@@ -157,19 +160,31 @@ export async function measureLighthouse(runs = LIGHTHOUSE_RUNS, distDir = 'dist'
 
 const TARGETS = { lcp: 1.1, tti: 1.2, bytes: 190 * 1024 } as const;
 
-/** The bench's rows for a result; a variant without a single run is one row saying so. */
-export function lighthouseRows(r: LighthouseResult, note: (text: string) => string): Row[] {
-  const section = 'phone network';
+/** Another page than the home: its section of the table, what the notes call it, and the rows it gets. */
+export interface LighthousePage {
+  section: string;
+  /** Said in the note and before each measure, e.g. "/goods/5001". */
+  label: string;
+}
+
+/**
+ * The bench's rows for a result; a variant without a single run is one row
+ * saying so. With `page`, only its largest paint and its scores, each named
+ * after the page.
+ */
+export function lighthouseRows(r: LighthouseResult, note: (text: string) => string, page?: LighthousePage): Row[] {
+  const section = page?.section ?? 'phone network';
   const how = note(
     `Lighthouse ${r.version} (node_modules/lighthouse, Debian Chromium headless), mobile preset (simulated slow 4G: 150 ms RTT, 1.6 Mbit/s; 4x CPU), ` +
-      `the home (/) as shipped against the same page with --blocked-url-patterns='*.js' (the server-written screen alone), same loopback server; ` +
+      `${page ? page.label : 'the home (/)'} as shipped against the same page with --blocked-url-patterns='*.js' (the server-written screen alone), same loopback server; ` +
       `${r.asked} runs each, in turned pairs (${r.runs.shipped.length} + ${r.runs.blocked.length} measured); median`,
   );
   const rows: Row[] = [];
-  for (const e of r.errors) rows.push({ section, measure: 'a Lighthouse run failed', value: e.slice(0, 160), how });
+  const named = (measure: string): string => (page ? `${page.label}: ${measure}` : measure);
+  for (const e of r.errors) rows.push({ section, measure: named('a Lighthouse run failed'), value: e.slice(0, 160), how });
   const [app, stat] = [r.runs.shipped, r.runs.blocked];
   if (!app.length || !stat.length) {
-    rows.push({ section, measure: 'not measured', value: `${app.length} shipped, ${stat.length} blocked runs`, how });
+    rows.push({ section, measure: named('not measured'), value: `${app.length} shipped, ${stat.length} blocked runs`, how });
     return rows;
   }
   const med = (runs: LighthouseRun[], k: 'fcpMs' | 'lcpMs' | 'ttiMs' | 'bytes'): number => median(runs.map((x) => x[k]));
@@ -179,18 +194,18 @@ export function lighthouseRows(r: LighthouseResult, note: (text: string) => stri
     const b = med(stat, k);
     return {
       section,
-      measure,
+      measure: named(measure),
       value: `${fmt(a, 0)} ms${target ? ` (${meets(a / b <= target, `<= ${target}x`)})` : ''}`,
       baseline: `${fmt(b, 0)} ms`,
       ratio: ratio(a, b),
       how,
     };
   };
-  rows.push(time('first contentful paint', 'fcpMs'));
+  if (!page) rows.push(time('first contentful paint', 'fcpMs'));
   rows.push(time('largest contentful paint', 'lcpMs', TARGETS.lcp));
-  rows.push(time('time to interactive', 'ttiMs', TARGETS.tti));
+  if (!page) rows.push(time('time to interactive', 'ttiMs', TARGETS.tti));
   const bytes = med(app, 'bytes');
-  rows.push({
+  if (!page) rows.push({
     section,
     measure: 'bytes at start (total byte weight)',
     value: `${kb(bytes)} (${meets(bytes <= TARGETS.bytes, `<= ${kb(TARGETS.bytes)}`)})`,
@@ -202,7 +217,7 @@ export function lighthouseRows(r: LighthouseResult, note: (text: string) => stri
   const failing = [...new Set(app.flatMap((x) => x.failing))];
   rows.push({
     section,
-    measure: 'scores: performance / accessibility / best practices / SEO',
+    measure: named('scores: performance / accessibility / best practices / SEO'),
     value: `${CATEGORIES.map((c) => fmt(scoreOf(app, c), 0)).join(' / ')} (${meets(CATEGORIES.every((c) => scoreOf(app, c) >= 100), 'all 100')})`,
     baseline: CATEGORIES.map((c) => fmt(scoreOf(stat, c), 0)).join(' / '),
     how: `${how}${note('scores 0-100, median; audits below 1 on the app in any run: ' + (failing.join(', ') || 'none'))}`,

@@ -13,7 +13,10 @@ import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbe
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 import { PICTURE_WIDTHS } from '../src/lib/pictures';
 import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
+import { BENCH_HEADERS_S, BURST_CLIENTS, SLOW_CONNECTIONS, measureSlowConnections, measureStop } from './connectionbench';
+import { SHARED_CONNECTIONS, SHARED_WIDTH, SHARED_WIDTHS, measureSharedWidths, sharedWidthsValue } from './sharedwidths';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
+import { LINK_RUNS, linkRows, measureLinks } from './links';
 
 const count = (name: string, fallback: number, max: number): number => {
   const n = Number(process.env[name] || fallback);
@@ -22,6 +25,7 @@ const count = (name: string, fallback: number, max: number): number => {
 const STARTUP_RUNS = count('BENCH_STARTUP_RUNS', 9, 50);
 const LIST_TRIALS = count('BENCH_LIST_TRIALS', 15, 100);
 const LIGHTHOUSE_RUN_COUNT = count('BENCH_LIGHTHOUSE_RUNS', LIGHTHOUSE_RUNS, 15);
+const LINK_RUN_COUNT = count('BENCH_LINK_RUNS', LINK_RUNS, 50);
 const DIST = resolve('dist');
 
 const began = Date.now();
@@ -56,6 +60,9 @@ const lighthouse: LighthouseResult = await measureLighthouse(LIGHTHOUSE_RUN_COUN
   asked: LIGHTHOUSE_RUN_COUNT,
 }));
 
+// Shared links: each place's address against the home (its failures are rows too).
+const links = await measureLinks({ runs: LINK_RUN_COUNT, lighthouseRuns: LIGHTHOUSE_RUN_COUNT, distDir: DIST, say });
+
 // PostgreSQL: DATABASE_URL's (in schemas of its own), else a throwaway cluster when it is installed here.
 const givenUrl = process.env.DATABASE_URL?.trim() ?? '';
 const cluster = isPostgresUrl(givenUrl) || !postgresBin() ? null : await startCluster();
@@ -87,6 +94,11 @@ say(`server memory while ${BOMBS} pixel bombs are uploaded at once`);
 const bombs = await measurePixelBombs();
 say(`the demo member's logins while ${FLOOD_CONNECTIONS} connections ask for pictures of records that do not exist`);
 const picFlood = await measureMissingPictureFlood();
+say(`${SLOW_CONNECTIONS} connections that send nothing or trickle their head, then as many from one address, then a stop during a burst`);
+const slow = await measureSlowConnections();
+const stopped = await measureStop();
+say(`a second server's first requests for ${SHARED_WIDTHS} widths another server made, over one bucket`);
+const sharedWidths = await measureSharedWidths();
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -179,6 +191,7 @@ rows.push({
 });
 
 rows.push(...lighthouseRows(lighthouse, note));
+rows.push(...linkRows(links, note));
 
 rows.push({
   section: 'bundle',
@@ -436,6 +449,54 @@ rows.push({
   });
 }
 
+{
+  const still = slow.openAfter.silent + slow.openAfter.trickling;
+  rows.push({
+    section: 'server SQLite',
+    measure: `slow connections still open ${fmt(slow.openAfter.at / 1000, 1)} s after opening`,
+    value: `${still} of ${SLOW_CONNECTIONS} (${slow.openAfter.silent} silent, ${slow.openAfter.trickling} trickling; all closed ${fmt(slow.allClosedMs / 1000, 1)} s after the first opened)`,
+    baseline: `${SLOW_CONNECTIONS} opened`,
+    ratio: ratio(still, SLOW_CONNECTIONS),
+    how: note(
+      `server/main.ts (SQLite) with HEADERS_TIMEOUT_SECONDS=${BENCH_HEADERS_S} (default 10) and no per-address cap; ${slow.silent} connections send nothing, ` +
+        `${slow.trickling} send a request line and then a header line every second, never the head's end (opened in ${fmt(slow.openMs, 0)} ms); ` +
+        `counted by the client's own sockets, which read what comes; target: 0 still open (each is answered 408 and closed)`,
+    ),
+  });
+  rows.push({
+    section: 'server SQLite',
+    measure: `connections one address keeps open of ${slow.capped.opened}`,
+    value: `${slow.capped.kept} (${slow.capped.kept <= slow.capped.cap ? 'meets' : 'misses'} <= ${slow.capped.cap})`,
+    baseline: `${slow.capped.opened} opened`,
+    ratio: ratio(slow.capped.kept, slow.capped.opened),
+    how: note(`server/main.ts with the default CONNECTIONS_PER_CLIENT (${slow.capped.cap}); ${slow.capped.opened} connections opened at once from 127.0.0.1, counted once the refused ones have closed`),
+  });
+  const total = stopped.answered + stopped.unavailable + stopped.reset;
+  rows.push({
+    section: 'server SQLite',
+    measure: 'requests reset by SIGTERM during a burst',
+    value: `${stopped.reset} (${stopped.unavailable} answered 503, exit ${stopped.exitCode} after ${fmt(stopped.exitMs, 0)} ms; target 0)`,
+    baseline: `${total} requests sent on open connections`,
+    ratio: ratio(stopped.reset, total),
+    how: note(
+      `server/main.ts (SQLite); ${BURST_CLIENTS} keep-alive clients each ask app=store&act=appindex in a loop, one request after another, for 1.5 s, then SIGTERM; ` +
+        `reset = a request sent on an open connection that got no answer (ECONNRESET, socket hang up); ${stopped.refused} new connections after the stop were refused, as they should be`,
+    ),
+  });
+}
+rows.push({
+  section: 'server SQLite',
+  measure: "second server over one bucket: its first requests for widths already made, per s",
+  value: sharedWidthsValue(sharedWidths),
+  baseline: `${fmt(sharedWidths.firstDraw.rps, 1)}/s (first draw)`,
+  ratio: ratio(sharedWidths.firstDraw.rps, sharedWidths.secondServer.rps),
+  how: note(
+    `bench/sharedwidths.ts: two servers in one process over one SQLite file (a handle each) and one bucket on a loopback s3rver, a DATA_DIR each; ` +
+      `the first asks for the ${SHARED_WIDTH}w width of ${SHARED_WIDTHS} demo goods pictures (${SHARED_CONNECTIONS} connections, each asked when the last is answered), drawing each and keeping it in the bucket; ` +
+      `then the second asks for the same ones for the first time (${sharedWidths.secondServer.failed} failed); the first again: ${fmt(sharedWidths.firstAgain.rps, 0)}/s; target: >= 10x the first draw`,
+  ),
+});
+
 const seconds = (Date.now() - began) / 1000;
 
 function table(list: Row[]): string {
@@ -462,6 +523,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, links, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped, sharedWidths }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

@@ -8,7 +8,8 @@ const HERE = { latitude: 23.3656, longitude: 116.7036 };
 
 /** The window's horizontal offset, once its slide has ended there (five seconds at the most). */
 const offsetX = async (p: Phone, name: string, expected: number): Promise<number> => {
-  const read = () => p.page.evaluate((n) => Math.round(document.querySelector<HTMLElement>(`section[data-window="${n}"]`)!.getBoundingClientRect().left), name);
+  // `|| 0`: a window a fraction left of 0 rounds to -0, which a strict comparison tells from 0.
+  const read = () => p.page.evaluate((n) => Math.round(document.querySelector<HTMLElement>(`section[data-window="${n}"]`)!.getBoundingClientRect().left) || 0, name);
   await until(async () => (await read()) === expected);
   return read();
 };

@@ -51,11 +51,18 @@ const siteTitleOf = (shell: string): string => {
   return m ? m[1]!.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim() : LINK_TEXT.site;
 };
 
-/** The built shell with its base, and the place's title and preview meta, written into its head. */
+const DESCRIPTION = /[ \t]*<meta\s+name=["']description["'][^>]*>\r?\n?/gi;
+
+/**
+ * The built shell with its base, and the place's title and preview meta,
+ * written into its head. The shell's own description goes when the preview
+ * brings one: a reader of the first would show the generic text.
+ */
 export function withLinkHead(shell: string, path: string, head: { title: string; tags: string }): string {
-  const titled = /<title>[^<]*<\/title>/.test(shell)
-    ? shell.replace(/<title>[^<]*<\/title>/, () => `<title>${head.title}</title>`)
-    : shell.replace('</head>', () => `<title>${head.title}</title>\n</head>`);
+  const own = /<meta name="description"/.test(head.tags) ? shell.replace(DESCRIPTION, '') : shell;
+  const titled = /<title>[^<]*<\/title>/.test(own)
+    ? own.replace(/<title>[^<]*<\/title>/, () => `<title>${head.title}</title>`)
+    : own.replace('</head>', () => `<title>${head.title}</title>\n</head>`);
   return titled
     .replace(/<head>/, () => `<head>\n<base href="${baseHref(path)}">`)
     .replace('</head>', () => `${head.tags}\n</head>`);

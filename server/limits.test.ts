@@ -15,6 +15,7 @@ import { MEMBER_TEXT } from './api/member';
 import { ORDER_TEXT } from './api/order';
 import { TEXT_REFUSED, textProblem } from './api/text';
 import { INCOMING_DIR } from './app';
+import { DiskPictureStore } from './store/picturestore';
 
 /** The pictures kept, without the folder uploads are received in. */
 const pictures = (dir: string): string[] => readdirSync(dir).filter((f) => f !== INCOMING_DIR);
@@ -189,7 +190,7 @@ describe('uploads', () => {
     await db.insertInto('store_apply').values({ user_id: 2, store_name: '林记粿条', address: '长平路 1 号', tel: '13900139000', image_1: kept, add_time: 0 }).execute();
     await send(app, APPLY, token);
     expect(pictures(uploads)).toHaveLength(4);
-    expect(await sweepUploads(db, uploads)).toBe(1);
+    expect(await sweepUploads(db, { uploads: new DiskPictureStore(uploads), widths: new DiskPictureStore(`${uploads}-widths`) })).toBe(1);
     expect(pictures(uploads)).toHaveLength(3);
     expect((await db.selectFrom('upload').select('kind').orderBy('kind').execute()).map((r) => r.kind)).toEqual(['apply', 'apply', 'avatar']);
     expect(await db.selectFrom('upload').select('path').where('path', '=', kept).executeTakeFirst()).toBeDefined();

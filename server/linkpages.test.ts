@@ -7,14 +7,17 @@ import { buildApp } from './app';
 import { serverSettings } from './settings';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
+import { LINK_TEXT } from './linkmeta';
 
 const BASE = 'https://shop.example/m/';
 const SITE = 'Moravin 本地生活';
+const SHELL_DESCRIPTION = 'Moravin 本地生活：汕头、潮州、揭阳的商家';
 
 const SHELL = `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="utf-8" />
+    <meta name="description" content="${SHELL_DESCRIPTION}" />
     <link rel="manifest" href="./manifest.webmanifest" />
     <title>${SITE}</title>
     <script type="module" crossorigin src="./assets/index-AbC123.js"></script>
@@ -193,6 +196,22 @@ describe('a place link', () => {
       expect(mark(p.body), url).toBe(url.slice(1).replace('&', '&amp;'));
     }
     for (const url of ['/store/1001', '/goods/5001', '/deal/1', '/member', '/board', '/nowhere', '/store/0', '/']) expect(mark((await page(url)).body), url).toBeNull();
+  });
+
+  it('carries one description: the place\'s own, else the generic one', async () => {
+    const goods = await db.selectFrom('goods').select('price').where('goods_id', '=', 5001).executeTakeFirstOrThrow();
+    const cases: [url: string, description: string][] = [
+      ['/goods/5001', `价格：${goods.price}元 · 合兴牛肉火锅`],
+      ['/', LINK_TEXT.home],
+      ['/goods/999999', LINK_TEXT.home],
+      ['/nowhere', LINK_TEXT.home],
+    ];
+    for (const [url, description] of cases) {
+      const p = await page(url);
+      expect(p.body.match(/<meta name="description"/g), url).toHaveLength(1);
+      expect([url, p.meta('description')]).toEqual([url, description]);
+      expect(p.body, url).not.toContain(SHELL_DESCRIPTION);
+    }
   });
 
   it('escapes what the shop holds', async () => {

@@ -1,4 +1,6 @@
+import { BlockList, isIP } from 'node:net';
 import { tileEntries } from '../src/host/tiles';
+import { logLevel, type LogLevel } from './log';
 
 /**
  * The server's settings, from the environment. The client's build settings
@@ -9,12 +11,33 @@ import { tileEntries } from '../src/host/tiles';
 export interface ServerSettings {
   /** Public base of pages and pictures, ending in "/"; null: the address the server listens on. */
   webUrl: string | null;
+  pictureStore: PictureStoreSettings;
   /** Other origins the app page reaches, by kind (its own origin is always allowed). */
   connectOrigins: string[];
   imageOrigins: string[];
   /** Frames: the About page's origin and the sources allowed for stores' outside shop pages. */
   frameSources: string[];
   limits: Limits;
+  connections: Connections;
+  /** Proxies whose X-Forwarded-For names the client: addresses and ranges; empty: none. */
+  trustProxy: string[];
+  logLevel: LogLevel;
+}
+
+/** How long a connection may take over each step, in milliseconds, and how many one address holds; 0: no bound. */
+export interface Connections {
+  /** From the connection's start (or the last reply) to the request's complete head. */
+  headersTimeout: number;
+  /** A request body on which nothing arrives for this long is cut off. */
+  bodyIdle: number;
+  /** The whole request, head and body, however slowly it trickles. */
+  requestTimeout: number;
+  /** An idle kept-alive connection closes after this. */
+  keepAlive: number;
+  /** Open connections from one address (a trusted proxy's are not counted). */
+  perClient: number;
+  /** On a stop, how long requests in flight may still take before their connections go. */
+  stopWait: number;
 }
 
 /** How long a PostgreSQL request may take: each statement, and the wait for a pooled connection. */
@@ -108,6 +131,65 @@ function limits(env: Env): Limits {
 
 type Env = Record<string, string | undefined>;
 
+const CONNECTIONS: Record<keyof Connections, [variable: string, fallback: number, scale: number]> = {
+  headersTimeout: ['HEADERS_TIMEOUT_SECONDS', 10, 1000],
+  bodyIdle: ['BODY_IDLE_SECONDS', 15, 1000],
+  requestTimeout: ['REQUEST_TIMEOUT_SECONDS', 120, 1000],
+  keepAlive: ['KEEP_ALIVE_SECONDS', 10, 1000],
+  perClient: ['CONNECTIONS_PER_CLIENT', 64, 1],
+  stopWait: ['STOP_WAIT_SECONDS', 10, 1000],
+};
+
+function connections(env: Env): Connections {
+  const out = {} as Connections;
+  for (const [key, [variable, fallback, scale]] of Object.entries(CONNECTIONS) as [keyof Connections, (typeof CONNECTIONS)[keyof Connections]][]) {
+    const raw = env[variable]?.trim();
+    out[key] = (raw && /^[0-9]{1,7}$/.test(raw) ? Number(raw) : fallback) * scale;
+  }
+  // Node refuses a head limit above the whole request's.
+  if (out.requestTimeout > 0 && (out.headersTimeout === 0 || out.headersTimeout > out.requestTimeout)) out.headersTimeout = out.requestTimeout;
+  return out;
+}
+
+/** Names of ranges as Fastify's `trustProxy` knows them. */
+const PROXY_RANGES: Record<string, string[]> = {
+  loopback: ['127.0.0.1/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
+
+const isRange = (entry: string): boolean => {
+  const [address = '', prefix, extra] = entry.split('/');
+  const family = isIP(address);
+  if (!family || extra !== undefined) return false;
+  return prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+};
+
+/** TRUST_PROXY: comma-separated addresses, ranges (a.b.c.d/n) or range names; anything else stops the server at start. */
+export function trustedProxies(setting: string | undefined): string[] {
+  const entries = (setting ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  for (const e of entries) if (!isRange(e) && !(e in PROXY_RANGES)) throw new SettingsError(`TRUST_PROXY: not an address or range: ${e}`);
+  return entries;
+}
+
+/** Whether a socket's address is one of the trusted proxies (IPv4 seen through IPv6 included). */
+export function proxyMatcher(proxies: string[]): (address: string | undefined) => boolean {
+  if (proxies.length === 0) return () => false;
+  const list = new BlockList();
+  for (const entry of proxies.flatMap((e) => PROXY_RANGES[e] ?? [e])) {
+    const [address = '', prefix] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(prefix), family);
+  }
+  return (address) => {
+    if (!address) return false;
+    const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+    if (v4) return list.check(v4, 'ipv4');
+    return list.check(address, isIP(address) === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
 /** The origin of an http(s) address, or null. */
 export function originOf(address: string | undefined): string | null {
   if (!address) return null;
@@ -158,9 +240,44 @@ export function serverSettings(env: Env = process.env): ServerSettings {
   const webUrl = originOf(web) ? slash(web) : null;
   return {
     webUrl,
+    pictureStore: pictureStore(env),
     connectOrigins: origins(env.VITE_HTTP_URL, env.VITE_WEB_URL, env.VITE_UPLOAD_URL, env.VITE_MAP_URL),
     imageOrigins: [...new Set([...origins(env.VITE_WEB_URL, env.VITE_HTTP_URL), ...tileSources(env.VITE_MAP_TILE_URL)])],
     frameSources: [...origins(env.VITE_ABOUT_URL), ...sources(env.SHOP_FRAME_SRC ?? 'https:')],
     limits: limits(env),
+    connections: connections(env),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    logLevel: logLevel(env.LOG_LEVEL),
   };
+}
+
+/**
+ * Where uploads and picture widths are kept: folders of this server, or one
+ * bucket that every server over the same database shares. Credentials are not
+ * settings here: the object store's client reads `AWS_ACCESS_KEY_ID` and
+ * `AWS_SECRET_ACCESS_KEY` itself, so they are never copied about.
+ */
+export type PictureStoreSettings =
+  | { kind: 'disk' }
+  | { kind: 's3'; bucket: string; endpoint: string | null; region: string; forcePathStyle: boolean };
+
+/** A setting that cannot be used: the server does not start on it. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+const YES = /^(?:1|true|yes|on)$/i;
+const NO = /^(?:0|false|no|off|)$/i;
+
+function pictureStore(env: Env): PictureStoreSettings {
+  const kind = env.PICTURE_STORE?.trim().toLowerCase() || 'disk';
+  if (kind === 'disk') return { kind };
+  if (kind !== 's3') throw new SettingsError(`PICTURE_STORE is "disk" or "s3", not "${kind}"`);
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (!/^[^\s/]+$/.test(bucket)) throw new SettingsError('PICTURE_STORE=s3 needs S3_BUCKET, the name of a bucket');
+  const endpoint = env.S3_ENDPOINT?.trim() || null;
+  if (endpoint && !originOf(endpoint)) throw new SettingsError('S3_ENDPOINT is an http(s) address');
+  const pathStyle = env.S3_FORCE_PATH_STYLE?.trim() ?? '';
+  if (!YES.test(pathStyle) && !NO.test(pathStyle)) throw new SettingsError('S3_FORCE_PATH_STYLE is true or false');
+  return { kind, bucket, endpoint, region: env.S3_REGION?.trim() || 'us-east-1', forcePathStyle: YES.test(pathStyle) };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, statfs, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createReadStream } from 'node:fs';
+import { mkdir, statfs, unlink } from 'node:fs/promises';
+import { StoreUnavailable, typeOfKey } from '../store/picturestore';
 import type { Actions, ApiRequest } from './types';
 import { memberAction, NoSpace, takesFile } from './types';
 import { boundPicture } from '../variants';
@@ -41,12 +42,13 @@ async function roomFor(dir: string, bytes: number): Promise<boolean> {
 }
 
 /**
- * Keeps the uploaded "photo" under the upload folder with a name of our own,
+ * Keeps the uploaded "photo" in the uploads store with a name of our own,
  * recorded as the member's: pictures only, at most the upload limit and the
  * pixel limit (scaled down to the longest side the screens show), within
  * the member's upload rate and quota and the shop's budget. The body is read
  * only once rate, budget, free space and a receiving place allow it. A
- * refused picture leaves no file or row.
+ * refused picture leaves no file or row; one the store does not take leaves
+ * no row either, and is refused as the space it lacks.
  */
 export async function storePicture(req: ApiRequest, userId: number, kind: UploadKind): Promise<Stored> {
   if (!(await req.memberRate('upload', userId))) return { ok: false, msg: UPLOAD_TEXT.often };
@@ -66,7 +68,6 @@ export async function storePicture(req: ApiRequest, userId: number, kind: Upload
     }
     if (file?.tooLarge) return { ok: false, msg: '图片不能超过2MB' };
     if (!file) return { ok: false, msg: '请选择要上传的图片' };
-    let kept = false;
     try {
       if (file.field !== 'photo' || file.bytes === 0) return { ok: false, msg: '请选择要上传的图片' };
       const ext = pictureExtension(file.head);
@@ -85,16 +86,18 @@ export async function storePicture(req: ApiRequest, userId: number, kind: Upload
       const reserved = await reserveUpload(req.db, { path, user_id: userId, kind, bytes: bounded.bytes }, limits.uploadQuota, limits.uploadBudget);
       if (reserved !== 'ok') return { ok: false, msg: reserved === 'budget' ? UPLOAD_TEXT.space : UPLOAD_TEXT.full };
       try {
-        await rename(file.path, join(req.uploadDir, name));
+        await req.stores.uploads.put(name, createReadStream(file.path), { contentType: typeOfKey(name), contentLength: bounded.bytes });
       } catch (e) {
+        // A put cut off midway may have left a part behind (some stores keep one).
+        await req.stores.uploads.delete(name).catch(() => {});
         await forgetUpload(req.db, path);
+        if (e instanceof StoreUnavailable) return { ok: false, msg: UPLOAD_TEXT.space };
         throw e;
       }
-      kept = true;
       return { ok: true, name, path };
     } finally {
-      // Whatever happened short of keeping it, the received file goes.
-      if (!kept) await unlink(file.path).catch(() => {});
+      // Kept or not, the received file goes: the store holds its own copy.
+      await unlink(file.path).catch(() => {});
     }
   } finally {
     release();

@@ -2,7 +2,7 @@ import type { Db } from '../db/db';
 import type { Actions } from './types';
 import { PAGE_SIZE, idParam, memberAction, pageParam } from './types';
 import { hitCounter, readCounter } from '../db/counters';
-import { withinMinute } from './rates';
+import { countRate } from './rates';
 import { textProblem } from './text';
 import type { FriendActReply, FriendSearchReply, FriendsReply } from '../../src/data/friend';
 
@@ -58,7 +58,7 @@ export const actions: Actions = {
     const keyword = (query.get('keyword') ?? '').trim();
     // No user name holds a control character (nor would PostgreSQL take a NUL).
     if (keyword === '' || textProblem('', keyword) || pageParam(query.get('page')) > 1) return { status: 1, members: [] } satisfies FriendSearchReply;
-    if (!(await withinMinute(db, 'member-search', who.user_id, settings.limits.memberSearchesPerMinute))) {
+    if ((await countRate(db, settings.limits, 'memberSearchesPerMinute', who.user_id)).over) {
       return { status: 1, members: [], msg: FRIEND_TEXT.tooFast } satisfies FriendSearchReply;
     }
     const members = await db
@@ -75,7 +75,7 @@ export const actions: Actions = {
   appadd: memberAction(refused, async ({ db, query, settings }, who) => {
     const id = idParam(query.get('user_id'));
     if (id === who.user_id) return no(FRIEND_TEXT.self);
-    if (!(await withinMinute(db, 'friend-add', who.user_id, settings.limits.friendAddsPerMinute))) return no(FRIEND_TEXT.tooFast);
+    if ((await countRate(db, settings.limits, 'friendAddsPerMinute', who.user_id)).over) return no(FRIEND_TEXT.tooFast);
     // Whether an id is a member's is told only to the one who searched for it.
     if (id === null || !(await wasFound(db, who.user_id, id))) return no(FRIEND_TEXT.searchFirst);
     const other = await db.selectFrom('member').select('user_id').where('user_id', '=', id).executeTakeFirst();

@@ -5,13 +5,14 @@ import { unreadCount } from './inbox';
 import { localTime } from './time';
 import { NOTICE_CATES, isNoticeCate, noticeRows, rowOut } from './notices';
 import { textProblem } from './text';
-import { withinDay, withinMinute } from './rates';
-import { clearLoginTries, countLoginTry, countRegistration, issueToken, login, revokeToken } from '../auth';
+import { countRate } from './rates';
+import type { Limits } from '../settings';
+import { issueToken, login, revokeToken } from '../auth';
 import { storePicture, uploadAddress } from './apply';
-import { replaceAvatar } from './uploads';
+import { removeUploads, replaceAvatar } from './uploads';
 import { hashPassword } from '../password';
 import { CHECK_TEXT, byteLength, isMail, isMobile } from '../../src/lib/checks';
-import type { BoardActReply, OwnNoticesReply } from '../../src/data/member';
+import type { BoardActReply, OwnNoticesReply } from '../../src/data/board';
 import type { LoginReply, LogoutReply, MemberHomeReply, RegisterReply } from '../../src/data/member';
 
 export const REGISTER_TEXT = {
@@ -86,9 +87,9 @@ function filled(value: string | undefined, empty: string, label: string, max: nu
 }
 
 /** Why a member's notice or reply is not taken now: too many this minute or today; null when it is. */
-async function overRates(db: Db, act: string, userId: number, perMinute: number, perDay: number, today: string): Promise<string | null> {
-  if (!(await withinMinute(db, act, userId, perMinute))) return BOARD_TEXT.tooFast;
-  return (await withinDay(db, act, userId, perDay)) ? null : today;
+async function overRates(db: Db, limits: Limits, kind: 'notices' | 'replies', userId: number, today: string): Promise<string | null> {
+  if ((await countRate(db, limits, `${kind}PerMinute`, userId)).over) return BOARD_TEXT.tooFast;
+  return (await countRate(db, limits, `${kind}PerDay`, userId)).over ? today : null;
 }
 
 /** `app=member`: login and registration, the member home and avatar, and the board's member actions (replies, publishing, the own list, deleting). */
@@ -99,7 +100,7 @@ export const actions: Actions = {
     if (!notice || !isNoticeCate(notice.cate_id)) return no(BOARD_TEXT.noNotice) satisfies BoardActReply;
     const content = filled(form.content, BOARD_TEXT.reply, '评论内容', LIMITS.reply, true);
     if (typeof content !== 'string') return no(content.msg) satisfies BoardActReply;
-    const refusal = await overRates(db, 'reply', who.user_id, settings.limits.repliesPerMinute, settings.limits.repliesPerDay, BOARD_TEXT.repliesToday);
+    const refusal = await overRates(db, settings.limits, 'replies', who.user_id, BOARD_TEXT.repliesToday);
     if (refusal) return no(refusal) satisfies BoardActReply;
     await db.insertInto('art_qa').values({ article_id: notice.article_id, user_id: who.user_id, question_content: content, time_post: now() }).execute();
     return { code: 1, status: 1, msg: BOARD_TEXT.replied } satisfies BoardActReply;
@@ -116,7 +117,7 @@ export const actions: Actions = {
     ];
     const problem = fields.find((f): f is { msg: string } => typeof f !== 'string');
     if (problem) return no(problem.msg) satisfies BoardActReply;
-    const refusal = await overRates(db, 'notice', who.user_id, settings.limits.noticesPerMinute, settings.limits.noticesPerDay, BOARD_TEXT.noticesToday);
+    const refusal = await overRates(db, settings.limits, 'notices', who.user_id, BOARD_TEXT.noticesToday);
     if (refusal) return no(refusal) satisfies BoardActReply;
     const [title, real_name, phone_mob, content] = fields as string[];
     await db
@@ -150,19 +151,21 @@ export const actions: Actions = {
     });
     return (gone ? { code: 1, status: 1, msg: BOARD_TEXT.dropped } : no(BOARD_TEXT.notYours)) satisfies BoardActReply;
   }),
-  applogin: refusesWhenFull({ status: 0, msg: NO_SPACE_TEXT } satisfies LoginReply, async ({ db, query, settings, client: address, loginTry }) => {
+  applogin: refusesWhenFull({ status: 0, msg: NO_SPACE_TEXT } satisfies LoginReply, async ({ db, query, settings, client: address }) => {
     const name = textParam(query.get('user_name'));
     const password = query.get('password') ?? '';
     // Hashing a huge text would tie up the server; no real credential is that long.
     if (!name || !password || name.length > 60 || password.length > 200) return { status: 0 } satisfies LoginReply;
     // Too many failures from this address, or under this name from it: refused before any password is checked.
-    const client = await loginTry();
-    if (client.refused) return { status: 0, msg: MEMBER_TEXT.wait } satisfies LoginReply;
-    if ((await countLoginTry(db, name, address)) > settings.limits.loginsPerAccount) return { status: 0, msg: MEMBER_TEXT.wait } satisfies LoginReply;
+    const client = await countRate(db, settings.limits, 'loginsPerClient', address);
+    if (client.over) return { status: 0, msg: MEMBER_TEXT.wait } satisfies LoginReply;
+    const tries = await countRate(db, settings.limits, 'loginsPerAccount', { name, client: address });
+    if (tries.over) return { status: 0, msg: MEMBER_TEXT.wait } satisfies LoginReply;
     const who = await login(db, name, password);
     if (!who) return { status: 0 } satisfies LoginReply;
-    await clearLoginTries(db, name, address);
-    await client.succeeded();
+    // Only failures count: a success gives its try back to the address and starts the name's count afresh.
+    await tries.forget();
+    await client.giveBack();
     await db.transaction().execute(async (trx) => {
       await trx
         .insertInto('member_visit')
@@ -183,7 +186,7 @@ export const actions: Actions = {
     const fault = registrationFault(userName, password, email);
     if (fault) return { code: 0, error: fault } satisfies RegisterReply;
     // Counted before the name check and the hashing, so a flood is refused cheaply and cannot probe names.
-    if (!(await countRegistration(db, client, settings.limits.registrationsPerHourClient))) return { code: 0, error: REGISTER_TEXT.often } satisfies RegisterReply;
+    if ((await countRate(db, settings.limits, 'registrationsPerHourClient', client)).over) return { code: 0, error: REGISTER_TEXT.often } satisfies RegisterReply;
     const taken = async (): Promise<boolean> =>
       (await db.selectFrom('member').select('user_id').where('user_name', '=', userName).executeTakeFirst()) !== undefined;
     if (await taken()) return { code: 0, error: REGISTER_TEXT.taken } satisfies RegisterReply;
@@ -232,7 +235,13 @@ export const actions: Actions = {
   app_upload_portarait: takesFile(memberAction({ code: 0, status: 0, msg: '请先登录' }, async (req, who) => {
     const stored = await storePicture(req, who.user_id, 'avatar');
     if (!stored.ok) return { code: 0, msg: stored.msg };
-    await replaceAvatar(req.db, req.uploadDir, who.user_id);
+    try {
+      await replaceAvatar(req.db, req.stores, who.user_id);
+    } catch (e) {
+      // The portrait was not saved: the picture kept for it goes too.
+      await removeUploads(req.db, req.stores, [stored.path]).catch(() => {});
+      throw e;
+    }
     return { code: 1, serverPath: uploadAddress(req, stored.name) };
   })),
 };

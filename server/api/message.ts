@@ -4,7 +4,7 @@ import { PAGE_SIZE, idParam, memberAction, pageParam, textParam } from './types'
 import { localTime } from './time';
 import { inBox, isPattern } from './inbox';
 import { textProblem } from './text';
-import { withinDay, withinMinute } from './rates';
+import { countRate } from './rates';
 import type { MessageActReply, MessageSendReply, MessagesReply, ThreadReply } from '../../src/data/message';
 
 export const MESSAGE_TEXT = {
@@ -127,7 +127,7 @@ export const actions: Actions = {
     if (thread.from_id === null) return no(MESSAGE_TEXT.offer);
     const content = contentOf(form.msg_content);
     if (typeof content !== 'string') return no(content.msg);
-    if (!(await withinMinute(db, 'message', who.user_id, settings.limits.messagesPerMinute))) return no(MESSAGE_TEXT.tooFast);
+    if ((await countRate(db, settings.limits, 'messagesPerMinute', who.user_id)).over) return no(MESSAGE_TEXT.tooFast);
     const to = thread.to_id === who.user_id ? thread.from_id : thread.to_id;
     const at = now();
     await db.transaction().execute(async (trx) => {
@@ -155,10 +155,9 @@ export const actions: Actions = {
     if (!friend) return no(MESSAGE_TEXT.notFriend);
     const content = contentOf(form.msg_content);
     if (typeof content !== 'string') return no(content.msg);
-    const { messagesPerMinute, firstMessagesPerDay } = settings.limits;
-    if (!(await withinMinute(db, 'message', who.user_id, messagesPerMinute))) return no(MESSAGE_TEXT.tooFast);
+    if ((await countRate(db, settings.limits, 'messagesPerMinute', who.user_id)).over) return no(MESSAGE_TEXT.tooFast);
     const known = await db.selectFrom('friend').select('user_id').where('user_id', '=', to.user_id).where('friend_id', '=', who.user_id).executeTakeFirst();
-    if (!known && !(await withinDay(db, 'first-message', who.user_id, firstMessagesPerDay))) return no(MESSAGE_TEXT.strangersToday);
+    if (!known && (await countRate(db, settings.limits, 'firstMessagesPerDay', who.user_id)).over) return no(MESSAGE_TEXT.strangersToday);
     const at = now();
     const msgId = await db.transaction().execute(async (trx) => {
       const t = await trx.insertInto('message_thread').values({ from_id: who.user_id, to_id: to.user_id, last_time: at }).returning('msg_id').executeTakeFirstOrThrow();

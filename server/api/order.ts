@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
-import { hitCounter, refundCounter } from '../db/counters';
 import type { Actions } from './types';
 import type { OrderReply } from '../../src/data/order';
 import { idParam, memberAction } from './types';
@@ -10,6 +9,7 @@ import { readAddress } from './my_address';
 import { runningDeal } from './groupbuy';
 import { engineOf, lockMember } from '../db/engine';
 import { textProblem } from './text';
+import { countRate } from './rates';
 
 export const ORDER_TEXT = {
   quantity: '购买数量有误',
@@ -120,7 +120,7 @@ export const actions: Actions = {
    * price, total or name from the client is read.
    */
   apporder_add: memberAction({ code: 0, status: 0, msg: '请先登录' } satisfies OrderReply, async ({ db, query, form, settings, client }, who) => {
-    const { lineQuantity, pendingOrders, ordersPerMinute, pendingPerGoods, ordersPerMinuteClient } = settings.limits;
+    const { lineQuantity, pendingOrders, ordersPerMinute, pendingPerGoods } = settings.limits;
     const goodsId = idParam(query.get('goods_id'));
     const storeId = idParam(query.get('store_id'));
     const goods =
@@ -161,8 +161,8 @@ export const actions: Actions = {
     if (unclean) return { code: 0, msg: unclean } satisfies OrderReply;
 
     // Per address as well as per member: many accounts behind one client share one allowance.
-    const clientKey = `order-client:${client}`;
-    if ((await hitCounter(db, clientKey, 60_000)).current > ordersPerMinuteClient) return { code: 0, msg: ORDER_TEXT.often } satisfies OrderReply;
+    const perClient = await countRate(db, settings.limits, 'ordersPerMinuteClient', client);
+    if (perClient.over) return { code: 0, msg: ORDER_TEXT.often } satisfies OrderReply;
 
     const now = new Date();
     const amount = unit * quantity;
@@ -245,7 +245,7 @@ export const actions: Actions = {
     });
     if ('refused' in placed) {
       // Only orders placed use up the address's allowance.
-      await refundCounter(db, clientKey, 60_000);
+      await perClient.giveBack();
       return { code: 0, msg: placed.refused } satisfies OrderReply;
     }
     return { code: 1, msg: `下单成功，订单号：${placed.sn}`, order_id: placed.id, order_sn: placed.sn } satisfies OrderReply;

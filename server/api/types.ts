@@ -1,12 +1,7 @@
 import type { Db } from '../db/db';
 import type { ServerSettings } from '../settings';
 import { memberOf, type Member } from '../auth';
-
-/** One counted login try from the caller's address; `succeeded` gives it back. */
-export interface ClientTry {
-  refused: boolean;
-  succeeded(): Promise<void>;
-}
+import type { PictureStore, PictureStores } from '../store/picturestore';
 
 /** An upload's one file, received into a temporary file the caller moves or removes. */
 export interface UploadedFile {
@@ -81,22 +76,38 @@ export interface ApiRequest {
   bodyBytes: number;
   /** A place among the uploads this process receives at once for the member, or null when all, or all the member's, are taken; call it to give it back. */
   uploadSlot(member: number): (() => void) | null;
-  /** Where uploaded pictures are kept. */
+  /** Where uploads are received (this server's own disk) before they go to the store. */
   uploadDir: string;
+  /** Where the shop's pictures are kept. */
+  stores: PictureStores;
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
   publicBase: string;
   settings: ServerSettings;
   /** The caller's address, for limits per client. */
   client: string;
-  /** Counts a login try against the caller's address. */
-  loginTry(): Promise<ClientTry>;
-  /** Counts one of a member's uploads against the rate (counted in the database, so all processes share it); false when over it. */
+  /** Counts one of a member's uploads against its rate (`countRate`, 'uploadsPerMinute'); false when over it. */
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
+/** Read actions keep and remove no pictures: a store of its own requests that is asked anyway says so. */
+const noStore = (): never => {
+  throw new Error('no picture store for this request');
+};
+const NO_STORE: PictureStore = {
+  kind: 'disk',
+  put: async () => noStore(),
+  get: async () => noStore(),
+  head: async () => noStore(),
+  delete: async () => noStore(),
+  list: () => noStore(),
+  close: async () => {},
+};
+const NO_STORES: PictureStores = { uploads: NO_STORE, widths: NO_STORE };
+
 /** A request the server makes of one of its own read actions: no client, so nothing to count. */
-export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir' | 'publicBase' | 'settings'>): ApiRequest {
+export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir' | 'publicBase' | 'settings'> & Partial<Pick<ApiRequest, 'stores'>>): ApiRequest {
   return {
+    stores: NO_STORES,
     ...fields,
     method: 'GET',
     form: {},
@@ -104,7 +115,6 @@ export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir'
     bodyBytes: 0,
     uploadSlot: () => null,
     client: '',
-    loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
     memberRate: async () => true,
   };
 }

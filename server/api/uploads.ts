@@ -2,6 +2,8 @@ import { readdir, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
+import type { PictureStores } from '../store/picturestore';
+import { dropWidths } from '../variants';
 import { lockMember, lockUploads } from '../db/engine';
 import type { UploadTable } from '../db/schema/uploads';
 
@@ -49,20 +51,32 @@ export async function forgetUpload(db: Db, path: string): Promise<void> {
   await db.deleteFrom('upload').where('path', '=', path).execute();
 }
 
-/** Removes stored pictures and their records; a file already gone is fine. */
-async function removeUploads(db: Db, uploadDir: string, paths: string[]): Promise<void> {
+/** A stored picture and its widths; one already gone is fine. */
+async function dropPicture(stores: PictureStores, path: string): Promise<void> {
+  const name = basename(path);
+  await stores.uploads.delete(name);
+  await dropWidths(stores.widths, name);
+}
+
+/**
+ * Removes stored pictures with their widths, then their records: a store
+ * that cannot be reached keeps the record, so the next round tries again.
+ */
+export async function removeUploads(db: Db, stores: PictureStores, paths: string[]): Promise<void> {
   for (const path of paths) {
-    await unlink(join(uploadDir, basename(path))).catch(() => {});
+    await dropPicture(stores, path);
     await forgetUpload(db, path);
   }
 }
 
 /**
  * A new avatar replaces the old: the member's newest avatar upload becomes the
- * portrait and every other one goes, file and record (never a demo picture or
- * another member's). Two uploads at once settle on the same one.
+ * portrait and every other one goes, picture, widths and record (never a demo
+ * picture or another member's). Two uploads at once settle on the same one.
+ * A store that is down meanwhile keeps the old ones, records and all, for
+ * housekeeping.
  */
-export async function replaceAvatar(db: Db, uploadDir: string, userId: number): Promise<void> {
+export async function replaceAvatar(db: Db, stores: PictureStores, userId: number): Promise<void> {
   const older = await db.transaction().execute(async (trx) => {
     await lockMember(trx, userId);
     const mine = await trx
@@ -75,25 +89,35 @@ export async function replaceAvatar(db: Db, uploadDir: string, userId: number): 
       .execute();
     const [newest, ...rest] = mine.map((r) => r.path);
     if (newest) await trx.updateTable('member').set({ portrait: newest }).where('user_id', '=', userId).execute();
-    if (rest.length) await trx.deleteFrom('upload').where('path', 'in', rest).execute();
     return rest;
   });
-  for (const path of older) await unlink(join(uploadDir, basename(path))).catch(() => {});
+  // The new avatar stands either way.
+  await removeUploads(db, stores, older).catch(() => {});
 }
 
-/** An application picture that no application names this long after its upload is removed. */
+/** An application picture that no application names, or an avatar no member shows, this long after its upload is removed. */
 export const APPLY_PICTURE_GRACE_MS = 3_600_000;
 
-/** Application pictures that no application kept, past their grace time; their files and records go. */
-export async function sweepUploads(db: Db, uploadDir: string, now = Date.now()): Promise<number> {
-  const q = db
+/**
+ * Application pictures that no application kept, and avatars left behind
+ * (replaced while the store was down), past their grace time; their pictures
+ * and records go.
+ */
+export async function sweepUploads(db: Db, stores: PictureStores, now = Date.now()): Promise<number> {
+  const applies = db
     .selectFrom('upload')
     .select('path')
     .where('kind', '=', 'apply')
     .where('add_time', '<', now - APPLY_PICTURE_GRACE_MS)
     .where(({ not, exists, selectFrom }) => not(exists(selectFrom('store_apply').select('apply_id').whereRef('store_apply.image_1', '=', 'upload.path'))));
-  const orphans = (await q.execute()).map((r) => r.path);
-  await removeUploads(db, uploadDir, orphans);
+  const avatars = db
+    .selectFrom('upload')
+    .select('path')
+    .where('kind', '=', 'avatar')
+    .where('add_time', '<', now - APPLY_PICTURE_GRACE_MS)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('member').select('user_id').whereRef('member.portrait', '=', 'upload.path'))));
+  const orphans = [...(await applies.execute()), ...(await avatars.execute())].map((r) => r.path);
+  await removeUploads(db, stores, orphans);
   return orphans.length;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 afterEach(() => vi.useRealTimers());
 
@@ -69,7 +70,7 @@ describe('board gongqiu', () => {
     const h = await board();
     h.shop.on('app=article&act=appindex', { network: true });
     await h.pullUp('gongqiu');
-    expect(h.toastTexts).toContain('网络不给力，请稍后再试');
+    expect(h.toastTexts).toContain(REQUEST_FAILED_TEXT);
     h.shop.on('app=article&act=appindex', { status: 0 });
     await h.pullUp('gongqiu');
     expect(query(h.shop.last())).toBe('app=article&act=appindex&cate_id=0&page=1');
@@ -122,7 +123,7 @@ describe('notice gongqiu_art', () => {
     h.shop.last()!.release();
     await h.settle();
     expect(h.text(h.frame('gongqiu_art'))).toBe('');
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     // An unknown article is answered with empty texts: no empty notice stays.
     const empty = await detail({ art_qa: [] }, { phone_mob: '1' });
     expect(empty.shell.windowNames()).not.toContain('gongqiu_art');

@@ -3,7 +3,7 @@ import { definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
 import { richText } from '../chrome/richtext';
 import { calltel } from '../theme/open';
-import { articleAddress, noticeOf, type Notice } from '../data/article';
+import { readNotice, type Notice } from '../data/article';
 import './board.css';
 
 export const NOTICE_TEXT = {
@@ -30,17 +30,16 @@ export default definePage((ctx) => {
           <button class="notice-call" @click=${() => calltel(ctx, ctx.store.getLocVal('phone_mob'))}>${T.call}</button>
         </p>
         <div class="notice-line notice-body-line"><span class="notice-label">${T.body}</span></div>
-        <div class="notice-body rich">${richText(n.content, ctx.settings.web_url)}</div>
+        <div class="notice-body rich">${richText(n.content, ctx)}</div>
       </article>`,
       ctx.root,
     );
   };
   return loadOnce(ctx, {
-    address: () => articleAddress(ctx.settings.http_url, ctx.store.getLocVal('article_id')),
+    ...readNotice(ctx, ctx.store.getLocVal('article_id')),
     // An unknown article is answered with empty texts.
-    record: { empty: (reply) => noticeOf(reply).title === '' },
-    show: (reply) => {
-      const notice = noticeOf(reply);
+    record: { empty: (notice) => notice.title === '' },
+    show: (notice) => {
       ctx.store.setLocVal('phone_mob', notice.phone_mob);
       draw(notice);
     },

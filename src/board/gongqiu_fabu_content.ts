@@ -1,8 +1,9 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { formSender } from '../chrome/submit';
 import { CurentTime } from '../lib/time';
-import { publishNotice, type NoticeFields } from '../data/member';
+import { publishNotice, type NoticeFields } from '../data/board';
 import './board.css';
 
 export const FABU_TEXT = {
@@ -69,27 +70,27 @@ export default definePage((ctx) => {
   const row = (label: string, control: unknown) => html`<label class="form-line"><span class="form-key">${label}</span>${control}</label>`;
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      render(
-        html`<form class="board-form" @submit=${(e: Event) => (e.preventDefault(), publish())}>
-          ${row(
-            T.type,
-            html`<select name="cate_id">
-              <option value="7" selected>${T.supply}</option>
-              <option value="8">${T.demand}</option>
-            </select>`,
-          )}
-          ${row(T.title, html`<input name="title" type="text" maxlength="100" placeholder=${T.titleHint} />`)}
-          <div class="form-line"><span class="form-key">${T.date}</span><span class="form-date">${opened}</span></div>
-          ${row(T.contact, html`<input name="real_name" type="text" maxlength="30" placeholder=${T.contactHint} />`)}
-          ${row(T.phone, html`<input name="phone_mob" type="text" maxlength="60" placeholder=${T.phoneHint} />`)}
-          <label class="form-line form-area"><span class="form-key">${T.body}</span><textarea name="content" rows="6" maxlength="5000" placeholder=${T.bodyHint}></textarea></label>
-          <button class="board-btn" type="submit">${T.send}</button>
-        </form>`,
-        ctx.root,
-      );
-    },
+    ...loadOnce(ctx, {
+      first: () => {
+        render(
+          html`<form class="board-form" @submit=${(e: Event) => (e.preventDefault(), publish())}>
+            ${row(
+              T.type,
+              html`<select name="cate_id">
+                <option value="7" selected>${T.supply}</option>
+                <option value="8">${T.demand}</option>
+              </select>`,
+            )}
+            ${row(T.title, html`<input name="title" type="text" maxlength="100" placeholder=${T.titleHint} />`)}
+            <div class="form-line"><span class="form-key">${T.date}</span><span class="form-date">${opened}</span></div>
+            ${row(T.contact, html`<input name="real_name" type="text" maxlength="30" placeholder=${T.contactHint} />`)}
+            ${row(T.phone, html`<input name="phone_mob" type="text" maxlength="60" placeholder=${T.phoneHint} />`)}
+            <label class="form-line form-area"><span class="form-key">${T.body}</span><textarea name="content" rows="6" maxlength="5000" placeholder=${T.bodyHint}></textarea></label>
+            <button class="board-btn" type="submit">${T.send}</button>
+          </form>`,
+          ctx.root,
+        );
+      },
+    }),
   };
 });

@@ -2,6 +2,8 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import type { WindowCommand } from '../host/types';
 import type { StoreKey } from '../lib/storekeys';
+import type { OnceSource } from '../frame/parse';
+import { askOnce } from './once';
 import { command } from '../host/types';
 import { readId } from '../lib/ids';
 import './drawer.css';
@@ -36,7 +38,7 @@ export interface DrawerCategory {
  * read by the page, `show` then called when they are at hand.
  */
 export type DrawerSource =
-  | { ask: { address: () => string; parse: (reply: unknown) => DrawerCategory[] }; load?: never }
+  | { ask: OnceSource<DrawerCategory[]>; load?: never }
   | { load: (ctx: PageContext, show: (categories: DrawerCategory[]) => void) => void; ask?: never };
 
 export type DrawerOptions = DrawerPair & DrawerSource & {
@@ -94,7 +96,7 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
   const measure = (): void => {
     const pane = ctx.root.querySelector('.drawer-pane');
     // The browser host slides in CSS pixels, the unit the pane is measured in.
-    ctx.store.setLocVal('moveX', Math.round(pane ? ctx.host.widthOf(pane) : 0));
+    ctx.store.setLocVal('moveX', Math.round(pane ? ctx.win.widthOf(pane) : 0));
   };
 
   return {
@@ -102,7 +104,7 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
       if (type !== 0) return;
       ctx.edges.off();
       draw();
-      ctx.host.openWindow(o.top, o.topPage, 0, DRAWER_FLAGS, DRAWER_SLIDE_MS);
+      ctx.win.open(o.top, o.topPage, 0, DRAWER_FLAGS, DRAWER_SLIDE_MS);
     },
     // After a turn the pane has another width: the top window must uncover all of it.
     onResize() {
@@ -120,7 +122,7 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
           draw();
         };
         const { ask } = o;
-        if (ask) ctx.request.get(ask.address(), (reply) => show(ask.parse(reply)), { busy: true });
+        if (ask) askOnce(ctx, ask, show);
         else o.load(ctx, show);
       },
       winClose: () => ctx.win.close(),
@@ -146,7 +148,7 @@ export class DrawerTop {
     this.ctx.store.setLocVal('b01id', 0);
     this.ctx.win.run(this.pair.drawer, command('openPover'));
     this.ctx.win.run(this.pair.drawer, command('getInfo'));
-    this.ctx.host.watchBackKey((code) => {
+    this.ctx.win.watchBackKey((code) => {
       if (code === 0) this.closeBoth();
     });
   }
@@ -174,7 +176,7 @@ export class DrawerTop {
    * resize in stack order), so a window aside moves to the new `moveX`.
    */
   resized(): void {
-    if (this.aside) this.ctx.host.moveWindow(-(Number(this.ctx.store.getLocVal('moveX')) || 0), 0, 0);
+    if (this.aside) this.ctx.win.move(-(Number(this.ctx.store.getLocVal('moveX')) || 0), 0, 0);
   }
 
   closeBoth(): void {
@@ -187,7 +189,7 @@ export class DrawerTop {
     this.guarded = true;
     this.ctx.timers.setTimeout(() => (this.guarded = false), DRAWER_GUARD_MS);
     const x = aside ? -(Number(this.ctx.store.getLocVal('moveX')) || 0) : 0;
-    this.ctx.host.moveWindow(x, 0, DRAWER_SLIDE_MS);
+    this.ctx.win.move(x, 0, DRAWER_SLIDE_MS);
     this.cover(aside);
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { Harness } from '../host/testing/harness';
 import { buildAddress } from '../data/address';
-import { definePage, type PageModule } from '../frame/page';
+import { definePage, type PageModule, REQUEST_FAILED_TEXT } from '../frame/page';
 import { PagedList, gridPage } from './list';
 import { asRecord, list, text } from '../frame/parse';
 import { command } from '../host/types';
@@ -39,7 +39,7 @@ async function open(rule: Parameters<Harness['shop']['on']>[1]) {
 
 const winPage: PageModule = {
   default: definePage((ctx) => ({
-    onLoad: () => ctx.host.openContentFrame('content', 'list', 0, 44),
+    onLoad: () => ctx.win.openFrame('content', 'list', 0, 44),
   })),
 };
 
@@ -113,7 +113,7 @@ describe('paged lists', () => {
     fail = true;
     await h.pullUp('win');
     expect(h.busy('win')).toBe(false);
-    expect(h.toastTexts).toContain('网络不给力，请稍后再试');
+    expect(h.toastTexts).toContain(REQUEST_FAILED_TEXT);
     expect(h.edges.get('win/content')?.views.get(1)?.loading).toBe(false);
     fail = false;
     await h.pullUp('win');
@@ -181,7 +181,7 @@ describe('paged lists', () => {
     await h.pullUp('win');
     fail = true;
     await h.open('sender');
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(cells(h)).toEqual(['p1r0', 'p2r0']);
     fail = false;
     round = 10;

@@ -3,6 +3,10 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
 import './richtext.css';
 import { escapeHtml } from '../lib/escape';
+import type { PageContext } from '../frame/page';
+
+/** What rich text needs of a page: the base its relative pictures load from. */
+export type RichContext = Pick<PageContext, 'settings'>;
 
 type Purifier = typeof import('dompurify').default;
 
@@ -68,12 +72,16 @@ export async function sanitize(markup: string, webUrl: string): Promise<string> 
   return out;
 }
 
+/** `sanitize` with the pictures under the page's picture base. */
+export const sanitizeFor = (markup: string, ctx: RichContext): Promise<string> => sanitize(markup, ctx.settings.web_url);
+
 /**
- * Rich text for a lit template: `${richText(record.description, ctx.settings.web_url)}`.
+ * Rich text for a lit template: `${richText(record.description, ctx)}`.
  * Shows nothing until the sanitiser has cleaned it; an empty text shows nothing.
  */
-export function richText(markup: string, webUrl: string) {
+export function richText(markup: string, ctx: RichContext) {
   if (!markup) return nothing;
+  const webUrl = ctx.settings.web_url;
   const hit = cleaned.get(webUrl + '\u0000' + markup);
   if (hit !== undefined) return unsafeHTML(hit);
   return until(

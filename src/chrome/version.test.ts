@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { updateLaunch } from './version';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 /** The login page's "检查更新" runs the check on demand. */
@@ -51,7 +52,7 @@ describe('version check', () => {
   ])('%s shows no question', async (_c, reply) => {
     const h = await check(1, reply);
     expect(h.dialogs).toEqual([]);
-    expect(h.toastTexts.filter((t) => t !== '网络不给力，请稍后再试')).toEqual([]);
+    expect(h.toastTexts.filter((t) => t !== REQUEST_FAILED_TEXT)).toEqual([]);
   });
 
   it.each([

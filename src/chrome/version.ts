@@ -45,7 +45,7 @@ export function getversion(ctx: PageContext, version: string, sayCurrent: () => 
       const launch = updateLaunch(platform, updateFileUrl);
       // An update we could not open is not offered.
       if (!launch) return;
-      ctx.host.presentConfirm('', VERSION_TEXT.newer, [VERSION_TEXT.later, VERSION_TEXT.update], (i) => {
+      ctx.ui.confirm('', VERSION_TEXT.newer, [VERSION_TEXT.later, VERSION_TEXT.update], (i) => {
         if (i !== 1) return;
         ctx.ui.toast(VERSION_TEXT.jumping, 2000);
         ctx.device.launchExternal(launch.action, launch.type, launch.address);

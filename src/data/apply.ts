@@ -1,8 +1,9 @@
 /** `app=apply`: a merchant's application and its picture. */
 import { buildAddress, member } from './address';
-import { asRecord, num, text, type Scalar } from '../frame/parse';
-import type { FormField } from '../host/types';
+import { asRecord, num, text, type Scalar, type Send } from '../frame/parse';
+import type { FormField, PickedFile } from '../host/types';
 import type { PageContext } from '../frame/page';
+import { upload_image, type UploadDone } from '../frame/upload';
 
 /** `act=appregstore`; a spent token answers `status` 0. The contract with server/api/apply.ts. */
 export type ApplyReply = { status?: Scalar; code?: Scalar; error?: string };
@@ -42,5 +43,14 @@ export const applyForm = (f: ApplyFields): FormField[] => [
   { name: 'image_1', value: f.image_1, kind: 0 },
 ];
 
-export const applyRequest = (ctx: PageContext): string => applyAddress(ctx.settings.http_url, ctx.store.getLocVal('token'));
-export const applyUploadRequest = (ctx: PageContext): string => applyUploadAddress(ctx.settings.http_url, ctx.store.getLocVal('token'));
+// ---- calls
+
+/** Sends the application under the busy toast `busy`. */
+export function applyStore(ctx: PageContext, send: Send, fields: ApplyFields, busy: string, onReply: (a: Application) => void): void {
+  send(applyAddress(ctx.settings.http_url, ctx.store.getLocVal('token')), (reply) => onReply(parseApplication(reply)), { method: 'POST', form: applyForm(fields), busy });
+}
+
+/** Uploads the application's picture; `done` gets its address on the server, `failed` runs on any failure. */
+export function uploadApplyPicture(ctx: PageContext, picture: PickedFile, done: UploadDone, failed: () => void): void {
+  upload_image(ctx, applyUploadAddress(ctx.settings.http_url, ctx.store.getLocVal('token')), picture, done, failed);
+}

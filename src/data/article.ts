@@ -1,6 +1,6 @@
 /** `app=article`: articles anyone may read. */
 import { buildAddress } from './address';
-import { asRecord, list, text, type ListSource, type Scalar } from '../frame/parse';
+import { asRecord, list, text, type ListSource, type Scalar, type OnceSource } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // --- board ---
@@ -100,6 +100,12 @@ export const listNotices = (ctx: PageContext, cate: () => string | number): List
   parse: noticeRows,
 });
 
+/** The notice `id`. */
+export const readNotice = (ctx: PageContext, id: string): OnceSource<Notice> => ({
+  address: () => articleAddress(ctx.settings.http_url, id),
+  parse: noticeOf,
+});
+
 /** The replies to notice `id()`, a page at a time. */
 export const listNoticeReplies = (ctx: PageContext, id: () => string): ListSource<NoticeReply> => ({
   address: (page) => articleAddress(ctx.settings.http_url, id(), page),
@@ -124,5 +130,8 @@ export function parseAgreement(reply: unknown): Agreement {
 export const agreementAddress = (base: string, code: string): string =>
   buildAddress(base, [['app', 'article'], ['act', 'appxy'], ['code', code]]);
 
-/** The agreement kept under `code`, for `loadOnce`. */
-export const agreementRequest = (ctx: PageContext, code: string): string => agreementAddress(ctx.settings.http_url, code);
+/** The agreement kept under `code`. */
+export const readAgreement = (ctx: PageContext, code: string): OnceSource<Agreement> => ({
+  address: () => agreementAddress(ctx.settings.http_url, code),
+  parse: parseAgreement,
+});

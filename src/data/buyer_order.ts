@@ -1,7 +1,7 @@
 /** `app=buyer_order`: the member's orders by state, and withdrawing a pending one. */
 import { buildAddress, member, type Param } from './address';
-import { asRecord, list, num, text, type ListSource, type Rec, type Scalar } from '../frame/parse';
-import type { PageContext } from '../frame/page';
+import { asRecord, list, num, text, type ListSource, type Rec, type Scalar, type Send } from '../frame/parse';
+import { BUSY_TEXT, type PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/buyer_order.ts)
 
@@ -97,5 +97,7 @@ export const listOrders = (ctx: PageContext, tab: 0 | 1 | 2 | 3): ListSource<Ord
   parse: parseOrders,
 });
 
-export const withdrawOrderAddress = (ctx: PageContext, orderId: string): string =>
-  withdrawAddress(ctx.settings.http_url, orderId, ctx.store.getLocVal('token'));
+/** Withdraws order `orderId` under the busy toast "正在获取...". */
+export function withdrawOrder(ctx: PageContext, send: Send, orderId: string, onReply: (w: Withdrawal) => void): void {
+  send(withdrawAddress(ctx.settings.http_url, orderId, ctx.store.getLocVal('token')), (reply) => onReply(parseWithdrawal(reply)), { method: 'GET', busy: BUSY_TEXT });
+}

@@ -1,6 +1,7 @@
 /** `app=category`: the goods categories. */
 import { buildAddress } from './address';
-import { asRecord, list, text, type Scalar, type Rec } from '../frame/parse';
+import { asRecord, list, text, type Scalar, type Rec, type OnceSource } from '../frame/parse';
+import type { PageContext } from '../frame/page';
 
 // --- deals ---
 
@@ -57,3 +58,17 @@ export function parseGoodsCategories(reply: unknown): Category[] {
 
 /** The category tree request, no parameters. */
 export const goodsCategoriesAddress = (base: string): string => buildAddress(base, [['app', 'category'], ['act', 'appindex']]);
+
+// ---- calls
+
+/** The deal categories under `DEAL_CATEGORY_ROOT`. */
+export const readDealCategories = (ctx: PageContext): OnceSource<DealCategory[]> => ({
+  address: () => dealCategoriesAddress(ctx.settings.http_url),
+  parse: parseDealCategories,
+});
+
+/** The goods categories. */
+export const readGoodsCategories = (ctx: PageContext): OnceSource<Category[]> => ({
+  address: () => goodsCategoriesAddress(ctx.settings.http_url),
+  parse: parseGoodsCategories,
+});

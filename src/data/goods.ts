@@ -1,6 +1,7 @@
 /** `app=goods`: goods details and their purchase records. */
 import { buildAddress } from './address';
-import { asRecord, list, num, text, type Scalar } from '../frame/parse';
+import { asRecord, list, num, text, type Scalar, type OnceSource } from '../frame/parse';
+import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/goods.ts)
 
@@ -52,7 +53,9 @@ export interface GoodsStore {
   tel: string;
 }
 
-export function parseGoodsReply(reply: unknown): { goods: GoodsDetail; store: GoodsStore | null } {
+export type GoodsReplyRecord = { goods: GoodsDetail; store: GoodsStore | null };
+
+export function parseGoodsReply(reply: unknown): GoodsReplyRecord {
   const r = asRecord(reply);
   const g = asRecord(r.goods);
   const specs = list(g._specs, (s) => num(s.stock));
@@ -83,3 +86,11 @@ export const goodsAddress = (base: string, id: string): string =>
     ['act', 'appindex'],
     ['id', id],
   ]);
+
+// ---- calls
+
+/** The goods item `id` with its store. */
+export const readGoods = (ctx: PageContext, id: string): OnceSource<GoodsReplyRecord> => ({
+  address: () => goodsAddress(ctx.settings.http_url, id),
+  parse: parseGoodsReply,
+});

@@ -1,6 +1,7 @@
 /** `app=groupbuy`: one group-buy offer. */
 import { buildAddress } from './address';
-import { asRecord, list, num, text, type Scalar } from '../frame/parse';
+import { asRecord, list, num, text, type Scalar, type OnceSource } from '../frame/parse';
+import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/groupbuy.ts)
 
@@ -94,3 +95,11 @@ export const dealAddress = (base: string, id: string): string =>
     ['act', 'appindex'],
     ['id', id],
   ]);
+
+// ---- calls
+
+/** The deal `id` with its store. */
+export const readDeal = (ctx: PageContext, id: string): OnceSource<ReturnType<typeof parseDealReply>> => ({
+  address: () => dealAddress(ctx.settings.http_url, id),
+  parse: parseDealReply,
+});

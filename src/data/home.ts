@@ -1,6 +1,6 @@
 /** The actions asked without an `app`: advertisements, e-tickets and the version check. */
 import { buildAddress, type Param } from './address';
-import { asRecord, list, num, text, type Rec, type Scalar } from '../frame/parse';
+import { asRecord, list, num, text, type OnceSource, type Rec, type Scalar } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/home.ts)
@@ -117,17 +117,37 @@ export const versionAddress = (base: string, version: string, platform: 0 | 1): 
 
 // ---- calls
 
-/** A board's advertisements under the busy toast "正在获取...", closed before `onReply`. */
-export function fetchAds(ctx: PageContext, board: AdBoard, onReply: (ads: AdLists, reply: unknown) => void): void {
-  ctx.request.get(adsAddress(ctx.settings.http_url, board), (reply) => onReply(parseAdReply(reply), reply), { busy: true });
-}
+/** A board's advertisements. */
+export const readAds = (ctx: PageContext, board: AdBoard): OnceSource<AdLists> => ({
+  address: () => adsAddress(ctx.settings.http_url, board),
+  parse: parseAdReply,
+});
+
+/** The coupon board's list; null for a reply without one (what is kept then stays). */
+export const readCoupons = (ctx: PageContext): OnceSource<Ad[] | null> => ({
+  address: () => adsAddress(ctx.settings.http_url, 'coupons'),
+  parse: (reply) => (Array.isArray(asRecord(reply).adinfo) ? parseAdReply(reply).adinfo : null),
+});
+
+/** The deals region page's carousel. */
+export const readDealAds = (ctx: PageContext): OnceSource<Ad[]> => ({
+  address: () => adsAddress(ctx.settings.http_url, 'regionCarousel'),
+  parse: (reply) => parseAdReply(reply).lfcate,
+});
+
+/** The e-tickets of category `cate`, by section. */
+export const readTickets = (ctx: PageContext, cate: string | number): OnceSource<Map<string, Ticket[]>> => ({
+  address: () => ticketsAddress(ctx.settings.http_url, cate),
+  parse: ticketSections,
+});
+
+/** The e-tickets of one section (`cate` the section's category). */
+export const readTicketSection = (ctx: PageContext, cate: string): OnceSource<ReturnType<typeof highestSection>> => ({
+  address: () => ticketsAddress(ctx.settings.http_url, cate),
+  parse: highestSection,
+});
 
 /** The version check, without a busy toast. */
 export function fetchVersion(ctx: PageContext, version: string, platform: 0 | 1, onReply: (check: VersionCheck) => void): void {
   ctx.request.get(versionAddress(ctx.settings.http_url, version, platform), (reply) => onReply(parseVersion(reply)));
-}
-
-/** The deals region page's carousel under the busy toast, closed before `onReply`. */
-export function fetchDealAds(ctx: PageContext, onReply: (ads: Ad[]) => void): void {
-  fetchAds(ctx, 'regionCarousel', (ads) => onReply(ads.lfcate));
 }

@@ -1,6 +1,6 @@
 /** `app=message`: the member's boxes, a thread, answering it, writing to a friend, hiding a thread. */
 import { buildAddress, member } from './address';
-import { asRecord, list, num, parseOutcome, text, type ActOutcome, type ListSource, type Rec, type Scalar, type Send } from '../frame/parse';
+import { asRecord, list, num, parseOutcome, text, type ActOutcome, type ListSource, type OnceSource, type Rec, type Scalar, type Send } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 import { BUSY_TEXT } from '../frame/page';
 import { readId } from '../lib/ids';
@@ -104,14 +104,11 @@ export function dropMessage(ctx: PageContext, send: Send, pattern: Pattern, msgI
   send(messageDropAddress(ctx.settings.web_url, pattern, token(ctx), msgId), (reply) => onReply(parseOutcome(reply)), { method: 'GET', busy: BUSY_TEXT });
 }
 
-/**
- * A thread under the busy toast "正在获取...", closed before `onReply` unless
- * a newer ask has replaced this one (`current`); `onReply` gets the raw reply
- * for the token check and the lines read from it.
- */
-export function fetchThread(ctx: PageContext, msgId: string, current: () => boolean, onReply: (reply: unknown, lines: ThreadLine[]) => void): void {
-  ctx.request.get(threadAddress(ctx.settings.web_url, token(ctx), msgId), (reply) => onReply(reply, threadLines(reply)), { busy: true, current });
-}
+/** The lines of thread `msgId`. */
+export const readThread = (ctx: PageContext, msgId: string): OnceSource<ThreadLine[]> => ({
+  address: () => threadAddress(ctx.settings.web_url, token(ctx), msgId),
+  parse: threadLines,
+});
 
 /**
  * Sends `content` quietly: an answer in thread `msgId` (`apphfmsg`), or, with

@@ -1,6 +1,6 @@
 /** `app=my_address`: the member's delivery addresses (list, add, edit, drop). */
 import { buildAddress, member } from './address';
-import { asRecord, list, num, parseJson, text, type Rec, type Scalar } from '../frame/parse';
+import { asRecord, list, num, parseJson, text, type Rec, type Scalar, type OnceSource, type Send } from '../frame/parse';
 import type { FormField } from '../host/types';
 import type { PageContext } from '../frame/page';
 
@@ -86,15 +86,13 @@ export const dropAddressAddress = (base: string, id: string, token: string): str
 
 const token = (ctx: PageContext): string => ctx.store.getLocVal('token');
 
-/** The list's address with the member's token, for screens that ask it themselves. */
-export const addressListRequest = (ctx: PageContext): string => addressListAddress(ctx.settings.http_url, token(ctx));
-
 // ---- calls
 
-/** The member's addresses under the busy toast "正在获取...", closed before `onReply`. */
-export function fetchAddresses(ctx: PageContext, onReply: (list: AddressRecord[]) => void): void {
-  ctx.request.get(addressListRequest(ctx), (reply) => onReply(addressList(reply)), { busy: true });
-}
+/** The member's addresses. */
+export const readAddresses = (ctx: PageContext): OnceSource<AddressRecord[]> => ({
+  address: () => addressListAddress(ctx.settings.http_url, token(ctx)),
+  parse: addressList,
+});
 
 /** The form fields of an added or edited address, in the order the server reads them. */
 export const addressForm = (values: AddressFields): FormField[] => ADDRESS_FIELDS.map((name) => ({ name, value: values[name], kind: 0 as const }));
@@ -123,3 +121,8 @@ export const dropAddress = (ctx: PageContext, id: string): AddressRequest => ({
   method: 'GET',
   form: [],
 });
+
+/** Sends a change under the busy toast `busy`; the reply holds the list as it now stands. */
+export function changeAddress(send: Send, r: AddressRequest, busy: string, onReply: (c: AddressChange) => void): void {
+  send(r.address, (reply) => onReply(parseAddressChange(reply)), { method: r.method, form: r.form, busy });
+}

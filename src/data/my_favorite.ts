@@ -1,7 +1,7 @@
 /** `app=my_favorite`: the member's favourite goods and stores. */
 import { buildAddress, raw, member, type Param } from './address';
-import { asRecord, parseJson, text, type Scalar, list, type ListSource, type Rec } from '../frame/parse';
-import type { PageContext } from '../frame/page';
+import { asRecord, parseJson, text, type Scalar, list, type ListSource, type Rec, type Send, parseOutcome, type ActOutcome } from '../frame/parse';
+import { BUSY_TEXT, type PageContext } from '../frame/page';
 
 // --- deals and store homes: adding a favorite ---
 
@@ -47,19 +47,9 @@ export function addFavorite(ctx: PageContext, type: 'goods' | 'yhj', id: string,
   ctx.request.get(favoriteAddAddress(ctx.settings.web_url, type, id, token), (reply) => onMsg(favoriteMsg(reply)));
 }
 
-/** Adds a store; its reply may be wrapped, so it is read here rather than as a plain JSON reply. */
+/** Adds a store; no busy toast. Its reply may be wrapped, so it is unwrapped before it is read. A failed request calls nothing. */
 export function addFavoriteStore(ctx: PageContext, id: string, token: string, onMsg: (msg: string) => void): void {
-  ctx.http.request('GET', favoriteStoreAddress(ctx.settings.web_url, id, token), []).then(
-    (result) => {
-      if (!ctx.alive()) return;
-      const reply = result.ok ? unwrapCallback(result.text) : null;
-      if (reply === null || typeof reply !== 'object') return ctx.request.failed();
-      onMsg(favoriteMsg(reply));
-    },
-    () => {
-      if (ctx.alive()) ctx.request.failed();
-    },
-  );
+  ctx.request.get(favoriteStoreAddress(ctx.settings.web_url, id, token), (reply) => onMsg(favoriteMsg(reply)), { read: unwrapCallback });
 }
 // --- member ---
 
@@ -144,8 +134,6 @@ export const parseFavorites = (tab: Tab, reply: unknown): Favorite[] => list(asR
 
 export const favoriteItemId = (f: Favorite): string => (f.tab === 0 ? f.goods_id : f.tab === 1 ? f.store_id : f.article_id);
 
-/** A drop's message, shown when there is one. */
-export const dropMessage = (reply: unknown): string => text(asRecord(reply).msg);
 
 // ---- addresses
 
@@ -167,5 +155,7 @@ export const listFavorites = (ctx: PageContext, tab: () => Tab): ListSource<Favo
   parse: (reply) => parseFavorites(tab(), reply),
 });
 
-export const dropFavoriteRequest = (ctx: PageContext, f: Favorite): string =>
-  dropFavoriteAddress(ctx.settings.web_url, f, ctx.store.getLocVal('token'));
+/** Drops favourite `f` under the busy toast "正在获取..."; the outcome's `msg` is shown when there is one. */
+export function dropFavorite(ctx: PageContext, send: Send, f: Favorite, onReply: (r: ActOutcome) => void): void {
+  send(dropFavoriteAddress(ctx.settings.web_url, f, ctx.store.getLocVal('token')), (reply) => onReply(parseOutcome(reply)), { method: 'GET', busy: BUSY_TEXT });
+}

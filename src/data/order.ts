@@ -1,6 +1,7 @@
 /** `app=order`: placing an order. */
 import { buildAddress, member, type Param } from './address';
-import { asRecord, num, text, type Scalar } from '../frame/parse';
+import { asRecord, num, text, type Scalar, type Send } from '../frame/parse';
+import type { PageContext } from '../frame/page';
 import type { FormField } from '../host/types';
 import type { AddressRecord } from './my_address';
 
@@ -57,4 +58,15 @@ export function orderFields(a: OrderConsignee, quantity: string): FormField[] {
     ['quantity', quantity],
   ];
   return pairs.map(([name, value]) => ({ name, value, kind: 0 }));
+}
+
+// ---- calls
+
+/** Places the order of `line` for the consignee `a` under the busy toast `busy`. */
+export function placeOrder(ctx: PageContext, send: Send, line: OrderLine, a: OrderConsignee, quantity: string, busy: string, onReply: (r: OrderOutcome) => void): void {
+  send(orderAddress(ctx.settings.http_url, ctx.store.getLocVal('token'), line), (reply) => onReply(parseOrderReply(reply)), {
+    method: 'POST',
+    form: orderFields(a, quantity),
+    busy,
+  });
 }

@@ -1,6 +1,7 @@
 /** `app=scategory`: the service sub-categories. */
 import { buildAddress } from './address';
-import { asRecord, list, text, type Scalar } from '../frame/parse';
+import { asRecord, list, text, type Scalar, type OnceSource } from '../frame/parse';
+import type { PageContext } from '../frame/page';
 
 // ---- wire replies (the contract with server/api/scategory.ts)
 
@@ -25,3 +26,9 @@ export function parseServiceCells(reply: unknown): ServiceCell[] {
 
 export const serviceCellsAddress = (base: string, parent: string): string =>
   buildAddress(base, [['app', 'scategory'], ['act', 'appscategory'], ['p_id', parent]]);
+
+/** The service cells under category `parent`. */
+export const readServiceCells = (ctx: PageContext, parent: string): OnceSource<ServiceCell[]> => ({
+  address: () => serviceCellsAddress(ctx.settings.http_url, parent),
+  parse: parseServiceCells,
+});

@@ -9,13 +9,13 @@
  *   to the server's `Record<string, unknown>`.
  * - the record a screen reads (fields filled, `''`/`[]` when missing) and its parser;
  * - the address builder (the only callers of `buildAddress` are these modules);
- * - per endpoint one call taking the page context: `fetch…(ctx, …, onReply)` for
- *   a one-shot request (it opens and closes its busy toast), `list…(ctx, …)`
- *   giving a `ListSource` for `listPage` / `PagedList`.
+ * - per endpoint one call taking the page context: `read…(ctx, …)` giving a
+ *   `OnceSource` (an address and a parser) for `loadOnce` / `askOnce`,
+ *   `list…(ctx, …)` giving a `ListSource` for `listPage` / `PagedList`.
  * Pages keep their local-store keys and hand their values in.
  */
 import { buildAddress, raw, type Param, type RawParam } from './address';
-import { asRecord, list, num, parseJson, text, type ListSource, type Rec, type Scalar } from '../frame/parse';
+import { asRecord, list, num, parseJson, text, type ListSource, type Rec, type Scalar, type OnceSource } from '../frame/parse';
 import type { PageContext } from '../frame/page';
 import { readId } from '../lib/ids';
 
@@ -225,21 +225,15 @@ export const offersAddress = (base: string, storeId: string, page: number): stri
 
 // ---- calls
 
-/**
- * The store record under the busy toast "正在获取...", closed before `onReply`.
- * `onReply` gets the reply's text (what is kept under `store`) and the record
- * read from it; a failed request calls nothing.
- */
-export function fetchStore(ctx: PageContext, id: string, onReply: (rawText: string, store: StoreRecord) => void, onMissing?: () => void): void {
-  ctx.request.get(
-    storeAddress(ctx.settings.http_url, id),
-    (reply) => {
-      const rawText = text(reply);
-      onReply(rawText, storeFromText(rawText));
-    },
-    { busy: true, replyForm: 'text', onMissing },
-  );
-}
+/** The store record with the reply's text (what is kept under `store`). */
+export const readStore = (ctx: PageContext, id: string): OnceSource<{ rawText: string; store: StoreRecord }> => ({
+  address: () => storeAddress(ctx.settings.http_url, id),
+  replyForm: 'text',
+  parse: (reply) => {
+    const rawText = text(reply);
+    return { rawText, store: storeFromText(rawText) };
+  },
+});
 
 export interface StoreGoodsQuery {
   /** One of `TAB_ORDERS`. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 import { ad } from '../home/fixtures';
 import { mosaicRows } from './mosaic';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const DEALS = 'http://shop.test/index.php?app=search&act=appgroupbuy&';
 const HERE = { lat: '23.3656', log: '116.7036' };
@@ -201,7 +202,7 @@ describe('the deals tab', () => {
     await h.tap('区域', subTabs(h));
     expect(content(h).querySelectorAll('.pic-slide')).toHaveLength(5);
     expect(content(h).querySelectorAll('.deal-cell')).toHaveLength(0);
-    expect(h.toastTexts.at(-1)).toBe('网络不给力，请稍后再试');
+    expect(h.toastTexts.at(-1)).toBe(REQUEST_FAILED_TEXT);
     expect(h.busy('root')).toBe(false);
     h.shop.on('app=search&act=appgroupbuy', { groupbuys: dealsPage(1, 2) });
     h.shop.on('act=appnindex', { text: 'oops' });
@@ -310,7 +311,7 @@ describe('city deal lists', () => {
     await h.open('gcon1_list');
     h.shop.on('app=search&act=appgroupbuy', { network: true });
     await h.pullUp('gcon1_list');
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.frame('gcon1_list').querySelectorAll('.deal-cell')).toHaveLength(3);
     h.shop.on('app=search&act=appgroupbuy', { groupbuys: [] });
     await h.pullUp('gcon1_list');

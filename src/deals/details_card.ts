@@ -12,5 +12,5 @@ export const detailsCard = (ctx: PageContext, description: string | null, headed
     ? nothing
     : html`<div class="goods-card">
         ${headed ? html`<h3 class="goods-section">${DETAILS_TEXT.details}</h3>` : nothing}
-        <div class="rich goods-desc">${richText(description, ctx.settings.web_url)}</div>
+        <div class="rich goods-desc">${richText(description, ctx)}</div>
       </div>`;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const GOODS = {
   goods_id: '5001',
@@ -53,7 +54,7 @@ describe('fw: the service display', () => {
     const h = await fw({ network: true });
     expect(h.text(h.frame('fw'))).toBe('');
     expect(h.busy('fw')).toBe(false);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     await h.tap(h.window('fw').querySelector<HTMLElement>('[aria-label="返回"]')!);
     expect(h.shell.windowNames()).not.toContain('fw');
   });

@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { richText } from '../chrome/richtext';
 import { Slides } from '../theme/slides';
-import { goodsAddress, parseGoodsReply } from '../data/goods';
+import { readGoods } from '../data/goods';
 import { loadOnce } from '../chrome/once';
 import './goods.css';
 
@@ -13,14 +13,13 @@ export default definePage((ctx) => {
   const slides = new Slides(ctx, FW_CONTENT_TEXT.pictures);
   return {
     ...loadOnce(ctx, {
-      address: () => goodsAddress(ctx.settings.http_url, ctx.store.getLocVal('GoodsID')),
-      show: (reply) => {
-        const { images, description } = parseGoodsReply(reply).goods;
+      ...readGoods(ctx, ctx.store.getLocVal('GoodsID')),
+      show: ({ goods: { images, description } }) => {
         const draw = (): void =>
           void render(
             html`<article class="goods-page">
               ${slides.view(images)}
-              ${description ? html`<div class="goods-card"><div class="rich goods-desc">${richText(description, ctx.settings.web_url)}</div></div>` : nothing}
+              ${description ? html`<div class="goods-card"><div class="rich goods-desc">${richText(description, ctx)}</div></div>` : nothing}
             </article>`,
             ctx.root,
           );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const GOODS = 'http://shop.test/index.php?app=goods&act=appindex&id=1024';
 
@@ -259,7 +260,7 @@ describe('goods detail', () => {
     ['a reply that is not JSON', { text: 'nope' }],
   ])('after %s the page stays empty and nothing can reach the order screen', async (_case, rule) => {
     const h = await openGoods(rule);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.key('store_tel')).toBe('old-tel');
     await buy(h);
     expect(h.text(page(h).querySelector('.chooser-name')!)).toBe('');

@@ -5,7 +5,7 @@ import { Slides } from '../theme/slides';
 import { collect_goods } from '../theme/collect';
 import { cartRecord } from './cart';
 import { CHOOSER_TEXT, QuantityChooser } from './chooser';
-import { goodsAddress, parseGoodsReply, type GoodsDetail } from '../data/goods';
+import { readGoods, type GoodsDetail } from '../data/goods';
 import { loadOnce } from '../chrome/once';
 import { keepGoodsStore } from './keep_store';
 import { detailsCard } from './details_card';
@@ -61,11 +61,10 @@ export default definePage((ctx) => {
 
   return {
     ...loadOnce(ctx, {
-      address: () => goodsAddress(ctx.settings.http_url, ctx.store.getLocVal('GoodsID')),
+      ...readGoods(ctx, ctx.store.getLocVal('GoodsID')),
       first: draw,
       record: {},
-      show: (reply) => {
-        const r = parseGoodsReply(reply);
+      show: (r) => {
         goods = r.goods;
         storeId = r.store?.store_id || r.goods.own_store_id;
         draw();

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { command, definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
-import { dealCategoriesAddress, parseDealCategories } from '../data/category';
+import { readDealCategories } from '../data/category';
 import { readId } from '../lib/ids';
 import { CATEGORIES_TEXT, categoryGrid } from '../directory/categories';
 import type { Category } from '../data/category';
@@ -15,9 +15,8 @@ export default definePage((ctx) => {
     ctx.win.run('root', command('openqy', 'index_con2_content', 2));
   };
   return loadOnce(ctx, {
-    address: () => dealCategoriesAddress(ctx.settings.http_url),
-    show: (reply) => {
-      const cats = parseDealCategories(reply);
+    ...readDealCategories(ctx),
+    show: (cats) => {
       render(cats.length ? categoryGrid(ctx, cats, tap, 'bookAdd') : html`<div class="empty">${CATEGORIES_TEXT.empty}</div>`, ctx.root);
     },
   });

@@ -1,7 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { fetchDealAds } from '../data/home';
-import { fetchNearbyDeals, keptPosition, type DealRow } from '../data/search';
+import { readDealAds } from '../data/home';
+import { readNearbyDeals, keptPosition, type DealRow } from '../data/search';
+import { asking, loadOnce } from '../chrome/once';
 import { Slides } from '../theme/slides';
 import { openAdTarget } from '../home/adtarget';
 import type { Ad } from '../data/home';
@@ -45,22 +46,20 @@ export default definePage((ctx) => {
   };
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-      fetchDealAds(ctx, (lfcate) => {
-        ads = lfcate;
-        draw();
-        slides.attach(draw);
-      });
-      fetchNearbyDeals(ctx, keptPosition(ctx), (rows) => {
-        // Whichever reply comes first ends the page's wait.
-        ctx.ui.closeToast();
-        deals = rows;
-        draw();
-      });
-    },
+    ...loadOnce(ctx, {
+      first: draw,
+      asks: [
+        asking(readDealAds(ctx), (lfcate) => {
+          ads = lfcate;
+          draw();
+          slides.attach(draw);
+        }),
+        asking(readNearbyDeals(ctx, keptPosition(ctx)), (rows) => {
+          deals = rows;
+          draw();
+        }),
+      ],
+    }),
     onDispose() {
       slides.destroy();
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const DEAL = 'http://shop.test/index.php?app=groupbuy&act=appindex&id=31';
 
@@ -171,7 +172,7 @@ describe('deal detail', () => {
     ['a reply that is not JSON', { text: 'nope' }],
   ])('%s: the error toast, an empty page, the store keys kept, nothing to buy', async (_c, rule) => {
     const h = await openDeal(rule);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.text(page(h))).not.toContain('不限制');
     expect(h.busy('s_groups')).toBe(false);
     expect(h.key('store_tel')).toBe('old-tel');

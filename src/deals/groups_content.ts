@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '../frame/page';
-import { dealAddress, parseDealReply, type DealDetail } from '../data/groupbuy';
+import { readDeal, type DealDetail } from '../data/groupbuy';
 import { loadOnce } from '../chrome/once';
 import { Slides } from '../theme/slides';
 import { cartRecord } from './cart';
@@ -67,11 +67,10 @@ export default definePage((ctx) => {
 
   return {
     ...loadOnce(ctx, {
-      address: () => dealAddress(ctx.settings.http_url, ctx.store.getLocVal('GroupsID')),
+      ...readDeal(ctx, ctx.store.getLocVal('GroupsID')),
       first: draw,
       record: {},
-      show: (reply) => {
-        const r = parseDealReply(reply);
+      show: (r) => {
         deal = r.deal;
         draw();
         slides.attach(draw);

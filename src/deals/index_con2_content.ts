@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { readJsonKey } from '../frame/localstore';
 import { list, text } from '../frame/parse';
 import { mosaicRows } from './mosaic';
@@ -21,14 +22,12 @@ function promoted(value: unknown): PromotedDeal[] {
 }
 
 /** "推介" and "人气": twelve promoted deals in a fixed mosaic; a picture opens its deal. */
-export default definePage((ctx) => ({
-  onLoad(type) {
-    if (type !== 0) return;
-    ctx.edges.off();
-    const slot = (d: PromotedDeal): TemplateResult =>
+export default definePage((ctx) => {
+  const slot = (d: PromotedDeal): TemplateResult =>
       html`<button class="mosaic-slot" aria-label=${d.ad_title || MOSAIC_TEXT.deal} @click=${() => openDeal(ctx, d.ad_url)}>
         ${picture(ctx, d.ad_image, { lazy: false })}
       </button>`;
+  const draw = (): void => {
     const rows = mosaicRows(promoted(readJsonKey(ctx.store, 'ground_info')));
     render(
       rows.length
@@ -42,5 +41,6 @@ export default definePage((ctx) => ({
         : html``,
       ctx.root,
     );
-  },
-}));
+  };
+  return loadOnce(ctx, { first: draw });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 import { parseCart } from './shoping_cart';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 const A = { addr_id: 7, consignee: '陈小明', region_id: 102, region_name: '汕头市 龙湖区', address: '长平路 88 号', phone_mob: '13800138000', zipcode: '515041' };
@@ -130,7 +131,7 @@ describe('order screen', () => {
     h.shop.on('app=order&act=apporder_add', { code: 1, msg: '下单成功' });
     await h.tap('提交结算', content(h));
     expect(orders(h)).toHaveLength(2);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试', '下单成功']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT, '下单成功']);
   });
 
   it('a group-buy cart is ordered the same way, with its deal id for the server to price', async () => {

@@ -1,10 +1,10 @@
-import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
-import { orderAddress, orderFields, parseOrderReply } from '../data/order';
+import { placeOrder } from '../data/order';
 import { lineTotal } from '../lib/money';
-import { addressList, addressListRequest, type AddressRecord } from '../data/my_address';
+import { readAddresses, type AddressRecord } from '../data/my_address';
+import { loadOnce } from '../chrome/once';
 import { parseCart } from './shoping_cart';
 import './shoping.css';
 
@@ -32,32 +32,21 @@ export default definePage((ctx) => {
   const total = cart ? lineTotal(cart.price, cart.quantity) : null;
   let chosen: AddressRecord | null = null;
   const sender = formSender(ctx);
-  /** Only the latest address reply chooses the address. */
-  const nextAsk = latest();
   /** Once an order was accepted, a further one is placed only after the member confirms it. */
   let placed = false;
 
-  const getInfo = (): void => {
-    const ask = nextAsk();
-    ctx.request.get(
-      addressListRequest(ctx),
-      (reply) => {
-        if (!ask.current()) return;
-        const records = addressList(reply);
-        // The list as received, `[]` when empty (the address book keeps the empty text for none).
-        ctx.store.setLocVal('u_address', JSON.stringify(records));
-        if (ctx.store.getLocVal('address_index') === '') ctx.store.setLocVal('address_index', 0);
-        const index = ctx.store.getLocVal('address_index');
-        chosen = /^\d{1,6}$/.test(index) ? (records[Number(index)] ?? null) : null;
-        // A position that names no address any more (it went): the first one the book still holds.
-        if (!chosen && records[0]) {
-          chosen = records[0];
-          ctx.store.setLocVal('address_index', 0);
-        }
-        draw();
-      },
-      { busy: true },
-    );
+  const showAddresses = (records: AddressRecord[]): void => {
+    // The list as received, `[]` when empty (the address book keeps the empty text for none).
+    ctx.store.setLocVal('u_address', JSON.stringify(records));
+    if (ctx.store.getLocVal('address_index') === '') ctx.store.setLocVal('address_index', 0);
+    const index = ctx.store.getLocVal('address_index');
+    chosen = /^\d{1,6}$/.test(index) ? (records[Number(index)] ?? null) : null;
+    // A position that names no address any more (it went): the first one the book still holds.
+    if (!chosen && records[0]) {
+      chosen = records[0];
+      ctx.store.setLocVal('address_index', 0);
+    }
+    draw();
   };
 
   const submit = (): void => {
@@ -66,7 +55,7 @@ export default definePage((ctx) => {
     if (!chosen || chosen.addr_id === '' || chosen.addr_id === '0') return void ctx.ui.toast(T.noAddress, 3000);
     // The screen stays with its button after a success: one more tap must not order the same again by accident.
     if (placed) {
-      ctx.host.presentConfirm('', T.again, [...T.againButtons], (i) => {
+      ctx.ui.confirm('', T.again, [...T.againButtons], (i) => {
         if (i === 1) send();
       });
       return;
@@ -76,15 +65,10 @@ export default definePage((ctx) => {
 
   const send = (): void => {
     if (sender.running || !cart || !chosen) return;
-    sender.submit(
-      orderAddress(ctx.settings.http_url, ctx.store.getLocVal('token'), cart),
-      (reply) => {
-        const r = parseOrderReply(reply);
-        if (r.accepted) placed = true;
-        ctx.ui.toast(r.msg, 3000);
-      },
-      { busy: T.sending, form: orderFields(chosen, cart.quantity) },
-    );
+    placeOrder(ctx, sender.submit, cart, chosen, cart.quantity, T.sending, (r) => {
+      if (r.accepted) placed = true;
+      ctx.ui.toast(r.msg, 3000);
+    });
   };
 
   const draw = (): void => {
@@ -115,13 +99,6 @@ export default definePage((ctx) => {
     );
   };
 
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-      getInfo();
-    },
-    commands: { getInfo },
-  };
+  // `getInfo` (the address book chose another) asks again; the latest reply chooses the address.
+  return loadOnce(ctx, { ...readAddresses(ctx), first: draw, show: showAddresses, refresh: true });
 });

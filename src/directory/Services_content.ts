@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { loadOnce } from '../chrome/once';
-import { serviceCellsAddress, parseServiceCells, type ServiceCell } from '../data/scategory';
+import { readServiceCells, type ServiceCell } from '../data/scategory';
 import { gridPage } from '../chrome/list';
 import { readId } from '../lib/ids';
 import { picture } from '../chrome/picture';
@@ -20,9 +20,8 @@ function openCell(ctx: PageContext, c: ServiceCell): void {
 /** The sub-categories of `istoresListID`, three to a row; a cell opens its store list. */
 export default definePage((ctx) =>
   loadOnce(ctx, {
-    address: () => serviceCellsAddress(ctx.settings.http_url, ctx.store.getLocVal('istoresListID')),
-    show: (reply) => {
-      const cells = parseServiceCells(reply);
+    ...readServiceCells(ctx, ctx.store.getLocVal('istoresListID')),
+    show: (cells) => {
       const cell = (c: ServiceCell) =>
         html`<button class="svc-cell" @click=${() => openCell(ctx, c)}>
           <span class="svc-pic">${picture(ctx, c.cate_image, { lazy: false })}</span>

@@ -1,6 +1,7 @@
 import { command, definePage } from '../frame/page';
 import { drawerPage } from '../chrome/drawer';
-import { goodsCategoriesAddress, parseGoodsCategories } from '../data/category';
+import { mapOnce } from '../chrome/once';
+import { readGoodsCategories } from '../data/category';
 import { CATEGORIES_TEXT } from './categories';
 
 export const B01_DRAWER_TEXT = { label: '商品分类' } as const;
@@ -14,10 +15,7 @@ export default definePage((ctx) =>
     label: B01_DRAWER_TEXT.label,
     key: 'iGoodsListID',
     empty: CATEGORIES_TEXT.empty,
-    ask: {
-      address: () => goodsCategoriesAddress(ctx.settings.http_url),
-      parse: (reply) => parseGoodsCategories(reply).map((g) => ({ id: g.id, caption: g.value })),
-    },
+    ask: mapOnce(readGoodsCategories(ctx), (cats) => cats.map((g) => ({ id: g.id, caption: g.value }))),
     // The nearby list of the category, whichever tab `right` shows.
     reload: { frame: null, cmd: command('openqy', 'b01_content', 0) },
   }),

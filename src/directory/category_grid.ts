@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import { loadOnce } from '../chrome/once';
 import { readId } from '../lib/ids';
-import { goodsCategoriesAddress, parseGoodsCategories, type Category } from '../data/category';
+import { readGoodsCategories, type Category } from '../data/category';
 import { CATEGORIES_TEXT, categoryGrid } from './categories';
 
 /**
@@ -15,9 +15,8 @@ export function goodsCategoryGridPage(ctx: PageContext, extra: 'bookAdd' | 'empt
     if (id) open(id);
   };
   return loadOnce(ctx, {
-    address: () => goodsCategoriesAddress(ctx.settings.http_url),
-    show: (reply) => {
-      const cats = parseGoodsCategories(reply);
+    ...readGoodsCategories(ctx),
+    show: (cats) => {
       render(cats.length ? categoryGrid(ctx, cats, tap, extra) : html`<div class="empty">${CATEGORIES_TEXT.empty}</div>`, ctx.root);
     },
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 import { windowTitle } from '../chrome/windowpage';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const SEARCH = 'http://shop.test/index.php?app=search&act=appstore&';
 const HERE = { lat: '23.3656', log: '116.7036' };
@@ -132,7 +133,7 @@ describe('city store lists con4_list, con5_list, con6_list', () => {
     await pick(h, 'con4_list', '龙湖区');
     for (const r of h.shop.requests) r.release();
     await h.settle();
-    expect(h.toastTexts).not.toContain('网络不给力，请稍后再试');
+    expect(h.toastTexts).not.toContain(REQUEST_FAILED_TEXT);
     expect(searches(h).at(-1)).toBe(`order=distance&cate_id=293&page=1&lat=23.3656&lon=116.7036&region_name=${LONGHU}`);
     expect(names(h, 'con4_list')).toHaveLength(10);
     expect(h.frame('con4_list').querySelector('.list-failed')).toBeNull();
@@ -148,7 +149,7 @@ describe('city store lists con4_list, con5_list, con6_list', () => {
     h.shop.on('app=search&act=appstore', { text: 'not json' });
     await h.tap('人气', tabBar(h, 'con4_list'));
     expect(names(h, 'con4_list')).toEqual([]);
-    expect(h.toastTexts.at(-1)).toBe('网络不给力，请稍后再试');
+    expect(h.toastTexts.at(-1)).toBe(REQUEST_FAILED_TEXT);
     expect(h.busy('con4_list')).toBe(false);
     h.shop.on('app=search&act=appstore', { stores: storesPage(1, 2) });
     await h.tap('附近', tabBar(h, 'con4_list'));
@@ -193,7 +194,7 @@ describe('sectors: one sector nearest first', () => {
     h.shop.on('app=search&act=appstore', { httpStatus: 500 });
     await h.pullUp('sectors');
     expect(names(h, 'sectors')).toHaveLength(10);
-    expect(h.toastTexts.at(-1)).toBe('网络不给力，请稍后再试');
+    expect(h.toastTexts.at(-1)).toBe(REQUEST_FAILED_TEXT);
     expect(h.busy('sectors')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 import { plainLine } from './stores';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const SEARCH = 'http://shop.test/index.php?app=search&act=appstore&';
 const HERE = { lat: '23.3656', log: '116.7036' };
@@ -141,7 +142,7 @@ describe('b02: a category store list with four tabs', () => {
     await h.open('b02');
     h.shop.on('app=search&act=appstore', { httpStatus: 500 });
     await h.pullUp('b02');
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(names(h)).toHaveLength(10);
     expect(h.edges.get('b02/content')!.views.get(1)!.loading).toBe(false);
     h.shop.on('app=search&act=appstore', { text: 'not json' });
@@ -255,7 +256,7 @@ describe('Services: the convenience-services grid', () => {
     const h = shop({ keys: { istoresListID: '298' } });
     h.shop.on('app=scategory&act=appscategory', { network: true });
     await h.open('Services', 'Services', 0);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.busy('Services')).toBe(false);
     expect(h.frame('Services').querySelectorAll('.svc-cell')).toHaveLength(0);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const HERE = { lat: '23.3656', log: '116.7036' };
 const KEY = '%E8%8C%B6%2B'; // "茶+"
@@ -149,7 +150,7 @@ describe('search', () => {
     await h.open('search', 'search', 0);
     await type(h, '茶');
     await submit(h);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.busy('search')).toBe(false);
     h.shop.on('app=search&act=appstore', { stores: [] });
     await submit(h);

@@ -1,8 +1,5 @@
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 
 /** The result frame before the first search: empty. */
-export default definePage((ctx) => ({
-  onLoad(type) {
-    if (type === 0) ctx.edges.off();
-  },
-}));
+export default definePage((ctx) => loadOnce(ctx, {}));

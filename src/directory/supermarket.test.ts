@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const GOODS = 'http://shop.test/index.php?app=search&act=appindex&';
 const HERE = { lat: '23.3656', log: '116.7036' };
@@ -191,7 +192,7 @@ describe('the online supermarket: a drawer pair of b01_drawer and right', () => 
     const h = shop();
     h.shop.on('app=category&act=appindex', { httpStatus: 500 });
     await h.open('b01_drawer');
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(drawerItems(h)).toHaveLength(0);
     expect(h.busy('b01_drawer')).toBe(false);
     h.shop.on('app=search&act=appindex', { network: true });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type ShopReply } from '../host/testing/harness';
 import { buildAddress } from '../data/address';
-import { definePage, type PageModule } from './page';
+import { definePage, type PageModule, REQUEST_FAILED_TEXT } from './page';
 import { command } from '../host/types';
 
 /** Asks once under the busy toast; its reply would say so and draw into its root. */
@@ -26,8 +26,8 @@ const quiet: PageModule = {
 /** Its `getInfo` puts another page into the same frame, so the frame's root stays in the document. */
 const win: PageModule = {
   default: definePage((ctx) => ({
-    onLoad: () => ctx.host.openContentFrame('content', 'asking', 0, 44),
-    commands: { getInfo: () => ctx.host.openContentFrame('content', 'quiet', 0, 44) },
+    onLoad: () => ctx.win.openFrame('content', 'asking', 0, 44),
+    commands: { getInfo: () => ctx.win.openFrame('content', 'quiet', 0, 44) },
   })),
 };
 
@@ -80,7 +80,7 @@ describe('ctx.request', () => {
     h.shop.on('app=t&act=save', { httpStatus: 500 });
     await h.open('poster');
     expect(seen).toHaveLength(1);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.busy('poster')).toBe(false);
   });
 });

@@ -43,6 +43,14 @@ export interface ListSource<T> {
   parse: (reply: unknown) => T[];
 }
 
+/** Where one reply comes from: its address and its record (`loadOnce` spreads it in), the one-shot twin of `ListSource`. */
+export interface OnceSource<T> {
+  address: () => string;
+  /** 'text': `parse` is handed the reply's text (kept as it came, e.g. a store's record). */
+  replyForm?: 'text';
+  parse: (reply: unknown) => T;
+}
+
 /**
  * How a member action is sent: `ctx.request.send`, or a form sender's
  * `submit` where a second tap must send nothing while one runs.

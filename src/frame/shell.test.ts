@@ -89,7 +89,7 @@ describe('windows', () => {
     ['keeps its window', false, ['push:keyed', 'push:keyed']],
   ])('a back-key handler that %s leaves one history entry per open window', async (_n, closes, history) => {
     const keyed: PageModule = {
-      default: definePage((ctx) => ({ onLoad: () => ctx.host.watchBackKey(() => closes && ctx.win.close()) })),
+      default: definePage((ctx) => ({ onLoad: () => ctx.win.watchBackKey(() => closes && ctx.win.close()) })),
     };
     const h = new Harness({ pages: { keyed: async () => keyed } });
     await h.open('root', 'w');

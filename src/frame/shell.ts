@@ -240,7 +240,7 @@ export class Shell {
     // A window shows its header and back button at once, whatever its page's chunk is doing;
     // one the server drew has its own already.
     const title = (): string => this.options.windowTitle?.(win.name, (k) => this.store.getLocVal(k), path) ?? '';
-    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, title(), () => this.closeWindowRec(win, false)) : null;
+    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, title, () => this.closeWindowRec(win, false)) : null;
     if (waiting) win.surface.ready?.();
     const factoryPromise: Promise<PageFactory | null> = loader
       ? loader().then(

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WindowToast } from './toast';
 import { Harness } from '../host/testing/harness';
 import { ads } from '../home/fixtures';
+import { REQUEST_FAILED_TEXT } from './page';
 
 /** What the surface shows now, from the calls it received. */
 function screen() {
@@ -85,7 +86,7 @@ describe('busy toasts of pages that have gone', () => {
       const h = home(new Harness({ launch: '?store=1046' }), false);
       h.shop.on('app=store&act=appindex', { network: true });
       await h.start();
-      const failed = h.toasts.findIndex((t) => t.text === '网络不给力，请稍后再试');
+      const failed = h.toasts.findIndex((t) => t.text === REQUEST_FAILED_TEXT);
       expect(failed).toBeGreaterThanOrEqual(0);
       expect(h.toasts.slice(failed + 1).filter((t) => t.window === 'root')).toEqual([]);
       expect(h.toasts[failed]!.durationMs).toBe(2000);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { storeCodeId } from './index';
 import { ads } from './fixtures';
-import { definePage, type PageModule } from '../frame/page';
+import { definePage, type PageModule, REQUEST_FAILED_TEXT } from '../frame/page';
 import { command } from '../host/types';
 
 const HOME = 'http://shop.test/index.php?act=appnindex&lfcate_id=285&cate_id=292';
@@ -226,7 +226,7 @@ describe('version check', () => {
     for (const reply of [{}, { network: true }]) {
       const h = await startApp({}, reply);
       expect(h.dialogs).toEqual([]);
-      expect(h.toastTexts.filter((t) => t !== '网络不给力，请稍后再试')).toEqual([]);
+      expect(h.toastTexts.filter((t) => t !== REQUEST_FAILED_TEXT)).toEqual([]);
     }
   });
 });

@@ -1,6 +1,7 @@
 import { definePage } from '../frame/page';
 import { latest } from '../frame/latest';
-import { fetchAds } from '../data/home';
+import { readAds } from '../data/home';
+import { askOnce } from '../chrome/once';
 import { checkUP } from '../chrome/version';
 import { loadappZb } from '../map/location';
 import { asRecord, parseJson, text } from '../frame/parse';
@@ -65,7 +66,7 @@ export default definePage((ctx) => {
   let offline = false;
 
   const top = (): number => headerTop(ctx);
-  const openContent = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
+  const openContent = (page: string): void => ctx.win.openFrame('content', page, 0, top());
 
   const openqy = (page: string, number?: number): void => {
     if (number !== undefined) ctx.store.setLocVal('index02id', number);
@@ -92,7 +93,7 @@ export default definePage((ctx) => {
     () => {
       showSubBar(true);
       const turn = lastTap;
-      fetchAds(ctx, 'deals', (ads) => {
+      askOnce(ctx, readAds(ctx, 'deals'), (ads) => {
         ctx.store.setLocVal('ground_info', JSON.stringify(ads.adinfo));
         // A tab tapped meanwhile keeps its page: the late deals reply only keeps its records.
         if (!turn.current()) return;
@@ -182,7 +183,7 @@ export default definePage((ctx) => {
       });
     },
     onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
+      ctx.win.resizeFrame('content', 0, top());
     },
     commands: {
       openqy,

@@ -3,7 +3,7 @@ import { definePage, type PageContext } from '../frame/page';
 import { loadOnce } from '../chrome/once';
 import { gridPage } from '../chrome/list';
 import { bookAdd } from '../directory/categories';
-import { adsAddress, parseAdReply, type Ad } from '../data/home';
+import { readAds, type Ad } from '../data/home';
 import { openAdTarget } from './adtarget';
 import { picture } from '../chrome/picture';
 import './zone.css';
@@ -31,9 +31,9 @@ export default definePage((ctx) => {
           <span class="book-name">${c.ad_title}</span>
         </button>`;
   return loadOnce(ctx, {
-    address: () => adsAddress(ctx.settings.http_url, 'booking'),
-    show: (reply) => {
-      const cells: Cell[] = [...parseAdReply(reply).adinfo, 'add'];
+    ...readAds(ctx, 'booking'),
+    show: ({ adinfo }) => {
+      const cells: Cell[] = [...adinfo, 'add'];
       render(html`<section class="book-grid" aria-label=${BOOKING_TEXT.label}>${gridPage(cells, 3, cell, false)}</section>`, ctx.root);
     },
   });

@@ -1,8 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage, type PageContext } from '../frame/page';
 import { readJsonKey } from '../frame/localstore';
-import { asRecord, list } from '../frame/parse';
-import { fetchAds, parseAd, type Ad } from '../data/home';
+import { list } from '../frame/parse';
+import { readCoupons, parseAd, type Ad } from '../data/home';
+import { loadOnce } from '../chrome/once';
 import { couponRows } from './coupons';
 import { cityButtons } from '../directory/city_buttons';
 import { picture } from '../chrome/picture';
@@ -50,16 +51,15 @@ export default definePage((ctx) => {
       ctx.root,
     );
   };
-  return {
-    onLoad(type) {
-      if (type === 0) ctx.edges.off();
+  return loadOnce(ctx, {
+    ...readCoupons(ctx),
+    everyLoad: true,
+    first: draw,
+    show: (coupons) => {
+      // A reply without the list keeps the coupons already shown.
+      if (!coupons) return;
+      ctx.store.setLocVal('yhj_info', JSON.stringify(coupons));
       draw();
-      fetchAds(ctx, 'coupons', (ads, reply) => {
-        // A reply without the list keeps the coupons already shown.
-        if (!Array.isArray(asRecord(reply).adinfo)) return;
-        ctx.store.setLocVal('yhj_info', JSON.stringify(ads.adinfo));
-        draw();
-      });
     },
-  };
+  });
 });

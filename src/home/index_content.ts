@@ -2,7 +2,7 @@ import { definePage, type PageContext } from '../frame/page';
 import { loadOnce } from '../chrome/once';
 import { drawInto } from '../chrome/draw';
 import { serverDrawn } from '../frame/waiting';
-import { adsAddress, parseAdReply, type Ad } from '../data/home';
+import { readAds, type Ad, type AdLists } from '../data/home';
 import type { Slider } from '../host/types';
 import { getStorethemes } from '../theme/open';
 import { adAction } from './ads';
@@ -99,8 +99,7 @@ export default definePage((ctx) => {
     });
   };
 
-  const setUp = (reply: unknown): void => {
-    const ads = parseAdReply(reply);
+  const setUp = (ads: AdLists): void => {
     board = ads.adinfo;
     slides = ads.lfcate;
     draw();
@@ -127,7 +126,7 @@ export default definePage((ctx) => {
   };
 
   return {
-    ...loadOnce(ctx, { address: () => adsAddress(ctx.settings.http_url, 'home'), first: () => serverDrawn(ctx.root) || draw(), show: setUp }),
+    ...loadOnce(ctx, { ...readAds(ctx, 'home'), first: () => serverDrawn(ctx.root) || draw(), show: setUp }),
     onDispose() {
       slider?.destroy();
       stopWatching();

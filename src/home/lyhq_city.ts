@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { Page, PageContext } from '../frame/page';
 import { loadOnce } from '../chrome/once';
-import { ticketSections, ticketsAddress, type Ticket } from '../data/home';
+import { readTickets, type Ticket } from '../data/home';
 import { FACES, TICKETS_TEXT, ticketGrid, type City } from './tickets';
 import './lyhq.css';
 
@@ -33,10 +33,10 @@ export function cityPage(ctx: PageContext, city: City): Page {
     );
   };
   return loadOnce(ctx, {
-    address: () => ticketsAddress(ctx.settings.http_url, city.cate),
+    ...readTickets(ctx, city.cate),
     first: draw,
-    show: (reply) => {
-      sections = ticketSections(reply);
+    show: (read) => {
+      sections = read;
       draw();
     },
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Harness, type HarnessOptions } from '../host/testing/harness';
 import { ad, ads } from './fixtures';
 import { couponRows } from './coupons';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 describe('"预订服务": the bookable services', () => {
@@ -72,7 +73,7 @@ describe('"预订服务": the bookable services', () => {
   ])('%s leaves the tab empty, no busy toast, the footer working', async (_c, reply) => {
     const h = await booking(reply);
     expect(cells(h)).toHaveLength(0);
-    expect(h.toastTexts.at(-1)).toBe('网络不给力，请稍后再试');
+    expect(h.toastTexts.at(-1)).toBe(REQUEST_FAILED_TEXT);
     expect(h.busy('root')).toBe(false);
     await h.tap('商家推荐', h.window('root').querySelector('footer')!);
     expect(h.shell.pageOf('root', 'content')).toBe('index_content');

@@ -5,7 +5,7 @@ import { LOCATION_TEXT, addressBar, up_refCurAddress } from './location';
 import { validPosition } from '../frame/position';
 import { readJsonKey } from '../frame/localstore';
 import { phoneInfo, storeDescription, storeInfo } from './curmap_info';
-import { sanitize } from '../chrome/richtext';
+import { sanitizeFor } from '../chrome/richtext';
 import type { MapMarker, MapView, Position } from '../host/types';
 import { asRecord, text } from '../frame/parse';
 import './curmap.css';
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
   const infoWindow = async (): Promise<{ title: string; infoHtml: string }> => {
     if (phone) return { title: CURMAP_TEXT.me, infoHtml: phoneInfo(ctx.store.getLocVal('curaddress')) };
     const record = readJsonKey(ctx.store, 'store');
-    const description = await sanitize(storeDescription(record), ctx.settings.web_url);
+    const description = await sanitizeFor(storeDescription(record), ctx);
     return { title: text(asRecord(record).store_name) || CURMAP_TEXT.store, infoHtml: storeInfo(record, ctx.pic, description) };
   };
 

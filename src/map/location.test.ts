@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 import { convertedPosition } from './location';
 import { validPosition } from '../frame/position';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 const b64 = (s: string): string => btoa(s);
 const CONVERT = 'http://map.test/ag/coord/convert?x=116.7036&y=23.3656&from=0&to=4&mode=1';
@@ -90,7 +91,7 @@ describe('location updates', () => {
     h.storage.set('log', '116.1');
     h.device.locate({ lat: 23.3656, lon: 116.7036 });
     await h.settle();
-    expect(h.toastTexts).toContain('网络不给力，请稍后再试');
+    expect(h.toastTexts).toContain(REQUEST_FAILED_TEXT);
     expect([h.key('lat'), h.key('log')]).toEqual(['23.1', '116.1']);
   });
 

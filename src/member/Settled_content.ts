@@ -1,8 +1,8 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { formSender } from '../chrome/submit';
-import { upload_image } from '../frame/upload';
-import { applyForm, applyRequest, applyUploadRequest, parseApplication } from '../data/apply';
+import { applyStore, uploadApplyPicture } from '../data/apply';
 import { getByteLen, refuse, validatemobile } from '../lib/checks';
 import { icon } from '../chrome/icons';
 import type { PickedFile } from '../host/types';
@@ -55,7 +55,7 @@ export default definePage((ctx) => {
     draw();
   };
   const photoPanel = (): void =>
-    ctx.host.presentActionSheet('', T.cancel, [T.camera, T.album], (index) => {
+    ctx.ui.actionSheet('', T.cancel, [T.camera, T.album], (index) => {
       if (index === 0) ctx.device.takePicture(choose);
       else if (index === 1) ctx.device.pickPicture(choose);
     });
@@ -63,7 +63,7 @@ export default definePage((ctx) => {
   /** The checks in their order; the first that fails stops with its message. */
   const checked = (): boolean => {
     if (ctx.store.getLocVal('userID') === '') {
-      ctx.host.presentConfirm('', T.loginFirst, [...T.buttons], (index) => {
+      ctx.ui.confirm('', T.loginFirst, [...T.buttons], (index) => {
         if (index === 1) islogin(ctx);
       });
       return false;
@@ -89,16 +89,11 @@ export default definePage((ctx) => {
   const apply = (serverPath: string, fields: { store_name: string; address: string; tel: string }): void => {
     // From here the sender holds the guard, up to the application's answer.
     uploading = false;
-    sender.submit(
-      applyRequest(ctx),
-      (reply) => {
-        const a = parseApplication(reply);
-        if (a.loggedOut) return logout(ctx);
-        // The form keeps its contents whatever the outcome.
-        ctx.ui.toast(a.done ? T.done : T.refused + a.error, 3000);
-      },
-      { busy: T.sending, form: applyForm({ ...fields, image_1: serverPath }) },
-    );
+    applyStore(ctx, sender.submit, { ...fields, image_1: serverPath }, T.sending, (a) => {
+      if (a.loggedOut) return logout(ctx);
+      // The form keeps its contents whatever the outcome.
+      ctx.ui.toast(a.done ? T.done : T.refused + a.error, 3000);
+    });
   };
 
   const submit = (): void => {
@@ -107,9 +102,8 @@ export default definePage((ctx) => {
     const fields = { store_name: fieldOf(ctx.root, 'store_name').value, address: fieldOf(ctx.root, 'address').value, tel: fieldOf(ctx.root, 'tel').value };
     uploading = true;
     ctx.ui.toast(T.uploading, 3000);
-    upload_image(
+    uploadApplyPicture(
       ctx,
-      applyUploadRequest(ctx),
       photo,
       (serverPath) => apply(serverPath, fields),
       () => (uploading = false),
@@ -134,13 +128,13 @@ export default definePage((ctx) => {
   };
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-      const address = ctx.root.querySelector<HTMLInputElement>('input[name="address"]');
-      if (address) address.value = ctx.store.getLocVal('curaddress');
-    },
+    ...loadOnce(ctx, {
+      first: () => {
+        draw();
+        const address = ctx.root.querySelector<HTMLInputElement>('input[name="address"]');
+        if (address) address.value = ctx.store.getLocVal('curaddress');
+      },
+    }),
     onDispose() {
       if (preview) URL.revokeObjectURL(preview);
     },

@@ -2,14 +2,15 @@ import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { formSender } from '../chrome/submit';
+import { askOnce } from '../chrome/once';
 import { command } from '../host/types';
 import {
   addAddress,
   addressKeyText,
   dropAddress,
   editAddress,
-  fetchAddresses,
-  parseAddressChange,
+  changeAddress,
+  readAddresses,
   storedAddresses,
   type AddressFields,
   type AddressRecord,
@@ -67,7 +68,7 @@ export default definePage((ctx) => {
     const ask = chooser === 'district' ? districtAsk() : null;
     fetchRegions(ctx, pid, (r) => {
       if (ask && !ask.current()) return;
-      if (!r.done) return ctx.host.showAlert(r.msg);
+      if (!r.done) return ctx.ui.alert(r.msg);
       if (r.regions.length === 0) return;
       if (chooser === 'city') cities = r.regions;
       else districts = r.regions;
@@ -102,7 +103,7 @@ export default definePage((ctx) => {
     draw();
   };
 
-  const loadList = (): void => fetchAddresses(ctx, showList);
+  const loadList = (): void => askOnce(ctx, readAddresses(ctx), showList);
 
   const pick = (i: number): void => {
     ctx.store.setLocVal('address_index', i);
@@ -162,17 +163,12 @@ export default definePage((ctx) => {
 
   /** One change at a time: a second tap while one runs sends nothing. */
   const change = (r: AddressRequest): void =>
-    sender.submit(
-      r.address,
-      (reply) => {
-        const c = parseAddressChange(reply);
-        ctx.ui.toast(c.msg, 3000);
-        if (!c.done) return;
-        keepChosen(chosenId(), c.list);
-        showList(c.list);
-      },
-      { busy: T.sending, method: r.method, form: r.form },
-    );
+    changeAddress(sender.submit, r, T.sending, (c) => {
+      ctx.ui.toast(c.msg, 3000);
+      if (!c.done) return;
+      keepChosen(chosenId(), c.list);
+      showList(c.list);
+    });
 
   const add = (): void => {
     if (sender.running || !checked()) return;

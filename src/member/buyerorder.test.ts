@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
 import { orderCount, orderTotal } from './orders';
 import { parseOrder } from '../data/buyer_order';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 const LINES = [
@@ -85,7 +86,7 @@ describe('buyer orders', () => {
     const h = await openOrders('0', (req: ShopRequest) => (fail ? { network: true } : orders(req)));
     fail = true;
     await h.pullUp('buyerorder');
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.busy('buyerorder')).toBe(false);
     fail = false;
     await h.pullUp('buyerorder');
@@ -180,7 +181,7 @@ describe('withdrawing an order', () => {
 
   it.each([
     ['a refusal', { json: { code: 0, msg: '该订单不能取消' } }, '该订单不能取消'],
-    ['a failed request', { httpStatus: 500 }, '网络不给力，请稍后再试'],
+    ['a failed request', { httpStatus: 500 }, REQUEST_FAILED_TEXT],
   ] as const)('%s is toasted, keeps the list and takes the next tap', async (_c, reply, toast) => {
     const h = await openOrders('1');
     h.shop.on('app=buyer_order&act=rerivucel_order', reply);

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { command } from '../host/types';
 import { checkUP } from '../chrome/version';
 import { postlogin, SESSION_TEXT } from './session';
@@ -84,7 +85,7 @@ export default definePage((ctx) => {
             <span class="version-text">${T.version}${version}</span>
             <button class="menu-more link" @click=${() => checkUP(ctx, draw)}>${T.check}</button>
           </div>
-          <button class="menu-row" @click=${() => ctx.host.exitApp()}><span>${T.exit}</span><span class="menu-more"></span></button>
+          <button class="menu-row" @click=${() => ctx.win.exitApp()}><span>${T.exit}</span><span class="menu-more"></span></button>
           <button class="menu-row" @click=${() => ctx.win.open('kelvara', 'kelvara', 2)}>
             <span>${T.sights}</span><span class="menu-more">${T.go}</span>
           </button>
@@ -93,11 +94,5 @@ export default definePage((ctx) => {
     );
   };
 
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-    },
-  };
+  return loadOnce(ctx, { first: draw });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { LOGIN_KEYS } from '../lib/storekeys';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 const MEMBER_HOME = { status: 1, user: { state: null, portrait: '', real_name: '陈小明', user_name: '13800138000', last_login: '2026-12-22 18:40' }, total: 2, buyer_stat: { pending: 1, shipped: 0, finished: 0 } };
@@ -98,7 +99,7 @@ describe('login window', () => {
     expect(h.shop.count('app=member&act=applogin')).toBe(1);
     h.shop.last()!.release();
     await h.settle();
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.keyWrites).toEqual([]);
     h.shop.on('app=member&act=applogin', { json: { status: 0 } });
     await h.tap('立即登录', form(h));
@@ -209,6 +210,6 @@ describe('logout and islogin', () => {
     await h.tap('退出', h.window('member'));
     expect(h.keyWrites).toEqual([]);
     expect(h.shell.windowNames()).toEqual(['member']);
-    expect(h.toastTexts.includes('网络不给力，请稍后再试')).toBe(failed);
+    expect(h.toastTexts.includes(REQUEST_FAILED_TEXT)).toBe(failed);
   });
 });

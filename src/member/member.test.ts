@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
 import { stateText } from '../data/member';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 const HOME = {
@@ -67,7 +68,7 @@ describe('member home', () => {
 
   it('a failed request keeps the first texts', async () => {
     const h = await openMember({ httpStatus: 500 });
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.text(content(h))).toContain('您有 0 条短消息');
     expect(counters(h)).toEqual(['0', '0', '0']);
     expect(h.key('userInfo')).toBe('');

@@ -1,7 +1,8 @@
 import { html, render, nothing } from 'lit-html';
 import { definePage } from '../frame/page';
 import { command } from '../host/types';
-import { fetchMemberHome, type MemberHome } from '../data/member';
+import { readMemberHome, type MemberHome } from '../data/member';
+import { loadOnce } from '../chrome/once';
 import { icon, type IconName } from '../chrome/icons';
 import { showActionSheet } from '../frame/upload';
 import { logout } from './session';
@@ -102,26 +103,22 @@ export default definePage((ctx) => {
     );
   };
 
-  /** Fetches the member record and draws it; also the window's own refresh command. */
-  const getInfo = (): void =>
-    fetchMemberHome(ctx, (raw, read) => {
+  // The member record, asked at load and again by the window's refresh command `getInfo`.
+  return loadOnce(ctx, {
+    ...readMemberHome(ctx),
+    refresh: true,
+    first: () => {
+      ctx.win.run('login', command('winClose'));
+      draw();
+    },
+    show: ({ rawText, home: read }) => {
       // Member records come only from a reply that accepts the token.
       if (!read) return logout(ctx);
-      ctx.store.setLocVal('userInfo', raw);
+      ctx.store.setLocVal('userInfo', rawText);
       ctx.store.setLocVal('state', read.state);
       home = read;
       avatar = read.portrait ? ctx.pic(read.portrait) : '';
       draw();
-    });
-
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      ctx.win.run('login', command('winClose'));
-      draw();
-      getInfo();
     },
-    commands: { getInfo },
-  };
+  });
 });

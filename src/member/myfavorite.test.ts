@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type ShopReply, type ShopRequest } from '../host/testing/harness';
 import { storeRecord } from '../theme/fixtures';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 const GOODS = (id: number) => ({
@@ -126,7 +127,7 @@ describe('favorites', () => {
     await h.tap('店铺收藏', frame(h));
     reply = { text: 'oops' };
     await h.pullUp('myfavorite');
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(rows(h).length).toBe(2);
     expect(h.busy('myfavorite')).toBe(false);
   });
@@ -158,7 +159,7 @@ describe('removing a favorite', () => {
 
   it.each([
     ['a refused token', { json: { status: 0, msg: '请先登录' } }, [], 1],
-    ['a failed request', { network: true }, ['网络不给力，请稍后再试'], 0],
+    ['a failed request', { network: true }, [REQUEST_FAILED_TEXT], 0],
   ] as [string, ShopReply, string[], number][])('%s: the rows stay', async (_c, reply, toasts, logouts) => {
     const h = await openFavorites('0');
     h.shop.on('app=my_favorite&act=appdrop', reply);

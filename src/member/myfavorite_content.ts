@@ -3,7 +3,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { BUSY_TEXT, definePage, type PageContext } from '../frame/page';
 import { PagedList } from '../chrome/list';
 import { formSender } from '../chrome/submit';
-import { dropFavoriteRequest, dropMessage, listFavorites, type Favorite, type Tab } from '../data/my_favorite';
+import { dropFavorite, listFavorites, type Favorite, type Tab } from '../data/my_favorite';
 import { businesses } from '../theme/open';
 import { memberList, tokenAccepted } from './session';
 import { picture } from '../chrome/picture';
@@ -79,16 +79,11 @@ export default definePage((ctx) => {
   };
 
   const drop = (f: Favorite): void => {
-    sender.submit(
-      dropFavoriteRequest(ctx, f),
-      (reply) => {
-        if (!tokenAccepted(ctx, reply)) return;
-        show(f.tab);
-        const msg = dropMessage(reply);
-        if (msg) ctx.ui.toast(msg, 3000);
-      },
-      { busy: BUSY_TEXT, method: 'GET' },
-    );
+    dropFavorite(ctx, sender.submit, f, (r) => {
+      if (!tokenAccepted(ctx, r)) return;
+      show(f.tab);
+      if (r.msg) ctx.ui.toast(r.msg, 3000);
+    });
   };
 
   const draw = (): void => {

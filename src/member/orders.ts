@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { definePage, BUSY_TEXT, type PageContext, type PageFactory } from '../frame/page';
 import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
-import { listOrders, parseWithdrawal, withdrawOrderAddress, type Order } from '../data/buyer_order';
+import { listOrders, withdrawOrder, type Order } from '../data/buyer_order';
 import { linesTotal, quantityOf } from '../lib/money';
 import { memberList } from './session';
 import { picture } from '../chrome/picture';
@@ -75,20 +75,15 @@ export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
     /** Withdraws a pending order once the member confirms, as it cannot be undone; the list then starts again from page 1. */
     const withdraw = (o: Order): void => {
       if (sender.running) return;
-      ctx.host.presentConfirm('', ORDER_TEXT.withdrawAsk, [...ORDER_TEXT.withdrawButtons], (i) => {
+      ctx.ui.confirm('', ORDER_TEXT.withdrawAsk, [...ORDER_TEXT.withdrawButtons], (i) => {
         if (i === 1) send(o);
       });
     };
     const send = (o: Order): void =>
-      sender.submit(
-        withdrawOrderAddress(ctx, o.order_id),
-        (reply) => {
-          const w = parseWithdrawal(reply);
-          if (w.done) page.commands?.getInfo?.();
-          else ctx.ui.toast(w.msg, 3000);
-        },
-        { busy: BUSY_TEXT, method: 'GET' },
-      );
+      withdrawOrder(ctx, sender.submit, o.order_id, (w) => {
+        if (w.done) page.commands?.getInfo?.();
+        else ctx.ui.toast(w.msg, 3000);
+      });
 
     return page;
   });

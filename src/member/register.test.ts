@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Harness, type ShopReply } from '../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 async function openRegister() {
@@ -78,9 +79,9 @@ describe('registration', () => {
   it.each([
     ['a refusal with its reason', { json: { code: 0, error: '该手机号码已被注册' } }, '注册失败：该手机号码已被注册'],
     ['a refusal without reason', { json: { code: 0 } }, '注册失败：'],
-    ['a network error', { network: true }, '网络不给力，请稍后再试'],
-    ['HTTP 500', { httpStatus: 500 }, '网络不给力，请稍后再试'],
-    ['a reply that is not JSON', { text: '<html>' }, '网络不给力，请稍后再试'],
+    ['a network error', { network: true }, REQUEST_FAILED_TEXT],
+    ['HTTP 500', { httpStatus: 500 }, REQUEST_FAILED_TEXT],
+    ['a reply that is not JSON', { text: '<html>' }, REQUEST_FAILED_TEXT],
   ] as [string, ShopReply, string][])('%s: "%s", fields kept, the next tap sends again', async (_c, reply, toast) => {
     const h = await openRegister();
     h.shop.on('app=member&act=appreg', reply);
@@ -125,7 +126,7 @@ describe('agreement window', () => {
 
   it.each([
     ['an unknown code', { json: { title: '', add_time: '', content: '' } }, []],
-    ['a failed request', { httpStatus: 500 }, ['网络不给力，请稍后再试']],
+    ['a failed request', { httpStatus: 500 }, [REQUEST_FAILED_TEXT]],
   ] as [string, ShopReply, string[]][])('%s shows empty texts', async (_c, reply, toasts) => {
     const h = new Harness({ keys: { setupcode: 'nothing' } });
     h.shop.on('app=article&act=appxy', reply);

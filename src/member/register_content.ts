@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
+import { loadOnce } from '../chrome/once';
 import { formSender } from '../chrome/submit';
-import { parseRegistration, registerForm, registerRequest } from '../data/member';
+import { register as registerMember } from '../data/member';
 import { getByteLen, refuse, tmail, validatemobile } from '../lib/checks';
 import { AGREEMENT_TEXT, checkToast, fieldOf, tickLine, ticked } from './agreement';
 import './member.css';
@@ -44,15 +45,10 @@ export default definePage((ctx) => {
   const register = (): void => {
     if (sender.running || !checked()) return;
     const value = (n: string): string => fieldOf(ctx.root, n).value;
-    sender.submit(
-      registerRequest(ctx),
-      (reply) => {
-        const r = parseRegistration(reply);
-        // The form stays: the visitor goes back and logs in with it.
-        ctx.ui.toast(r.done ? T.done : T.refused + r.error, 3000);
-      },
-      { busy: T.sending, form: registerForm({ user_name: value('user_name'), password: value('password'), email: value('email') }) },
-    );
+    registerMember(ctx, sender.submit, { user_name: value('user_name'), password: value('password'), email: value('email') }, T.sending, (r) => {
+      // The form stays: the visitor goes back and logs in with it.
+      ctx.ui.toast(r.done ? T.done : T.refused + r.error, 3000);
+    });
   };
 
   const row = (label: string, name: string, hint: string, type: string, autocomplete: string) =>
@@ -61,18 +57,18 @@ export default definePage((ctx) => {
     /></label>`;
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      render(
-        html`<form class="card member-form" novalidate @submit=${(e: Event) => (e.preventDefault(), register())}>
-          ${row(T.mobile, 'user_name', T.mobileHint, 'tel', 'username')} ${row(T.password, 'password', T.passwordHint, 'password', 'new-password')}
-          ${row(T.confirm, 'confirm', T.confirmHint, 'password', 'new-password')} ${row(T.email, 'email', T.emailHint, 'email', 'email')}
-          ${tickLine(ctx, T.eula, 'eula')}
-          <button type="submit" class="btn btn-main btn-wide">${T.submit}</button>
-        </form>`,
-        ctx.root,
-      );
-    },
+    ...loadOnce(ctx, {
+      first: () => {
+        render(
+          html`<form class="card member-form" novalidate @submit=${(e: Event) => (e.preventDefault(), register())}>
+            ${row(T.mobile, 'user_name', T.mobileHint, 'tel', 'username')} ${row(T.password, 'password', T.passwordHint, 'password', 'new-password')}
+            ${row(T.confirm, 'confirm', T.confirmHint, 'password', 'new-password')} ${row(T.email, 'email', T.emailHint, 'email', 'email')}
+            ${tickLine(ctx, T.eula, 'eula')}
+            <button type="submit" class="btn btn-main btn-wide">${T.submit}</button>
+          </form>`,
+          ctx.root,
+        );
+      },
+    }),
   };
 });

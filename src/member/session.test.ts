@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { Harness, type ShopReply } from '../host/testing/harness';
 import { buildAddress, member } from '../data/address';
-import { definePage, type PageModule } from '../frame/page';
+import { definePage, type PageModule, REQUEST_FAILED_TEXT } from '../frame/page';
 import { PagedList } from '../chrome/list';
 import { list, text } from '../frame/parse';
 import { windowPage } from '../chrome/windowpage';
@@ -61,7 +61,7 @@ describe('member lists and the log-out button', () => {
 
   it('a failed page starts no logout', async () => {
     const h = await open({ httpStatus: 500 });
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.shop.count('app=member&act=applogout')).toBe(0);
   });
 

@@ -3,7 +3,7 @@ import type { Animation } from '../host/types';
 import { command } from '../host/types';
 import type { Page, PageContext } from '../frame/page';
 import { LOGIN_KEYS } from '../lib/storekeys';
-import { asRecord, num, type ListSource, type Rec } from '../frame/parse';
+import { asRecord, num, type ListSource, type OnceSource, type Rec } from '../frame/parse';
 import { sendLogin, sendLogout } from '../data/member';
 import { openPlace, takePlaceAfterLogin } from '../home/place';
 
@@ -73,6 +73,11 @@ export function tokenAccepted(ctx: PageContext, reply: unknown): boolean {
  */
 export function tokenPage<T>(ctx: PageContext, rows: (reply: Rec) => T[]): (reply: unknown) => T[] {
   return (reply) => (tokenAccepted(ctx, reply) ? rows(asRecord(reply)) : []);
+}
+
+/** A member reply's source whose record is read only from a reply that accepts the token (else: null, logged out). */
+export function memberOnce<T>(ctx: PageContext, source: OnceSource<T>): OnceSource<T | null> {
+  return { ...source, parse: (reply) => (tokenAccepted(ctx, reply) ? source.parse(reply) : null) };
 }
 
 /** A member list's source whose pages are read only from a reply that accepts the token (else: no rows, logged out). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type ShopReply } from '../host/testing/harness';
 import { alreadyApplied } from './Settled_content';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 const PHOTO = { name: 'shop.jpg', type: 'image/jpeg', blob: new Blob(['x'], { type: 'image/jpeg' }) };
@@ -149,7 +150,7 @@ describe('merchant application form', () => {
     ['status 0', { json: { status: 0, code: 0 } }, [], 1],
     ['a refusal', { json: { status: 1, code: 0, error: '您已申请过了' } }, ['入驻申请失败：您已申请过了'], 0],
     ['a refusal without reason', { json: { code: 0 } }, ['入驻申请失败：'], 0],
-    ['HTTP 500', { httpStatus: 500 }, ['网络不给力，请稍后再试'], 0],
+    ['HTTP 500', { httpStatus: 500 }, [REQUEST_FAILED_TEXT], 0],
   ] as [string, ShopReply, string[], number][])('an application answered by %s', async (_c, reply, toasts, logouts) => {
     const h = await openSettled();
     h.shop.on('app=apply&act=appregstore', reply);

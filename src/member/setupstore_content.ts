@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
-import { agreementRequest, parseAgreement, type Agreement } from '../data/article';
+import { readAgreement, type Agreement } from '../data/article';
 import { richText } from '../chrome/richtext';
 import './member.css';
 
@@ -12,13 +12,13 @@ export default definePage((ctx) => {
       html`<article class="card agreement">
         <h2 class="agreement-title">${a.title}</h2>
         <div class="agreement-date">${a.add_time}</div>
-        <div class="rich agreement-text">${richText(a.content, ctx.settings.web_url)}</div>
+        <div class="rich agreement-text">${richText(a.content, ctx)}</div>
       </article>`,
       ctx.root,
     );
   };
   return loadOnce(ctx, {
-    address: () => agreementRequest(ctx, ctx.store.getLocVal('setupcode')),
-    show: (reply) => draw(parseAgreement(reply)),
+    ...readAgreement(ctx, ctx.store.getLocVal('setupcode')),
+    show: draw,
   });
 });

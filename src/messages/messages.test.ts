@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, type ShopRequest } from '../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../frame/page';
 
 
 const LOGGED = { userID: '7', token: 'tok' };
@@ -171,8 +172,8 @@ describe('a thread', () => {
   it.each([
     ['a refused first message', '0', 'app=message&act=appsend', { json: { code: 0, msg: '对方不是您的好友' } }, '对方不是您的好友'],
     ['a refused reply', '5', 'app=message&act=apphfmsg', { json: { code: 0, msg: '不能回复' } }, '不能回复'],
-    ['a first message that fails', '0', 'app=message&act=appsend', { httpStatus: 500 }, '网络不给力，请稍后再试'],
-    ['a reply that is not JSON', '5', 'app=message&act=apphfmsg', { text: '<html>' }, '网络不给力，请稍后再试'],
+    ['a first message that fails', '0', 'app=message&act=appsend', { httpStatus: 500 }, REQUEST_FAILED_TEXT],
+    ['a reply that is not JSON', '5', 'app=message&act=apphfmsg', { text: '<html>' }, REQUEST_FAILED_TEXT],
   ])('%s keeps its bubble marked "发送失败" and the thread id', async (_c, msgId, endpoint, reply, toast) => {
     const h = await openThread({ msgId });
     h.shop.on('app=message&act=appview', { status: 1, messages: ENTRY(5), replies: [] });

@@ -1,12 +1,12 @@
-import { latest } from '../frame/latest';
 import { html, render, nothing } from 'lit-html';
 import { command, definePage } from '../frame/page';
 import { readId } from '../lib/ids';
 import { formSender } from '../chrome/submit';
 import { readJsonKey } from '../frame/localstore';
 import type { ActOutcome } from '../frame/parse';
-import { fetchThread, sendMessage } from '../data/message';
-import { tokenAccepted } from '../member/session';
+import { readThread, sendMessage } from '../data/message';
+import { memberOnce } from '../member/session';
+import { asking, loadOnce } from '../chrome/once';
 import { THREAD_TEXT, ownBubble, type Bubble } from './thread';
 import { picture } from '../chrome/picture';
 import './messages.css';
@@ -14,7 +14,6 @@ import './messages.css';
 /** Frame `content` of `sendmsginfo`: a thread's messages, and the sends from this window. */
 export default definePage((ctx) => {
   let bubbles: Bubble[] = [];
-  const nextAsk = latest();
   const sender = formSender(ctx);
   const thread = (): string | null => readId(ctx.store.getLocVal('msgId'));
 
@@ -36,28 +35,29 @@ export default definePage((ctx) => {
     );
   };
 
-  const getInfo = (): void => {
+  /** The thread's lines, asked at load and by `getInfo`; the thread shown goes blank until they come. */
+  const asks = () => {
     const id = thread();
-    if (!id) return;
-    const ask = nextAsk();
+    if (!id) return [];
     bubbles = [];
     draw();
-    fetchThread(ctx, id, ask.current, (reply, lines) => {
-      if (!ask.current()) return;
-      if (!tokenAccepted(ctx, reply)) return;
-      bubbles = lines;
-      draw();
-      // A thread opened from its address: the other party, as the thread names them, heads the window.
-      if (ctx.store.getLocVal('friend_name') === '') {
-        const me = ownBubble(readJsonKey(ctx.store, 'userInfo'), '').user_name;
-        // Without the member's own name (the member home not opened yet) the other party cannot be told apart.
-        const other = me === '' ? undefined : lines.find((l) => l.user_name !== '' && l.user_name !== me);
-        if (other) {
-          ctx.store.setLocVal('friend_name', other.user_name);
-          ctx.win.run('sendmsginfo', command('settitle'));
+    return [
+      asking(memberOnce(ctx, readThread(ctx, id)), (lines) => {
+        if (!lines) return;
+        bubbles = lines;
+        draw();
+        // A thread opened from its address: the other party, as the thread names them, heads the window.
+        if (ctx.store.getLocVal('friend_name') === '') {
+          const me = ownBubble(readJsonKey(ctx.store, 'userInfo'), '').user_name;
+          // Without the member's own name (the member home not opened yet) the other party cannot be told apart.
+          const other = me === '' ? undefined : lines.find((l) => l.user_name !== '' && l.user_name !== me);
+          if (other) {
+            ctx.store.setLocVal('friend_name', other.user_name);
+            ctx.win.run('sendmsginfo', command('settitle'));
+          }
         }
-      }
-    });
+      }),
+    ];
   };
 
   const addcontent = (content: string): void => {
@@ -105,13 +105,6 @@ export default definePage((ctx) => {
     );
   };
 
-  return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-      getInfo();
-    },
-    commands: { getInfo, addcontent },
-  };
+  const page = loadOnce(ctx, { first: draw, asks, refresh: true });
+  return { ...page, commands: { ...page.commands, addcontent } };
 });

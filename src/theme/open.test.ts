@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../host/testing/harness';
-import { definePage, type PageContext, type PageModule } from '../frame/page';
+import { definePage, type PageContext, type PageModule, REQUEST_FAILED_TEXT } from '../frame/page';
 import { businesses, calltel, getStorethemes, getThemesName } from './open';
 import { storeRecord } from './fixtures';
 
@@ -100,7 +100,7 @@ describe('businesses and getStorethemes', () => {
     expect(h.keyWrites.map((w) => w.key)).toEqual(['store_id', 'store_name']);
     expect(h.key('store_tel')).toBe('old');
     expect(h.opened.map((w) => w.name)).toEqual(['caller']);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
   });
 });
 

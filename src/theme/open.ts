@@ -1,7 +1,8 @@
 import type { PageContext } from '../frame/page';
 import { text } from '../frame/parse';
 import { readId } from '../lib/ids';
-import { fetchStore, storeFromText } from '../data/store';
+import { readStore, storeFromText } from '../data/store';
+import { askOnce } from '../chrome/once';
 import { MISSING_TEXT } from '../chrome/missing';
 
 /** Theme id (compared as text) -> theme folder; anything else is `default`. */
@@ -30,7 +31,7 @@ export function getThemesName(id: unknown): string {
 export function getStorethemes(ctx: PageContext, id: string, then?: () => void): void {
   const storeId = readId(id);
   if (!storeId) return;
-  fetchStore(ctx, storeId, (raw, store) => {
+  askOnce(ctx, readStore(ctx, storeId), ({ rawText: raw, store }) => {
     // Every key is written before the window opens: its pages read them on load.
     ctx.store.setLocVal('store', raw);
     ctx.store.setLocVal('store_name', store.store_name);

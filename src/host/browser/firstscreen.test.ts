@@ -50,6 +50,17 @@ describe('the first reply inlined in the page', () => {
   });
 });
 
+describe('the reply of a kept page', () => {
+  // The offline line stays until a reply comes over the network; the kept page's own reply is not one.
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a page kept: %s answers its reply as kept: %s', async (keptPage, kept) => {
+    const http = withFirstReply({ request: () => Promise.reject(new Error('offline')) }, inlinedHome(REPLY), undefined, keptPage);
+    expect(await http.request('GET', HOME, [])).toMatchObject({ ok: true, text: REPLY, kept });
+  });
+});
+
 describe('reading the page', () => {
   const page = (script: string) => {
     document.body.innerHTML = script;

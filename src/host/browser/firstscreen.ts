@@ -34,7 +34,7 @@ export function readInlinedReply(doc: Document): InlinedReply | null {
  * page held no usable reply, goes to the network. `answered` runs once the
  * home's request (by its query, whatever the base) has its reply.
  */
-export function withFirstReply(inner: HttpClient, inlined: InlinedReply | null, answered: () => void = () => undefined): HttpClient {
+export function withFirstReply(inner: HttpClient, inlined: InlinedReply | null, answered: () => void = () => undefined, kept = false): HttpClient {
   if (!inlined) return inner;
   let waiting = true;
   const homeQuery = queryOf(inlined.address);
@@ -46,7 +46,7 @@ export function withFirstReply(inner: HttpClient, inlined: InlinedReply | null, 
       // Answered in a task of its own, as a reply from the network would be: the home's content
       // is taken over apart from the window around it, neither keeping a tap waiting long.
       const result: Promise<HttpResult> =
-        text !== null ? new Promise((done) => setTimeout(() => done({ ok: true, status: 200, text }), 0)) : inner.request(method, address, fields);
+        text !== null ? new Promise((done) => setTimeout(() => done({ ok: true, status: 200, text, kept }), 0)) : inner.request(method, address, fields);
       void result.finally(answered);
       return result;
     },
@@ -137,7 +137,9 @@ export function firstScreen(doc: Document): FirstScreen {
   const inlined = readInlinedReply(doc);
   if (layer) carryTap(doc, layer);
   const painted = layer ? firstPicturePainted(layer) : Promise.resolve();
-  return { http: (inner) => withFirstReply(inner, inlined), painted };
+  // A kept page's reply is as old as the page: it is no sign that the network is back.
+  const kept = doc.documentElement.hasAttribute('data-kept');
+  return { http: (inner) => withFirstReply(inner, inlined, undefined, kept), painted };
 }
 
 /**

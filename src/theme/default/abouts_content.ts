@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
+import { loadOnce } from '../../chrome/once';
 import { richText } from '../../chrome/richtext';
 import { storeFromText } from '../../data/store';
 import { Slides } from '../slides';
@@ -11,15 +12,17 @@ export const ABOUTS_CONTENT_TEXT = { pictures: '店铺图片' } as const;
 export default definePage((ctx) => {
   const slides = new Slides(ctx, ABOUTS_CONTENT_TEXT.pictures, 'wide');
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      const s = storeFromText(ctx.store.getLocVal('store'));
-      const draw = (): void => {
-        render(html`${slides.view(s.pic_slides)}<div class="rich store-about">${richText(s.description, ctx.settings.web_url)}</div>`, ctx.root);
-      };
-      draw();
-      slides.attach(draw);
-    },
+    ...loadOnce(ctx, {
+      bounce: true,
+      first: () => {
+        const s = storeFromText(ctx.store.getLocVal('store'));
+        const draw = (): void => {
+          render(html`${slides.view(s.pic_slides)}<div class="rich store-about">${richText(s.description, ctx)}</div>`, ctx.root);
+        };
+        draw();
+        slides.attach(draw);
+      },
+    }),
     onDispose() {
       slides.destroy();
     },

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
+import { loadOnce } from '../../chrome/once';
 import { storeFromText } from '../../data/store';
 import './store.css';
 
@@ -12,16 +13,16 @@ export default definePage((ctx) => {
     ctx.win.open('goodslist', 'goodslist', 2);
   };
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      const rows = [{ id: '0', value: GOODSCATE_CONTENT_TEXT.all }, ...storeFromText(ctx.store.getLocVal('store')).store_gcates];
-      render(
-        html`<ul class="cate-list">
-          ${rows.map((r) => html`<li><button class="cate-row" @click=${() => open(r.id)}><span>${r.value}</span><span class="cate-arrow" aria-hidden="true"></span></button></li>`)}
-        </ul>`,
-        ctx.root,
-      );
-    },
+    ...loadOnce(ctx, {
+      first: () => {
+        const rows = [{ id: '0', value: GOODSCATE_CONTENT_TEXT.all }, ...storeFromText(ctx.store.getLocVal('store')).store_gcates];
+        render(
+          html`<ul class="cate-list">
+            ${rows.map((r) => html`<li><button class="cate-row" @click=${() => open(r.id)}><span>${r.value}</span><span class="cate-arrow" aria-hidden="true"></span></button></li>`)}
+          </ul>`,
+          ctx.root,
+        );
+      },
+    }),
   };
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
+import { REQUEST_FAILED_TEXT } from '../../frame/page';
 
 const BASE = 'http://shop.test/index.php?app=store&act=appsearched_goods';
 const page = (from: number, n: number) => ({ s_goods: Array.from({ length: n }, (_, i) => goodsItem(from + i, i === 1 ? '0.00' : '9.90')) });
@@ -77,7 +78,7 @@ describe('store goods list', () => {
     let fail = true;
     const h = await openList({}, (req) => (req.params.get('page') === '2' && fail ? { httpStatus: 500 } : page(1, 2)));
     await h.pullUp('goodslist');
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(tiles(h)).toHaveLength(1);
     fail = false;
     await h.pullUp('goodslist');

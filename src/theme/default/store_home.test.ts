@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
+import { REQUEST_FAILED_TEXT } from '../../frame/page';
 import { goodsItem, storeRecord } from '../fixtures';
 
 const STORE = 'http://shop.test/index.php?app=store&act=appindex&id=1046';
@@ -108,6 +109,17 @@ describe('store home (default theme)', () => {
     expect(h.toasts.at(-1)).toMatchObject({ text: '请先登录后再收藏', durationMs: 2000 });
   });
 
+  it.each([
+    ['no network', { network: true as const }],
+    ['a wrapper around no JSON', { text: 'jQuery123(nothing);' }],
+  ])('a favorite with %s shows the failure toast alone', async (_c, reply) => {
+    const h = await openHome();
+    h.shop.on('app=my_favorite&act=add', reply);
+    const before = h.toasts.length;
+    await h.tap('收藏店铺', home(h));
+    expect(h.toasts.slice(before).map((t) => [t.text, t.durationMs])).toEqual([[REQUEST_FAILED_TEXT, 2000]]);
+  });
+
   describe('the menu', () => {
     it('the header button shows and hides it', async () => {
       const h = await openHome();
@@ -169,7 +181,7 @@ describe('store home (default theme)', () => {
     const kept = JSON.stringify(storeRecord({ im_ww: '' }));
     const h = await openHome({ httpStatus: 500 }, { store: kept });
     expect(h.key('store')).toBe(kept);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(home(h).querySelector('.shop-logo img')).toBeNull();
     // The banner's box stays, with no picture at all (not even the built-in one).
     expect(home(h).querySelector('.store-banner')!.children).toHaveLength(0);

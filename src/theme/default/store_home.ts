@@ -5,7 +5,8 @@ import { richText } from '../../chrome/richtext';
 import { readId } from '../../lib/ids';
 import { openStoreMap } from '../open';
 import { collect_store } from '../collect';
-import { fetchStore, type StoreRecord } from '../../data/store';
+import { readStore, type StoreRecord } from '../../data/store';
+import { asking, loadOnce } from '../../chrome/once';
 import { Popup } from '../../chrome/popup';
 import { picture } from '../../chrome/picture';
 import { SHARE_TEXT, sharePlace } from '../../chrome/share';
@@ -87,17 +88,19 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
   };
 
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      draw();
-      const id = readId(ctx.store.getLocVal('store_id'));
-      if (!id) return;
-      fetchStore(ctx, id, (raw, s) => {
-        ctx.store.setLocVal('store', raw);
-        setstore(s, id);
-      });
-    },
+    ...loadOnce(ctx, {
+      first: draw,
+      asks: () => {
+        const id = readId(ctx.store.getLocVal('store_id'));
+        if (!id) return [];
+        return [
+          asking(readStore(ctx, id), ({ rawText, store: s }) => {
+            ctx.store.setLocVal('store', rawText);
+            setstore(s, id);
+          }),
+        ];
+      },
+    }),
     commands: { onclickmenu: toggleMenu },
   };
 }
@@ -135,4 +138,4 @@ export function storeSection(title: string, link: { label: string; run: () => vo
 
 /** `bcontent` as rich text in a bordered box (empty when the text is). */
 export const introBox = (ctx: PageContext, bcontent: string): TemplateResult =>
-  html`<div class="rich store-intro">${richText(bcontent, ctx.settings.web_url)}</div>`;
+  html`<div class="rich store-intro">${richText(bcontent, ctx)}</div>`;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
+import { REQUEST_FAILED_TEXT } from '../../frame/page';
 
 const ktvStore = (extra: Record<string, unknown> = {}) =>
   storeRecord({
@@ -89,7 +90,7 @@ describe('ktv store home', () => {
   it('a failed request leaves the banner and strip only; the menu reads the kept record', async () => {
     const kept = JSON.stringify(storeRecord({ lat: '23.5', lon: '116.6' }));
     const h = await openHome({ network: true }, { store: kept });
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.busy('sindex')).toBe(false);
     expect(home(h).querySelectorAll('.store-section')).toHaveLength(0);
     expect(h.text(home(h).querySelector('.store-tiles')!)).toContain('0列表展示 0最新上线');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
+import { REQUEST_FAILED_TEXT } from '../../frame/page';
 
 const BASE = 'http://shop.test/index.php?app=store&act=appsearched_goods&id=4001';
 const goods = (from: number, n: number) => ({ s_goods: Array.from({ length: n }, (_, i) => goodsItem(from + i, '6.50', { ref_price: '8.00' })) });
@@ -111,7 +112,7 @@ describe('supermarket store: the drawer pair of sindex and supindex', () => {
     h.shop.on('app=store&act=appsearched_goods', { network: true });
     await h.pullUp('supindex');
     expect(cells(h)).toHaveLength(2);
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.busy('supindex')).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../frame/page';
+import { loadOnce } from '../../chrome/once';
 import { icon } from '../../chrome/icons';
 import { storeFromText } from '../../data/store';
 import { showcaseBlock } from './showcase';
@@ -13,22 +14,22 @@ export default definePage((ctx) => {
     ctx.win.open('show02', 'show02', 2);
   };
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      const cates = storeFromText(ctx.store.getLocVal('store')).store_gcates;
-      render(
-        showcaseBlock(
-          SHOW03_TEXT.title,
-          html`${cates.map(
-            (c) =>
-              html`<button class="showcase-row showcase-cate" @click=${() => open(c.id)}>
-                <span class="showcase-cate-icon">${icon('list', 18)}</span><span class="showcase-row-name">${c.value}</span><span class="cate-arrow" aria-hidden="true"></span>
-              </button>`,
-          )}`,
-        ),
-        ctx.root,
-      );
-    },
+    ...loadOnce(ctx, {
+      first: () => {
+        const cates = storeFromText(ctx.store.getLocVal('store')).store_gcates;
+        render(
+          showcaseBlock(
+            SHOW03_TEXT.title,
+            html`${cates.map(
+              (c) =>
+                html`<button class="showcase-row showcase-cate" @click=${() => open(c.id)}>
+                  <span class="showcase-cate-icon">${icon('list', 18)}</span><span class="showcase-row-name">${c.value}</span><span class="cate-arrow" aria-hidden="true"></span>
+                </button>`,
+            )}`,
+          ),
+          ctx.root,
+        );
+      },
+    }),
   };
 });

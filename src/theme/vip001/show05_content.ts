@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { definePage } from '../../frame/page';
+import { loadOnce } from '../../chrome/once';
 import { storeFromText } from '../../data/store';
 import { Slides } from '../slides';
 import { calltel, openStoreMap } from '../open';
@@ -27,17 +28,17 @@ export default definePage((ctx) => {
       : html`<div class="showcase-row contact-row">${body}</div>`;
   };
   return {
-    onLoad(type) {
-      if (type !== 0) return;
-      ctx.edges.off();
-      const s = storeFromText(ctx.store.getLocVal('store'));
-      const [region, address, tel, qq] = (['store_region', 'store_address', 'store_tel', 'store_qq'] as const).map((k) => ctx.store.getLocVal(k));
-      const rows = html`${line(T.region, region!)} ${line(T.address, address!, { mark: T.view, run: () => openStoreMap(ctx) })}
-      ${line(T.tel, tel!, { mark: T.call, run: () => calltel(ctx, tel!) })} ${line(T.qq, qq!)}`;
-      const draw = (): void => void render(html`${slides.view(s.pic_slides)}${showcaseBlock(T.title, rows)}`, ctx.root);
-      draw();
-      slides.attach(draw);
-    },
+    ...loadOnce(ctx, {
+      first: () => {
+        const s = storeFromText(ctx.store.getLocVal('store'));
+        const [region, address, tel, qq] = (['store_region', 'store_address', 'store_tel', 'store_qq'] as const).map((k) => ctx.store.getLocVal(k));
+        const rows = html`${line(T.region, region!)} ${line(T.address, address!, { mark: T.view, run: () => openStoreMap(ctx) })}
+        ${line(T.tel, tel!, { mark: T.call, run: () => calltel(ctx, tel!) })} ${line(T.qq, qq!)}`;
+        const draw = (): void => void render(html`${slides.view(s.pic_slides)}${showcaseBlock(T.title, rows)}`, ctx.root);
+        draw();
+        slides.attach(draw);
+      },
+    }),
     onDispose: () => slides.destroy(),
   };
 });

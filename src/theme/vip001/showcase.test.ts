@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
+import { REQUEST_FAILED_TEXT } from '../../frame/page';
 
 const KEYS = {
   store_id: '3001',
@@ -144,7 +145,7 @@ describe('showcase screens', () => {
       fail = true;
       await h.pullUp('show02');
       expect(rows()).toHaveLength(2);
-      expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+      expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
       fail = false;
       await h.pullUp('show02');
       expect(h.shop.addresses.map((a) => a.slice(-6))).toEqual(['page=1', 'page=2', 'page=2']);

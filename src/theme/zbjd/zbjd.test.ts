@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
+import { REQUEST_FAILED_TEXT } from '../../frame/page';
 
 const spotStore = (extra: Record<string, unknown> = {}) =>
   storeRecord({
@@ -97,7 +98,7 @@ describe('zbjd store home', () => {
 
   it('a failed request leaves the home empty; the map bar reads the kept record', async () => {
     const h = await openHome({ text: 'not json' }, { store: JSON.stringify(spotStore({ lat: '23.4', lon: '116.5' })) });
-    expect(h.toastTexts).toEqual(['网络不给力，请稍后再试']);
+    expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.text(home(h))).toBe('');
     expect(home(h).querySelector('.store-banner')).toBeNull();
     await h.tap('查看地图', h.window('sindex'));
