@@ -9,7 +9,7 @@ import { HOME_ADDRESS, homePage } from './firstscreen';
 import { warmPictures } from './pictures';
 import { parseAdReply } from '../src/data/home';
 import { ADDRESS_SHAPES, placeOf } from '../src/lib/links';
-import { LINK_TEXT, metaTags, placeMeta } from './linkmeta';
+import { LINK_TEXT, MISSING, metaTags, missingTag, placeMeta } from './linkmeta';
 import type { SharedReplies } from './plugins/compression';
 
 /** Hashed build files never change under their name; everything else is asked again each time. */
@@ -85,12 +85,14 @@ export function pageSender(opts: PageOptions): PageSender {
       req.log.error({ err: { message: (err as Error).message } }, `${what} failed; page without it`);
       return null;
     };
-    const [home, meta] = await Promise.all([
+    const [home, found] = await Promise.all([
       homeReply(opts.db, opts.uploadDir, opts.publicBase(), opts.settings).catch(failed('home advertisements')),
       place ? placeMeta(opts.db, place).catch(failed('link preview')) : null,
     ]);
     const shell = await readFile(join(opts.distDir, 'index.html'), 'utf8');
+    const meta = found === MISSING ? null : found;
     const head = metaTags(place, meta, siteTitleOf(shell), opts.publicBase());
+    if (found === MISSING) head.tags += `\n${missingTag(url.slice(1))}`;
     return withLinkHead(await homePage(shell, home), path, head);
   };
   const type = 'text/html; charset=utf-8';

@@ -69,6 +69,7 @@ export default definePage((ctx) => {
     ...loadOnce(ctx, {
       ...readDeal(ctx, ctx.store.getLocVal('GroupsID')),
       first: draw,
+      record: {},
       show: (r) => {
         deal = r.deal;
         draw();

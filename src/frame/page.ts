@@ -39,6 +39,8 @@ export interface RequestOptions {
   current?: () => boolean;
   /** Reads the reply's text in place of JSON (a reply wrapped in a callback); what it gives must still be an object. */
   read?: (text: string) => unknown;
+  /** A 404 reply (the record asked for is not there) runs this instead of the failure toast. */
+  onMissing?: () => void;
 }
 
 /** The services a page is built from; the shell binds them to the page's window. */
@@ -111,6 +113,8 @@ export interface WindowApi {
   open(name: string, page: string, animation: Animation, flags?: number, durationMs?: number): void;
   /** Closes this page's window. */
   close(): void;
+  /** The keys this window's place is read from have changed (a pick in the window): the address follows. */
+  placeChanged(): void;
   run(window: string, cmd: WindowCommand): void;
   /** An empty window name means this page's own window. */
   runInFrame(window: string, frame: string, cmd: WindowCommand): void;
@@ -223,6 +227,11 @@ export function createContext(s: PageServices): PageContext {
     s.http.request(method, address, method === 'GET' ? [] : (o.form ?? [])).then(
       (result) => {
         if (!s.alive()) return s.closeBusy(mark);
+        if (!result.ok && result.status === 404 && o.onMissing) {
+          if (stale()) return;
+          if (o.busy) host.closeToast();
+          return o.onMissing();
+        }
         if (!result.ok) return fail();
         const parsed = o.read ? o.read(result.text) : parseJson(result.text);
         // Every reply is a JSON object; anything else is a failed request.
@@ -255,6 +264,7 @@ export function createContext(s: PageServices): PageContext {
     path: s.path,
     open: (name, page, animation, flags, durationMs) => host.openWindow(name, page, animation, flags, durationMs),
     close: () => host.closeWindow(),
+    placeChanged: () => host.placeChanged(),
     run: (window, cmd) => host.runInWindow(window, cmd),
     runInFrame: (window, frame, cmd) => host.runInFrame(window, frame, cmd),
     openFrame: (frame, page, left, top) => host.openContentFrame(frame, page, left, top),
