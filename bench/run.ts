@@ -1,7 +1,7 @@
 // npm run bench: start-up, bundle, list paging and server throughput, each beside a baseline.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Row } from './support';
+import { BENCH_DIR, benchServer, fmt, footnotes, kb, launchChromium, median, ratio, type Row } from './support';
 import { ADDED_LATENCY_MS, CPU_RATE, SELECTORS, measureStartup, med, type Mode, type Visit } from './startup';
 import { measureBundle, pageChunkNames } from './bundle';
 import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
@@ -101,13 +101,7 @@ say(`a second server's first requests for ${SHARED_WIDTHS} widths another server
 const sharedWidths = await measureSharedWidths();
 
 const rows: Row[] = [];
-const notes: string[] = [];
-const note = (text: string): string => {
-  const at = notes.indexOf(text);
-  if (at >= 0) return `[${at + 1}]`;
-  notes.push(text);
-  return `[${notes.length}]`;
-};
+const { notes, note } = footnotes();
 
 const spread = (xs: number[]): string => `(${fmt(Math.min(...xs), 0)}-${fmt(Math.max(...xs), 0)})`;
 const MODES: [Mode, string][] = [
