@@ -1,6 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { look, phone, serve, settled, win, type Phone, type Served } from './support';
+import { look, settled, shopAndPhone, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
 const PNG = Buffer.from(
@@ -21,14 +21,10 @@ describe('a visitor registers, applies for a store; the demo member withdraws an
   let served: Served;
   let p: Phone;
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     await p.page.goto(served.base);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
   });
 
   it('reads the user service agreement from the registration and comes back', async () => {
