@@ -1,7 +1,7 @@
 // npm run bench: start-up, bundle, list paging and server throughput, each beside a baseline.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Row } from './support';
+import { BENCH_DIR, benchServer, fmt, footnotes, kb, launchChromium, median, ratio, type Row } from './support';
 import { ADDED_LATENCY_MS, CPU_RATE, SELECTORS, measureStartup, med, type Mode, type Visit } from './startup';
 import { measureBundle, pageChunkNames } from './bundle';
 import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
@@ -9,7 +9,7 @@ import { COMPRESSED_CONNECTIONS, CONNECTIONS, DURATION_S, PHONE_ENCODINGS, WARMU
 import { isPostgresUrl } from '../server/db/db';
 import { HOME_ADDRESS } from '../server/firstscreen';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
-import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbench';
+import { READ_PATH, measureLoginLoad, measureRegistrationFlood, type LoginsDuringFlood } from './loginbench';
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 import { PICTURE_WIDTHS } from '../src/lib/pictures';
 import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
@@ -101,12 +101,19 @@ say(`a second server's first requests for ${SHARED_WIDTHS} widths another server
 const sharedWidths = await measureSharedWidths();
 
 const rows: Row[] = [];
-const notes: string[] = [];
-const note = (text: string): string => {
-  const at = notes.indexOf(text);
-  if (at >= 0) return `[${at + 1}]`;
-  notes.push(text);
-  return `[${notes.length}]`;
+const { notes, note } = footnotes();
+
+/** The demo member's logins during a flood: the median beside the one alone, and whether it stays within `most` times it. */
+const loginsRow = (measure: string, r: LoginsDuringFlood<unknown>, most: number, how: string): Row => {
+  const share = r.during.p50 / r.alone.p50;
+  return {
+    section: 'server SQLite',
+    measure,
+    value: `${fmt(r.during.p50, 1)} (p90 ${fmt(r.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= most ? 'meets' : 'misses'} <= ${most})`,
+    baseline: fmt(r.alone.p50, 1),
+    ratio: ratio(r.during.p50, r.alone.p50),
+    how: note(how),
+  };
 };
 
 const spread = (xs: number[]): string => `(${fmt(Math.min(...xs), 0)}-${fmt(Math.max(...xs), 0)})`;
@@ -373,20 +380,17 @@ rows.push({
   ),
 });
 {
-  const share = regFlood.during.p50 / regFlood.alone.p50;
   const f = regFlood.flood;
-  rows.push({
-    section: 'server SQLite',
-    measure: 'login during a registration flood: median ms',
-    value: `${fmt(regFlood.during.p50, 1)} (p90 ${fmt(regFlood.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= 2 ? 'meets' : 'misses'} <= 2)`,
-    baseline: fmt(regFlood.alone.p50, 1),
-    ratio: ratio(regFlood.during.p50, regFlood.alone.p50),
-    how: note(
+  rows.push(
+    loginsRow(
+      'login during a registration flood: median ms',
+      regFlood,
+      2,
       `${regFlood.alone.n} logins of the demo member one after another from 127.0.0.1 (right password, so each runs the password check), alone, then ` +
         `while a child process posts registrations of new numbers from 127.0.0.2 on 10 connections (each sent when the last is answered), ` +
         `default limits: ${f.sent} sent (${fmt(f.rps, 0)}/s), ${f.registered} registered, ${f.refused} refused, ${f.failed} failed; target: ratio <= 2`,
     ),
-  });
+  );
 }
 
 {
@@ -433,20 +437,17 @@ rows.push({
   });
 }
 {
-  const share = picFlood.during.p50 / picFlood.alone.p50;
   const f = picFlood.flood;
-  rows.push({
-    section: 'server SQLite',
-    measure: 'login during a flood of missing-picture requests: median ms',
-    value: `${fmt(picFlood.during.p50, 1)} (p90 ${fmt(picFlood.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= 1.5 ? 'meets' : 'misses'} <= 1.5)`,
-    baseline: fmt(picFlood.alone.p50, 1),
-    ratio: ratio(picFlood.during.p50, picFlood.alone.p50),
-    how: note(
+  rows.push(
+    loginsRow(
+      'login during a flood of missing-picture requests: median ms',
+      picFlood,
+      1.5,
       `${picFlood.alone.n} logins of the demo member one after another (right password), alone, then while a child process (bench/picflood.mjs) asks ` +
         `for data/pics/<kind>-<random 9-digit id>.webp on ${FLOOD_CONNECTIONS} kept-alive connections, each asked when the last is answered: ` +
         `${f.sent} sent (${fmt(f.rps, 0)}/s), answered ${Object.entries(f.statuses).map(([k, v]) => `${v}x ${k}`).join(', ')}, ${f.failed} failed; target: ratio <= 1.5`,
     ),
-  });
+  );
 }
 
 {

@@ -166,13 +166,17 @@ async function webkit(): Promise<Driver> {
   }
 }
 
-/** Firefox over WebDriver BiDi. */
-async function firefox(): Promise<Driver> {
-  const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true });
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
-  await page.setViewport({ width: 390, height: 844 });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e instanceof Error ? e.message : String(e)}`));
+/** What Puppeteer's and Playwright's pages share, all a driver needs of either. */
+interface DrivenPage {
+  goto(url: string): Promise<unknown>;
+  reload(): Promise<unknown>;
+  goBack(): Promise<unknown>;
+  locator(css: string): { click(): Promise<void>; fill(text: string): Promise<void> };
+  evaluate(expression: string): Promise<unknown>;
+}
+
+/** A driver over a Puppeteer or Playwright page; `errors` is filled by the page's own error event. */
+function pageDriver(page: DrivenPage, errors: string[], close: () => Promise<void>): Driver {
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
@@ -181,8 +185,18 @@ async function firefox(): Promise<Driver> {
     type: (css, text) => page.locator(css).fill(text),
     value: <T,>(expression: string) => page.evaluate(`(async () => (${expression}))()`) as Promise<T>,
     pageErrors: () => errors,
-    close: () => browser.close(),
+    close,
   };
+}
+
+/** Firefox over WebDriver BiDi. */
+async function firefox(): Promise<Driver> {
+  const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  await page.setViewport({ width: 390, height: 844 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e instanceof Error ? e.message : String(e)}`));
+  return pageDriver(page, errors, () => browser.close());
 }
 
 /** Chromium, a phone as the other browser tests use it. */
@@ -193,16 +207,7 @@ async function chromium(): Promise<Driver> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  return {
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
-    back: async () => void (await page.goBack()),
-    click: (css) => page.locator(css).click(),
-    type: (css, text) => page.locator(css).fill(text),
-    value: <T,>(expression: string) => page.evaluate(`(async () => (${expression}))()`) as Promise<T>,
-    pageErrors: () => errors,
-    close: () => browser.close(),
-  };
+  return pageDriver(page, errors, () => browser.close());
 }
 
 /** The window on top, as the app shows it. */

@@ -1,6 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { look, phone, serve, win, type Phone, type Served } from './support';
+import { look, shopAndPhone, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
 /** The top window of the stack, as the app shows it. */
@@ -13,13 +13,9 @@ describe('a shared link opened in a browser', () => {
   let served: Served;
   let p: Phone;
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
+  shopAndPhone((s, ph) => {
+    served = s;
+    p = ph;
   });
 
   /** Opens `address`; what went wrong on the way, and the page's own preview title. */
