@@ -175,8 +175,8 @@ interface DrivenPage {
   evaluate(expression: string): Promise<unknown>;
 }
 
-/** A driver over a Puppeteer or Playwright page; `errors` is filled by the page's own error event. */
-function pageDriver(page: DrivenPage, errors: string[], close: () => Promise<void>): Driver {
+/** A driver over a Puppeteer or Playwright page; `errors` gives the page's errors seen so far. */
+function pageDriver(page: DrivenPage, errors: () => string[], close: () => Promise<void>): Driver {
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
@@ -184,19 +184,43 @@ function pageDriver(page: DrivenPage, errors: string[], close: () => Promise<voi
     click: (css) => page.locator(css).click(),
     type: (css, text) => page.locator(css).fill(text),
     value: <T,>(expression: string) => page.evaluate(`(async () => (${expression}))()`) as Promise<T>,
-    pageErrors: () => errors,
+    pageErrors: errors,
     close,
   };
 }
+
+/** The part of puppeteer's BiDi browsing context that tells one document's messages from the next one's. */
+interface BidiContext {
+  readonly defaultRealm: { readonly id: string };
+  on(event: 'navigation', listener: () => void): unknown;
+  on(event: 'log', listener: (e: { entry: { type: string; text: string | null; source: { realm?: string } } }) => void): unknown;
+}
+
+/**
+ * What Firefox logs for each load a page still had in flight when it was left
+ * while the service worker was answering it (from its cache all the same).
+ */
+const LEFT_PAGE_LOAD = /^Failed to load ‘[^’]*’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$/;
 
 /** Firefox over WebDriver BiDi. */
 async function firefox(): Promise<Driver> {
   const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport({ width: 390, height: 844 });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e instanceof Error ? e.message : String(e)}`));
-  return pageDriver(page, errors, () => browser.close());
+  // Each error with the document (realm) it came from, and whether that document was being left by then.
+  const context = (page.mainFrame() as unknown as { browsingContext: BidiContext }).browsingContext;
+  const left = new Set<string>();
+  const errors: { text: string; realm: string; leaving: boolean }[] = [];
+  context.on('navigation', () => void left.add(context.defaultRealm.id));
+  context.on('log', ({ entry }) => {
+    if (entry.type !== 'javascript') return;
+    const realm = entry.source.realm ?? '';
+    errors.push({ text: entry.text ?? '', realm, leaving: left.has(realm) });
+  });
+  // A load of a document already replaced by the next one, cut off as it was left, failed nothing on screen.
+  const shown = (): string[] =>
+    errors.filter((e) => !(e.leaving && e.realm !== context.defaultRealm.id && LEFT_PAGE_LOAD.test(e.text))).map((e) => `pageerror: ${e.text}`);
+  return pageDriver(page, shown, () => browser.close());
 }
 
 /** Chromium, a phone as the other browser tests use it. */
@@ -207,7 +231,7 @@ async function chromium(): Promise<Driver> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  return pageDriver(page, errors, () => browser.close());
+  return pageDriver(page, () => errors, () => browser.close());
 }
 
 /** The window on top, as the app shows it. */
