@@ -5,7 +5,7 @@ import { Agent, request } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bounded } from './support';
+import { bounded, freePort } from './support';
 
 export const SLOW_CONNECTIONS = 1000;
 /** The head's time in the idle bench: short, so the run stays short; the default is 10 s. */
@@ -20,14 +20,7 @@ interface Started {
 
 /** `server/main.ts` over a fresh SQLite shop with `env`, on a free port. */
 async function start(env: Record<string, string>): Promise<Started> {
-  const port = await new Promise<number>((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => done(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
+  const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'moravin-conn-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, DATABASE_URL: '', DATA_DIR: dir, ...env, HOST: '127.0.0.1', PORT: String(port), LOG: '0' },

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromiumPath } from '../e2e/support';
-import { benchServer, bounded, fmt, kb, launchChromium, median, ratio, type Row } from './support';
+import { benchServer, bounded, fmt, kb, launchChromium, footnotes, median, printRows, ratio, type Row } from './support';
 
 export const LIGHTHOUSE_RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -227,16 +227,9 @@ export function lighthouseRows(r: LighthouseResult, note: (text: string) => stri
 
 // Alone: the table of this section only.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const notes: string[] = [];
-  const note = (t: string): string => {
-    const at = notes.indexOf(t);
-    if (at >= 0) return `[${at + 1}]`;
-    notes.push(t);
-    return `[${notes.length}]`;
-  };
+  const { notes, note } = footnotes();
   const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS;
   const result = await measureLighthouse(runs);
-  for (const row of lighthouseRows(result, note)) console.log([row.measure, row.value, row.baseline ?? '', row.ratio ?? '', row.how].join(' | '));
-  notes.forEach((n, i) => console.log(`[${i + 1}] ${n}`));
+  printRows(lighthouseRows(result, note), notes);
   console.log(JSON.stringify(result.runs));
 }

@@ -19,7 +19,7 @@ import type { Db } from '../server/db/db';
 import { PHONE_CONTEXT } from '../e2e/support';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
 import { CONNECTIONS, DURATION_S, WARMUP_S } from './serverbench';
-import { benchServer, bounded, fmt, launchChromium, median, ratio, type BenchServer, type Row } from './support';
+import { benchServer, bounded, fmt, launchChromium, footnotes, median, printRows, ratio, type BenchServer, type Row } from './support';
 
 export const LINK_RUNS = 5;
 const SECTION = 'shared links';
@@ -599,14 +599,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     parts,
     say: (t) => void process.stderr.write(`bench: ${t}\n`),
   });
-  const notes: string[] = [];
-  const note = (t: string): string => {
-    const at = notes.indexOf(t);
-    if (at >= 0) return `[${at + 1}]`;
-    notes.push(t);
-    return `[${notes.length}]`;
-  };
-  for (const row of linkRows(result, note)) console.log([row.measure, row.value, row.baseline ?? '', row.ratio ?? '', row.how].join(' | '));
-  notes.forEach((n, i) => console.log(`[${i + 1}] ${n}`));
+  const { notes, note } = footnotes();
+  printRows(linkRows(result, note), notes);
   console.log(JSON.stringify({ places: result.places, line: result.line, noScript: result.noScript, cost: result.cost }));
 }

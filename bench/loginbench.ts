@@ -1,9 +1,8 @@
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 import { serverSettings } from '../server/settings';
 import { cannon, DURATION_S, WARMUP_S, type Load } from './serverbench';
-import { benchServer, bounded } from './support';
+import { benchServer, scriptFigures } from './support';
 
 /** A read every screen makes: a store's record. */
 export const READ_PATH = 'index.php?app=store&act=appindex&id=1001';
@@ -24,15 +23,7 @@ const LOAD_SCRIPT = fileURLToPath(new URL('./load.mjs', import.meta.url));
 
 /** One client looping wrong passwords: one connection, each try sent when the last is answered. */
 function attacker(url: string, seconds: number): Promise<Measured> {
-  const child = spawn(process.execPath, [LOAD_SCRIPT, url, '1', '1', String(seconds)], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  child.stdout.on('data', (b: Buffer) => (out += b.toString()));
-  return bounded('login attacker', (seconds + 40) * 1000, new Promise<number | null>((done) => child.on('close', done)))
-    .catch((e: unknown) => {
-      child.kill('SIGKILL');
-      throw e;
-    })
-    .then(() => JSON.parse(out.trim().split('\n').pop() ?? '{}') as Measured);
+  return scriptFigures<Measured>('login attacker', LOAD_SCRIPT, [url, '1', '1', String(seconds)], seconds);
 }
 
 /**
@@ -58,12 +49,22 @@ export async function measureLoginLoad(): Promise<LoginLoad[]> {
   return out;
 }
 
-export interface RegistrationFlood {
-  /** Median and 90th-percentile milliseconds of the demo member's logins, alone and during the flood. */
-  alone: { p50: number; p90: number; n: number };
-  during: { p50: number; p90: number; n: number };
-  flood: { sent: number; registered: number; refused: number; failed: number; rps: number };
+/** Median and 90th-percentile milliseconds of `n` logins. */
+export interface LoginTimes {
+  p50: number;
+  p90: number;
+  n: number;
 }
+
+export interface LoginsDuringFlood<F> {
+  /** The demo member's logins, alone and during the flood. */
+  alone: LoginTimes;
+  during: LoginTimes;
+  /** What the flooding process counted. */
+  flood: F;
+}
+
+export type RegistrationFlood = LoginsDuringFlood<{ sent: number; registered: number; refused: number; failed: number; rps: number }>;
 
 const FLOOD_SCRIPT = fileURLToPath(new URL('./regflood.mjs', import.meta.url));
 const FLOOD_FROM = '127.0.0.2';
@@ -72,7 +73,7 @@ const LOGINS = 30;
 export const LOGIN_PATH = `index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}`;
 
 /** The demo member's logins one after another (each a real password check); their latencies. */
-export async function timeLogins(url: string, n: number): Promise<{ p50: number; p90: number; n: number }> {
+export async function timeLogins(url: string, n: number): Promise<LoginTimes> {
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
     const t = performance.now();
@@ -89,23 +90,29 @@ export async function timeLogins(url: string, n: number): Promise<{ p50: number;
  * registrations from another loopback address, with the default limits.
  */
 export async function measureRegistrationFlood(): Promise<RegistrationFlood> {
+  return loginsDuringFlood('registration flood', FLOOD_SCRIPT, (base, seconds) => [base, String(FLOOD_CONNECTIONS), String(seconds), FLOOD_FROM]);
+}
+
+/**
+ * Over a server with the default limits: `LOGINS` logins of the demo member
+ * alone, then while a child process (`script` with `args`) floods it for 12 s.
+ */
+export async function loginsDuringFlood<F>(
+  what: string,
+  script: string,
+  args: (base: string, seconds: number) => string[],
+  stderr: 'pipe' | 'inherit' = 'pipe',
+): Promise<LoginsDuringFlood<F>> {
   const server = await benchServer({ settings: serverSettings({}) });
   try {
     await timeLogins(server.base + LOGIN_PATH, 5);
     const alone = await timeLogins(server.base + LOGIN_PATH, LOGINS);
     const seconds = 12;
-    const child = spawn(process.execPath, [FLOOD_SCRIPT, server.base, String(FLOOD_CONNECTIONS), String(seconds), FLOOD_FROM], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    child.stdout.on('data', (b: Buffer) => (out += b.toString()));
-    const ended = bounded('registration flood', (seconds + 40) * 1000, new Promise<number | null>((done) => child.on('close', done)));
+    const flood = scriptFigures<F>(what, script, args(server.base, seconds), seconds, stderr);
     // The logins start once the flood has begun.
     await new Promise((r) => setTimeout(r, 1500));
     const during = await timeLogins(server.base + LOGIN_PATH, LOGINS);
-    await ended.catch((e: unknown) => {
-      child.kill('SIGKILL');
-      throw e;
-    });
-    return { alone, during, flood: JSON.parse(out.trim().split('\n').pop() ?? '{}') as RegistrationFlood['flood'] };
+    return { alone, during, flood: await flood };
   } finally {
     await server.close();
   }

@@ -1,11 +1,10 @@
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { serverSettings } from '../server/settings';
 import { pictureForm, pixelBomb, PNG } from '../server/picturefixture';
 import { PICTURE_WIDTHS } from '../src/lib/pictures';
-import { LOGIN_PATH, timeLogins } from './loginbench';
-import { benchServer, bounded } from './support';
+import { LOGIN_PATH, loginsDuringFlood, type LoginsDuringFlood } from './loginbench';
+import { askChild, bounded } from './support';
 
 export const BOMBS = 10;
 export const BOMB_SIDE = 16000;
@@ -36,18 +35,6 @@ function send(url: string, form: { payload: Buffer; headers: Record<string, stri
   });
 }
 
-function ask<T>(child: ReturnType<typeof fork>, key: string, message?: object): Promise<T> {
-  return new Promise((done) => {
-    const on = (m: Record<string, unknown>): void => {
-      if (!(key in m)) return;
-      child.off('message', on);
-      done(m[key] as T);
-    };
-    child.on('message', on);
-    if (message) child.send(message);
-  });
-}
-
 /**
  * The server's resident memory at rest, then its peak while the demo member
  * uploads ten pixel bombs at once (16000 x 16000 PNGs of ~31 KB), and asks for
@@ -58,7 +45,7 @@ export async function measurePixelBombs(): Promise<BombLoad> {
   const env = { ...process.env, UPLOADS_PER_MINUTE: '1000', UPLOADS_IN_FLIGHT: String(BOMBS), UPLOADS_IN_FLIGHT_MEMBER: String(BOMBS) };
   const child = fork(SERVER_SCRIPT, [], { env, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   try {
-    const base = await bounded('picture bench server', 60_000, ask<string>(child, 'base'));
+    const base = await bounded('picture bench server', 60_000, askChild<string>(child, 'base'));
     const login = (await (await fetch(base + LOGIN_PATH)).json()) as { token: string };
     const url = `${base}index.php?app=apply&act=app_upload_images&ajax=1&token=${login.token}`;
     const bomb = pictureForm(pixelBomb(BOMB_SIDE));
@@ -66,8 +53,8 @@ export async function measurePixelBombs(): Promise<BombLoad> {
     const small = await send(url, pictureForm(PNG));
     for (const w of PICTURE_WIDTHS) await fetch(`${small.serverPath}.${w}w.webp`).then((r) => r.arrayBuffer());
     await send(url, bomb);
-    const restBytes = await ask<number>(child, 'rest', { ask: 'rest' });
-    await ask(child, 'reset', { ask: 'reset' });
+    const restBytes = await askChild<number>(child, 'rest', { ask: 'rest' });
+    await askChild(child, 'reset', { ask: 'reset' });
     const began = Date.now();
     const replies = await bounded('pixel bombs', 300_000, Promise.all(Array.from({ length: BOMBS }, () => send(url, bomb))));
     const kept = replies.filter((r) => r.code === 1 && r.serverPath);
@@ -77,7 +64,7 @@ export async function measurePixelBombs(): Promise<BombLoad> {
       Promise.all(kept.flatMap((r) => PICTURE_WIDTHS.map((w) => fetch(`${r.serverPath}.${w}w.webp`).then((x) => x.arrayBuffer())))),
     );
     const ms = Date.now() - began;
-    const peakBytes = await ask<number>(child, 'peak', { ask: 'peak' });
+    const peakBytes = await askChild<number>(child, 'peak', { ask: 'peak' });
     return {
       restBytes,
       peakBytes,
@@ -94,38 +81,12 @@ export async function measurePixelBombs(): Promise<BombLoad> {
 }
 
 export const FLOOD_CONNECTIONS = 64;
-const LOGINS = 30;
-
-export interface PictureFlood {
-  alone: { p50: number; p90: number; n: number };
-  during: { p50: number; p90: number; n: number };
-  flood: { sent: number; failed: number; statuses: Record<string, number>; rps: number };
-}
+export type PictureFlood = LoginsDuringFlood<{ sent: number; failed: number; statuses: Record<string, number>; rps: number }>;
 
 /**
  * The demo member's login latency alone, then while a second process asks for
  * pictures of records that do not exist (a new random id each) on 64 connections.
  */
-export async function measureMissingPictureFlood(): Promise<PictureFlood> {
-  const server = await benchServer({ settings: serverSettings({}) });
-  try {
-    await timeLogins(server.base + LOGIN_PATH, 5);
-    const alone = await timeLogins(server.base + LOGIN_PATH, LOGINS);
-    const seconds = 12;
-    const child = spawn(process.execPath, [FLOOD_SCRIPT, server.base, String(FLOOD_CONNECTIONS), String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (b: Buffer) => (out += b.toString()));
-    const ended = bounded('missing-picture flood', (seconds + 40) * 1000, new Promise<number | null>((done) => child.on('close', done)));
-    // The logins start once the flood has begun.
-    await new Promise((r) => setTimeout(r, 1500));
-    const during = await timeLogins(server.base + LOGIN_PATH, LOGINS);
-    await ended.catch((e: unknown) => {
-      child.kill('SIGKILL');
-      throw e;
-    });
-    return { alone, during, flood: JSON.parse(out.trim().split('\n').pop() ?? '{}') as PictureFlood['flood'] };
-  } finally {
-    await server.close();
-  }
+export function measureMissingPictureFlood(): Promise<PictureFlood> {
+  return loginsDuringFlood('missing-picture flood', FLOOD_SCRIPT, (base, seconds) => [base, String(FLOOD_CONNECTIONS), String(seconds)], 'inherit');
 }
-

@@ -1,7 +1,7 @@
 // npm run bench: start-up, bundle, list paging and server throughput, each beside a baseline.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { BENCH_DIR, benchServer, fmt, kb, launchChromium, median, ratio, type Row } from './support';
+import { BENCH_DIR, benchServer, fmt, footnotes, kb, launchChromium, median, ratio, type Row } from './support';
 import { ADDED_LATENCY_MS, CPU_RATE, SELECTORS, measureStartup, med, type Mode, type Visit } from './startup';
 import { measureBundle, pageChunkNames } from './bundle';
 import { LIST_CPU_RATE, buildListPage, measureList } from './listbench';
@@ -9,11 +9,12 @@ import { COMPRESSED_CONNECTIONS, CONNECTIONS, DURATION_S, PHONE_ENCODINGS, WARMU
 import { isPostgresUrl } from '../server/db/db';
 import { HOME_ADDRESS } from '../server/firstscreen';
 import { postgresBin, startCluster } from '../scripts/pgcluster';
-import { READ_PATH, measureLoginLoad, measureRegistrationFlood } from './loginbench';
+import { READ_PATH, measureLoginLoad, measureRegistrationFlood, type LoginsDuringFlood } from './loginbench';
 import { UPLOADS_AT_ONCE, measureUploadLoad } from './uploadbench';
 import { PICTURE_WIDTHS } from '../src/lib/pictures';
 import { BOMBS, BOMB_SIDE, FLOOD_CONNECTIONS, measureMissingPictureFlood, measurePixelBombs } from './picturebench';
 import { BENCH_HEADERS_S, BURST_CLIENTS, SLOW_CONNECTIONS, measureSlowConnections, measureStop } from './connectionbench';
+import { SHARED_CONNECTIONS, SHARED_WIDTH, SHARED_WIDTHS, measureSharedWidths, sharedWidthsValue } from './sharedwidths';
 import { LIGHTHOUSE_RUNS, lighthouseRows, measureLighthouse, type LighthouseResult } from './lighthouse';
 import { LINK_RUNS, linkRows, measureLinks } from './links';
 
@@ -96,14 +97,23 @@ const picFlood = await measureMissingPictureFlood();
 say(`${SLOW_CONNECTIONS} connections that send nothing or trickle their head, then as many from one address, then a stop during a burst`);
 const slow = await measureSlowConnections();
 const stopped = await measureStop();
+say(`a second server's first requests for ${SHARED_WIDTHS} widths another server made, over one bucket`);
+const sharedWidths = await measureSharedWidths();
 
 const rows: Row[] = [];
-const notes: string[] = [];
-const note = (text: string): string => {
-  const at = notes.indexOf(text);
-  if (at >= 0) return `[${at + 1}]`;
-  notes.push(text);
-  return `[${notes.length}]`;
+const { notes, note } = footnotes();
+
+/** The demo member's logins during a flood: the median beside the one alone, and whether it stays within `most` times it. */
+const loginsRow = (measure: string, r: LoginsDuringFlood<unknown>, most: number, how: string): Row => {
+  const share = r.during.p50 / r.alone.p50;
+  return {
+    section: 'server SQLite',
+    measure,
+    value: `${fmt(r.during.p50, 1)} (p90 ${fmt(r.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= most ? 'meets' : 'misses'} <= ${most})`,
+    baseline: fmt(r.alone.p50, 1),
+    ratio: ratio(r.during.p50, r.alone.p50),
+    how: note(how),
+  };
 };
 
 const spread = (xs: number[]): string => `(${fmt(Math.min(...xs), 0)}-${fmt(Math.max(...xs), 0)})`;
@@ -370,20 +380,17 @@ rows.push({
   ),
 });
 {
-  const share = regFlood.during.p50 / regFlood.alone.p50;
   const f = regFlood.flood;
-  rows.push({
-    section: 'server SQLite',
-    measure: 'login during a registration flood: median ms',
-    value: `${fmt(regFlood.during.p50, 1)} (p90 ${fmt(regFlood.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= 2 ? 'meets' : 'misses'} <= 2)`,
-    baseline: fmt(regFlood.alone.p50, 1),
-    ratio: ratio(regFlood.during.p50, regFlood.alone.p50),
-    how: note(
+  rows.push(
+    loginsRow(
+      'login during a registration flood: median ms',
+      regFlood,
+      2,
       `${regFlood.alone.n} logins of the demo member one after another from 127.0.0.1 (right password, so each runs the password check), alone, then ` +
         `while a child process posts registrations of new numbers from 127.0.0.2 on 10 connections (each sent when the last is answered), ` +
         `default limits: ${f.sent} sent (${fmt(f.rps, 0)}/s), ${f.registered} registered, ${f.refused} refused, ${f.failed} failed; target: ratio <= 2`,
     ),
-  });
+  );
 }
 
 {
@@ -430,20 +437,17 @@ rows.push({
   });
 }
 {
-  const share = picFlood.during.p50 / picFlood.alone.p50;
   const f = picFlood.flood;
-  rows.push({
-    section: 'server SQLite',
-    measure: 'login during a flood of missing-picture requests: median ms',
-    value: `${fmt(picFlood.during.p50, 1)} (p90 ${fmt(picFlood.during.p90, 1)}; ${fmt(share, 2)} of alone, ${share <= 1.5 ? 'meets' : 'misses'} <= 1.5)`,
-    baseline: fmt(picFlood.alone.p50, 1),
-    ratio: ratio(picFlood.during.p50, picFlood.alone.p50),
-    how: note(
+  rows.push(
+    loginsRow(
+      'login during a flood of missing-picture requests: median ms',
+      picFlood,
+      1.5,
       `${picFlood.alone.n} logins of the demo member one after another (right password), alone, then while a child process (bench/picflood.mjs) asks ` +
         `for data/pics/<kind>-<random 9-digit id>.webp on ${FLOOD_CONNECTIONS} kept-alive connections, each asked when the last is answered: ` +
         `${f.sent} sent (${fmt(f.rps, 0)}/s), answered ${Object.entries(f.statuses).map(([k, v]) => `${v}x ${k}`).join(', ')}, ${f.failed} failed; target: ratio <= 1.5`,
     ),
-  });
+  );
 }
 
 {
@@ -481,6 +485,18 @@ rows.push({
     ),
   });
 }
+rows.push({
+  section: 'server SQLite',
+  measure: "second server over one bucket: its first requests for widths already made, per s",
+  value: sharedWidthsValue(sharedWidths),
+  baseline: `${fmt(sharedWidths.firstDraw.rps, 1)}/s (first draw)`,
+  ratio: ratio(sharedWidths.firstDraw.rps, sharedWidths.secondServer.rps),
+  how: note(
+    `bench/sharedwidths.ts: two servers in one process over one SQLite file (a handle each) and one bucket on a loopback s3rver, a DATA_DIR each; ` +
+      `the first asks for the ${SHARED_WIDTH}w width of ${SHARED_WIDTHS} demo goods pictures (${SHARED_CONNECTIONS} connections, each asked when the last is answered), drawing each and keeping it in the bucket; ` +
+      `then the second asks for the same ones for the first time (${sharedWidths.secondServer.failed} failed); the first again: ${fmt(sharedWidths.firstAgain.rps, 0)}/s; target: >= 10x the first draw`,
+  ),
+});
 
 const seconds = (Date.now() - began) / 1000;
 
@@ -508,6 +524,6 @@ console.log(`\nbench run: ${fmt(seconds, 0)} s (after the app's vite build)`);
 
 writeFileSync(
   join(BENCH_DIR, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, links, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped }, null, 2) + '\n',
+  JSON.stringify({ at: new Date().toISOString(), seconds, rows, notes, startup, lighthouse, links, bundle, list, servers, oversell, logins, regFlood, compressed, bombs, picFlood, slow, stopped, sharedWidths }, null, 2) + '\n',
 );
 say('wrote bench/results.json');

@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +14,7 @@ import { afterBulkLoad } from '../server/db/engine';
 import type { StoreTable } from '../server/db/schema/core';
 import { rng } from '../server/db/rng';
 import { REGIONS } from '../server/db/seed/core';
-import { benchServer, bounded } from './support';
+import { benchServer, bounded, freePort } from './support';
 import { serverSettings } from '../server/settings';
 import { HOME_ADDRESS } from '../server/firstscreen';
 
@@ -199,10 +198,14 @@ async function beside(base: string, target: string, stores: number, run: () => P
   const before = await cannon(base + PING_PATH);
   const measured = await run();
   const after = await cannon(base + PING_PATH);
+  return [{ ...bothRuns(before, after), target: 'ping', stores }, { target, stores, ...measured }];
+}
+
+/** Two runs of one target as one: mean rates and latencies, summed counts, and each run's rate. */
+function bothRuns<T extends Omit<Load, 'target' | 'stores'>>(before: T, after: T): T {
   const mean = (a: number, b: number): number => (a + b) / 2;
-  const ping: Load = {
-    target: 'ping',
-    stores,
+  return {
+    ...before,
     rps: mean(before.rps, after.rps),
     p50: mean(before.p50, after.p50),
     p99: mean(before.p99, after.p99),
@@ -212,7 +215,6 @@ async function beside(base: string, target: string, stores: number, run: () => P
     errors: before.errors + after.errors,
     pingRps: [before.rps, after.rps],
   };
-  return [ping, { target, stores, ...measured }];
 }
 
 /** What phones send. */
@@ -247,19 +249,7 @@ export async function measureCompressed(distDir: string): Promise<CompressedResu
     const brotli = await load('home br', home, phone);
     const page = await load('page br', server.base, phone);
     const after = await load('home plain', home);
-    const mean = (a: number, b: number): number => (a + b) / 2;
-    const plain: Load = {
-      ...before,
-      rps: mean(before.rps, after.rps),
-      p50: mean(before.p50, after.p50),
-      p99: mean(before.p99, after.p99),
-      requests: before.requests + after.requests,
-      ok: before.ok + after.ok,
-      non2xx: before.non2xx + after.non2xx,
-      errors: before.errors + after.errors,
-      pingRps: [before.rps, after.rps],
-    };
-    return { plain, brotli, page, bytes };
+    return { plain: bothRuns(before, after), brotli, page, bytes };
   } finally {
     await server.close();
   }
@@ -304,14 +294,7 @@ export interface OversellResult {
 
 /** A server process of our own (`server/main.ts`) on a free port; its address once it listens. */
 async function startServerProcess(env: Record<string, string>): Promise<{ base: string; stop(): void }> {
-  const port = await new Promise<number>((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => done(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), LOG: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import fastifyStatic from '@fastify/static';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
 import { sql } from 'kysely';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -115,4 +117,65 @@ export async function bounded<T>(what: string, ms: number, work: Promise<T>): Pr
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A loopback port free a moment ago, for a server process of our own. */
+export function freePort(): Promise<number> {
+  return new Promise<number>((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => done(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+/** Sends `message` (when given) to a forked child and waits for its reply carrying `key`. */
+export function askChild<T>(child: ChildProcess, key: string, message?: object): Promise<T> {
+  return new Promise((done) => {
+    const on = (m: Record<string, unknown>): void => {
+      if (!(key in m)) return;
+      child.off('message', on);
+      done(m[key] as T);
+    };
+    child.on('message', on);
+    if (message) child.send(message);
+  });
+}
+
+/**
+ * Runs a load script of the bench (`node script ...args`) for about `seconds`;
+ * the figures it prints as JSON on its last line. Killed if it overruns.
+ */
+export function scriptFigures<T>(what: string, script: string, args: string[], seconds: number, stderr: 'pipe' | 'inherit' = 'pipe'): Promise<T> {
+  const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', stderr] });
+  let out = '';
+  child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
+  return bounded(what, (seconds + 40) * 1000, new Promise<number | null>((done) => child.on('close', done)))
+    .catch((e: unknown) => {
+      child.kill('SIGKILL');
+      throw e;
+    })
+    .then(() => JSON.parse(out.trim().split('\n').pop() ?? '{}') as T);
+}
+
+/** Footnotes of a table: `note` gives a text's mark, the same text the same mark. */
+export function footnotes(): { notes: string[]; note(text: string): string } {
+  const notes: string[] = [];
+  return {
+    notes,
+    note(text) {
+      const at = notes.indexOf(text);
+      if (at >= 0) return `[${at + 1}]`;
+      notes.push(text);
+      return `[${notes.length}]`;
+    },
+  };
+}
+
+/** A section's table printed alone, its footnotes under it. */
+export function printRows(rows: readonly Row[], notes: readonly string[]): void {
+  for (const row of rows) console.log([row.measure, row.value, row.baseline ?? '', row.ratio ?? '', row.how].join(' | '));
+  notes.forEach((n, i) => console.log(`[${i + 1}] ${n}`));
 }

@@ -1,8 +1,8 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { pictureForm, pngOf } from '../server/picturefixture';
-import { bounded } from './support';
+import { askChild, bounded } from './support';
 
 export const UPLOADS_AT_ONCE = 400;
 const UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -15,18 +15,6 @@ export interface UploadLoad {
   answered: number;
   refused: number;
   ms: number;
-}
-
-function ask<T>(child: ChildProcess, key: string, message?: object): Promise<T> {
-  return new Promise((done) => {
-    const on = (m: Record<string, unknown>): void => {
-      if (!(key in m)) return;
-      child.off('message', on);
-      done(m[key] as T);
-    };
-    child.on('message', on);
-    if (message) child.send(message);
-  });
 }
 
 /** One upload of a whole 2 MB picture with a wrong token; resolves with its reply's text, or null when none came. */
@@ -52,17 +40,17 @@ function upload(url: string, form: { payload: Buffer; headers: Record<string, st
 export async function measureUploadLoad(): Promise<UploadLoad> {
   const child = fork(SERVER_SCRIPT, [], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   try {
-    const base = await bounded('upload bench server', 60_000, ask<string>(child, 'base'));
+    const base = await bounded('upload bench server', 60_000, askChild<string>(child, 'base'));
     const url = `${base}index.php?app=member&act=app_upload_portarait&ajax=1&token=nope`;
     const form = pictureForm(pngOf(UPLOAD_BYTES));
     // Warm: the route, the parser and the token check have all run before the rest is read.
     for (let i = 0; i < 20; i++) await upload(url, form);
-    const restBytes = await ask<number>(child, 'rest', { ask: 'rest' });
-    await ask(child, 'reset', { ask: 'reset' });
+    const restBytes = await askChild<number>(child, 'rest', { ask: 'rest' });
+    await askChild(child, 'reset', { ask: 'reset' });
     const began = Date.now();
     const replies = await bounded('uploads', 120_000, Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, () => upload(url, form))));
     const ms = Date.now() - began;
-    const peakBytes = await ask<number>(child, 'peak', { ask: 'peak' });
+    const peakBytes = await askChild<number>(child, 'peak', { ask: 'peak' });
     return {
       restBytes,
       peakBytes,

@@ -1,6 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
+import { audit, frame, settled, shopAndPhone, shot, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
 
@@ -12,8 +12,9 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
   let planted = 0;
   const TITLE = '出售实木书桌一张';
 
-  before(async () => {
-    served = await serve();
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     // The shop's own notices are rich text: one that tries to run script, newest of all.
     const planted_ = await served.db
       .insertInto('article')
@@ -30,7 +31,6 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
       .returning('article_id')
       .executeTakeFirstOrThrow();
     planted = planted_.article_id;
-    p = await phone();
     p.page.on('request', (r) => {
       const url = r.url();
       if (url.includes('index.php?')) asked.push(url.slice(url.indexOf('?') + 1));
@@ -40,10 +40,6 @@ describe('the board and the e-tickets: read, reply, publish, manage, collect', (
       void d.dismiss();
     });
     await p.page.goto(served.base);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
   });
 
   const rows = (name: string) => frame(p, name).locator('.notice-row');

@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
-import { haversineKm } from '../server/api/search';
+import { audit, frame, phone, settled, shopAndPhone, shot, win, type Phone, type Served } from './support';
+import { haversineKm } from '../server/api/distance';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
@@ -13,19 +13,15 @@ describe('a shopper books a service, narrows a category to a district, and looks
   let p: Phone;
   const searches: string[] = [];
 
-  before(async () => {
-    served = await serve();
-    p = await phone({ geolocation: HERE });
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     p.page.on('request', (r) => {
       if (r.url().includes('act=appstore')) searches.push(r.url().slice(r.url().indexOf('act=appstore&') + 'act=appstore&'.length));
     });
     await p.page.goto(served.base);
     await p.page.waitForFunction(() => localStorage.getItem('lat') !== null && localStorage.getItem('log') !== null);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
-  });
+  }, () => phone({ geolocation: HERE }));
 
   const names = (name: string, f = 'content') => frame(p, name, f).locator('.store-name').allInnerTexts();
   const nearest = async (cate: number, regions: number[] | null, n = 10) => {

@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
+import { audit, frame, phone, settled, shopAndPhone, shot, win, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
-import { haversineKm } from '../server/api/search';
+import { haversineKm } from '../server/api/distance';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
@@ -15,14 +15,14 @@ describe('a member in Shantou buys a deal from a district list', () => {
   let p: Phone;
   const dealSearches: string[] = [];
 
-  before(async () => {
-    served = await serve();
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     await served.db
       .insertInto('address')
       .values({ user_id: 1, consignee: '陈小明', region_id: 102, region_name: '汕头市 龙湖区', address: '长平路 88 号', phone_mob: '13800138000' })
       .execute();
     const token = await issueToken(served.db, 1);
-    p = await phone({ geolocation: HERE });
     await p.page.addInitScript((t) => {
       localStorage.setItem('userID', '1');
       localStorage.setItem('token', t);
@@ -32,11 +32,7 @@ describe('a member in Shantou buys a deal from a district list', () => {
     });
     await p.page.goto(served.base);
     await p.page.waitForFunction(() => localStorage.getItem('lat') !== null && localStorage.getItem('log') !== null);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
-  });
+  }, () => phone({ geolocation: HERE }));
 
   const root = () => win(p, 'root');
   const list = () => win(p, 'gcon1_list');

@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, frame, phone, serve, settled, shot, win, type Phone, type Served } from './support';
-import { haversineKm } from '../server/api/search';
+import { audit, frame, phone, settled, shopAndPhone, shot, win, type Phone, type Served } from './support';
+import { haversineKm } from '../server/api/distance';
 
 // 金平区, Shantou.
 const HERE = { latitude: 23.3656, longitude: 116.7036 };
@@ -12,9 +12,9 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
   const searches: string[] = [];
   let xss = false;
 
-  before(async () => {
-    served = await serve();
-    p = await phone({ geolocation: HERE });
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     p.page.on('request', (r) => {
       if (r.url().includes('act=appstore')) searches.push(r.url().slice(r.url().indexOf('?') + 1));
     });
@@ -23,11 +23,7 @@ describe('a shopper finds a takeaway nearby and looks at the map', () => {
       void d.dismiss();
     });
     await p.page.goto(served.base);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
-  });
+  }, () => phone({ geolocation: HERE }));
 
   const b02 = () => win(p, 'b02');
   const rows = () => frame(p, 'b02').locator('.store-row');

@@ -166,13 +166,17 @@ async function webkit(): Promise<Driver> {
   }
 }
 
-/** Firefox over WebDriver BiDi. */
-async function firefox(): Promise<Driver> {
-  const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true });
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
-  await page.setViewport({ width: 390, height: 844 });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e instanceof Error ? e.message : String(e)}`));
+/** What Puppeteer's and Playwright's pages share, all a driver needs of either. */
+interface DrivenPage {
+  goto(url: string): Promise<unknown>;
+  reload(): Promise<unknown>;
+  goBack(): Promise<unknown>;
+  locator(css: string): { click(): Promise<void>; fill(text: string): Promise<void> };
+  evaluate(expression: string): Promise<unknown>;
+}
+
+/** A driver over a Puppeteer or Playwright page; `errors` gives the page's errors seen so far. */
+function pageDriver(page: DrivenPage, errors: () => string[], close: () => Promise<void>): Driver {
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
@@ -180,9 +184,43 @@ async function firefox(): Promise<Driver> {
     click: (css) => page.locator(css).click(),
     type: (css, text) => page.locator(css).fill(text),
     value: <T,>(expression: string) => page.evaluate(`(async () => (${expression}))()`) as Promise<T>,
-    pageErrors: () => errors,
-    close: () => browser.close(),
+    pageErrors: errors,
+    close,
   };
+}
+
+/** The part of puppeteer's BiDi browsing context that tells one document's messages from the next one's. */
+interface BidiContext {
+  readonly defaultRealm: { readonly id: string };
+  on(event: 'navigation', listener: () => void): unknown;
+  on(event: 'log', listener: (e: { entry: { type: string; text: string | null; source: { realm?: string } } }) => void): unknown;
+}
+
+/**
+ * What Firefox logs for each load a page still had in flight when it was left
+ * while the service worker was answering it (from its cache all the same).
+ */
+const LEFT_PAGE_LOAD = /^Failed to load ‘[^’]*’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$/;
+
+/** Firefox over WebDriver BiDi. */
+async function firefox(): Promise<Driver> {
+  const browser = await puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  await page.setViewport({ width: 390, height: 844 });
+  // Each error with the document (realm) it came from, and whether that document was being left by then.
+  const context = (page.mainFrame() as unknown as { browsingContext: BidiContext }).browsingContext;
+  const left = new Set<string>();
+  const errors: { text: string; realm: string; leaving: boolean }[] = [];
+  context.on('navigation', () => void left.add(context.defaultRealm.id));
+  context.on('log', ({ entry }) => {
+    if (entry.type !== 'javascript') return;
+    const realm = entry.source.realm ?? '';
+    errors.push({ text: entry.text ?? '', realm, leaving: left.has(realm) });
+  });
+  // A load of a document already replaced by the next one, cut off as it was left, failed nothing on screen.
+  const shown = (): string[] =>
+    errors.filter((e) => !(e.leaving && e.realm !== context.defaultRealm.id && LEFT_PAGE_LOAD.test(e.text))).map((e) => `pageerror: ${e.text}`);
+  return pageDriver(page, shown, () => browser.close());
 }
 
 /** Chromium, a phone as the other browser tests use it. */
@@ -193,16 +231,7 @@ async function chromium(): Promise<Driver> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  return {
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
-    back: async () => void (await page.goBack()),
-    click: (css) => page.locator(css).click(),
-    type: (css, text) => page.locator(css).fill(text),
-    value: <T,>(expression: string) => page.evaluate(`(async () => (${expression}))()`) as Promise<T>,
-    pageErrors: () => errors,
-    close: () => browser.close(),
-  };
+  return pageDriver(page, () => errors, () => browser.close());
 }
 
 /** The window on top, as the app shows it. */

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { audit, closedNetwork, launchChromium, phone, serve, settled, shot, win, windows, type Phone, type Served } from './support';
+import { audit, closedNetwork, launchChromium, phone, serve, settled, shopAndPhone, shot, win, windows, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
@@ -16,17 +16,13 @@ describe('back, popups and focus on a phone', () => {
   let storeId = 0;
   const uncaught: string[] = [];
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     p.page.on('pageerror', (e) => uncaught.push(e.message));
     token = await issueToken(served.db, 1);
     const row = await served.db.selectFrom('store').select('store_id').where('appthemes', '=', '0').orderBy('store_id').executeTakeFirstOrThrow();
     storeId = Number(row.store_id);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
   });
 
   const home = async (loggedIn: boolean): Promise<void> => {

@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
-import { look, phone, serve, win, type Phone, type Served } from './support';
+import { look, shopAndPhone, win, type Phone, type Served } from './support';
 
 /** How a control looks and answers: muted and untappable when it does nothing. */
 const looks = (control: Locator) =>
@@ -15,13 +15,9 @@ describe('controls that do nothing look it', () => {
   let served: Served;
   let p: Phone;
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
+  shopAndPhone((s, ph) => {
+    served = s;
+    p = ph;
   });
 
   it('the "+" cell of 预订服务', async () => {

@@ -1,10 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { PHONE_CONTEXT, chromiumPath, closedNetwork, serve, settled, shot, win, type Served } from './support';
+import { PHONE_CONTEXT, chromiumPath, closedNetwork, settled, shopAndPhone, shot, win, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
 /** The browser's smallest font size, as a reader with weak eyes sets it: twice the captions' size and more. */
@@ -85,14 +85,10 @@ describe(`at a minimum font size of ${MIN_FONT_PX} px every label stays whole an
   let served: Served;
   let phone: Awaited<ReturnType<typeof largeTextPhone>>;
 
-  before(async () => {
-    served = await serve();
-    phone = await largeTextPhone();
-  });
-  after(async () => {
-    await phone?.close();
-    await served?.close();
-  });
+  shopAndPhone((s, ph) => {
+    served = s;
+    phone = ph;
+  }, largeTextPhone);
 
   it('the home, its tab bar included', async () => {
     const { page } = phone;

@@ -1,6 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { look, phone, serve, win, type Phone, type Served } from './support';
+import { look, shopAndPhone, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
 /** The top window of the stack, as the app shows it. */
@@ -13,13 +13,9 @@ describe('a shared link opened in a browser', () => {
   let served: Served;
   let p: Phone;
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
+  shopAndPhone((s, ph) => {
+    served = s;
+    p = ph;
   });
 
   /** Opens `address`; what went wrong on the way, and the page's own preview title. */
@@ -137,6 +133,11 @@ describe('a shared link opened in a browser', () => {
       ['tickets', 'lyhq', ''],
       ['news', 'news', ''],
       [`?store=${store.store_id}`, 'sindex', store.store_name],
+      ['market/593', 'right', '.goods-row'],
+      ['register', 'register', ''],
+      [`store/${store.store_id}/about`, 'abouts', ''],
+      [`store/${store.store_id}/goods`, 'goodslist', ''],
+      [`store/${store.store_id}/categories`, 'goodscate', '.cate-row'],
     ];
     for (const [address, window, shows] of cases) {
       const w = await cold(address, window);
@@ -225,6 +226,81 @@ describe('a shared link opened in a browser', () => {
     assert.equal(await win(p, 'login', { open: true }).count(), 0);
     await p.page.goBack();
     await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+  });
+
+  it('an address whose record is not there opens the home saying "该信息不存在"', async () => {
+    for (const address of ['goods/999999', 'deal/99999', 'notice/99999', 'store/999999']) {
+      await p.page.goto(served.base);
+      await p.page.evaluate(() => localStorage.clear());
+      await p.page.goto(served.base + address);
+      await win(p, 'root').locator('.toast', { hasText: '该信息不存在' }).waitFor();
+      assert.equal(await p.page.locator('#stage > section.win:not(.out)').count(), 1, address);
+      assert.equal(p.page.url(), served.base, address);
+    }
+  });
+
+  it('a copied 外卖 list of 潮州 with a district reopens as that list; a reload keeps it; back returns to the home', async () => {
+    await p.page.goto(served.base);
+    await p.page.evaluate(() => localStorage.clear());
+    await p.page.goto(served.base);
+    await p.page.locator('#first-screen').waitFor({ state: 'detached' });
+    await win(p, 'root').getByRole('button', { name: '我叫外卖' }).first().tap();
+    const list = win(p, 'b02', { open: true });
+    await list.getByRole('tab', { name: '区域' }).tap();
+    await list.getByRole('button', { name: '潮州市' }).tap();
+    const city = win(p, 'con5_list', { open: true });
+    await city.locator('.store-row').first().waitFor();
+    const district = await served.db
+      .selectFrom('store')
+      .innerJoin('region as d', 'd.region_id', 'store.region_id')
+      .innerJoin('region as c', 'c.region_id', 'd.parent_id')
+      .select('d.region_name')
+      .where('c.region_name', '=', '潮州市')
+      .where('store.cate_id', '=', 293)
+      .executeTakeFirstOrThrow();
+    await city.locator('select.city-picker').selectOption(district.region_name);
+    await p.page.waitForFunction((d) => decodeURIComponent(location.search).includes(d), district.region_name);
+    const names = async () => {
+      const w = win(p, 'con5_list', { open: true });
+      await w.locator('.store-row').first().waitFor();
+      await p.page.waitForFunction(() => !document.querySelector('.toast.busy:not([hidden])'));
+      return (await w.locator('.store-name').allInnerTexts()).sort();
+    };
+    const shown = await names();
+    const copied = pathOf(p, served.base);
+    assert.equal(copied, `city/潮州市?district=${district.region_name}&category=293`);
+
+    await cold(encodeURI(copied), 'con5_list');
+    assert.deepEqual(await names(), shown);
+    assert.equal(await win(p, 'con5_list', { open: true }).locator('select.city-picker').inputValue(), district.region_name);
+    assert.equal(pathOf(p, served.base), copied);
+
+    await p.page.reload();
+    await win(p, 'con5_list', { open: true }).waitFor();
+    assert.deepEqual(await names(), shown);
+    assert.equal(pathOf(p, served.base), copied);
+
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+    assert.equal(pathOf(p, served.base), '');
+  });
+
+  it("the supermarket and a home tab keep their place through a reload; back leaves the supermarket for the home", async () => {
+    await cold('market/593', 'right');
+    await p.page.reload();
+    await win(p, 'right', { open: true }).locator('.goods-row').first().waitFor();
+    assert.equal(pathOf(p, served.base), 'market/593');
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+    assert.equal(pathOf(p, served.base), '');
+
+    await cold('deals', 'root');
+    await win(p, 'root').locator('footer [aria-selected="true"]', { hasText: '特惠抢购' }).waitFor();
+    // The tab's address comes with its page.
+    await p.page.waitForFunction(() => location.pathname.endsWith('/deals'));
+    await p.page.reload();
+    await win(p, 'root').locator('footer [aria-selected="true"]', { hasText: '特惠抢购' }).waitFor();
+    await p.page.waitForFunction(() => location.pathname.endsWith('/deals'));
   });
 
   it('"分享" in the store menu and the goods header copies the link where the phone has no share sheet', async () => {

@@ -1,6 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, settled, shot, win, type Phone, type Served } from './support';
+import { audit, settled, shopAndPhone, shot, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 import { memberOf } from '../server/auth';
 
@@ -14,15 +14,11 @@ describe('a visitor logs in, keeps an address and orders for cash on delivery', 
   let p: Phone;
   const addresses: string[] = [];
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     p.page.on('request', (r) => addresses.push(r.url()));
     await p.page.goto(served.base);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
   });
 
   it('logs the demo member in through the login window', async () => {

@@ -1,6 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { look, phone, serve, settled, win, type Phone, type Served } from './support';
+import { look, settled, shopAndPhone, win, type Phone, type Served } from './support';
 import { DEMO_MEMBER } from '../server/db/seed/members';
 
 const PNG = Buffer.from(
@@ -21,14 +21,10 @@ describe('a visitor registers, applies for a store; the demo member withdraws an
   let served: Served;
   let p: Phone;
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     await p.page.goto(served.base);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
   });
 
   it('reads the user service agreement from the registration and comes back', async () => {
@@ -64,18 +60,19 @@ describe('a visitor registers, applies for a store; the demo member withdraws an
   });
 
   it("a new member's orders and favorites say they hold nothing", async () => {
-    await win(p, 'member').locator('.order-tab', { hasText: '待付款' }).tap();
-    const orders = win(p, 'buyerorder');
-    await orders.locator('.empty', { hasText: '暂无订单' }).waitFor();
-    await look(p, 'buyerorder', 'buyerorder-empty');
-    await orders.getByRole('button', { name: '返回' }).tap();
-    await orders.waitFor({ state: 'detached' });
-    await win(p, 'member').getByRole('button', { name: '宝贝收藏' }).tap();
-    const favorites = win(p, 'myfavorite');
-    await favorites.locator('.empty', { hasText: '暂无收藏的宝贝' }).waitFor();
-    await look(p, 'myfavorite', 'myfavorite-empty');
-    await favorites.getByRole('button', { name: '返回' }).tap();
-    await favorites.waitFor({ state: 'detached' });
+    const member = () => win(p, 'member');
+    const lists = [
+      { entry: () => member().locator('.order-tab', { hasText: '待付款' }), name: 'buyerorder', empty: '暂无订单' },
+      { entry: () => member().getByRole('button', { name: '宝贝收藏' }), name: 'myfavorite', empty: '暂无收藏的宝贝' },
+    ];
+    for (const list of lists) {
+      await list.entry().tap();
+      const shown = win(p, list.name);
+      await shown.locator('.empty', { hasText: list.empty }).waitFor();
+      await look(p, list.name, `${list.name}-empty`);
+      await shown.getByRole('button', { name: '返回' }).tap();
+      await shown.waitFor({ state: 'detached' });
+    }
   });
 
   it('applies for a store with an album photo; the application is stored with that picture', async () => {

@@ -1,24 +1,20 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, phone, serve, win, type Phone, type Served } from './support';
+import { audit, shopAndPhone, win, type Phone, type Served } from './support';
 
 describe('a shopper starts the app', () => {
   let served: Served;
   let p: Phone;
   const requests: string[] = [];
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     p.page.on('request', (r) => {
       if (r.url().includes('index.php')) requests.push(r.url().slice(served.base.length));
     });
     await p.page.clock.install();
     await p.page.goto(served.base);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
   });
 
   it('checks the version first; the home advertisements came with the page', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { chromium, devices, type Browser } from 'playwright-core';
-import { audit, chromiumPath, phone, serve, shot, win, type Phone, type Served } from './support';
+import { audit, chromiumPath, serve, shopAndPhone, shot, win, type Phone, type Served } from './support';
 import { issueToken } from '../server/auth';
 import { STORE_CODE_1002 } from '../src/host/testing/qr';
 
@@ -23,9 +23,9 @@ describe('a shopper orders from a store advertisement', () => {
   let p: Phone;
   const goodsSearches: string[] = [];
 
-  before(async () => {
-    served = await serve();
-    p = await phone();
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     const token = await issueToken(served.db, 1);
     await p.page.addInitScript((t) => {
       localStorage.setItem('userID', '1');
@@ -35,10 +35,6 @@ describe('a shopper orders from a store advertisement', () => {
       if (r.url().includes('act=appsearched_goods')) goodsSearches.push(r.url().slice(r.url().indexOf('?') + 1));
     });
     await p.page.goto(served.base);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
   });
 
   it('walks from the board to the order window with the cart written', async () => {
@@ -99,13 +95,9 @@ describe('a shopper orders from a store advertisement', () => {
 describe('a printed store code', () => {
   let served: Served;
   let p: Phone;
-  before(async () => {
-    served = await serve();
-    p = await phone();
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
+  shopAndPhone((s, ph) => {
+    served = s;
+    p = ph;
   });
   const name = async (id: number) =>
     (await served.db.selectFrom('store').select('store_name').where('store_id', '=', id).executeTakeFirstOrThrow()).store_name;
@@ -154,13 +146,9 @@ describe('a printed store code', () => {
 describe('rich text from the server', () => {
   let served: Served;
   let p: Phone;
-  before(async () => {
-    served = await serve();
-    p = await phone();
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
+  shopAndPhone((s, ph) => {
+    served = s;
+    p = ph;
   });
 
   it('shows without scripts, handlers or javascript: links, pictures from web_url', async () => {

@@ -1,6 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, frame, phone, serve, shot, until, win, type Phone, type Served } from './support';
+import { audit, frame, phone, shopAndPhone, shot, until, win, type Phone, type Served } from './support';
 import { GROCERIES } from '../server/db/seed/catalogue';
 
 // 金平区, Shantou.
@@ -19,19 +19,15 @@ describe('a shopper browses the online supermarket and searches', () => {
   let p: Phone;
   const goodsSearches: string[] = [];
 
-  before(async () => {
-    served = await serve();
-    p = await phone({ geolocation: HERE });
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     p.page.on('request', (r) => {
       if (r.url().includes('act=appindex&') && r.url().includes('app=search')) goodsSearches.push(r.url().slice(r.url().indexOf('?') + 1));
     });
     await p.page.goto(served.base);
     await p.page.waitForFunction(() => localStorage.getItem('lat') !== null && localStorage.getItem('log') !== null);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
-  });
+  }, () => phone({ geolocation: HERE }));
 
   const right = () => win(p, 'right');
   const rows = () => frame(p, 'right').locator('.goods-row');

@@ -1,4 +1,4 @@
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -138,6 +138,34 @@ export async function phone(options: { geolocation?: { latitude: number; longitu
       await browser.close();
     },
   };
+}
+
+/** Anything a test opens and closes after it, as a browser of its own. */
+export interface Closable {
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh shop and a phone on it for the tests of one block, both closed after
+ * them; `ready` gets them before the first test, to keep or prepare them.
+ * `open` gives a phone of another make than `phone()`.
+ */
+export function shopAndPhone(ready: (served: Served, p: Phone) => void | Promise<void>): void;
+export function shopAndPhone<P extends Closable>(ready: (served: Served, p: P) => void | Promise<void>, open: () => Promise<P>): void;
+export function shopAndPhone<P extends Closable>(ready: (served: Served, p: P) => void | Promise<void>, open?: () => Promise<P>): void {
+  // Without `open`, the first signature made P a Phone.
+  const opening = open ?? (phone as unknown as () => Promise<P>);
+  let served: Served | undefined;
+  let p: P | undefined;
+  before(async () => {
+    served = await serve();
+    p = await opening();
+    await ready(served, p);
+  });
+  after(async () => {
+    await p?.close();
+    await served?.close();
+  });
 }
 
 const AXE_SOURCE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');

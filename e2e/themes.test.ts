@@ -1,6 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { audit, frame, phone, serve, shot, until, win, type Phone, type Served } from './support';
+import { audit, frame, phone, shopAndPhone, shot, until, win, type Phone, type Served } from './support';
 import { THEME_STORES } from '../server/db/seed/themes';
 
 // 金平区, Shantou.
@@ -27,9 +27,9 @@ describe('a shopper visits a store of every theme from the lists', () => {
   let refusing = false;
   const requests: string[] = [];
 
-  before(async () => {
-    served = await serve();
-    p = await phone({ geolocation: HERE });
+  shopAndPhone(async (s, ph) => {
+    served = s;
+    p = ph;
     // Nothing leaves the machine: the outside shop is answered here, anything else not on loopback is refused.
     await p.context.route('**/*', (route) => {
       const url = route.request().url();
@@ -47,11 +47,7 @@ describe('a shopper visits a store of every theme from the lists', () => {
     });
     await p.page.goto(served.base);
     await p.page.waitForFunction(() => localStorage.getItem('lat') !== null);
-  });
-  after(async () => {
-    await p?.close();
-    await served?.close();
-  });
+  }, () => phone({ geolocation: HERE }));
 
   const back = async (name: string) => {
     await win(p, name).locator('.hd-back').tap();

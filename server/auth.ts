@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/db';
 import { verifyPassword } from './password';
-import { clearCounter, hitCounter } from './db/counters';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 
 /** Tokens are kept only as hashes: a copy of the database logs nobody in. */
@@ -54,30 +53,6 @@ export async function memberOf(db: Db, token: string | null | undefined): Promis
     .where('t.expires', '>', Date.now())
     .executeTakeFirst();
   return row ?? null;
-}
-
-const LOGIN_WINDOW_MS = 60_000;
-/** Under a name and an address together: a stranger's failures never lock the member's own device out. */
-const loginKey = (userName: string, client: string): string => `login-name:${userName}@${client}`;
-
-/**
- * Counts one login try under a user name from one address, known name or not
- * (so the limit tells nothing about which names exist); the tries in the
- * current minute, this one included. Counting before the check keeps parallel
- * guesses from slipping past.
- */
-export async function countLoginTry(db: Db, userName: string, client: string): Promise<number> {
-  return (await hitCounter(db, loginKey(userName, client), LOGIN_WINDOW_MS)).current;
-}
-
-/** A successful login starts the count afresh. */
-export async function clearLoginTries(db: Db, userName: string, client: string): Promise<void> {
-  await clearCounter(db, loginKey(userName, client));
-}
-
-/** Counts one registration from an address; false once the hour's allowance is spent. */
-export async function countRegistration(db: Db, client: string, limit: number): Promise<boolean> {
-  return (await hitCounter(db, `register:${client}`, 3_600_000)).current <= limit;
 }
 
 /** Checks a user name and password; the member, or null. An unknown name takes as long as a wrong password. */

@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { testApp } from './testing';
+import { askShopFully, memberShop } from './testing';
 import type { Db } from './db/db';
-import { DEMO_MEMBER } from './db/seed/members';
 import { serverSettings } from './settings';
-import { idParam } from './api/types';
+import { idParam } from './api/kit';
 
 // Values PostgreSQL refuses outright (an integer column's range, a NUL byte)
 // must name nothing, as they do on SQLite: the reply for a value surely absent.
@@ -23,20 +22,15 @@ beforeAll(async () => {
       done();
     },
   });
-  ({ db, app } = await testApp({ log: true, logger: pino(sink), settings: serverSettings({}) }));
-  const login = await app.inject({ url: `/index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}` });
-  token = String(login.json().token);
+  ({ db, app, token } = await memberShop({ log: true, logger: pino(sink), settings: serverSettings({}) }));
 });
 afterAll(async () => {
   await app.close();
 });
 
 const ask = async (q: string, form?: Record<string, string>) => {
-  const url = `/index.php?${q.replace('TOKEN', token)}`;
-  const res = form
-    ? await app.inject({ method: 'POST', url, payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    : await app.inject({ url });
-  return [res.statusCode, res.json()] as const;
+  const res = await askShopFully<unknown>(app, q.replace('TOKEN', token), { form });
+  return [res.status, res.body] as const;
 };
 
 describe('idParam', () => {

@@ -46,6 +46,16 @@ function open(port: number): { socket: Socket; received: () => string; closed: P
   return { socket, received: () => got, closed, reply };
 }
 
+/** What the server sent before it closed `c`, while `piece` is written to it every 50 ms. */
+async function closedWhileTrickling(c: ReturnType<typeof open>, piece: string): Promise<string> {
+  const drip = setInterval(() => c.socket.writable && c.socket.write(piece), 50);
+  try {
+    return await c.closed;
+  } finally {
+    clearInterval(drip);
+  }
+}
+
 const HOME = 'GET /index.php?app=store&act=appindex&id=1001 HTTP/1.1\r\nHost: shop\r\n\r\n';
 const post = (length: number) =>
   `POST /index.php?app=my_address&act=appadd&ajax=1&token=x HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
@@ -63,12 +73,7 @@ describe('slow and idle connections', { timeout: 20_000 }, () => {
     const { port } = await listening({ ...long, headersTimeout: 400 });
     const c = open(port);
     c.socket.write('GET /index.php HTTP/1.1\r\nHost: shop\r\n');
-    const drip = setInterval(() => c.socket.writable && c.socket.write('X-Wait: a\r\n'), 50);
-    try {
-      expect(await c.closed).toMatch(/^HTTP\/1\.1 408/);
-    } finally {
-      clearInterval(drip);
-    }
+    expect(await closedWhileTrickling(c, 'X-Wait: a\r\n')).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it('a body on which nothing arrives is cut off', async () => {
@@ -97,12 +102,7 @@ describe('slow and idle connections', { timeout: 20_000 }, () => {
     const { port } = await listening({ ...long, bodyIdle: 60_000, requestTimeout: 600, headersTimeout: 600 });
     const c = open(port);
     c.socket.write(post(200));
-    const drip = setInterval(() => c.socket.writable && c.socket.write('a'), 50);
-    try {
-      expect(await c.closed).toMatch(/^HTTP\/1\.1 408/);
-    } finally {
-      clearInterval(drip);
-    }
+    expect(await closedWhileTrickling(c, 'a')).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it('an idle kept-alive connection closes after its reply', async () => {

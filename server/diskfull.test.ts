@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './testing';
-import { issueToken } from './auth';
+import { askShopFully, memberShop } from './testing';
 import { serverSettings } from './settings';
 import { TEST_ENGINE } from './db/testing';
 import { DEMO_MEMBER } from './db/seed/members';
@@ -44,8 +43,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a full disk', () => {
   let empty: () => Promise<void>;
   let thread: number;
   beforeAll(async () => {
-    ({ app, db } = await testApp({ settings: serverSettings({ ORDERS_PER_MINUTE: '100' }) }));
-    token = await issueToken(db, 1);
+    ({ app, db, token } = await memberShop({ settings: serverSettings({ ORDERS_PER_MINUTE: '100' }) }));
     goods = await db.selectFrom('goods').select(['goods_id', 'store_id']).where('price', '<>', '0.00').where('stock', '>', 5).orderBy('goods_id').executeTakeFirstOrThrow();
     thread = (await db.selectFrom('message_thread').select('msg_id').where((eb) => eb.or([eb('from_id', '=', 1), eb('to_id', '=', 1)])).executeTakeFirstOrThrow()).msg_id;
     empty = await fill(db);
@@ -53,12 +51,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a full disk', () => {
   afterAll(() => app.close());
 
   const ask = async (query: string, form?: Record<string, string>) => {
-    const r = await app.inject({
-      method: form ? 'POST' : 'GET',
-      url: `/index.php?${query}`,
-      ...(form ? { payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
-    });
-    return { code: r.statusCode, body: r.json() as Record<string, unknown> };
+    const { status, body } = await askShopFully(app, query, { form });
+    return { code: status, body };
   };
   const orderQuery = () => `app=order&act=apporder_add&ajax=1&token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`;
 

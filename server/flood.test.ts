@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
+import { askShop } from './testing';
 import { DAY_MS } from './db/counters';
 import { issueToken } from './auth';
 import { serverSettings, type Limits } from './settings';
@@ -51,16 +52,8 @@ async function shop(limits: Partial<Limits> = {}): Promise<FastifyInstance> {
   apps.push(app);
   return app;
 }
-const get = async (app: FastifyInstance, q: string): Promise<Reply> => (await app.inject({ url: `/index.php?${q}` })).json() as Reply;
-const post = async (app: FastifyInstance, q: string, fields: Record<string, string>): Promise<Reply> =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: `/index.php?${q}`,
-      payload: new URLSearchParams(fields).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-  ).json() as Reply;
+const get = (app: FastifyInstance, q: string): Promise<Reply> => askShop<Reply>(app, q);
+const post = (app: FastifyInstance, q: string, fields: Record<string, string>): Promise<Reply> => askShop<Reply>(app, q, fields);
 const nameOf = async (id: number) => (await db.selectFrom('member').select('user_name').where('user_id', '=', id).executeTakeFirstOrThrow()).user_name;
 const rows = async (table: 'friend' | 'message' | 'message_thread' | 'article' | 'art_qa') =>
   Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);

@@ -6,13 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pino from 'pino';
 import { buildApp, INCOMING_DIR } from './app';
-import { testApp } from './testing';
+import { askShop, askShopFully, memberShop } from './testing';
 import { PNG, pictureForm, pngOf } from './picturefixture';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { DEMO_MEMBER } from './db/seed/members';
 import { serverSettings, tileSources } from './settings';
 import { hashPassword, verifyPassword } from './password';
+import { UPLOAD_TEXT } from './api/uploads';
 
 const MB2 = 2 * 1024 * 1024;
 
@@ -39,7 +40,7 @@ beforeAll(async () => {
       done();
     },
   });
-  ({ db, app } = await testApp({
+  ({ db, app, token } = await memberShop({
     uploadDir: uploads,
     distDir: dist,
     log: true,
@@ -47,8 +48,6 @@ beforeAll(async () => {
     // Uploads here try sizes, not the rate.
     settings: serverSettings({ UPLOADS_PER_MINUTE: '100', VITE_WEB_URL: 'https://shop.example/m/', VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' }),
   }));
-  const login = await app.inject({ url: `/index.php?app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}` });
-  token = String(login.json().token);
 });
 afterAll(async () => {
   await app.close();
@@ -62,15 +61,15 @@ const upload = (data: Buffer, headers: Record<string, string> = {}) => {
 
 describe('lookup tables keyed by request values', () => {
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])('order=%s sorts like no order at all', async (order) => {
-    const plain = await app.inject({ url: '/index.php?app=store&act=appsearched_goods&id=1001&page=1' });
-    const res = await app.inject({ url: `/index.php?app=store&act=appsearched_goods&id=1001&page=1&order=${order}&nbspasc` });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual(plain.json());
+    const plain = await askShop(app, 'app=store&act=appsearched_goods&id=1001&page=1');
+    const res = await askShopFully(app, `app=store&act=appsearched_goods&id=1001&page=1&order=${order}&nbspasc`);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual(plain);
   });
 
   it.each(['constructor', '__proto__', 'toString'])('a favorites list of type=%s is no list', async (type) => {
-    const res = await app.inject({ url: `/index.php?app=my_favorite&act=appindex&type=${type}&page=1&ajax=1&token=${token}` });
-    expect([res.statusCode, res.json()]).toEqual([200, { status: 1, collect_goods: [] }]);
+    const res = await askShopFully(app, `app=my_favorite&act=appindex&type=${type}&page=1&ajax=1&token=${token}`);
+    expect([res.status, res.body]).toEqual([200, { status: 1, collect_goods: [] }]);
   });
 
   it.each([
@@ -79,8 +78,8 @@ describe('lookup tables keyed by request values', () => {
     ['app=__proto__&act=__proto__'],
     ['app=store&act=toString'],
   ])('%s is an unknown request', async (q) => {
-    const res = await app.inject({ url: `/index.php?${q}` });
-    expect([res.statusCode, res.json()]).toEqual([404, { error: 'unknown request' }]);
+    const res = await askShopFully(app, q);
+    expect([res.status, res.body]).toEqual([404, { error: 'unknown request' }]);
   });
 });
 
@@ -132,7 +131,7 @@ describe('uploads', { timeout: 30_000 }, () => {
     const before = readdirSync(uploads).length;
     for (let i = 0; i < 3; i++) {
       const res = await upload(pngOf(size));
-      expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '图片不能超过2MB' }]);
+      expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: UPLOAD_TEXT.tooLarge }]);
     }
     expect(readdirSync(uploads).length).toBe(before);
     expect(readdirSync(join(uploads, INCOMING_DIR))).toEqual([]);
@@ -167,7 +166,7 @@ describe('uploads', { timeout: 30_000 }, () => {
         return (await res.json()) as Record<string, unknown>;
       };
       expect(String((await send(PNG)).serverPath)).toMatch(new RegExp(`^${base}data/uploads/[0-9a-f]{32}\\.png$`));
-      for (let i = 0; i < 8; i++) expect(await send(pngOf(MB2 + 1))).toEqual({ code: 0, msg: '图片不能超过2MB' });
+      for (let i = 0; i < 8; i++) expect(await send(pngOf(MB2 + 1))).toEqual({ code: 0, msg: UPLOAD_TEXT.tooLarge });
     } finally {
       await own.close();
       await closeTestDb(d);

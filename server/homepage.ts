@@ -3,14 +3,14 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db/db';
 import { modules } from './api/modules';
-import { ownRequest } from './api/types';
+import { ownRequest } from './api/kit';
 import type { ServerSettings } from './settings';
 import { HOME_ADDRESS, homePage } from './firstscreen';
 import { warmPictures } from './pictures';
 import { placeScreen } from './placescreen';
 import { parseAdReply } from '../src/data/home';
 import { ADDRESS_SHAPES, placeOf } from '../src/lib/links';
-import { LINK_TEXT, metaTags, placeMeta } from './linkmeta';
+import { LINK_TEXT, MISSING, metaTags, missingTag, placeMeta } from './linkmeta';
 import type { SharedReplies } from './plugins/compression';
 
 /** Hashed build files never change under their name; everything else is asked again each time. */
@@ -97,14 +97,18 @@ export function pageSender(opts: PageOptions): PageSender {
     };
     const base = opts.publicBase();
     const ask = (address: string) => ownReply(opts.db, opts.uploadDir, base, opts.settings, address);
+    const meta = place ? placeMeta(opts.db, place).catch(failed('link preview')) : null;
     // The home's advertisements only when the home's own screen shows them: a place's screen covers it.
+    // A place whose row is not there is the home with the mark, never a screen of its own.
     const firstScreen = async () => {
-      const screen = place ? await placeScreen(place, ask).catch(failed('place screen')) : null;
+      const drawn = place ? await placeScreen(place, ask).catch(failed('place screen')) : null;
+      const screen = drawn && (await meta) !== MISSING ? drawn : null;
       return { screen, home: screen ? null : await homeReply(opts.db, opts.uploadDir, base, opts.settings).catch(failed('home advertisements')) };
     };
-    const [{ home, screen }, meta] = await Promise.all([firstScreen(), place ? placeMeta(opts.db, place).catch(failed('link preview')) : null]);
+    const [{ home, screen }, found] = await Promise.all([firstScreen(), meta]);
     const shell = await readFile(join(opts.distDir, 'index.html'), 'utf8');
-    const head = metaTags(place, meta, siteTitleOf(shell), base);
+    const head = metaTags(place, found === MISSING ? null : found, siteTitleOf(shell), base);
+    if (found === MISSING) head.tags += `\n${missingTag(url.slice(1))}`;
     return withLinkHead(await homePage(shell, home, screen), path, head);
   };
   const type = 'text/html; charset=utf-8';

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Db } from './db/db';
-import { testApp } from './testing';
-import { issueToken } from './auth';
+import { memberShop, uploadToShop } from './testing';
 import { serverSettings } from './settings';
 import { PNG, pictureForm, pixelBomb, pngOf } from './picturefixture';
 import { UPLOAD_TEXT } from './api/uploads';
@@ -20,8 +19,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'moravin-kept-'));
   uploads = join(dir, 'uploads');
   // A small pixel limit beside the default's, so both a bomb and a picture just past the setting can be tried.
-  ({ db, app } = await testApp({ uploadDir: uploads, settings: serverSettings({ UPLOADS_PER_MINUTE: '100', UPLOAD_MEGAPIXELS: '40' }) }));
-  token = await issueToken(db, 2);
+  ({ db, app, token } = await memberShop({ member: 2, uploadDir: uploads, settings: serverSettings({ UPLOADS_PER_MINUTE: '100', UPLOAD_MEGAPIXELS: '40' }) }));
 });
 afterAll(async () => {
   await app.close();
@@ -31,9 +29,7 @@ afterAll(async () => {
 const UPLOADS = ['app=member&act=app_upload_portarait', 'app=apply&act=app_upload_images'];
 
 async function send(q: string, data: Buffer, filename = 'p.png'): Promise<{ code: number; msg?: string; serverPath?: string }> {
-  const form = pictureForm(data, 'photo', filename);
-  const res = await app.inject({ method: 'POST', url: `/index.php?${q}&ajax=1&token=${token}`, payload: form.payload, headers: form.headers });
-  return res.json();
+  return uploadToShop(app, `${q}&ajax=1&token=${token}`, pictureForm(data, 'photo', filename));
 }
 
 const kept = (): string[] => readdirSync(uploads).filter((f) => !f.startsWith('.'));
@@ -84,7 +80,7 @@ describe('pictures are bounded at upload', { timeout: 30_000 }, () => {
     ['a JPEG head and then nothing a decoder reads', Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(300, 1)])],
   ])('%s is no picture', async (_what, data) => {
     const before = kept().length;
-    expect(await send(UPLOADS[0]!, data)).toEqual({ code: 0, msg: '只能上传图片' });
+    expect(await send(UPLOADS[0]!, data)).toEqual({ code: 0, msg: UPLOAD_TEXT.notPicture });
     expect(kept()).toHaveLength(before);
   });
 

@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app';
+import { askShop, askShopFully, uploadToShop } from './testing';
 import { PNG, pictureForm, pngOf } from './picturefixture';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
@@ -11,10 +12,11 @@ import { DEMO_MEMBER } from './db/seed/members';
 import { issueToken, memberOf } from './auth';
 import { serverSettings, type Limits } from './settings';
 import { APPLY_PICTURE_GRACE_MS, sweepUploads, UPLOAD_TEXT } from './api/uploads';
-import { MEMBER_TEXT } from './api/member';
+import { BOARD_TEXT, MEMBER_TEXT } from './api/member';
 import { ORDER_TEXT } from './api/order';
 import { TEXT_REFUSED, textProblem } from './api/text';
 import { INCOMING_DIR } from './app';
+import { DiskPictureStore } from './store/picturestore';
 
 /** The pictures kept, without the folder uploads are received in. */
 const pictures = (dir: string): string[] => readdirSync(dir).filter((f) => f !== INCOMING_DIR);
@@ -46,8 +48,7 @@ async function shop(limits: Partial<Limits> = {}): Promise<{ app: FastifyInstanc
   apps.push(app);
   return { app, uploads };
 }
-const get = async (app: FastifyInstance, q: string, remoteAddress = '127.0.0.1'): Promise<Reply> =>
-  (await app.inject({ url: `/index.php?${q}`, remoteAddress })).json() as Reply;
+const get = async (app: FastifyInstance, q: string, client = '127.0.0.1'): Promise<Reply> => (await askShopFully<Reply>(app, q, { client })).body;
 const loginQ = (name: string, password: string) => `app=member&act=applogin&user_name=${encodeURIComponent(name)}&password=${encodeURIComponent(password)}`;
 
 // Each login runs a real password check: on a busy machine these take a while.
@@ -137,7 +138,7 @@ describe('tokens', { timeout: 30_000 }, () => {
 
 describe('uploads', () => {
   const send = async (app: FastifyInstance, act: string, token: string, data: Buffer = PNG): Promise<Reply> =>
-    (await app.inject({ method: 'POST', url: `/index.php?${act}&ajax=1&token=${token}`, ...pictureForm(data) })).json() as Reply;
+    uploadToShop<Reply>(app, `${act}&ajax=1&token=${token}`, pictureForm(data));
   const AVATAR = 'app=member&act=app_upload_portarait';
   const APPLY = 'app=apply&act=app_upload_images';
 
@@ -189,7 +190,7 @@ describe('uploads', () => {
     await db.insertInto('store_apply').values({ user_id: 2, store_name: '林记粿条', address: '长平路 1 号', tel: '13900139000', image_1: kept, add_time: 0 }).execute();
     await send(app, APPLY, token);
     expect(pictures(uploads)).toHaveLength(4);
-    expect(await sweepUploads(db, uploads)).toBe(1);
+    expect(await sweepUploads(db, { uploads: new DiskPictureStore(uploads), widths: new DiskPictureStore(`${uploads}-widths`) })).toBe(1);
     expect(pictures(uploads)).toHaveLength(3);
     expect((await db.selectFrom('upload').select('kind').orderBy('kind').execute()).map((r) => r.kind)).toEqual(['apply', 'apply', 'avatar']);
     expect(await db.selectFrom('upload').select('path').where('path', '=', kept).executeTakeFirst()).toBeDefined();
@@ -207,14 +208,7 @@ describe('order caps', () => {
   });
   const stock = async () => (await db.selectFrom('goods').select('stock').where('goods_id', '=', goods.goods_id).executeTakeFirstOrThrow()).stock;
   const order = async (app: FastifyInstance, token: string, quantity: string, extra: Record<string, string> = {}): Promise<Reply> =>
-    (
-      await app.inject({
-        method: 'POST',
-        url: `/index.php?app=order&act=apporder_add&ajax=1&token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...ADDRESS, quantity, postscript: '', ...extra }).toString(),
-      })
-    ).json() as Reply;
+    askShop<Reply>(app, `app=order&act=apporder_add&ajax=1&token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}`, { ...ADDRESS, quantity, postscript: '', ...extra });
   const clear = async () => {
     await db.deleteFrom('order_goods').execute();
     await db.deleteFrom('orders').execute();
@@ -279,15 +273,8 @@ describe('stored text', () => {
   ])('an address with a %s is refused, with nothing stored', async (_w, ch) => {
     const { app } = await shop();
     const token = await issueToken(db, 2);
-    const add = async (fields: Record<string, string>) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: `/index.php?app=my_address&act=appadd&ajax=1&token=${token}`,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams({ consignee: '林晓红', region_id: '102', address: '长平路 1 号', phone_mob: '13900139000', zipcode: '', ...fields }).toString(),
-        })
-      ).json() as Reply;
+    const add = (fields: Record<string, string>) =>
+      askShop<Reply>(app, `app=my_address&act=appadd&ajax=1&token=${token}`, { consignee: '林晓红', region_id: '102', address: '长平路 1 号', phone_mob: '13900139000', zipcode: '', ...fields });
     const before = await db.selectFrom('address').select('addr_id').where('user_id', '=', 2).execute();
     expect(await add({ consignee: `林${ch}晓红` })).toEqual({ code: 0, msg: TEXT_REFUSED('收货人姓名') });
     expect(await add({ address: `${ch}长平路 1 号` })).toEqual({ code: 0, msg: TEXT_REFUSED('详细地址') });
@@ -298,20 +285,14 @@ describe('stored text', () => {
     ['a notice title', 'app=member&act=appgqadd', { title: '出售\u202e书桌' }, { code: 0, status: 1, msg: TEXT_REFUSED('标题') }],
     ['a notice contact', 'app=member&act=appgqadd', { real_name: '陈\u0000先生' }, { code: 0, status: 1, msg: TEXT_REFUSED('联系人') }],
     ['a notice body with a tab', 'app=member&act=appgqadd', { content: '实木\t书桌' }, { code: 0, status: 1, msg: TEXT_REFUSED('详细内容') }],
-    ['a notice body over lines', 'app=member&act=appgqadd', { content: '实木书桌\r\n九成新' }, { code: 1, status: 1, msg: '发布成功' }],
+    ['a notice body over lines', 'app=member&act=appgqadd', { content: '实木书桌\r\n九成新' }, { code: 1, status: 1, msg: BOARD_TEXT.published }],
     ['a message to a friend', 'app=message&act=appsend&to_user_name=13800138000', { msg_content: '你好\u202e' }, { status: 1, code: 0, msg: TEXT_REFUSED('消息内容') }],
     ['a store application name', 'app=apply&act=appregstore', { store_name: '林记\u2066粿条' }, { status: 1, code: 0, error: TEXT_REFUSED('商家名称') }],
   ])('%s: refused with a message, or kept as typed', async (_w, act, change, reply) => {
     const { app } = await shop();
     const token = await issueToken(db, 2);
     const form = { title: '出售旧书桌', cate_id: '7', real_name: '陈先生', phone_mob: '138 0013 8000', content: '实木', store_name: '林记粿条', address: '长平路 1 号', tel: '13900139000', ...change };
-    const res = await app.inject({
-      method: 'POST',
-      url: `/index.php?${act}&ajax=1&token=${token}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(form).toString(),
-    });
-    expect(res.json()).toEqual(reply);
+    expect(await askShop(app, `${act}&ajax=1&token=${token}`, form)).toEqual(reply);
   });
 
   it.each([

@@ -11,10 +11,20 @@ export const LINK_TEXT = {
   storeCity: (city: string): string => `${city}商家`,
   dealCity: (city: string): string => `${city}团购`,
   search: (keyword: string): string => `搜索：${keyword}`,
+  /** A city's stores of one category: the category's name, then where. */
+  storeCityOf: (cate: string, where: string): string => `${cate} · ${where}`,
   board: '供求信息',
   tickets: '电子票券',
   news: '本地资讯',
   map: '地图',
+  register: '会员注册',
+  homeDeals: '特惠抢购',
+  homeBooking: '预订服务',
+  /** A store's own screens: the store's name, then the screen. */
+  storeScreen: (store: string, screen: string): string => `${store} · ${screen}`,
+  storeAbout: '商家简介',
+  storeCategories: '分类列表',
+  storeGoods: '全部商品',
 } as const;
 
 /** What a shared link shows of its place; `image` is a picture path under the public base, or absolute. */
@@ -50,12 +60,15 @@ const cut = (s: string): string => (s.length > MAX_DESCRIPTION ? `${s.slice(0, M
 
 const plain = (title: string, description = ''): LinkMeta => ({ title, description, image: '' });
 
+/** A place whose row is not there: the page shows the home's preview and tells the app (`missingTag`). */
+export const MISSING = 'missing';
+
 /**
- * The preview of a place, read from the shop; null when the place names no
- * row (the home's own preview is shown) or has no preview of its own (the
- * member windows).
+ * The preview of a place, read from the shop; `MISSING` when the place names
+ * no row (the home's own preview is shown, and the app says so), null when it
+ * has no preview of its own (the member windows).
  */
-export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> {
+export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null | typeof MISSING> {
   switch (place.kind) {
     case 'store':
     case 'storeMap': {
@@ -64,7 +77,28 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
         .select(['store_name', 'bcontent', 'description', 'store_logo'])
         .where('store_id', '=', Number(place.id))
         .executeTakeFirst();
-      return s ? { title: s.store_name, description: plainLine(s.bcontent) || plainLine(s.description), image: s.store_logo } : null;
+      return s ? { title: s.store_name, description: plainLine(s.bcontent) || plainLine(s.description), image: s.store_logo } : MISSING;
+    }
+    case 'storeAbout':
+    case 'storeCategories':
+    case 'storeGoods': {
+      const s = await db
+        .selectFrom('store')
+        .select(['store_name', 'bcontent', 'description', 'store_logo'])
+        .where('store_id', '=', Number(place.id))
+        .executeTakeFirst();
+      if (!s) return MISSING;
+      let screen: string = LINK_TEXT[place.kind];
+      if (place.kind === 'storeGoods' && place.cate !== '0') {
+        const c = await db.selectFrom('store_gcate').select('value').where('id', '=', Number(place.cate)).where('store_id', '=', Number(place.id)).executeTakeFirst();
+        if (!c) return MISSING;
+        screen = c.value;
+      }
+      return { title: LINK_TEXT.storeScreen(s.store_name, screen), description: plainLine(s.bcontent) || plainLine(s.description), image: s.store_logo };
+    }
+    case 'market': {
+      const c = await db.selectFrom('gcategory').select('value').where('id', '=', Number(place.id)).executeTakeFirst();
+      return c ? plain(c.value) : MISSING;
     }
     case 'goods': {
       const g = await db
@@ -75,7 +109,7 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
         .executeTakeFirst();
       return g
         ? { title: g.goods_name, description: `${LINK_TEXT.price(g.price)} · ${g.store_name}`, image: firstPicture(g.images) || g.default_image }
-        : null;
+        : MISSING;
     }
     case 'deal': {
       const d = await db
@@ -87,7 +121,7 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
         .executeTakeFirst();
       return d
         ? { title: d.group_name, description: `${LINK_TEXT.dealPrice(d.group_price)} · ${d.store_name}`, image: d.default_image || firstPicture(d.images) }
-        : null;
+        : MISSING;
     }
     case 'notice':
     case 'ticket': {
@@ -98,32 +132,46 @@ export async function placeMeta(db: Db, place: Place): Promise<LinkMeta | null> 
         .where('article_id', '=', Number(place.id))
         .where('code', 'is', null)
         .executeTakeFirst();
-      return a ? { title: a.title, description: plainLine(a.content), image: place.kind === 'ticket' ? a.image : '' } : null;
+      return a ? { title: a.title, description: plainLine(a.content), image: place.kind === 'ticket' ? a.image : '' } : MISSING;
     }
     case 'ticketSection': {
       const c = await db.selectFrom('acategory').select('cate_name').where('cate_id', '=', Number(place.id)).executeTakeFirst();
-      return c ? plain(c.cate_name, LINK_TEXT.tickets) : null;
+      return c ? plain(c.cate_name, LINK_TEXT.tickets) : MISSING;
     }
     case 'category':
     case 'sector': {
       const c = await db.selectFrom('scategory').select('cate_name').where('cate_id', '=', Number(place.id)).executeTakeFirst();
-      return c ? plain(c.cate_name) : null;
+      return c ? plain(c.cate_name) : MISSING;
     }
-    case 'storeCity':
-      return plain(LINK_TEXT.storeCity(place.city));
+    case 'storeCity': {
+      const where = `${place.city}${place.district}`;
+      if (place.cate === '') return plain(LINK_TEXT.storeCity(where));
+      const c = await db.selectFrom('scategory').select('cate_name').where('cate_id', '=', Number(place.cate)).executeTakeFirst();
+      return c ? plain(LINK_TEXT.storeCityOf(c.cate_name, where)) : MISSING;
+    }
     case 'dealCity':
-      return plain(LINK_TEXT.dealCity(place.city));
+      return plain(LINK_TEXT.dealCity(`${place.city}${place.district}`));
     case 'search':
       return place.keyword ? plain(LINK_TEXT.search(place.keyword)) : null;
     case 'board':
     case 'tickets':
     case 'news':
     case 'map':
+    case 'register':
+    case 'homeDeals':
+    case 'homeBooking':
       return plain(LINK_TEXT[place.kind]);
     default:
       return null;
   }
 }
+
+/**
+ * The mark of a page written for a place whose row is not there: the address
+ * asked for (below the app's base, as the page's `<base>` resolves it), which
+ * the app compares with the address it was opened at.
+ */
+export const missingTag = (address: string): string => `<meta name="place-missing" content="${escapeHtml(address)}">`;
 
 /** A picture path as an absolute address under the public base. */
 function absolute(path: string, publicBase: string): string {

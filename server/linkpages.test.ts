@@ -132,6 +132,40 @@ describe('a place link', () => {
     expect((await page('/deal/1')).meta('og:description')).toContain(`团购价：${deal.group_price}元`);
   });
 
+  it("the supermarket, the home's tabs, register, a store's screens and a city list's category and district have their pages", async () => {
+    const s = await db.selectFrom('store').select(['store_name', 'store_logo']).where('store_id', '=', 1001).executeTakeFirstOrThrow();
+    const gcate = await db.selectFrom('store_gcate').select(['id', 'value']).where('store_id', '=', 1001).orderBy('id').executeTakeFirstOrThrow();
+    const market = await db.selectFrom('gcategory').select(['id', 'value']).where('parent_id', '=', 593).orderBy('id').executeTakeFirstOrThrow();
+    const enc = encodeURIComponent;
+    const cases: [url: string, title: string, base: string, asked: string[]][] = [
+      ['/market/593', '网上超市', '../', ['gcategory']],
+      [`/market/${market.id}`, market.value, '../', ['gcategory']],
+      ['/deals', '特惠抢购', './', []],
+      ['/booking', '预订服务', './', []],
+      ['/register', '会员注册', './', []],
+      ['/store/1001/about', `${s.store_name} · 商家简介`, '../../', ['store']],
+      ['/store/1001/categories', `${s.store_name} · 分类列表`, '../../', ['store']],
+      ['/store/1001/goods', `${s.store_name} · 全部商品`, '../../', ['store']],
+      [`/store/1001/goods?category=${gcate.id}`, `${s.store_name} · ${gcate.value}`, '../../', ['store', 'store_gcate']],
+      [`/city/${enc('潮州市')}?district=${enc('湘桥区')}&category=293`, '我叫外卖 · 潮州市湘桥区', '../', ['scategory']],
+      [`/city/${enc('潮州市')}?district=${enc('湘桥区')}`, '潮州市湘桥区商家', '../', []],
+      [`/city/${enc('汕头市')}/deals?district=${enc('金平区')}`, '汕头市金平区团购', '../../', []],
+    ];
+    for (const [url, title, base, asked] of cases) {
+      const p = await page(url);
+      expect({ url, status: p.status, title: p.meta('og:title'), base: p.base, asked: p.asked }).toEqual({ url, status: 200, title, base, asked });
+      expect(p.body, url).toContain('id="first-screen"');
+      expect(p.meta('og:url'), url).toBe(`${BASE}${url.slice(1).replace(/&/g, '&amp;')}`);
+    }
+    expect((await page('/store/1001/about')).meta('og:image')).toBe(`${BASE}${s.store_logo}`);
+  });
+
+  it('a thread is a member place: the home preview, and no question to the shop', async () => {
+    const p = await page('/messages/1');
+    expectHome(p);
+    expect(p.asked).toEqual([]);
+  });
+
   it('a deep place still finds its files, and files are still served as files', async () => {
     expect((await page('/store/1001/map')).base).toBe('../../');
     expect((await page('/search?keyword=a')).base).toBe('./');
@@ -148,6 +182,20 @@ describe('a place link', () => {
     // The agreements are articles too, but no notice.
     const agreement = await db.selectFrom('article').select('article_id').where('code', 'is not', null).executeTakeFirstOrThrow();
     expectHome(await page(`/notice/${agreement.article_id}`));
+  });
+
+  it('a row no longer there marks the page with its address, for the app to say so; others carry no mark', async () => {
+    const mark = (body: string) => /<meta name="place-missing" content="([^"]*)">/.exec(body)?.[1] ?? null;
+    const missing = [
+      ...['/store/2147483647', '/store/999999/map', '/?store=999999', '/goods/999999', '/deal/99999', '/notice/99999', '/ticket/99999', '/tickets/99999', '/category/999999'],
+      ...['/store/999999/about', '/store/1001/goods?category=999999', '/market/999999', '/city/%E6%BD%AE%E5%B7%9E%E5%B8%82?category=999999'],
+    ];
+    for (const url of missing) {
+      const p = await page(url);
+      expectHome(p);
+      expect(mark(p.body), url).toBe(url.slice(1).replace('&', '&amp;'));
+    }
+    for (const url of ['/store/1001', '/goods/5001', '/deal/1', '/member', '/board', '/nowhere', '/store/0', '/']) expect(mark((await page(url)).body), url).toBeNull();
   });
 
   it('carries one description: the place\'s own, else the generic one', async () => {
@@ -199,6 +247,11 @@ describe('a bad address', () => {
     '/javascript:alert(1)',
     '/store/1001/',
     '/store//1001',
+    '/store/1001/about/x',
+    '/store/1001/goods?category=x',
+    '/market/x',
+    '/messages/0',
+    '/city/%E6%BD%AE%E5%B7%9E%E5%B8%82?district=%E9%87%91%E5%B9%B3%E5%8C%BA',
     '/city/%E5%8C%97%E4%BA%AC%E5%B8%82',
     '/search?keyword=%00',
     '/?store=%3Cscript%3E',

@@ -3,14 +3,24 @@ import { resolve } from 'node:path';
 import { openDb, openFailure, type Db } from './db/db';
 import { buildApp } from './app';
 import { stopGracefully } from './plugins/connections';
-import { serverSettings } from './settings';
+import { serverSettings, SettingsError, type ServerSettings } from './settings';
+import { openPictureStores } from './store/picturestore';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
 const dataDir = resolve(process.env.DATA_DIR || 'data');
-// Several servers over one PostgreSQL share their pictures through this folder.
+// Uploads are received here; on the disk store they are also kept here (PICTURE_STORE=s3 keeps them in the bucket).
 const uploadDir = resolve(process.env.UPLOAD_DIR || resolve(dataDir, 'uploads'));
 const databaseUrl = process.env.DATABASE_URL?.trim() || '';
+
+let settings: ServerSettings;
+try {
+  settings = serverSettings();
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 
 let db: Db;
 try {
@@ -20,11 +30,14 @@ try {
   console.error(openFailure(databaseUrl ? { setting: 'DATABASE_URL', location: databaseUrl } : { setting: 'DATA_DIR', location: dataDir }, e));
   process.exit(1);
 }
-// Picture variants are remade from the pictures when missing: each server keeps its own.
+// Picture widths are remade from the pictures when missing; on the disk store each server keeps its own.
 const pictureCacheDir = resolve(dataDir, 'picture-cache');
-const settings = serverSettings();
-const app = await buildApp({ db, distDir: resolve('dist'), uploadDir, pictureCacheDir, log: process.env.LOG !== '0', settings });
-app.addHook('onClose', () => db.destroy());
+const stores = openPictureStores(settings.pictureStore, { uploadDir, widthsDir: pictureCacheDir });
+const app = await buildApp({ db, distDir: resolve('dist'), uploadDir, pictureCacheDir, stores, settings, log: process.env.LOG !== '0' });
+app.addHook('onClose', async () => {
+  await Promise.all([stores.uploads.close(), stores.widths.close()]);
+  await db.destroy();
+});
 await app.listen({ host, port });
 const bound = app.server.address();
 console.log(`Moravin is running at http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${typeof bound === 'object' && bound ? bound.port : port}/`);

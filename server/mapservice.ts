@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/db';
-import { haversineKm, positionParam } from './api/search';
+import { haversineKm, positionParam } from './api/distance';
 
 /** Beyond this the gazetteer of the three cities knows no address. */
 const GAZETTEER_KM = 100;

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { createHash } from 'node:crypto';
 import type { PictureWidth } from '../src/lib/pictures';
 import { cachedVariant, DRAWING_QUALITY, drawingToWidth, pictureWork, type SentPicture } from './variants';
-import type { PictureStore } from './picturestore';
+import { StoreUnavailable, type PictureStore } from './store/picturestore';
 import type { Db } from './db/db';
 
 const SIZES: Record<string, [number, number]> = {
@@ -249,33 +249,30 @@ export interface DemoVariant extends SentPicture {
   etag: string;
 }
 
-const MAX_VARIANTS_KEPT = 600;
-const keptVariants = new WeakMap<Db, Map<string, Kept<DemoVariant>>>();
-
 /**
  * A demo picture `width` pixels wide, drawn at that width from its card and
- * kept in `store` under the picture's name by what it shows: a renamed record,
- * or a new quality, draws new widths, and the widths of what it showed before
- * go. One that cannot be drawn is the original picture instead.
+ * kept in `store` under the picture's name by what it shows, so every server
+ * over the store finds it made: a renamed record, or a new quality, draws new
+ * widths, and the widths of what it showed before go. One that cannot be
+ * drawn is the original picture instead. A width whose validator the caller
+ * already `known`s is not read from the store (its body is left empty).
  */
-export async function demoVariant(db: Db, name: string, width: PictureWidth, store: PictureStore): Promise<DemoVariant | null> {
+export async function demoVariant(db: Db, name: string, width: PictureWidth, store: PictureStore, known: (etag: string) => boolean = () => false): Promise<DemoVariant | null> {
   const drawn = await drawnCard(db, name);
   if (!drawn) return null;
-  let variants = keptVariants.get(db);
-  if (!variants) keptVariants.set(db, (variants = new Map()));
   const content = etagOf(drawn.svg, `q${DRAWING_QUALITY}`).slice(1, -1);
-  const make = async (): Promise<DemoVariant | null> => {
-    const etag = etagOf(drawn.svg, String(width), `q${DRAWING_QUALITY}`);
-    try {
-      const { data, made } = await cachedVariant(store, `pics/${name}/${content}.${width}w.webp`, () => drawingToWidth(drawn.svg, drawn.width, width));
-      if (made) await sweepOtherContents(store, name, content).catch(() => {});
-      return { type: 'image/webp', data, etag, variant: true };
-    } catch {
-      const original = await demoPicture(db, name);
-      return original && { ...original, etag: etagOf(original.data), variant: false };
-    }
-  };
-  return keptFor(variants, `${name}@${width}`, content, MAX_VARIANTS_KEPT, make, (p) => p.variant);
+  const etag = etagOf(drawn.svg, String(width), `q${DRAWING_QUALITY}`);
+  // The validator says what the width shows: a phone that has it needs nothing from the store.
+  if (known(etag)) return { type: 'image/webp', body: Buffer.alloc(0), size: 0, etag, variant: true };
+  try {
+    const kept = await cachedVariant(store, `pics/${name}/${content}.${width}w.webp`, () => drawingToWidth(drawn.svg, drawn.width, width));
+    if (kept.made) await sweepOtherContents(store, name, content).catch(() => {});
+    return { type: 'image/webp', body: kept.body, size: kept.size, etag, variant: true };
+  } catch (e) {
+    if (e instanceof StoreUnavailable) throw e;
+    const original = await demoPicture(db, name);
+    return original && { type: original.type, body: original.data, size: original.data.length, etag: etagOf(original.data), variant: false };
+  }
 }
 
 /** Widths of what a demo picture showed before its record changed. */

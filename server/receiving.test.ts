@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { buildApp, INCOMING_DIR } from './app';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
+import { uploadToShop } from './testing';
 import { issueToken } from './auth';
 import { serverSettings, type Limits } from './settings';
 import { PNG, pictureForm, pngOf } from './picturefixture';
@@ -111,9 +112,7 @@ function heldUpload(
 }
 
 const inject = async (app: FastifyInstance, q: string, data: Buffer = PNG) => {
-  const form = pictureForm(data);
-  const res = await app.inject({ method: 'POST', url: `/index.php?${q}&ajax=1&token=${token}`, payload: form.payload, headers: form.headers });
-  return res.json() as Record<string, unknown>;
+  return uploadToShop(app, `${q}&ajax=1&token=${token}`, pictureForm(data));
 };
 
 describe('an upload is refused before its body is read', { timeout: 20_000 }, () => {
@@ -151,11 +150,10 @@ describe('an upload is refused before its body is read', { timeout: 20_000 }, ()
       tokens.push(await issueToken(db, user_id));
     }
     const send = (t: string) => {
-      const form = pictureForm(pngOf(200_000));
-      return app.inject({ method: 'POST', url: `/index.php?${UPLOADS[1]}&ajax=1&token=${t}`, payload: form.payload, headers: form.headers });
+      return uploadToShop<{ code: number; msg?: string }>(app, `${UPLOADS[1]}&ajax=1&token=${t}`, pictureForm(pngOf(200_000)));
     };
     const replies = await Promise.all([...tokens, ...tokens].map(send));
-    const msgs = replies.map((r) => (r.json() as { code: number; msg?: string }).msg ?? 'kept');
+    const msgs = replies.map((r) => r.msg ?? 'kept');
     expect(msgs.filter((m) => m === 'kept')).toHaveLength(5);
     expect(msgs.filter((m) => m === UPLOAD_TEXT.space)).toHaveLength(11);
     expect(filesUnder(uploads)).toHaveLength(5);
@@ -187,9 +185,7 @@ describe('receiving places', { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(receiving(uploads)).toHaveLength(2));
     expect(await inject(app, UPLOADS[0]!)).toEqual({ code: 0, msg: UPLOAD_TEXT.often });
     const other = await issueToken(db, 1);
-    const form = pictureForm(PNG);
-    const res = await app.inject({ method: 'POST', url: `/index.php?${UPLOADS[0]}&ajax=1&token=${other}`, payload: form.payload, headers: form.headers });
-    expect(res.json()).toMatchObject({ code: 1 });
+    expect(await uploadToShop(app, `${UPLOADS[0]}&ajax=1&token=${other}`, pictureForm(PNG))).toMatchObject({ code: 1 });
     for (const h of held) h.finish();
     for (const h of held) expect((await h.answer).json).toMatchObject({ code: 1 });
     // Given back: the member uploads again.

@@ -11,6 +11,7 @@ import { logLevel, type LogLevel } from './log';
 export interface ServerSettings {
   /** Public base of pages and pictures, ending in "/"; null: the address the server listens on. */
   webUrl: string | null;
+  pictureStore: PictureStoreSettings;
   /** Other origins the app page reaches, by kind (its own origin is always allowed). */
   connectOrigins: string[];
   imageOrigins: string[];
@@ -167,7 +168,7 @@ const isRange = (entry: string): boolean => {
 /** TRUST_PROXY: comma-separated addresses, ranges (a.b.c.d/n) or range names; anything else stops the server at start. */
 export function trustedProxies(setting: string | undefined): string[] {
   const entries = (setting ?? '').split(',').map((e) => e.trim()).filter(Boolean);
-  for (const e of entries) if (!isRange(e) && !(e in PROXY_RANGES)) throw new Error(`TRUST_PROXY: not an address or range: ${e}`);
+  for (const e of entries) if (!isRange(e) && !(e in PROXY_RANGES)) throw new SettingsError(`TRUST_PROXY: not an address or range: ${e}`);
   return entries;
 }
 
@@ -239,6 +240,7 @@ export function serverSettings(env: Env = process.env): ServerSettings {
   const webUrl = originOf(web) ? slash(web) : null;
   return {
     webUrl,
+    pictureStore: pictureStore(env),
     connectOrigins: origins(env.VITE_HTTP_URL, env.VITE_WEB_URL, env.VITE_UPLOAD_URL, env.VITE_MAP_URL),
     imageOrigins: [...new Set([...origins(env.VITE_WEB_URL, env.VITE_HTTP_URL), ...tileSources(env.VITE_MAP_TILE_URL)])],
     frameSources: [...origins(env.VITE_ABOUT_URL), ...sources(env.SHOP_FRAME_SRC ?? 'https:')],
@@ -247,4 +249,35 @@ export function serverSettings(env: Env = process.env): ServerSettings {
     trustProxy: trustedProxies(env.TRUST_PROXY),
     logLevel: logLevel(env.LOG_LEVEL),
   };
+}
+
+/**
+ * Where uploads and picture widths are kept: folders of this server, or one
+ * bucket that every server over the same database shares. Credentials are not
+ * settings here: the object store's client reads `AWS_ACCESS_KEY_ID` and
+ * `AWS_SECRET_ACCESS_KEY` itself, so they are never copied about.
+ */
+export type PictureStoreSettings =
+  | { kind: 'disk' }
+  | { kind: 's3'; bucket: string; endpoint: string | null; region: string; forcePathStyle: boolean };
+
+/** A setting that cannot be used: the server does not start on it. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+const YES = /^(?:1|true|yes|on)$/i;
+const NO = /^(?:0|false|no|off|)$/i;
+
+function pictureStore(env: Env): PictureStoreSettings {
+  const kind = env.PICTURE_STORE?.trim().toLowerCase() || 'disk';
+  if (kind === 'disk') return { kind };
+  if (kind !== 's3') throw new SettingsError(`PICTURE_STORE is "disk" or "s3", not "${kind}"`);
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (!/^[^\s/]+$/.test(bucket)) throw new SettingsError('PICTURE_STORE=s3 needs S3_BUCKET, the name of a bucket');
+  const endpoint = env.S3_ENDPOINT?.trim() || null;
+  if (endpoint && !originOf(endpoint)) throw new SettingsError('S3_ENDPOINT is an http(s) address');
+  const pathStyle = env.S3_FORCE_PATH_STYLE?.trim() ?? '';
+  if (!YES.test(pathStyle) && !NO.test(pathStyle)) throw new SettingsError('S3_FORCE_PATH_STYLE is true or false');
+  return { kind, bucket, endpoint, region: env.S3_REGION?.trim() || 'us-east-1', forcePathStyle: YES.test(pathStyle) };
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
+import { issueToken } from './auth';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
+
+type Reply = Record<string, unknown>;
 
 /**
  * A fresh demo shop and the server over it, for one test file or one test;
@@ -14,7 +17,63 @@ export async function testApp(opts: Omit<AppOptions, 'db'> = {}): Promise<{ db: 
   return { db, app };
 }
 
-/** A GET of `index.php?<query>` on the app, its reply read as JSON. */
-export async function askShop<T = Record<string, unknown>>(app: FastifyInstance, query: string): Promise<T> {
-  return (await app.inject({ method: 'GET', url: `/index.php?${query}` })).json() as T;
+/** How a test asks besides its query: a POSTed form or body, the caller's address. */
+export interface Asking {
+  /** Sent as a POST form; without it (or `body`) the request is a GET. */
+  form?: Record<string, string>;
+  /** A POST body made already, with its headers: an upload's (`pictureForm`). */
+  body?: { payload: Buffer | string; headers: Record<string, string> };
+  /** The caller's address, for the limits per client. */
+  client?: string;
+}
+
+/** `index.php?<query>` on the app, as the client asks it: its status and its reply read as JSON. */
+export async function askShopFully<T = Reply>(app: FastifyInstance, query: string, asking: Asking = {}): Promise<{ status: number; body: T }> {
+  const { form, client } = asking;
+  const body = asking.body ?? (form ? { payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } } : undefined);
+  const res = await app.inject({
+    method: body ? 'POST' : 'GET',
+    url: `/index.php?${query}`,
+    ...(body ? { payload: body.payload, headers: body.headers } : {}),
+    ...(client ? { remoteAddress: client } : {}),
+  });
+  return { status: res.statusCode, body: res.json() as T };
+}
+
+/** A GET of `index.php?<query>` on the app (a POST when a form is given), its reply read as JSON. */
+export async function askShop<T = Reply>(app: FastifyInstance, query: string, form?: Record<string, string>): Promise<T> {
+  return (await askShopFully<T>(app, query, { form })).body;
+}
+
+/** An upload to `index.php?<query>`: a POST of a body made already (`pictureForm`), its reply read as JSON. */
+export async function uploadToShop<T = Reply>(app: FastifyInstance, query: string, body: NonNullable<Asking['body']>): Promise<T> {
+  return (await askShopFully<T>(app, query, { body })).body;
+}
+
+/** A test shop with a member logged in. */
+export interface MemberShop {
+  db: Db;
+  app: FastifyInstance;
+  /** The member logged in (the demo member unless asked otherwise) and its token. */
+  userId: number;
+  token: string;
+  /** Asks as the member: the token ends the query. */
+  ask<T = Reply>(query: string, form?: Record<string, string>): Promise<T>;
+  /** A token of another member of the shop, logged in as well. */
+  tokenOf(userId: number): Promise<string>;
+}
+
+/** A fresh demo shop (see `testApp`) with `member` (1, the demo member, by default) logged in. */
+export async function memberShop(opts: Omit<AppOptions, 'db'> & { member?: number } = {}): Promise<MemberShop> {
+  const { member = 1, ...appOpts } = opts;
+  const { db, app } = await testApp(appOpts);
+  const token = await issueToken(db, member);
+  return {
+    db,
+    app,
+    userId: member,
+    token,
+    ask: <T = Reply>(query: string, form?: Record<string, string>) => askShop<T>(app, `${query}&token=${token}`, form),
+    tokenOf: (userId) => issueToken(db, userId),
+  };
 }

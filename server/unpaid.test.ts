@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { askShop, askShopFully } from './testing';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { issueToken } from './auth';
 import { serverSettings, type Limits } from './settings';
-import { ORDER_TEXT, priceCents, releaseStaleOrders } from './api/order';
+import { ORDER_TEXT, priceCents } from './api/order';
+import { releaseStaleOrders } from './db/orders';
 import { REGISTER_TEXT } from './api/member';
 
 type Reply = Record<string, unknown>;
@@ -35,14 +37,11 @@ async function shop(limits: Partial<Limits> = {}): Promise<FastifyInstance> {
 }
 const order = async (app: FastifyInstance, token: string, quantity: number, opts: { client?: string; q?: string } = {}): Promise<Reply> =>
   (
-    await app.inject({
-      method: 'POST',
-      url: `/index.php?app=order&act=apporder_add&ajax=1&token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}${opts.q ?? ''}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ ...ADDRESS, quantity: String(quantity) }).toString(),
-      remoteAddress: opts.client ?? '127.0.0.1',
+    await askShopFully<Reply>(app, `app=order&act=apporder_add&ajax=1&token=${token}&goods_id=${goods.goods_id}&store_id=${goods.store_id}${opts.q ?? ''}`, {
+      form: { ...ADDRESS, quantity: String(quantity) },
+      client: opts.client ?? '127.0.0.1',
     })
-  ).json() as Reply;
+  ).body;
 const setStock = (n: number) => db.updateTable('goods').set({ stock: n, sales: 0 }).where('goods_id', '=', goods.goods_id).execute();
 const stock = async () => (await db.selectFrom('goods').select('stock').where('goods_id', '=', goods.goods_id).executeTakeFirstOrThrow()).stock;
 /** Moves an order's placing time back. */
@@ -75,7 +74,7 @@ describe('orders awaiting payment', () => {
     expect(await stock()).toBe(44);
     expect([await statusOf(stale.order_id), await statusOf(newer.order_id), await statusOf(shipped.order_id)]).toEqual(['canceled', 'pending', 'shipped']);
     // Withdrawn already: the buyer's own withdrawal finds nothing to give back.
-    const withdraw = (await app.inject({ url: `/index.php?app=buyer_order&act=rerivucel_order&ajax=1&token=${tokens[0]}&order_id=${stale.order_id}` })).json() as Reply;
+    const withdraw = await askShop(app, `app=buyer_order&act=rerivucel_order&ajax=1&token=${tokens[0]}&order_id=${stale.order_id}`);
     expect(withdraw.code).toBe(0);
     expect(await stock()).toBe(44);
   });
@@ -85,7 +84,7 @@ describe('orders awaiting payment', () => {
     await setStock(2);
     const app = await shop();
     const held = await order(app, tokens[1]!, 2);
-    expect(await order(app, tokens[0]!, 1)).toEqual({ code: 0, msg: '库存不足' });
+    expect(await order(app, tokens[0]!, 1)).toEqual({ code: 0, msg: ORDER_TEXT.stock });
     await age(held.order_id, 31);
     expect((await order(app, tokens[0]!, 1)).code).toBe(1);
     expect(await statusOf(held.order_id)).toBe('canceled');
@@ -103,7 +102,7 @@ describe('orders awaiting payment', () => {
     expect((await order(app, tokens[0]!, 2)).code).toBe(1);
     // Another member's hold is their own.
     expect((await order(app, tokens[1]!, 5)).code).toBe(1);
-    await app.inject({ url: `/index.php?app=buyer_order&act=rerivucel_order&ajax=1&token=${tokens[0]}&order_id=${first.order_id}` });
+    await askShop(app, `app=buyer_order&act=rerivucel_order&ajax=1&token=${tokens[0]}&order_id=${first.order_id}`);
     expect((await order(app, tokens[0]!, 3)).code).toBe(1);
   });
 
@@ -151,15 +150,7 @@ describe('nothing is sold for nothing', () => {
 
 describe('registration limit per address', () => {
   const register = async (app: FastifyInstance, mobile: string, client: string): Promise<Reply> =>
-    (
-      await app.inject({
-        method: 'POST',
-        url: '/index.php?app=member&act=appreg&ajax=1',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ user_name: mobile, password: 'secret1', email: 'a@b.cn' }).toString(),
-        remoteAddress: client,
-      })
-    ).json() as Reply;
+    (await askShopFully<Reply>(app, 'app=member&act=appreg&ajax=1', { form: { user_name: mobile, password: 'secret1', email: 'a@b.cn' }, client })).body;
   const members = async (prefix: string) =>
     (await db.selectFrom('member').select('user_name').where('user_name', 'like', `${prefix}%`).execute()).length;
 

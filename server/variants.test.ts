@@ -1,69 +1,86 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Readable } from 'node:stream';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import pino from 'pino';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './testing';
-import { PNG } from './picturefixture';
+import { askShop, askShopFully, testApp, uploadToShop } from './testing';
+import { buildApp } from './app';
 import { PICTURES_AT_ONCE, pictureWork, sweepVariants, workQueue } from './variants';
-import { diskStore, readAll } from './picturestore';
 import type { Db } from './db/db';
 import { issueToken } from './auth';
 import { pictureForm } from './picturefixture';
-import { uploadedBytes } from './api/uploads';
+import { APPLY_PICTURE_GRACE_MS, sweepUploads, uploadedBytes, UPLOAD_TEXT } from './api/uploads';
+import { StoreUnavailable } from './store/picturestore';
+import { testStores, type TestStores } from './store/testing';
+import { TEST_ENGINE } from './db/testing';
+import { sql } from 'kysely';
 
-let dir: string;
-let uploads: string;
-let cache: string;
-let app: FastifyInstance;
-let db: Db;
-let small: Buffer;
 const PHOTO = 'a1b2c3d4e5f60718293a4b5c6d7e8f90.png';
 const BROKEN = 'ffeeddccbbaa99887766554433221100.jpg';
 const SMALL = '00112233445566778899aabbccddeeff.png';
+const png = (b: Buffer) => ({ contentType: 'image/png' as const, contentLength: b.length });
+
+describe.each(['disk', 's3'] as const)('pictures on the %s store', (kind) => {
+let dir: string;
+let stores: TestStores;
+let app: FastifyInstance;
+let db: Db;
+let small: Buffer;
+let lines: string[];
+/** Where the apps' log lines go, to be read. */
+const sink = () =>
+  new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'moravin-var-'));
-  uploads = join(dir, 'uploads');
-  cache = join(dir, 'cache');
-  mkdirSync(uploads);
-  writeFileSync(join(uploads, PHOTO), await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#3a7' } }).png().toBuffer());
+  stores = await testStores(kind, dir);
+  const photo = await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#3a7' } }).png().toBuffer();
+  await stores.uploads.put(PHOTO, photo, png(photo));
   // A JPEG head and then nothing a decoder can read.
-  writeFileSync(join(uploads, BROKEN), Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(300, 1)]));
+  await stores.uploads.put(BROKEN, Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(300, 1)]), { contentType: 'image/jpeg' });
   small = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#a37' } }).png().toBuffer();
-  writeFileSync(join(uploads, SMALL), small);
-  writeFileSync(join(dir, 'secret.png'), PNG);
-  ({ app, db } = await testApp({ uploadDir: uploads, pictureCacheDir: cache }));
-});
+  await stores.uploads.put(SMALL, small, png(small));
+  lines = [];
+  ({ app, db } = await testApp({ uploadDir: join(dir, 'receiving'), stores, log: true, logger: pino(sink()) }));
+}, 30_000);
 afterAll(async () => {
   await app.close();
+  await stores.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers });
 const widthOf = async (data: Buffer) => (await sharp(data).metadata()).width;
-const files = (sub: string): string[] => (existsSync(join(cache, sub)) ? readdirSync(join(cache, sub)) : []);
-
+const upload = (token: string, q: string, data: Buffer) =>
+  uploadToShop<{ code: number; msg?: string; serverPath?: string }>(app, `${q}&ajax=1&token=${token}`, pictureForm(data));
+/** What the widths store holds right under `sub`, as a folder's listing. */
+const files = async (sub: string): Promise<string[]> => [...new Set((await stores.keys(stores.widths, `${sub}/`)).map((k) => k.slice(sub.length + 1).split('/')[0]!))];
 describe('variants of uploads', () => {
-  it('made once at the width asked, as WebP, then served from the disk cache', async () => {
+  it('made once at the width asked, as WebP, then served from the store', async () => {
     const first = await get(`/data/uploads/${PHOTO}.390w.webp`);
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('image/webp');
     expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(first.headers['x-content-type-options']).toBe('nosniff');
     expect(await widthOf(first.rawPayload)).toBe(390);
-    expect(files('uploads')).toEqual([`${PHOTO}.390w.webp`]);
+    expect(await files('uploads')).toEqual([`${PHOTO}.390w.webp`]);
     // The kept file is what is served, not made again.
-    writeFileSync(join(cache, 'uploads', `${PHOTO}.390w.webp`), await sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } }).webp().toBuffer());
+    await stores.widths.put(`uploads/${PHOTO}.390w.webp`, await sharp({ create: { width: 10, height: 10, channels: 3, background: '#000' } }).webp().toBuffer(), { contentType: 'image/webp' });
     expect(await widthOf((await get(`/data/uploads/${PHOTO}.390w.webp`)).rawPayload)).toBe(10);
   });
 
   it('two requests at once make it once', async () => {
     const [a, b] = await Promise.all([get(`/data/uploads/${PHOTO}.780w.webp`), get(`/data/uploads/${PHOTO}.780w.webp`)]);
     expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
-    expect(files('uploads').filter((f) => f.includes('780w'))).toEqual([`${PHOTO}.780w.webp`]);
+    expect((await files('uploads')).filter((f) => f.includes('780w'))).toEqual([`${PHOTO}.780w.webp`]);
   });
 
   it('never enlarged past the picture itself', async () => {
@@ -77,7 +94,7 @@ describe('variants of uploads', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('image/jpeg');
     expect(r.rawPayload.subarray(0, 3).toString('hex')).toBe('ffd8ff');
-    expect(files('uploads').some((f) => f.startsWith(BROKEN))).toBe(false);
+    expect((await files('uploads')).some((f) => f.startsWith(BROKEN))).toBe(false);
   });
 
   it.each([
@@ -93,21 +110,32 @@ describe('variants of uploads', () => {
     expect(r.headers['content-type']).toMatch(/json/);
   });
 
-  it('the upload itself keeps for a year too', async () => {
+  it('the upload itself keeps for a year too, as stored, and is answered 304 while the same', async () => {
     const r = await get(`/data/uploads/${PHOTO}`);
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect([r.headers['content-type'], r.headers['x-content-type-options']]).toEqual(['image/png', 'nosniff']);
+    expect(Number(r.headers['content-length'])).toBe(r.rawPayload.length);
+    expect(await widthOf(r.rawPayload)).toBe(1600);
+    const etag = String(r.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect((await get(`/data/uploads/${PHOTO}`, { 'if-none-match': etag })).statusCode).toBe(304);
+  });
+
+  it.each(['00000000000000000000000000000000.png', '.incoming', 'x..png'])('an upload %s that is not kept is not found', async (name) => {
+    const r = await get(`/data/uploads/${name}`);
+    expect([r.statusCode, r.headers['content-type']]).toEqual([404, expect.stringMatching(/json/)]);
   });
 
   it('variants of a removed upload are not served, and go at housekeeping', async () => {
     const name = '99999999999999999999999999999999.png';
-    writeFileSync(join(uploads, name), small);
+    await stores.uploads.put(name, small, png(small));
     expect((await get(`/data/uploads/${name}.64w.webp`)).headers['content-type']).toBe('image/webp');
-    rmSync(join(uploads, name));
+    await stores.uploads.delete(name);
     expect((await get(`/data/uploads/${name}.64w.webp`)).statusCode).toBe(404);
-    expect(await sweepVariants(uploads, diskStore(cache))).toBe(1);
-    expect(files('uploads').some((f) => f.startsWith(name))).toBe(false);
-    expect(files('uploads')).toContain(`${PHOTO}.390w.webp`);
+    expect(await sweepVariants(stores.uploads, stores.widths)).toBe(1);
+    expect((await files('uploads')).some((f) => f.startsWith(name))).toBe(false);
+    expect(await files('uploads')).toContain(`${PHOTO}.390w.webp`);
   });
 });
 
@@ -119,7 +147,7 @@ describe('demo pictures and their variants', () => {
     const meta = await sharp(r.rawPayload).metadata();
     // Drawn at the width, in the picture's own shape (780 x 333).
     expect([meta.width, meta.height]).toEqual([1170, 500]);
-    expect(files('pics')).toHaveLength(1);
+    expect(await files('pics')).toHaveLength(1);
   });
 
   it.each(['/data/pics/ad-285-1.webp', '/data/pics/ad-285-1.webp.390w.webp'])('%s keeps an hour, then is checked again and answered 304 while the same', async (url) => {
@@ -149,10 +177,10 @@ describe('demo pictures of records that do not exist', () => {
     '/data/pics/yhj-999999.webp.1170w.webp',
     '/data/pics/slide-999999-1.svg',
   ])('%s is not found, and nothing is drawn or kept', async (url) => {
-    const before = files('pics');
+    const before = await files('pics');
     const r = await get(url);
     expect([r.statusCode, r.json()]).toEqual([404, { error: 'not found' }]);
-    expect(files('pics')).toEqual(before);
+    expect(await files('pics')).toEqual(before);
   });
 
   it('a record added past the largest id is drawn within a second; made-up ids meanwhile are not looked up one by one', async () => {
@@ -189,7 +217,7 @@ describe('a demo picture whose record changes', () => {
     const first = await get(`${url}.390w.webp`);
     await get(`${url}.64w.webp`);
     const original = await get(url);
-    expect(files('pics/logo-1002.webp')).toHaveLength(2);
+    expect(await files('pics/logo-1002.webp')).toHaveLength(2);
     const { store_name } = await db.selectFrom('store').select('store_name').where('store_id', '=', 1002).executeTakeFirstOrThrow();
     await db.updateTable('store').set({ store_name: `${store_name}新店` }).where('store_id', '=', 1002).execute();
     try {
@@ -200,19 +228,24 @@ describe('a demo picture whose record changes', () => {
       // A phone that kept the old one is not told it is the same.
       expect((await get(`${url}.390w.webp`, { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(200);
       expect((await get(url)).headers.etag).not.toBe(original.headers.etag);
-      expect(files('pics/logo-1002.webp')).toHaveLength(1);
+      expect(await files('pics/logo-1002.webp')).toHaveLength(1);
     } finally {
       await db.updateTable('store').set({ store_name }).where('store_id', '=', 1002).execute();
     }
   });
 
-  it('widths kept by an earlier layout (a hash alone) go at housekeeping; the current ones stay', async () => {
-    mkdirSync(join(cache, 'pics'), { recursive: true });
-    writeFileSync(join(cache, 'pics', 'Zm9vYmFyYmF6cXV4cXV1eA.webp'), 'x');
+  it('widths kept by an earlier layout (a hash alone) go at the first housekeeping of a process; the current ones stay', async () => {
+    await stores.widths.put('pics/Zm9vYmFyYmF6cXV4cXV1eA.webp', Buffer.from('x'), { contentType: 'image/webp' });
     await get('/data/pics/logo-1003.webp.128w.webp');
-    await sweepVariants(uploads, diskStore(cache));
-    expect(files('pics')).not.toContain('Zm9vYmFyYmF6cXV4cXV1eA.webp');
-    expect(files('pics/logo-1003.webp')).toHaveLength(1);
+    // The next process over the same store sweeps them at its first round.
+    const next = await testStores(kind, dir, stores.objectStore ?? undefined);
+    try {
+      await sweepVariants(next.uploads, next.widths);
+    } finally {
+      await next.close();
+    }
+    expect(await files('pics')).not.toContain('Zm9vYmFyYmF6cXV4cXV1eA.webp');
+    expect(await files('pics/logo-1003.webp')).toHaveLength(1);
   });
 });
 
@@ -263,8 +296,7 @@ describe('widths of an upload', () => {
   it('count in the shop\'s upload budget with their upload, once each', async () => {
     const token = await issueToken(db, 2);
     const data = await sharp({ create: { width: 1000, height: 600, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer();
-    const form = pictureForm(data);
-    const reply = (await app.inject({ method: 'POST', url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`, payload: form.payload, headers: form.headers })).json() as { serverPath: string };
+    const reply = await uploadToShop<{ serverPath: string }>(app, `app=apply&act=app_upload_images&ajax=1&token=${token}`, pictureForm(data));
     const name = reply.serverPath.split('/').pop()!;
     const before = await uploadedBytes(db);
     const width = await get(`/data/uploads/${name}.390w.webp`);
@@ -279,44 +311,105 @@ describe('widths of an upload', () => {
   });
 });
 
-describe('the widths store', () => {
-  const root = () => join(dir, 'store');
 
-  it('puts, reads, tells the size of, lists by prefix and deletes', async () => {
-    const store = diskStore(root());
-    await store.put('pics/a.webp/c1.64w.webp', Buffer.from('one'));
-    await store.put('pics/a.webp/c1.128w.webp', Buffer.from('two!'));
-    await store.put('pics/ab.webp/c1.64w.webp', Buffer.from('x'));
-    await store.put('uploads/u.png.64w.webp', Buffer.from('u'));
-    expect(await readAll((await store.get('pics/a.webp/c1.128w.webp'))!)).toEqual(Buffer.from('two!'));
-    expect(await store.head('pics/a.webp/c1.64w.webp')).toEqual({ bytes: 3 });
-    const listed = async (prefix: string, options?: { oneLevel: boolean }) => {
-      const out: string[] = [];
-      for await (const o of store.list(prefix, options)) out.push(`${o.key}:${o.bytes}`);
-      return out.sort();
-    };
-    expect(await listed('pics/a.webp/')).toEqual(['pics/a.webp/c1.128w.webp:4', 'pics/a.webp/c1.64w.webp:3']);
-    expect(await listed('pics/')).toHaveLength(3);
-    await store.put('pics/top.webp', Buffer.from('t'));
-    expect(await listed('pics/', { oneLevel: true })).toEqual(['pics/top.webp:1']);
-    await store.delete('pics/a.webp/c1.64w.webp');
-    await store.delete('pics/a.webp/c1.64w.webp');
-    expect([await store.get('pics/a.webp/c1.64w.webp'), await store.head('pics/a.webp/c1.64w.webp')]).toEqual([null, null]);
-    // An object written again is read whole, the new one.
-    await store.put('uploads/u.png.64w.webp', Buffer.from('again'));
-    expect(await readAll((await store.get('uploads/u.png.64w.webp'))!)).toEqual(Buffer.from('again'));
+describe('uploads through the endpoints', () => {
+  const AVATAR = 'app=member&act=app_upload_portarait';
+
+  it('an avatar is kept in the store and served from it; the one it replaces goes with its widths', async () => {
+    const token = await issueToken(db, 3);
+    const first = await upload(token, AVATAR, small);
+    expect(first.code).toBe(1);
+    const name = first.serverPath!.split('/').pop()!;
+    expect(await stores.keys(stores.uploads)).toContain(name);
+    const served = await get(`/data/uploads/${name}`);
+    expect(served.rawPayload.equals(small)).toBe(true);
+    expect((await get(`/data/uploads/${name}.64w.webp`)).statusCode).toBe(200);
+    expect(await files('uploads')).toContain(`${name}.64w.webp`);
+    const second = await upload(token, AVATAR, small);
+    const next = second.serverPath!.split('/').pop()!;
+    expect((await stores.keys(stores.uploads)).filter((k) => k === name || k === next)).toEqual([next]);
+    expect((await files('uploads')).some((f) => f.startsWith(name))).toBe(false);
+    expect((await get(`/data/uploads/${name}`)).statusCode).toBe(404);
+    await db.deleteFrom('upload').execute();
   });
 
-  it.each(['../secret.png', 'pics/../../x', '.writing/a.part', 'pics//a', '/etc/passwd', 'pics/.hidden'])('%s is no key: never read, written or removed', async (key) => {
-    const store = diskStore(root());
-    expect(await store.get(key)).toBeNull();
-    expect(await store.head(key)).toBeNull();
-    await expect(store.put(key, Buffer.from('x'))).rejects.toThrow();
-    await store.delete(key);
-    expect(existsSync(join(dir, 'secret.png'))).toBe(true);
+  it('an avatar replaced while the store cannot remove the old one keeps the old record for housekeeping, which removes both', async () => {
+    const token = await issueToken(db, 4);
+    const old = (await upload(token, AVATAR, small)).serverPath!.split('/').pop()!;
+    const refused = vi.spyOn(stores.uploads, 'delete').mockRejectedValueOnce(new StoreUnavailable('delete', 'refused'));
+    let next: string;
+    try {
+      next = (await upload(token, AVATAR, small)).serverPath!.split('/').pop()!;
+    } finally {
+      refused.mockRestore();
+    }
+    const paths = async () => (await db.selectFrom('upload').select('path').where('user_id', '=', 4).orderBy('path').execute()).map((r) => r.path);
+    expect(await paths()).toEqual([`data/uploads/${old}`, `data/uploads/${next}`].sort());
+    expect(await stores.uploads.head(old)).not.toBeNull();
+    // Within its grace time it stays; past it, it goes, and the portrait stays.
+    expect(await sweepUploads(db, stores)).toBe(0);
+    expect(await sweepUploads(db, stores, Date.now() + APPLY_PICTURE_GRACE_MS + 1000)).toBe(1);
+    expect(await paths()).toEqual([`data/uploads/${next}`]);
+    expect([await stores.uploads.head(old), await stores.uploads.head(next)]).toEqual([null, expect.anything()]);
+    await db.deleteFrom('upload').execute();
   });
 
-  it('a stream read whole', async () => {
-    expect(await readAll(Readable.from([Buffer.from('a'), 'b']))).toEqual(Buffer.from('ab'));
+  it.skipIf(TEST_ENGINE !== 'sqlite')('an avatar whose portrait cannot be saved leaves neither its picture nor its record', async () => {
+    const token = await issueToken(db, 3);
+    const before = await stores.keys(stores.uploads);
+    await sql`CREATE TRIGGER no_portrait BEFORE UPDATE OF portrait ON member BEGIN SELECT RAISE(ABORT, 'no portrait'); END`.execute(db);
+    try {
+      const r = await askShopFully(app, `app=member&act=app_upload_portarait&ajax=1&token=${token}`, { body: pictureForm(small) });
+      expect([r.status, r.body]).toEqual([500, { error: 'server error' }]);
+    } finally {
+      await sql`DROP TRIGGER no_portrait`.execute(db);
+    }
+    expect(await stores.keys(stores.uploads)).toEqual(before);
+    expect(await db.selectFrom('upload').select('path').execute()).toEqual([]);
   });
+});
+
+describe.runIf(kind === 's3')('the store cut off and back', () => {
+  it('fails the picture requests only, cleanly, with a line each; uploads are refused and leave nothing; all comes back without a restart', async () => {
+    const s3 = stores.objectStore!;
+    const token = await issueToken(db, 2);
+    const urls = [`/data/uploads/${PHOTO}`, `/data/uploads/${PHOTO}.390w.webp`, '/data/pics/ad-285-1.webp.256w.webp'];
+    for (const url of urls) expect((await get(url)).statusCode).toBe(200);
+    const demoTag = String((await get(urls[2]!)).headers.etag);
+    const records = await db.selectFrom('upload').select('path').execute();
+    await s3.stop();
+    try {
+      lines.length = 0;
+      for (const url of urls) {
+        const r = await get(url);
+        expect([url, r.statusCode, r.headers['cache-control'], r.headers['retry-after'], r.json()]).toEqual([url, 503, 'no-store', '5', { error: 'pictures unavailable' }]);
+      }
+      const logged = lines.map((l) => JSON.parse(l) as { msg: string; store?: { operation: string; reason: string } }).filter((l) => l.msg === 'picture store unavailable');
+      expect(logged).toHaveLength(urls.length);
+      expect(logged[0]!.store).toEqual({ operation: 'get', reason: expect.any(String) });
+      // Drawn in memory, never from the store: still shown; a phone that has a demo width is told it is current.
+      expect((await get('/data/pics/ad-285-1.webp')).statusCode).toBe(200);
+      expect((await get(urls[2]!, { 'if-none-match': demoTag })).statusCode).toBe(304);
+      const home = await app.inject({ url: '/index.php?act=appnindex' });
+      expect(home.statusCode).toBe(200);
+      expect(await askShop(app, `app=member&act=appindex&token=${token}`)).toMatchObject({ status: 1 });
+      const refused = await askShopFully(app, `app=apply&act=app_upload_images&ajax=1&token=${token}`, { body: pictureForm(small) });
+      expect([refused.status, refused.body]).toEqual([200, { code: 0, msg: UPLOAD_TEXT.space }]);
+      expect(await db.selectFrom('upload').select('path').execute()).toEqual(records);
+      // A server starting meanwhile starts; its housekeeping leaves the pictures for the next round and does the rest.
+      await db.insertInto('member_token').values({ token_hash: 'spent-token-of-the-outage', user_id: 2, created: 0, expires: 1 }).execute();
+      const starting = await buildApp({ db, uploadDir: join(dir, 'receiving-2'), stores, log: true, logger: pino(sink()) });
+      await starting.ready();
+      await starting.close();
+      expect(lines.some((l) => l.includes('pictures not swept this round'))).toBe(true);
+      expect(await db.selectFrom('member_token').select('token_hash').where('token_hash', '=', 'spent-token-of-the-outage').executeTakeFirst()).toBeUndefined();
+    } finally {
+      await s3.start();
+    }
+    for (const url of urls) expect((await get(url)).statusCode).toBe(200);
+    const stored = await upload(token, 'app=apply&act=app_upload_images', small);
+    expect(stored.code).toBe(1);
+    await db.deleteFrom('upload').execute();
+  });
+});
 });

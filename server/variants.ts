@@ -1,11 +1,12 @@
 import sharp, { type Sharp } from 'sharp';
-import { readFile, rename, stat, unlink } from 'node:fs/promises';
-import { basename, extname, join } from 'node:path';
+import { rename, stat, unlink } from 'node:fs/promises';
+import { basename } from 'node:path';
+import type { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import { PICTURE_WIDTHS, type PictureWidth } from '../src/lib/pictures';
-import { NoSpace } from './api/types';
+import { NoSpace } from './api/kit';
 import type { Db } from './db/db';
-import { readAll, type PictureStore } from './picturestore';
+import { StoreUnavailable, type PictureStore } from './store/picturestore';
 
 /** Adds a width's bytes to its upload's record; nothing when the upload has none. */
 async function countWidth(db: Db, path: string, bytes: number): Promise<void> {
@@ -16,22 +17,24 @@ async function countWidth(db: Db, path: string, bytes: number): Promise<void> {
     .execute();
 }
 
-/** A picture as sent: its bytes and type; `variant` false when the original stands in for a variant that could not be made. */
+/**
+ * A picture as sent: its type, its bytes (streamed from the store, or just
+ * made) and their length; `variant` false when the original stands in for a
+ * variant that could not be made.
+ */
 export interface SentPicture {
   type: string;
-  data: Buffer;
+  body: Readable | Buffer;
+  size: number;
   variant: boolean;
 }
 
-const TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-};
-export const pictureType = (name: string): string => TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+/** A stream read whole. */
+export async function readAll(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string));
+  return Buffer.concat(chunks);
+}
 
 /**
  * Pixels of the largest picture a width is made from (one frame): every upload
@@ -62,11 +65,14 @@ export interface WorkQueue {
   /** Jobs running, and waiting for a place. */
   readonly running: number;
   readonly waiting: number;
+  /** Jobs run to their end (or failure) so far. */
+  readonly finished: number;
 }
 
 /** At most `places` jobs at once; the rest wait their turn, first come first served. */
 export function workQueue(places: number): WorkQueue {
   let running = 0;
+  let finished = 0;
   const waiting: (() => void)[] = [];
   return {
     async run(job) {
@@ -75,6 +81,7 @@ export function workQueue(places: number): WorkQueue {
       try {
         return await job();
       } finally {
+        finished += 1;
         // The place passes straight to the next in line.
         const next = waiting.shift();
         if (next) next();
@@ -86,6 +93,9 @@ export function workQueue(places: number): WorkQueue {
     },
     get waiting() {
       return waiting.length;
+    },
+    get finished() {
+      return finished;
     },
   };
 }
@@ -100,21 +110,33 @@ export const pictureWork = workQueue(PICTURES_AT_ONCE);
 
 const making = new Map<string, Promise<{ data: Buffer; made: boolean }>>();
 
+/** A width as `cachedVariant` gives it: streamed from the store, or the bytes just made. */
+export interface CachedWidth {
+  body: Readable | Buffer;
+  size: number;
+  /** This call made it and the store kept it. */
+  made: boolean;
+}
+
 /**
  * The object at `key` in `store`, or made by `make` (in its turn of the
- * picture queue) and kept there. Two requests for one width make it once;
- * `made` says this call made it.
+ * picture queue) and kept there, for every server over the same store. Two
+ * requests of this process for one width make it once. A store that cannot be
+ * reached throws `StoreUnavailable` before anything is made.
  */
-export async function cachedVariant(store: PictureStore, key: string, make: () => Promise<Buffer>): Promise<{ data: Buffer; made: boolean }> {
+export async function cachedVariant(store: PictureStore, key: string, make: () => Promise<Buffer>): Promise<CachedWidth> {
   const kept = await store.get(key);
-  const hit = kept && (await readAll(kept).catch(() => null));
-  if (hit && hit.length) return { data: hit, made: false };
+  if (kept && kept.size > 0) return { body: kept.stream, size: kept.size, made: false };
+  kept?.stream.destroy();
   const running = making.get(key);
-  if (running) return { data: (await running).data, made: false };
+  if (running) {
+    const { data } = await running;
+    return { body: data, size: data.length, made: false };
+  }
   const work = (async () => {
     const data = await pictureWork.run(make);
     try {
-      await store.put(key, data);
+      await store.put(key, data, { contentType: 'image/webp' });
     } catch {
       // A store that cannot be written only costs making the width again.
       return { data, made: false };
@@ -123,7 +145,8 @@ export async function cachedVariant(store: PictureStore, key: string, make: () =
   })();
   making.set(key, work);
   try {
-    return await work;
+    const { data, made } = await work;
+    return { body: data, size: data.length, made };
   } finally {
     making.delete(key);
   }
@@ -135,39 +158,67 @@ export const isStoredName = (name: string): boolean => name === basename(name) &
 /** The store's key of an upload's width. */
 const uploadWidthKey = (name: string, width: PictureWidth): string => `uploads/${name}.${width}w.webp`;
 
+/** Every kept width of the upload `name` goes (the upload itself is gone or going). */
+export async function dropWidths(widths: PictureStore, name: string): Promise<void> {
+  for await (const { key } of widths.list(`uploads/${name}.`)) if (/^\d+w\.webp$/.test(key.slice(`uploads/${name}.`.length))) await widths.delete(key);
+}
+
+/** The uploaded picture as stored, streamed; null when there is none. */
+async function original(uploads: PictureStore, name: string): Promise<SentPicture | null> {
+  const kept = await uploads.get(name);
+  return kept && { type: kept.contentType, body: kept.stream, size: kept.size, variant: false };
+}
+
 /**
- * A variant of an upload, made from the stored file and kept in `store`; the
- * original in its place when it cannot be made; null when there is no such
- * upload (also after it was removed: its kept variants are not served). A
- * width made is counted with its upload's record, in the shop's budget.
+ * A variant of an upload, made from the stored picture and kept in `widths`;
+ * the original in its place when it cannot be made; null when there is no
+ * such upload (also after it was removed: its kept variants are not served).
+ * A width made is counted with its upload's record, in the shop's budget.
  */
-export async function uploadVariant(uploadDir: string, store: PictureStore, name: string, width: PictureWidth, db?: Db): Promise<SentPicture | null> {
+export async function uploadVariant(uploads: PictureStore, widths: PictureStore, name: string, width: PictureWidth, db?: Db): Promise<SentPicture | null> {
   if (!isStoredName(name)) return null;
-  const source = join(uploadDir, name);
-  const info = await stat(source).catch(() => null);
-  if (!info?.isFile()) return null;
+  if (!(await uploads.head(name))) return null;
   try {
-    const { data, made } = await cachedVariant(store, uploadWidthKey(name, width), () => toWidth(source, width));
-    if (made && db) await countWidth(db, `data/uploads/${name}`, data.length).catch(() => {});
-    return { type: 'image/webp', data, variant: true };
-  } catch {
-    const data = await readFile(source).catch(() => null);
-    return data ? { type: pictureType(name), data, variant: false } : null;
+    const made = await cachedVariant(widths, uploadWidthKey(name, width), async () => {
+      const source = await uploads.get(name);
+      if (!source) throw new Error('upload removed meanwhile');
+      return toWidth(await readAll(source.stream), width);
+    });
+    if (made.made && db) await countWidth(db, `data/uploads/${name}`, made.size).catch(() => {});
+    return { type: 'image/webp', body: made.body, size: made.size, variant: true };
+  } catch (e) {
+    if (e instanceof StoreUnavailable) throw e;
+    return original(uploads, name);
   }
 }
 
-/** Kept widths of uploads that are gone (a replaced avatar, an application's picture no one kept), and of the old layout of demo widths. */
-export async function sweepVariants(uploadDir: string, store: PictureStore): Promise<number> {
+/**
+ * Kept widths of uploads that are gone (a replaced avatar, an application's
+ * picture no one kept), and of the old layout of demo widths. The widths are
+ * listed before the uploads, so a width found is never of an upload newer
+ * than the list of uploads.
+ */
+const oldLayoutSwept = new WeakSet<PictureStore>();
+
+export async function sweepVariants(uploads: PictureStore, widths: PictureStore): Promise<number> {
+  const found: string[] = [];
+  for await (const { key } of widths.list('uploads/')) found.push(key);
+  const kept = new Set<string>();
+  for await (const { key } of uploads.list('')) kept.add(key);
   let removed = 0;
-  for await (const { key } of store.list('uploads/', { oneLevel: true })) {
-    const source = /^uploads\/(.+)\.\d+w\.webp$/.exec(key)?.[1];
-    if (source && (await stat(join(uploadDir, source)).catch(() => null))) continue;
-    await store.delete(key);
+  for (const key of found) {
+    const source = /^uploads\/([^/]+)\.\d+w\.webp$/.exec(key)?.[1];
+    if (source && kept.has(source)) continue;
+    await widths.delete(key);
     removed += 1;
   }
   // Demo widths were once kept by a hash alone, beside each other: no record says which are still shown.
-  for await (const { key } of store.list('pics/', { oneLevel: true })) {
-    await store.delete(key);
+  // None is made any more, so once per process is enough (the walk reads every demo width).
+  if (oldLayoutSwept.has(widths)) return removed;
+  oldLayoutSwept.add(widths);
+  for await (const { key } of widths.list('pics/')) {
+    if (key.slice('pics/'.length).includes('/')) continue;
+    await widths.delete(key);
     removed += 1;
   }
   return removed;

@@ -70,7 +70,7 @@ function benchContext(replies: Map<string, string>): PageContext {
   const idle = (): void => undefined;
   const ctx: Pick<PageContext, 'edges' | 'ui' | 'request' | 'pic'> = {
     edges: { bounce: idle, off: idle, reset: idle },
-    ui: { toast: idle, busy: idle, closeToast: idle },
+    ui: { toast: idle, busy: idle, closeToast: idle, actionSheet: idle, confirm: idle, alert: idle },
     request: {
       send(address, handler) {
         const reply = replies.get(address);

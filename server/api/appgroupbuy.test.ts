@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShopFully, testApp } from '../testing';
 import type { Db } from '../db/db';
 import { THEME_STORES } from '../db/seed/themes';
 
@@ -25,9 +25,9 @@ interface Offer {
   lefttime: string;
 }
 const offers = async (q: string): Promise<Offer[]> => {
-  const res = await app.inject({ method: 'GET', url: `/index.php?app=store&act=appgroupbuy&${q}` });
-  expect(res.statusCode).toBe(200);
-  return (res.json() as { groupbuy_list: Offer[] }).groupbuy_list;
+  const res = await askShopFully<{ groupbuy_list: Offer[] }>(app, `app=store&act=appgroupbuy&${q}`);
+  expect(res.status).toBe(200);
+  return res.body.groupbuy_list;
 };
 
 describe('app=store&act=appgroupbuy', () => {

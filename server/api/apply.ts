@@ -1,105 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, rename, statfs, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Actions, ApiRequest } from './types';
-import { memberAction, NoSpace, takesFile } from './types';
-import { boundPicture } from '../variants';
-import { forgetUpload, reserveUpload, uploadedBytes, UPLOAD_TEXT, type UploadKind } from './uploads';
+import type { Actions } from './kit';
+import { memberAction, takesFile } from './kit';
+import { storePicture, uploadAddress } from './uploads';
 import { CHECK_TEXT, byteLength, isMobile } from '../../src/lib/checks';
 import { firstTextProblem } from './text';
+import { nowSeconds } from './time';
 import type { ApplyReply, ApplyUploadReply } from '../../src/data/apply';
-
-/** The largest picture kept. */
-export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
-
-/** Picture kinds we keep, told by their first bytes (the sender's type is not trusted). */
-function pictureExtension(data: Buffer): string | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
-  return null;
-}
-
-/** The full address of a stored picture under the shop's public base. */
-export const uploadAddress = (req: ApiRequest, name: string): string => `${req.publicBase}data/uploads/${name}`;
-
-export type Stored = { ok: true; name: string; path: string } | { ok: false; msg: string };
-
-/** Free space the disk keeps beyond a picture being written, for the database and the logs. */
-export const FREE_SPACE_FLOOR = 16 * 1024 * 1024;
-
-/** Room on the upload folder's disk for a file of `bytes`; true when the disk cannot tell. */
-async function roomFor(dir: string, bytes: number): Promise<boolean> {
-  try {
-    await mkdir(dir, { recursive: true });
-    const fs = await statfs(dir);
-    return fs.bavail * fs.bsize >= bytes + FREE_SPACE_FLOOR;
-  } catch {
-    return true;
-  }
-}
-
-/**
- * Keeps the uploaded "photo" under the upload folder with a name of our own,
- * recorded as the member's: pictures only, at most the upload limit and the
- * pixel limit (scaled down to the longest side the screens show), within
- * the member's upload rate and quota and the shop's budget. The body is read
- * only once rate, budget, free space and a receiving place allow it. A
- * refused picture leaves no file or row.
- */
-export async function storePicture(req: ApiRequest, userId: number, kind: UploadKind): Promise<Stored> {
-  if (!(await req.memberRate('upload', userId))) return { ok: false, msg: UPLOAD_TEXT.often };
-  // The body's length bounds the file; without one, it may be as long as the limit.
-  const atMost = Math.min(req.bodyBytes || MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
-  if ((await uploadedBytes(req.db)) + atMost > req.settings.limits.uploadBudget) return { ok: false, msg: UPLOAD_TEXT.space };
-  if (!(await roomFor(req.uploadDir, atMost))) return { ok: false, msg: UPLOAD_TEXT.space };
-  const release = req.uploadSlot(userId);
-  if (!release) return { ok: false, msg: UPLOAD_TEXT.often };
-  try {
-    let file;
-    try {
-      file = await req.receiveFile();
-    } catch (e) {
-      if (e instanceof NoSpace) return { ok: false, msg: UPLOAD_TEXT.space };
-      throw e;
-    }
-    if (file?.tooLarge) return { ok: false, msg: '图片不能超过2MB' };
-    if (!file) return { ok: false, msg: '请选择要上传的图片' };
-    let kept = false;
-    try {
-      if (file.field !== 'photo' || file.bytes === 0) return { ok: false, msg: '请选择要上传的图片' };
-      const ext = pictureExtension(file.head);
-      if (!ext) return { ok: false, msg: '只能上传图片' };
-      let bounded;
-      try {
-        bounded = await boundPicture(file.path, ext, req.settings.limits.uploadPixels);
-      } catch (e) {
-        if (e instanceof NoSpace) return { ok: false, msg: UPLOAD_TEXT.space };
-        throw e;
-      }
-      if (!bounded.ok) return { ok: false, msg: bounded.why === 'pixels' ? UPLOAD_TEXT.pixels : '只能上传图片' };
-      const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      const path = `data/uploads/${name}`;
-      const limits = req.settings.limits;
-      const reserved = await reserveUpload(req.db, { path, user_id: userId, kind, bytes: bounded.bytes }, limits.uploadQuota, limits.uploadBudget);
-      if (reserved !== 'ok') return { ok: false, msg: reserved === 'budget' ? UPLOAD_TEXT.space : UPLOAD_TEXT.full };
-      try {
-        await rename(file.path, join(req.uploadDir, name));
-      } catch (e) {
-        await forgetUpload(req.db, path);
-        throw e;
-      }
-      kept = true;
-      return { ok: true, name, path };
-    } finally {
-      // Whatever happened short of keeping it, the received file goes.
-      if (!kept) await unlink(file.path).catch(() => {});
-    }
-  } finally {
-    release();
-  }
-}
 
 export const APPLY_TEXT = {
   login: '请先登录',
@@ -125,18 +30,18 @@ export function uploadPath(image: string): string | null {
 /** `app=apply` */
 export const actions: Actions = {
   /** A picture for the application, recorded as the caller's. */
-  app_upload_images: takesFile(memberAction({ code: 0, status: 0, msg: APPLY_TEXT.login } satisfies ApplyUploadReply, async (req, who) => {
+  app_upload_images: takesFile(memberAction({ code: 0, status: 0, msg: APPLY_TEXT.login }, async (req, who): Promise<ApplyUploadReply> => {
     const stored = await storePicture(req, who.user_id, 'apply');
-    if (!stored.ok) return { code: 0, msg: stored.msg } satisfies ApplyUploadReply;
-    return { code: 1, serverPath: uploadAddress(req, stored.name) } satisfies ApplyUploadReply;
+    if (!stored.ok) return { code: 0, msg: stored.msg };
+    return { code: 1, serverPath: uploadAddress(req, stored.name) };
   })),
 
   /**
    * One application per member: the fields checked again, the picture one
    * this member stored; the application and the member's `state` in one step.
    */
-  appregstore: memberAction({ status: 0, code: 0, error: APPLY_TEXT.login } satisfies ApplyReply, async ({ db, query, form }, who) => {
-    const refuse = (error: string) => ({ status: 1, code: 0, error }) satisfies ApplyReply;
+  appregstore: memberAction({ status: 0, code: 0, error: APPLY_TEXT.login }, async ({ db, query, form }, who): Promise<ApplyReply> => {
+    const refuse = (error: string) => ({ status: 1, code: 0, error });
     const storeName = form.store_name ?? '';
     const address = (form.address ?? '').trim();
     const tel = form.tel ?? '';
@@ -167,10 +72,10 @@ export const actions: Actions = {
       if (Number(marked.numUpdatedRows) !== 1) return false;
       await trx
         .insertInto('store_apply')
-        .values({ user_id: who.user_id, store_name: storeName, address, tel, image_1: path, add_time: Math.floor(Date.now() / 1000) })
+        .values({ user_id: who.user_id, store_name: storeName, address, tel, image_1: path, add_time: nowSeconds() })
         .execute();
       return true;
     });
-    return accepted ? ({ status: 1, code: 1, error: '' } satisfies ApplyReply) : refuse(APPLY_TEXT.applied);
+    return accepted ? ({ status: 1, code: 1, error: '' }) : refuse(APPLY_TEXT.applied);
   }),
 };

@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShop, askShopFully, memberShop } from '../testing';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
 import { FIRST_TICKET_ID, NO_PHONE_NOTICE_ID, REPLIED_NOTICE_ID, REPLIES } from '../db/seed/articles';
-import { BOARD_TEXT, LIMITS } from './member';
+import { BOARD_TEXT, TEXT_LENGTHS } from './member';
 
 let db: Db;
 let app: FastifyInstance;
 let mine: string;
 let theirs: string;
 beforeAll(async () => {
-  ({ db, app } = await testApp());
-  mine = await issueToken(db, 1);
-  theirs = await issueToken(db, 2);
+  const shop = await memberShop();
+  ({ db, app, token: mine } = shop);
+  theirs = await shop.tokenOf(2);
 });
 afterAll(async () => {
   await app.close();
@@ -21,20 +20,9 @@ afterAll(async () => {
 
 type Reply = Record<string, unknown>;
 type Row = { article_id: number; cate_name: string; title: string; add_time: string };
-const get = async (q: string) => {
-  const res = await app.inject({ method: 'GET', url: `/index.php?${q}` });
-  return { status: res.statusCode, body: res.json() as Reply };
-};
+const get = (q: string) => askShopFully<Reply>(app, q);
 const json = async (q: string): Promise<Reply> => (await get(q)).body;
-const post = async (q: string, fields: Record<string, string>): Promise<Reply> =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: `/index.php?${q}`,
-      payload: new URLSearchParams(fields).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-  ).json() as Reply;
+const post = (q: string, fields: Record<string, string>): Promise<Reply> => askShop<Reply>(app, q, fields);
 const rowsOf = (reply: Reply) => reply.articles as Row[];
 const ids = (reply: Reply) => rowsOf(reply).map((r) => r.article_id);
 const board = (cate: number, page: number) => json(`app=article&act=appindex&cate_id=${cate}&page=${page}`);
@@ -150,8 +138,8 @@ describe('app=member board actions', () => {
     [{ real_name: '' }, BOARD_TEXT.realName],
     [{ phone_mob: '' }, BOARD_TEXT.phone],
     [{ content: '\n' }, BOARD_TEXT.content],
-    [{ title: 'x'.repeat(LIMITS.title + 1) }, BOARD_TEXT.tooLong('标题', LIMITS.title)],
-    [{ content: '字'.repeat(LIMITS.content + 1) }, BOARD_TEXT.tooLong('详细内容', LIMITS.content)],
+    [{ title: 'x'.repeat(TEXT_LENGTHS.title + 1) }, BOARD_TEXT.tooLong('标题', TEXT_LENGTHS.title)],
+    [{ content: '字'.repeat(TEXT_LENGTHS.content + 1) }, BOARD_TEXT.tooLong('详细内容', TEXT_LENGTHS.content)],
   ])('refuses a notice with a bad field (%#)', async (change, msg) => {
     const before = await db.selectFrom('article').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(await post(`app=member&act=appgqadd&ajax=1&token=${mine}`, { ...NOTICE, ...change })).toEqual({ code: 0, status: 1, msg });
@@ -192,7 +180,7 @@ describe('app=member board actions', () => {
     ['id=', { content: '好' }, BOARD_TEXT.noNotice],
     [`id=${NO_PHONE_NOTICE_ID}`, { content: '   ' }, BOARD_TEXT.reply],
     [`id=${NO_PHONE_NOTICE_ID}`, {}, BOARD_TEXT.reply],
-    [`id=${NO_PHONE_NOTICE_ID}`, { content: '长'.repeat(LIMITS.reply + 1) }, BOARD_TEXT.tooLong('评论内容', LIMITS.reply)],
+    [`id=${NO_PHONE_NOTICE_ID}`, { content: '长'.repeat(TEXT_LENGTHS.reply + 1) }, BOARD_TEXT.tooLong('评论内容', TEXT_LENGTHS.reply)],
   ])('refuses a reply to %s (%#)', async (target, fields, msg) => {
     expect(await post(`app=member&act=appartqa&${target}&ajax=1&token=${mine}`, fields)).toEqual({ code: 0, status: 1, msg });
   });

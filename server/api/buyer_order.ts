@@ -1,9 +1,9 @@
 import type { Db } from '../db/db';
 import type { OrderStatus } from '../db/schema/orders';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, pageParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, memberAction, pageParam } from './kit';
 import { localTime } from './time';
-import { restock } from './order';
+import { restock } from '../db/orders';
 import type { OrdersReply, WithdrawReply } from '../../src/data/buyer_order';
 
 export const BUYER_ORDER_TEXT = {
@@ -47,9 +47,9 @@ async function linesOf(db: Db, orderIds: number[]) {
 /** `app=buyer_order` */
 export const actions: Actions = {
   /** The caller's orders, newest first, a page at a time. */
-  appindex: memberAction({ status: 0, orders: [] } satisfies OrdersReply, async ({ db, query }, who) => {
+  appindex: memberAction({ status: 0, orders: [] }, async ({ db, query }, who): Promise<OrdersReply> => {
     const type = query.get('type');
-    if (type !== null && !isTabState(type)) return { status: 1, orders: [] } satisfies OrdersReply;
+    if (type !== null && !isTabState(type)) return { status: 1, orders: [] };
     const page = pageParam(query.get('page'));
     let q = db.selectFrom('orders').select(['order_id', 'order_sn', 'add_time', 'status']).where('buyer_id', '=', who.user_id);
     if (type !== null) q = q.where('status', '=', type);
@@ -72,20 +72,20 @@ export const actions: Actions = {
         status: STATUS_WORDS[r.status],
         order_goods: lines.get(r.order_id) ?? [],
       })),
-    } satisfies OrdersReply;
+    };
   }),
 
   /**
    * Withdraws one of the caller's orders awaiting payment and gives its goods
    * back to stock, in one transaction: a second withdraw finds it withdrawn.
    */
-  rerivucel_order: memberAction({ code: 0, status: 0, msg: BUYER_ORDER_TEXT.login } satisfies WithdrawReply, async ({ db, query }, who) => {
+  rerivucel_order: memberAction({ code: 0, status: 0, msg: BUYER_ORDER_TEXT.login }, async ({ db, query }, who): Promise<WithdrawReply> => {
     const id = idParam(query.get('order_id'));
-    if (id === null) return { code: 0, msg: BUYER_ORDER_TEXT.missing } satisfies WithdrawReply;
+    if (id === null) return { code: 0, msg: BUYER_ORDER_TEXT.missing };
     return db.transaction().execute(async (trx) => {
       // Someone else's order reads as missing.
       const order = await trx.selectFrom('orders').select(['status']).where('order_id', '=', id).where('buyer_id', '=', who.user_id).executeTakeFirst();
-      if (!order) return { code: 0, msg: BUYER_ORDER_TEXT.missing } satisfies WithdrawReply;
+      if (!order) return { code: 0, msg: BUYER_ORDER_TEXT.missing };
       const done = await trx
         .updateTable('orders')
         .set({ status: 'canceled' })
@@ -93,9 +93,9 @@ export const actions: Actions = {
         .where('buyer_id', '=', who.user_id)
         .where('status', '=', 'pending')
         .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) return { code: 0, msg: BUYER_ORDER_TEXT.notPending } satisfies WithdrawReply;
+      if (Number(done.numUpdatedRows) !== 1) return { code: 0, msg: BUYER_ORDER_TEXT.notPending };
       await restock(trx, [id]);
-      return { code: 1, msg: '' } satisfies WithdrawReply;
+      return { code: 1, msg: '' };
     });
   }),
 };

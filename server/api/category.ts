@@ -1,5 +1,5 @@
 import type { Db } from '../db/db';
-import { idParam, type Actions } from './types';
+import { idParam, type Actions } from './kit';
 import type { DealCategoriesReply } from '../../src/data/category';
 import type { CategoryTreeReply } from '../../src/data/category';
 
@@ -15,13 +15,13 @@ const children = (db: Db, parent: number): Promise<CategoryRow[]> =>
 /** `app=category` */
 export const actions: Actions = {
   /** The goods category tree: each top category with its `children`. */
-  async appindex({ db }) {
+  async appindex({ db }): Promise<CategoryTreeReply> {
     const tops = await children(db, 0);
-    return { gcategorys: await Promise.all(tops.map(async (t) => ({ ...t, children: await children(db, t.id) }))) } satisfies CategoryTreeReply;
+    return { gcategorys: await Promise.all(tops.map(async (t) => ({ ...t, children: await children(db, t.id) }))) };
   },
   /** The deal categories: the children of `cate_id`. */
-  async appgroupcate({ db, query }) {
+  async appgroupcate({ db, query }): Promise<DealCategoriesReply> {
     const parent = idParam(query.get('cate_id'));
-    return { gcategorys: parent === null ? [] : await children(db, parent) } satisfies DealCategoriesReply;
+    return { gcategorys: parent === null ? [] : await children(db, parent) };
   },
 };

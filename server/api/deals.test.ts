@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShopFully, memberShop, type MemberShop } from '../testing';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
-import { haversineKm } from './search';
-import { lefttime } from './groupbuy';
-import { priceCents } from './order';
+import { haversineKm } from './distance';
+import { ENDED_TEXT, lefttime } from './deals';
+import { DEAL_PAGE_TEXT } from './groupbuy';
+import { DEAL_TEXT, priceCents } from './order';
 import { CITIES } from '../../src/lib/cities';
 import { demoPicture } from '../pictures';
 import type { DealRow, GoodsRow } from './search';
@@ -13,19 +13,17 @@ import type { DealRow, GoodsRow } from './search';
 let app: FastifyInstance;
 let db: Db;
 let token: string;
+let shop: MemberShop;
 beforeAll(async () => {
-  ({ db, app } = await testApp());
-  token = await issueToken(db, 1);
+  shop = await memberShop();
+  ({ db, app, token } = shop);
 });
 afterAll(async () => {
   await app.close();
 });
 
 type Reply = Record<string, unknown>;
-const get = async (query: string): Promise<{ status: number; body: Reply }> => {
-  const res = await app.inject({ method: 'GET', url: `/index.php?${query}` });
-  return { status: res.statusCode, body: res.json() as Reply };
-};
+const get = (query: string): Promise<{ status: number; body: Reply }> => askShopFully<Reply>(app, query);
 const HERE = { lat: 23.3656, lon: 116.7036 };
 const AT = `lat=${HERE.lat}&lon=${HERE.lon}`;
 const now = () => Math.floor(Date.now() / 1000);
@@ -208,13 +206,13 @@ describe('app=groupbuy&act=appindex', () => {
 
   it('an ended deal says so', async () => {
     const d = await db.selectFrom('groupbuy').select('group_id').where('state', '=', 'end').executeTakeFirstOrThrow();
-    expect(((await get(`app=groupbuy&act=appindex&id=${d.group_id}`)).body.groups as Reply).state_desc).toBe('已结束');
+    expect(((await get(`app=groupbuy&act=appindex&id=${d.group_id}`)).body.groups as Reply).state_desc).toBe(ENDED_TEXT);
   });
 
   it.each(['99999', 'abc', '0', ''])('id=%s is not found (HTTP 404)', async (id) => {
     const { status, body } = await get(`app=groupbuy&act=appindex&id=${id}`);
     expect(status).toBe(404);
-    expect(body).toEqual({ msg: '该团购活动不存在' });
+    expect(body).toEqual({ msg: DEAL_PAGE_TEXT.missing });
   });
 });
 
@@ -258,11 +256,11 @@ describe('ordering a deal', () => {
   it('counts the member’s earlier orders against the limit of 5', async () => {
     const d = await deal(5);
     expect((await order(d, d.group_id, 3)).code).toBe(1);
-    expect(await order(d, d.group_id, 3)).toEqual({ code: 0, msg: '每人限购：5' });
+    expect(await order(d, d.group_id, 3)).toEqual({ code: 0, msg: `${DEAL_TEXT.limit}5` });
     expect((await order(d, d.group_id, 2)).code).toBe(1);
-    expect((await order(d, d.group_id, 1)).msg).toBe('每人限购：5');
+    expect((await order(d, d.group_id, 1)).msg).toBe(`${DEAL_TEXT.limit}5`);
     // Another member has a limit of their own.
-    expect((await order(d, d.group_id, 5, await issueToken(db, 2))).code).toBe(1);
+    expect((await order(d, d.group_id, 5, await shop.tokenOf(2))).code).toBe(1);
     expect((await ordersOf(d.group_id)).map((o) => o.quantity)).toEqual([3, 2, 5]);
   });
 
@@ -276,14 +274,14 @@ describe('ordering a deal', () => {
   ])('refuses %s', async (_c, pick) => {
     const d = await pick();
     const before = await db.selectFrom('orders').select('order_id').execute();
-    expect(await order(d, d.group_id, 1)).toEqual({ code: 0, msg: '该团购活动不存在或已结束' });
+    expect(await order(d, d.group_id, 1)).toEqual({ code: 0, msg: DEAL_TEXT.notRunning });
     expect(await db.selectFrom('orders').select('order_id').execute()).toEqual(before);
   });
 
   it('refuses a deal of another goods item or store, a group-buy id that is not one, and no login', async () => {
     const [a, b] = await db.selectFrom('groupbuy').select(['group_id', 'goods_id', 'store_id']).where('state', '=', 'on').where('end_time', '>', now()).orderBy('group_id').limit(2).execute();
     const before = await db.selectFrom('orders').select('order_id').execute();
-    expect(await order({ goods_id: b!.goods_id, store_id: b!.store_id }, a!.group_id, 1)).toEqual({ code: 0, msg: '该团购活动不是此商品的' });
+    expect(await order({ goods_id: b!.goods_id, store_id: b!.store_id }, a!.group_id, 1)).toEqual({ code: 0, msg: DEAL_TEXT.notThis });
     expect((await order(a!, 'x1', 1)).code).toBe(0);
     expect((await order(a!, '', 1)).code).toBe(0);
     expect((await order(a!, a!.group_id, 1, 'nope')).code).toBe(0);

@@ -1,9 +1,10 @@
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, pageParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, memberAction, pageParam } from './kit';
 import { hitCounter, readCounter } from '../db/counters';
-import { withinMinute } from './rates';
+import { countRate } from './rates';
 import { textProblem } from './text';
+import { nowSeconds } from './time';
 import type { FriendActReply, FriendSearchReply, FriendsReply } from '../../src/data/friend';
 
 export const FRIEND_TEXT = {
@@ -27,14 +28,13 @@ const foundKey = (userId: number, found: number): string => `found:${userId}:${f
 const wasFound = async (db: Db, userId: number, other: number): Promise<boolean> =>
   (await readCounter(db, foundKey(userId, other), FOUND_MS)).current > 0;
 
-const refused = { status: 0, code: 0, msg: FRIEND_TEXT.login } as const satisfies FriendActReply;
-const no = (msg: string) => ({ status: 1, code: 0, msg }) satisfies FriendActReply;
-const now = (): number => Math.floor(Date.now() / 1000);
+const refused: FriendActReply = { status: 0, code: 0, msg: FRIEND_TEXT.login };
+const no = (msg: string): FriendActReply => ({ status: 1, code: 0, msg });
 
 /** `app=friend`: each member's own one-way list of friends, and the member search. */
 export const actions: Actions = {
   /** The caller's friends, latest added first. */
-  appindex: memberAction({ status: 0, friends: [] } satisfies FriendsReply, async ({ db, query }, who) => {
+  appindex: memberAction({ status: 0, friends: [] }, async ({ db, query }, who): Promise<FriendsReply> => {
     const page = pageParam(query.get('page'));
     const friends = await db
       .selectFrom('friend as f')
@@ -46,7 +46,7 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    return { status: 1, friends } satisfies FriendsReply;
+    return { status: 1, friends };
   }),
 
   /**
@@ -54,12 +54,12 @@ export const actions: Actions = {
    * the search hands out no list of members' numbers; only what a row shows.
    * A refusal keeps `status` 1: any other status logs the client out.
    */
-  appsearch: memberAction({ status: 0, members: [] } satisfies FriendSearchReply, async ({ db, query, settings }, who) => {
+  appsearch: memberAction({ status: 0, members: [] }, async ({ db, query, settings }, who): Promise<FriendSearchReply> => {
     const keyword = (query.get('keyword') ?? '').trim();
     // No user name holds a control character (nor would PostgreSQL take a NUL).
-    if (keyword === '' || textProblem('', keyword) || pageParam(query.get('page')) > 1) return { status: 1, members: [] } satisfies FriendSearchReply;
-    if (!(await withinMinute(db, 'member-search', who.user_id, settings.limits.memberSearchesPerMinute))) {
-      return { status: 1, members: [], msg: FRIEND_TEXT.tooFast } satisfies FriendSearchReply;
+    if (keyword === '' || textProblem('', keyword) || pageParam(query.get('page')) > 1) return { status: 1, members: [] };
+    if ((await countRate(db, settings.limits, 'memberSearchesPerMinute', who.user_id)).over) {
+      return { status: 1, members: [], msg: FRIEND_TEXT.tooFast };
     }
     const members = await db
       .selectFrom('member')
@@ -68,14 +68,14 @@ export const actions: Actions = {
       .where('user_name', '=', keyword)
       .execute();
     for (const m of members) await hitCounter(db, foundKey(who.user_id, m.user_id), FOUND_MS);
-    return { status: 1, members } satisfies FriendSearchReply;
+    return { status: 1, members };
   }),
 
   /** Only a member the caller's own search found a little before. */
-  appadd: memberAction(refused, async ({ db, query, settings }, who) => {
+  appadd: memberAction(refused, async ({ db, query, settings }, who): Promise<FriendActReply> => {
     const id = idParam(query.get('user_id'));
     if (id === who.user_id) return no(FRIEND_TEXT.self);
-    if (!(await withinMinute(db, 'friend-add', who.user_id, settings.limits.friendAddsPerMinute))) return no(FRIEND_TEXT.tooFast);
+    if ((await countRate(db, settings.limits, 'friendAddsPerMinute', who.user_id)).over) return no(FRIEND_TEXT.tooFast);
     // Whether an id is a member's is told only to the one who searched for it.
     if (id === null || !(await wasFound(db, who.user_id, id))) return no(FRIEND_TEXT.searchFirst);
     const other = await db.selectFrom('member').select('user_id').where('user_id', '=', id).executeTakeFirst();
@@ -83,19 +83,19 @@ export const actions: Actions = {
     // Two adds at once: the key lets one row in, and both find it there.
     const added = await db
       .insertInto('friend')
-      .values({ user_id: who.user_id, friend_id: other.user_id, add_time: now() })
+      .values({ user_id: who.user_id, friend_id: other.user_id, add_time: nowSeconds() })
       .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing())
       .executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return no(FRIEND_TEXT.present);
-    return { status: 1, code: 1, msg: FRIEND_TEXT.added } satisfies FriendActReply;
+    return { status: 1, code: 1, msg: FRIEND_TEXT.added };
   }),
 
   /** Takes a member off the caller's own list only. */
-  appdrop: memberAction(refused, async ({ db, query }, who) => {
+  appdrop: memberAction(refused, async ({ db, query }, who): Promise<FriendActReply> => {
     const id = idParam(query.get('user_id'));
     if (id === null) return no(FRIEND_TEXT.notFriend);
     const gone = await db.deleteFrom('friend').where('user_id', '=', who.user_id).where('friend_id', '=', id).executeTakeFirst();
     if (Number(gone.numDeletedRows) === 0) return no(FRIEND_TEXT.notFriend);
-    return { status: 1, code: 1, msg: FRIEND_TEXT.dropped } satisfies FriendActReply;
+    return { status: 1, code: 1, msg: FRIEND_TEXT.dropped };
   }),
 };

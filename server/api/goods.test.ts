@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShopFully, testApp } from '../testing';
 import type { Db } from '../db/db';
 
 let db: Db;
@@ -13,8 +13,8 @@ afterAll(async () => {
 });
 
 const get = async (q: string) => {
-  const res = await app.inject({ method: 'GET', url: `/index.php?${q}` });
-  return { code: res.statusCode, body: res.json() as { goods: Record<string, unknown>; stores: Record<string, unknown>[] } };
+  const { status, body } = await askShopFully<{ goods: Record<string, unknown>; stores: Record<string, unknown>[] }>(app, q);
+  return { code: status, body };
 };
 const one = async (priced: boolean | null, inStock: boolean | null) => {
   let q = db.selectFrom('goods').select('goods_id').orderBy('goods_id');

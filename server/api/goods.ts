@@ -1,5 +1,5 @@
-import type { Actions } from './types';
-import { idParam } from './types';
+import type { Actions, Answer } from './kit';
+import { idParam } from './kit';
 import type { GoodsMissingReply, GoodsReply } from '../../src/data/goods';
 
 function images(json: string): { image_url: string }[] {
@@ -13,10 +13,10 @@ function images(json: string): { image_url: string }[] {
 
 /** `app=goods` */
 export const actions: Actions = {
-  async appindex({ db, query }) {
+  async appindex({ db, query }): Promise<GoodsReply | Answer<GoodsMissingReply>> {
     const id = idParam(query.get('id'));
     const g = id === null ? undefined : await db.selectFrom('goods').selectAll().where('goods_id', '=', id).executeTakeFirst();
-    if (!g) return { status: 404, body: { error: 'no such goods' } satisfies GoodsMissingReply };
+    if (!g) return { status: 404, body: { error: 'no such goods' } };
     const store = await db.selectFrom('store').select(['store_id', 'store_name', 'tel']).where('store_id', '=', g.store_id).executeTakeFirst();
     return {
       goods: {
@@ -35,6 +35,6 @@ export const actions: Actions = {
         _specs: [{ spec_id: g.goods_id, price: g.price, stock: g.stock }],
       },
       stores: store ? [store] : [],
-    } satisfies GoodsReply;
+    };
   },
 };

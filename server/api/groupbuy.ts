@@ -1,35 +1,11 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/db';
-import { idParam, type Actions } from './types';
+import { idParam, type Actions, type Answer } from './kit';
+import { dealTimeText } from './deals';
+import { nowSeconds } from './time';
 import type { DealMissingReply, DealReply } from '../../src/data/groupbuy';
 
-/** The remaining time of a deal as the screens show it: "3天5小时", "5小时12分", "12分". */
-export function lefttime(endTime: number, now: number): string {
-  const left = Math.max(0, endTime - now);
-  const days = Math.floor(left / 86400);
-  const hours = Math.floor((left % 86400) / 3600);
-  const minutes = Math.floor((left % 3600) / 60);
-  if (days > 0) return `${days}天${hours}小时`;
-  if (hours > 0) return `${hours}小时${minutes}分`;
-  return `${minutes}分`;
-}
-
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
-
-/** A deal runs while it is switched on and its end lies ahead. */
-export const isRunning = (d: { state: string; end_time: number }, now: number): boolean => d.state === 'on' && d.end_time > now;
-
-export const ENDED_TEXT = '已结束';
-
-/** A running deal by id, with what an order of it checks; null when there is none running. */
-export async function runningDeal(db: Db, groupId: number, now = nowSeconds()) {
-  const d = await db
-    .selectFrom('groupbuy')
-    .select(['group_id', 'goods_id', 'store_id', 'group_price', 'max_per_user', 'state', 'end_time'])
-    .where('group_id', '=', groupId)
-    .executeTakeFirst();
-  return d && isRunning(d, now) ? d : null;
-}
+/** The deal page's own refusal. */
+export const DEAL_PAGE_TEXT = { missing: '该团购活动不存在' } as const;
 
 const pictures = (images: string, first: string): { image_url: string }[] => {
   let list: unknown;
@@ -45,7 +21,7 @@ const pictures = (images: string, first: string): { image_url: string }[] => {
 /** `app=groupbuy` */
 export const actions: Actions = {
   /** One deal with its goods item and store; an unknown id is not found. */
-  async appindex({ db, query }) {
+  async appindex({ db, query }): Promise<DealReply | Answer<DealMissingReply>> {
     const id = idParam(query.get('id'));
     const row =
       id === null
@@ -75,7 +51,7 @@ export const actions: Actions = {
             ])
             .where('d.group_id', '=', id)
             .executeTakeFirst();
-    if (!row) return { status: 404, body: { msg: '该团购活动不存在' } satisfies DealMissingReply };
+    if (!row) return { status: 404, body: { msg: DEAL_PAGE_TEXT.missing } };
     await db
       .updateTable('groupbuy')
       .set({ views: sql<number>`views + 1` })
@@ -87,7 +63,7 @@ export const actions: Actions = {
         group_id: row.group_id,
         group_name: row.group_name,
         spec_price: [{ price: row.group_price }],
-        state_desc: isRunning(row, now) ? lefttime(row.end_time, now) : ENDED_TEXT,
+        state_desc: dealTimeText(row, now),
         max_per_user: row.max_per_user,
       },
       goods: {
@@ -100,6 +76,6 @@ export const actions: Actions = {
         _specs: [{ stock: row.stock }],
       },
       stores: { store_id: row.store_id, store_name: row.store_name, tel: row.tel },
-    } satisfies DealReply;
+    };
   },
 };

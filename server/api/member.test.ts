@@ -82,7 +82,7 @@ describe('app=member&act=appindex', () => {
   it('shows the login before the latest one as the last login', async () => {
     const fresh = await testDb();
     const other = await buildApp({ db: fresh });
-    const ask = async (q: string) => (await other.inject({ method: 'GET', url: `/index.php?${q}` })).json() as Reply;
+    const ask = (q: string) => askShop<Reply>(other, q);
     const lastLogin = async () => {
       const token = String((await ask(loginQ(DEMO_MEMBER.user_name, DEMO_MEMBER.password))).token);
       return ((await ask(`app=member&act=appindex&ajax=1&token=${token}`)).user as Reply).last_login;

@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { askShop, testApp } from '../testing';
+import { askShop, askShopFully, memberShop, uploadToShop } from '../testing';
+import { pictureForm } from '../picturefixture';
 import { serverSettings } from '../settings';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
 import { REGISTER_TEXT } from './member';
-import { BUYER_ORDER_TEXT } from './buyer_order';
+import { BUYER_ORDER_TEXT, STATUS_WORDS } from './buyer_order';
 import { FAVORITE_LIST_TEXT } from './my_favorite';
 import { APPLY_TEXT, uploadPath } from './apply';
 
@@ -30,9 +30,9 @@ beforeAll(async () => {
     },
   });
   // The demo's orders awaiting payment are days old: kept, not withdrawn as unpaid.
-  ({ db, app } = await testApp({ uploadDir: uploads, log: true, logger: pino(sink), settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) }));
-  demo = await issueToken(db, 1);
-  second = await issueToken(db, 2);
+  const shop = await memberShop({ uploadDir: uploads, log: true, logger: pino(sink), settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) });
+  ({ db, app, token: demo } = shop);
+  second = await shop.tokenOf(2);
 });
 afterAll(async () => {
   await app.close();
@@ -42,13 +42,8 @@ afterAll(async () => {
 type Reply = Record<string, unknown>;
 const get = (q: string): Promise<Reply> => askShop<Reply>(app, q);
 async function postForm(q: string, fields: Record<string, string>): Promise<{ code: number; json: Reply }> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/index.php?${q}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return { code: res.statusCode, json: res.json() as Reply };
+  const { status, body } = await askShopFully<Reply>(app, q, { form: fields });
+  return { code: status, json: body };
 }
 
 describe('app=member&act=appreg', () => {
@@ -108,7 +103,7 @@ describe('app=buyer_order', () => {
     const pages = await Promise.all([1, 2, 3, 4].map((p) => list(demo, '', p)));
     expect(pages.map((p) => (p.orders as Reply[]).length)).toEqual([10, 10, 5, 0]);
     const all = pages.flatMap((p) => p.orders as Reply[]);
-    expect(new Set(all.map((o) => o.status))).toEqual(new Set(['待付款', '已发货', '已完成', '已取消']));
+    expect(new Set(all.map((o) => o.status))).toEqual(new Set(Object.values(STATUS_WORDS)));
     const times = all.map((o) => String(o.add_time));
     expect([...times].sort().reverse()).toEqual(times);
     const own = await db.selectFrom('orders').select('order_sn').where('buyer_id', '=', 1).execute();
@@ -257,15 +252,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 
 describe('app=apply: the merchant application', () => {
   async function upload(token: string): Promise<string> {
-    const boundary = '----moravin' + Math.random().toString(16).slice(2);
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="shop.png"\r\nContent-Type: image/png\r\n\r\n`;
-    const res = await app.inject({
-      method: 'POST',
-      url: `/index.php?app=apply&act=app_upload_images&ajax=1&token=${token}`,
-      payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    });
-    return String((res.json() as Reply).serverPath);
+    return String((await uploadToShop(app, `app=apply&act=app_upload_images&ajax=1&token=${token}`, pictureForm(PNG, 'photo', 'shop.png'))).serverPath);
   }
   const apply = (token: string, fields: Record<string, string>) => postForm(`app=apply&act=appregstore&ajax=1&id=1&token=${token}`, fields);
   const FIELDS = { store_name: '潮汕好味道', address: '汕头市金平区长平路1号', tel: '13812345678' };

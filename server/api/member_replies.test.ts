@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { memberShop } from '../testing';
 import { serverSettings } from '../settings';
-import { issueToken } from '../auth';
 import { memberHomeAddress } from '../../src/data/member';
 import { addAddressAddress, addressForm, addressList, addressListAddress, parseAddressChange } from '../../src/data/my_address';
 import { ordersAddress, parseOrders } from '../../src/data/buyer_order';
@@ -17,9 +16,7 @@ const BASE = 'http://shop.test/';
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
-  let db;
-  ({ db, app } = await testApp({ settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) }));
-  token = await issueToken(db, 1);
+  ({ app, token } = await memberShop({ settings: serverSettings({ PENDING_ORDER_MINUTES: '0' }) }));
 });
 afterAll(async () => app.close());
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { askShop, testApp } from '../testing';
+import { askShop, memberShop, type MemberShop } from '../testing';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
 import { DEMO_FRIENDS, DEMO_UNREAD, FIRST_PERSON_ID, SECOND_MEMBER } from '../db/seed/messages';
 import { FRIEND_TEXT } from './friend';
 import { MAX_CONTENT, MESSAGE_TEXT } from './message';
@@ -13,31 +12,24 @@ type Row = Record<string, unknown>;
 let db: Db;
 let app: FastifyInstance;
 /** The demo member (1), the second member (2, no threads) and a friend of the demo member. */
+let shop: MemberShop;
 let a: string;
 let b: string;
 let c: string;
 const FRIEND_ID = FIRST_PERSON_ID;
 
 beforeAll(async () => {
-  ({ db, app } = await testApp());
-  a = await issueToken(db, 1);
-  b = await issueToken(db, SECOND_MEMBER.user_id);
-  c = await issueToken(db, FRIEND_ID);
+  shop = await memberShop();
+  ({ db, app, token: a } = shop);
+  b = await shop.tokenOf(SECOND_MEMBER.user_id);
+  c = await shop.tokenOf(FRIEND_ID);
 });
 afterAll(async () => {
   await app.close();
 });
 
 const get = (q: string): Promise<Reply> => askShop<Reply>(app, q);
-const post = async (q: string, fields: Record<string, string>): Promise<Reply> =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: `/index.php?${q}`,
-      payload: new URLSearchParams(fields).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-  ).json() as Reply;
+const post = (q: string, fields: Record<string, string>): Promise<Reply> => askShop<Reply>(app, q, fields);
 const box = async (token: string, pattern: string, page = 1) => (await get(`app=message&act=appnewpm&pattern=${pattern}&ajax=1&token=${token}&page=${page}`)).messages as Row[];
 const view = (token: string, id: unknown) => get(`app=message&act=appview&ajax=1&token=${token}&msg_id=${String(id)}`);
 const send = (token: string, to: string, text: string) => post(`app=message&act=appsend&ajax=1&token=${token}&to_user_name=${encodeURIComponent(to)}`, { msg_content: text });
@@ -181,7 +173,7 @@ describe('a conversation between two members', () => {
 
   it('another member\'s thread: no view, no answer, no delete; nothing read', async () => {
     const thread = (await box(a, 'newpm'))[0]!.msg_id;
-    const outsider = await issueToken(db, FIRST_PERSON_ID + 13);
+    const outsider = await shop.tokenOf(FIRST_PERSON_ID + 13);
     expect(await view(outsider, thread)).toEqual({ status: 1, replies: [] });
     expect(await answer(outsider, thread, '插一句')).toEqual({ status: 1, code: 0, msg: MESSAGE_TEXT.noThread });
     expect(await get(`app=message&act=appdrop&pattern=newpm&ajax=1&token=${outsider}&msg_id=${String(thread)}`)).toEqual({ status: 1, code: 0, msg: MESSAGE_TEXT.noThread });

@@ -1,10 +1,10 @@
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, pageParam, textParam } from './types';
-import { localTime } from './time';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, memberAction, pageParam, textParam } from './kit';
+import { localTime, nowSeconds } from './time';
 import { inBox, isPattern } from './inbox';
 import { textProblem } from './text';
-import { withinDay, withinMinute } from './rates';
+import { countRate } from './rates';
 import type { MessageActReply, MessageSendReply, MessagesReply, ThreadReply } from '../../src/data/message';
 
 export const MESSAGE_TEXT = {
@@ -29,9 +29,8 @@ export const MAX_CONTENT = 500;
 /** The platform's own picture, drawn like the members' portraits. */
 export const PLATFORM_PORTRAIT = 'data/pics/portrait-0.webp';
 
-const refused = { status: 0, code: 0, msg: MESSAGE_TEXT.login } as const satisfies MessageActReply;
-const no = (msg: string) => ({ status: 1, code: 0, msg }) satisfies MessageActReply;
-const now = (): number => Math.floor(Date.now() / 1000);
+const refused: MessageActReply = { status: 0, code: 0, msg: MESSAGE_TEXT.login };
+const no = (msg: string): MessageActReply => ({ status: 1, code: 0, msg });
 
 /** The text as typed, or the reason it is not sent. */
 function contentOf(value: string | undefined): string | { msg: string } {
@@ -69,9 +68,9 @@ async function people(db: Db, ids: (number | null)[]): Promise<(id: number | nul
 /** `app=message`: the member's boxes, a thread, answering it, writing to a friend, hiding a thread. */
 export const actions: Actions = {
   /** A box, newest thread first: the other party, the latest text and whether the caller has read it all. */
-  appnewpm: memberAction({ status: 0, messages: [] } satisfies MessagesReply, async ({ db, query }, who) => {
+  appnewpm: memberAction({ status: 0, messages: [] }, async ({ db, query }, who): Promise<MessagesReply> => {
     const pattern = query.get('pattern');
-    if (!isPattern(pattern)) return { status: 1, messages: [] } satisfies MessagesReply;
+    if (!isPattern(pattern)) return { status: 1, messages: [] };
     const page = pageParam(query.get('page'));
     const uid = who.user_id;
     const threads = await db
@@ -83,7 +82,7 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    if (threads.length === 0) return { status: 1, messages: [] } satisfies MessagesReply;
+    if (threads.length === 0) return { status: 1, messages: [] };
     const ids = threads.map((t) => t.msg_id);
     const latest = await db
       .selectFrom('message')
@@ -104,32 +103,32 @@ export const actions: Actions = {
         content: last.get(t.msg_id)?.content ?? '',
         new: open.has(t.msg_id) ? 1 : 0,
       })),
-    } satisfies MessagesReply;
+    };
   }),
 
   /** A thread for one of its parties, whose messages are then read; for anyone else nothing. */
-  appview: memberAction({ status: 0, replies: [] } satisfies ThreadReply, async ({ db, query }, who) => {
+  appview: memberAction({ status: 0, replies: [] }, async ({ db, query }, who): Promise<ThreadReply> => {
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
-    if (!thread) return { status: 1, replies: [] } satisfies ThreadReply;
+    if (!thread) return { status: 1, replies: [] };
     const lines = await db.selectFrom('message').select(['from_id', 'content', 'add_time']).where('msg_id', '=', thread.msg_id).orderBy('id').execute();
     await db.updateTable('message').set({ is_read: 1 }).where('msg_id', '=', thread.msg_id).where('to_id', '=', who.user_id).where('is_read', '=', 0).execute();
     // Opening a thread one had hidden keeps it in one's boxes again.
     await db.updateTable('message_thread').set(ownHidden(thread, who.user_id, 0)).where('msg_id', '=', thread.msg_id).execute();
     const name = await people(db, lines.map((l) => l.from_id));
     const out = lines.map((l) => ({ ...name(l.from_id), time: localTime(l.add_time), content: l.content }));
-    return { status: 1, messages: out[0], replies: out.slice(1) } satisfies ThreadReply;
+    return { status: 1, messages: out[0], replies: out.slice(1) };
   }),
 
   /** An answer goes to the thread's other party, whoever the client names. */
-  apphfmsg: memberAction(refused, async ({ db, query, form, settings }, who) => {
+  apphfmsg: memberAction(refused, async ({ db, query, form, settings }, who): Promise<MessageActReply> => {
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
     if (!thread) return no(MESSAGE_TEXT.noThread);
     if (thread.from_id === null) return no(MESSAGE_TEXT.offer);
     const content = contentOf(form.msg_content);
     if (typeof content !== 'string') return no(content.msg);
-    if (!(await withinMinute(db, 'message', who.user_id, settings.limits.messagesPerMinute))) return no(MESSAGE_TEXT.tooFast);
+    if ((await countRate(db, settings.limits, 'messagesPerMinute', who.user_id)).over) return no(MESSAGE_TEXT.tooFast);
     const to = thread.to_id === who.user_id ? thread.from_id : thread.to_id;
-    const at = now();
+    const at = nowSeconds();
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('message').values({ msg_id: thread.msg_id, from_id: who.user_id, to_id: to, content, add_time: at }).execute();
       // The writer's own hidden thread comes back; the addressee's stays hidden (the new message counts as unread).
@@ -139,14 +138,14 @@ export const actions: Actions = {
         .where('msg_id', '=', thread.msg_id)
         .execute();
     });
-    return { status: 1, code: 1, msg: MESSAGE_TEXT.sent } satisfies MessageActReply;
+    return { status: 1, code: 1, msg: MESSAGE_TEXT.sent };
   }),
 
   /**
    * A first message, only to a member on the sender's own friend list; a
    * member who has not added the sender gets only so many first messages a day.
    */
-  appsend: memberAction(refused, async ({ db, query, form, settings }, who) => {
+  appsend: memberAction(refused, async ({ db, query, form, settings }, who): Promise<MessageSendReply> => {
     const name = textParam(query.get('to_user_name'));
     const to = !name ? undefined : await db.selectFrom('member').select('user_id').where('user_name', '=', name).executeTakeFirst();
     if (!to) return no(MESSAGE_TEXT.unknown);
@@ -155,21 +154,20 @@ export const actions: Actions = {
     if (!friend) return no(MESSAGE_TEXT.notFriend);
     const content = contentOf(form.msg_content);
     if (typeof content !== 'string') return no(content.msg);
-    const { messagesPerMinute, firstMessagesPerDay } = settings.limits;
-    if (!(await withinMinute(db, 'message', who.user_id, messagesPerMinute))) return no(MESSAGE_TEXT.tooFast);
+    if ((await countRate(db, settings.limits, 'messagesPerMinute', who.user_id)).over) return no(MESSAGE_TEXT.tooFast);
     const known = await db.selectFrom('friend').select('user_id').where('user_id', '=', to.user_id).where('friend_id', '=', who.user_id).executeTakeFirst();
-    if (!known && !(await withinDay(db, 'first-message', who.user_id, firstMessagesPerDay))) return no(MESSAGE_TEXT.strangersToday);
-    const at = now();
+    if (!known && (await countRate(db, settings.limits, 'firstMessagesPerDay', who.user_id)).over) return no(MESSAGE_TEXT.strangersToday);
+    const at = nowSeconds();
     const msgId = await db.transaction().execute(async (trx) => {
       const t = await trx.insertInto('message_thread').values({ from_id: who.user_id, to_id: to.user_id, last_time: at }).returning('msg_id').executeTakeFirstOrThrow();
       await trx.insertInto('message').values({ msg_id: t.msg_id, from_id: who.user_id, to_id: to.user_id, content, add_time: at }).execute();
       return t.msg_id;
     });
-    return { status: 1, code: 1, msg_id: msgId, msg: MESSAGE_TEXT.sent } satisfies MessageSendReply;
+    return { status: 1, code: 1, msg_id: msgId, msg: MESSAGE_TEXT.sent };
   }),
 
   /** Hides a thread for the caller, its messages read; the other party keeps it. */
-  appdrop: memberAction(refused, async ({ db, query }, who) => {
+  appdrop: memberAction(refused, async ({ db, query }, who): Promise<MessageActReply> => {
     const thread = await threadOf(db, idParam(query.get('msg_id')), who.user_id);
     if (!thread) return no(MESSAGE_TEXT.noThread);
     await db.transaction().execute(async (trx) => {
@@ -177,6 +175,6 @@ export const actions: Actions = {
       // So only messages written after it is hidden count as unread.
       await trx.updateTable('message').set({ is_read: 1 }).where('msg_id', '=', thread.msg_id).where('to_id', '=', who.user_id).where('is_read', '=', 0).execute();
     });
-    return { status: 1, code: 1, msg: MESSAGE_TEXT.dropped } satisfies MessageActReply;
+    return { status: 1, code: 1, msg: MESSAGE_TEXT.dropped };
   }),
 };

@@ -1,4 +1,4 @@
-import type { Actions } from './types';
+import type { Actions } from './kit';
 import { actions as home } from './home';
 import { actions as store } from './store';
 import { actions as goods } from './goods';

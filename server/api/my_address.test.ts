@@ -1,29 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShop, memberShop, type MemberShop } from '../testing';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
+import { ADDRESS_TEXT } from './address';
 
+let shop: MemberShop;
 let db: Db;
-let app: FastifyInstance;
 let mine: string;
 let theirs: string;
 beforeAll(async () => {
-  ({ db, app } = await testApp());
-  mine = await issueToken(db, 1);
-  theirs = await issueToken(db, 2);
+  shop = await memberShop();
+  ({ db, token: mine } = shop);
+  theirs = await shop.tokenOf(2);
 });
 afterAll(async () => {
-  await app.close();
+  await shop.app.close();
 });
 
 type Reply = Record<string, unknown>;
-const form = (fields: Record<string, string>) => ({
-  payload: new URLSearchParams(fields).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-});
-const call = async (method: 'GET' | 'POST', q: string, fields: Record<string, string> = {}): Promise<Reply> =>
-  (await app.inject({ method, url: `/index.php?app=my_address&${q}`, ...(method === 'POST' ? form(fields) : {}) })).json() as Reply;
+const call = (method: 'GET' | 'POST', q: string, fields: Record<string, string> = {}): Promise<Reply> =>
+  askShop<Reply>(shop.app, `app=my_address&${q}`, method === 'POST' ? fields : undefined);
 const ADDR = { consignee: '陈小明', region_id: '102', region_name: '汕头市 龙湖区', address: '长平路 88 号', phone_mob: '13800138000', zipcode: '515041' };
 const rows = () => db.selectFrom('address').select(['user_id', 'consignee', 'region_id', 'region_name']).orderBy('addr_id').execute();
 const idOf = (reply: Reply, i = 0) => String((reply.list as Reply[])[i]!.addr_id);
@@ -50,9 +45,9 @@ describe('app=my_address', () => {
 
   it('says the street limit when the street is filled but too long', async () => {
     const long = await call('POST', `act=appadd&ajax=1&token=${mine}`, { ...ADDR, address: '路'.repeat(121) });
-    expect(long).toMatchObject({ code: 0, msg: '详细地址不能超过120个字' });
+    expect(long).toMatchObject({ code: 0, msg: ADDRESS_TEXT.longStreet });
     const empty = await call('POST', `act=appadd&ajax=1&token=${mine}`, { ...ADDR, address: '' });
-    expect(empty).toMatchObject({ code: 0, msg: '请填写详细地址.' });
+    expect(empty).toMatchObject({ code: 0, msg: ADDRESS_TEXT.street });
     expect(await rows()).toEqual([]);
   });
 

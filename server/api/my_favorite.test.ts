@@ -1,24 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShop, memberShop, type MemberShop } from '../testing';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
 import { FAVORITE_TEXT } from './my_favorite';
 
+let shop: MemberShop;
 let db: Db;
-let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
-  ({ db, app } = await testApp());
-  token = await issueToken(db, 1);
+  shop = await memberShop();
+  ({ db, token } = shop);
   // These count from a member without favorites; the demo ones are listed in member_centre.test.ts.
   await db.deleteFrom('favorite').execute();
 });
 afterAll(async () => {
-  await app.close();
+  await shop.app.close();
 });
 
-const add = async (q: string) => (await app.inject({ method: 'GET', url: `/index.php?app=my_favorite&act=add&${q}` })).json() as Record<string, unknown>;
+const add = (q: string) => askShop(shop.app, `app=my_favorite&act=add&${q}`);
 const rows = () => db.selectFrom('favorite').select(['user_id', 'type', 'item_id']).orderBy('type').orderBy('item_id').execute();
 
 describe('app=my_favorite&act=add', () => {

@@ -1,7 +1,8 @@
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, memberAction, ownEntry, pageParam } from './types';
+import type { Actions } from './kit';
+import { PAGE_SIZE, idParam, memberAction, ownEntry, pageParam } from './kit';
 import { isTicket } from './notices';
+import { nowSeconds } from './time';
 import type { FavoriteAddReply } from '../../src/data/my_favorite';
 import type { FavoriteDropReply, FavoritesReply } from '../../src/data/my_favorite';
 
@@ -55,32 +56,32 @@ async function page(db: Db, userId: number, kind: Kind, n: number) {
 
 /** `app=my_favorite`: the lists, the removal and adding. */
 export const actions: Actions = {
-  appindex: memberAction({ status: 0 } satisfies FavoritesReply, async ({ db, query }, who) => {
+  appindex: memberAction({ status: 0 }, async ({ db, query }, who): Promise<FavoritesReply> => {
     const kind = ownEntry(LIST_KINDS, query.get('type') ?? '');
     const rows = kind ? await page(db, who.user_id, kind, pageParam(query.get('page'))) : [];
-    return { status: 1, [`collect_${kind ?? 'goods'}`]: rows } satisfies FavoritesReply;
+    return { status: 1, [`collect_${kind ?? 'goods'}`]: rows };
   }),
 
   /** Removes one of the caller's favorites; another member's reads as missing. */
-  appdrop: memberAction({ status: 0 } satisfies FavoriteDropReply, async ({ db, query }, who) => {
+  appdrop: memberAction({ status: 0 }, async ({ db, query }, who): Promise<FavoriteDropReply> => {
     const type = query.get('type');
-    if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.kind } satisfies FavoriteDropReply;
+    if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.kind };
     const id = idParam(query.get('item_id'));
-    if (id === null) return { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing } satisfies FavoriteDropReply;
+    if (id === null) return { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing };
     const res = await db.deleteFrom('favorite').where('user_id', '=', who.user_id).where('type', '=', type).where('item_id', '=', id).executeTakeFirst();
-    return (Number(res.numDeletedRows) > 0 ? { status: 1, code: 1, msg: FAVORITE_LIST_TEXT.dropped } : { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing }) satisfies FavoriteDropReply;
+    return (Number(res.numDeletedRows) > 0 ? { status: 1, code: 1, msg: FAVORITE_LIST_TEXT.dropped } : { status: 1, code: 0, msg: FAVORITE_LIST_TEXT.missing });
   }),
-  add: memberAction({ status: 0, msg: FAVORITE_TEXT.login } satisfies FavoriteAddReply, async ({ db, query }, who) => {
+  add: memberAction({ status: 0, msg: FAVORITE_TEXT.login }, async ({ db, query }, who): Promise<FavoriteAddReply> => {
     const type = query.get('type');
-    if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_TEXT.kind } satisfies FavoriteAddReply;
+    if (!isKind(type)) return { status: 1, code: 0, msg: FAVORITE_TEXT.kind };
     const id = idParam(query.get('item_id'));
     const check = EXISTS[type];
-    if (id === null || (check !== null && !(await check(db, id)))) return { status: 1, code: 0, msg: FAVORITE_TEXT.missing } satisfies FavoriteAddReply;
+    if (id === null || (check !== null && !(await check(db, id)))) return { status: 1, code: 0, msg: FAVORITE_TEXT.missing };
     const res = await db
       .insertInto('favorite')
-      .values({ user_id: who.user_id, type, item_id: id, add_time: Math.floor(Date.now() / 1000) })
+      .values({ user_id: who.user_id, type, item_id: id, add_time: nowSeconds() })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
-    return Number(res.numInsertedOrUpdatedRows ?? 0) > 0 ? ({ status: 1, code: 1, msg: FAVORITE_TEXT.added } satisfies FavoriteAddReply) : ({ status: 1, code: 1, msg: FAVORITE_TEXT.again } satisfies FavoriteAddReply);
+    return Number(res.numInsertedOrUpdatedRows ?? 0) > 0 ? ({ status: 1, code: 1, msg: FAVORITE_TEXT.added }) : ({ status: 1, code: 1, msg: FAVORITE_TEXT.again });
   }),
 };

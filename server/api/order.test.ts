@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShop, memberShop, type MemberShop } from '../testing';
 import type { Db } from '../db/db';
-import { issueToken } from '../auth';
 import { priceCents } from './order';
 
+let shop: MemberShop;
 let db: Db;
-let app: FastifyInstance;
 let token: string;
 let goods: { goods_id: number; store_id: number; price: string; stock: number };
 let otherStore: number;
 beforeAll(async () => {
-  ({ db, app } = await testApp());
-  token = await issueToken(db, 1);
+  shop = await memberShop();
+  ({ db, token } = shop);
   // These count from a member without orders; the demo ones are listed in buyer_order.test.ts.
   await db.deleteFrom('order_goods').execute();
   await db.deleteFrom('orders').execute();
@@ -21,20 +19,14 @@ beforeAll(async () => {
   otherStore = (await db.selectFrom('store').select('store_id').where('store_id', '<>', goods.store_id).executeTakeFirstOrThrow()).store_id;
 });
 afterAll(async () => {
-  await app.close();
+  await shop.app.close();
 });
 
 type Reply = Record<string, unknown>;
 const ADDRESS = { consignee: '陈小明', region_id: '102', region_name: '汕头市 龙湖区', address: '长平路 88 号', phone_mob: '13800138000', zipcode: '' };
 const order = async (q: string, quantity: number | string, extra: Record<string, string> = {}): Promise<Reply> => {
   const fields = { ...ADDRESS, shipping_id: '7', postscript: '', shipping_name: '货到付款', anonymous: String(quantity), quantity: String(quantity), ...extra };
-  const res = await app.inject({
-    method: 'POST',
-    url: `/index.php?app=order&act=apporder_add&ajax=1&${q}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return res.json() as Reply;
+  return askShop<Reply>(shop.app, `app=order&act=apporder_add&ajax=1&${q}`, fields);
 };
 const orders = () =>
   db.selectFrom('orders').select(['buyer_id', 'store_id', 'status', 'consignee', 'region_name', 'order_amount']).orderBy('order_id').execute();
@@ -52,7 +44,7 @@ describe('app=order&act=apporder_add', () => {
     ]);
     expect(await db.selectFrom('order_goods').select(['goods_id', 'quantity', 'price']).execute()).toEqual([{ goods_id: goods.goods_id, quantity: 2, price: priceCents(goods.price) }]);
     expect(await stock()).toBe(before - 2);
-    const home = (await app.inject({ method: 'GET', url: `/index.php?app=member&act=appindex&ajax=1&token=${token}` })).json() as Reply;
+    const home = await shop.ask('app=member&act=appindex&ajax=1');
     expect(home.buyer_stat).toEqual({ pending: 1, shipped: 0, finished: 0 });
     await db.deleteFrom('order_goods').execute();
     await db.deleteFrom('orders').execute();

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../testing';
+import { askShop, askShopFully, testApp } from '../testing';
 import { insertMany, type Db } from '../db/db';
 import { closeTestDb, testDb } from '../db/testing';
-import { haversineKm, searchStores } from './search';
+import { haversineKm } from './distance';
+import { searchStores } from './search';
 
 let app: FastifyInstance;
 let db: Db;
@@ -30,9 +31,9 @@ const countOf = async (cate: number): Promise<number> =>
   Number((await db.selectFrom('store').select((eb) => eb.fn.countAll().as('n')).where('cate_id', '=', cate).executeTakeFirstOrThrow()).n);
 
 async function stores(query: string): Promise<Row[]> {
-  const res = await app.inject({ method: 'GET', url: `/index.php?app=search&act=appstore&${query}` });
-  expect(res.statusCode).toBe(200);
-  return (res.json() as { stores: Row[] }).stores;
+  const res = await askShopFully<{ stores: Row[] }>(app, `app=search&act=appstore&${query}`);
+  expect(res.status).toBe(200);
+  return res.body.stores;
 }
 
 // 金平区 centre, Shantou.
@@ -167,14 +168,12 @@ describe('nearest-first paging over many stores', () => {
 
 describe('app=scategory&act=appscategory', () => {
   it('lists the service children of 298 in order with pictures', async () => {
-    const res = await app.inject({ method: 'GET', url: '/index.php?app=scategory&act=appscategory&p_id=298' });
-    const parent = (res.json() as { parent: { cate_id: number; cate_name: string; cate_image: string }[] }).parent;
+    const { parent } = await askShop<{ parent: { cate_id: number; cate_name: string; cate_image: string }[] }>(app, 'app=scategory&act=appscategory&p_id=298');
     expect(parent.map((c) => c.cate_id)).toEqual([401, 402, 403, 404, 405, 406, 407, 408, 409]);
     expect(parent[0]).toEqual({ cate_id: 401, cate_name: '家政保洁', cate_image: 'data/pics/cate-401.webp' });
   });
 
   it.each(['293', '0', 'x', ''])('p_id=%s has no children', async (p) => {
-    const res = await app.inject({ method: 'GET', url: `/index.php?app=scategory&act=appscategory&p_id=${p}` });
-    expect(res.json()).toEqual({ parent: [] });
+    expect(await askShop(app, `app=scategory&act=appscategory&p_id=${p}`)).toEqual({ parent: [] });
   });
 });

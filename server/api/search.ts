@@ -1,7 +1,9 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db, Tables as Database, Tables } from '../db/db';
-import { idParam, pageParam, PAGE_SIZE, textParam, type Actions } from './types';
-import { isRunning, lefttime, nowSeconds } from './groupbuy';
+import { idParam, pageParam, PAGE_SIZE, textParam, type Actions } from './kit';
+import { dealTimeText } from './deals';
+import { FIRST_RING_KM, MAX_RING_KM, circleOf, distanceText, grownRingKm, haversineKm, nearest, nextStartKm, pageIsExact, positionParam, ringBox, type Circle, type Position, type Spot } from './distance';
+import { nowSeconds } from './time';
 import type { DealRowReply, DealSearchReply, GoodsSearchReply, StoreSearchReply } from '../../src/data/search';
 
 export interface StoreRow {
@@ -12,26 +14,6 @@ export interface StoreRow {
   /** Kilometres from the asked position; the empty text when no position was sent. */
   distance: number | '';
   store_banner: string;
-}
-
-const EARTH_KM = 6371.0088;
-
-/** A position from `lat`/`lon`; null when absent, not a number, out of range, or 0/0 (the clients' "unknown"). */
-export function positionParam(lat: string | null, lon: string | null): { lat: number; lon: number } | null {
-  if (!lat || !lon || !/^-?\d{1,3}(\.\d{1,20})?$/.test(lat) || !/^-?\d{1,3}(\.\d{1,20})?$/.test(lon)) return null;
-  const la = Number(lat);
-  const lo = Number(lon);
-  if (Math.abs(la) > 90 || Math.abs(lo) > 180 || (la === 0 && lo === 0)) return null;
-  return { lat: la, lon: lo };
-}
-
-/** Great-circle distance in km: the store search ranks by it, and `haversineTerm` orders as it does. */
-export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** `%`, `_` and the escape character itself match literally in a keyword. */
@@ -84,30 +66,12 @@ function filters(q: URLSearchParams): { where: Where[]; keyword: boolean } | nul
   return { where, keyword: keyword !== '' };
 }
 
-/** The grid row of a latitude, as the database keeps it in `store.grid`. */
-export const gridRow = (lat: number): number => Math.floor((lat + 90) * 100);
-
-/** Beyond this box half-size the whole category is ranked. */
-const MAX_RING_KM = 128;
-const KM_PER_DEG = 111.19;
-
 /**
  * Per process, the box half-size that last held a page for a filter and page
  * number: only where the next search starts looking (a box too small costs one
  * more query, one too large reads more rows), never what it finds.
  */
 const startKm = new Map<string, number>();
-
-interface Circle {
-  la: number;
-  lo: number;
-  cosla: number;
-}
-
-const circleOf = (pos: { lat: number; lon: number }): Circle => {
-  const la = (pos.lat * Math.PI) / 180;
-  return { la, lo: (pos.lon * Math.PI) / 180, cosla: Math.cos(la) };
-};
 
 /**
  * The haversine term of the distance from the circle's centre, in SQL that
@@ -119,22 +83,6 @@ const haversineTerm = ({ la, lo, cosla }: Circle) =>
 
 const STORE_COLUMNS = ['store.store_id', 'store.store_name', 'store.store_logo', 'store.bcontent', 'store.store_banner'] as const;
 
-interface Spot {
-  store_id: number;
-  lat: number;
-  lon: number;
-}
-
-const distanceText = (km: number): number => Math.round(km * 1000) / 1000;
-
-/** Nearest first by the distance computed here, so both engines give the same order; ties by id. */
-function nearest<T extends Spot>(spots: T[], pos: { lat: number; lon: number }, offset: number, count = PAGE_SIZE): { spot: T; km: number }[] {
-  return spots
-    .map((spot) => ({ spot, km: haversineKm(pos.lat, pos.lon, spot.lat, spot.lon) }))
-    .sort((a, b) => a.km - b.km || a.spot.store_id - b.spot.store_id)
-    .slice(offset, offset + count);
-}
-
 const reply = ({ spot, km }: { spot: Spot & Omit<StoreRow, 'distance'>; km: number }): StoreRow => ({
   store_id: spot.store_id,
   store_name: spot.store_name,
@@ -145,7 +93,7 @@ const reply = ({ spot, km }: { spot: Spot & Omit<StoreRow, 'distance'>; km: numb
 });
 
 /** The stores in a box around the position, nearest first. */
-async function boxRanking(db: Db, where: Where[], pos: { lat: number; lon: number }) {
+async function boxRanking(db: Db, where: Where[], pos: Position) {
   const rows = await db
     .selectFrom('store')
     .select([...STORE_COLUMNS, 'store.lat', 'store.lon'])
@@ -155,7 +103,7 @@ async function boxRanking(db: Db, where: Where[], pos: { lat: number; lon: numbe
 }
 
 /** The page of the whole ranking: coordinates of every store first (the covering index has them), then the page's fields. */
-async function wholePage(db: Db, where: Where[], pos: { lat: number; lon: number }, offset: number): Promise<StoreRow[]> {
+async function wholePage(db: Db, where: Where[], pos: Position, offset: number): Promise<StoreRow[]> {
   const spots: Spot[] = await db
     .selectFrom('store')
     .select(['store.store_id', 'store.lat', 'store.lon'])
@@ -180,7 +128,7 @@ async function wholePage(db: Db, where: Where[], pos: { lat: number; lon: number
 }
 
 /** Most viewed first, with the distance when a position is known. */
-async function popularPage(db: Db, where: Where[], pos: { lat: number; lon: number } | null, offset: number): Promise<StoreRow[]> {
+async function popularPage(db: Db, where: Where[], pos: Position | null, offset: number): Promise<StoreRow[]> {
   const rows = await db
     .selectFrom('store')
     .select([...STORE_COLUMNS, 'store.lat', 'store.lon'])
@@ -213,32 +161,22 @@ export async function searchStores(db: Db, q: URLSearchParams): Promise<StoreRow
   // rows it covers (see `gridRow`).
   const key = `${q.get('cate_id') ?? ''}|${q.get('region_name') ?? ''}|${offset}`;
   const need = offset + PAGE_SIZE;
-  let km = startKm.get(key) ?? 0.5;
+  let km = startKm.get(key) ?? FIRST_RING_KM;
   while (km <= MAX_RING_KM) {
-    // 2% wider than the circle, which bulges slightly past the flat degree sizes.
-    const dLat = (1.02 * km) / KM_PER_DEG;
-    const dLon = (1.02 * km) / (KM_PER_DEG * Math.cos((pos.lat * Math.PI) / 180));
-    if (Math.abs(pos.lat) + dLat >= 89 || Math.abs(pos.lon) + dLon >= 180) break;
-    const [latMin, latMax, lonMin, lonMax] = [pos.lat - dLat, pos.lat + dLat, pos.lon - dLon, pos.lon + dLon];
-    const grid: number[] = [];
-    for (let g = gridRow(latMin); g <= gridRow(latMax); g++) grid.push(g);
+    const box = ringBox(pos, km);
+    if (!box) break;
     const ranked = await boxRanking(
       db,
-      [...f.where, (eb) => eb('store.grid', 'in', grid), (eb) => eb.between('store.lon', lonMin, lonMax), (eb) => eb.between('store.lat', latMin, latMax)],
+      [...f.where, (eb) => eb('store.grid', 'in', box.grid), (eb) => eb.between('store.lon', box.lonMin, box.lonMax), (eb) => eb.between('store.lat', box.latMin, box.latMax)],
       pos,
     );
     const page = ranked.slice(offset, need);
-    const last = page[page.length - 1];
-    // Inside the ring's circle every nearer store is in the box too; beyond it one might not be.
-    if (page.length === PAGE_SIZE && last && last.km <= km) {
+    if (pageIsExact(page, km)) {
       if (startKm.size > 1000) startKm.clear();
-      // Next time start with the box this page needed, a little wider, so it follows the density both ways.
-      startKm.set(key, Math.max(0.1, Math.min(km, last.km * 1.15)));
+      startKm.set(key, nextStartKm(km, page[page.length - 1]!.km));
       return page.map(reply);
     }
-    // Grow the box to where, at the density seen, the page should fit; at least by a quarter, at most fourfold.
-    const inside = ranked.filter((r) => r.km <= km).length;
-    km = inside === 0 ? km * 4 : Math.min(km * 4, Math.max(km * 1.25, km * Math.sqrt(need / inside) * 1.15));
+    km = grownRingKm(km, ranked.filter((r) => r.km <= km).length, need);
   }
   return wholePage(db, f.where, pos, offset);
 }
@@ -334,12 +272,12 @@ async function searchDeals(db: Db, q: URLSearchParams): Promise<DealRow[]> {
     .limit(PAGE_SIZE)
     .offset((pageParam(q.get('page')) - 1) * PAGE_SIZE)
     .execute();
-  return rows.map(({ state, end_time, ...d }): DealRowReply & DealRow => ({ ...d, lefttime: isRunning({ state, end_time }, now) ? lefttime(end_time, now) : '已结束' }));
+  return rows.map(({ state, end_time, ...d }): DealRowReply & DealRow => ({ ...d, lefttime: dealTimeText({ state, end_time }, now) }));
 }
 
 /** `app=search` */
 export const actions: Actions = {
-  appstore: async (req) => ({ stores: await searchStores(req.db, req.query) }) satisfies StoreSearchReply,
-  appindex: async (req) => ({ goodslist: await searchGoods(req.db, req.query) }) satisfies GoodsSearchReply,
-  appgroupbuy: async (req) => ({ groupbuys: await searchDeals(req.db, req.query) }) satisfies DealSearchReply,
+  appstore: async (req): Promise<StoreSearchReply> => ({ stores: await searchStores(req.db, req.query) }),
+  appindex: async (req): Promise<GoodsSearchReply> => ({ goodslist: await searchGoods(req.db, req.query) }),
+  appgroupbuy: async (req): Promise<DealSearchReply> => ({ groupbuys: await searchDeals(req.db, req.query) }),
 };

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import type { Actions } from './types';
-import { PAGE_SIZE, idParam, ownEntry, pageParam } from './types';
-import { lefttime, nowSeconds } from './groupbuy';
+import type { Actions, Answer } from './kit';
+import { PAGE_SIZE, idParam, ownEntry, pageParam } from './kit';
+import { lefttime } from './deals';
+import { nowSeconds } from './time';
 import type { StoreGoodsListReply, StoreOfferReply, StoreOffersReply, StoreReply } from '../../src/data/store';
 
 /** Newly listed: within this many seconds of the shop's latest listing. */
@@ -18,7 +19,7 @@ function slides(json: string): { url: string }[] {
 }
 
 /** The store record every store screen reads, or null for an unknown store. */
-export async function storeRecord(db: Db, id: number): Promise<Record<string, unknown> | null> {
+export async function storeRecord(db: Db, id: number): Promise<StoreReply | null> {
   const s = await db.selectFrom('store').selectAll().where('store_id', '=', id).executeTakeFirst();
   if (!s) return null;
   const latest = db.selectFrom('goods').select((eb) => eb.fn.max('add_time').as('t'));
@@ -72,7 +73,7 @@ export async function storeRecord(db: Db, id: number): Promise<Record<string, un
     fw_saleslist: fw,
     // The map screen's info window reads the logo from this nested object.
     store: { store_id: s.store_id, store_name: s.store_name, logo: s.store_logo },
-  } satisfies StoreReply;
+  };
 }
 
 /** Sort columns by the `order` value; the bare key behind it gives the direction. */
@@ -90,15 +91,15 @@ export const actions: Actions = {
     return { redirect: id === null ? './' : `./?store=${id}` };
   },
 
-  async appindex({ db, query }) {
+  async appindex({ db, query }): Promise<StoreReply | Answer<{ error: string }>> {
     const id = idParam(query.get('id'));
     const record = id === null ? null : await storeRecord(db, id);
     return record ?? { status: 404, body: { error: 'no such store' } };
   },
 
-  async appsearched_goods({ db, query }) {
+  async appsearched_goods({ db, query }): Promise<StoreGoodsListReply> {
     const id = idParam(query.get('id'));
-    if (id === null) return { s_goods: [] } satisfies StoreGoodsListReply;
+    if (id === null) return { s_goods: [] };
     const page = pageParam(query.get('page'));
     const cate = idParam(query.get('cate_id'));
     const order = ownEntry(ORDERS, query.get('order'));
@@ -117,13 +118,13 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    return { s_goods: rows } satisfies StoreGoodsListReply;
+    return { s_goods: rows };
   },
 
   /** A store's running group-buy offers, a page at a time; none for any other state. */
-  async appgroupbuy({ db, query }) {
+  async appgroupbuy({ db, query }): Promise<StoreOffersReply> {
     const id = idParam(query.get('id'));
-    if (id === null || query.get('state') !== 'on') return { groupbuy_list: [] } satisfies StoreOffersReply;
+    if (id === null || query.get('state') !== 'on') return { groupbuy_list: [] };
     const page = pageParam(query.get('page'));
     const now = nowSeconds();
     const rows = await db
@@ -137,6 +138,6 @@ export const actions: Actions = {
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    return { groupbuy_list: rows.map(({ end_time, ...d }): StoreOfferReply => ({ ...d, lefttime: lefttime(end_time, now) })) } satisfies StoreOffersReply;
+    return { groupbuy_list: rows.map(({ end_time, ...d }): StoreOfferReply => ({ ...d, lefttime: lefttime(end_time, now) })) };
   },
 };

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Fastify from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import type { Db } from './db';
-import { DAY_MS, clearCounter, dayKey, hitCounter, purgeCounters, rateLimitStore, readCounter, refundCounter } from './counters';
+import { DAY_MS, clearCounter, hitCounter, purgeCounters, readCounter, refundCounter } from './counters';
 import { closeTestDb, testDb } from './testing';
 
 let db: Db;
@@ -30,33 +28,17 @@ describe('counters in the database', () => {
     expect(counts.map((c) => c.current).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
-  it('purge old windows only, a day\'s window a day later', async () => {
+  it('purge ended windows only: each prefix after its own window, any other key after the longest', async () => {
     const t = 10 * DAY_MS;
-    await hitCounter(db, 'old', 1000, 1000);
-    await hitCounter(db, 'new', 1000, 5000);
-    await hitCounter(db, dayKey('young'), DAY_MS, t - DAY_MS / 2);
-    await hitCounter(db, dayKey('spent'), DAY_MS, t - 2 * DAY_MS);
-    await purgeCounters(db, t);
-    const left = (await db.selectFrom('rate_counter').select('key').execute()).map((r) => r.key);
-    expect(left).toEqual(expect.arrayContaining([dayKey('young')]));
-    expect(left).not.toEqual(expect.arrayContaining(['old']));
-    expect(left).not.toContain(dayKey('spent'));
-    await hitCounter(db, 'new', 1000, 5000);
-    await purgeCounters(db, 4000);
-    expect((await db.selectFrom('rate_counter').select('key').where('key', 'in', ['old', 'new']).execute()).map((r) => r.key)).toEqual(['new']);
-  });
-
-  it('back @fastify/rate-limit, so two servers share one limit', async () => {
-    const server = async () => {
-      const app = Fastify();
-      await app.register(rateLimit, { global: false, store: rateLimitStore(db) });
-      app.get('/x', { config: { rateLimit: { max: 3, timeWindow: 60_000, keyGenerator: () => 'k' } } }, async () => ({ ok: 1 }));
-      return app;
-    };
-    const [a, b] = await Promise.all([server(), server()]);
-    const codes = [];
-    for (const app of [a, b, a, b, a]) codes.push((await app.inject({ url: '/x' })).statusCode);
-    expect(codes).toEqual([200, 200, 200, 429, 429]);
-    await Promise.all([a.close(), b.close()]);
+    const windows = [
+      { prefix: 'm:', windowMs: 1000 },
+      { prefix: 'day:', windowMs: DAY_MS },
+    ];
+    const keys = { 'm:old': t - 1001, 'm:new': t - 999, 'day:young': t - DAY_MS / 2, 'day:spent': t - DAY_MS - 1, 'other:young': t - 2000, 'other:spent': t - DAY_MS - 1, 'm_x': t - 2000 };
+    for (const [key, at] of Object.entries(keys)) await hitCounter(db, key, 1, at);
+    await purgeCounters(db, windows, t);
+    const left = (await db.selectFrom('rate_counter').select('key').where('key', 'in', Object.keys(keys)).execute()).map((r) => r.key).sort();
+    // "m_x" is no key under "m:" for all that LIKE would take "_" for any character.
+    expect(left).toEqual(['day:young', 'm:new', 'm_x', 'other:young']);
   });
 });

@@ -57,42 +57,27 @@ export async function clearCounter(db: Db, key: string): Promise<void> {
 
 export const DAY_MS = 86_400_000;
 
-/** Keys of counters whose window is a day; housekeeping keeps them that much longer. */
-export const dayKey = (key: string): string => `day:${key}`;
-
-/**
- * Drops counters whose window began before `before` (ms); run now and then.
- * A day's counter is dropped only a day after that, so its window stays whole.
- */
-export async function purgeCounters(db: Db, before: number): Promise<void> {
-  const daily = dayKey('%');
-  await db.deleteFrom('rate_counter').where('started', '<', before).where('key', 'not like', daily).execute();
-  await db.deleteFrom('rate_counter').where('started', '<', before - DAY_MS).where('key', 'like', daily).execute();
+/** The counters under one key prefix, and how long each of their windows lasts. */
+export interface CounterWindow {
+  prefix: string;
+  windowMs: number;
 }
 
-type Callback = (error: Error | null, result?: Count) => void;
-
 /**
- * A store for @fastify/rate-limit over these counters (its `store` option),
- * in place of its per-process memory: `store: rateLimitStore(db)`. Each
- * route's limits count under a prefix of their own.
+ * Drops counters whose window has ended: those under a prefix of `windows`
+ * after their own window, any other after the longest of them (run now and then).
  */
-export function rateLimitStore(db: Db) {
-  const make = (prefix: string) =>
-    class {
-      incr(key: string, done: Callback, timeWindow: number): void {
-        hitCounter(db, prefix + key, timeWindow).then((r) => done(null, r), (e: Error) => done(e));
-      }
-      read(key: string, done: Callback, timeWindow: number): void {
-        readCounter(db, prefix + key, timeWindow).then((r) => done(null, r), (e: Error) => done(e));
-      }
-      decr(key: string, done: Callback, timeWindow: number): void {
-        refundCounter(db, prefix + key, timeWindow).then((r) => done(null, r), (e: Error) => done(e));
-      }
-      child(route: { method?: string | string[]; path?: string; url?: string }) {
-        const Child = make(`${prefix}${String(route.method ?? '')}${route.url ?? route.path ?? ''}:`);
-        return new Child();
-      }
-    };
-  return make('rate:');
+export async function purgeCounters(db: Db, windows: readonly CounterWindow[], now = Date.now()): Promise<void> {
+  const longest = Math.max(0, ...windows.map((w) => w.windowMs));
+  await db.deleteFrom('rate_counter').where('started', '<', now - longest).execute();
+  for (const windowMs of new Set(windows.map((w) => w.windowMs))) {
+    if (windowMs >= longest) continue;
+    const prefixes = windows.filter((w) => w.windowMs === windowMs).map((w) => w.prefix);
+    await db
+      .deleteFrom('rate_counter')
+      .where('started', '<', now - windowMs)
+      // An exact prefix, where LIKE would read "_" as any character and ignore case.
+      .where((eb) => eb.or(prefixes.map((p) => eb(eb.fn<string>('substr', [eb.ref('key'), eb.lit(1), eb.lit(p.length)]), '=', p))))
+      .execute();
+  }
 }

@@ -10,7 +10,9 @@ import { buildApp } from '../app';
 import { issueToken } from '../auth';
 import { serverSettings } from '../settings';
 import { searchStores } from '../api/search';
-import { releaseStaleOrders } from '../api/order';
+import { releaseStaleOrders } from './orders';
+import { askShop } from '../testing';
+import { ORDER_TEXT } from '../api/order';
 import { DEMO_MEMBER } from './seed/members';
 import { migrations } from './migrations';
 import { insertMany, migrate, openDb, openFailure, type Db } from './db';
@@ -105,14 +107,7 @@ describe(`two servers over one database on ${TEST_ENGINE}`, () => {
     await pair.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  const ask = async (app: FastifyInstance, q: string, form?: Record<string, string>) =>
-    (
-      await app.inject({
-        method: form ? 'POST' : 'GET',
-        url: `/index.php?${q}`,
-        ...(form ? { payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
-      })
-    ).json() as Record<string, unknown>;
+  const ask = (app: FastifyInstance, q: string, form?: Record<string, string>) => askShop(app, q, form);
 
   it('share sessions: a token from one is good on the other, and logging out there ends it here', async () => {
     const login = await ask(apps[0]!, `app=member&act=applogin&user_name=${DEMO_MEMBER.user_name}&password=${DEMO_MEMBER.password}`);
@@ -138,7 +133,7 @@ describe(`two servers over one database on ${TEST_ENGINE}`, () => {
       ),
     );
     expect(replies.filter((r) => r.code === 1)).toHaveLength(7);
-    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '库存不足')).toBe(true);
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === ORDER_TEXT.stock)).toBe(true);
     const left = await pair.b.selectFrom('goods').select('stock').where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow();
     expect(left.stock).toBe(0);
     const lines = await pair.b.selectFrom('order_goods').select('quantity').where('goods_id', '=', g.goods_id).execute();

@@ -6,8 +6,8 @@ import { mkdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { MAX_UPLOAD_BYTES } from '../api/apply';
-import { NoSpace, type UploadedFile } from '../api/types';
+import { MAX_UPLOAD_BYTES } from '../api/uploads';
+import { NoSpace, type UploadedFile } from '../api/kit';
 import type { Limits } from '../settings';
 
 /** A request the client never sends; answered 400 with a short JSON error. */

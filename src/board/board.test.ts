@@ -84,7 +84,7 @@ describe('board gongqiu', () => {
     ['gongqiu_art', {}, 'login', 0],
   ] as const)('the plus button of %s (%o) opens %s', async (win, keys, target, animation) => {
     const h = new Harness({ keys: { article_id: '5', ...keys } });
-    h.shop.on('app=article&act=appindex', rowsFor).on('app=article&act=appview', {});
+    h.shop.on('app=article&act=appindex', rowsFor).on('app=article&act=appview', { article: { title: '出售' } });
     await h.open(win);
     await h.tap(h.window(win).querySelector('[aria-label="发布供求信息"]')!);
     expect(h.opened.at(-1)).toMatchObject({ name: target, animation });
@@ -117,16 +117,17 @@ describe('notice gongqiu_art', () => {
     expect(h.dialled).toEqual(['138-0013 8000']);
   });
 
-  it('is blank until the reply; a failure leaves it blank; a reply without article gives empty lines', async () => {
-    const h = await detail({ hold: true, then: { httpStatus: 404 } });
+  it('is blank until the reply; a failure leaves it blank; a reply without article closes it', async () => {
+    const h = await detail({ hold: true, then: { httpStatus: 500 } });
     expect(h.text(h.frame('gongqiu_art'))).toBe('');
     h.shop.last()!.release();
     await h.settle();
     expect(h.text(h.frame('gongqiu_art'))).toBe('');
     expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
+    // An unknown article is answered with empty texts: no empty notice stays.
     const empty = await detail({ art_qa: [] }, { phone_mob: '1' });
-    expect(h.text(empty.frame('gongqiu_art').querySelector('.notice-phone')!)).toBe('联系方式： 一键呼叫');
-    expect(empty.key('phone_mob')).toBe('');
+    expect(empty.shell.windowNames()).not.toContain('gongqiu_art');
+    expect(empty.key('phone_mob')).toBe('1');
   });
 
   it('"一键呼叫" with no number still shows and hands the dialler the empty number', async () => {

@@ -37,6 +37,8 @@ export default definePage((ctx) => {
   };
   return loadOnce(ctx, {
     ...readNotice(ctx, ctx.store.getLocVal('article_id')),
+    // An unknown article is answered with empty texts.
+    record: { empty: (notice) => notice.title === '' },
     show: (notice) => {
       ctx.store.setLocVal('phone_mob', notice.phone_mob);
       draw(notice);

@@ -4,7 +4,7 @@ import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
 import { isLoggedIn } from '../member/session';
 import { listNoticeReplies, type NoticeReply } from '../data/article';
-import { postNoticeReply } from '../data/member';
+import { postNoticeReply } from '../data/board';
 import { picture } from '../chrome/picture';
 import './board.css';
 

@@ -3,7 +3,7 @@ import { definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
 import { formSender } from '../chrome/submit';
 import { CurentTime } from '../lib/time';
-import { publishNotice, type NoticeFields } from '../data/member';
+import { publishNotice, type NoticeFields } from '../data/board';
 import './board.css';
 
 export const FABU_TEXT = {

@@ -3,7 +3,7 @@ import { definePage } from '../frame/page';
 import { listPage } from '../chrome/list';
 import { formSender } from '../chrome/submit';
 import type { NoticeRow } from '../data/article';
-import { dropNotice, listOwnNotices } from '../data/member';
+import { dropNotice, listOwnNotices } from '../data/board';
 import { ownNoticeRow } from './article';
 import './board.css';
 

@@ -96,7 +96,7 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
   const measure = (): void => {
     const pane = ctx.root.querySelector('.drawer-pane');
     // The browser host slides in CSS pixels, the unit the pane is measured in.
-    ctx.store.setLocVal('moveX', Math.round(pane ? ctx.host.widthOf(pane) : 0));
+    ctx.store.setLocVal('moveX', Math.round(pane ? ctx.win.widthOf(pane) : 0));
   };
 
   return {
@@ -104,7 +104,7 @@ export function drawerPage(ctx: PageContext, o: DrawerOptions): Page {
       if (type !== 0) return;
       ctx.edges.off();
       draw();
-      ctx.host.openWindow(o.top, o.topPage, 0, DRAWER_FLAGS, DRAWER_SLIDE_MS);
+      ctx.win.open(o.top, o.topPage, 0, DRAWER_FLAGS, DRAWER_SLIDE_MS);
     },
     // After a turn the pane has another width: the top window must uncover all of it.
     onResize() {
@@ -148,7 +148,7 @@ export class DrawerTop {
     this.ctx.store.setLocVal('b01id', 0);
     this.ctx.win.run(this.pair.drawer, command('openPover'));
     this.ctx.win.run(this.pair.drawer, command('getInfo'));
-    this.ctx.host.watchBackKey((code) => {
+    this.ctx.win.watchBackKey((code) => {
       if (code === 0) this.closeBoth();
     });
   }
@@ -176,7 +176,7 @@ export class DrawerTop {
    * resize in stack order), so a window aside moves to the new `moveX`.
    */
   resized(): void {
-    if (this.aside) this.ctx.host.moveWindow(-(Number(this.ctx.store.getLocVal('moveX')) || 0), 0, 0);
+    if (this.aside) this.ctx.win.move(-(Number(this.ctx.store.getLocVal('moveX')) || 0), 0, 0);
   }
 
   closeBoth(): void {
@@ -189,7 +189,7 @@ export class DrawerTop {
     this.guarded = true;
     this.ctx.timers.setTimeout(() => (this.guarded = false), DRAWER_GUARD_MS);
     const x = aside ? -(Number(this.ctx.store.getLocVal('moveX')) || 0) : 0;
-    this.ctx.host.moveWindow(x, 0, DRAWER_SLIDE_MS);
+    this.ctx.win.move(x, 0, DRAWER_SLIDE_MS);
     this.cover(aside);
   }
 

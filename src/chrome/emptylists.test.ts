@@ -9,7 +9,7 @@ const EMPTY: [screen: string, window: string, endpoint: string, reply: Record<st
   ['my favourite goods', 'myfavorite', 'app=my_favorite&act=appindex', { status: 1 }, { ...MEMBER, myfavID: '0' }, '暂无收藏的宝贝'],
   ['my favourite stores', 'myfavorite', 'app=my_favorite&act=appindex', { status: 1 }, { ...MEMBER, myfavID: '1' }, '暂无收藏的店铺'],
   ['a store\'s goods', 'theme/default/goodslist', 'app=store&act=appsearched_goods', {}, { store_id: '5' }, '暂无商品'],
-  ['a notice\'s replies', 'gongqiu_art', 'app=article&act=appview', { art_qa: [] }, { article_id: '3' }, '暂无评论'],
+  ['a notice\'s replies', 'gongqiu_art', 'app=article&act=appview', { article: { title: '出售' }, art_qa: [] }, { article_id: '3' }, '暂无评论'],
   ['the friends (their own words kept)', 'myfrined', 'app=friend&act=appindex', { status: 1, friends: [] }, MEMBER, '暂无好友'],
   ['a message box (their own words kept)', 'message', 'app=message&act=appnewpm', { status: 1, messages: [] }, { ...MEMBER, yhid: '0' }, '暂无消息'],
 ];

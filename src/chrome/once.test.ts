@@ -27,13 +27,24 @@ const pages: Record<string, PageModule> = {
   },
   kept: { default: definePage((ctx) => loadOnce(ctx, { first: () => line(ctx, 'kept') })) },
   again: { default: definePage((ctx) => loadOnce(ctx, { ...readName(ctx, 'a'), refresh: true, show: (name) => line(ctx, name) })) },
+  /** The page's own record; one named `''` is an empty one. */
+  own: { default: definePage((ctx) => loadOnce(ctx, { ...readName(ctx, 'a'), record: { empty: (name) => name === '' }, show: (name) => line(ctx, name) })) },
+  /** Two asks, only `a` being the page's own record. */
+  ownOfTwo: {
+    default: definePage((ctx) =>
+      loadOnce(ctx, { asks: [asking(readName(ctx, 'a'), (name) => line(ctx, `a:${name}`), { empty: (name) => name === '' }), asking(readName(ctx, 'b'), (name) => line(ctx, `b:${name}`))] }),
+    ),
+  },
+  /** Stands for the home beneath, which says a record is not there. */
+  home: { default: definePage((ctx) => ({ commands: { placeMissing: () => line(ctx, 'missing') } })) },
   /** Refreshes window `again`, as a window above it does when it closes. */
   poke: { default: definePage((ctx) => ({ onLoad: () => ctx.win.run('again', command('getInfo')) })) },
 };
 
-async function open(page: string, replies: Record<string, Parameters<Harness['shop']['on']>[1]>) {
+async function open(page: string, replies: Record<string, Parameters<Harness['shop']['on']>[1]>, beneath?: string) {
   const h = new Harness({ pages: Object.fromEntries(Object.entries(pages).map(([name, m]) => [name, async () => m])) });
   for (const [act, rule] of Object.entries(replies)) h.shop.on(`app=t&act=${act}`, rule);
+  if (beneath) await h.open('root', beneath);
   await h.open(page);
   return h;
 }
@@ -93,5 +104,32 @@ describe('loadOnce', () => {
     await h.settle();
     expect(drawn(h, 'again')).toEqual(['new']);
     expect(h.busy('again')).toBe(false);
+  });
+
+  describe("the page's own record", () => {
+    it.each([
+      ['one', 'a 404', 'own', { a: { httpStatus: 404 } }],
+      ['one', 'an empty record', 'own', { a: { name: '' } }],
+      ['one of two asks', 'a 404', 'ownOfTwo', { a: { httpStatus: 404 }, b: { hold: true, then: { json: { name: 'B' } } } }],
+      ['one of two asks', 'an empty record', 'ownOfTwo', { a: { name: '' }, b: { name: 'B' } }],
+    ] as const)('%s: %s closes the window under its busy toast, and the home says so', async (_kind, _how, page, replies) => {
+      const h = await open(page, replies, 'home');
+      expect(h.shell.windowNames()).toEqual(['root']);
+      expect(drawn(h, 'root')).toEqual(['missing']);
+      expect(h.toastTexts).toEqual([]);
+      expect(h.busy(page)).toBe(false);
+    });
+
+    it.each([
+      ['a failure of its own record', 'own', { a: { httpStatus: 500 } }, [], [REQUEST_FAILED_TEXT]],
+      ['a 404 of an ask that is not the record', 'ownOfTwo', { a: { name: 'A' }, b: { httpStatus: 404 } }, ['a:A'], [REQUEST_FAILED_TEXT]],
+      ['a record that is there', 'own', { a: { name: 'A' } }, ['A'], []],
+    ] as const)('%s keeps the window', async (_c, page, replies, after, toasts) => {
+      const h = await open(page, replies, 'home');
+      expect(h.shell.windowNames()).toEqual(['root', page]);
+      expect(drawn(h, page)).toEqual(after);
+      expect(drawn(h, 'root')).toEqual([]);
+      expect(h.toastTexts).toEqual(toasts);
+    });
   });
 });

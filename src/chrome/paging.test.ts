@@ -39,7 +39,7 @@ async function open(rule: Parameters<Harness['shop']['on']>[1]) {
 
 const winPage: PageModule = {
   default: definePage((ctx) => ({
-    onLoad: () => ctx.host.openContentFrame('content', 'list', 0, 44),
+    onLoad: () => ctx.win.openFrame('content', 'list', 0, 44),
   })),
 };
 

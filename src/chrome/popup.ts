@@ -23,7 +23,7 @@ export class Popup {
   private releaseFocus: (() => void) | null = null;
 
   constructor(
-    private readonly ctx: Pick<PageContext, 'root' | 'host'>,
+    private readonly ctx: Pick<PageContext, 'root' | 'win'>,
     private readonly opts: PopupOptions,
   ) {}
 
@@ -49,7 +49,7 @@ export class Popup {
       this.scrim = scrim;
       this.box = box;
       render(view, box);
-      this.releaseBack = this.ctx.host.holdBack(() => this.dismiss(false));
+      this.releaseBack = this.ctx.win.holdBack(() => this.dismiss(false));
       this.releaseFocus = holdFocus(box);
       return;
     }

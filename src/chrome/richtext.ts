@@ -39,9 +39,18 @@ function setUp(p: Purifier): Purifier {
   return p;
 }
 
+const textOnly = (markup: string): string => escapeHtml(new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '');
+
 /** DOMPurify, loaded with the first screen that shows rich text. */
 export function loadPurifier(): Promise<Purifier> {
-  purifier ??= import('dompurify').then((m) => setUp(m.default));
+  // A load that failed (the line gone, the page being left) is tried again by the next rich text.
+  purifier ??= import('dompurify').then(
+    (m) => setUp(m.default),
+    (e: unknown) => {
+      purifier = null;
+      throw e;
+    },
+  );
   return purifier;
 }
 
@@ -49,13 +58,15 @@ export function loadPurifier(): Promise<Purifier> {
 /**
  * Cleans server markup: no scripts, styles sheets, frames, forms or event
  * handlers, no `javascript:` addresses; relative pictures load from `webUrl`.
- * Where the sanitiser cannot run, only the text is kept.
+ * Where the sanitiser cannot run, or could not be loaded, only the text is
+ * kept (the latter not remembered, so a later screen shows the markup).
  */
 export async function sanitize(markup: string, webUrl: string): Promise<string> {
   const key = webUrl + '\u0000' + markup;
   const hit = cleaned.get(key);
   if (hit !== undefined) return hit;
-  const p = await loadPurifier();
+  const p = await loadPurifier().catch(() => null);
+  if (!p) return textOnly(markup);
   let out: string;
   if (p.isSupported) {
     pictureBase = webUrl;
@@ -63,10 +74,7 @@ export async function sanitize(markup: string, webUrl: string): Promise<string> 
       FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'],
       ALLOW_DATA_ATTR: false,
     });
-  } else {
-    const doc = new DOMParser().parseFromString(markup, 'text/html');
-    out = escapeHtml(doc.body.textContent ?? '');
-  }
+  } else out = textOnly(markup);
   if (cleaned.size >= CACHE_MAX) cleaned.clear();
   cleaned.set(key, out);
   return out;

@@ -39,6 +39,8 @@ describe('sharing a place', () => {
     ['gongqiu_art', 'gongqiu_art', { article_id: '12' }, 'notice/12'],
   ])('the %s header shares its own place', async (name, page, keys, address) => {
     const h = new Harness({ keys });
+    h.shop.on('app=goods&act=appindex', { goods: { goods_name: '茶' } }).on('app=groupbuy&act=appindex', { groups: { group_name: '茶' } });
+    h.shop.on('app=article&act=appview', { article: { title: '茶' } });
     h.shareAs = 'copied';
     await h.open(name, page);
     await h.tap(h.window(name).querySelector<HTMLElement>('header [aria-label="分享"]')!);

@@ -13,15 +13,15 @@ export const SHARE_TEXT = {
  * its address is): the phone's share sheet, else a copy of the link with
  * "链接已复制"; where neither works the link is shown to copy by hand.
  */
-export function sharePlace(ctx: PageContext, title: string, window = ctx.windowName): void {
+export function sharePlace(ctx: PageContext, title: string, window = ctx.win.name): void {
   const place = placeOfWindow(window, (key) => ctx.store.getLocVal(key));
   if (!place) return;
   ctx.device.share(title, addressOf(place), (how, link) => {
     if (how === 'copied') ctx.ui.toast(SHARE_TEXT.copied, 2000);
-    else if (how === 'failed') ctx.host.showAlert(link);
+    else if (how === 'failed') ctx.ui.alert(link);
   });
 }
 
 /** The header's share button of a window that has a place (or of the window under it whose place it shows). */
-export const shareButton = (ctx: PageContext, title: () => string, window = ctx.windowName): TemplateResult =>
+export const shareButton = (ctx: PageContext, title: () => string, window = ctx.win.name): TemplateResult =>
   html`<button class="icon-btn" aria-label=${SHARE_TEXT.share} @click=${() => sharePlace(ctx, title(), window)}>${icon('share')}</button>`;

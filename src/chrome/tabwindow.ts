@@ -67,7 +67,7 @@ export function tabWindow(ctx: PageContext, o: TabWindowOptions, extra: Page = {
       ctx.root,
     );
   };
-  const show = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
+  const show = (page: string): void => ctx.win.openFrame('content', page, 0, top());
   const openTab = (i: number): void => {
     const tab = o.tabs[i];
     if (!tab) return;
@@ -89,7 +89,7 @@ export function tabWindow(ctx: PageContext, o: TabWindowOptions, extra: Page = {
       extra.onLoad?.(type);
     },
     onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
+      ctx.win.resizeFrame('content', 0, top());
       extra.onResize?.();
     },
     commands: { winClose: () => ctx.win.close(), ...extra.commands },

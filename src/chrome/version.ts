@@ -25,31 +25,32 @@ export function updateLaunch(platform: 0 | 1, url: string): { action: string; ty
 /**
  * The version check: ask the host for the installed version, keep it under
  * `version`, then ask the server. `onVersion` lets a screen show the version
- * as soon as it is known.
+ * as soon as it is known; `sayCurrent` false keeps "already the latest" off a
+ * toast that says something more (the home's place not found).
  */
-export function checkUP(ctx: PageContext, onVersion?: (version: string) => void): void {
+export function checkUP(ctx: PageContext, onVersion?: (version: string) => void, sayCurrent: () => boolean = () => true): void {
   ctx.device.appVersionInfo((json) => {
     if (!ctx.alive()) return;
     const version = text(asRecord(parseJson(json)).version);
     ctx.store.setLocVal('version', version);
     onVersion?.(version);
-    getversion(ctx, version);
+    getversion(ctx, version, sayCurrent);
   });
 }
 
-export function getversion(ctx: PageContext, version: string): void {
+export function getversion(ctx: PageContext, version: string, sayCurrent: () => boolean = () => true): void {
   const platform = ctx.device.platformCode();
   fetchVersion(ctx, version, platform, ({ result, updateFileUrl }) => {
     if (result === 0) {
       const launch = updateLaunch(platform, updateFileUrl);
       // An update we could not open is not offered.
       if (!launch) return;
-      ctx.host.presentConfirm('', VERSION_TEXT.newer, [VERSION_TEXT.later, VERSION_TEXT.update], (i) => {
+      ctx.ui.confirm('', VERSION_TEXT.newer, [VERSION_TEXT.later, VERSION_TEXT.update], (i) => {
         if (i !== 1) return;
         ctx.ui.toast(VERSION_TEXT.jumping, 2000);
         ctx.device.launchExternal(launch.action, launch.type, launch.address);
       });
-    } else if (result === 1 || result === 2 || result === 3) {
+    } else if ((result === 1 || result === 2 || result === 3) && sayCurrent()) {
       ctx.ui.toast(VERSION_TEXT.current, 2000);
     }
   });

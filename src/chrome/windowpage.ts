@@ -32,7 +32,7 @@ export function idleButton(): TemplateResult {
  */
 export function headerTop(ctx: PageContext, extra = 0): number {
   const header = ctx.root.querySelector('header');
-  return (header ? ctx.host.heightOf(header) : 0) + extra;
+  return (header ? ctx.win.heightOf(header) : 0) + extra;
 }
 
 /** The back button of every header. */
@@ -74,11 +74,11 @@ export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Pag
     onLoad(type) {
       if (type !== 0) return;
       draw();
-      if (opts.content) ctx.host.openContentFrame('content', opts.content, 0, top());
+      if (opts.content) ctx.win.openFrame('content', opts.content, 0, top());
       extra.onLoad?.(type);
     },
     onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
+      ctx.win.resizeFrame('content', 0, top());
       extra.onResize?.();
     },
     commands: { winClose: () => ctx.win.close(), settitle: () => draw(), ...extra.commands },
@@ -93,12 +93,12 @@ export function placeholderPage(path: string, inFrame: boolean) {
     if (inFrame) {
       return {
         onLoad() {
-          ctx.host.setEdgeBounce(false);
+          ctx.edges.off();
           render(html`<div class="empty">${COMING_SOON}</div>`, ctx.root);
         },
       };
     }
-    return windowPage(ctx, { title: windowTitle(ctx.windowName, (k) => ctx.store.getLocVal(k), ctx.path) }, {
+    return windowPage(ctx, { title: windowTitle(ctx.win.name, (k) => ctx.store.getLocVal(k), ctx.win.path) }, {
       onLoad() {
         ctx.root.querySelector('.win-body')?.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: COMING_SOON }));
       },

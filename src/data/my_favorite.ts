@@ -47,19 +47,9 @@ export function addFavorite(ctx: PageContext, type: 'goods' | 'yhj', id: string,
   ctx.request.get(favoriteAddAddress(ctx.settings.web_url, type, id, token), (reply) => onMsg(favoriteMsg(reply)));
 }
 
-/** Adds a store; its reply may be wrapped, so it is read here rather than as a plain JSON reply. */
+/** Adds a store; no busy toast. Its reply may be wrapped, so it is unwrapped before it is read. A failed request calls nothing. */
 export function addFavoriteStore(ctx: PageContext, id: string, token: string, onMsg: (msg: string) => void): void {
-  ctx.http.request('GET', favoriteStoreAddress(ctx.settings.web_url, id, token), []).then(
-    (result) => {
-      if (!ctx.alive()) return;
-      const reply = result.ok ? unwrapCallback(result.text) : null;
-      if (reply === null || typeof reply !== 'object') return ctx.request.failed();
-      onMsg(favoriteMsg(reply));
-    },
-    () => {
-      if (ctx.alive()) ctx.request.failed();
-    },
-  );
+  ctx.request.get(favoriteStoreAddress(ctx.settings.web_url, id, token), (reply) => onMsg(favoriteMsg(reply)), { read: unwrapCallback });
 }
 // --- member ---
 

@@ -4,93 +4,6 @@ import { asRecord, list, text, type ListSource, type OnceSource, type Scalar } f
 import type { PageContext } from '../frame/page';
 import { storedPosition } from '../frame/position';
 
-// --- deals ---
-
-export type DealRowReply = {
-  group_id?: Scalar;
-  store_id?: Scalar;
-  store_name?: string;
-  default_image?: string;
-  group_name?: string;
-  lefttime?: string;
-  group_price?: Scalar;
-  price?: Scalar;
-};
-
-/** `act=appgroupbuy` */
-export type DealSearchReply = { groupbuys?: DealRowReply[] };
-
-/** One row of the group-buy search reply. */
-export interface DealRow {
-  group_id: string;
-  store_id: string;
-  store_name: string;
-  default_image: string;
-  group_name: string;
-  /** The remaining time as the server wrote it. */
-  lefttime: string;
-  group_price: string;
-  price: string;
-}
-
-export function parseDeals(reply: unknown): DealRow[] {
-  return list(asRecord(reply).groupbuys, (r) => ({
-    group_id: text(r.group_id),
-    store_id: text(r.store_id),
-    store_name: text(r.store_name),
-    default_image: text(r.default_image),
-    group_name: text(r.group_name),
-    lefttime: text(r.lefttime),
-    group_price: text(r.group_price),
-    price: text(r.price),
-  }));
-}
-
-/** The member's position as kept (`lat`, `log`), or null when none is known. */
-export type KeptPosition = { lat: string; lon: string } | null;
-
-const dealSearch = (base: string, params: Param[]): string => buildAddress(base, [['app', 'search'], ['act', 'appgroupbuy'], ...params]);
-
-/** Without a position the server is sent zeros. */
-/** The position the searches are sent: the kept texts as written, or none. */
-export const keptPosition = (ctx: Pick<PageContext, 'store'>): KeptPosition =>
-  storedPosition(ctx) ? { lat: ctx.store.getLocVal('lat'), lon: ctx.store.getLocVal('log') } : null;
-
-const at = (pos: KeptPosition): Param[] => (pos ? [['lat', pos.lat], ['lon', pos.lon]] : [['lat', 0], ['lon', 0]]);
-
-/** The region page's nearby deals, unpaged; without a position the most viewed. */
-export const nearbyDealsAddress = (base: string, pos: KeptPosition): string =>
-  pos ? dealSearch(base, [['order', 'distance'], ['state', 'on'], ...at(pos)]) : dealSearch(base, [['order', 'views'], ['state', 'on']]);
-
-/** A city or district page of running deals, nearest first. */
-export const regionDealsAddress = (base: string, pos: KeptPosition, region: string, page: number): string =>
-  pos
-    ? dealSearch(base, [['order', 'distance'], ['state', 'on'], ['page', page], ...at(pos), ['region_name', region]])
-    : dealSearch(base, [['state', 'on'], ['order', 'distance'], ['page', page], ...at(null), ['region_name', region]]);
-
-/** A page of running deals whose name holds the keyword. */
-export const keywordDealsAddress = (base: string, pos: KeptPosition, keyword: string, page: number): string =>
-  dealSearch(base, [['order', 'distance'], ['state', 'on'], ['page', page], ...at(pos), ['keyword', keyword]]);
-
-/** The region page's nearby deals. */
-export const readNearbyDeals = (ctx: PageContext, pos: KeptPosition): OnceSource<DealRow[]> => ({
-  address: () => nearbyDealsAddress(ctx.settings.http_url, pos),
-  parse: parseDeals,
-});
-
-/** A city's or district's running deals, a page at a time; both are read for every page. */
-export const listRegionDeals = (ctx: PageContext, pos: () => KeptPosition, region: () => string): ListSource<DealRow> => ({
-  address: (page) => regionDealsAddress(ctx.settings.http_url, pos(), region(), page),
-  parse: parseDeals,
-});
-
-/** The running deals matching a keyword, a page at a time. */
-export const listKeywordDeals = (ctx: PageContext, pos: () => KeptPosition, keyword: string): ListSource<DealRow> => ({
-  address: (page) => keywordDealsAddress(ctx.settings.http_url, pos(), keyword, page),
-  parse: parseDeals,
-});
-// --- directory ---
-
 // ---- wire replies (the contract with server/api/search.ts)
 
 export type StoreSearchRowReply = {
@@ -117,6 +30,20 @@ export type GoodsSearchRowReply = {
 
 /** `act=appindex` */
 export type GoodsSearchReply = { goodslist?: GoodsSearchRowReply[] };
+
+export type DealRowReply = {
+  group_id?: Scalar;
+  store_id?: Scalar;
+  store_name?: string;
+  default_image?: string;
+  group_name?: string;
+  lefttime?: string;
+  group_price?: Scalar;
+  price?: Scalar;
+};
+
+/** `act=appgroupbuy` */
+export type DealSearchReply = { groupbuys?: DealRowReply[] };
 
 // ---- records as the screens read them
 
@@ -163,7 +90,42 @@ export function parseGoodsRows(reply: unknown): GoodsRow[] {
   }));
 }
 
+/** One row of the group-buy search reply. */
+export interface DealRow {
+  group_id: string;
+  store_id: string;
+  store_name: string;
+  default_image: string;
+  group_name: string;
+  /** The remaining time as the server wrote it. */
+  lefttime: string;
+  group_price: string;
+  price: string;
+}
+
+export function parseDeals(reply: unknown): DealRow[] {
+  return list(asRecord(reply).groupbuys, (r) => ({
+    group_id: text(r.group_id),
+    store_id: text(r.store_id),
+    store_name: text(r.store_name),
+    default_image: text(r.default_image),
+    group_name: text(r.group_name),
+    lefttime: text(r.lefttime),
+    group_price: text(r.group_price),
+    price: text(r.price),
+  }));
+}
+
 // ---- addresses
+
+/** The member's position as kept (`lat`, `log`), or null when none is known. */
+export type KeptPosition = { lat: string; lon: string } | null;
+
+/** The position the searches are sent: the kept texts as written, or none. */
+export const keptPosition = (ctx: Pick<PageContext, 'store'>): KeptPosition =>
+  storedPosition(ctx) ? { lat: ctx.store.getLocVal('lat'), lon: ctx.store.getLocVal('log') } : null;
+
+const at = (pos: KeptPosition): Param[] => (pos ? [['lat', pos.lat], ['lon', pos.lon]] : [['lat', 0], ['lon', 0]]);
 
 /**
  * `lat` and `lon` of a search: the stored position, or 0 and 0 when
@@ -225,6 +187,22 @@ export function goodsSearchAddress(ctx: PageContext, q: GoodsQuery, page: number
   }
 }
 
+const dealSearch = (base: string, params: Param[]): string => buildAddress(base, [['app', 'search'], ['act', 'appgroupbuy'], ...params]);
+
+/** The region page's nearby deals, unpaged; without a position the most viewed. */
+export const nearbyDealsAddress = (base: string, pos: KeptPosition): string =>
+  pos ? dealSearch(base, [['order', 'distance'], ['state', 'on'], ...at(pos)]) : dealSearch(base, [['order', 'views'], ['state', 'on']]);
+
+/** A city or district page of running deals, nearest first. */
+export const regionDealsAddress = (base: string, pos: KeptPosition, region: string, page: number): string =>
+  pos
+    ? dealSearch(base, [['order', 'distance'], ['state', 'on'], ['page', page], ...at(pos), ['region_name', region]])
+    : dealSearch(base, [['state', 'on'], ['order', 'distance'], ['page', page], ...at(null), ['region_name', region]]);
+
+/** A page of running deals whose name holds the keyword. */
+export const keywordDealsAddress = (base: string, pos: KeptPosition, keyword: string, page: number): string =>
+  dealSearch(base, [['order', 'distance'], ['state', 'on'], ['page', page], ...at(pos), ['keyword', keyword]]);
+
 // ---- calls
 
 /** A store search, a page at a time; `query` is read for every page. */
@@ -237,4 +215,22 @@ export const listStores = (ctx: PageContext, query: () => StoreQuery): ListSourc
 export const listGoods = (ctx: PageContext, query: () => GoodsQuery): ListSource<GoodsRow> => ({
   address: (page) => goodsSearchAddress(ctx, query(), page),
   parse: parseGoodsRows,
+});
+
+/** The region page's nearby deals. */
+export const readNearbyDeals = (ctx: PageContext, pos: KeptPosition): OnceSource<DealRow[]> => ({
+  address: () => nearbyDealsAddress(ctx.settings.http_url, pos),
+  parse: parseDeals,
+});
+
+/** A city's or district's running deals, a page at a time; both are read for every page. */
+export const listRegionDeals = (ctx: PageContext, pos: () => KeptPosition, region: () => string): ListSource<DealRow> => ({
+  address: (page) => regionDealsAddress(ctx.settings.http_url, pos(), region(), page),
+  parse: parseDeals,
+});
+
+/** The running deals matching a keyword, a page at a time. */
+export const listKeywordDeals = (ctx: PageContext, pos: () => KeptPosition, keyword: string): ListSource<DealRow> => ({
+  address: (page) => keywordDealsAddress(ctx.settings.http_url, pos(), keyword, page),
+  parse: parseDeals,
 });

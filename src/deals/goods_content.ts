@@ -51,6 +51,7 @@ export default definePage((ctx) => {
     ...loadOnce(ctx, {
       ...readGoods(ctx, ctx.store.getLocVal('GoodsID')),
       first: () => serverDrawn(ctx.root) || draw(),
+      record: {},
       show: (r) => {
         goods = r.goods;
         storeId = r.store?.store_id || r.goods.own_store_id;

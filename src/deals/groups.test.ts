@@ -168,7 +168,7 @@ describe('deal detail', () => {
   });
 
   it.each([
-    ['an unknown deal (404)', { httpStatus: 404 }],
+    ['a failed request (500)', { httpStatus: 500 }],
     ['a reply that is not JSON', { text: 'nope' }],
   ])('%s: the error toast, an empty page, the store keys kept, nothing to buy', async (_c, rule) => {
     const h = await openDeal(rule);

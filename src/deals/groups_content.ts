@@ -48,6 +48,7 @@ export default definePage((ctx) => {
     ...loadOnce(ctx, {
       ...readDeal(ctx, ctx.store.getLocVal('GroupsID')),
       first: () => serverDrawn(ctx.root) || draw(),
+      record: {},
       show: (r) => {
         deal = r.deal;
         draw();

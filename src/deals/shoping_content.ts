@@ -55,7 +55,7 @@ export default definePage((ctx) => {
     if (!chosen || chosen.addr_id === '' || chosen.addr_id === '0') return void ctx.ui.toast(T.noAddress, 3000);
     // The screen stays with its button after a success: one more tap must not order the same again by accident.
     if (placed) {
-      ctx.host.presentConfirm('', T.again, [...T.againButtons], (i) => {
+      ctx.ui.confirm('', T.again, [...T.againButtons], (i) => {
         if (i === 1) send();
       });
       return;

@@ -49,10 +49,10 @@ export function framedWindow(ctx: PageContext, content: string, draw: () => void
       if (type !== 0) return;
       draw();
       atLoad?.();
-      ctx.host.openContentFrame('content', content, 0, top());
+      ctx.win.openFrame('content', content, 0, top());
     },
     onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
+      ctx.win.resizeFrame('content', 0, top());
     },
     commands: { winClose: () => ctx.win.close() },
   };

@@ -31,7 +31,9 @@ export interface CityWindowOptions {
 export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
   const city = CITIES.find((c) => c.name === o.city) ?? CITIES[0];
   const choices: string[] = [city.name, ...city.districts];
-  let picked: string = city.name;
+  // A link or a reload may name a district (`cur_region`): the picker starts on it.
+  const region = ctx.store.getLocVal('cur_region');
+  let picked: string = choices.includes(region) ? region : city.name;
   let line = openingLine(ctx);
 
   const pick = (value: string): void => {
@@ -39,6 +41,7 @@ export function cityWindow(ctx: PageContext, o: CityWindowOptions): Page {
     picked = value;
     ctx.store.setLocVal('cur_region', value);
     draw();
+    ctx.win.placeChanged();
     ctx.win.runInFrame('', 'content', o.reload);
   };
   const draw = (): void => {

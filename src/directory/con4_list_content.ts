@@ -48,7 +48,7 @@ export default definePage((ctx) => {
   const igetInfo = (k?: number): void => {
     kind = k === 1 ? 1 : 0;
     chosen = KIND_TAB[kind];
-    ctx.host.closeFrame('contents');
+    ctx.win.closeFrame('contents');
     drawTabs();
     list.reload();
   };
@@ -59,8 +59,8 @@ export default definePage((ctx) => {
     chosen = i;
     drawTabs();
     const bar = ctx.root.querySelector('.city-tabs');
-    const top = (bar ? ctx.host.heightOf(bar) : 0) + (Number(ctx.store.getLocVal('b01header')) || 0);
-    ctx.host.openContentFrame('contents', overlay, 0, top);
+    const top = (bar ? ctx.win.heightOf(bar) : 0) + (Number(ctx.store.getLocVal('b01header')) || 0);
+    ctx.win.openFrame('contents', overlay, 0, top);
   };
 
   return {

@@ -28,7 +28,7 @@ export default definePage((ctx) => {
   const search = (e: Event): void => {
     e.preventDefault();
     ctx.store.setLocVal('searchkey', keyword);
-    ctx.host.openContentFrame('content', RESULT_PAGES[kind], 0, top());
+    ctx.win.openFrame('content', RESULT_PAGES[kind], 0, top());
   };
   const draw = (): void => {
     render(
@@ -71,10 +71,10 @@ export default definePage((ctx) => {
       if (type !== 0) return;
       draw();
       // A kept keyword (a link, a reload) searches at once, as "搜索" would.
-      ctx.host.openContentFrame('content', keyword.trim() === '' ? 'search_content' : RESULT_PAGES[kind], 0, top());
+      ctx.win.openFrame('content', keyword.trim() === '' ? 'search_content' : RESULT_PAGES[kind], 0, top());
     },
     onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
+      ctx.win.resizeFrame('content', 0, top());
     },
     commands: { winClose: () => ctx.win.close() },
   };

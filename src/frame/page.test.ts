@@ -26,8 +26,8 @@ const quiet: PageModule = {
 /** Its `getInfo` puts another page into the same frame, so the frame's root stays in the document. */
 const win: PageModule = {
   default: definePage((ctx) => ({
-    onLoad: () => ctx.host.openContentFrame('content', 'asking', 0, 44),
-    commands: { getInfo: () => ctx.host.openContentFrame('content', 'quiet', 0, 44) },
+    onLoad: () => ctx.win.openFrame('content', 'asking', 0, 44),
+    commands: { getInfo: () => ctx.win.openFrame('content', 'quiet', 0, 44) },
   })),
 };
 

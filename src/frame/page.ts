@@ -37,6 +37,10 @@ export interface RequestOptions {
    * toast of the request that replaced it.
    */
   current?: () => boolean;
+  /** Reads the reply's text in place of JSON (a reply wrapped in a callback); what it gives must still be an object. */
+  read?: (text: string) => unknown;
+  /** A 404 reply (the record asked for is not there) runs this instead of the failure toast. */
+  onMissing?: () => void;
 }
 
 /** The services a page is built from; the shell binds them to the page's window. */
@@ -85,22 +89,49 @@ export interface RequestApi {
   failed(): void;
 }
 
-/** The window's toasts. */
+/** The window's toasts and dialogs. */
 export interface UiApi {
   /** A plain toast; it always has a duration. */
   toast(text: string, durationMs: number): void;
   /** A busy toast: stays until `closeToast` (prefer `busy` on a request or a screen kind, which close it). */
   busy(text: string): void;
   closeToast(): void;
+  /** Reports the chosen index from 0, or null when cancelled. */
+  actionSheet(title: string, cancel: string, choices: string[], onChoice: (index: number | null) => void): void;
+  confirm(title: string, message: string, buttons: string[], onPress: (index: number) => void): void;
+  alert(text: string): void;
 }
 
-/** Opening and closing windows, and commands to other windows and frames. */
+/** This page's window and its frames: opening and closing them, commands to others, back, layout. */
 export interface WindowApi {
-  open(name: string, page: string, animation: Animation): void;
+  /** The window this page is shown in. */
+  readonly name: string;
+  /** The frame of the window this page is shown in; null for the window's own page. */
+  readonly frame: string | null;
+  /** This page's path in the package. */
+  readonly path: string;
+  open(name: string, page: string, animation: Animation, flags?: number, durationMs?: number): void;
   /** Closes this page's window. */
   close(): void;
+  /** The keys this window's place is read from have changed (a pick in the window): the address follows. */
+  placeChanged(): void;
   run(window: string, cmd: WindowCommand): void;
+  /** An empty window name means this page's own window. */
   runInFrame(window: string, frame: string, cmd: WindowCommand): void;
+  /** Opens (or replaces the page of) a frame of this window at `left`, `top`. */
+  openFrame(frame: string, page: string, left: number, top: number): void;
+  resizeFrame(frame: string, left: number, top: number): void;
+  closeFrame(frame: string): void;
+  /** Slides this window by `x`, `y` (the drawer). */
+  move(x: number, y: number, durationMs: number): void;
+  /** The next back runs `onBack` instead of closing the window; the returned function gives that up. */
+  holdBack(onBack: () => void): () => void;
+  /** Android back key (code 0) goes to the handler instead of closing the window. */
+  watchBackKey(handler: (keyCode: number) => void): void;
+  exitApp(): void;
+  /** Height in pixels of an element of the page, as laid out now. */
+  heightOf(el: Element): number;
+  widthOf(el: Element): number;
 }
 
 /** The edge pulls of this page's scroller. */
@@ -117,14 +148,27 @@ export interface EdgesApi {
 
 /**
  * What a page works with, grouped: `request` (the shop), `store` (the local
- * store), `ui` (toasts), `win` (windows), `edges` (edge pulls), and from the
- * shell `root`, `host`, `device`, `settings`, `timers`, `pic`.
+ * store), `ui` (toasts and dialogs), `win` (its window and frames), `edges`
+ * (edge pulls), the phone's services (`device`, `uploader`, `pictures`,
+ * `sliders`, `map`), and `root`, `settings`, `timers`, `alive`, `pic`.
+ * The host's window and its network stay with the shell.
  */
-export interface PageContext extends PageServices {
+export interface PageContext {
+  root: HTMLElement;
   request: RequestApi;
+  store: LocalStore;
   ui: UiApi;
   win: WindowApi;
   edges: EdgesApi;
+  device: DeviceServices;
+  uploader: Uploader;
+  pictures: PictureCache;
+  sliders: SliderFactory;
+  map: () => Promise<MapView>;
+  settings: Settings;
+  timers: Timers;
+  /** False once the page has ended. */
+  alive: () => boolean;
   /** A picture path of a reply as an address under `web_url`. */
   pic(path: string): string;
 }
@@ -183,8 +227,13 @@ export function createContext(s: PageServices): PageContext {
     s.http.request(method, address, method === 'GET' ? [] : (o.form ?? [])).then(
       (result) => {
         if (!s.alive()) return s.closeBusy(mark);
+        if (!result.ok && result.status === 404 && o.onMissing) {
+          if (stale()) return;
+          if (o.busy) host.closeToast();
+          return o.onMissing();
+        }
         if (!result.ok) return fail();
-        const parsed = parseJson(result.text);
+        const parsed = o.read ? o.read(result.text) : parseJson(result.text);
         // Every reply is a JSON object; anything else is a failed request.
         if (parsed === null || typeof parsed !== 'object') return fail();
         if (o.busy) {
@@ -205,12 +254,28 @@ export function createContext(s: PageServices): PageContext {
     toast: (text, durationMs) => host.showToast(text, durationMs),
     busy: (text) => host.showBusyToast(text),
     closeToast: () => host.closeToast(),
+    actionSheet: (title, cancel, choices, onChoice) => host.presentActionSheet(title, cancel, choices, onChoice),
+    confirm: (title, message, buttons, onPress) => host.presentConfirm(title, message, buttons, onPress),
+    alert: (text) => host.showAlert(text),
   };
   const win: WindowApi = {
-    open: (name, page, animation) => host.openWindow(name, page, animation),
+    name: s.windowName,
+    frame: s.frameName,
+    path: s.path,
+    open: (name, page, animation, flags, durationMs) => host.openWindow(name, page, animation, flags, durationMs),
     close: () => host.closeWindow(),
+    placeChanged: () => host.placeChanged(),
     run: (window, cmd) => host.runInWindow(window, cmd),
     runInFrame: (window, frame, cmd) => host.runInFrame(window, frame, cmd),
+    openFrame: (frame, page, left, top) => host.openContentFrame(frame, page, left, top),
+    resizeFrame: (frame, left, top) => host.resizeContentFrame(frame, left, top),
+    closeFrame: (frame) => host.closeFrame(frame),
+    move: (x, y, durationMs) => host.moveWindow(x, y, durationMs),
+    holdBack: (onBack) => host.holdBack(onBack),
+    watchBackKey: (handler) => host.watchBackKey(handler),
+    exitApp: () => host.exitApp(),
+    heightOf: (el) => host.heightOf(el),
+    widthOf: (el) => host.widthOf(el),
   };
   const edges: EdgesApi = {
     bounce(mode, pullDown, pullUp) {
@@ -240,15 +305,23 @@ export function createContext(s: PageServices): PageContext {
     off: () => host.setEdgeBounce(false),
     reset: (edge) => host.resetEdgeView(edge),
   };
-  const ctx: PageContext = {
-    ...s,
+  return {
+    root: s.root,
     request,
+    store: s.store,
     ui,
     win,
     edges,
+    device: s.device,
+    uploader: s.uploader,
+    pictures: s.pictures,
+    sliders: s.sliders,
+    map: s.map,
+    settings: s.settings,
+    timers: s.timers,
+    alive: s.alive,
     pic: (path) => (/^https?:\/\//.test(path) ? path : s.settings.web_url + path.replace(/^\/+/, '')),
   };
-  return ctx;
 }
 
 export { command };

@@ -89,7 +89,7 @@ describe('windows', () => {
     ['keeps its window', false, ['push:keyed', 'push:keyed']],
   ])('a back-key handler that %s leaves one history entry per open window', async (_n, closes, history) => {
     const keyed: PageModule = {
-      default: definePage((ctx) => ({ onLoad: () => ctx.host.watchBackKey(() => closes && ctx.win.close()) })),
+      default: definePage((ctx) => ({ onLoad: () => ctx.win.watchBackKey(() => closes && ctx.win.close()) })),
     };
     const h = new Harness({ pages: { keyed: async () => keyed } });
     await h.open('root', 'w');
@@ -216,6 +216,7 @@ describe('a window\'s header while its page is on the way, and when it fails to 
     expect(failing.text(failing.window(name))).toContain('页面加载失败');
     expect(failing.text(failing.window(name).querySelector('h1')!)).toBe(title);
     const loaded = new Harness({ keys: MEMBER });
+    loaded.shop.on('app=article&act=appview', { article: { title: '出售' } });
     await loaded.open(name, path);
     expect(loaded.text(loaded.window(name).querySelector('h1')!)).toBe(title);
   });

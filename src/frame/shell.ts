@@ -140,12 +140,15 @@ export class Shell {
   /**
    * The address of what is shown: the place of the top window that has one,
    * read from the keys it reads; a window without a place (login, a form)
-   * keeps the address of the window beneath, and the home has the base.
+   * keeps the address of the window beneath, and the home has the base, or
+   * its tab's.
    */
   private address(): string {
     const read = (key: StoreKey): string => this.store.getLocVal(key);
-    for (let i = this.windows.length - 1; i > 0; i--) {
-      const address = this.options.addressOfWindow?.(this.windows[i]!.name, read);
+    for (let i = this.windows.length - 1; i >= 0; i--) {
+      const name = this.windows[i]!.name;
+      if (i === 0 && name !== 'root') break;
+      const address = this.options.addressOfWindow?.(name, read);
       if (typeof address === 'string') return address;
     }
     return '';
@@ -237,7 +240,7 @@ export class Shell {
     // A window shows its header and back button at once, whatever its page's chunk is doing;
     // one the server drew has its own already.
     const title = (): string => this.options.windowTitle?.(win.name, (k) => this.store.getLocVal(k), path) ?? '';
-    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, title(), () => this.closeWindowRec(win, false)) : null;
+    const waiting = loader && !frame && !serverDrawn(root) ? waitingView(root, title, () => this.closeWindowRec(win, false)) : null;
     if (waiting) win.surface.ready?.();
     const factoryPromise: Promise<PageFactory | null> = loader
       ? loader().then(
@@ -353,6 +356,9 @@ export class Shell {
       openWindow: (name, page, animation, flags = 0, durationMs = 0) =>
         this.openWindow(name, page, animation, flags, durationMs, path),
       closeWindow: () => this.closeWindowRec(win, false),
+      placeChanged: () => {
+        if (!win.closed) this.platform.placeShown(this.address());
+      },
       openContentFrame: (name, page, left, top) => {
         if (win.closed) return;
         const resolved = resolvePath(path, page);

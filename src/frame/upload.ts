@@ -92,7 +92,7 @@ export function fileopen(ctx: PageContext, callback: UploadDone): void {
 
 /** Lets the member choose camera or album, then uploads the photo as the avatar. */
 export function showActionSheet(ctx: PageContext, callback: UploadDone): void {
-  ctx.host.presentActionSheet('', UPLOAD_TEXT.cancel, [UPLOAD_TEXT.camera, UPLOAD_TEXT.album], (index) => {
+  ctx.ui.actionSheet('', UPLOAD_TEXT.cancel, [UPLOAD_TEXT.camera, UPLOAD_TEXT.album], (index) => {
     if (index === 0) paiopen(ctx, callback);
     else if (index === 1) fileopen(ctx, callback);
   });

@@ -18,13 +18,13 @@ export const serverDrawn = (root: HTMLElement): boolean => root.hasAttribute(SER
  * title and a back button, and on failure a short message with "重试". Drawn
  * into its own element, so the page renders into a clean root afterwards.
  */
-export function waitingView(root: HTMLElement, title: string, back: () => void) {
+export function waitingView(root: HTMLElement, title: () => string, back: () => void) {
   const box = document.createElement('div');
   box.className = 'win-page waiting';
   root.append(box);
   const draw = (retry?: () => void): void => {
     render(
-      html`<header class="hd" data-bar>${headerBack(back)}<h1 class="hd-title">${title}</h1></header>
+      html`<header class="hd" data-bar>${headerBack(back)}<h1 class="hd-title">${title()}</h1></header>
         ${retry
           ? html`<div class="load-failed" role="alert">
               <p>${LOAD_TEXT.failed}</p>

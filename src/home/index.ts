@@ -7,8 +7,9 @@ import { loadappZb } from '../map/location';
 import { asRecord, parseJson, text } from '../frame/parse';
 import { GetQueryString } from '../lib/query';
 import { readId } from '../lib/ids';
-import { openPlace } from './place';
+import { openAddress, openPlace } from './place';
 import { placeOf, withOwnTitle, type Place } from '../lib/links';
+import { MISSING_TEXT } from '../chrome/missing';
 import { homeBar, type HomeBarActions } from './view';
 import { headerTop } from '../chrome/windowpage';
 import { drawInto } from '../chrome/draw';
@@ -65,7 +66,7 @@ export default definePage((ctx) => {
   let offline = false;
 
   const top = (): number => headerTop(ctx);
-  const openContent = (page: string): void => ctx.host.openContentFrame('content', page, 0, top());
+  const openContent = (page: string): void => ctx.win.openFrame('content', page, 0, top());
 
   const openqy = (page: string, number?: number): void => {
     if (number !== undefined) ctx.store.setLocVal('index02id', number);
@@ -137,6 +138,8 @@ export default definePage((ctx) => {
       if (!WINDOW_TABS.has(i)) {
         tab = i;
         lastTap = tapped();
+        // The home's place: the address follows as the tab's page comes.
+        ctx.store.setLocVal('hometab', i);
       }
       draw();
       tabActions[i]!();
@@ -148,6 +151,8 @@ export default definePage((ctx) => {
   };
 
   const draw = (): void => drawInto(homeBar({ tab, subTab, subBar, offline }, actions), ctx.root);
+  /** The home has said a place was not found: the version check's "already the latest" must not cover it. */
+  let saidMissing = false;
 
   return {
     onLoad(type) {
@@ -164,25 +169,33 @@ export default definePage((ctx) => {
           draw();
         });
       }
-      checkUP(ctx);
+      checkUP(ctx, undefined, () => !saidMissing);
       loadappZb(ctx);
       // The scanner result is bound when the scan button opens it (onScan).
       ctx.store.setLocVal('b01header', Math.round(top()));
+      ctx.store.setLocVal('hometab', 0);
       openContent('index_content');
       // A link the app was opened at (a printed store code too), and the places history returns to.
       ctx.device.onPlace((path, search) => {
-        const place = placeOf(path, search);
-        // The address the app was opened at came from outside; history's other entries are the app's own.
-        const name = ctx.device.pageNameAt(path, search);
-        if (place) openPlace(ctx, name === null ? place : withOwnTitle(place, name));
-        return place !== null;
+        const opened = openAddress(ctx, path, search);
+        if (opened === 'missing') saidMissing = true;
+        return opened === 'opened';
       });
     },
     onResize() {
-      ctx.host.resizeContentFrame('content', 0, top());
+      ctx.win.resizeFrame('content', 0, top());
     },
     commands: {
       openqy,
+      // A place's window found its record gone and closed: the home says so.
+      placeMissing: () => {
+        saidMissing = true;
+        ctx.ui.toast(MISSING_TEXT, 2000);
+      },
+      // A link to one of the home's tabs: as its tap.
+      openTab: (i) => {
+        if (!WINDOW_TABS.has(i) && tabActions[i]) actions.tab(i);
+      },
     },
   };
 });

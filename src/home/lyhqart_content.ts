@@ -9,6 +9,8 @@ import './lyhq.css';
 export default definePage((ctx) =>
   loadOnce(ctx, {
     ...readNotice(ctx, ctx.store.getLocVal('article_id')),
+    // An unknown article is answered with empty texts.
+    record: { empty: (notice) => notice.title === '' },
     show: (notice) => render(html`<div class="tk-text rich">${richText(notice.content, ctx)}</div>`, ctx.root),
   }),
 );

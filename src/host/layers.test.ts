@@ -20,11 +20,18 @@ interface Source {
   name: string;
   imports: string[];
   loads: string[];
+  /** Whether the file reaches the host's window or network through a page context. */
+  hostCalls: string[];
 }
 
 const files: Source[] = sources(SRC).map((f) => {
   const text = readFileSync(f, 'utf8');
-  return { name: relative(SRC, f).replaceAll('\\', '/'), imports: importsOf(text), loads: loadsOf(text) };
+  return {
+    name: relative(SRC, f).replaceAll('\\', '/'),
+    imports: importsOf(text),
+    loads: loadsOf(text),
+    hostCalls: Array.from(text.matchAll(/\bctx\??\.(?:host|http)\b[^\n]*/g), (m) => m[0]),
+  };
 });
 
 /** The folders from the bottom up: each imports only from folders at or below it. */
@@ -68,8 +75,13 @@ describe('layers', () => {
     expect(upward(files)).toEqual([]);
   });
 
+  it('the shell is generic: the app hands it its places and titles, it imports none', () => {
+    const known = files.filter((f) => f.name.startsWith('frame/') && f.imports.some((i) => /\/lib\/(links|cities)$/.test(i))).map((f) => f.name);
+    expect(known).toEqual([]);
+  });
+
   it('the folder order catches a step up, a page loaded from above, and lets the wiring reach everything', () => {
-    const src = (name: string, imports: string[], loads: string[] = []): Source => ({ name, imports, loads });
+    const src = (name: string, imports: string[], loads: string[] = []): Source => ({ name, imports, loads, hostCalls: [] });
     expect(
       upward([
         src('lib/links.ts', ['./ids', '../directory/city']),
@@ -93,5 +105,10 @@ describe('layers', () => {
     // The scan sees the data calls that do build addresses.
     expect(readers).toContain('data/store.ts');
     expect(readers.filter((name) => !allowed(name))).toEqual([]);
+  });
+
+  it('pages, screen kinds and data calls reach the host only through the page context, never its window or network', () => {
+    const strays = files.filter((f) => !f.name.startsWith('frame/') && !f.name.startsWith('host/')).flatMap((f) => f.hostCalls.map((c) => `${f.name}: ${c}`));
+    expect(strays).toEqual([]);
   });
 });

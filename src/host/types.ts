@@ -39,6 +39,8 @@ export interface WindowCommands {
   addcontent: [text: string];
   clearcontent: [];
   showSetNum: [mode?: string];
+  placeMissing: [];
+  openTab: [tab: number];
 }
 export type CommandName = keyof WindowCommands;
 export type WindowCommand = { [K in CommandName]: { name: K; args: WindowCommands[K] } }[CommandName];
@@ -56,6 +58,8 @@ export function command<K extends CommandName>(name: K, ...args: WindowCommands[
 export interface WindowHost {
   openWindow(name: string, page: string, animation: Animation, flags?: number, durationMs?: number): void;
   closeWindow(): void;
+  /** The keys the window's place is read from have changed: the address shown follows (as a tab's does). */
+  placeChanged(): void;
   openContentFrame(frame: string, page: string, left: number, top: number): void;
   resizeContentFrame(frame: string, left: number, top: number): void;
   closeFrame(frame: string): void;
@@ -156,6 +160,11 @@ export interface DeviceServices {
    * any other address.
    */
   pageNameAt(path: string, search: string): string | null;
+  /**
+   * Whether the server wrote into the page, for that very address the app
+   * was opened at, that the record the place names is not there.
+   */
+  placeMissingAt(path: string, search: string): boolean;
   /** Runs the handler at every reply that came over the network, not from a kept copy: the network is there. */
   onFreshReply(handler: () => void): void;
   /** A whole link's address when it is one of this app's (same origin, below its base); else null. */

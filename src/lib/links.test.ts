@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADDRESS_SHAPES, addressOf, openingOf, placeOf, placeOfWindow, PLACE_KINDS, type Place } from './links';
+import { ADDRESS_SHAPES, addressOf, openingOf, placeOf, placeOfWindow, PLACE_KINDS, storeScreenWindow, type Opening, type Place } from './links';
 import { STORE_KEYS } from './storekeys';
 import { pages } from '../pages';
 
@@ -16,8 +16,8 @@ const TABLE: [address: string, place: Place, keys: [string, string | number][], 
   ['category/297', { kind: 'category', id: '297', title: '' }, [['istoresListID', '297'], ['istorestitle', '']], 'b03 b03 2'],
   ['category/298', { kind: 'category', id: '298', title: '' }, [['istoresListID', '298'], ['istorestitle', '']], 'Services Services 0'],
   ['sector/5?title=A+B', { kind: 'sector', id: '5', title: 'A B' }, [['SectorsID', '5'], ['SectorsName', 'A B']], 'sectors /sectors 2'],
-  ['city/%E6%BD%AE%E5%B7%9E%E5%B8%82', { kind: 'storeCity', city: '潮州市' }, [['cur_region', '潮州市']], 'con5_list con5_list 2'],
-  ['city/%E6%8F%AD%E9%98%B3%E5%B8%82/deals', { kind: 'dealCity', city: '揭阳市' }, [['cur_region', '揭阳市']], 'gcon3_list gcon3_list 2'],
+  ['city/%E6%BD%AE%E5%B7%9E%E5%B8%82', { kind: 'storeCity', city: '潮州市', district: '', cate: '' }, [['cur_region', '潮州市'], ['istoresListID', '']], 'con5_list con5_list 2'],
+  ['city/%E6%8F%AD%E9%98%B3%E5%B8%82/deals', { kind: 'dealCity', city: '揭阳市', district: '' }, [['cur_region', '揭阳市']], 'gcon3_list gcon3_list 2'],
   ['search?keyword=%E8%8C%B6', { kind: 'search', keyword: '茶', among: 'stores' }, [['searchkey', '茶'], ['searchid', 0]], 'search search 0'],
   ['search?keyword=tea+pot&among=deals', { kind: 'search', keyword: 'tea pot', among: 'deals' }, [['searchkey', 'tea pot'], ['searchid', 2]], 'search search 0'],
   ['search', { kind: 'search', keyword: '', among: 'stores' }, [['searchkey', ''], ['searchid', 0]], 'search search 0'],
@@ -34,7 +34,28 @@ const TABLE: [address: string, place: Place, keys: [string, string | number][], 
   ['board/new', { kind: 'publish' }, [], 'gongqiu_fabu gongqiu_fabu 2', true],
   ['board/mine', { kind: 'myNotices' }, [], 'gongqiu_gl gongqiu_gl 2', true],
   ['apply', { kind: 'apply' }, [], 'settled Settled 2', true],
+  ['market/593', { kind: 'market', id: '593' }, [['iGoodsListID', '593']], 'b01_drawer b01_drawer 2'],
+  ['deals', { kind: 'homeDeals' }, [], 'tab 1'],
+  ['booking', { kind: 'homeBooking' }, [], 'tab 2'],
+  ['register', { kind: 'register' }, [], 'register register 2'],
+  ['store/1001/about', { kind: 'storeAbout', id: '1001' }, [['store_id', '1001']], 'storeScreen about'],
+  ['store/1001/categories', { kind: 'storeCategories', id: '1001' }, [['store_id', '1001']], 'storeScreen categories'],
+  ['store/1001/goods', { kind: 'storeGoods', id: '1001', cate: '0' }, [['store_id', '1001'], ['Store_goodscate', '0']], 'storeScreen goods'],
+  ['store/1001/goods?category=12', { kind: 'storeGoods', id: '1001', cate: '12' }, [['store_id', '1001'], ['Store_goodscate', '12']], 'storeScreen goods'],
+  ['messages/5', { kind: 'thread', id: '5' }, [['msgId', '5'], ['friend_name', '']], 'sendmsginfo sendmsginfo 2', true],
+  [
+    'city/%E6%BD%AE%E5%B7%9E%E5%B8%82?district=%E6%B9%98%E6%A1%A5%E5%8C%BA&category=293',
+    { kind: 'storeCity', city: '潮州市', district: '湘桥区', cate: '293' },
+    [['cur_region', '湘桥区'], ['istoresListID', '293']],
+    'con5_list con5_list 2',
+  ],
+  ['city/%E6%B1%95%E5%A4%B4%E5%B8%82?category=293', { kind: 'storeCity', city: '汕头市', district: '', cate: '293' }, [['cur_region', '汕头市'], ['istoresListID', '293']], 'con4_list con4_list 2'],
+  ['city/%E6%B1%95%E5%A4%B4%E5%B8%82/deals?district=%E9%87%91%E5%B9%B3%E5%8C%BA', { kind: 'dealCity', city: '汕头市', district: '金平区' }, [['cur_region', '金平区']], 'gcon1_list gcon1_list 2'],
 ];
+
+/** What an opening opens, as the table writes it. */
+const opens = (o: Opening): string =>
+  o.window ? `${o.window.name} ${o.window.page} ${o.window.animation}` : o.by === 'tab' ? `tab ${o.tab}` : o.by === 'storeScreen' ? `storeScreen ${o.screen}` : o.by;
 
 const split = (address: string): [string, string] => {
   const q = address.indexOf('?');
@@ -42,13 +63,13 @@ const split = (address: string): [string, string] => {
 };
 
 describe('the address table', () => {
-  it.each(TABLE)('%s', (address, place, keys, opens, login = false) => {
+  it.each(TABLE)('%s', (address, place, keys, shows, login = false) => {
     expect(placeOf(...split(address))).toEqual(place);
     expect(addressOf(place)).toBe(address);
     const o = openingOf(place);
     expect(o.keys).toEqual(keys);
     expect(o.login).toBe(login);
-    expect(o.window ? `${o.window.name} ${o.window.page} ${o.window.animation}` : o.by).toBe(opens);
+    expect(opens(o)).toBe(shows);
   });
 
   it('covers every kind, writes only registered keys, and opens only registered pages', () => {
@@ -57,6 +78,10 @@ describe('the address table', () => {
       const o = openingOf(place);
       for (const [key] of o.keys) expect(STORE_KEYS).toContain(key);
       if (o.window) expect(Object.keys(pages), o.window.page).toContain(o.window.page.replace(/^\//, ''));
+    }
+    for (const screen of ['about', 'goods', 'categories'] as const) {
+      for (const folder of ['default', 'ktv', 'zbjd', 'vip001', 'vip002']) expect(Object.keys(pages)).toContain(storeScreenWindow(screen, folder)!.page.slice(1));
+      for (const folder of ['supermarket', 'paotui', 'constructor']) expect(storeScreenWindow(screen, folder)).toBeNull();
     }
   });
 
@@ -78,8 +103,12 @@ describe('the place a window shows', () => {
     const keys = new Map<string, string>(o.keys.map(([k, v]) => [k, String(v)]));
     // The store's own windows: the theme dispatch opens `sindex`, its map entry marks the map a store's.
     if (place.kind === 'storeMap') keys.set('storemap', '1');
-    const name = o.window?.name ?? (place.kind === 'store' ? 'sindex' : 'curmap');
-    expect(placeOfWindow(name, (k) => keys.get(k) ?? '')).toEqual(place);
+    // A home tab is the home's own place, read from the tab it marks.
+    if (o.tab !== undefined) keys.set('hometab', String(o.tab));
+    const byTheme = o.screen ? ['default', 'ktv', 'zbjd', 'vip001', 'vip002'].map((f) => storeScreenWindow(o.screen!, f)!.name) : [];
+    const names =
+      o.by === 'storeScreen' ? byTheme : o.by === 'tab' ? ['root'] : place.kind === 'market' ? ['right'] : [o.window?.name ?? (place.kind === 'store' ? 'sindex' : 'curmap')];
+    for (const name of names) expect(placeOfWindow(name, (k) => keys.get(k) ?? ''), name).toEqual(place);
   });
 
   it('is none for a window without an address, or keys that are no place', () => {
@@ -87,6 +116,13 @@ describe('the place a window shows', () => {
     expect(placeOfWindow('constructor', () => '')).toBeNull();
     expect(placeOfWindow('goods', (k) => (k === 'GoodsID' ? '0' : ''))).toBeNull();
     expect(placeOfWindow('sindex', (k) => (k === 'store_id' ? '<script>' : ''))).toBeNull();
+    // A first message to a friend has no thread yet; the supermarket's drawer shares its list's place.
+    expect(placeOfWindow('sendmsginfo', (k) => (k === 'msgId' ? '0' : ''))).toBeNull();
+    expect(placeOfWindow('b01_drawer', (k) => (k === 'iGoodsListID' ? '593' : ''))).toBeNull();
+    // The home's first tab is the home.
+    expect(placeOfWindow('root', (k) => (k === 'hometab' ? '0' : ''))).toBeNull();
+    // A district of another city, or a category that is no id, is left out.
+    expect(placeOfWindow('con5_list', (k) => ({ cur_region: '金平区', istoresListID: 'x' })[k as string] ?? '')).toEqual({ kind: 'storeCity', city: '潮州市', district: '', cate: '' });
   });
 });
 
@@ -116,7 +152,19 @@ describe('a bad address is no place', () => {
     ['store/1/', ''],
     ['store//1', ''],
     ['store/1/map/x', ''],
-    ['store/1/about', ''],
+    ['store/1/aboutus', ''],
+    ['store/1/about/x', ''],
+    ['store/1/goods', '?category=-1'],
+    ['store/1/goods', '?category=x'],
+    ['goods/1/about', ''],
+    ['market', ''],
+    ['market/x', ''],
+    ['deals/1', ''],
+    ['messages/0', ''],
+    ['messages/5/x', ''],
+    ['city/%E6%BD%AE%E5%B7%9E%E5%B8%82', '?district=%E9%87%91%E5%B9%B3%E5%8C%BA'],
+    ['city/%E6%BD%AE%E5%B7%9E%E5%B8%82', '?category=waimai'],
+    ['city/%E6%BD%AE%E5%B7%9E%E5%B8%82/deals', '?district=x'],
     ['goods/1/map', ''],
     ['city/%E5%8C%97%E4%BA%AC%E5%B8%82', ''],
     ['city/%25E6%25BD%25AE', ''],

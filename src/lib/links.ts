@@ -1,5 +1,5 @@
 import type { StoreKey } from './storekeys';
-import type { CityName } from './cities';
+import { CITIES, type CityName } from './cities';
 import { isRowId } from './ids';
 
 /**
@@ -10,18 +10,27 @@ import { isRowId } from './ids';
 export type Place =
   | { kind: IdKind; id: string }
   | { kind: 'category' | 'sector'; id: string; title: string }
-  | { kind: 'storeCity' | 'dealCity'; city: CityName }
+  /** A store's goods list: `cate` is one of its own categories, or '0' for all. */
+  | { kind: 'storeGoods'; id: string; cate: string }
+  /** A city's stores: `district` one of its districts ('' the whole city), `cate` a store category ('' every store). */
+  | { kind: 'storeCity'; city: CityName; district: string; cate: string }
+  | { kind: 'dealCity'; city: CityName; district: string }
   | { kind: 'search'; keyword: string; among: SearchAmong }
+  | { kind: TabKind }
   | { kind: PlainKind };
 
 export type PlaceKind = Place['kind'];
 
-/** Places named by an id alone. */
-type IdKind = 'store' | 'storeMap' | 'goods' | 'deal' | 'notice' | 'ticket' | 'ticketSection';
+/** Places named by an id alone (`thread`: a message thread, a member place). */
+type IdKind = 'store' | 'storeMap' | StoreScreen | 'goods' | 'deal' | 'notice' | 'ticket' | 'ticketSection' | 'market' | 'thread';
+/** A store's own screens under its home, each theme showing them in its own window (`STORE_SCREENS`). */
+type StoreScreen = 'storeAbout' | 'storeCategories';
 /** The member windows: a visitor logs in first. */
 export type MemberKind = 'member' | 'orders' | 'favorites' | 'addresses' | 'messages' | 'friends' | 'publish' | 'myNotices' | 'apply';
 /** Windows without an argument. */
-type PlainKind = 'map' | 'board' | 'tickets' | 'news' | MemberKind;
+type PlainKind = 'map' | 'board' | 'tickets' | 'news' | 'register' | MemberKind;
+/** The home's own tabs that show a page of their own. */
+type TabKind = 'homeDeals' | 'homeBooking';
 
 /** What a search looks among, in the order of the search window's kinds (`searchid`). */
 export const SEARCH_AMONG = ['stores', 'goods', 'deals'] as const;
@@ -43,11 +52,17 @@ export interface Opening {
   /**
    * `store`: the store's theme dispatch on `store_id` (it fetches the store
    * and opens its home); `storeMap`: that, then the store's map entry once the
-   * store is kept; `window`: the one window below.
+   * store is kept; `storeScreen`: that, then the window of `screen` in the
+   * store's theme (`storeScreenWindow`); `window`: the one window below;
+   * `tab`: the home's tab `tab`.
    */
-  by: 'store' | 'storeMap' | 'window';
+  by: 'store' | 'storeMap' | 'storeScreen' | 'window' | 'tab';
   /** Set when `by` is `window`. */
   window: WindowRef | null;
+  /** Set when `by` is `storeScreen`. */
+  screen?: StoreScreenName;
+  /** Set when `by` is `tab`: the home tab's index. */
+  tab?: number;
   /** A visitor goes through the login window first. */
   login: boolean;
 }
@@ -67,12 +82,47 @@ const CATEGORY_WINDOWS: Readonly<Record<string, WindowRef>> = {
 
 const win = (name: string, page = name, animation: Animation = 2): WindowRef => ({ name, page, animation });
 
+/** The home's tabs with an address: kind -> address, tab index. */
+const TABS: Readonly<Record<TabKind, readonly [path: string, tab: number]>> = {
+  homeDeals: ['deals', 1],
+  homeBooking: ['booking', 2],
+};
+
+/** The home tab a place is read from: the tab's index as the home writes it to `hometab`. */
+const TAB_OF_INDEX: Readonly<Record<string, TabKind>> = Object.fromEntries(Object.entries(TABS).map(([kind, [, tab]]) => [String(tab), kind as TabKind]));
+
+export type StoreScreenName = 'about' | 'goods' | 'categories';
+
+/**
+ * A store's own screens, by theme folder: the window that shows each, as the
+ * store's home opens it. A theme without one (the supermarket, the errand
+ * runner) opens its home alone; the showcases keep theirs in vip001's folder.
+ */
+const STORE_SCREENS: Readonly<Record<StoreScreenName, Readonly<Record<string, WindowRef>>>> = (() => {
+  const own = (name: string) => Object.fromEntries(['default', 'ktv', 'zbjd'].map((f) => [f, win(name, `/theme/${f}/${name}`)]));
+  const showcase = (n: number) => Object.fromEntries(['vip001', 'vip002'].map((f) => [f, win(`show0${n}`, `/theme/vip001/show0${n}`)]));
+  return {
+    about: { ...own('abouts'), ...showcase(1) },
+    goods: { ...own('goodslist'), ...showcase(2) },
+    categories: { ...own('goodscate'), ...showcase(3) },
+  };
+})();
+
+/** The window of a store screen in a theme folder; null where the theme has none. */
+export function storeScreenWindow(screen: StoreScreenName, folder: string): WindowRef | null {
+  return own(STORE_SCREENS[screen], folder) ?? null;
+}
+
+/** The store screens by the last segment of their address (`store/<id>/about`). */
+const STORE_SCREEN_PATHS = { about: 'storeAbout', goods: 'storeGoods', categories: 'storeCategories' } as const satisfies Record<StoreScreenName, PlaceKind>;
+
 /** Windows with no argument: address -> kind, window, login. */
 const PLAIN: Readonly<Record<string, { kind: PlainKind; window: WindowRef; login: boolean; keys?: Opening['keys'] }>> = {
   map: { kind: 'map', window: win('curmap', 'curmap', 0), login: false, keys: [['storemap', 0]] },
   board: { kind: 'board', window: win('gongqiu'), login: false },
   tickets: { kind: 'tickets', window: win('lyhq'), login: false },
   news: { kind: 'news', window: win('news', '/news'), login: false },
+  register: { kind: 'register', window: win('register'), login: false },
   member: { kind: 'member', window: win('member', '/member', 0), login: true },
   orders: { kind: 'orders', window: win('buyerorder'), login: true },
   favorites: { kind: 'favorites', window: win('myfavorite'), login: true },
@@ -95,11 +145,14 @@ const BY_ID = {
   tickets: 'ticketSection',
   category: 'category',
   sector: 'sector',
+  market: 'market',
+  messages: 'thread',
 } as const satisfies Record<string, IdKind | 'category' | 'sector'>;
 
 const PATH_OF: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(PLAIN).map(([path, e]) => [e.kind, path])),
   ...Object.fromEntries(Object.entries(BY_ID).map(([path, kind]) => [kind, path])),
+  ...Object.fromEntries(Object.entries(TABS).map(([kind, [path]]) => [kind, path])),
 };
 
 /** Longest text a keyword or title from an address may hold. */
@@ -147,6 +200,8 @@ export function placeOf(path: string, search: string): Place | null {
   }
   const plain = own(PLAIN, path);
   if (plain) return { kind: plain.kind };
+  const tab = Object.entries(TABS).find(([, [p]]) => p === path);
+  if (tab) return { kind: tab[0] as TabKind };
   if (path === 'search') {
     const keyword = linkText(query.get('keyword'));
     const among = query.get('among') ?? 'stores';
@@ -158,12 +213,25 @@ export function placeOf(path: string, search: string): Place | null {
   if (head === 'city') {
     const city = decodeSegment(arg);
     if (city === null || !Object.hasOwn(CITY_WINDOWS, city)) return null;
-    if (tail === undefined) return { kind: 'storeCity', city: city as CityName };
-    return tail === 'deals' ? { kind: 'dealCity', city: city as CityName } : null;
+    const district = query.get('district') ?? '';
+    if (district !== '' && !(CITIES.find((c) => c.name === city)!.districts as readonly string[]).includes(district)) return null;
+    if (tail === 'deals') return { kind: 'dealCity', city: city as CityName, district };
+    const cate = query.get('category') ?? '';
+    if (tail !== undefined || (cate !== '' && !isRowId(cate))) return null;
+    return { kind: 'storeCity', city: city as CityName, district, cate };
   }
   const kind = own<IdKind | 'category' | 'sector'>(BY_ID, head);
   if (!kind || !isRowId(arg)) return null;
-  if (tail !== undefined) return kind === 'store' && tail === 'map' ? { kind: 'storeMap', id: arg } : null;
+  if (tail !== undefined) {
+    if (kind !== 'store') return null;
+    if (tail === 'map') return { kind: 'storeMap', id: arg };
+    const screen = own<PlaceKind>(STORE_SCREEN_PATHS, tail);
+    if (screen === 'storeGoods') {
+      const cate = query.get('category') ?? '0';
+      return isRowId(cate) || cate === '0' ? { kind: screen, id: arg, cate } : null;
+    }
+    return screen === 'storeAbout' || screen === 'storeCategories' ? { kind: screen, id: arg } : null;
+  }
   if (kind === 'category' || kind === 'sector') {
     const title = linkText(query.get('title'));
     return title === null ? null : { kind, id: arg, title };
@@ -180,13 +248,19 @@ export function addressOf(place: Place): string {
   switch (place.kind) {
     case 'storeMap':
       return `store/${place.id}/map`;
+    case 'storeAbout':
+      return `store/${place.id}/about`;
+    case 'storeCategories':
+      return `store/${place.id}/categories`;
+    case 'storeGoods':
+      return withQuery(`store/${place.id}/goods`, [['category', place.cate === '0' ? '' : place.cate]]);
     case 'category':
     case 'sector':
       return withQuery(`${PATH_OF[place.kind]}/${place.id}`, [['title', place.title]]);
     case 'storeCity':
-      return `city/${encodeURIComponent(place.city)}`;
+      return withQuery(`city/${encodeURIComponent(place.city)}`, [['district', place.district], ['category', place.cate]]);
     case 'dealCity':
-      return `city/${encodeURIComponent(place.city)}/deals`;
+      return withQuery(`city/${encodeURIComponent(place.city)}/deals`, [['district', place.district]]);
     case 'search':
       return withQuery('search', [['keyword', place.keyword], ['among', place.among === 'stores' ? '' : place.among]]);
     default:
@@ -201,6 +275,22 @@ export function openingOf(place: Place): Opening {
     case 'store':
     case 'storeMap':
       return { keys: [['store_id', place.id]], by: place.kind, window: null, login: false };
+    case 'storeAbout':
+    case 'storeCategories':
+    case 'storeGoods': {
+      const screen = place.kind === 'storeAbout' ? 'about' : place.kind === 'storeGoods' ? 'goods' : 'categories';
+      const keys: Opening['keys'] = place.kind === 'storeGoods' ? [['store_id', place.id], ['Store_goodscate', place.cate]] : [['store_id', place.id]];
+      return { keys, by: 'storeScreen', window: null, login: false, screen };
+    }
+    case 'homeDeals':
+    case 'homeBooking':
+      return { keys: [], by: 'tab', window: null, login: false, tab: TABS[place.kind][1] };
+    case 'market':
+      // The drawer opens first, and the list window over it.
+      return window(win('b01_drawer'), [['iGoodsListID', place.id]]);
+    case 'thread':
+      // The other party's name comes with the thread, not from the link: it heads the window.
+      return window(win('sendmsginfo'), [['msgId', place.id], ['friend_name', '']], true);
     case 'goods':
       return window(win('goods', '/goods'), [['GoodsID', place.id]]);
     case 'deal':
@@ -216,10 +306,9 @@ export function openingOf(place: Place): Opening {
     case 'sector':
       return window(win('sectors', '/sectors'), [['SectorsID', place.id], ['SectorsName', place.title]]);
     case 'storeCity':
-    case 'dealCity': {
-      const name = CITY_WINDOWS[place.city][place.kind === 'storeCity' ? 0 : 1];
-      return window(win(name), [['cur_region', place.city]]);
-    }
+      return window(win(CITY_WINDOWS[place.city][0]), [['cur_region', place.district || place.city], ['istoresListID', place.cate]]);
+    case 'dealCity':
+      return window(win(CITY_WINDOWS[place.city][1]), [['cur_region', place.district || place.city]]);
     case 'search':
       return window(win('search', 'search', 0), [['searchkey', place.keyword], ['searchid', SEARCH_AMONG.indexOf(place.among)]]);
     default: {
@@ -233,6 +322,8 @@ export function openingOf(place: Place): Opening {
 export const PLACE_KINDS: readonly PlaceKind[] = [
   ...Object.values(PLAIN).map((e) => e.kind),
   ...Object.values(BY_ID),
+  ...(Object.keys(TABS) as TabKind[]),
+  ...Object.values(STORE_SCREEN_PATHS),
   'storeMap',
   'storeCity',
   'dealCity',
@@ -243,7 +334,9 @@ export const PLACE_KINDS: readonly PlaceKind[] = [
 export const ADDRESS_SHAPES: readonly string[] = [
   ...Object.keys(PLAIN),
   ...Object.keys(BY_ID).map((head) => `${head}/:id`),
+  ...Object.values(TABS).map(([path]) => path),
   'store/:id/map',
+  ...Object.keys(STORE_SCREEN_PATHS).map((tail) => `store/:id/${tail}`),
   'city/:city',
   'city/:city/deals',
   'search',
@@ -261,11 +354,35 @@ const titled = (kind: 'category' | 'sector', idKey: StoreKey, titleKey: StoreKey
   const title = linkText(read(titleKey));
   return isRowId(id) && title !== null ? { kind, id, title } : null;
 };
-const cityPlace = (kind: 'storeCity' | 'dealCity', city: CityName) => (): Place => ({ kind, city });
+/** A city window's place: the district picked in it (`cur_region`, the city itself for none), and for stores the category. */
+const cityPlace = (kind: 'storeCity' | 'dealCity', city: CityName) => (read: KeyReader): Place => {
+  const region = read('cur_region');
+  const district = (CITIES.find((c) => c.name === city)!.districts as readonly string[]).includes(region) ? region : '';
+  if (kind === 'dealCity') return { kind, city, district };
+  const cate = read('istoresListID');
+  return { kind, city, district, cate: isRowId(cate) ? cate : '' };
+};
+const storeGoods = (read: KeyReader): Place | null => {
+  const id = read('store_id');
+  const cate = read('Store_goodscate');
+  return isRowId(id) ? { kind: 'storeGoods', id, cate: isRowId(cate) ? cate : '0' } : null;
+};
 
 /** Window name -> the place it shows, read back from the keys it reads on load. */
 const WINDOW_PLACES: Readonly<Record<string, (read: KeyReader) => Place | null>> = {
+  root: (read) => {
+    const kind = own(TAB_OF_INDEX, read('hometab'));
+    return kind ? { kind } : null;
+  },
   sindex: idPlace('store', 'store_id'),
+  ...Object.fromEntries(
+    (Object.entries(STORE_SCREENS) as [StoreScreenName, Readonly<Record<string, WindowRef>>][]).flatMap(([screen, byFolder]) =>
+      Object.values(byFolder).map((w) => [w.name, screen === 'goods' ? storeGoods : idPlace(STORE_SCREEN_PATHS[screen] as StoreScreen, 'store_id')]),
+    ),
+  ),
+  // The online supermarket's list window, over its drawer (which has no place: the pair shares the list's).
+  right: idPlace('market', 'iGoodsListID'),
+  sendmsginfo: idPlace('thread', 'msgId'),
   curmap: (read) => (read('storemap') === '1' ? idPlace('storeMap', 'store_id')(read) : { kind: 'map' }),
   goods: idPlace('goods', 'GoodsID'),
   s_groups: idPlace('deal', 'GroupsID'),

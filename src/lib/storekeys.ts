@@ -8,7 +8,7 @@ export const STORE_KEYS = [
   // position and map
   'lat', 'log', 'curaddress', 'storemap', 'storelat', 'storelog',
   // home, search and e-tickets
-  'b01header', 'ground_info', 'yhj_info', 'index02id', 'index02cateid', 'searchkey', 'searchid',
+  'b01header', 'hometab', 'ground_info', 'yhj_info', 'index02id', 'index02cateid', 'searchkey', 'searchid',
   'acate_id', 'article_id',
   // directory lists
   'istoresListID', 'istorestitle', 'iGoodsListID', 'SectorsID', 'SectorsName', 'cur_region',

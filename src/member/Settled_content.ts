@@ -55,7 +55,7 @@ export default definePage((ctx) => {
     draw();
   };
   const photoPanel = (): void =>
-    ctx.host.presentActionSheet('', T.cancel, [T.camera, T.album], (index) => {
+    ctx.ui.actionSheet('', T.cancel, [T.camera, T.album], (index) => {
       if (index === 0) ctx.device.takePicture(choose);
       else if (index === 1) ctx.device.pickPicture(choose);
     });
@@ -63,7 +63,7 @@ export default definePage((ctx) => {
   /** The checks in their order; the first that fails stops with its message. */
   const checked = (): boolean => {
     if (ctx.store.getLocVal('userID') === '') {
-      ctx.host.presentConfirm('', T.loginFirst, [...T.buttons], (index) => {
+      ctx.ui.confirm('', T.loginFirst, [...T.buttons], (index) => {
         if (index === 1) islogin(ctx);
       });
       return false;

@@ -68,7 +68,7 @@ export default definePage((ctx) => {
     const ask = chooser === 'district' ? districtAsk() : null;
     fetchRegions(ctx, pid, (r) => {
       if (ask && !ask.current()) return;
-      if (!r.done) return ctx.host.showAlert(r.msg);
+      if (!r.done) return ctx.ui.alert(r.msg);
       if (r.regions.length === 0) return;
       if (chooser === 'city') cities = r.regions;
       else districts = r.regions;

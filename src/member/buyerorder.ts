@@ -18,5 +18,5 @@ export default definePage((ctx) => {
     actions: () => logoutButton(ctx),
     onBack: back,
   });
-  return memberOnly(ctx, page, () => ctx.host.watchBackKey(back));
+  return memberOnly(ctx, page, () => ctx.win.watchBackKey(back));
 });

@@ -85,7 +85,7 @@ export default definePage((ctx) => {
             <span class="version-text">${T.version}${version}</span>
             <button class="menu-more link" @click=${() => checkUP(ctx, draw)}>${T.check}</button>
           </div>
-          <button class="menu-row" @click=${() => ctx.host.exitApp()}><span>${T.exit}</span><span class="menu-more"></span></button>
+          <button class="menu-row" @click=${() => ctx.win.exitApp()}><span>${T.exit}</span><span class="menu-more"></span></button>
           <button class="menu-row" @click=${() => ctx.win.open('kelvara', 'kelvara', 2)}>
             <span>${T.sights}</span><span class="menu-more">${T.go}</span>
           </button>

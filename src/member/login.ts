@@ -36,12 +36,12 @@ export default definePage((ctx: PageContext) => {
       // No same-origin right: the outside page cannot reach the app or its store.
       render(html`<div class="about-cover" style=${cssProps({ top: `${top()}px` })}>${outsideFrame(address, LOGIN_TEXT.outside)}</div>`, b);
       const hide = (): void => (render(nothing, b), retitle());
-      const release = ctx.host.holdBack(() => ((closeAbout = null), hide()));
+      const release = ctx.win.holdBack(() => ((closeAbout = null), hide()));
       closeAbout = () => ((closeAbout = null), hide(), release());
     } else if (isPagePath(address)) {
-      ctx.host.openContentFrame('about', address, 0, top());
-      const hide = (): void => (ctx.host.closeFrame('about'), retitle());
-      const release = ctx.host.holdBack(() => ((closeAbout = null), hide()));
+      ctx.win.openFrame('about', address, 0, top());
+      const hide = (): void => (ctx.win.closeFrame('about'), retitle());
+      const release = ctx.win.holdBack(() => ((closeAbout = null), hide()));
       closeAbout = () => ((closeAbout = null), hide(), release());
     }
     retitle();

@@ -75,7 +75,7 @@ export function buyerOrderFrame(tab: 0 | 1 | 2 | 3): PageFactory {
     /** Withdraws a pending order once the member confirms, as it cannot be undone; the list then starts again from page 1. */
     const withdraw = (o: Order): void => {
       if (sender.running) return;
-      ctx.host.presentConfirm('', ORDER_TEXT.withdrawAsk, [...ORDER_TEXT.withdrawButtons], (i) => {
+      ctx.ui.confirm('', ORDER_TEXT.withdrawAsk, [...ORDER_TEXT.withdrawButtons], (i) => {
         if (i === 1) send(o);
       });
     };

@@ -1,5 +1,5 @@
 import { html, render, nothing } from 'lit-html';
-import { definePage } from '../frame/page';
+import { command, definePage } from '../frame/page';
 import { readId } from '../lib/ids';
 import { formSender } from '../chrome/submit';
 import { readJsonKey } from '../frame/localstore';
@@ -46,6 +46,16 @@ export default definePage((ctx) => {
         if (!lines) return;
         bubbles = lines;
         draw();
+        // A thread opened from its address: the other party, as the thread names them, heads the window.
+        if (ctx.store.getLocVal('friend_name') === '') {
+          const me = ownBubble(readJsonKey(ctx.store, 'userInfo'), '').user_name;
+          // Without the member's own name (the member home not opened yet) the other party cannot be told apart.
+          const other = me === '' ? undefined : lines.find((l) => l.user_name !== '' && l.user_name !== me);
+          if (other) {
+            ctx.store.setLocVal('friend_name', other.user_name);
+            ctx.win.run('sendmsginfo', command('settitle'));
+          }
+        }
       }),
     ];
   };

@@ -3,6 +3,7 @@ import { text } from '../frame/parse';
 import { readId } from '../lib/ids';
 import { readStore, storeFromText } from '../data/store';
 import { askOnce } from '../chrome/once';
+import { MISSING_TEXT } from '../chrome/missing';
 
 /** Theme id (compared as text) -> theme folder; anything else is `default`. */
 export const THEMES: Readonly<Record<string, string>> = {
@@ -25,7 +26,7 @@ export function getThemesName(id: unknown): string {
  * Opens a store's mini-site: fetch the store record, keep it and its contact
  * keys, then open window `sindex` with the home page of the store's theme
  * (and `then`, over it).
- * A failed request writes nothing and opens nothing.
+ * A failed request writes nothing and opens nothing; a store no longer there says so.
  */
 export function getStorethemes(ctx: PageContext, id: string, then?: () => void): void {
   const storeId = readId(id);
@@ -41,7 +42,7 @@ export function getStorethemes(ctx: PageContext, id: string, then?: () => void):
     ctx.store.setLocVal('store_region', store.region_name);
     ctx.win.open('sindex', `/theme/${getThemesName(store.appthemes)}/index`, 2);
     then?.();
-  });
+  }, () => ctx.ui.toast(MISSING_TEXT, 2000));
 }
 
 /** The common entry into a store from rows, advertisements and buttons; a non-id does nothing. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from '../../testing';
+import { askShop, testApp } from '../../testing';
 import type { Db } from '../handle';
 import { CENTRAL_SHANTOU, THEME_STORES } from './themes';
 
@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 type Rec = Record<string, unknown> & { store_id: number };
-const get = async <T = Record<string, unknown>>(q: string): Promise<T> => (await app.inject({ method: 'GET', url: `/index.php?${q}` })).json() as T;
+const get = <T = Record<string, unknown>>(q: string): Promise<T> => askShop<T>(app, q);
 const demo = async (theme: string): Promise<Rec> => {
   const name = THEME_STORES.find((s) => s.theme === theme)!.name;
   const row = await db.selectFrom('store').select('store_id').where('store_name', '=', name).executeTakeFirstOrThrow();

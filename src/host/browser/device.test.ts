@@ -79,3 +79,24 @@ describe('what reaches the phone', () => {
     expect(open.mock.calls).toEqual(opened ? [[address, '_blank', 'noopener']] : []);
   });
 });
+
+describe('the page a place was not found for', () => {
+  const below = (link: URL): [string, string] | null => (link.origin === 'http://shop.test' ? [link.pathname.slice(1), link.search] : null);
+  const deviceAt = (url: string, head: string) => {
+    (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url);
+    document.head.innerHTML = `<base href="http://shop.test/">${head}`;
+    return browserDevice({ version: '1', base: 'http://shop.test/', onPlace: () => undefined, linkAddress: below });
+  };
+  afterEach(() => void (document.head.innerHTML = ''));
+
+  it('is told for the very address the mark names, and for no other', () => {
+    const d = deviceAt('http://shop.test/goods/9', '<meta name="place-missing" content="goods/9">');
+    expect(d.placeMissingAt('goods/9', '')).toBe(true);
+    expect(d.placeMissingAt('goods/8', '')).toBe(false);
+    // A page kept for one address and served for another says nothing of it.
+    expect(deviceAt('http://shop.test/goods/8', '<meta name="place-missing" content="goods/9">').placeMissingAt('goods/8', '')).toBe(false);
+    expect(deviceAt('http://shop.test/goods/9', '').placeMissingAt('goods/9', '')).toBe(false);
+    const code = deviceAt('http://shop.test/?store=99', '<meta name="place-missing" content="?store=99">');
+    expect([code.placeMissingAt('', '?store=99'), code.placeMissingAt('', 'store=99'), code.placeMissingAt('', '?store=98')]).toEqual([true, true, false]);
+  });
+});

@@ -72,7 +72,7 @@ export const DISTANCE_FILTER_M = 10;
  * the preview's address is that place (a page kept for another address, or
  * the home's, carries none).
  */
-function loadedPageName(linkAddress: BrowserDeviceOptions['linkAddress']): { at: [string, string] | null; name: string } {
+function loadedPageName(linkAddress: BrowserDeviceOptions['linkAddress']): { at: [string, string] | null; name: string; missing: boolean } {
   const meta = (key: string): string => document.querySelector(`meta[property="${key}"]`)?.getAttribute('content') ?? '';
   const at = linkAddress(new URL(location.href));
   let own: [string, string] | null = null;
@@ -83,10 +83,21 @@ function loadedPageName(linkAddress: BrowserDeviceOptions['linkAddress']): { at:
   }
   const title = meta('og:title');
   const named = at !== null && own !== null && own[0] === at[0] && title !== '' && title !== meta('og:site_name');
-  return { at, name: named ? title : '' };
+  // The mark names the address it was written for: a page kept for another address says nothing of this one.
+  const mark = document.querySelector('meta[name="place-missing"]')?.getAttribute('content');
+  let marked: [string, string] | null = null;
+  try {
+    marked = mark == null ? null : linkAddress(new URL(mark, document.baseURI));
+  } catch {
+    marked = null;
+  }
+  const missing = at !== null && marked !== null && marked[0] === at[0] && bareQuery(marked[1]) === bareQuery(at[1]);
+  return { at, name: named ? title : '', missing };
 }
 
-const bareQuery = (search: string): string => search.replace(/^\?/, '');
+function bareQuery(search: string): string {
+  return search.replace(/^\?/, '');
+}
 
 export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
   const loaded = loadedPageName(opts.linkAddress);
@@ -130,6 +141,10 @@ export function browserDevice(opts: BrowserDeviceOptions): DeviceServices {
     pageNameAt(path, search) {
       const at = loaded.at;
       return at && at[0] === path && bareQuery(at[1]) === bareQuery(search) ? loaded.name : null;
+    },
+    placeMissingAt(path, search) {
+      const at = loaded.at;
+      return loaded.missing && at !== null && at[0] === path && bareQuery(at[1]) === bareQuery(search);
     },
     onFreshReply: opts.onFreshReply ?? (() => undefined),
     addressOfLink(link) {

@@ -160,6 +160,8 @@ export interface HarnessOptions {
   offline?: boolean;
   /** The name the server wrote into the page for the `launch` address ('' for none). */
   pageName?: string;
+  /** The server marked the `launch` address's record as not there. */
+  placeMissing?: boolean;
 }
 
 export interface WindowRecord {
@@ -251,6 +253,8 @@ export class Harness {
     const locationListeners: ((p: Position) => void)[] = [];
     let launch = opts.launch === undefined ? null : addressBelowBase(new URL(opts.launch, APP_BASE).href);
     const launchedAt = launch;
+    const launchedIs = (path: string, search: string): boolean =>
+      launchedAt !== null && launchedAt[0] === path && launchedAt[1].replace(/^\?/, '') === search.replace(/^\?/, '');
     const startedOffline = opts.offline ?? false;
     this.shop.kept = startedOffline;
     const freshListeners: (() => void)[] = [];
@@ -266,8 +270,8 @@ export class Harness {
       openScanner: (engine, deliver) => self.scans.push({ engine, deliver }),
       dialNumber: (n) => self.dialled.push(n),
       startedOffline: () => startedOffline,
-      pageNameAt: (path, search) =>
-        launchedAt && launchedAt[0] === path && launchedAt[1].replace(/^\?/, '') === search.replace(/^\?/, '') ? (opts.pageName ?? '') : null,
+      pageNameAt: (path, search) => (launchedIs(path, search) ? (opts.pageName ?? '') : null),
+      placeMissingAt: (path, search) => launchedIs(path, search) && (opts.placeMissing ?? false),
       onFreshReply: (h) => freshListeners.push(h),
       onPlace: (h) => {
         self.placeHandler = h;

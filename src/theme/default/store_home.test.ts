@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../host/testing/harness';
-import { goodsItem, storeRecord } from '../fixtures';
 import { REQUEST_FAILED_TEXT } from '../../frame/page';
+import { goodsItem, storeRecord } from '../fixtures';
 
 const STORE = 'http://shop.test/index.php?app=store&act=appindex&id=1046';
 
@@ -107,6 +107,17 @@ describe('store home (default theme)', () => {
     h.shop.on('app=my_favorite&act=add', { text: 'jQuery123({"msg":"请先登录后再收藏"});' });
     await h.tap('收藏店铺', home(h));
     expect(h.toasts.at(-1)).toMatchObject({ text: '请先登录后再收藏', durationMs: 2000 });
+  });
+
+  it.each([
+    ['no network', { network: true as const }],
+    ['a wrapper around no JSON', { text: 'jQuery123(nothing);' }],
+  ])('a favorite with %s shows the failure toast alone', async (_c, reply) => {
+    const h = await openHome();
+    h.shop.on('app=my_favorite&act=add', reply);
+    const before = h.toasts.length;
+    await h.tap('收藏店铺', home(h));
+    expect(h.toasts.slice(before).map((t) => [t.text, t.durationMs])).toEqual([[REQUEST_FAILED_TEXT, 2000]]);
   });
 
   describe('the menu', () => {

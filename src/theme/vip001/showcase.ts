@@ -24,7 +24,7 @@ export function showcaseWindow(ctx: PageContext, content: string, notice: boolea
     backIcon: 'list',
     // The store's own window has its link; the screens opened from it have none.
     actions: () =>
-      html`${ctx.windowName === 'sindex' ? shareButton(ctx, () => ctx.store.getLocVal('store_name')) : nothing}<button class="icon-btn" aria-label=${SHOWCASE_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
+      html`${ctx.win.name === 'sindex' ? shareButton(ctx, () => ctx.store.getLocVal('store_name')) : nothing}<button class="icon-btn" aria-label=${SHOWCASE_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
     ...(notice ? { footer: () => html`<p class="showcase-notice">${SHOWCASE_TEXT.notice}</p>` } : {}),
   });
 }

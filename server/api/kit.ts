@@ -1,12 +1,7 @@
 import type { Db } from '../db/db';
 import type { ServerSettings } from '../settings';
 import { memberOf, type Member } from '../auth';
-
-/** One counted login try from the caller's address; `succeeded` gives it back. */
-export interface ClientTry {
-  refused: boolean;
-  succeeded(): Promise<void>;
-}
+import type { PictureStore, PictureStores } from '../store/picturestore';
 
 /** An upload's one file, received into a temporary file the caller moves or removes. */
 export interface UploadedFile {
@@ -44,15 +39,15 @@ export function isStorageFull(e: unknown): boolean {
  * and `status` 1 where the envelope has one, since there `status` 0 means the
  * login is spent and the screen would log the member out.
  */
-export function storageRefusal(envelope: Record<string, unknown>): Record<string, unknown> {
+export function storageRefusal<R extends Record<string, unknown>>(envelope: R): R {
   const out: Record<string, unknown> = { ...envelope, code: 0 };
   if ('status' in envelope) out.status = 1;
   out['error' in envelope ? 'error' : 'msg'] = NO_SPACE_TEXT;
-  return out;
+  return out as R;
 }
 
 /** An action whose refusal of a full storage is `reply` itself (its text already in place). */
-export function refusesWhenFull(reply: ApiReply, handler: Handler): Handler {
+export function refusesWhenFull<R extends ApiReply>(reply: NoInfer<R>, handler: Handler<R>): Handler<R> {
   return async (req) => {
     try {
       return await handler(req);
@@ -81,22 +76,38 @@ export interface ApiRequest {
   bodyBytes: number;
   /** A place among the uploads this process receives at once for the member, or null when all, or all the member's, are taken; call it to give it back. */
   uploadSlot(member: number): (() => void) | null;
-  /** Where uploaded pictures are kept. */
+  /** Where uploads are received (this server's own disk) before they go to the store. */
   uploadDir: string;
+  /** Where the shop's pictures are kept. */
+  stores: PictureStores;
   /** Public base of the shop's pictures, ending in "/" (a setting, never the request's Host). */
   publicBase: string;
   settings: ServerSettings;
   /** The caller's address, for limits per client. */
   client: string;
-  /** Counts a login try against the caller's address. */
-  loginTry(): Promise<ClientTry>;
-  /** Counts one of a member's uploads against the rate (counted in the database, so all processes share it); false when over it. */
+  /** Counts one of a member's uploads against its rate (`countRate`, 'uploadsPerMinute'); false when over it. */
   memberRate(kind: 'upload', userId: number): Promise<boolean>;
 }
 
+/** Read actions keep and remove no pictures: a store of its own requests that is asked anyway says so. */
+const noStore = (): never => {
+  throw new Error('no picture store for this request');
+};
+const NO_STORE: PictureStore = {
+  kind: 'disk',
+  put: async () => noStore(),
+  get: async () => noStore(),
+  head: async () => noStore(),
+  delete: async () => noStore(),
+  list: () => noStore(),
+  close: async () => {},
+};
+const NO_STORES: PictureStores = { uploads: NO_STORE, widths: NO_STORE };
+
 /** A request the server makes of one of its own read actions: no client, so nothing to count. */
-export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir' | 'publicBase' | 'settings'>): ApiRequest {
+export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir' | 'publicBase' | 'settings'> & Partial<Pick<ApiRequest, 'stores'>>): ApiRequest {
   return {
+    stores: NO_STORES,
     ...fields,
     method: 'GET',
     form: {},
@@ -104,21 +115,27 @@ export function ownRequest(fields: Pick<ApiRequest, 'db' | 'query' | 'uploadDir'
     bodyBytes: 0,
     uploadSlot: () => null,
     client: '',
-    loginTry: async () => ({ refused: false, succeeded: async () => undefined }),
     memberRate: async () => true,
   };
 }
 
-/** A JSON reply, or a redirect for addresses opened in a browser. */
-export type ApiReply = Record<string, unknown> | { redirect: string } | { status: number; body: Record<string, unknown> };
+/** A reply sent with a status code of its own. */
+export type Answer<B extends Record<string, unknown>> = { status: number; body: B };
 
-export type Handler = (req: ApiRequest) => ApiReply | Promise<ApiReply>;
+/** A JSON reply, or a redirect for addresses opened in a browser. */
+export type ApiReply = Record<string, unknown> | { redirect: string } | Answer<Record<string, unknown>>;
+
+/**
+ * An action answering `R`: the reply type the client reads (from `src/data/`),
+ * named once in the handler's return type rather than at each return.
+ */
+export type Handler<R extends ApiReply = ApiReply> = (req: ApiRequest) => R | Promise<R>;
 export type Actions = Record<string, Handler>;
 
 const fileHandlers = new WeakSet<Handler>();
 
 /** Marks an upload action: only these read a file from a multipart body. */
-export function takesFile(handler: Handler): Handler {
+export function takesFile<H extends Handler>(handler: H): H {
   fileHandlers.add(handler);
   return handler;
 }
@@ -157,12 +174,12 @@ export const PAGE_SIZE = 10;
 
 /**
  * An action for members only: without a valid token it answers `refusal`
- * (each action keeps the envelope its screen reads); otherwise the handler
- * gets the member. A full storage is answered in the same envelope
+ * (each action keeps the envelope its screen reads, `R`, which the handler's
+ * return type names); otherwise the handler gets the member. A full storage is answered in the same envelope
  * (`storageRefusal`).
  */
-export function memberAction(refusal: Record<string, unknown>, handler: (req: ApiRequest, who: Member) => ApiReply | Promise<ApiReply>): Handler {
-  return refusesWhenFull(storageRefusal(refusal), async (req) => {
+export function memberAction<R extends Record<string, unknown>>(refusal: NoInfer<R>, handler: (req: ApiRequest, who: Member) => R | Promise<R>): Handler<R> {
+  return refusesWhenFull<R>(storageRefusal(refusal), async (req) => {
     const who = await memberOf(req.db, req.query.get('token'));
     return who ? handler(req, who) : refusal;
   });
