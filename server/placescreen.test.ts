@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -164,20 +164,47 @@ describe('a place whose page the server writes itself', () => {
   });
 
   it.each([
-    ['a goods item that is not there', '/goods/999999', ['goods']],
-    ['a malformed goods address', '/goods/7x', []],
-    ['a goods address past the ids', '/goods/99999999999999999999', []],
-    ['a deal that is not there', '/deal/99999', ['groupbuy']],
-    ['a malformed deal address', '/deal/-3', []],
-  ])('%s keeps the home: no place screen, the home reply inlined', async (_, url, tables) => {
+    ['a goods item that is not there', '/goods/999999', ['goods'], true],
+    ['a malformed goods address', '/goods/7x', [], false],
+    ['a goods address past the ids', '/goods/99999999999999999999', [], false],
+    ['a deal that is not there', '/deal/99999', ['groupbuy'], true],
+    ['a malformed deal address', '/deal/-3', [], false],
+  ])('%s keeps the home: no place screen, the home reply inlined', async (_, url, tables, missing) => {
     asked = [];
     const p = await page(url);
     expect(p.status).toBe(200);
     expect(p.window).toBeNull();
     expect(p.body).not.toContain('place-screen');
     expect(p.address).toBe('index.php?act=appnindex&lfcate_id=285&cate_id=292');
+    // A row not there is the home with its mark, so the app says so; a malformed address names no place.
+    expect(p.body.includes(`<meta name="place-missing" content="${url.slice(1)}">`)).toBe(missing);
+    if (!missing) expect(p.body).not.toContain('place-missing');
     // Malformed input asks the shop nothing beyond the home's own advertisements.
     expect(asked.filter((t) => t !== 'ad')).toEqual(expect.arrayContaining(tables));
     if (tables.length === 0) expect(asked.filter((t) => t !== 'ad')).toEqual([]);
   });
+
+  it("keeps each place's page under its own address, each with its own screen", async () => {
+    const two = await db.selectFrom('goods').select(['goods_id', 'goods_name']).where('price', '>', '0').orderBy('goods_id').limit(2).execute();
+    expect(two).toHaveLength(2);
+    const get = (url: string, etag?: string) =>
+      app.inject({ method: 'GET', url, headers: { accept: 'text/html', ...(etag ? { 'if-none-match': etag } : {}) } });
+    const [a, b] = [`/goods/${two[0]!.goods_id}`, `/goods/${two[1]!.goods_id}`];
+    // The clock stands still: what is kept stays kept however slow the machine.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 120_000 });
+    const firstA = await get(a);
+    const firstB = await get(b);
+    expect(firstA.body).toContain(`data-place="${a.slice(1)}"`);
+    expect(firstB.body).toContain(`data-place="${b.slice(1)}"`);
+    expect(firstB.body).toContain(`<h2 class="goods-name"><!--lit-part-->${two[1]!.goods_name}<!--/lit-part--></h2>`);
+    // Kept: asked again, each address answers its own page, and a matching tag only its own.
+    asked = [];
+    const again = await get(a, String(firstA.headers.etag));
+    expect(again.statusCode).toBe(304);
+    expect(asked).toEqual([]);
+    expect((await get(b, String(firstA.headers.etag))).statusCode).toBe(200);
+    expect((await get(b)).body).toBe(firstB.body);
+    expect((await get('/')).body).not.toContain('place-screen');
+  });
+  afterEach(() => vi.useRealTimers());
 });
