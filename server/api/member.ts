@@ -235,7 +235,7 @@ export const actions: Actions = {
     const stored = await storePicture(req, who.user_id, 'avatar');
     if (!stored.ok) return { code: 0, msg: stored.msg };
     try {
-      await replaceAvatar(req.db, req.stores, who.user_id);
+      await replaceAvatar(req.db, req.stores, who.user_id, stored.path);
     } catch (e) {
       // The portrait was not saved: the picture kept for it goes too.
       await removeUploads(req.db, req.stores, [stored.path]).catch(() => {});

@@ -78,11 +78,12 @@ export async function removeUploads(db: Db, stores: PictureStores, paths: string
 /**
  * A new avatar replaces the old: the member's newest avatar upload becomes the
  * portrait and every other one goes, picture, widths and record (never a demo
- * picture or another member's). Two uploads at once settle on the same one.
+ * picture or another member's). Two uploads at once settle on the same one, the
+ * newest stored.
  * A store that is down meanwhile keeps the old ones, records and all, for
  * housekeeping.
  */
-export async function replaceAvatar(db: Db, stores: PictureStores, userId: number): Promise<void> {
+export async function replaceAvatar(db: Db, stores: PictureStores, userId: number, justStored: string): Promise<void> {
   const older = await db.transaction().execute(async (trx) => {
     await lockMember(trx, userId);
     const mine = await trx
@@ -93,9 +94,21 @@ export async function replaceAvatar(db: Db, stores: PictureStores, userId: numbe
       .orderBy('add_time', 'desc')
       .orderBy('path', 'desc')
       .execute();
-    const [newest, ...rest] = mine.map((r) => r.path);
-    if (newest) await trx.updateTable('member').set({ portrait: newest }).where('user_id', '=', userId).execute();
-    return rest;
+    // An upload at once with this one may still be on its way to the store, its record there
+    // but not yet its picture: it is neither the portrait nor removed here (its own
+    // replacement settles it once stored); the store unsure, it is taken for on its way.
+    const paths = mine.map((r) => r.path);
+    let stored = -1;
+    for (let i = 0; i < paths.length && stored < 0; i++) {
+      const path = paths[i]!;
+      if (path === justStored || (await stores.uploads.head(basename(path)).catch(() => null))) stored = i;
+    }
+    if (stored < 0) return [];
+    await trx.updateTable('member').set({ portrait: paths[stored]! }).where('user_id', '=', userId).execute();
+    // An older one still on its way goes when it has arrived, by its own replacement.
+    const older: string[] = [];
+    for (const path of paths.slice(stored + 1)) if (path === justStored || (await stores.uploads.head(basename(path)).catch(() => null))) older.push(path);
+    return older;
   });
   // The new avatar stands either way.
   await removeUploads(db, stores, older).catch(() => {});
