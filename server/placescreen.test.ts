@@ -112,6 +112,8 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('a place whose page the server writes itself', () => {
   it.each(KINDS)("a $kind's page carries its name, price and main picture, over the home, with its reply inlined", async (k) => {
+    // One moment for the page and the reply it is compared with: a deal's time left is worded to the hour.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const { url, address } = await k.find();
     asked = [];
     const p = await page(url);
