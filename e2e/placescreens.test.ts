@@ -33,6 +33,10 @@ interface Kind {
   kept: readonly string[];
   /** A control tapped before the app has started, and the window it opens. */
   tap: { selector: string; opens: string };
+  /** Whether the place has a main picture (a notice has none). */
+  pictured: boolean;
+  /** Shown only once the app has taken over: the place's rich content. */
+  rich?: string;
 }
 
 describe("the server writes a shared place's own first screen", () => {
@@ -42,6 +46,8 @@ describe("the server writes a shared place's own first screen", () => {
   const kinds: Kind[] = [];
 
   const open = async (options: { javaScriptEnabled?: boolean; serviceWorkers?: 'allow' | 'block' } = {}) => {
+    // The last place's phone goes first: its open connections count against the server's bound per address.
+    for (const c of contexts.splice(0)) await c.close();
     const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block', ...options });
     contexts.push(context);
     await closedNetwork(context);
@@ -81,6 +87,7 @@ describe("the server writes a shared place's own first screen", () => {
       asks: new RegExp(`act=appindex&id=${goods.goods_id}$`),
       kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-ft-buy', 'header h1'],
       tap: { selector: '.goods-ft button:nth-child(2)', opens: 'sindex' },
+      pictured: true,
     });
     const deal = await served.db
       .selectFrom('groupbuy as d')
@@ -96,6 +103,25 @@ describe("the server writes a shared place's own first screen", () => {
       asks: new RegExp(`app=groupbuy&act=appindex&id=${deal.group_id}$`),
       kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-ft-buy', 'header h1'],
       tap: { selector: '.goods-ft button:nth-child(2)', opens: 'sindex' },
+      pictured: true,
+    });
+    const notice = await served.db
+      .selectFrom('article')
+      .select(['article_id', 'title', 'content'])
+      .where('code', 'is', null)
+      .where('cate_id', 'in', [7, 8])
+      .orderBy('article_id')
+      .executeTakeFirstOrThrow();
+    kinds.push({
+      address: `notice/${notice.article_id}`,
+      window: 'gongqiu_art',
+      shows: [notice.title, '联系方式：'],
+      asks: new RegExp(`app=article&act=appview&article_id=${notice.article_id}$`),
+      kept: ['.notice-head', '.notice-call', '.subtabs button', 'header h1'],
+      // The plus button: a visitor is sent to log in.
+      tap: { selector: '.hd-actions button:nth-child(2)', opens: 'login' },
+      pictured: false,
+      rich: notice.content.replace(/<[^>]*>/g, '').trim().slice(0, 6),
     });
   });
   after(async () => {
@@ -109,6 +135,13 @@ describe("the server writes a shared place's own first screen", () => {
       const { page } = await open({ javaScriptEnabled: false });
       await page.goto(served.base + k.address);
       for (const text of k.shows) await page.locator('#place-screen').getByText(text, { exact: false }).first().waitFor();
+      if (k.rich) assert.equal(await page.locator('#place-screen').getByText(k.rich, { exact: false }).count(), 0, `${k.address}: no rich content before the app`);
+      if (!k.pictured) {
+        assert.equal(await page.locator('img').count(), 0, k.address);
+        await shot(page, `place-${k.window}-noscript`);
+        await page.close();
+        continue;
+      }
       const img = page.locator('#place-screen img[fetchpriority="high"]');
       assert.equal(await img.count(), 1, k.address);
       await page.waitForFunction((el) => (el as HTMLImageElement).complete, await img.elementHandle());
@@ -129,7 +162,7 @@ describe("the server writes a shared place's own first screen", () => {
       await page.addInitScript({ content: SHIFT_PROBE });
       const release = await holdScript(page);
       await page.goto(served.base + k.address, { waitUntil: 'commit' });
-      await page.locator('#place-screen img[fetchpriority="high"]').waitFor();
+      await page.locator(k.pictured ? '#place-screen img[fetchpriority="high"]' : `#place-screen ${k.kept[0]}`).waitFor();
       await page.evaluate(marked(k.kept));
       const before = await boxes(page, '#place-screen', k.kept);
       release();
@@ -142,6 +175,7 @@ describe("the server writes a shared place's own first screen", () => {
       assert.deepEqual(await boxes(page, `section[data-window="${k.window}"]`, k.kept), before, k.address);
       assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0, k.address);
       assert.ok(!requests.some((r) => k.asks.test(r)), `${k.address} asked again:\n${requests.join('\n')}`);
+      if (k.rich) await w.getByText(k.rich, { exact: false }).first().waitFor();
       // The home beneath, then the place: two windows, the place on top and live.
       assert.deepEqual(await page.locator('#stage > section.win:not(.out)').evaluateAll((els) => els.map((e) => e.getAttribute('data-window'))), ['root', k.window]);
       await page.locator('section[data-window="root"] .tiles .tile').first().waitFor();

@@ -10,6 +10,8 @@ import { closeTestDb, testDb } from './db/testing';
 import { srcsetOf } from '../src/lib/pictures';
 import { parseGoodsReply } from '../src/data/goods';
 import { parseDealReply } from '../src/data/groupbuy';
+import { noticeOf } from '../src/data/article';
+import { GONGQIU_TEXT } from '../src/board/notice_view';
 
 const SHELL = `<!doctype html>
 <html lang="zh-CN">
@@ -75,8 +77,12 @@ interface Kind {
   find: () => Promise<{ url: string; address: string }>;
   window: string;
   title: string;
-  /** Name, price and pictures as the reply has them. */
-  read: (reply: unknown) => { name: string; price: string; pictures: string[] };
+  /** The class of the element the place's name is drawn in. */
+  named: string;
+  /** A text of the window's footer. */
+  footer: string;
+  /** Name, price (none for a notice) and pictures as the reply has them. */
+  read: (reply: unknown) => { name: string; price?: string; pictures: string[] };
 }
 
 const KINDS: Kind[] = [
@@ -88,6 +94,8 @@ const KINDS: Kind[] = [
     },
     window: 'goods',
     title: '展示',
+    named: 'goods-name',
+    footer: '购买物品',
     read: (reply) => {
       const { goods } = parseGoodsReply(reply);
       return { name: goods.goods_name, price: goods.price, pictures: goods.images };
@@ -101,10 +109,24 @@ const KINDS: Kind[] = [
     },
     window: 's_groups',
     title: '特惠抢购',
+    named: 'goods-name',
+    footer: '购买物品',
     read: (reply) => {
       const { deal } = parseDealReply(reply);
       return { name: deal.group_name, price: deal.deal_price, pictures: deal.images };
     },
+  },
+  {
+    kind: 'notice',
+    find: async () => {
+      const a = await db.selectFrom('article').select('article_id').where('code', 'is', null).where('cate_id', 'in', [7, 8]).orderBy('article_id').executeTakeFirstOrThrow();
+      return { url: `/notice/${a.article_id}`, address: `index.php?app=article&act=appview&article_id=${a.article_id}` };
+    },
+    window: 'gongqiu_art',
+    title: '信息详情',
+    named: 'notice-head',
+    footer: GONGQIU_TEXT.footer,
+    read: (reply) => ({ name: noticeOf(reply).title, pictures: [] }),
   },
 ];
 
@@ -125,10 +147,10 @@ describe('a place whose page the server writes itself', () => {
     const reply = await api(address);
     const { name, price, pictures } = k.read(reply);
     expect(name).not.toBe('');
-    expect(p.screen).toContain(`<h2 class="goods-name"><!--lit-part-->${name}<!--/lit-part--></h2>`);
-    expect(p.screen).toMatch(new RegExp(`<span class="price">￥?<!--lit-part-->${escaped(price)}<!--/lit-part--></span>`));
+    expect(p.screen).toContain(`<h2 class="${k.named}"><!--lit-part-->${name}<!--/lit-part--></h2>`);
+    if (price !== undefined) expect(p.screen).toMatch(new RegExp(`<span class="price">￥?<!--lit-part-->${escaped(price)}<!--/lit-part--></span>`));
     expect(p.screen).toContain(`<h1 class="hd-title"><!--lit-part-->${k.title}<!--/lit-part--></h1>`);
-    expect(p.screen).toContain('购买物品');
+    expect(p.screen).toContain(k.footer);
     // The page and the content frame are each one template's markup, for the app to take over.
     expect(p.screen.match(/ data-ssr>/g)?.length).toBe(2);
     // The home beneath keeps its fixed parts only: none of its pictures competes with the place's.
@@ -137,6 +159,13 @@ describe('a place whose page the server writes itself', () => {
 
     expect(p.address).toBe(address);
     expect(p.inlined).toEqual(reply);
+    if (pictures.length === 0) {
+      // A place without a picture asks for none, and its rich content waits for the app, which cleans it.
+      expect(p.body).not.toContain('rel="preload"');
+      expect(p.screen).not.toMatch(/<img /);
+      expect(p.screen).toMatch(/<div class="notice-body rich"><!--lit-part-->(<!--\/?lit-part-->|<\?>)*<\/div>/);
+      return;
+    }
     const first = pictures[0]!;
     const set = srcsetOf(first, 390);
     expect(set).not.toBe('');
@@ -171,6 +200,8 @@ describe('a place whose page the server writes itself', () => {
     ['a goods address past the ids', '/goods/99999999999999999999', [], false],
     ['a deal that is not there', '/deal/99999', ['groupbuy'], true],
     ['a malformed deal address', '/deal/-3', [], false],
+    ['a notice that is not there', '/notice/99999', ['article'], true],
+    ['a malformed notice address', '/notice/1.5', [], false],
   ])('%s keeps the home: no place screen, the home reply inlined', async (_, url, tables, missing) => {
     asked = [];
     const p = await page(url);

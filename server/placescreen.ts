@@ -9,6 +9,9 @@ import { GOODS_TEXT, goodsActions, goodsFooterView, goodsPage, type GoodsWindowA
 import { SLIDE_SLOT } from '../src/theme/slides_view';
 import { dealAddress, parseDealReply } from '../src/data/groupbuy';
 import { GROUPS_TEXT, dealActions, dealPage } from '../src/deals/deal_view';
+import { tabWindowView } from '../src/chrome/tabwindow';
+import { articleAddress, noticeOf } from '../src/data/article';
+import { GONGQIU_ART_TEXT, boardFooter, noticeActions, noticePage } from '../src/board/notice_view';
 import { idle, markup, pic, type PlaceScreen } from './firstscreen';
 
 /** Asks the shop as the app would, by the request's address; null when there is no readable reply. */
@@ -60,6 +63,23 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
       const bar = windowView({ title: GROUPS_TEXT.title, back: idle, actions: dealActions(idle), footer: goodsFooterView(GOODS_IDLE) });
       const content = dealPage({ deal, slides: FIRST_SLIDES, description: null }, { pic, rich: idle });
       return { address, reply, markup: await layer(place, 's_groups', bar, content), picture: largest(deal.images[0]) };
+    }
+    case 'notice': {
+      const address = articleAddress('', place.id);
+      const reply = await ask(address);
+      const notice = reply === null ? null : noticeOf(reply);
+      if (!notice || notice.title === '') return null;
+      const bar = tabWindowView({
+        title: GONGQIU_ART_TEXT.title,
+        back: idle,
+        actions: noticeActions({ share: idle, publish: idle }),
+        tabs: GONGQIU_ART_TEXT.tabs,
+        chosen: 0,
+        open: idle,
+        footer: boardFooter(),
+      });
+      const content = noticePage(notice, null, { call: idle, rich: idle });
+      return { address, reply, markup: await layer(place, 'gongqiu_art', bar, content), picture: largest(undefined) };
     }
     default:
       return null;

@@ -4,6 +4,7 @@ import './map/location.css';
 // A place's first screen the server writes (the details' pictures and lines) is styled before the app arrives.
 import './theme/slides.css';
 import './deals/goods.css';
+import './board/board.css';
 import { firstScreen } from './host/browser/firstscreen';
 
 const stage = document.getElementById('stage');

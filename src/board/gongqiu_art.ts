@@ -1,14 +1,11 @@
-import { html } from 'lit-html';
 import { definePage } from '../frame/page';
-import { shareButton } from '../chrome/share';
+import { sharePlace } from '../chrome/share';
 import { tabWindow } from '../chrome/tabwindow';
-import { boardFooter, publishButton } from './gongqiu';
+import { boardFooter, publishNotice } from './gongqiu';
+import { GONGQIU_ART_TEXT, noticeActions } from './notice_view';
 import './board.css';
 
-export const GONGQIU_ART_TEXT = {
-  title: '信息详情',
-  tabs: ['详细信息', '互动信息'],
-} as const;
+export { GONGQIU_ART_TEXT } from './notice_view';
 
 /**
  * A notice under two tabs, the notice and its replies. The plus button is
@@ -17,7 +14,7 @@ export const GONGQIU_ART_TEXT = {
 export default definePage((ctx) =>
   tabWindow(ctx, {
     title: GONGQIU_ART_TEXT.title,
-    actions: () => html`${shareButton(ctx, () => GONGQIU_ART_TEXT.title)}${publishButton(ctx)}`,
+    actions: () => noticeActions({ share: () => sharePlace(ctx, GONGQIU_ART_TEXT.title), publish: () => publishNotice(ctx) }),
     footer: boardFooter,
     tabs: [
       { label: GONGQIU_ART_TEXT.tabs[0], page: 'gongqiu_art_content' },

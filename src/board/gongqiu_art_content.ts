@@ -1,40 +1,24 @@
-import { html, render } from 'lit-html';
 import { definePage } from '../frame/page';
 import { loadOnce } from '../chrome/once';
+import { drawInto } from '../chrome/draw';
+import { serverDrawn } from '../frame/waiting';
 import { richText } from '../chrome/richtext';
 import { calltel } from '../theme/open';
 import { readNotice, type Notice } from '../data/article';
+import { noticePage, type NoticePageActions } from './notice_view';
 import './board.css';
 
-export const NOTICE_TEXT = {
-  type: '信息类型：',
-  date: '发布日期：',
-  contact: '联 系 人：',
-  phone: '联系方式：',
-  call: '一键呼叫',
-  body: '详细内容：',
-} as const;
+export { NOTICE_TEXT } from './notice_view';
 
 /** The notice itself: blank until the reply, then one field per line. */
 export default definePage((ctx) => {
-  const T = NOTICE_TEXT;
-  const draw = (n: Notice): void => {
-    render(
-      html`<article class="notice">
-        <h2 class="notice-head">${n.title}</h2>
-        <p class="notice-line"><span class="notice-label">${T.type}</span>${n.cate_name}</p>
-        <p class="notice-line"><span class="notice-label">${T.date}</span>${n.add_time}</p>
-        <p class="notice-line"><span class="notice-label">${T.contact}</span>${n.real_name}</p>
-        <p class="notice-line notice-phone">
-          <span><span class="notice-label">${T.phone}</span>${n.phone_mob}</span>
-          <button class="notice-call" @click=${() => calltel(ctx, ctx.store.getLocVal('phone_mob'))}>${T.call}</button>
-        </p>
-        <div class="notice-line notice-body-line"><span class="notice-label">${T.body}</span></div>
-        <div class="notice-body rich">${richText(n.content, ctx)}</div>
-      </article>`,
-      ctx.root,
-    );
+  // The server's screen has no rich content: the first draw takes that over as it is, the next adds it.
+  let described = !serverDrawn(ctx.root);
+  const actions: NoticePageActions = {
+    call: () => calltel(ctx, ctx.store.getLocVal('phone_mob')),
+    rich: (markup) => richText(markup, ctx),
   };
+  const draw = (n: Notice): void => drawInto(noticePage(n, described ? n.content : null, actions), ctx.root);
   return loadOnce(ctx, {
     ...readNotice(ctx, ctx.store.getLocVal('article_id')),
     // An unknown article is answered with empty texts.
@@ -42,6 +26,10 @@ export default definePage((ctx) => {
     show: (notice) => {
       ctx.store.setLocVal('phone_mob', notice.phone_mob);
       draw(notice);
+      if (!described) {
+        described = true;
+        draw(notice);
+      }
     },
   });
 });

@@ -1,7 +1,8 @@
-import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { Page, PageContext } from '../frame/page';
 import { backButton, headerTop } from './windowpage';
+import { drawInto } from './draw';
 
 export interface WindowTab {
   label: string;
@@ -35,6 +36,37 @@ export interface TabWindow extends Page {
   show(page: string): void;
 }
 
+export interface TabWindowView {
+  title: string;
+  back: () => void;
+  actions?: TemplateResult | typeof nothing | undefined;
+  tabs: readonly string[];
+  chosen: number;
+  open: (index: number) => void;
+  /** Undefined for a window without a footer. */
+  footer?: TemplateResult | typeof nothing | undefined;
+}
+
+/** A tab window's header, tab bar and footer; the server writes a place's tab window from it too. */
+export const tabWindowView = (v: TabWindowView): TemplateResult =>
+  html`<header class="hd-stack">
+      <div class="hd" data-bar>
+        ${backButton(v.back)}
+        <h1 class="hd-title">${v.title}</h1>
+        ${v.actions !== undefined ? html`<div class="hd-actions">${v.actions}</div>` : nothing}
+      </div>
+      <nav class="subtabs" data-bar role="tablist">
+        ${v.tabs.map(
+          (label, i) =>
+            html`<button role="tab" aria-selected=${v.chosen === i ? 'true' : 'false'} class=${classMap({ on: v.chosen === i })} @click=${() => v.open(i)}>
+              ${label}
+            </button>`,
+        )}
+      </nav>
+    </header>
+    <div class="win-body"></div>
+    ${v.footer !== undefined ? html`<footer class="ft" data-footer>${v.footer}</footer>` : nothing}`;
+
 /**
  * A window whose header carries a tab bar: each tab opens its page in frame
  * `content` right under the bar (a fresh page, so its list starts again), and
@@ -45,28 +77,11 @@ export function tabWindow(ctx: PageContext, o: TabWindowOptions, extra: Page = {
   const title = (): string => (typeof o.title === 'function' ? o.title() : o.title);
   const back = o.onBack ?? (() => ctx.win.close());
   const top = (): number => headerTop(ctx);
-  const draw = (): void => {
-    render(
-      html`<header class="hd-stack">
-          <div class="hd" data-bar>
-            ${backButton(back)}
-            <h1 class="hd-title">${title()}</h1>
-            ${o.actions ? html`<div class="hd-actions">${o.actions()}</div>` : nothing}
-          </div>
-          <nav class="subtabs" data-bar role="tablist">
-            ${o.tabs.map(
-              (t, i) =>
-                html`<button role="tab" aria-selected=${chosen === i ? 'true' : 'false'} class=${classMap({ on: chosen === i })} @click=${() => openTab(i)}>
-                  ${t.label}
-                </button>`,
-            )}
-          </nav>
-        </header>
-        <div class="win-body"></div>
-        ${o.footer ? html`<footer class="ft" data-footer>${o.footer()}</footer>` : nothing}`,
+  const draw = (): void =>
+    drawInto(
+      tabWindowView({ title: title(), back, actions: o.actions?.(), tabs: o.tabs.map((t) => t.label), chosen, open: openTab, footer: o.footer?.() }),
       ctx.root,
     );
-  };
   const show = (page: string): void => ctx.win.openFrame('content', page, 0, top());
   const openTab = (i: number): void => {
     const tab = o.tabs[i];
