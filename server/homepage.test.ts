@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { srcsetOf } from '../src/lib/pictures';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './testing';
+import { builtShell, testApp } from './testing';
 import type { Db } from './db/db';
 import { sql } from 'kysely';
 
@@ -22,20 +20,17 @@ const SHELL = `<!doctype html>
 </html>`;
 
 let dist: string;
+let remove: () => void;
 let db: Db;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'moravin-page-'));
-  mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), SHELL);
-  writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'export {};');
-  writeFileSync(join(dist, 'sw.js'), 'self;');
+  ({ dist, remove } = builtShell(SHELL));
   ({ db, app } = await testApp({ distDir: dist, uploadDir: join(dist, 'uploads') }));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dist, { recursive: true, force: true });
+  remove();
 });
 
 const page = async (url = '/') => {

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { serverSettings } from './settings';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
+import { builtShell, watchedDb } from './testing';
 import { LINK_TEXT } from './linkmeta';
 
 const BASE = 'https://shop.example/m/';
@@ -28,32 +27,21 @@ const SHELL = `<!doctype html>
 </html>`;
 
 let dist: string;
+let remove: () => void;
 let db: Db;
 let app: FastifyInstance;
 /** Tables the shop was asked about. */
 let asked: string[] = [];
 
 beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'moravin-links-'));
-  mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), SHELL);
-  writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'export {};');
-  writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
-  writeFileSync(join(dist, 'sw.js'), 'self;');
+  ({ dist, remove } = builtShell(SHELL, { 'manifest.webmanifest': '{}' }));
   db = await testDb();
-  const watched = new Proxy(db, {
-    get(target, key) {
-      const value: unknown = Reflect.get(target, key, target);
-      if (key === 'selectFrom') return (table: string) => (asked.push(table.split(' ')[0]!), target.selectFrom(table as 'store'));
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-  app = await buildApp({ db: watched, distDir: dist, uploadDir: join(dist, 'uploads'), settings: { ...serverSettings(), webUrl: BASE } });
+  app = await buildApp({ db: watchedDb(db, (t) => asked.push(t)), distDir: dist, uploadDir: join(dist, 'uploads'), settings: { ...serverSettings(), webUrl: BASE } });
 });
 afterAll(async () => {
   await app.close();
   await closeTestDb(db);
-  rmSync(dist, { recursive: true, force: true });
+  remove();
 });
 
 const HTML = { accept: 'text/html,application/xhtml+xml' };

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp, type AppOptions } from './app';
 import { issueToken } from './auth';
 import type { Db } from './db/db';
@@ -76,4 +79,29 @@ export async function memberShop(opts: Omit<AppOptions, 'db'> & { member?: numbe
     ask: <T = Reply>(query: string, form?: Record<string, string>) => askShop<T>(app, `${query}&token=${token}`, form),
     tokenOf: (userId) => issueToken(db, userId),
   };
+}
+
+/**
+ * A built client in a throwaway folder, laid out as the build writes it: the
+ * page `shell`, its script, a service worker and any `files` besides.
+ */
+export function builtShell(shell: string, files: Record<string, string> = {}): { dist: string; remove(): void } {
+  const dist = mkdtempSync(join(tmpdir(), 'moravin-built-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), shell);
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'export {};');
+  writeFileSync(join(dist, 'sw.js'), 'self;');
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
+  return { dist, remove: () => rmSync(dist, { recursive: true, force: true }) };
+}
+
+/** The shop's database, telling `asked` each table a query starts from. */
+export function watchedDb(db: Db, asked: (table: string) => void): Db {
+  return new Proxy(db, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (key === 'selectFrom') return (table: string) => (asked(table.split(' ')[0]!), target.selectFrom(table as 'store'));
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
