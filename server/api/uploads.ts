@@ -84,31 +84,31 @@ export async function removeUploads(db: Db, stores: PictureStores, paths: string
  * housekeeping.
  */
 export async function replaceAvatar(db: Db, stores: PictureStores, userId: number, justStored: string): Promise<void> {
+  const avatars = async (q: Pick<Db, 'selectFrom'>): Promise<string[]> =>
+    (
+      await q
+        .selectFrom('upload')
+        .select('path')
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'avatar')
+        .orderBy('add_time', 'desc')
+        .orderBy('path', 'desc')
+        .execute()
+    ).map((r) => r.path);
+  // An upload at once with this one may still be on its way to the store, its record there
+  // but not yet its picture: it is neither the portrait nor removed here (its own
+  // replacement settles it once stored); the store unsure, it is taken for on its way.
+  // The store is asked before the member is locked, so no round trip to it holds the lock.
+  const arrived = new Set<string>();
+  for (const path of await avatars(db)) if (path === justStored || (await stores.uploads.head(basename(path)).catch(() => null))) arrived.add(path);
   const older = await db.transaction().execute(async (trx) => {
     await lockMember(trx, userId);
-    const mine = await trx
-      .selectFrom('upload')
-      .select('path')
-      .where('user_id', '=', userId)
-      .where('kind', '=', 'avatar')
-      .orderBy('add_time', 'desc')
-      .orderBy('path', 'desc')
-      .execute();
-    // An upload at once with this one may still be on its way to the store, its record there
-    // but not yet its picture: it is neither the portrait nor removed here (its own
-    // replacement settles it once stored); the store unsure, it is taken for on its way.
-    const paths = mine.map((r) => r.path);
-    let stored = -1;
-    for (let i = 0; i < paths.length && stored < 0; i++) {
-      const path = paths[i]!;
-      if (path === justStored || (await stores.uploads.head(basename(path)).catch(() => null))) stored = i;
-    }
+    const paths = await avatars(trx);
+    const stored = paths.findIndex((path) => arrived.has(path));
     if (stored < 0) return [];
     await trx.updateTable('member').set({ portrait: paths[stored]! }).where('user_id', '=', userId).execute();
     // An older one still on its way goes when it has arrived, by its own replacement.
-    const older: string[] = [];
-    for (const path of paths.slice(stored + 1)) if (path === justStored || (await stores.uploads.head(basename(path)).catch(() => null))) older.push(path);
-    return older;
+    return paths.slice(stored + 1).filter((path) => arrived.has(path));
   });
   // The new avatar stands either way.
   await removeUploads(db, stores, older).catch(() => {});
