@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { audit, closedNetwork, launchChromium, PHONE_CONTEXT, serve, shot, win, type Served } from './support';
+import { audit, holdScript, closedNetwork, launchChromium, PHONE_CONTEXT, serve, shot, win, type Served } from './support';
 
 /** Sum of the layout shifts the page has seen since it started. */
 const SHIFT_PROBE = `window.__shift = 0;
@@ -55,17 +55,6 @@ describe("the server writes a shared place's own first screen", () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url().slice(served.base.length)));
     return { context, page, requests };
-  };
-
-  /** Holds the app's entry script until `release()`, so the server-written screen can be used alone. */
-  const holdScript = async (page: Page) => {
-    let release = (): void => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await gate;
-      await route.continue();
-    });
-    return release;
   };
 
   before(async () => {

@@ -78,6 +78,17 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 } as const;
 
+
+/** Holds the app's entry script until `release()`, so the server-written screen can be used alone. */
+export async function holdScript(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
 /** Tests reach only loopback: map tiles and every other outside address fail at once. */
 export async function closedNetwork(context: BrowserContext): Promise<void> {
   await context.route(
