@@ -4,48 +4,22 @@ import { until } from 'lit-html/directives/until.js';
 import './richtext.css';
 import { escapeHtml } from '../lib/escape';
 import type { PageContext } from '../frame/page';
+import { richCleaner, type RichCleaner } from '../lib/richclean';
 
 /** What rich text needs of a page: the base its relative pictures load from. */
 export type RichContext = Pick<PageContext, 'settings'>;
 
-type Purifier = typeof import('dompurify').default;
-
-let purifier: Promise<Purifier> | null = null;
-/** Base the pictures of the text being cleaned resolve against (cleaning is synchronous). */
-let pictureBase = '';
+let purifier: Promise<RichCleaner> | null = null;
 const cleaned = new Map<string, string>();
 const CACHE_MAX = 64;
-
-const hasScheme = (url: string): boolean => /^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//');
-
-function setUp(p: Purifier): Purifier {
-  p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG') {
-      const src = node.getAttribute('src') ?? '';
-      if (src && !hasScheme(src)) node.setAttribute('src', pictureBase + src.replace(/^\/+/, ''));
-      node.setAttribute('loading', 'lazy');
-      // A picture the text does not describe is decoration to a screen reader.
-      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
-    }
-    if (node.nodeName === 'A') {
-      const href = node.getAttribute('href') ?? '';
-      // Only web addresses stay links, and they open outside the app.
-      if (/^https?:\/\//i.test(href)) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      } else node.removeAttribute('href');
-    }
-  });
-  return p;
-}
 
 const textOnly = (markup: string): string => escapeHtml(new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '');
 
 /** DOMPurify, loaded with the first screen that shows rich text. */
-export function loadPurifier(): Promise<Purifier> {
+export function loadPurifier(): Promise<RichCleaner> {
   // A load that failed (the line gone, the page being left) is tried again by the next rich text.
   purifier ??= import('dompurify').then(
-    (m) => setUp(m.default),
+    (m) => richCleaner(m.default),
     (e: unknown) => {
       purifier = null;
       throw e;
@@ -53,7 +27,6 @@ export function loadPurifier(): Promise<Purifier> {
   );
   return purifier;
 }
-
 
 /**
  * Cleans server markup: no scripts, styles sheets, frames, forms or event
@@ -67,14 +40,7 @@ export async function sanitize(markup: string, webUrl: string): Promise<string> 
   if (hit !== undefined) return hit;
   const p = await loadPurifier().catch(() => null);
   if (!p) return textOnly(markup);
-  let out: string;
-  if (p.isSupported) {
-    pictureBase = webUrl;
-    out = p.sanitize(markup, {
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'],
-      ALLOW_DATA_ATTR: false,
-    });
-  } else out = textOnly(markup);
+  const out = p.supported ? p.clean(markup, webUrl) : textOnly(markup);
   if (cleaned.size >= CACHE_MAX) cleaned.clear();
   cleaned.set(key, out);
   return out;
