@@ -1,6 +1,7 @@
 import { latest } from '../frame/latest';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
+import { drawInto } from './draw';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is
@@ -170,9 +171,13 @@ export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'c
   wrap?: (list: TemplateResult) => TemplateResult;
 }
 
+/** A list page's own markup before its rows: the head line and the element the pages go in. The server writes it too. */
+export const listView = (className: string): TemplateResult => html`<div class="list-head"></div><div class=${className}></div>`;
+
 /**
  * A content page that is one paged list: it loads page 1 at start, grows
- * per pull-up and reloads on `igetInfo` / `getInfo`.
+ * per pull-up and reloads on `igetInfo` / `getInfo`. A copy the server
+ * wrote of its markup is taken over.
  */
 export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   const container = (): HTMLElement | null => ctx.root.querySelector<HTMLElement>(`.${o.className}`);
@@ -189,8 +194,8 @@ export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      const body = html`<div class="list-head"></div><div class=${o.className}></div>`;
-      render(o.wrap ? o.wrap(body) : body, ctx.root);
+      const body = listView(o.className);
+      drawInto(o.wrap ? o.wrap(body) : body, ctx.root);
       if (o.active && !o.active()) return;
       head();
       paged.attach();

@@ -22,6 +22,10 @@ export function sharePlace(ctx: PageContext, title: string, window = ctx.win.nam
   });
 }
 
+/** The header's share button, apart from its action: the server writes a store's window with it too. */
+export const shareView = (onShare: () => void): TemplateResult =>
+  html`<button class="icon-btn" aria-label=${SHARE_TEXT.share} @click=${onShare}>${icon('share')}</button>`;
+
 /** The header's share button of a window that has a place (or of the window under it whose place it shows). */
 export const shareButton = (ctx: PageContext, title: () => string, window = ctx.win.name): TemplateResult =>
-  html`<button class="icon-btn" aria-label=${SHARE_TEXT.share} @click=${() => sharePlace(ctx, title(), window)}>${icon('share')}</button>`;
+  shareView(() => sharePlace(ctx, title(), window));

@@ -1,12 +1,11 @@
-import { html } from 'lit-html';
 import { definePage } from '../../frame/page';
 import { windowPage } from '../../chrome/windowpage';
 import { DrawerTop } from '../../chrome/drawer';
-import { icon } from '../../chrome/icons';
 import { mapBar } from '../mapbar';
-import { shareButton } from '../../chrome/share';
+import { sharePlace } from '../../chrome/share';
+import { supermarketActions } from './supermarket_view';
 
-export const SUPERMARKET_TEXT = { menu: '商品分类' } as const;
+export { SUPERMARKET_TEXT } from './supermarket_view';
 
 /** Window `supindex`: the store's goods over the category drawer `sindex`, with the map bar below. */
 export default definePage((ctx) => {
@@ -18,8 +17,7 @@ export default definePage((ctx) => {
       content: 'supermarket_content',
       onBack: () => pair.closeBoth(),
       // The store's link is the drawer window's, the store's own window.
-      actions: () =>
-        html`${shareButton(ctx, () => ctx.store.getLocVal('store_name'), 'sindex')}<button class="icon-btn" aria-label=${SUPERMARKET_TEXT.menu} @click=${() => pair.toggle()}>${icon('menu')}</button>`,
+      actions: () => supermarketActions({ share: () => sharePlace(ctx, ctx.store.getLocVal('store_name'), 'sindex'), menu: () => pair.toggle() }),
       footer: () => mapBar(ctx),
     },
     {

@@ -5,6 +5,7 @@ import { listStoreGoods, type StoreGoods } from '../../data/store';
 import { openGoods } from '../default/goods_tiles';
 import { GOODS_ROWS_TEXT } from '../../directory/goodsrows';
 import { picture } from '../../chrome/picture';
+import { MARKET_PAGES } from './supermarket_view';
 import './supermarket.css';
 
 /** The store's goods of the chosen category, three to a row; `igetInfo` starts again at page 1. */
@@ -17,7 +18,7 @@ export default definePage((ctx) => {
       <span class="price">${g.price}</span>
     </button>`;
   return listPage<StoreGoods>(ctx, {
-    className: 'market-pages',
+    className: MARKET_PAGES,
     ...listStoreGoods(ctx, () => ({ order: '', storeId: ctx.store.getLocVal('store_id'), cate: ctx.store.getLocVal('Store_goodscate') })),
     empty: GOODS_ROWS_TEXT.empty,
     renderPage: (records) => gridPage(records, 3, tile),

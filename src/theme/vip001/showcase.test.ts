@@ -88,13 +88,18 @@ describe('showcase homes', () => {
     ['is missing', [], false, null],
   ])('vip002: the background picture %s', async (_, wap, fail, shown) => {
     const h = harness({ store: record({ appthemes: '2', pic_slides_wap: wap }) });
-    if (fail) h.failingPictures.add('http://shop.test/data/pics/bg-3001.jpg');
     await h.open('sindex', 'theme/vip002/index');
     expect(h.shell.pageOf('sindex', 'content')).toBe('theme/vip002/index_content');
-    expect(h.pictureLoads).toEqual(wap.length ? ['http://shop.test/data/pics/bg-3001.jpg'] : []);
-    const bg = h.frame('sindex').querySelector<HTMLElement>('.showcase-bg')!;
-    expect(bg.style.backgroundImage || null).toBe(shown && `url("${shown}")`);
-    expect(h.frame('sindex').querySelectorAll('.showcase-tile')).toHaveLength(6);
+    const home = h.frame('sindex');
+    // Asked for by the page itself, at once and first: the largest picture on screen.
+    const img = home.querySelector<HTMLImageElement>('.showcase-backdrop > img');
+    expect(img && [img.getAttribute('src'), img.getAttribute('fetchpriority'), img.getAttribute('loading')]).toEqual(
+      wap.length ? ['http://shop.test/data/pics/bg-3001.jpg', 'high', 'eager'] : null,
+    );
+    if (fail) img!.dispatchEvent(new Event('error'));
+    // What is left over the built-in colours.
+    expect(home.querySelector('.showcase-backdrop > img')?.getAttribute('src') ?? null).toBe(shown);
+    expect(home.querySelectorAll('.showcase-bg .showcase-tile')).toHaveLength(6);
   });
 });
 

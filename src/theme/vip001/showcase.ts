@@ -1,16 +1,12 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { Page, PageContext } from '../../frame/page';
 import { windowPage } from '../../chrome/windowpage';
-import { icon, type IconName } from '../../chrome/icons';
 import { calltel, openStoreMap } from '../open';
-import { shareButton } from '../../chrome/share';
+import { sharePlace } from '../../chrome/share';
+import { SHOWCASE_TEXT, showcaseActions } from './showcase_view';
 import './showcase.css';
 
-export const SHOWCASE_TEXT = {
-  call: '拨打商家电话',
-  notice: '本页信息由商家提供，欢迎来电咨询',
-  tiles: ['关于我们', '商家展示', '分类详情', '特惠活动', '联系方式', '地图导航'],
-} as const;
+export { SHOWCASE_TEXT } from './showcase_view';
 
 /**
  * Every showcase window: the list icon closes it, the title is the store's
@@ -24,21 +20,22 @@ export function showcaseWindow(ctx: PageContext, content: string, notice: boolea
     backIcon: 'list',
     // The store's own window has its link; the screens opened from it have none.
     actions: () =>
-      html`${ctx.win.name === 'sindex' ? shareButton(ctx, () => ctx.store.getLocVal('store_name')) : nothing}<button class="icon-btn" aria-label=${SHOWCASE_TEXT.call} @click=${() => calltel(ctx, ctx.store.getLocVal('store_tel'))}>${icon('phone')}</button>`,
+      showcaseActions({
+        share: ctx.win.name === 'sindex' ? () => sharePlace(ctx, ctx.store.getLocVal('store_name')) : null,
+        call: () => calltel(ctx, ctx.store.getLocVal('store_tel')),
+      }),
     ...(notice ? { footer: () => html`<p class="showcase-notice">${SHOWCASE_TEXT.notice}</p>` } : {}),
   });
 }
 
-const TILE_ICONS: readonly IconName[] = ['info', 'shop', 'list', 'deal', 'phone', 'map'];
-
 /**
- * The six tiles of both showcase homes. `folder` leads from the home to the
- * screens kept with vip001. "商家展示" always shows every category: a
+ * The six tiles' actions on both showcase homes. `folder` leads from the home
+ * to the screens kept with vip001. "商家展示" always shows every category: a
  * category another store's screen left behind would narrow or empty it.
  */
-export function showcaseTiles(ctx: PageContext, folder: string): TemplateResult {
+export function showcaseTileActions(ctx: PageContext, folder: string): (() => void)[] {
   const open = (n: number): void => ctx.win.open(`show0${n}`, `${folder}show0${n}`, 2);
-  const actions = [
+  return [
     () => open(1),
     () => {
       ctx.store.setLocVal('Store_goodscate', 0);
@@ -49,12 +46,6 @@ export function showcaseTiles(ctx: PageContext, folder: string): TemplateResult 
     () => open(5),
     () => openStoreMap(ctx),
   ];
-  return html`<div class="showcase-tiles">
-    ${SHOWCASE_TEXT.tiles.map(
-      (label, i) =>
-        html`<button class="showcase-tile" @click=${actions[i]}><span class="showcase-tile-icon">${icon(TILE_ICONS[i]!, 28)}</span><span>${label}</span></button>`,
-    )}
-  </div>`;
 }
 
 /** A block of a showcase screen under its heading. */

@@ -1,34 +1,24 @@
-import { html, render } from 'lit-html';
-import { cssProps } from '../../chrome/cssprops';
 import { definePage } from '../../frame/page';
 import { loadOnce } from '../../chrome/once';
+import { drawInto } from '../../chrome/draw';
 import { storeFromText } from '../../data/store';
-import { showcaseTiles } from '../vip001/showcase';
+import { showcaseTileActions } from '../vip001/showcase';
+import { vip002HomeView, type ShowcaseHomeActions } from '../vip001/showcase_view';
 
 /**
  * The second showcase home: the six tiles over the store's background
- * picture, shown once it has arrived; until then, or when it fails, the
- * built-in background.
+ * picture, shown as it arrives over the built-in background, which stays
+ * when there is none or it fails.
  */
-export default definePage((ctx) =>
-  loadOnce(ctx, {
+export default definePage((ctx) => {
+  const on: ShowcaseHomeActions = { tiles: showcaseTileActions(ctx, '../vip001/'), pic: (path) => ctx.pic(path) };
+  return loadOnce(ctx, {
     first: () => {
-      const draw = (picture: string | null): void =>
-        void render(
-          html`<div class="showcase-backdrop">
-            <div class="showcase showcase-bg" style=${cssProps({ 'background-image': picture ? `url("${picture.replace(/["\\\n]/g, encodeURIComponent)}")` : '' })}>
-              ${showcaseTiles(ctx, '../vip001/')}
-            </div>
-          </div>`,
-          ctx.root,
-        );
-      draw(null);
-      const first = storeFromText(ctx.store.getLocVal('store')).pic_slides_wap[0];
-      if (!first) return;
-      const address = ctx.pic(first);
-      ctx.pictures.loadPicture(address, (ok) => {
-        if (ok && ctx.alive()) draw(address);
-      });
+      const picture = storeFromText(ctx.store.getLocVal('store')).pic_slides_wap[0] ?? null;
+      const draw = (shown: boolean): void => drawInto(vip002HomeView(picture, shown, on), ctx.root);
+      draw(true);
+      // One that failed before the page was here shows nothing (it has no words): the colours show.
+      ctx.root.querySelector('.showcase-bg-pic')?.addEventListener('error', () => ctx.alive() && draw(false), { once: true });
     },
-  }),
-);
+  });
+});
