@@ -87,13 +87,15 @@ export function takeFirstScreen(stage: HTMLElement): TakenScreen | null {
  * The server-written place (`#place-screen`) over the home, taken over by the
  * window the link opens, when `name` is that window: its layer, page and
  * content frame become that window's own. Another window opening first is
- * not what the link asked for, and the screen goes.
+ * not what the link asked for, and the screen goes; but for the window it
+ * names as opened beneath it first (`data-beneath`: a drawer that opens its
+ * top window over itself), which goes under it while it waits.
  */
 export function takePlaceScreen(stage: HTMLElement, name: string): TakenScreen | null {
   const layer = stage.querySelector<HTMLElement>(':scope > #place-screen');
   if (!layer) return null;
   if (layer.dataset.window !== name) {
-    layer.remove();
+    if (layer.dataset.beneath !== name) layer.remove();
     return null;
   }
   layer.removeAttribute('id');

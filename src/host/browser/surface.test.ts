@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { domEdges } from './surface';
+import { domEdges, domWindow } from './surface';
 import { EDGE_COLOUR, EDGE_VIEW } from '../../frame/page';
 
 /** A drag on the frame from one height to another, then the finger lifts. */
@@ -52,5 +52,32 @@ describe('the bottom edge pull of a frame', () => {
     drag(f.el, 500, 400);
     expect(f.states).toEqual([]);
     expect(f.el.style.transform).toBe('');
+  });
+});
+
+describe("a place the server wrote over the home, as windows open", () => {
+  const stageWith = (beneath: string | null) => {
+    const stage = document.createElement('main');
+    stage.innerHTML = `<section class="win in" data-window="root"><div class="win-page"></div></section><section class="win in place-screen" id="place-screen" data-window="supindex"${
+      beneath ? ` data-beneath="${beneath}"` : ''
+    } data-place="store/7"><div class="win-page" data-ssr><h1>金平生活超市</h1></div><div class="frame" data-frame="content" data-ssr></div></section>`;
+    document.body.replaceChildren(stage);
+    return stage;
+  };
+  const order = (stage: HTMLElement) => Array.from(stage.children).map((w) => `${(w as HTMLElement).dataset.window}${w.id ? '#' : ''}`);
+
+  it.each([
+    ['the drawer it names opens beneath it, then its own window takes it over', 'sindex', ['root', 'sindex', 'supindex#'], true],
+    ['another window first drops it', null, ['root', 'sindex'], false],
+  ])('%s', (_, beneath, afterFirst, kept) => {
+    const stage = stageWith(beneath);
+    const heading = stage.querySelector('h1');
+    domWindow(stage, 'sindex', 2, 0, 0, 2);
+    expect(order(stage)).toEqual(afterFirst);
+    const top = domWindow(stage, 'supindex', 0, 256, 200, 3);
+    // The top window is the last of the stage: the drawer's slide uncovers the one beneath it.
+    expect(order(stage)).toEqual(['root', 'sindex', 'supindex']);
+    expect(top.root.querySelector('h1') === heading).toBe(kept);
+    expect(top.createFrame('content', 0, 44).root.hasAttribute('data-ssr')).toBe(kept);
   });
 });

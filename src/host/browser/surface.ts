@@ -231,7 +231,8 @@ export function domWindow(
   const root = taken?.root ?? el('div', 'win-page');
   if (!taken) {
     layer.append(root);
-    stage.append(layer);
+    // Under a place the server wrote for the window this one opens over it (a drawer's top window).
+    stage.insertBefore(layer, stage.querySelector(':scope > #place-screen'));
   }
   if (instant) layer.classList.add('in');
   else requestAnimationFrame(() => layer.classList.add('in'));
