@@ -159,7 +159,9 @@ describe('a shopper visits a store of every theme from the lists', () => {
     await p.page.evaluate(() => localStorage.setItem('Store_goodscate', '999'));
     await fromServices('鲜花礼品');
     const bg = frame(p, 'sindex').locator('.showcase-bg');
-    await p.page.waitForFunction(() => /slide-\d+-0/.test(document.querySelector<HTMLElement>('section[data-window="sindex"] .showcase-bg')?.style.backgroundImage ?? ''));
+    const pic = frame(p, 'sindex').locator('.showcase-backdrop > img');
+    await pic.evaluate((img: HTMLImageElement) => img.decode());
+    assert.match(await pic.evaluate((img: HTMLImageElement) => img.currentSrc), /slide-\d+-0\.webp\.\d+w\.webp$/);
     assert.equal(await bg.locator('.showcase-tile').count(), 6);
     await audit(p.page, 'vip002 home');
     await shot(p, 'theme-vip002-home');
