@@ -2,6 +2,7 @@ import { latest } from '../frame/latest';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
 import { drawInto } from './draw';
+import { serverDrawn } from '../frame/waiting';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is
@@ -38,6 +39,11 @@ export interface PagedListOptions<T> {
   busyText?: string;
   /** The line shown when the first page comes back without rows ("暂无内容" unless said). */
   empty?: string | (() => string);
+  /**
+   * The first page's reply, or null when it failed, before the list draws
+   * it: true when it was drawn already, into a copy the server wrote.
+   */
+  takeFirst?: (records: T[] | null) => boolean;
 }
 
 /**
@@ -100,8 +106,12 @@ export class PagedList<T> {
         this.loading = false;
         ctx.ui.closeToast();
         const records = this.o.parse(reply);
+        const taken = this.o.takeFirst?.(records) ?? false;
+        this.o.takeFirst = undefined;
         const c = this.o.container();
-        if (this.replacing) {
+        if (taken) {
+          this.replacing = false;
+        } else if (this.replacing) {
           this.replacing = false;
           c?.replaceChildren();
           this.o.onReload?.();
@@ -111,7 +121,7 @@ export class PagedList<T> {
         if (c && records.length === 0 && page === (this.o.start ?? 1) && c.childElementCount === 0) {
           c.append(Object.assign(document.createElement('div'), { className: 'empty', textContent: this.emptyText() }));
         }
-        if (c && records.length > 0) {
+        if (c && records.length > 0 && !taken) {
           const block = document.createElement('div');
           block.className = 'page-block';
           render(this.o.renderPage(records, page), block);
@@ -125,6 +135,8 @@ export class PagedList<T> {
         onFail: () => {
           this.loading = false;
           this.failed = true;
+          this.o.takeFirst?.(null);
+          this.o.takeFirst = undefined;
           const c = this.o.container();
           // The list itself offers to ask again: in place of nothing, or under the rows it has.
           if (c && !c.querySelector(':scope > .page-block')) c.replaceChildren(this.retryNote());
@@ -171,8 +183,16 @@ export interface ListPageOptions<T> extends Omit<PagedListOptions<T>, 'ctx' | 'c
   wrap?: (list: TemplateResult) => TemplateResult;
 }
 
-/** A list page's own markup before its rows: the head line and the element the pages go in. The server writes it too. */
-export const listView = (className: string): TemplateResult => html`<div class="list-head"></div><div class=${className}></div>`;
+/** A page of rows as the list appends it. */
+export const pageBlockView = (rows: TemplateResult): TemplateResult => html`<div class="page-block">${rows}</div>`;
+
+/**
+ * A list page's own markup: the head line and the element the pages go in,
+ * with the first page when the server writes it. Drawn once: the pages
+ * after, and those of a reload, are the list's own.
+ */
+export const listView = (className: string, first: TemplateResult | typeof nothing = nothing): TemplateResult =>
+  html`<div class="list-head"></div><div class=${className}>${first}</div>`;
 
 /**
  * A content page that is one paged list: it loads page 1 at start, grows
@@ -181,7 +201,20 @@ export const listView = (className: string): TemplateResult => html`<div class="
  */
 export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   const container = (): HTMLElement | null => ctx.root.querySelector<HTMLElement>(`.${o.className}`);
-  const paged = new PagedList<T>({ ...o, ctx, container });
+  const draw = (first: TemplateResult | typeof nothing = nothing): void => {
+    const body = listView(o.className, first);
+    drawInto(o.wrap ? o.wrap(body) : body, ctx.root);
+  };
+  // A server copy with the first page is taken over with that page's reply: the same rows.
+  const takeFirst = (records: T[] | null): boolean => {
+    if (!serverDrawn(ctx.root)) return false;
+    // Without the reply the server's rows have no records behind them: the list starts bare.
+    if (records === null) ctx.root.replaceChildren();
+    const rows = records && records.length > 0 ? pageBlockView(o.renderPage(records, o.start ?? 1)) : nothing;
+    draw(rows);
+    return rows !== nothing;
+  };
+  const paged = new PagedList<T>({ ...o, ctx, container, takeFirst });
   const head = (): void => {
     const el = ctx.root.querySelector<HTMLElement>('.list-head');
     if (el) render(o.note?.() ?? nothing, el);
@@ -194,8 +227,7 @@ export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   return {
     onLoad(type) {
       if (type !== 0) return;
-      const body = listView(o.className);
-      drawInto(o.wrap ? o.wrap(body) : body, ctx.root);
+      if (!serverDrawn(ctx.root) || !ctx.root.querySelector('.page-block')) draw();
       if (o.active && !o.active()) return;
       head();
       paged.attach();
