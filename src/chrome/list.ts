@@ -3,6 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { BUSY_TEXT, type Page, type PageContext } from '../frame/page';
 import { drawInto } from './draw';
 import { serverDrawn } from '../frame/waiting';
+import { SERVER_DRAWN } from '../host/types';
 
 /**
  * Groups records into visual rows of `perRow`; with `fill` the last row is
@@ -209,7 +210,10 @@ export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   const takeFirst = (records: T[] | null): boolean => {
     if (!serverDrawn(ctx.root)) return false;
     // Without the reply the server's rows have no records behind them: the list starts bare.
-    if (records === null) ctx.root.replaceChildren();
+    if (records === null) {
+      ctx.root.removeAttribute(SERVER_DRAWN);
+      ctx.root.replaceChildren();
+    }
     const rows = records && records.length > 0 ? pageBlockView(o.renderPage(records, o.start ?? 1)) : nothing;
     draw(rows);
     return rows !== nothing;
