@@ -112,6 +112,28 @@ describe("the server writes a shared place's own first screen", () => {
       pictured: false,
       rich: notice.content.replace(/<[^>]*>/g, '').trim().slice(0, 6),
     });
+    // A store of each theme built on the default home, with its largest picture: the banner.
+    for (const [theme, banner] of [['0', 'pic_slides'], ['6', 'pic_slides'], ['4', 'store_banner']] as const) {
+      const store = await served.db
+        .selectFrom('store')
+        .select(['store_id', 'store_name', 'bcontent'])
+        .where('appthemes', '=', theme)
+        .where(banner, 'like', '%data/pics/%')
+        .where('bcontent', '!=', '')
+        .orderBy('store_id')
+        .executeTakeFirstOrThrow();
+      kinds.push({
+        address: `store/${store.store_id}`,
+        window: 'sindex',
+        shows: [store.store_name],
+        asks: new RegExp(`app=store&act=appindex&id=${store.store_id}$`),
+        // The introduction's box is the server's; its rich text is the app's own cleaned copy, laid out alike.
+        kept: ['.store-banner img', '.store-section h2', '.store-intro', '.goods-tile', 'header h1'],
+        // The introduction's "详细" opens the store's profile.
+        tap: { selector: 'section.store-section:first-of-type .store-link', opens: 'abouts' },
+        pictured: true,
+      });
+    }
   });
   after(async () => {
     for (const c of contexts) await c.close();
