@@ -112,6 +112,28 @@ describe("the server writes a shared place's own first screen", () => {
       pictured: false,
       rich: notice.content.replace(/<[^>]*>/g, '').trim().slice(0, 6),
     });
+    // A store of each theme built on the default home, with its largest picture: the banner.
+    for (const [theme, banner] of [['0', 'pic_slides'], ['6', 'pic_slides'], ['4', 'store_banner']] as const) {
+      const store = await served.db
+        .selectFrom('store')
+        .select(['store_id', 'store_name', 'bcontent'])
+        .where('appthemes', '=', theme)
+        .where(banner, 'like', '%data/pics/%')
+        .where('bcontent', '!=', '')
+        .orderBy('store_id')
+        .executeTakeFirstOrThrow();
+      kinds.push({
+        address: `store/${store.store_id}`,
+        window: 'sindex',
+        shows: [store.store_name],
+        asks: new RegExp(`app=store&act=appindex&id=${store.store_id}$`),
+        // The introduction's box is the server's; its rich text is the app's own cleaned copy, laid out alike.
+        kept: ['.store-banner img', '.store-section h2', '.store-intro', '.goods-tile', 'header h1'],
+        // The introduction's "详细" opens the store's profile.
+        tap: { selector: 'section.store-section:first-of-type .store-link', opens: 'abouts' },
+        pictured: true,
+      });
+    }
   });
   after(async () => {
     for (const c of contexts) await c.close();
@@ -215,32 +237,36 @@ describe("the server writes a shared place's own first screen", () => {
     }
   });
 
-  it("offline, a reload of a goods link opens the kept page's place, with its reply", async () => {
-    const k = kinds.find((x) => x.window === 'goods')!;
-    const { context, page } = await open({ serviceWorkers: 'allow' });
-    await page.goto(served.base + k.address);
-    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
-    await page.waitForFunction(
-      () =>
-        navigator.serviceWorker?.controller !== null &&
-        caches.keys().then(async (ks) => {
-          for (const name of ks) if (await (await caches.open(name)).match(new URL('./?kept-page', document.baseURI).href)) return true;
-          return false;
-        }),
-      undefined,
-      { timeout: 15_000 },
-    );
-    // The page kept is the one the worker saw last: this place's, once the worker runs.
-    await page.reload();
-    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
-    await context.setOffline(true);
-    await page.reload();
-    await page.waitForFunction(() => document.documentElement.hasAttribute('data-kept'));
-    const w = win(page, k.window);
-    await w.locator('.goods-name', { hasText: k.shows[0]! }).waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
-    assert.equal(await page.locator('#stage > section.win:not(.out)').count(), 2);
-    await context.setOffline(false);
-    await page.close();
+  it("offline, a reload of a goods or a store link opens the kept page's place, with its reply", async () => {
+    for (const [k, named] of [
+      [kinds.find((x) => x.window === 'goods')!, '.goods-name'],
+      [kinds.find((x) => x.window === 'sindex')!, '.hd-title'],
+    ] as const) {
+      const { context, page } = await open({ serviceWorkers: 'allow' });
+      await page.goto(served.base + k.address);
+      await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+      await page.waitForFunction(
+        () =>
+          navigator.serviceWorker?.controller !== null &&
+          caches.keys().then(async (ks) => {
+            for (const name of ks) if (await (await caches.open(name)).match(new URL('./?kept-page', document.baseURI).href)) return true;
+            return false;
+          }),
+        undefined,
+        { timeout: 15_000 },
+      );
+      // The page kept is the one the worker saw last: this place's, once the worker runs.
+      await page.reload();
+      await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.hasAttribute('data-kept'));
+      const w = win(page, k.window);
+      await w.locator(named, { hasText: k.shows[0]! }).waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+      assert.equal(await page.locator('#stage > section.win:not(.out)').count(), 2, k.address);
+      await context.setOffline(false);
+      await page.close();
+    }
   });
 });

@@ -110,6 +110,8 @@ describe('a printed store code', () => {
     assert.equal(p.page.url(), `${served.base}store/1017`);
     await p.page.reload();
     await win(p, 'sindex', { open: true }).locator('h1', { hasText: await name(1017) }).waitFor();
+    // The server writes the store's screen itself: back is the app's once it has taken that over.
+    await p.page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
     await p.page.goBack();
     await win(p, 'sindex', { open: true }).waitFor({ state: 'detached' });
     assert.equal(p.page.url(), served.base);

@@ -45,6 +45,8 @@ export interface PlaceScreen {
   reply: unknown;
   /** The window layer, laid out as the shell lays out the window the link opens. */
   markup: string;
+  /** How many of the app's first requests of `address` the reply answers (the app reads some twice); 1 when left out. */
+  uses?: number;
   /** The place's largest picture, as the page names it, with its `srcset` and `sizes`; empty without one. */
   picture: { src: string; srcset: string; sizes: string };
 }
@@ -67,7 +69,8 @@ export async function homePage(shell: string, reply: unknown, place: PlaceScreen
   const variants = set ? ` imagesrcset="${escapeHtml(set)}" imagesizes="${sizes}"` : '';
   const preload = firstSrc ? `<link rel="preload" as="image" href="${escapeHtml(firstSrc)}"${variants} fetchpriority="high">\n` : '';
   const inlined = place ? place.reply : reply;
-  const data = `<script type="application/json" id="first-reply" data-address="${escapeHtml(place ? place.address : HOME_ADDRESS)}">${
+  const uses = place?.uses && place.uses > 1 ? ` data-uses="${place.uses}"` : '';
+  const data = `<script type="application/json" id="first-reply"${uses} data-address="${escapeHtml(place ? place.address : HOME_ADDRESS)}">${
     inlined === null ? '' : inlineJson(inlined)
   }</script>`;
   // First in the head, before the style sheet and the script: on a thin line the order of asking counts.

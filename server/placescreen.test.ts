@@ -46,13 +46,14 @@ afterAll(async () => {
 const page = async (url: string) => {
   const r = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
   const body = r.body;
-  const inline = /<script type="application\/json" id="first-reply" data-address="([^"]*)">([^<]*)<\/script>/.exec(body);
+  const inline = /<script type="application\/json" id="first-reply"(?: data-uses="(\d)")? data-address="([^"]*)">([^<]*)<\/script>/.exec(body);
   const layer = /<section class="win in place-screen" id="place-screen" data-window="([^"]*)" data-place="[^"]*">([\s\S]*?)<\/section><\/main>/.exec(body);
   return {
     status: r.statusCode,
     body,
-    address: inline?.[1]?.replace(/&amp;/g, '&'),
-    inlined: inline?.[2] ? (JSON.parse(inline[2]) as unknown) : null,
+    uses: inline?.[1],
+    address: inline?.[2]?.replace(/&amp;/g, '&'),
+    inlined: inline?.[3] ? (JSON.parse(inline[3]) as unknown) : null,
     window: layer?.[1] ?? null,
     screen: layer?.[2] ?? '',
   };
@@ -229,4 +230,70 @@ describe('a place whose page the server writes itself', () => {
     expect((await get('/')).body).not.toContain('place-screen');
   });
   afterEach(() => vi.useRealTimers());
+});
+
+describe("a store link's page is the store's home, in its theme", () => {
+  const storeOf = (theme: string, banner: 'pic_slides' | 'store_banner') =>
+    db
+      .selectFrom('store')
+      .select(['store_id', 'store_name', 'bcontent'])
+      .where('appthemes', '=', theme)
+      .where(banner, 'like', '%data/pics/%')
+      .where('bcontent', '!=', '')
+      .orderBy('store_id')
+      .executeTakeFirstOrThrow();
+
+  it.each([
+    ['default', '0', 'pic_slides', '特别推荐'],
+    ['ktv', '6', 'pic_slides', '服务预定'],
+    ['zbjd', '4', 'store_banner', '查看地图'],
+  ] as const)('%s: its name, banner first, introduction and goods, the reply inlined for both its reads', async (_theme, id, banner, own) => {
+    const s = await storeOf(id, banner);
+    const address = `index.php?app=store&act=appindex&id=${s.store_id}`;
+    asked = [];
+    const p = await page(`/store/${s.store_id}`);
+    expect(asked).not.toContain('ad');
+    expect(p.status).toBe(200);
+    expect(p.window).toBe('sindex');
+    expect(p.screen).toContain(`<h1 class="hd-title"><!--lit-part-->${s.store_name}<!--/lit-part--></h1>`);
+    expect(p.screen).toContain(own);
+    expect(p.screen.match(/ data-ssr>/g)?.length).toBe(2);
+    const reply = await api(address);
+    expect(p.address).toBe(address);
+    expect(p.inlined).toEqual(reply);
+    // The theme's dispatch reads the store, then the home it opens: both from the page.
+    expect(p.uses).toBe('2');
+    const store = reply as { pic_slides: { url: string }[]; store_banner: string };
+    const first = banner === 'pic_slides' ? store.pic_slides[0]!.url : store.store_banner;
+    const set = srcsetOf(first, 390);
+    expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="100vw" fetchpriority="high">`);
+    expect(p.screen).toMatch(new RegExp(`<img src="${first}" srcset="${set}" sizes="100vw" [^>]*fetchpriority="high"`));
+    expect(p.screen.match(/fetchpriority="high"/g)).toHaveLength(1);
+    // The introduction is written cleaned, as the app shows it: nothing moves when the app's copy replaces it.
+    expect(p.screen).toContain(`<div class="rich store-intro"><!--lit-part`);
+    expect(p.screen).toContain(s.bcontent);
+  });
+
+  it("cleans the introduction's markup by the app's rules before writing it", async () => {
+    const s = await storeOf('0', 'pic_slides');
+    const set = (bcontent: string) => db.updateTable('store').set({ bcontent }).where('store_id', '=', s.store_id).execute();
+    await set('<p onclick="steal()">欢迎<img src="data/pics/x.webp" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">看看</a></p>');
+    try {
+      const p = await page(`/store/${s.store_id}`);
+      expect(p.screen).toContain('<p>欢迎<img src="data/pics/x.webp"');
+      expect(p.screen).not.toMatch(/onclick|onerror|alert\(2\)|javascript:/);
+    } finally {
+      await set(s.bcontent);
+    }
+  });
+
+  it.each([
+    ['a store that is not there', '/store/999999', true],
+    ['a malformed store address', '/store/10x', false],
+  ])('%s keeps the home', async (_, url, missing) => {
+    const p = await page(url);
+    expect(p.status).toBe(200);
+    expect(p.body).not.toContain('place-screen');
+    expect(p.body.includes(`<meta name="place-missing" content="${url.slice(1)}">`)).toBe(missing);
+  });
 });

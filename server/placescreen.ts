@@ -13,6 +13,9 @@ import { tabWindowView } from '../src/chrome/tabwindow';
 import { articleAddress, noticeOf } from '../src/data/article';
 import { GONGQIU_ART_TEXT, boardFooter, noticeActions, noticePage } from '../src/board/notice_view';
 import { idle, markup, pic, type PlaceScreen } from './firstscreen';
+import { parseStore, storeAddress } from '../src/data/store';
+import { getThemesName } from '../src/theme/open';
+import { STORE_SCREENS, storePicture } from './storescreen';
 
 /** Asks the shop as the app would, by the request's address; null when there is no readable reply. */
 export type AskShop = (address: string) => Promise<unknown>;
@@ -80,6 +83,16 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
       });
       const content = noticePage(notice, null, { call: idle, rich: idle });
       return { address, reply, markup: await layer(place, 'gongqiu_art', bar, content), picture: largest(undefined) };
+    }
+    case 'store': {
+      const address = storeAddress('', place.id);
+      const reply = await ask(address);
+      const store = reply === null ? null : parseStore(reply);
+      const screen = store && store.store_id !== '' ? STORE_SCREENS[getThemesName(store.appthemes)] : undefined;
+      if (!store || !screen) return null;
+      const parts = screen(store);
+      // The theme's dispatch reads the store, and the home it opens reads it again.
+      return { address, reply, uses: 2, markup: await layer(place, parts.window, parts.page, parts.content), picture: storePicture(parts) };
     }
     default:
       return null;

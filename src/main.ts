@@ -5,6 +5,9 @@ import './map/location.css';
 import './theme/slides.css';
 import './deals/goods.css';
 import './board/board.css';
+import './theme/default/store.css';
+import './theme/themes.css';
+import './chrome/richtext.css';
 import { firstScreen } from './host/browser/firstscreen';
 
 const stage = document.getElementById('stage');

@@ -17,6 +17,8 @@ export interface WindowPageOptions {
   onBack?: () => void;
   /** An icon in place of the back chevron (the showcase stores' list icon). */
   backIcon?: IconName;
+  /** The window's own header and footer, in place of the common ones (a view the server writes too). */
+  view?: (title: string, back: () => void) => TemplateResult;
 }
 
 export const IDLE_LABEL = '更多';
@@ -67,7 +69,10 @@ export function windowPage(ctx: PageContext, opts: WindowPageOptions, extra: Pag
   const title = (): string => (typeof opts.title === 'function' ? opts.title() : opts.title);
   const back = opts.onBack ?? (() => ctx.win.close());
   const draw = (): void =>
-    drawInto(windowView({ title: title(), back, backIcon: opts.backIcon, actions: opts.actions?.(), footer: opts.footer?.() }), ctx.root);
+    drawInto(
+      opts.view ? opts.view(title(), back) : windowView({ title: title(), back, backIcon: opts.backIcon, actions: opts.actions?.(), footer: opts.footer?.() }),
+      ctx.root,
+    );
   const top = (): number => headerTop(ctx, opts.topOffset);
   return {
     ...extra,

@@ -5,7 +5,7 @@ import { readInlinedReply, withFirstReply, type InlinedReply } from './firstscre
 import { firstScreenMarkup } from '../../../server/firstscreen';
 
 const HOME = 'http://shop.test/index.php?act=appnindex&lfcate_id=285&cate_id=292';
-const inlinedHome = (text: string | null, address = HOME): InlinedReply => ({ address, text });
+const inlinedHome = (text: string | null, address = HOME, uses = 1): InlinedReply => ({ address, text, uses });
 const REPLY = JSON.stringify({ lfcate: ads(3), adinfo: ads(20) });
 
 async function startHome(inlined: InlinedReply | null) {
@@ -50,6 +50,21 @@ describe('the first reply inlined in the page', () => {
   });
 });
 
+describe('a reply read twice at start', () => {
+  // A store link's reply: the theme's dispatch reads it, then the home it opens.
+  it('answers as many of the first requests as it is used for, then the network', async () => {
+    const network: string[] = [];
+    const http = withFirstReply({ request: (_m, a) => (network.push(a), Promise.resolve({ ok: true, status: 200, text: '{}' })) }, inlinedHome(REPLY, HOME, 2));
+    const texts: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      const r = await http.request('GET', HOME, []);
+      texts.push(r.ok ? r.text : null);
+    }
+    expect(texts).toEqual([REPLY, REPLY, '{}']);
+    expect(network).toEqual([HOME]);
+  });
+});
+
 describe('the reply of a kept page', () => {
   // The offline line stays until a reply comes over the network; the kept page's own reply is not one.
   it.each([
@@ -75,7 +90,17 @@ describe('reading the page', () => {
     ['null', null],
   ])('%j reads as %j', (text, expected) => {
     const r = page(`<script type="application/json" id="first-reply" data-address="index.php?act=appnindex&amp;lfcate_id=285">${text}</script>`);
-    expect(r).toEqual({ address: new URL('index.php?act=appnindex&lfcate_id=285', document.baseURI).href, text: expected });
+    expect(r).toEqual({ address: new URL('index.php?act=appnindex&lfcate_id=285', document.baseURI).href, text: expected, uses: 1 });
+  });
+
+  it.each([
+    ['2', 2],
+    ['0', 1],
+    ['x', 1],
+    ['99', 1],
+  ])('data-uses %j reads as %j', (uses, expected) => {
+    const r = page(`<script type="application/json" id="first-reply" data-uses="${uses}" data-address="index.php?app=store&amp;act=appindex&amp;id=1001">{}</script>`);
+    expect(r?.uses).toBe(expected);
   });
 
   it('a page without the data script has no inlined reply', () => expect(page('<main id="stage"></main>')).toBeNull());

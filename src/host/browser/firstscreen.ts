@@ -5,6 +5,12 @@ export interface InlinedReply {
   address: string;
   /** The reply's JSON text; null when the page holds none that reads as an object. */
   text: string | null;
+  /**
+   * How many of the first requests of the address it answers: a store link's
+   * reply is read by the theme's dispatch and again by the home it opens,
+   * both at start (`data-uses`, 1 when absent).
+   */
+  uses: number;
 }
 
 const queryOf = (address: string): string => address.slice(address.indexOf('?') + 1);
@@ -25,29 +31,31 @@ export function readInlinedReply(doc: Document): InlinedReply | null {
   } catch {
     ok = false;
   }
-  return { address: new URL(address, doc.baseURI).href, text: ok ? text : null };
+  const uses = Number(el.getAttribute('data-uses') ?? 1);
+  return { address: new URL(address, doc.baseURI).href, text: ok ? text : null, uses: Number.isInteger(uses) && uses >= 1 && uses <= 4 ? uses : 1 };
 }
 
 /**
  * The HTTP client at the edge: the first GET of the inlined address is
- * answered from the page, once; every other request, and that one when the
- * page held no usable reply, goes to the network. `answered` runs once the
- * home's request (by its query, whatever the base) has its reply.
+ * answered from the page (the first `uses` of them); every other request, and
+ * those when the page held no usable reply, goes to the network. `answered`
+ * runs once the first such request (by its query, whatever the base) has its reply.
  */
 export function withFirstReply(inner: HttpClient, inlined: InlinedReply | null, answered: () => void = () => undefined, kept = false): HttpClient {
   if (!inlined) return inner;
-  let waiting = true;
+  let left = inlined.uses;
   const homeQuery = queryOf(inlined.address);
   return {
     request(method, address, fields) {
-      if (!waiting || method !== 'GET' || queryOf(address) !== homeQuery) return inner.request(method, address, fields);
-      waiting = false;
+      if (left === 0 || method !== 'GET' || queryOf(address) !== homeQuery) return inner.request(method, address, fields);
+      const first = left === inlined.uses;
+      left -= 1;
       const text = address === inlined.address ? inlined.text : null;
       // Answered in a task of its own, as a reply from the network would be: the home's content
       // is taken over apart from the window around it, neither keeping a tap waiting long.
       const result: Promise<HttpResult> =
         text !== null ? new Promise((done) => setTimeout(() => done({ ok: true, status: 200, text, kept }), 0)) : inner.request(method, address, fields);
-      void result.finally(answered);
+      if (first) void result.finally(answered);
       return result;
     },
   };

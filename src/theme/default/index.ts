@@ -1,10 +1,10 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { command, definePage, type Page, type PageContext } from '../../frame/page';
 import { windowPage } from '../../chrome/windowpage';
-import { icon } from '../../chrome/icons';
+import { SINDEX_TEXT, storeWindowView } from './store_view';
 import './store.css';
 
-export const SINDEX_TEXT = { menu: '店铺菜单' } as const;
+export { SINDEX_TEXT } from './store_view';
 
 /**
  * Window `sindex` of a store home that fetches its record: the title is the
@@ -16,11 +16,8 @@ export function storeWindow(ctx: PageContext, menuLabel: string, footer?: () => 
     title: () => ctx.store.getLocVal('store_name'),
     content: 'index_content',
     topOffset: 1,
-    actions: () =>
-      html`<button class="icon-btn" aria-label=${menuLabel} @click=${() => ctx.win.runInFrame('sindex', 'content', command('onclickmenu'))}>
-        ${icon('menu')}
-      </button>`,
-    ...(footer ? { footer } : {}),
+    view: (title, back) =>
+      storeWindowView(title, menuLabel, { back, menu: () => ctx.win.runInFrame('sindex', 'content', command('onclickmenu')) }, footer?.()),
   });
 }
 

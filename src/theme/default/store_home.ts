@@ -1,6 +1,5 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { command, type Page, type PageContext } from '../../frame/page';
-import { icon } from '../../chrome/icons';
 import { richText } from '../../chrome/richtext';
 import { readId } from '../../lib/ids';
 import { openStoreMap } from '../open';
@@ -8,19 +7,11 @@ import { collect_store } from '../collect';
 import { readStore, type StoreRecord } from '../../data/store';
 import { asking, loadOnce } from '../../chrome/once';
 import { Popup } from '../../chrome/popup';
-import { picture } from '../../chrome/picture';
+import { drawInto } from '../../chrome/draw';
+import { serverDrawn } from '../../frame/waiting';
+import { storeHomeView, type StoreHomeActions } from './store_view';
 import { SHARE_TEXT, sharePlace } from '../../chrome/share';
 import './store.css';
-
-/** Texts of the strip under the banner, shared by the homes that show it. */
-export const STRIP_TEXT = {
-  banner: '店铺横幅',
-  logo: '店铺标志',
-  count: '列表展示',
-  newCount: '最新上线',
-  share: '我的分享',
-  collect: '收藏店铺',
-} as const;
 
 /** The name of the store menu, as the header button that opens it says. */
 const MENU_NAME = '店铺菜单';
@@ -72,9 +63,7 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
     e.run(ctx);
   };
 
-  const draw = (): void => {
-    render(html`<div class="store-home">${o.body(store)}</div>`, ctx.root);
-  };
+  const draw = (): void => drawInto(storeHomeView(o.body(store)), ctx.root);
 
   const setstore = (s: StoreRecord, id: string): void => {
     store = s;
@@ -89,7 +78,8 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
 
   return {
     ...loadOnce(ctx, {
-      first: draw,
+      // A store link's first screen is the server's: it is taken over with the reply it was drawn from.
+      first: () => serverDrawn(ctx.root) || draw(),
       asks: () => {
         const id = readId(ctx.store.getLocVal('store_id'));
         if (!id) return [];
@@ -105,37 +95,17 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
   };
 }
 
-/** The banner (first slide, else built-in; none without a record) and the strip: logo, counts, share and "收藏店铺". */
-export function storeStrip(ctx: PageContext, s: StoreRecord | null): TemplateResult {
-  const T = STRIP_TEXT;
-  const banner = s?.pic_slides[0];
-  return html`<div class="store-banner" role="img" aria-label=${T.banner}>
-      ${banner ? picture(ctx, banner, { lazy: false }) : s ? html`<span class="store-banner-default">${icon('shop', 40)}</span>` : nothing}
-    </div>
-    <div class="store-strip">
-      <span class="shop-logo" role="img" aria-label=${T.logo}>
-        ${s?.store_logo ? picture(ctx, s.store_logo, { lazy: false }) : icon('shop', 30)}
-      </span>
-      <div class="store-tiles">
-        <div class="store-tile"><b>${s?.goods_count ?? 0}</b><span>${T.count}</span></div>
-        <div class="store-tile"><b>${s?.goods_newcount ?? 0}</b><span>${T.newCount}</span></div>
-        <button type="button" class="store-tile" aria-disabled="true">${icon('star', 18)}<span>${T.share}</span></button>
-        <button class="store-tile" @click=${() => collect_store(ctx, ctx.store.getLocVal('store_id'))}>${icon('star', 18)}<span>${T.collect}</span></button>
-      </div>
-    </div>`;
+/** The handlers the home's templates are drawn with; `goods` opens a tile or row. */
+export function storeHomeActions(ctx: PageContext, goods: StoreHomeActions['goods']): StoreHomeActions {
+  return {
+    pic: (path) => ctx.pic(path),
+    rich: (markup) => richText(markup, ctx),
+    collect: () => collect_store(ctx, ctx.store.getLocVal('store_id')),
+    about: () => ctx.win.open('abouts', 'abouts', 2),
+    more: () => {
+      ctx.store.setLocVal('Store_goodscate', 0);
+      ctx.win.open('goodslist', 'goodslist', 2);
+    },
+    goods,
+  };
 }
-
-/** A white section with a marked heading and an optional link at its right. */
-export function storeSection(title: string, link: { label: string; run: () => void } | null, content: TemplateResult | typeof nothing): TemplateResult {
-  return html`<section class="store-section">
-    <div class="store-section-head">
-      <h2>${title}</h2>
-      ${link ? html`<button class="store-link" @click=${link.run}>${link.label}</button>` : nothing}
-    </div>
-    ${content}
-  </section>`;
-}
-
-/** `bcontent` as rich text in a bordered box (empty when the text is). */
-export const introBox = (ctx: PageContext, bcontent: string): TemplateResult =>
-  html`<div class="rich store-intro">${richText(bcontent, ctx)}</div>`;
