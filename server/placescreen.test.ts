@@ -11,6 +11,8 @@ import { parseGoodsReply } from '../src/data/goods';
 import { parseDealReply } from '../src/data/groupbuy';
 import { noticeOf } from '../src/data/article';
 import { GONGQIU_TEXT } from '../src/board/notice_view';
+import { PAOTUI_TEXT } from '../src/theme/paotui/paotui_view';
+import { MAP_BAR_TEXT } from '../src/theme/mapbar_view';
 
 const SHELL = `<!doctype html>
 <html lang="zh-CN">
@@ -47,7 +49,7 @@ const page = async (url: string) => {
   const r = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
   const body = r.body;
   const inline = /<script type="application\/json" id="first-reply"(?: data-uses="(\d)")? data-address="([^"]*)">([^<]*)<\/script>/.exec(body);
-  const layer = /<section class="win in place-screen" id="place-screen" data-window="([^"]*)" data-place="[^"]*">([\s\S]*?)<\/section><\/main>/.exec(body);
+  const layer = /<section class="win in place-screen" id="place-screen" data-window="([^"]*)"(?: data-beneath="([^"]*)")? data-place="[^"]*">([\s\S]*?)<\/section><\/main>/.exec(body);
   return {
     status: r.statusCode,
     body,
@@ -55,7 +57,8 @@ const page = async (url: string) => {
     address: inline?.[2]?.replace(/&amp;/g, '&'),
     inlined: inline?.[3] ? (JSON.parse(inline[3]) as unknown) : null,
     window: layer?.[1] ?? null,
-    screen: layer?.[2] ?? '',
+    beneath: layer?.[2] ?? null,
+    screen: layer?.[3] ?? '',
   };
 };
 
@@ -295,5 +298,48 @@ describe("a store link's page is the store's home, in its theme", () => {
     expect(p.status).toBe(200);
     expect(p.body).not.toContain('place-screen');
     expect(p.body.includes(`<meta name="place-missing" content="${url.slice(1)}">`)).toBe(missing);
+  });
+});
+
+describe('a store link of the showcase, errand and supermarket themes', () => {
+  type Reply = { store_name: string; pic_slides: { url: string }[]; pic_slides_wap: { url: string }[] };
+  const storeOf = (theme: string) =>
+    db.selectFrom('store').select(['store_id', 'store_name']).where('appthemes', '=', theme).where('pic_slides', 'like', '%data/pics/%').orderBy('store_id').executeTakeFirstOrThrow();
+
+  it.each([
+    { theme: 'vip001', id: '1', window: 'sindex', title: (r: Reply) => r.store_name, own: '商家展示', main: (r: Reply) => r.pic_slides[0]!.url },
+    { theme: 'vip002', id: '2', window: 'sindex', title: (r: Reply) => r.store_name, own: '商家展示', main: (r: Reply) => r.pic_slides_wap[0]!.url },
+    { theme: 'paotui', id: '5', window: 'sindex', title: () => PAOTUI_TEXT.title, own: PAOTUI_TEXT.call, main: (r: Reply) => r.pic_slides[0]!.url },
+    // The drawer opens its goods window over itself at once: the screen is the goods window's, the drawer beneath it.
+    { theme: 'supermarket', id: '3', window: 'supindex', title: (r: Reply) => r.store_name, own: MAP_BAR_TEXT.map, main: () => null, beneath: 'sindex' },
+  ])('$theme: its window, name and main picture first, the reply inlined for the one read', async (k) => {
+    const s = await storeOf(k.id);
+    const address = `index.php?app=store&act=appindex&id=${s.store_id}`;
+    asked = [];
+    const p = await page(`/store/${s.store_id}`);
+    expect(asked).not.toContain('ad');
+    expect(p.status).toBe(200);
+    expect(p.window).toBe(k.window);
+    expect(p.beneath).toBe(k.beneath ?? null);
+    const reply = (await api(address)) as Reply;
+    expect(p.screen).toContain(`<h1 class="hd-title"><!--lit-part-->${k.title(reply)}<!--/lit-part--></h1>`);
+    expect(p.screen).toContain(k.own);
+    expect(p.screen.match(/ data-ssr>/g)?.length).toBe(2);
+    expect(p.address).toBe(address);
+    expect(p.inlined).toEqual(reply);
+    // Only the theme's dispatch reads the store: a later read of it goes to the shop.
+    expect(p.uses).toBeUndefined();
+    const first = k.main(reply);
+    if (first === null) {
+      expect(p.body).not.toContain('rel="preload"');
+      expect(p.screen).not.toContain('fetchpriority="high"');
+      return;
+    }
+    const set = srcsetOf(first, 390);
+    expect(set).not.toBe('');
+    expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="100vw" fetchpriority="high">`);
+    expect(p.screen).toMatch(new RegExp(`<img [^>]*src="${first}" srcset="${set}" sizes="100vw" [^>]*loading="eager" fetchpriority="high"`));
+    // The one picture asked for: a slider's others wait for the app.
+    expect(p.screen.match(/<img /g)).toHaveLength(1);
   });
 });

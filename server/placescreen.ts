@@ -34,9 +34,10 @@ const largest = (path: string | undefined): PlaceScreen['picture'] => {
  * (header, footer) and its content frame, each written from one template and
  * marked for the app to take over. `data-place` is the address it was
  * written for: a kept copy of the page opened at another stays unused.
+ * `data-beneath` names the window the link opens first, under this one.
  */
-const layer = async (place: Place, window: string, page: TemplateResult, content: TemplateResult): Promise<string> =>
-  `<section class="win in place-screen" id="place-screen" data-window="${window}" data-place="${escapeHtml(addressOf(place))}"><div class="win-page" ${SERVER_DRAWN}>${await markup(page)}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${await markup(content)}</div></section>`;
+const layer = async (place: Place, window: string, page: TemplateResult, content: TemplateResult, beneath?: string): Promise<string> =>
+  `<section class="win in place-screen" id="place-screen" data-window="${window}"${beneath ? ` data-beneath="${beneath}"` : ''} data-place="${escapeHtml(addressOf(place))}"><div class="win-page" ${SERVER_DRAWN}>${await markup(page)}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${await markup(content)}</div></section>`;
 
 /** A slider as the app's first draw has it: the first picture in view, and only that one loading. */
 const FIRST_SLIDES = { lit: 0, ready: 1 } as const;
@@ -91,8 +92,7 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
       const screen = store && store.store_id !== '' ? STORE_SCREENS[getThemesName(store.appthemes)] : undefined;
       if (!store || !screen) return null;
       const parts = screen(store);
-      // The theme's dispatch reads the store, and the home it opens reads it again.
-      return { address, reply, uses: 2, markup: await layer(place, parts.window, parts.page, parts.content), picture: storePicture(parts) };
+      return { address, reply, uses: parts.uses, markup: await layer(place, parts.window, parts.page, parts.content, parts.beneath), picture: storePicture(parts) };
     }
     default:
       return null;

@@ -5,6 +5,11 @@ import { BANNER_SLOT, SINDEX_TEXT, bannerOf, defaultHomeBody, storeHomeView, sto
 import { ktvHomeBody } from '../src/theme/ktv/home_view';
 import { ZBJD_SINDEX_TEXT, zbjdHomeBody } from '../src/theme/zbjd/home_view';
 import { mapBarView } from '../src/theme/mapbar_view';
+import { windowView } from '../src/chrome/windowpage';
+import { SLIDE_SLOT } from '../src/theme/slides_view';
+import { showcaseActions, vip001HomeView, vip002HomeView, type ShowcaseHomeActions } from '../src/theme/vip001/showcase_view';
+import { PAOTUI_TEXT, paotuiCallBar, paotuiHomeView } from '../src/theme/paotui/paotui_view';
+import { supermarketActions, supermarketGridView } from '../src/theme/supermarket/supermarket_view';
 import { idle, pic, type PlaceScreen } from './firstscreen';
 import { serverRich } from './richtext';
 
@@ -15,6 +20,10 @@ export interface StoreScreenParts {
   content: TemplateResult;
   /** The largest picture, as the content draws it: its path and slot; '' for none. */
   picture: { path: string; slot: PictureSlot };
+  /** How many of the app's first reads of the store the reply answers: the dispatch's, and the home's own where it reads it again. */
+  uses: number;
+  /** The window the theme opens first, beneath `window` (a drawer under its top window); none when `window` is the first. */
+  beneath?: string;
 }
 
 const HOME: StoreHomeActions = { pic, rich: serverRich, collect: idle, about: idle, more: idle, goods: idle };
@@ -28,13 +37,64 @@ const defaultFamily =
     page: storeWindowView(s.store_name, menu, WINDOW, footer),
     content: storeHomeView(body(s, HOME)),
     picture: { path: largest(s), slot: BANNER_SLOT },
+    uses: 2,
   });
+
+const SHOWCASE: ShowcaseHomeActions = { tiles: Array.from({ length: 6 }, () => idle), pic };
+
+/** The showcase homes' window: the list icon, the store's name, its link and telephone. */
+const showcaseWindow = (s: StoreRecord): TemplateResult =>
+  windowView({ title: s.store_name, back: idle, backIcon: 'list', actions: showcaseActions({ share: idle, call: idle }) });
+
+/** The showcase and errand homes read the store kept by the dispatch; they do not ask it again. */
+const vip001 = (s: StoreRecord): StoreScreenParts => ({
+  window: 'sindex',
+  page: showcaseWindow(s),
+  content: vip001HomeView(s.pic_slides, { lit: 0, ready: 1 }, SHOWCASE),
+  // A first slide without a picture asks for none, as the slider draws it.
+  picture: { path: s.pic_slides[0]?.trim() ? s.pic_slides[0] : '', slot: SLIDE_SLOT },
+  uses: 1,
+});
+
+const vip002 = (s: StoreRecord): StoreScreenParts => ({
+  window: 'sindex',
+  page: showcaseWindow(s),
+  content: vip002HomeView(s.pic_slides_wap[0] ?? null, true, SHOWCASE),
+  picture: { path: s.pic_slides_wap[0] ?? '', slot: SLIDE_SLOT },
+  uses: 1,
+});
+
+const paotui = (s: StoreRecord): StoreScreenParts => ({
+  window: 'sindex',
+  page: windowView({ title: PAOTUI_TEXT.title, back: idle, footer: paotuiCallBar(idle) }),
+  content: paotuiHomeView(s.pic_slides[0], { share: idle, pic }),
+  picture: { path: s.pic_slides[0] ?? '', slot: SLIDE_SLOT },
+  uses: 1,
+});
+
+/**
+ * The supermarket's drawer `sindex` opens its goods window `supindex` over
+ * itself at once: the screen is the one seen, the goods window's, and the
+ * drawer goes beneath it while it waits.
+ */
+const supermarket = (s: StoreRecord): StoreScreenParts => ({
+  window: 'supindex',
+  beneath: 'sindex',
+  page: windowView({ title: s.store_name, back: idle, actions: supermarketActions({ share: idle, menu: idle }), footer: mapBarView(idle) }),
+  content: supermarketGridView(),
+  picture: { path: '', slot: SLIDE_SLOT },
+  uses: 1,
+});
 
 /** Each theme folder's first screen, by folder (`getThemesName`); a folder without one opens as today. */
 export const STORE_SCREENS: Readonly<Record<string, (s: StoreRecord) => StoreScreenParts>> = {
   default: defaultFamily(defaultHomeBody, SINDEX_TEXT.menu),
   ktv: defaultFamily(ktvHomeBody, SINDEX_TEXT.menu),
   zbjd: defaultFamily(zbjdHomeBody, ZBJD_SINDEX_TEXT.menu, mapBarView(idle), (s) => s.store_banner),
+  vip001,
+  vip002,
+  supermarket,
+  paotui,
 };
 
 /** The preloaded picture of a store screen, the same file choice as the picture's own. */

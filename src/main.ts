@@ -8,6 +8,9 @@ import './board/board.css';
 import './theme/default/store.css';
 import './theme/themes.css';
 import './chrome/richtext.css';
+import './theme/vip001/showcase.css';
+import './theme/paotui/paotui.css';
+import './theme/supermarket/supermarket.css';
 import { firstScreen } from './host/browser/firstscreen';
 
 const stage = document.getElementById('stage');
