@@ -31,8 +31,10 @@ interface Kind {
   asks: RegExp;
   /** Elements that must be the server's own after the take-over, and must not move. */
   kept: readonly string[];
-  /** A control tapped before the app has started, and the window it opens. */
+  /** A control tapped before the app has started, and the window on top once it is carried out. */
   tap: { selector: string; opens: string };
+  /** The window the link opens first, beneath the place's (a drawer under its top window). */
+  beneath?: string;
   /** Whether the place has a main picture (a notice has none). */
   pictured: boolean;
   /** Shown only once the app has taken over: the place's rich content. */
@@ -134,6 +136,47 @@ describe("the server writes a shared place's own first screen", () => {
         pictured: true,
       });
     }
+    const themed = (theme: string) =>
+      served.db
+        .selectFrom('store')
+        .select(['store_id', 'store_name'])
+        .where('appthemes', '=', theme)
+        .where('pic_slides', 'like', '%data/pics/%')
+        .orderBy('store_id')
+        .executeTakeFirstOrThrow();
+    const storeKind = async (theme: string, k: Omit<Kind, 'address' | 'asks' | 'shows'> & { shows?: readonly string[] }): Promise<Kind> => {
+      const store = await themed(theme);
+      return { address: `store/${store.store_id}`, asks: new RegExp(`app=store&act=appindex&id=${store.store_id}$`), shows: [store.store_name], ...k };
+    };
+    kinds.push(
+      await storeKind('1', {
+        window: 'sindex',
+        kept: ['.pic-slide:first-child img', '.showcase-tile', '.dot', 'header h1', '.hd-actions button'],
+        tap: { selector: '.showcase-tile:first-child', opens: 'show01' },
+        pictured: true,
+      }),
+      await storeKind('2', {
+        window: 'sindex',
+        kept: ['.showcase-backdrop > img', '.showcase-tile', 'header h1', '.hd-actions button'],
+        tap: { selector: '.showcase-tile:nth-child(5)', opens: 'show05' },
+        pictured: true,
+      }),
+      await storeKind('5', {
+        window: 'sindex',
+        shows: ['代驾跑腿'],
+        kept: ['.paotui-picture', '.paotui-share button', 'header h1', '.call-bar'],
+        // Back: the errand home has no control that opens a window.
+        tap: { selector: '.hd-back', opens: 'root' },
+        pictured: true,
+      }),
+      await storeKind('3', {
+        window: 'supindex',
+        beneath: 'sindex',
+        kept: ['header h1', '.hd-actions button', '.map-bar'],
+        tap: { selector: '.map-bar', opens: 'curmap' },
+        pictured: false,
+      }),
+    );
   });
   after(async () => {
     for (const c of contexts) await c.close();
@@ -188,7 +231,10 @@ describe("the server writes a shared place's own first screen", () => {
       assert.ok(!requests.some((r) => k.asks.test(r)), `${k.address} asked again:\n${requests.join('\n')}`);
       if (k.rich) await w.getByText(k.rich, { exact: false }).first().waitFor();
       // The home beneath, then the place: two windows, the place on top and live.
-      assert.deepEqual(await page.locator('#stage > section.win:not(.out)').evaluateAll((els) => els.map((e) => e.getAttribute('data-window'))), ['root', k.window]);
+      assert.deepEqual(
+        await page.locator('#stage > section.win:not(.out)').evaluateAll((els) => els.map((e) => e.getAttribute('data-window'))),
+        ['root', ...(k.beneath ? [k.beneath] : []), k.window],
+      );
       await page.locator('section[data-window="root"] .tiles .tile').first().waitFor();
       await audit(page, `${k.window} after takeover`);
       await shot(page, `place-${k.window}`);
@@ -207,7 +253,7 @@ describe("the server writes a shared place's own first screen", () => {
       await page.locator(`#place-screen ${k.tap.selector}`).tap();
       await page.waitForFunction((sel) => document.activeElement?.matches(`#place-screen ${sel}`) ?? false, k.tap.selector);
       release();
-      await win(page, k.tap.opens).waitFor();
+      await page.waitForFunction((name) => document.querySelector('#stage > section.win:not(.out):last-of-type')?.getAttribute('data-window') === name, k.tap.opens);
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
       assert.equal(await page.evaluate(() => (window as unknown as { __made: number }).__made), 1, k.address);
       assert.equal(await page.locator(`section[data-window="${k.tap.opens}"]`).count(), 1, k.address);

@@ -4,7 +4,7 @@ import type { WindowCommand } from '../host/types';
 import type { StoreKey } from '../lib/storekeys';
 import type { OnceSource } from '../frame/parse';
 import { askOnce } from './once';
-import { command } from '../host/types';
+import { command, DRAWER_FLAGS } from '../host/types';
 import { readId } from '../lib/ids';
 import './drawer.css';
 
@@ -22,7 +22,7 @@ export interface DrawerPair {
 
 export const DRAWER_TEXT = { cover: '收起分类' } as const;
 
-export const DRAWER_FLAGS = 256;
+export { DRAWER_FLAGS } from '../host/types';
 export const DRAWER_SLIDE_MS = 200;
 /** A second toggle this soon after an accepted one is a double tap. */
 export const DRAWER_GUARD_MS = 500;

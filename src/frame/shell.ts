@@ -19,6 +19,7 @@ import { createLocalStore } from './localstore';
 import type { StoreKey } from '../lib/storekeys';
 import { WindowToast } from './toast';
 import { failedFrame, serverDrawn, waitingView } from './waiting';
+import { DRAWER_FLAGS } from '../host/types';
 
 export type PageRegistry = Readonly<Record<string, () => Promise<PageModule>>>;
 
@@ -55,6 +56,13 @@ interface WindowRec {
   toast: WindowToast;
   /** Popups open in the window, the last one closing first on back. */
   steps: BackStep[];
+  /**
+   * The window whose history entry this one shares (a drawer's top window,
+   * one place with the drawer beneath it); null for a window with its own.
+   */
+  sharing: WindowRec | null;
+  /** Its entry went with a back press while it stayed open, or the window sharing it took that back. */
+  entryGone: boolean;
 }
 
 interface BackStep {
@@ -123,16 +131,30 @@ export class Shell {
     return undefined;
   }
 
-  openWindow(name: string, page: string, animation: Animation, flags: number, durationMs: number, fromPath: string): void {
+  openWindow(name: string, page: string, animation: Animation, flags: number, durationMs: number, fromPath: string, opener: WindowRec | null = null): void {
     // A name already open is closed first, so the new window reads its hand-over keys afresh.
     const existing = this.find(name);
     if (existing) this.closeWindowRec(existing, true);
     const path = resolvePath(fromPath, page);
     const surface = this.platform.createWindow(name, path, animation, flags, durationMs);
-    const win: WindowRec = { name, surface, page: null, frames: new Map(), backHandler: null, closed: false, toast: new WindowToast(surface), steps: [] };
+    // A drawer and the top window it opens over itself are one place, with one entry: back closes
+    // both at once, and a reload reopens both from it.
+    const sharing = flags === DRAWER_FLAGS && opener && !opener.closed && this.windows.at(-1) === opener ? opener : null;
+    const win: WindowRec = {
+      name,
+      surface,
+      page: null,
+      frames: new Map(),
+      backHandler: null,
+      closed: false,
+      toast: new WindowToast(surface),
+      steps: [],
+      sharing,
+      entryGone: false,
+    };
     this.windows.push(win);
     // A replaced window keeps its history entry.
-    if (!existing) this.platform.windowOpened(name, this.address());
+    if (!existing && !sharing) this.platform.windowOpened(name, this.address());
     else this.platform.placeShown(this.address());
     win.page = this.loadPage(path, win, null, surface.root, surface.edges);
   }
@@ -166,7 +188,7 @@ export class Shell {
     const i = this.windows.indexOf(win);
     if (i >= 0) this.windows.splice(i, 1);
     win.surface.remove(-1);
-    if (!quiet) this.dropEntry(win.name);
+    if (!quiet && !win.sharing && !win.entryGone) this.dropEntry(win.name);
   }
 
   /** A window or popup the app closed gives back its history entry, unless a back press already took it. */
@@ -208,10 +230,13 @@ export class Shell {
       this.poppedEntries = 1;
       top.backHandler(0);
       if (this.poppedEntries > 0 && !top.closed) this.platform.windowOpened(top.name);
+      // The entry was the drawer's: the drawer closes later (a command), taking none.
+      else if (this.poppedEntries > 0 && top.sharing) top.sharing.entryGone = true;
       this.poppedEntries = 0;
       return;
     }
     if (this.windows.length > 1) this.closeWindowRec(top, true);
+    if (top.sharing) top.sharing.entryGone = true;
   }
 
   private disposePage(rec: PageRec | null, win?: WindowRec): void {
@@ -354,7 +379,7 @@ export class Shell {
     const s = win.surface;
     return {
       openWindow: (name, page, animation, flags = 0, durationMs = 0) =>
-        this.openWindow(name, page, animation, flags, durationMs, path),
+        this.openWindow(name, page, animation, flags, durationMs, path, win),
       closeWindow: () => this.closeWindowRec(win, false),
       placeChanged: () => {
         if (!win.closed) this.platform.placeShown(this.address());

@@ -261,7 +261,8 @@ describe('the places added an address', () => {
     const h = await at(address);
     expect(h.shell.windowNames()).toEqual(windows);
     for (const [k, v] of Object.entries(keys)) expect(h.key(k as never), k).toBe(v);
-    expect(pushes(h).at(-1)).toBe(`push ${address}`);
+    // A drawer's top window shares the drawer's entry, giving it its own address.
+    expect(h.addresses.at(-1)?.replace(/^(push|show) /, '')).toBe(address);
   });
 
   it("a store's screens open in its theme's own windows; a theme without them shows its home", async () => {
@@ -282,8 +283,9 @@ describe('the places added an address', () => {
     const h = await at(undefined);
     await h.tap(h.byText('网上超市', h.frame('root')));
     expect(h.shell.windowNames()).toEqual(['root', 'b01_drawer', 'right']);
-    // The drawer has no place: its entry keeps the home's address.
-    expect(pushes(h)).toEqual(['push ', 'push market/593']);
+    // The drawer and the top window it opens are one place, with one entry: the top's address.
+    expect(pushes(h)).toEqual(['push ']);
+    expect(h.addresses.at(-1)).toBe('show market/593');
     await h.tap(h.window('right').querySelector<HTMLElement>('[aria-label="商品分类"]')!);
     await h.tap(h.byText('零食', h.window('b01_drawer')));
     expect(h.addresses.at(-1)).toBe('show market/601');

@@ -13,6 +13,9 @@ export type Animation = 0 | 2 | 10 | -1;
  */
 export const SERVER_DRAWN = 'data-ssr';
 
+/** `openWindow` flags of a drawer's top window, opened by the drawer over itself. */
+export const DRAWER_FLAGS = 256;
+
 /** Edge 0 is the top of a frame, edge 1 its bottom. */
 export type Edge = 0 | 1;
 

@@ -97,12 +97,18 @@ describe('supermarket store: the drawer pair of sindex and supindex', () => {
     expect(h.opened.at(-1)).toMatchObject({ name: 'curmap', page: 'curmap', animation: 0 });
   });
 
-  it.each(['button', 'key'] as const)('the back %s closes both windows', async (how) => {
+  // The pair is one place with one history entry: a reload reopens both from it, and one back leaves them.
+  it.each([
+    ['button', ['push:sindex', 'back:sindex']],
+    // The back press took the entry itself.
+    ['key', ['push:sindex']],
+  ] as const)('the back %s closes both windows and gives back their one entry', async (how, history) => {
     const h = await openStore();
     if (how === 'button') await h.tap(h.window('supindex').querySelector<HTMLElement>('.hd-back')!);
     else await h.back();
     expect(h.shell.windowNames()).toEqual([]);
     expect(h.closed.sort()).toEqual(['sindex', 'supindex']);
+    expect(h.history).toEqual(history);
   });
 
   it('no record: an empty drawer, the grid still shows the goods; a failed page keeps the tiles', async () => {
