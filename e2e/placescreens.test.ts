@@ -37,6 +37,8 @@ interface Kind {
   beneath?: string;
   /** Whether the place has a main picture (a notice has none). */
   pictured: boolean;
+  /** The file a 3x phone picks for it: a full-width picture's widest, unless said. */
+  variant?: RegExp;
   /** Shown only once the app has taken over: the place's rich content. */
   rich?: string;
 }
@@ -144,9 +146,12 @@ describe("the server writes a shared place's own first screen", () => {
         .where('pic_slides', 'like', '%data/pics/%')
         .orderBy('store_id')
         .executeTakeFirstOrThrow();
-    const storeKind = async (theme: string, k: Omit<Kind, 'address' | 'asks' | 'shows'> & { shows?: readonly string[] }): Promise<Kind> => {
+    /** A store of the theme: its name shown, its record the reply read from the page (and `more` of its own). */
+    const storeKind = async (theme: string, k: Omit<Kind, 'address' | 'asks' | 'shows'> & { shows?: readonly string[]; more?: string }): Promise<Kind> => {
+      const { more, ...rest } = k;
       const store = await themed(theme);
-      return { address: `store/${store.store_id}`, asks: new RegExp(`app=store&act=appindex&id=${store.store_id}$`), shows: [store.store_name], ...k };
+      const asks = new RegExp(`app=store&act=(appindex&id=${store.store_id}${more ? `|${more.replace('#', String(store.store_id))}` : ''})$`);
+      return { address: `store/${store.store_id}`, asks, shows: [store.store_name], ...rest };
     };
     kinds.push(
       await storeKind('1', {
@@ -172,9 +177,13 @@ describe("the server writes a shared place's own first screen", () => {
       await storeKind('3', {
         window: 'supindex',
         beneath: 'sindex',
-        kept: ['header h1', '.hd-actions button', '.map-bar'],
-        tap: { selector: '.map-bar', opens: 'curmap' },
-        pictured: false,
+        // The grid's first page is the server's too, read from the page.
+        kept: ['.market-tile:first-child img', '.market-tile', '.market-name', 'header h1', '.hd-actions button', '.map-bar'],
+        tap: { selector: '.grid-row:first-child .market-tile:nth-child(2)', opens: 'goods' },
+        more: 'appsearched_goods&id=#&page=1',
+        pictured: true,
+        // A third of the width.
+        variant: /\.390w\.webp$/,
       }),
     );
   });
@@ -192,7 +201,7 @@ describe("the server writes a shared place's own first screen", () => {
       if (k.rich) assert.equal(await page.locator('#place-screen').getByText(k.rich, { exact: false }).count(), 0, `${k.address}: no rich content before the app`);
       if (!k.pictured) {
         assert.equal(await page.locator('img').count(), 0, k.address);
-        await shot(page, `place-${k.window}-noscript`);
+        await shot(page, `place-${k.address.replace(/\W+/g, '-')}-noscript`);
         await page.close();
         continue;
       }
@@ -201,11 +210,11 @@ describe("the server writes a shared place's own first screen", () => {
       await page.waitForFunction((el) => (el as HTMLImageElement).complete, await img.elementHandle());
       assert.ok(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth > 0), `${k.address}: the main picture shows`);
       // A phone at 3x gets the 3x variant of a full-width picture.
-      assert.match(await img.evaluate((el) => (el as HTMLImageElement).currentSrc), /\.1170w\.webp$/, k.address);
+      assert.match(await img.evaluate((el) => (el as HTMLImageElement).currentSrc), k.variant ?? /\.1170w\.webp$/, k.address);
       // The place stands over the home, whose screen beneath asks for no picture.
       assert.ok(await page.locator('#place-screen').isVisible());
       assert.equal(await page.locator('#first-screen img').count(), 0);
-      await shot(page, `place-${k.window}-noscript`);
+      await shot(page, `place-${k.address.replace(/\W+/g, '-')}-noscript`);
       await page.close();
     }
   });
@@ -237,7 +246,7 @@ describe("the server writes a shared place's own first screen", () => {
       );
       await page.locator('section[data-window="root"] .tiles .tile').first().waitFor();
       await audit(page, `${k.window} after takeover`);
-      await shot(page, `place-${k.window}`);
+      await shot(page, `place-${k.address.replace(/\W+/g, '-')}`);
       await page.close();
     }
   });
@@ -267,8 +276,11 @@ describe("the server writes a shared place's own first screen", () => {
       await page.goto(served.base + k.address);
       const w = win(page, k.window);
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
-      await page.reload();
+      // The app's script waits until the server's screen is seen: a start from the cache could take it over first.
+      const release = await holdScript(page);
+      await page.reload({ waitUntil: 'commit' });
       await page.locator('#place-screen').getByText(k.shows[0]!, { exact: false }).first().waitFor({ state: 'attached' });
+      release();
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
       await w.getByText(k.shows[0]!, { exact: false }).first().waitFor();
       assert.equal(decodeURI(page.url().slice(served.base.length)), k.address);

@@ -47,6 +47,8 @@ export interface PlaceScreen {
   markup: string;
   /** How many of the app's first requests of `address` the reply answers (the app reads some twice); 1 when left out. */
   uses?: number;
+  /** Further replies the screen was drawn from (a list's first page), each answering the app's first request of its address. */
+  more?: { address: string; reply: unknown }[];
   /** The place's largest picture, as the page names it, with its `srcset` and `sizes`; empty without one. */
   picture: { src: string; srcset: string; sizes: string };
 }
@@ -72,7 +74,9 @@ export async function homePage(shell: string, reply: unknown, place: PlaceScreen
   const uses = place?.uses && place.uses > 1 ? ` data-uses="${place.uses}"` : '';
   const data = `<script type="application/json" id="first-reply"${uses} data-address="${escapeHtml(place ? place.address : HOME_ADDRESS)}">${
     inlined === null ? '' : inlineJson(inlined)
-  }</script>`;
+  }</script>${(place?.more ?? [])
+    .map((m) => `\n<script type="application/json" class="more-reply" data-address="${escapeHtml(m.address)}">${inlineJson(m.reply)}</script>`)
+    .join('')}`;
   // First in the head, before the style sheet and the script: on a thin line the order of asking counts.
   const head = /<meta charset="utf-8"[^>]*>\n?/i;
   return (head.test(shell) ? shell.replace(head, (m) => `${m}${preload}`) : shell.replace('</head>', `${preload}</head>`)).replace(

@@ -305,14 +305,32 @@ describe('a store link of the showcase, errand and supermarket themes', () => {
   type Reply = { store_name: string; pic_slides: { url: string }[]; pic_slides_wap: { url: string }[] };
   const storeOf = (theme: string) =>
     db.selectFrom('store').select(['store_id', 'store_name']).where('appthemes', '=', theme).where('pic_slides', 'like', '%data/pics/%').orderBy('store_id').executeTakeFirstOrThrow();
+  const wide = { px: 390, sizes: '100vw' };
+  type GoodsPage = { s_goods: { default_image: string; goods_name: string }[] };
+  /** The main picture as the screen draws it; a grid's first page with it. */
+  type Main = { path: string; px: number; sizes: string; tiles?: GoodsPage };
+  const goodsPage = (id: number) => `index.php?app=store&act=appsearched_goods&id=${id}&page=1`;
 
   it.each([
-    { theme: 'vip001', id: '1', window: 'sindex', title: (r: Reply) => r.store_name, own: '商家展示', main: (r: Reply) => r.pic_slides[0]!.url },
-    { theme: 'vip002', id: '2', window: 'sindex', title: (r: Reply) => r.store_name, own: '商家展示', main: (r: Reply) => r.pic_slides_wap[0]!.url },
-    { theme: 'paotui', id: '5', window: 'sindex', title: () => PAOTUI_TEXT.title, own: PAOTUI_TEXT.call, main: (r: Reply) => r.pic_slides[0]!.url },
-    // The drawer opens its goods window over itself at once: the screen is the goods window's, the drawer beneath it.
-    { theme: 'supermarket', id: '3', window: 'supindex', title: (r: Reply) => r.store_name, own: MAP_BAR_TEXT.map, main: () => null, beneath: 'sindex' },
-  ])('$theme: its window, name and main picture first, the reply inlined for the one read', async (k) => {
+    { theme: 'vip001', id: '1', window: 'sindex', title: (r: Reply) => r.store_name, own: '商家展示', main: async (r: Reply) => ({ path: r.pic_slides[0]!.url, ...wide }) },
+    { theme: 'vip002', id: '2', window: 'sindex', title: (r: Reply) => r.store_name, own: '商家展示', main: async (r: Reply) => ({ path: r.pic_slides_wap[0]!.url, ...wide }) },
+    { theme: 'paotui', id: '5', window: 'sindex', title: () => PAOTUI_TEXT.title, own: PAOTUI_TEXT.call, main: async (r: Reply) => ({ path: r.pic_slides[0]!.url, ...wide }) },
+    // The drawer opens its goods window over itself at once: the screen is the goods window's, the drawer beneath it,
+    // and its grid's first page is the screen's too, its first tile's picture the first asked for.
+    {
+      theme: 'supermarket',
+      id: '3',
+      window: 'supindex',
+      title: (r: Reply) => r.store_name,
+      own: MAP_BAR_TEXT.map,
+      beneath: 'sindex',
+      main: async (_: Reply, storeId: number): Promise<Main> => {
+        const goods = (await api(goodsPage(storeId))) as GoodsPage;
+        expect(goods.s_goods.length).toBeGreaterThan(3);
+        return { path: goods.s_goods[0]!.default_image, px: 130, sizes: '33vw', tiles: goods };
+      },
+    },
+  ])('$theme: its window, name and main picture first, the replies inlined for their one read each', async (k) => {
     const s = await storeOf(k.id);
     const address = `index.php?app=store&act=appindex&id=${s.store_id}`;
     asked = [];
@@ -329,17 +347,37 @@ describe('a store link of the showcase, errand and supermarket themes', () => {
     expect(p.inlined).toEqual(reply);
     // Only the theme's dispatch reads the store: a later read of it goes to the shop.
     expect(p.uses).toBeUndefined();
-    const first = k.main(reply);
-    if (first === null) {
-      expect(p.body).not.toContain('rel="preload"');
-      expect(p.screen).not.toContain('fetchpriority="high"');
-      return;
-    }
-    const set = srcsetOf(first, 390);
+    const main: Main = await k.main(reply, s.store_id);
+    const more = /<script type="application\/json" class="more-reply" data-address="([^"]*)">([^<]*)<\/script>/.exec(p.body);
+    if (main.tiles) {
+      expect(more?.[1]?.replace(/&amp;/g, '&')).toBe(goodsPage(s.store_id));
+      expect(JSON.parse(more![2]!)).toEqual(main.tiles);
+      expect(p.screen.match(/class="cell market-tile"/g)).toHaveLength(main.tiles.s_goods.length);
+      expect(p.screen).toContain(main.tiles.s_goods[1]!.goods_name);
+    } else expect(more).toBeNull();
+    const set = srcsetOf(main.path, main.px);
     expect(set).not.toBe('');
-    expect(p.body).toContain(`<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="100vw" fetchpriority="high">`);
-    expect(p.screen).toMatch(new RegExp(`<img [^>]*src="${first}" srcset="${set}" sizes="100vw" [^>]*loading="eager" fetchpriority="high"`));
-    // The one picture asked for: a slider's others wait for the app.
-    expect(p.screen.match(/<img /g)).toHaveLength(1);
+    expect(p.body).toContain(`<link rel="preload" as="image" href="${main.path}" imagesrcset="${set}" imagesizes="${main.sizes}" fetchpriority="high">`);
+    expect(p.screen).toMatch(new RegExp(`<img [^>]*src="${main.path}" srcset="${set}" sizes="${main.sizes}" [^>]*fetchpriority="high"`));
+    // One picture asked for first; a slider's others wait for the app, a grid's come as they near the screen.
+    const imgs = p.screen.match(/<img [^>]*>/g) ?? [];
+    expect(imgs.filter((i) => i.includes('fetchpriority="high"'))).toHaveLength(1);
+    expect(imgs.filter((i) => !i.includes('fetchpriority="high"') && !i.includes('loading="lazy"'))).toEqual([]);
+    if (!main.tiles) expect(imgs).toHaveLength(1);
+  });
+
+  it("a supermarket without goods keeps its screen, its grid empty: its empty first page is inlined for the app to say so", async () => {
+    const s = await storeOf('3');
+    await db.updateTable('goods').set({ store_id: -s.store_id }).where('store_id', '=', s.store_id).execute();
+    try {
+      const p = await page(`/store/${s.store_id}`);
+      expect(p.window).toBe('supindex');
+      expect(p.screen).not.toContain('market-tile');
+      expect(p.body).not.toContain('rel="preload"');
+      // An empty first page is still the grid's reply: the app shows "no goods" from it without asking.
+      expect(p.body).toContain('class="more-reply"');
+    } finally {
+      await db.updateTable('goods').set({ store_id: s.store_id }).where('store_id', '=', -s.store_id).execute();
+    }
   });
 });

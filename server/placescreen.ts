@@ -91,8 +91,15 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
       const store = reply === null ? null : parseStore(reply);
       const screen = store && store.store_id !== '' ? STORE_SCREENS[getThemesName(store.appthemes)] : undefined;
       if (!store || !screen) return null;
-      const parts = screen(store);
-      return { address, reply, uses: parts.uses, markup: await layer(place, parts.window, parts.page, parts.content, parts.beneath), picture: storePicture(parts) };
+      const parts = await screen(store, ask);
+      return {
+        address,
+        reply,
+        uses: parts.uses,
+        ...(parts.more ? { more: parts.more } : {}),
+        markup: await layer(place, parts.window, parts.page, parts.content, parts.beneath),
+        picture: storePicture(parts),
+      };
     }
     default:
       return null;

@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
-import type { StoreRecord } from '../src/data/store';
+import { parseStoreGoodsPage, storeGoodsAddress, type StoreRecord } from '../src/data/store';
+import type { AskShop } from './placescreen';
 import { pictureSet, type PictureSlot } from '../src/chrome/picture';
 import { BANNER_SLOT, SINDEX_TEXT, bannerOf, defaultHomeBody, storeHomeView, storeWindowView, type StoreHomeActions } from '../src/theme/default/store_view';
 import { ktvHomeBody } from '../src/theme/ktv/home_view';
@@ -9,7 +10,7 @@ import { windowView } from '../src/chrome/windowpage';
 import { SLIDE_SLOT } from '../src/theme/slides_view';
 import { showcaseActions, vip001HomeView, vip002HomeView, type ShowcaseHomeActions } from '../src/theme/vip001/showcase_view';
 import { PAOTUI_TEXT, paotuiCallBar, paotuiHomeView } from '../src/theme/paotui/paotui_view';
-import { supermarketActions, supermarketGridView } from '../src/theme/supermarket/supermarket_view';
+import { MARKET_TILE_SLOT, supermarketActions, supermarketGridView } from '../src/theme/supermarket/supermarket_view';
 import { idle, pic, type PlaceScreen } from './firstscreen';
 import { serverRich } from './richtext';
 
@@ -24,6 +25,8 @@ export interface StoreScreenParts {
   uses: number;
   /** The window the theme opens first, beneath `window` (a drawer under its top window); none when `window` is the first. */
   beneath?: string;
+  /** Further replies the content was drawn from, inlined too. */
+  more?: { address: string; reply: unknown }[];
 }
 
 const HOME: StoreHomeActions = { pic, rich: serverRich, collect: idle, about: idle, more: idle, goods: idle };
@@ -75,19 +78,26 @@ const paotui = (s: StoreRecord): StoreScreenParts => ({
 /**
  * The supermarket's drawer `sindex` opens its goods window `supindex` over
  * itself at once: the screen is the one seen, the goods window's, and the
- * drawer goes beneath it while it waits.
+ * drawer goes beneath it while it waits. Its grid starts with every
+ * category, from the goods' own first page, inlined for the grid's first ask.
  */
-const supermarket = (s: StoreRecord): StoreScreenParts => ({
-  window: 'supindex',
-  beneath: 'sindex',
-  page: windowView({ title: s.store_name, back: idle, actions: supermarketActions({ share: idle, menu: idle }), footer: mapBarView(idle) }),
-  content: supermarketGridView(),
-  picture: { path: '', slot: SLIDE_SLOT },
-  uses: 1,
-});
+const supermarket = async (s: StoreRecord, ask: AskShop): Promise<StoreScreenParts> => {
+  const address = storeGoodsAddress('', '', s.store_id, '', 1);
+  const reply = await ask(address);
+  const goods = reply === null ? null : parseStoreGoodsPage(reply);
+  return {
+    window: 'supindex',
+    beneath: 'sindex',
+    page: windowView({ title: s.store_name, back: idle, actions: supermarketActions({ share: idle, menu: idle }), footer: mapBarView(idle) }),
+    content: supermarketGridView(goods, { open: idle, pic }),
+    picture: { path: goods?.[0]?.default_image.trim() ? goods[0].default_image : '', slot: MARKET_TILE_SLOT },
+    uses: 1,
+    ...(reply === null ? {} : { more: [{ address, reply }] }),
+  };
+};
 
 /** Each theme folder's first screen, by folder (`getThemesName`); a folder without one opens as today. */
-export const STORE_SCREENS: Readonly<Record<string, (s: StoreRecord) => StoreScreenParts>> = {
+export const STORE_SCREENS: Readonly<Record<string, (s: StoreRecord, ask: AskShop) => StoreScreenParts | Promise<StoreScreenParts>>> = {
   default: defaultFamily(defaultHomeBody, SINDEX_TEXT.menu),
   ktv: defaultFamily(ktvHomeBody, SINDEX_TEXT.menu),
   zbjd: defaultFamily(zbjdHomeBody, ZBJD_SINDEX_TEXT.menu, mapBarView(idle), (s) => s.store_banner),

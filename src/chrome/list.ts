@@ -82,7 +82,8 @@ export class PagedList<T> {
     this.replacing = true;
     this.page = this.o.start ?? 1;
     const first = this.o.address(this.page);
-    if (first !== this.firstAddress) this.o.container()?.replaceChildren();
+    // Another list's rows go at once; at the first load the rows there are a server copy's, taken over.
+    if (this.firstAddress !== null && first !== this.firstAddress) this.o.container()?.replaceChildren();
     this.firstAddress = first;
     this.getInfo();
   }

@@ -20,7 +20,19 @@ const queryOf = (address: string): string => address.slice(address.indexOf('?') 
  * the address resolves against the page, as the app's own addresses do.
  */
 export function readInlinedReply(doc: Document): InlinedReply | null {
-  const el = doc.getElementById('first-reply');
+  return inlinedIn(doc, doc.getElementById('first-reply'));
+}
+
+/**
+ * The further replies a place's screen was drawn from (`<script
+ * type="application/json" class="more-reply" data-address>`, a list's first
+ * page), each answering the first request of its own address.
+ */
+export function readMoreReplies(doc: Document): InlinedReply[] {
+  return Array.from(doc.querySelectorAll('script.more-reply'), (el) => inlinedIn(doc, el)).filter((r): r is InlinedReply => r !== null && r.text !== null);
+}
+
+function inlinedIn(doc: Document, el: Element | null): InlinedReply | null {
   const address = el?.getAttribute('data-address');
   if (!el || !address) return null;
   const text = el.textContent ?? '';
@@ -189,6 +201,8 @@ export function firstScreen(doc: Document): FirstScreen {
   const layer = doc.getElementById('first-screen');
   const place = placeScreenHere(doc);
   const inlined = readInlinedReply(doc);
+  // Only with a place's own screen: written for it, they are its replies.
+  const more = place ? readMoreReplies(doc) : [];
   if (layer) carryTap(doc, layer);
   if (place) carryTap(doc, place, true);
   // A place's screen stands over the home's: its own largest picture is the one on screen.
@@ -196,7 +210,10 @@ export function firstScreen(doc: Document): FirstScreen {
   const painted = layer || place ? firstPicturePainted(img ?? null) : Promise.resolve();
   // A kept page's reply is as old as the page: it is no sign that the network is back.
   const kept = doc.documentElement.hasAttribute('data-kept');
-  return { http: (inner) => withFirstReply(inner, inlined, undefined, kept), painted };
+  return {
+    http: (inner) => more.reduce((client, reply) => withFirstReply(client, reply, undefined, kept), withFirstReply(inner, inlined, undefined, kept)),
+    painted,
+  };
 }
 
 /**

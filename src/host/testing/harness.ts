@@ -2,7 +2,7 @@
  * Runs pages in happy-dom against a scripted shop, recording what the app
  * asks of the host: requests, windows, frames, toasts, dialogs and keys.
  */
-import { takeFirstScreen } from '../browser/firstscreen';
+import { takeFirstScreen, takePlaceScreen } from '../browser/firstscreen';
 import type { Animation, DeviceServices, Edge, EdgeSurface, EdgeViewParams, FormField, HttpClient, HttpResult, KeyValueStorage, MapView, PickedFile, Platform, Position, UploadProgress, WindowSurface } from '../types';
 import { Shell, type PageRegistry } from '../../frame/shell';
 import { loadSettings, type Settings } from '../../frame/settings';
@@ -154,7 +154,7 @@ export interface HarnessOptions {
   pages?: PageRegistry;
   /** Wraps the scripted shop as the browser host wraps the network (the inlined first reply). */
   http?: (shop: HttpClient) => HttpClient;
-  /** The stage's markup as the server wrote it: the first window takes its first screen over, as in the browser. */
+  /** The stage's markup as the server wrote it: the first window takes its first screen over, and the window a place's screen was written for that one, as in the browser. */
   serverScreen?: string;
   /** Started from the page kept at the last visit, the network being down. */
   offline?: boolean;
@@ -317,7 +317,8 @@ export class Harness {
     return {
       createWindow(name, page, animation, flags, durationMs): WindowSurface {
         self.opened.push({ name, page, animation, flags, durationMs });
-        const taken = self.opened.length === 1 ? takeFirstScreen(self.stageEl) : null;
+        // The first window takes the home's screen over, as in the browser; the window a place's screen was written for, that one.
+        const taken = (self.opened.length === 1 ? takeFirstScreen(self.stageEl) : null) ?? takePlaceScreen(self.stageEl, name);
         const layer = taken?.layer ?? document.createElement('section');
         layer.dataset.window = name;
         layer.style.zIndex = String(++z);
@@ -325,7 +326,7 @@ export class Harness {
         root.className = 'win-page';
         if (!taken) {
           layer.append(root);
-          self.stageEl.append(layer);
+          self.stageEl.insertBefore(layer, self.stageEl.querySelector(':scope > #place-screen'));
         }
         const edges = testEdges();
         self.edges.set(name, edges.rec);

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
 import { REQUEST_FAILED_TEXT } from '../../frame/page';
+import { withFirstReply } from '../../host/browser/firstscreen';
+import { placeScreen } from '../../../server/placescreen';
 
 const BASE = 'http://shop.test/index.php?app=store&act=appsearched_goods&id=4001';
 const goods = (from: number, n: number) => ({ s_goods: Array.from({ length: n }, (_, i) => goodsItem(from + i, '6.50', { ref_price: '8.00' })) });
@@ -120,5 +122,64 @@ describe('supermarket store: the drawer pair of sindex and supindex', () => {
     expect(cells(h)).toHaveLength(2);
     expect(h.toastTexts).toEqual([REQUEST_FAILED_TEXT]);
     expect(h.busy('supindex')).toBe(false);
+  });
+});
+
+describe("a supermarket store link's first screen, as the server writes it", () => {
+  const record = storeRecord({ store_id: 4001, store_name: '金平生活超市', appthemes: '3' });
+  const firstPage = goods(10, 4);
+
+  async function fromLink() {
+    const screen = await placeScreen({ kind: 'store', id: '4001' }, async (address) =>
+      address.includes('act=appsearched_goods') ? firstPage : address.includes('act=appindex') ? record : null,
+    );
+    const more = screen!.more![0]!;
+    expect(more.address).toBe('index.php?app=store&act=appsearched_goods&id=4001&page=1');
+    const h = new Harness({
+      serverScreen: screen!.markup,
+      keys: { store_id: '4001', store_name: '金平生活超市', Store_goodscate: '102', store: JSON.stringify(record) },
+      http: (shop) => withFirstReply(shop, { address: `http://shop.test/${more.address}`, text: JSON.stringify(more.reply), uses: 1 }),
+    });
+    h.shop.on('app=store&act=appsearched_goods', (req) => goods(Number(req.params.get('page')) * 10, 4));
+    return h;
+  }
+  const open = async (h: Harness) => {
+    await h.open('sindex', 'theme/supermarket/index');
+    // The inlined reply comes in a task of its own, as the network's would.
+    await new Promise((r) => setTimeout(r, 0));
+    await h.settle();
+  };
+
+  it('is taken over by the goods window opened over the drawer: the same elements, live, its first page not asked again', async () => {
+    const h = await fromLink();
+    const title = h.stage().querySelector('#place-screen h1');
+    const tiles = Array.from(h.stage().querySelectorAll('#place-screen .market-tile'));
+    expect(tiles).toHaveLength(4);
+    await open(h);
+    // The drawer went beneath the screen, which its goods window took over.
+    expect(Array.from(h.stage().children).map((w) => (w as HTMLElement).dataset.window)).toEqual(['sindex', 'supindex']);
+    expect(h.window('supindex').querySelector('h1')).toBe(title);
+    expect(Array.from(h.frame('supindex').querySelectorAll('.market-tile'))).toEqual(tiles);
+    expect(h.stage().querySelector('[data-ssr]')).toBeNull();
+    expect(h.shop.addresses).toEqual([]);
+    expect(cells(h)).toEqual([
+      ['商品10 8.00 6.50', '商品11 8.00 6.50', '商品12 8.00 6.50'],
+      ['商品13 8.00 6.50', '', ''],
+    ]);
+    expect(drawerItems(h).map((b) => h.text(b))).toEqual(['热销推荐', '特色产品', '服务项目']);
+    await h.tap(tiles[2] as HTMLElement);
+    expect([h.key('GoodsID'), h.opened.at(-1)?.name]).toEqual(['12', 'goods']);
+  });
+
+  it('the pages after the first, and a category, are the list\'s own', async () => {
+    const h = await fromLink();
+    await open(h);
+    await h.pullUp('supindex');
+    expect(h.shop.addresses).toEqual([`${BASE}&page=2`]);
+    expect(cells(h).map((r) => r.filter(Boolean).length)).toEqual([3, 1, 3, 1]);
+    await h.tap(menu(h));
+    await h.tap(drawerItems(h)[1]!);
+    expect(h.shop.addresses.at(-1)).toBe(`${BASE}&cate_id=102&page=1`);
+    expect(cells(h)).toHaveLength(2);
   });
 });
