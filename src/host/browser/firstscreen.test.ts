@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../testing/harness';
 import { ads } from '../../home/fixtures';
-import { readInlinedReply, withFirstReply, type InlinedReply } from './firstscreen';
+import { firstScreen, readInlinedReply, withFirstReply, type InlinedReply } from './firstscreen';
 import { firstScreenMarkup } from '../../../server/firstscreen';
 
 const HOME = 'http://shop.test/index.php?act=appnindex&lfcate_id=285&cate_id=292';
@@ -139,5 +139,42 @@ describe('taking over the server-written screen', () => {
     expect(h.frame('root').querySelectorAll('.carousel .slide')).toHaveLength(3);
     expect(h.frame('root').querySelectorAll('.tiles')).toHaveLength(1);
     expect(h.frame('root').querySelector('.carousel .slide img')).not.toBe(img);
+  });
+});
+
+describe("a place's screen drawn from more than one reply", () => {
+  const STORE = 'index.php?app=store&act=appindex&id=7';
+  const GOODS = 'index.php?app=store&act=appsearched_goods&id=7&page=1';
+  const start = (place: boolean) => {
+    document.body.innerHTML = `<main id="stage">${place ? '<section class="win in place-screen" id="place-screen" data-window="supindex" data-place=""></section>' : ''}</main>
+      <script type="application/json" id="first-reply" data-address="${STORE}">{"store_id":7}</script>
+      <script type="application/json" class="more-reply" data-address="${GOODS}">{"s_goods":[]}</script>
+      <script type="application/json" class="more-reply" data-address="index.php?app=store&amp;act=appgroupbuy">{"groupbuy_list":</script>`;
+    const network: string[] = [];
+    const http = firstScreen(document).http({
+      request: async (_m, address) => {
+        network.push(address);
+        return { ok: true, status: 200, text: '{}', kept: false };
+      },
+    });
+    const base = new URL('./', document.baseURI).href;
+    const ask = async (address: string) => {
+      const r = await http.request('GET', base + address, []);
+      return r.ok ? r.text : null;
+    };
+    return { ask, network: () => network.map((a) => a.slice(base.length)) };
+  };
+
+  it('answers the first request of each of its addresses from the page, once; one it cannot read goes to the shop', async () => {
+    const p = start(true);
+    expect([await p.ask(GOODS), await p.ask(STORE), await p.ask(GOODS)]).toEqual(['{"s_goods":[]}', '{"store_id":7}', '{}']);
+    expect(await p.ask('index.php?app=store&act=appgroupbuy')).toBe('{}');
+    expect(p.network()).toEqual([GOODS, 'index.php?app=store&act=appgroupbuy']);
+  });
+
+  it("a page without a place's screen (the home's, or one written for another address) uses only the first", async () => {
+    const p = start(false);
+    expect([await p.ask(STORE), await p.ask(GOODS)]).toEqual(['{"store_id":7}', '{}']);
+    expect(p.network()).toEqual([GOODS]);
   });
 });
