@@ -210,14 +210,15 @@ export function listPage<T>(ctx: PageContext, o: ListPageOptions<T>): Page {
   // A server copy with the first page is taken over with that page's reply: the same rows.
   const takeFirst = (records: T[] | null): boolean => {
     if (!serverDrawn(ctx.root)) return false;
-    // Without the reply the server's rows have no records behind them: the list starts bare.
-    if (records === null) {
+    if (!records || records.length === 0) {
+      // The server's rows have no records behind them: the list starts bare, and draws what it has.
       ctx.root.removeAttribute(SERVER_DRAWN);
       ctx.root.replaceChildren();
+      draw();
+      return false;
     }
-    const rows = records && records.length > 0 ? pageBlockView(o.renderPage(records, o.start ?? 1)) : nothing;
-    draw(rows);
-    return rows !== nothing;
+    draw(pageBlockView(o.renderPage(records, o.start ?? 1)));
+    return true;
   };
   const paged = new PagedList<T>({ ...o, ctx, container, takeFirst });
   const head = (): void => {

@@ -3,6 +3,7 @@ import { Harness } from '../../host/testing/harness';
 import { goodsItem, storeRecord } from '../fixtures';
 import { REQUEST_FAILED_TEXT } from '../../frame/page';
 import { withFirstReply } from '../../host/browser/firstscreen';
+import { LIST_TEXT } from '../../chrome/list';
 import { placeScreen } from '../../../server/placescreen';
 
 const BASE = 'http://shop.test/index.php?app=store&act=appsearched_goods&id=4001';
@@ -129,7 +130,8 @@ describe("a supermarket store link's first screen, as the server writes it", () 
   const record = storeRecord({ store_id: 4001, store_name: '金平生活超市', appthemes: '3' });
   const firstPage = goods(10, 4);
 
-  async function fromLink() {
+  /** The app at a supermarket's link; `inlined` false: a page without the grid's reply (the shop is asked). */
+  async function fromLink(inlined = true) {
     const screen = await placeScreen({ kind: 'store', id: '4001' }, async (address) =>
       address.includes('act=appsearched_goods') ? firstPage : address.includes('act=appindex') ? record : null,
     );
@@ -138,7 +140,7 @@ describe("a supermarket store link's first screen, as the server writes it", () 
     const h = new Harness({
       serverScreen: screen!.markup,
       keys: { store_id: '4001', store_name: '金平生活超市', Store_goodscate: '102', store: JSON.stringify(record) },
-      http: (shop) => withFirstReply(shop, { address: `http://shop.test/${more.address}`, text: JSON.stringify(more.reply), uses: 1 }),
+      http: (shop) => (inlined ? withFirstReply(shop, { address: `http://shop.test/${more.address}`, text: JSON.stringify(more.reply), uses: 1 }) : shop),
     });
     h.shop.on('app=store&act=appsearched_goods', (req) => goods(Number(req.params.get('page')) * 10, 4));
     return h;
@@ -169,6 +171,16 @@ describe("a supermarket store link's first screen, as the server writes it", () 
     expect(drawerItems(h).map((b) => h.text(b))).toEqual(['热销推荐', '特色产品', '服务项目']);
     await h.tap(tiles[2] as HTMLElement);
     expect([h.key('GoodsID'), h.opened.at(-1)?.name]).toEqual(['12', 'goods']);
+  });
+
+  it("without the first page's reply the server's tiles go, and the list offers to ask again", async () => {
+    const h = await fromLink(false);
+    h.shop.on('app=store&act=appsearched_goods', { network: true });
+    await open(h);
+    expect(h.stage().querySelector('[data-ssr]')).toBeNull();
+    expect(h.frame('supindex').querySelectorAll('.market-tile')).toHaveLength(0);
+    expect(h.text(h.frame('supindex').querySelector('.list-failed')!)).toBe(LIST_TEXT.failed);
+    expect(h.text(h.window('supindex').querySelector('h1')!)).toBe('金平生活超市');
   });
 
   it('the pages after the first, and a category, are the list\'s own', async () => {
