@@ -5,6 +5,8 @@ import './map/location.css';
 import './theme/slides.css';
 import './deals/goods.css';
 import './board/board.css';
+import './home/lyhq.css';
+import './chrome/richtext.css';
 import { firstScreen } from './host/browser/firstscreen';
 
 const stage = document.getElementById('stage');
