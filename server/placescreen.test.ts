@@ -6,7 +6,7 @@ import { serverSettings } from './settings';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { builtShell, watchedDb } from './testing';
-import { srcsetOf } from '../src/lib/pictures';
+import { srcsetOf, srcsetUpTo } from '../src/lib/pictures';
 import { parseGoodsReply } from '../src/data/goods';
 import { parseDealReply } from '../src/data/groupbuy';
 import { noticeOf } from '../src/data/article';
@@ -210,7 +210,7 @@ describe('a place whose page the server writes itself', () => {
   it("cleans an e-ticket's text by the app's rules before writing it", async () => {
     const t = await db.selectFrom('article').select(['article_id', 'content']).where('cate_id', '>=', 303).orderBy('article_id').executeTakeFirstOrThrow();
     const write = (content: string) => db.updateTable('article').set({ content }).where('article_id', '=', t.article_id).execute();
-    await write('<p onclick="steal()">满100减50</p><script>alert(1)</script><a href="javascript:alert(2)">店</a><img src="/data/uploads/a.png">');
+    await write('<p onclick="steal()">满100减50</p><script>alert(1)</script><a href="javascript:alert(2)">店</a><img src="/data/uploads/a.png"><img src="data/uploads/b.png" width="300">');
     try {
       const p = await page(`/ticket/${t.article_id}`);
       expect(p.window).toBe('lyhqart');
@@ -219,6 +219,8 @@ describe('a place whose page the server writes itself', () => {
       expect(p.screen).toContain('<a>店</a>');
       // A picture of the text loads from the app's base, as the page's other pictures do, when it nears the screen.
       expect(p.screen).toMatch(/<img src="data\/uploads\/a\.png" loading="lazy" alt="">/);
+      // One the text gives a width is asked at a width near what the phone shows, as the app's copy is.
+      expect(p.screen).toContain(`<img src="data/uploads/b.png" width="300" srcset="${srcsetUpTo('data/uploads/b.png', 300)}" sizes="(max-width: 300px) 100vw, 300px" loading="lazy" alt="">`);
     } finally {
       await write(t.content);
     }
