@@ -144,10 +144,10 @@ describe('public replies and the page, kept for everyone', () => {
       await db.updateTable('groupbuy').set({ views: 10_000_000 }).where('group_id', '=', deal.group_id).execute();
       expect(await storeName()).toBe(store.store_name);
       expect(await topDeal()).toBe(top);
-      // The page kept, and sent again, counts each look as its first did.
+      // The page kept, and sent again, counts each look as its first did (once it is sent).
       expect(await dealPage()).toContain(deal.group_name);
       expect(await dealPage()).toContain(deal.group_name);
-      expect(await views()).toBe(10_000_002);
+      await vi.waitFor(async () => expect(await views()).toBe(10_000_002));
       vi.setSystemTime(Date.now() + 3001);
       expect(await topDeal()).toBe(deal.group_id);
       expect(await storeName()).toBe('别处改的');
