@@ -1,6 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { FAVORITE_TEXT } from '../server/api/my_favorite';
+import { TICKETS_TEXT } from '../src/home/ticket_view';
 import { audit, holdScript, closedNetwork, launchChromium, PHONE_CONTEXT, serve, shot, win, type Served } from './support';
 
 /** Sum of the layout shifts the page has seen since it started. */
@@ -31,12 +33,14 @@ interface Kind {
   asks: RegExp;
   /** Elements that must be the server's own after the take-over, and must not move. */
   kept: readonly string[];
-  /** A control tapped before the app has started, and the window it opens. */
-  tap: { selector: string; opens: string };
+  /** A control tapped before the app has started, and the window it opens, or what it says and the request it sends. */
+  tap: { selector: string; opens: string } | { selector: string; says: string; sends: RegExp };
   /** Whether the place has a main picture (a notice has none). */
   pictured: boolean;
   /** Shown only once the app has taken over: the place's rich content. */
   rich?: string;
+  /** The server's cleaned rich content, which the app's own copy replaces: in the very same place. */
+  replaced?: string;
 }
 
 describe("the server writes a shared place's own first screen", () => {
@@ -134,6 +138,25 @@ describe("the server writes a shared place's own first screen", () => {
         pictured: true,
       });
     }
+    const ticket = await served.db
+      .selectFrom('article')
+      .select(['article_id', 'content'])
+      .where('code', 'is', null)
+      .where('cate_id', '>=', 303)
+      .orderBy('article_id')
+      .executeTakeFirstOrThrow();
+    kinds.push({
+      address: `ticket/${ticket.article_id}`,
+      window: 'lyhqart',
+      // Its text, the server's own cleaned copy, shows before any script.
+      shows: [TICKETS_TEXT.title, ticket.content.replace(/<[^>]*>/g, '').trim().slice(0, 8)],
+      asks: new RegExp(`app=article&act=appview&article_id=${ticket.article_id}$`),
+      kept: ['.tk-text', '.tk-collect', 'header h1'],
+      // A visitor's "立即领取" is answered by the shop, which says to log in.
+      tap: { selector: '.tk-collect', says: FAVORITE_TEXT.login, sends: /app=my_favorite&act=add&type=yhj/ },
+      pictured: false,
+      replaced: '.tk-text h3',
+    });
   });
   after(async () => {
     for (const c of contexts) await c.close();
@@ -174,14 +197,24 @@ describe("the server writes a shared place's own first screen", () => {
       const release = await holdScript(page);
       await page.goto(served.base + k.address, { waitUntil: 'commit' });
       await page.locator(k.pictured ? '#place-screen img[fetchpriority="high"]' : `#place-screen ${k.kept[0]}`).waitFor();
-      await page.evaluate(marked(k.kept));
+      await page.evaluate(marked(k.replaced ? [...k.kept, k.replaced] : k.kept));
       const before = await boxes(page, '#place-screen', k.kept);
+      const text = k.replaced ? await boxes(page, '#place-screen', [k.replaced]) : [];
       release();
       const w = win(page, k.window);
       await page.locator('#place-screen').waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
       for (const sel of k.kept) {
         assert.ok(await w.locator(sel).first().evaluate((el) => (el as unknown as { __server?: boolean }).__server === true), `${k.address}: ${sel} is the server's own`);
+      }
+      if (k.replaced) {
+        // The app's copy, once cleaned, stands where the server's did.
+        const own = `section[data-window="${k.window}"] ${k.replaced}`;
+        await page.waitForFunction((sel) => {
+          const el = document.querySelector(sel);
+          return el !== null && (el as unknown as { __server?: boolean }).__server !== true;
+        }, own);
+        assert.deepEqual(await boxes(page, `section[data-window="${k.window}"]`, [k.replaced]), text, k.address);
       }
       assert.deepEqual(await boxes(page, `section[data-window="${k.window}"]`, k.kept), before, k.address);
       assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0, k.address);
@@ -198,7 +231,7 @@ describe("the server writes a shared place's own first screen", () => {
 
   it('a tap on the place before the app has started is carried out once', async () => {
     for (const k of kinds) {
-      const { page } = await open();
+      const { page, requests } = await open();
       await page.addInitScript({
         content: `window.__made = 0; document.addEventListener('click', (e) => { if (!e.isTrusted && e.target.closest(${JSON.stringify(k.tap.selector)})) window.__made++; }, true);`,
       });
@@ -207,10 +240,13 @@ describe("the server writes a shared place's own first screen", () => {
       await page.locator(`#place-screen ${k.tap.selector}`).tap();
       await page.waitForFunction((sel) => document.activeElement?.matches(`#place-screen ${sel}`) ?? false, k.tap.selector);
       release();
-      await win(page, k.tap.opens).waitFor();
+      const { tap } = k;
+      if ('opens' in tap) await win(page, tap.opens).waitFor();
+      else await win(page, k.window).locator('.toast', { hasText: tap.says }).waitFor();
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
       assert.equal(await page.evaluate(() => (window as unknown as { __made: number }).__made), 1, k.address);
-      assert.equal(await page.locator(`section[data-window="${k.tap.opens}"]`).count(), 1, k.address);
+      if ('opens' in tap) assert.equal(await page.locator(`section[data-window="${tap.opens}"]`).count(), 1, k.address);
+      else assert.equal(requests.filter((r) => tap.sends.test(r)).length, 1, k.address);
       await page.close();
     }
   });

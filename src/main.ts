@@ -7,6 +7,7 @@ import './deals/goods.css';
 import './board/board.css';
 import './theme/default/store.css';
 import './theme/themes.css';
+import './home/lyhq.css';
 import './chrome/richtext.css';
 import { firstScreen } from './host/browser/firstscreen';
 
