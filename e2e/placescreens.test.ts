@@ -22,6 +22,9 @@ const boxes = (page: Page, scope: string, selectors: readonly string[]) =>
 const marked = (selectors: readonly string[]) =>
   `for (const sel of ${JSON.stringify(selectors)}) document.querySelector('#place-screen ' + sel).__server = true`;
 
+/** A text as the server's markup carries it. */
+const escapeText = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 interface Kind {
   /** The address a link carries. */
   address: string;
@@ -257,8 +260,10 @@ describe("the server writes a shared place's own first screen", () => {
       await page.goto(served.base + k.address);
       const w = win(page, k.window);
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
-      await page.reload();
-      await page.locator('#place-screen').getByText(k.shows[0]!, { exact: false }).first().waitFor({ state: 'attached' });
+      // The server writes the place again; the app may take it over before any look at the page.
+      const again = await page.reload();
+      const written = (await again?.text()) ?? '';
+      assert.ok(written.includes('id="place-screen"') && written.includes(escapeText(k.shows[0]!)), `${k.address}: written again by the server`);
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
       await w.getByText(k.shows[0]!, { exact: false }).first().waitFor();
       assert.equal(decodeURI(page.url().slice(served.base.length)), k.address);
