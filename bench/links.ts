@@ -52,7 +52,8 @@ const getJson = async (url: string): Promise<unknown> => {
 const picturesIn = (markup: string): string[] => [...markup.matchAll(/<img\b[^>]*\bsrc="([^"]+)"/gi)].map((m) => m[1]!);
 
 /**
- * One place of each kind from the demo shop: the first store with a banner,
+ * One place of each kind from the demo shop: the first default-theme store
+ * with a banner (its home's banner is its first slide),
  * its first goods item with pictures and a price, the first deal, the first
  * notice (no agreement). Each chosen so its name is not on the home's own
  * page, so finding the name means the place is shown; names, prices and
@@ -68,7 +69,8 @@ export async function pickPlaces(db: Db, base: string): Promise<LinkPlace[]> {
   const stores = await db
     .selectFrom('store')
     .select(['store_id', 'store_name'])
-    .where('store_banner', '<>', '')
+    .where('appthemes', '=', '0')
+    .where('pic_slides', 'like', '%data/pics/%')
     .orderBy('store_id')
     .limit(20)
     .execute();

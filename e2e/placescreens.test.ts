@@ -1,6 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { FAVORITE_TEXT } from '../server/api/my_favorite';
+import { TICKETS_TEXT } from '../src/home/ticket_view';
 import { audit, holdScript, closedNetwork, launchChromium, PHONE_CONTEXT, serve, shot, win, type Served } from './support';
 
 /** Sum of the layout shifts the page has seen since it started. */
@@ -20,6 +22,9 @@ const boxes = (page: Page, scope: string, selectors: readonly string[]) =>
 const marked = (selectors: readonly string[]) =>
   `for (const sel of ${JSON.stringify(selectors)}) document.querySelector('#place-screen ' + sel).__server = true`;
 
+/** A text as the server's markup carries it. */
+const escapeText = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 interface Kind {
   /** The address a link carries. */
   address: string;
@@ -31,8 +36,8 @@ interface Kind {
   asks: RegExp;
   /** Elements that must be the server's own after the take-over, and must not move. */
   kept: readonly string[];
-  /** A control tapped before the app has started, and the window on top once it is carried out. */
-  tap: { selector: string; opens: string };
+  /** A control tapped before the app has started, and the window on top once it is carried out, or what it says and the request it sends. */
+  tap: { selector: string; opens: string } | { selector: string; says: string; sends: RegExp };
   /** The window the link opens first, beneath the place's (a drawer under its top window). */
   beneath?: string;
   /** Whether the place has a main picture (a notice has none). */
@@ -41,6 +46,8 @@ interface Kind {
   variant?: RegExp;
   /** Shown only once the app has taken over: the place's rich content. */
   rich?: string;
+  /** The server's cleaned rich content, which the app's own copy replaces: in the very same place. */
+  replaced?: string;
 }
 
 describe("the server writes a shared place's own first screen", () => {
@@ -138,6 +145,25 @@ describe("the server writes a shared place's own first screen", () => {
         pictured: true,
       });
     }
+    const ticket = await served.db
+      .selectFrom('article')
+      .select(['article_id', 'content'])
+      .where('code', 'is', null)
+      .where('cate_id', '>=', 303)
+      .orderBy('article_id')
+      .executeTakeFirstOrThrow();
+    kinds.push({
+      address: `ticket/${ticket.article_id}`,
+      window: 'lyhqart',
+      // Its text, the server's own cleaned copy, shows before any script.
+      shows: [TICKETS_TEXT.title, ticket.content.replace(/<[^>]*>/g, '').trim().slice(0, 8)],
+      asks: new RegExp(`app=article&act=appview&article_id=${ticket.article_id}$`),
+      kept: ['.tk-text', '.tk-collect', 'header h1'],
+      // A visitor's "立即领取" is answered by the shop, which says to log in.
+      tap: { selector: '.tk-collect', says: FAVORITE_TEXT.login, sends: /app=my_favorite&act=add&type=yhj/ },
+      pictured: false,
+      replaced: '.tk-text h3',
+    });
     const themed = (theme: string) =>
       served.db
         .selectFrom('store')
@@ -226,14 +252,24 @@ describe("the server writes a shared place's own first screen", () => {
       const release = await holdScript(page);
       await page.goto(served.base + k.address, { waitUntil: 'commit' });
       await page.locator(k.pictured ? '#place-screen img[fetchpriority="high"]' : `#place-screen ${k.kept[0]}`).waitFor();
-      await page.evaluate(marked(k.kept));
+      await page.evaluate(marked(k.replaced ? [...k.kept, k.replaced] : k.kept));
       const before = await boxes(page, '#place-screen', k.kept);
+      const text = k.replaced ? await boxes(page, '#place-screen', [k.replaced]) : [];
       release();
       const w = win(page, k.window);
       await page.locator('#place-screen').waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
       for (const sel of k.kept) {
         assert.ok(await w.locator(sel).first().evaluate((el) => (el as unknown as { __server?: boolean }).__server === true), `${k.address}: ${sel} is the server's own`);
+      }
+      if (k.replaced) {
+        // The app's copy, once cleaned, stands where the server's did.
+        const own = `section[data-window="${k.window}"] ${k.replaced}`;
+        await page.waitForFunction((sel) => {
+          const el = document.querySelector(sel);
+          return el !== null && (el as unknown as { __server?: boolean }).__server !== true;
+        }, own);
+        assert.deepEqual(await boxes(page, `section[data-window="${k.window}"]`, [k.replaced]), text, k.address);
       }
       assert.deepEqual(await boxes(page, `section[data-window="${k.window}"]`, k.kept), before, k.address);
       assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0, k.address);
@@ -253,7 +289,7 @@ describe("the server writes a shared place's own first screen", () => {
 
   it('a tap on the place before the app has started is carried out once', async () => {
     for (const k of kinds) {
-      const { page } = await open();
+      const { page, requests } = await open();
       await page.addInitScript({
         content: `window.__made = 0; document.addEventListener('click', (e) => { if (!e.isTrusted && e.target.closest(${JSON.stringify(k.tap.selector)})) window.__made++; }, true);`,
       });
@@ -262,10 +298,13 @@ describe("the server writes a shared place's own first screen", () => {
       await page.locator(`#place-screen ${k.tap.selector}`).tap();
       await page.waitForFunction((sel) => document.activeElement?.matches(`#place-screen ${sel}`) ?? false, k.tap.selector);
       release();
-      await page.waitForFunction((name) => document.querySelector('#stage > section.win:not(.out):last-of-type')?.getAttribute('data-window') === name, k.tap.opens);
+      const { tap } = k;
+      if ('opens' in tap) await page.waitForFunction((name) => document.querySelector('#stage > section.win:not(.out):last-of-type')?.getAttribute('data-window') === name, tap.opens);
+      else await win(page, k.window).locator('.toast', { hasText: tap.says }).waitFor();
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
       assert.equal(await page.evaluate(() => (window as unknown as { __made: number }).__made), 1, k.address);
-      assert.equal(await page.locator(`section[data-window="${k.tap.opens}"]`).count(), 1, k.address);
+      if ('opens' in tap) assert.equal(await page.locator(`section[data-window="${tap.opens}"]`).count(), 1, k.address);
+      else assert.equal(requests.filter((r) => tap.sends.test(r)).length, 1, k.address);
       await page.close();
     }
   });
@@ -276,11 +315,10 @@ describe("the server writes a shared place's own first screen", () => {
       await page.goto(served.base + k.address);
       const w = win(page, k.window);
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
-      // The app's script waits until the server's screen is seen: a start from the cache could take it over first.
-      const release = await holdScript(page);
-      await page.reload({ waitUntil: 'commit' });
-      await page.locator('#place-screen').getByText(k.shows[0]!, { exact: false }).first().waitFor({ state: 'attached' });
-      release();
+      // The server writes the place again; the app may take it over before any look at the page.
+      const again = await page.reload();
+      const written = (await again?.text()) ?? '';
+      assert.ok(written.includes('id="place-screen"') && written.includes(escapeText(k.shows[0]!)), `${k.address}: written again by the server`);
       await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
       await w.getByText(k.shows[0]!, { exact: false }).first().waitFor();
       assert.equal(decodeURI(page.url().slice(served.base.length)), k.address);

@@ -9,9 +9,10 @@ import { HOME_ADDRESS, homePage } from './firstscreen';
 import { warmPictures } from './pictures';
 import { placeScreen } from './placescreen';
 import { parseAdReply } from '../src/data/home';
-import { ADDRESS_SHAPES, placeOf } from '../src/lib/links';
+import { ADDRESS_SHAPES, placeOf, type Place } from '../src/lib/links';
 import { LINK_TEXT, MISSING, metaTags, missingTag, placeMeta } from './linkmeta';
 import type { SharedReplies } from './plugins/compression';
+import { countDealView } from './api/deals';
 
 /** Hashed build files never change under their name; everything else is asked again each time. */
 export function assetHeaders(reply: FastifyReply, path: string): void {
@@ -34,6 +35,11 @@ async function ownReply(db: Db, uploadDir: string, publicBase: string, settings:
   if (!handler) return null;
   const reply = await handler(ownRequest({ db, query, uploadDir, publicBase, settings }));
   return reply && typeof reply === 'object' && !('status' in reply) && !('redirect' in reply) ? reply : null;
+}
+
+/** Counts a look at the place a kept page shows, as the read that made the page did: a deal's views. */
+async function countLook(db: Db, place: Place | null): Promise<void> {
+  if (place?.kind === 'deal') await countDealView(db, Number(place.id));
 }
 
 /** What a page route needs: the shop, the build, and where pictures are served from. */
@@ -123,7 +129,20 @@ export function pageSender(opts: PageOptions): PageSender {
     if (!shared || req.method !== 'GET' || !known) return reply.type(type).send(await render(req));
     // Looked at each time: a rebuild while the server runs renames the files the shell names.
     const shell = await stat(join(opts.distDir, 'index.html'));
-    return shared.send(req, reply, async () => ({ shared: { status: 200, type, body: await render(req) } }), `${shell.mtimeMs}:${shell.size}:${shell.ino}`);
+    let made = false;
+    const sent = await shared.send(
+      req,
+      reply,
+      async () => ((made = true), { shared: { status: 200, type, body: await render(req) } }),
+      `${shell.mtimeMs}:${shell.size}:${shell.ino}`,
+    );
+    // A kept page is a look at its place all the same: what the read it was made from counts, it counts.
+    if (!made) {
+      await countLook(opts.db, placeOf(path.slice(1), q < 0 ? '' : url.slice(q))).catch((err: unknown) =>
+        req.log.error({ err: { message: (err as Error).message } }, 'counting a look failed'),
+      );
+    }
+    return sent;
   };
 }
 

@@ -6,13 +6,15 @@ import { serverSettings } from './settings';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
 import { builtShell, watchedDb } from './testing';
-import { srcsetOf } from '../src/lib/pictures';
+import { srcsetOf, srcsetUpTo } from '../src/lib/pictures';
 import { parseGoodsReply } from '../src/data/goods';
 import { parseDealReply } from '../src/data/groupbuy';
 import { noticeOf } from '../src/data/article';
 import { GONGQIU_TEXT } from '../src/board/notice_view';
 import { PAOTUI_TEXT } from '../src/theme/paotui/paotui_view';
 import { MAP_BAR_TEXT } from '../src/theme/mapbar_view';
+import { LYHQART_TEXT, TICKETS_TEXT } from '../src/home/ticket_view';
+
 
 const SHELL = `<!doctype html>
 <html lang="zh-CN">
@@ -70,12 +72,12 @@ interface Kind {
   find: () => Promise<{ url: string; address: string }>;
   window: string;
   title: string;
-  /** The class of the element the place's name is drawn in. */
-  named: string;
+  /** The element the place's name is drawn in, as a template writes it; null for a place whose name is only in its text. */
+  named: string | null;
   /** A text of the window's footer. */
   footer: string;
-  /** Name, price (none for a notice) and pictures as the reply has them. */
-  read: (reply: unknown) => { name: string; price?: string; pictures: string[] };
+  /** Name, price (none for a notice) and pictures as the reply has them, and its rich text when the server writes it. */
+  read: (reply: unknown) => { name: string; price?: string; pictures: string[]; rich?: string };
 }
 
 const KINDS: Kind[] = [
@@ -121,6 +123,21 @@ const KINDS: Kind[] = [
     footer: GONGQIU_TEXT.footer,
     read: (reply) => ({ name: noticeOf(reply).title, pictures: [] }),
   },
+  {
+    kind: 'ticket',
+    find: async () => {
+      const a = await db.selectFrom('article').select('article_id').where('code', 'is', null).where('cate_id', '>=', 303).orderBy('article_id').executeTakeFirstOrThrow();
+      return { url: `/ticket/${a.article_id}`, address: `index.php?app=article&act=appview&article_id=${a.article_id}` };
+    },
+    window: 'lyhqart',
+    title: TICKETS_TEXT.title,
+    named: null,
+    footer: LYHQART_TEXT.collect,
+    read: (reply) => {
+      const t = noticeOf(reply);
+      return { name: t.title, pictures: [], rich: t.content };
+    },
+  },
 ];
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -138,9 +155,9 @@ describe('a place whose page the server writes itself', () => {
     expect(p.window).toBe(k.window);
     expect(p.body).toContain(`data-place="${url.slice(1)}"`);
     const reply = await api(address);
-    const { name, price, pictures } = k.read(reply);
+    const { name, price, pictures, rich } = k.read(reply);
     expect(name).not.toBe('');
-    expect(p.screen).toContain(`<h2 class="${k.named}"><!--lit-part-->${name}<!--/lit-part--></h2>`);
+    if (k.named) expect(p.screen).toContain(`<h2 class="${k.named}"><!--lit-part-->${name}<!--/lit-part--></h2>`);
     if (price !== undefined) expect(p.screen).toMatch(new RegExp(`<span class="price">￥?<!--lit-part-->${escaped(price)}<!--/lit-part--></span>`));
     expect(p.screen).toContain(`<h1 class="hd-title"><!--lit-part-->${k.title}<!--/lit-part--></h1>`);
     expect(p.screen).toContain(k.footer);
@@ -153,10 +170,17 @@ describe('a place whose page the server writes itself', () => {
     expect(p.address).toBe(address);
     expect(p.inlined).toEqual(reply);
     if (pictures.length === 0) {
-      // A place without a picture asks for none, and its rich content waits for the app, which cleans it.
+      // A place without a picture asks for none.
       expect(p.body).not.toContain('rel="preload"');
       expect(p.screen).not.toMatch(/<img /);
-      expect(p.screen).toMatch(/<div class="notice-body rich"><!--lit-part-->(<!--\/?lit-part-->|<\?>)*<\/div>/);
+      if (rich === undefined) {
+        // Its rich content waits for the app, which cleans it.
+        expect(p.screen).toMatch(/<div class="notice-body rich"><!--lit-part-->(<!--\/?lit-part-->|<\?>)*<\/div>/);
+      } else {
+        // Cleaned here by the app's own rules: the app's copy replaces it with the same markup.
+        expect(rich).toContain('<h3>');
+        expect(p.screen).toMatch(new RegExp(`<div class="tk-text rich"><!--lit-part [^>]*-->${escaped(rich)}<!--/lit-part--></div>`));
+      }
       return;
     }
     const first = pictures[0]!;
@@ -187,6 +211,25 @@ describe('a place whose page the server writes itself', () => {
     }
   });
 
+  it("cleans an e-ticket's text by the app's rules before writing it", async () => {
+    const t = await db.selectFrom('article').select(['article_id', 'content']).where('cate_id', '>=', 303).orderBy('article_id').executeTakeFirstOrThrow();
+    const write = (content: string) => db.updateTable('article').set({ content }).where('article_id', '=', t.article_id).execute();
+    await write('<p onclick="steal()">满100减50</p><script>alert(1)</script><a href="javascript:alert(2)">店</a><img src="/data/uploads/a.png"><img src="data/uploads/b.png" width="300">');
+    try {
+      const p = await page(`/ticket/${t.article_id}`);
+      expect(p.window).toBe('lyhqart');
+      expect(p.screen).toContain('<p>满100减50</p>');
+      expect(p.screen).not.toMatch(/steal|alert|<script/);
+      expect(p.screen).toContain('<a>店</a>');
+      // A picture of the text loads from the app's base, as the page's other pictures do, when it nears the screen.
+      expect(p.screen).toMatch(/<img src="data\/uploads\/a\.png" loading="lazy" alt="">/);
+      // One the text gives a width is asked at a width near what the phone shows, as the app's copy is.
+      expect(p.screen).toContain(`<img src="data/uploads/b.png" width="300" srcset="${srcsetUpTo('data/uploads/b.png', 300)}" sizes="(max-width: 300px) 100vw, 300px" loading="lazy" alt="">`);
+    } finally {
+      await write(t.content);
+    }
+  });
+
   it.each([
     ['a goods item that is not there', '/goods/999999', ['goods'], true],
     ['a malformed goods address', '/goods/7x', [], false],
@@ -195,6 +238,8 @@ describe('a place whose page the server writes itself', () => {
     ['a malformed deal address', '/deal/-3', [], false],
     ['a notice that is not there', '/notice/99999', ['article'], true],
     ['a malformed notice address', '/notice/1.5', [], false],
+    ['an e-ticket that is not there', '/ticket/99999', ['article'], true],
+    ['a malformed e-ticket address', '/ticket/x1', [], false],
   ])('%s keeps the home: no place screen, the home reply inlined', async (_, url, tables, missing) => {
     asked = [];
     const p = await page(url);

@@ -12,10 +12,12 @@ import { GROUPS_TEXT, dealActions, dealPage } from '../src/deals/deal_view';
 import { tabWindowView } from '../src/chrome/tabwindow';
 import { articleAddress, noticeOf } from '../src/data/article';
 import { GONGQIU_ART_TEXT, boardFooter, noticeActions, noticePage } from '../src/board/notice_view';
+import { TICKETS_TEXT, ticketFooter, ticketPage } from '../src/home/ticket_view';
 import { idle, markup, pic, type PlaceScreen } from './firstscreen';
 import { parseStore, storeAddress } from '../src/data/store';
 import { getThemesName } from '../src/theme/open';
 import { STORE_SCREENS, storePicture } from './storescreen';
+import { serverRich } from './richtext';
 
 /** Asks the shop as the app would, by the request's address; null when there is no readable reply. */
 export type AskShop = (address: string) => Promise<unknown>;
@@ -100,6 +102,16 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
         markup: await layer(place, parts.window, parts.page, parts.content, parts.beneath),
         picture: storePicture(parts),
       };
+    }
+    case 'ticket': {
+      const address = articleAddress('', place.id);
+      const reply = await ask(address);
+      const ticket = reply === null ? null : noticeOf(reply);
+      if (!ticket || ticket.title === '') return null;
+      const bar = windowView({ title: TICKETS_TEXT.title, back: idle, footer: ticketFooter(idle) });
+      // Cleaned by the app's own rules, so the app's copy, when it replaces this one, is the same.
+      const content = ticketPage(ticket.content, serverRich);
+      return { address, reply, markup: await layer(place, 'lyhqart', bar, content), picture: largest(undefined) };
     }
     default:
       return null;

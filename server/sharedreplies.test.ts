@@ -120,6 +120,50 @@ describe('public replies and the page, kept for everyone', () => {
     }
   });
 
+  it("a deal's view counted keeps what is kept, a deal's kept page still counting each look, while a real change drops it", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 120_000 });
+    const SEARCH = '/index.php?app=search&act=appgroupbuy&order=views';
+    const deal = await db.selectFrom('groupbuy').select(['group_id', 'group_name']).orderBy('views').orderBy('group_id').executeTakeFirstOrThrow();
+    const store = await db.selectFrom('store').select('store_name').where('store_id', '=', 1001).executeTakeFirstOrThrow();
+    const views = async () => (await db.selectFrom('groupbuy').select('views').where('group_id', '=', deal.group_id).executeTakeFirstOrThrow()).views;
+    const storeName = async () => (JSON.parse(plain(await get(STORE, { 'accept-encoding': 'br' }))) as { store_name: string }).store_name;
+    const topDeal = async () => (JSON.parse(plain(await get(SEARCH, { 'accept-encoding': 'br' }))) as { groupbuys: { group_id: number }[] }).groupbuys[0]?.group_id;
+    const dealPage = async () => plain(await get(`/deal/${deal.group_id}`, { 'accept-encoding': 'br', accept: 'text/html' }));
+    expect(await storeName()).toBe(store.store_name);
+    const top = await topDeal();
+    expect(top).not.toBe(deal.group_id);
+    expect(await dealPage()).toContain(deal.group_name);
+    // Another server's writes show only once what is kept is dropped.
+    await pair.b.updateTable('store').set({ store_name: '别处改的' }).where('store_id', '=', 1001).execute();
+    await pair.b.updateTable('groupbuy').set({ group_name: '别处改的抢购' }).where('group_id', '=', deal.group_id).execute();
+    try {
+      const counted = await views();
+      expect(counted).toBeLessThan(10_000_000);
+      expect((await get(`/index.php?app=groupbuy&act=appindex&id=${deal.group_id}`)).statusCode).toBe(200);
+      // The most viewed by far, yet the kept search keeps its order until the short time is over.
+      await db.updateTable('groupbuy').set({ views: 10_000_000 }).where('group_id', '=', deal.group_id).execute();
+      expect(await storeName()).toBe(store.store_name);
+      expect(await topDeal()).toBe(top);
+      // The page kept, and sent again, counts each look as its first did (once it is sent).
+      expect(await dealPage()).toContain(deal.group_name);
+      expect(await dealPage()).toContain(deal.group_name);
+      await vi.waitFor(async () => expect(await views()).toBe(10_000_002));
+      vi.setSystemTime(Date.now() + 3001);
+      expect(await topDeal()).toBe(deal.group_id);
+      expect(await storeName()).toBe('别处改的');
+      expect(await dealPage()).toContain('别处改的抢购');
+      // A change of what the replies show, through this server, drops them at once.
+      await pair.b.updateTable('store').set(store).where('store_id', '=', 1001).execute();
+      expect(await storeName()).toBe('别处改的');
+      await db.updateTable('groupbuy').set({ views: counted, group_name: deal.group_name }).where('group_id', '=', deal.group_id).execute();
+      expect(await storeName()).toBe(store.store_name);
+      expect(await dealPage()).toContain(deal.group_name);
+    } finally {
+      await pair.b.updateTable('store').set(store).where('store_id', '=', 1001).execute();
+      await pair.b.updateTable('groupbuy').set({ group_name: deal.group_name }).where('group_id', '=', deal.group_id).execute();
+    }
+  });
+
   it("never keeps a member's reply, a write's, or the page of an address that names no place", async () => {
     const token = await issueToken(db, 1);
     for (const url of [`/index.php?app=member&act=appindex&ajax=1&token=${token}`, `${STORE}&token=${token}`, '/index.php?app=groupbuy&act=appindex&id=1', '/nowhere/else']) {

@@ -7,6 +7,7 @@ import './deals/goods.css';
 import './board/board.css';
 import './theme/default/store.css';
 import './theme/themes.css';
+import './home/lyhq.css';
 import './chrome/richtext.css';
 import './theme/vip001/showcase.css';
 import './theme/paotui/paotui.css';

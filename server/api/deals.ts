@@ -1,5 +1,15 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { nowSeconds } from './time';
+
+/** Counts one look at a deal; a deal not there counts nothing. */
+export async function countDealView(db: Db, groupId: number): Promise<void> {
+  await db
+    .updateTable('groupbuy')
+    .set({ views: sql<number>`views + 1` })
+    .where('group_id', '=', groupId)
+    .execute();
+}
 
 /** The remaining time of a deal as the screens show it: "3天5小时", "5小时12分", "12分". */
 export function lefttime(endTime: number, now: number): string {

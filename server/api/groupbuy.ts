@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import { idParam, type Actions, type Answer } from './kit';
-import { dealTimeText } from './deals';
+import { countDealView, dealTimeText } from './deals';
 import { nowSeconds } from './time';
 import type { DealMissingReply, DealReply } from '../../src/data/groupbuy';
 
@@ -52,11 +51,7 @@ export const actions: Actions = {
             .where('d.group_id', '=', id)
             .executeTakeFirst();
     if (!row) return { status: 404, body: { msg: DEAL_PAGE_TEXT.missing } };
-    await db
-      .updateTable('groupbuy')
-      .set({ views: sql<number>`views + 1` })
-      .where('group_id', '=', row.group_id)
-      .execute();
+    await countDealView(db, row.group_id);
     const now = nowSeconds();
     return {
       groups: {

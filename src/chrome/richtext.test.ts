@@ -20,3 +20,35 @@ describe('rich text when its sanitiser cannot be loaded', () => {
     expect(await sanitize(markup, 'http://shop.test/')).toContain('<b>100</b>');
   });
 });
+
+describe("a picture of ours in rich text gets the widths the server makes of it", () => {
+  const widths = (path: string, ws: number[]) => ws.map((w) => `${path}.${w}w.webp ${w}w`).join(', ');
+  const shown = async (markup: string, base: string) => {
+    const { JSDOM } = await import('jsdom');
+    const createDOMPurify = (await import('dompurify')).default;
+    const { richCleaner } = await import('../lib/richclean');
+    const window = new JSDOM('').window;
+    const cleaner = richCleaner(createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]));
+    const img = JSDOM.fragment(cleaner.clean(markup, base)).querySelector('img')!;
+    return { src: img.getAttribute('src'), srcset: img.getAttribute('srcset'), sizes: img.getAttribute('sizes') };
+  };
+  const SHOP = 'http://shop.test/';
+
+  it.each([
+    // Its width within the page: from what half of it takes at 1x to what it takes at 3x.
+    ['an upload given its width', '<img src="data/uploads/a.png" width="300">', SHOP, `${SHOP}data/uploads/a.png`, [192, 256, 390, 585, 780, 1170], '(max-width: 300px) 100vw, 300px'],
+    ['a picture wider than the page, by a rooted path', '<img src="/data/pics/goods-1.webp" width="800" height="600">', SHOP, `${SHOP}data/pics/goods-1.webp`, [256, 390, 585, 780, 1170], '(max-width: 480px) 100vw, 480px'],
+    // The server writes it relative to the page, with the same widths.
+    ['the same on the server', '<img src="data/uploads/a.png" width="300">', '', 'data/uploads/a.png', [192, 256, 390, 585, 780, 1170], '(max-width: 300px) 100vw, 300px'],
+    ['a small one', '<img src="data/uploads/icon.png" width=" 40 ">', SHOP, `${SHOP}data/uploads/icon.png`, [64, 128], '(max-width: 40px) 100vw, 40px'],
+    // Shown at its own size, a width descriptor would make it the file's: the server never enlarges one.
+    ['no width of its own', '<img src="data/uploads/a.png">', SHOP, `${SHOP}data/uploads/a.png`, null, null],
+    ['a width in percent', '<img src="data/uploads/a.png" width="50%">', SHOP, `${SHOP}data/uploads/a.png`, null, null],
+    ['a style sizing it', '<img src="data/uploads/a.png" width="300" style="width: 100%">', SHOP, `${SHOP}data/uploads/a.png`, null, null],
+    ['another site\'s, by its full address', '<img src="https://cdn.example/data/pics/a.webp" width="300">', SHOP, 'https://cdn.example/data/pics/a.webp', null, null],
+    ['not of the picture folders', '<img src="data/files/a.png" width="300">', SHOP, `${SHOP}data/files/a.png`, null, null],
+    ['a name a srcset cannot hold', '<img src="data/uploads/a,b.png" width="300">', SHOP, `${SHOP}data/uploads/a,b.png`, null, null],
+  ])('%s', async (_, markup, base, src, ws, sizes) => {
+    expect(await shown(markup, base)).toEqual({ src, srcset: ws ? widths(src, ws) : null, sizes });
+  });
+});

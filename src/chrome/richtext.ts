@@ -63,3 +63,16 @@ export function richText(markup: string, ctx: RichContext) {
     nothing,
   );
 }
+
+/**
+ * Rich text as `richText` draws it once cleaned, for a page showing the
+ * server's cleaned copy meanwhile: drawn in one step it replaces that copy
+ * without a blank between. Null where the app cannot clean it (the sanitiser
+ * did not load, or cannot run here): the server's copy, cleaned by the same
+ * rules, then stays.
+ */
+export async function cleanedRichText(markup: string, ctx: RichContext): Promise<unknown> {
+  const p = await loadPurifier().catch(() => null);
+  if (!p?.supported) return null;
+  return markup ? unsafeHTML(await sanitizeFor(markup, ctx)) : nothing;
+}

@@ -3,14 +3,9 @@ import { gridPage } from '../chrome/list';
 import type { PageContext } from '../frame/page';
 import type { Ticket } from '../data/home';
 import { picture } from '../chrome/picture';
+import { TICKETS_TEXT } from './ticket_view';
 
-export const TICKETS_TEXT = {
-  title: '电子票券',
-  more: '[更多]',
-  heading: (face: number): string => `${face}元优惠券，送完即止！`,
-  picture: (face: number): string => `${face}元优惠券`,
-  any: '优惠券',
-} as const;
+export { TICKETS_TEXT } from './ticket_view';
 
 /** The face values of the six sections of every city page, in order. */
 export const FACES = [200, 100, 50, 20, 10, 5] as const;

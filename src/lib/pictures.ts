@@ -29,6 +29,20 @@ export function splitVariant(name: string): { base: string; width: PictureWidth 
 const widthFor = (px: number): PictureWidth => PICTURE_WIDTHS.find((w) => w >= px) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]!;
 
 /**
+ * `srcset` for a picture shown at most `cssWidth` CSS pixels wide, and maybe
+ * half that on a narrower screen: every width from what half covers at 1x to
+ * what the whole covers at 3x, so each screen finds one near what it shows.
+ * Empty for a picture the server makes no variants of, as `srcsetOf`.
+ */
+export function srcsetUpTo(path: string, cssWidth: number): string {
+  if (!OURS.test(path) || !(cssWidth > 0)) return '';
+  const [least, most] = [widthFor(Math.ceil(cssWidth / 2)), widthFor(Math.ceil(cssWidth * 3))];
+  return PICTURE_WIDTHS.filter((w) => w >= least && w <= most)
+    .map((w) => `${variantOf(path, w)} ${w}w`)
+    .join(', ');
+}
+
+/**
  * `srcset` for a picture shown `cssWidth` CSS pixels wide: the variants that
  * cover 1x, 2x and 3x screens, by width. Empty for a picture the server makes
  * no variants of (another site's, or not a picture of ours), which then keeps

@@ -174,8 +174,8 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
         lat: jitter(r, d[3], 0.06),
         lon: jitter(r, d[4], 0.06),
         description: sight
-          ? `<p><strong>${name}</strong>位于${city[2]}${d[2]}。${nth(says, storeId)}</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>${nth(says, storeId, 3)}</p><p>${nth(hours, storeId)}</p>`
-          : `<p><strong>${name}</strong>开在${d[2]}，${nth(says, storeId)}</p><p><img src="data/pics/slide-${storeId}-0.webp" alt=""></p><p>${nth(says, storeId, 1)}</p><p>${nth(hours, storeId)}</p>`,
+          ? `<p><strong>${name}</strong>位于${city[2]}${d[2]}。${nth(says, storeId)}</p><p><img src="data/pics/slide-${storeId}-0.webp" width="750" height="320" alt=""></p><p>${nth(says, storeId, 3)}</p><p>${nth(hours, storeId)}</p>`
+          : `<p><strong>${name}</strong>开在${d[2]}，${nth(says, storeId)}</p><p><img src="data/pics/slide-${storeId}-0.webp" width="750" height="320" alt=""></p><p>${nth(says, storeId, 1)}</p><p>${nth(hours, storeId)}</p>`,
         // Some ordinary stores write no introduction; a themed home always shows one.
         bcontent: storeId % 5 === 0 && theme === '0' ? '' : `<p>${nth(says, storeId, 2)}${nth(hours, storeId >> 1, 1)}</p>`,
         store_logo: `data/pics/logo-${storeId}.webp`,
@@ -217,7 +217,7 @@ export async function seedCore(db: Db, r: Rng): Promise<void> {
           stock: goodsId % 11 === 0 ? 0 : r.int(1, 200),
           type: k % 4 === 3 && !bare ? 1 : 0,
           hot: k < 6 && !bare ? 1 : 0,
-          description: `<p>${goodsName}：${nth(GOODS_SAYS[cateId] ?? GOODS_SAYS[0]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          description: `<p>${goodsName}：${nth(GOODS_SAYS[cateId] ?? GOODS_SAYS[0]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" width="400" height="400" alt=""></p>`,
           default_image: `data/pics/goods-${goodsId}.webp`,
           images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           // Listings spread over two months, so the newest count differs per store.

@@ -86,7 +86,7 @@ export async function seedDeals(db: Db, r: Rng): Promise<void> {
           sales: r.int(0, 500),
           views: r.int(0, 5000),
           stock: r.int(20, 200),
-          description: `<p>${item[0]}：${nth(GOODS_SAYS[GROCERS_CATE]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+          description: `<p>${item[0]}：${nth(GOODS_SAYS[GROCERS_CATE]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" width="400" height="400" alt=""></p>`,
           default_image: `data/pics/goods-${goodsId}.webp`,
           images: JSON.stringify([`data/pics/goods-${goodsId}.webp`, `data/pics/goods-${goodsId}-b.webp`]),
           add_time: 1766000000 + goodsId,

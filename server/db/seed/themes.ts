@@ -259,7 +259,7 @@ export async function seedThemeStores(db: Db): Promise<void> {
         stock: 50,
         type: item.type ?? 0,
         hot: item.hot || k < 4 ? 1 : 0,
-        description: `<p>${item.name}：${s.theme === '4' ? `${s.name}的一处景点。${nth(SIGHT_SAYS, goodsId)}` : nth(GOODS_SAYS[item.gcat ? GROCERS_CATE : s.cate_id] ?? GOODS_SAYS[0]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" alt=""></p>`,
+        description: `<p>${item.name}：${s.theme === '4' ? `${s.name}的一处景点。${nth(SIGHT_SAYS, goodsId)}` : nth(GOODS_SAYS[item.gcat ? GROCERS_CATE : s.cate_id] ?? GOODS_SAYS[0]!, goodsId)}</p><p><img src="data/pics/goods-${goodsId}.webp" width="400" height="400" alt=""></p>`,
         default_image: `data/pics/goods-${goodsId}.webp`,
         images: JSON.stringify([`data/pics/goods-${goodsId}.webp`]),
         add_time: listed - k * DAY,
