@@ -38,6 +38,9 @@ export async function firstScreenMarkup(reply: unknown): Promise<string> {
   return `<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page" ${SERVER_DRAWN}>${bar}</div><div class="frame" data-frame="content" ${SERVER_DRAWN}>${content}</div></section>`;
 }
 
+/** Asks the shop as the app would, by the request's address; null when there is no readable reply. */
+export type AskShop = (address: string) => Promise<unknown>;
+
 /** A place's own first screen over the home's, with the reply it was drawn from. */
 export interface PlaceScreen {
   /** The request as the place's page names it, relative to the app's base. */

@@ -13,14 +13,12 @@ import { tabWindowView } from '../src/chrome/tabwindow';
 import { articleAddress, noticeOf } from '../src/data/article';
 import { GONGQIU_ART_TEXT, boardFooter, noticeActions, noticePage } from '../src/board/notice_view';
 import { TICKETS_TEXT, ticketFooter, ticketPage } from '../src/home/ticket_view';
-import { idle, markup, pic, type PlaceScreen } from './firstscreen';
+import { idle, markup, pic, type AskShop, type PlaceScreen } from './firstscreen';
 import { parseStore, storeAddress } from '../src/data/store';
 import { getThemesName } from '../src/theme/open';
 import { STORE_SCREENS, storePicture } from './storescreen';
 import { serverRich } from './richtext';
 
-/** Asks the shop as the app would, by the request's address; null when there is no readable reply. */
-export type AskShop = (address: string) => Promise<unknown>;
 
 const GOODS_IDLE: GoodsWindowActions = { share: idle, call: idle, buy: idle, store: idle, member: idle };
 

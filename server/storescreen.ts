@@ -1,6 +1,5 @@
 import type { TemplateResult } from 'lit-html';
 import { parseStoreGoodsPage, storeGoodsAddress, type StoreRecord } from '../src/data/store';
-import type { AskShop } from './placescreen';
 import { pictureSet, type PictureSlot } from '../src/chrome/picture';
 import { BANNER_SLOT, SINDEX_TEXT, bannerOf, defaultHomeBody, storeHomeView, storeWindowView, type StoreHomeActions } from '../src/theme/default/store_view';
 import { ktvHomeBody } from '../src/theme/ktv/home_view';
@@ -11,7 +10,7 @@ import { SLIDE_SLOT } from '../src/theme/slides_view';
 import { showcaseActions, vip001HomeView, vip002HomeView, type ShowcaseHomeActions } from '../src/theme/vip001/showcase_view';
 import { PAOTUI_TEXT, paotuiCallBar, paotuiHomeView } from '../src/theme/paotui/paotui_view';
 import { MARKET_TILE_SLOT, supermarketActions, supermarketGridView } from '../src/theme/supermarket/supermarket_view';
-import { idle, pic, type PlaceScreen } from './firstscreen';
+import { idle, pic, type AskShop, type PlaceScreen } from './firstscreen';
 import { serverRich } from './richtext';
 
 /** A store home's first screen: the window the theme opens, its page and its `content` frame. */
