@@ -19,7 +19,6 @@ import { getThemesName } from '../src/theme/open';
 import { STORE_SCREENS, storePicture } from './storescreen';
 import { serverRich } from './richtext';
 
-
 const GOODS_IDLE: GoodsWindowActions = { share: idle, call: idle, buy: idle, store: idle, member: idle };
 
 /** A picture of a reply as the page names it, with the slider's sizes. */
