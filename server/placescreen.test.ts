@@ -76,8 +76,10 @@ interface Kind {
   named: string | null;
   /** A text of the window's footer. */
   footer: string;
-  /** Name, price (none for a notice) and pictures as the reply has them, and its rich text when the server writes it. */
-  read: (reply: unknown) => { name: string; price?: string; pictures: string[]; rich?: string };
+  /** The class of the box its rich text is drawn in. */
+  box: string;
+  /** Name, price (none for a notice), pictures and rich text as the reply has them. */
+  read: (reply: unknown) => { name: string; price?: string; pictures: string[]; rich: string };
 }
 
 const KINDS: Kind[] = [
@@ -91,9 +93,10 @@ const KINDS: Kind[] = [
     title: '展示',
     named: 'goods-name',
     footer: '购买物品',
+    box: 'rich goods-desc',
     read: (reply) => {
       const { goods } = parseGoodsReply(reply);
-      return { name: goods.goods_name, price: goods.price, pictures: goods.images };
+      return { name: goods.goods_name, price: goods.price, pictures: goods.images, rich: goods.description };
     },
   },
   {
@@ -106,9 +109,10 @@ const KINDS: Kind[] = [
     title: '特惠抢购',
     named: 'goods-name',
     footer: '购买物品',
+    box: 'rich goods-desc',
     read: (reply) => {
       const { deal } = parseDealReply(reply);
-      return { name: deal.group_name, price: deal.deal_price, pictures: deal.images };
+      return { name: deal.group_name, price: deal.deal_price, pictures: deal.images, rich: deal.description };
     },
   },
   {
@@ -121,7 +125,11 @@ const KINDS: Kind[] = [
     title: '信息详情',
     named: 'notice-head',
     footer: GONGQIU_TEXT.footer,
-    read: (reply) => ({ name: noticeOf(reply).title, pictures: [] }),
+    box: 'notice-body rich',
+    read: (reply) => {
+      const n = noticeOf(reply);
+      return { name: n.title, pictures: [], rich: n.content };
+    },
   },
   {
     kind: 'ticket',
@@ -133,6 +141,7 @@ const KINDS: Kind[] = [
     title: TICKETS_TEXT.title,
     named: null,
     footer: LYHQART_TEXT.collect,
+    box: 'tk-text rich',
     read: (reply) => {
       const t = noticeOf(reply);
       return { name: t.title, pictures: [], rich: t.content };
@@ -141,6 +150,11 @@ const KINDS: Kind[] = [
 ];
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** What a screen writes in the rich text box of `box`, markers aside; null without one. */
+const richIn = (screen: string, box: string): string | null =>
+  new RegExp(`<div class="${escaped(box)}"><!--lit-part [^>]*-->([\\s\\S]*?)<!--/lit-part--></div>`).exec(screen)?.[1] ?? null;
+const textOf = (markup: string) => markup.replace(/<[^>]*>/g, '');
+const tagsOf = (markup: string) => markup.match(/<\/?[a-z0-9]+/g) ?? [];
 
 describe('a place whose page the server writes itself', () => {
   it.each(KINDS)("a $kind's page carries its name, price and main picture, over the home, with its reply inlined", async (k) => {
@@ -169,18 +183,18 @@ describe('a place whose page the server writes itself', () => {
 
     expect(p.address).toBe(address);
     expect(p.inlined).toEqual(reply);
+    // Its rich text is written too, cleaned here by the app's own rules (the app's copy then replaces
+    // it with the same markup): the reply's text and elements, its pictures only as they near the screen.
+    const written = richIn(p.screen, k.box);
+    expect(textOf(rich).trim()).not.toBe('');
+    expect(textOf(written ?? '')).toBe(textOf(rich));
+    expect(tagsOf(written ?? '')).toEqual(tagsOf(rich));
+    for (const img of written?.match(/<img [^>]*>/g) ?? []) expect(img).toContain('loading="lazy"');
+    const screen = p.screen.replace(written ?? '', '');
     if (pictures.length === 0) {
       // A place without a picture asks for none.
       expect(p.body).not.toContain('rel="preload"');
-      expect(p.screen).not.toMatch(/<img /);
-      if (rich === undefined) {
-        // Its rich content waits for the app, which cleans it.
-        expect(p.screen).toMatch(/<div class="notice-body rich"><!--lit-part-->(<!--\/?lit-part-->|<\?>)*<\/div>/);
-      } else {
-        // Cleaned here by the app's own rules: the app's copy replaces it with the same markup.
-        expect(rich).toContain('<h3>');
-        expect(p.screen).toMatch(new RegExp(`<div class="tk-text rich"><!--lit-part [^>]*-->${escaped(rich)}<!--/lit-part--></div>`));
-      }
+      expect(screen).not.toMatch(/<img /);
       return;
     }
     const first = pictures[0]!;
@@ -191,7 +205,7 @@ describe('a place whose page the server writes itself', () => {
     expect(p.body.indexOf('rel="preload"')).toBeLessThan(p.body.indexOf('rel="stylesheet"'));
     expect(p.screen).toMatch(new RegExp(`<img src="${first}" srcset="${set}" sizes="100vw" [^>]*loading="eager" fetchpriority="high"`));
     // The other pictures come as the slider nears them: no picture at all until then.
-    expect(p.screen.match(/<img /g)?.length).toBe(1);
+    expect(screen.match(/<img /g)?.length).toBe(1);
     expect(p.screen.match(/class="pic-slide"/g)?.length).toBe(pictures.length);
   });
 
@@ -211,13 +225,45 @@ describe('a place whose page the server writes itself', () => {
     }
   });
 
-  it("cleans an e-ticket's text by the app's rules before writing it", async () => {
-    const t = await db.selectFrom('article').select(['article_id', 'content']).where('cate_id', '>=', 303).orderBy('article_id').executeTakeFirstOrThrow();
-    const write = (content: string) => db.updateTable('article').set({ content }).where('article_id', '=', t.article_id).execute();
+  /** A row's rich text, by the address of its page: read, and written. */
+  const texts: [string, () => Promise<{ url: string; read: string; write: (markup: string) => Promise<unknown> }>][] = [
+    [
+      "an e-ticket's text",
+      async () => {
+        const t = await db.selectFrom('article').select(['article_id', 'content']).where('cate_id', '>=', 303).orderBy('article_id').executeTakeFirstOrThrow();
+        const write = (content: string) => db.updateTable('article').set({ content }).where('article_id', '=', t.article_id).execute();
+        return { url: `/ticket/${t.article_id}`, read: t.content, write };
+      },
+    ],
+    [
+      "a goods item's description",
+      async () => {
+        const g = await db.selectFrom('goods').select(['goods_id', 'description']).where('price', '>', '0').orderBy('goods_id').executeTakeFirstOrThrow();
+        const write = (description: string) => db.updateTable('goods').set({ description }).where('goods_id', '=', g.goods_id).execute();
+        return { url: `/goods/${g.goods_id}`, read: g.description, write };
+      },
+    ],
+    [
+      "a deal's description (its goods item's)",
+      async () => {
+        const d = await db
+          .selectFrom('groupbuy as d')
+          .innerJoin('goods as g', 'g.goods_id', 'd.goods_id')
+          .select(['d.group_id', 'g.goods_id', 'g.description'])
+          .orderBy('d.group_id')
+          .executeTakeFirstOrThrow();
+        const write = (description: string) => db.updateTable('goods').set({ description }).where('goods_id', '=', d.goods_id).execute();
+        return { url: `/deal/${d.group_id}`, read: d.description, write };
+      },
+    ],
+  ];
+
+  it.each(texts)("cleans %s by the app's rules before writing it", async (_, row) => {
+    const { url, read, write } = await row();
     await write('<p onclick="steal()">满100减50</p><script>alert(1)</script><a href="javascript:alert(2)">店</a><img src="/data/uploads/a.png"><img src="data/uploads/b.png" width="300">');
     try {
-      const p = await page(`/ticket/${t.article_id}`);
-      expect(p.window).toBe('lyhqart');
+      const p = await page(url);
+      expect(p.window).not.toBeNull();
       expect(p.screen).toContain('<p>满100减50</p>');
       expect(p.screen).not.toMatch(/steal|alert|<script/);
       expect(p.screen).toContain('<a>店</a>');
@@ -226,7 +272,7 @@ describe('a place whose page the server writes itself', () => {
       // One the text gives a width is asked at a width near what the phone shows, as the app's copy is.
       expect(p.screen).toContain(`<img src="data/uploads/b.png" width="300" srcset="${srcsetUpTo('data/uploads/b.png', 300)}" sizes="(max-width: 300px) 100vw, 300px" loading="lazy" alt="">`);
     } finally {
-      await write(t.content);
+      await write(read);
     }
   });
 

@@ -45,7 +45,8 @@ const FIRST_SLIDES = { lit: 0, ready: 1 } as const;
  * The first screen of a place the server writes itself, drawn from the
  * templates the app draws it with and the reply the app would get; null for
  * a place it does not write, or a record that is not there (the app then
- * opens the place as today).
+ * opens the place as today). Rich text is cleaned by the app's own rules, so
+ * the app's copy, when it replaces this one, is the same.
  */
 export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScreen | null> {
   switch (place.kind) {
@@ -55,7 +56,7 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
       const goods = reply === null ? null : parseGoodsReply(reply).goods;
       if (!goods || goods.goods_id === '') return null;
       const bar = windowView({ title: GOODS_TEXT.title, back: idle, actions: goodsActions(GOODS_IDLE), footer: goodsFooterView(GOODS_IDLE) });
-      const content = goodsPage({ goods, slides: FIRST_SLIDES, description: null }, { collect: idle, pic, rich: idle });
+      const content = goodsPage({ goods, slides: FIRST_SLIDES }, { collect: idle, pic, rich: serverRich });
       return { address, reply, markup: await layer(place, 'goods', bar, content), picture: largest(goods.images[0]) };
     }
     case 'deal': {
@@ -64,7 +65,7 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
       const deal = reply === null ? null : parseDealReply(reply).deal;
       if (!deal || deal.group_id === '') return null;
       const bar = windowView({ title: GROUPS_TEXT.title, back: idle, actions: dealActions(idle), footer: goodsFooterView(GOODS_IDLE) });
-      const content = dealPage({ deal, slides: FIRST_SLIDES, description: null }, { pic, rich: idle });
+      const content = dealPage({ deal, slides: FIRST_SLIDES }, { pic, rich: serverRich });
       return { address, reply, markup: await layer(place, 's_groups', bar, content), picture: largest(deal.images[0]) };
     }
     case 'notice': {
@@ -81,7 +82,7 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
         open: idle,
         footer: boardFooter(),
       });
-      const content = noticePage(notice, null, { call: idle, rich: idle });
+      const content = noticePage(notice, { call: idle, rich: serverRich });
       return { address, reply, markup: await layer(place, 'gongqiu_art', bar, content), picture: largest(undefined) };
     }
     case 'store': {
@@ -106,7 +107,6 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
       const ticket = reply === null ? null : noticeOf(reply);
       if (!ticket || ticket.title === '') return null;
       const bar = windowView({ title: TICKETS_TEXT.title, back: idle, footer: ticketFooter(idle) });
-      // Cleaned by the app's own rules, so the app's copy, when it replaces this one, is the same.
       const content = ticketPage(ticket.content, serverRich);
       return { address, reply, markup: await layer(place, 'lyhqart', bar, content), picture: largest(undefined) };
     }

@@ -46,11 +46,8 @@ export interface NoticePageActions {
   rich(markup: string): unknown;
 }
 
-/**
- * The notice, one field per line. `body` is its rich content, or null while
- * it is not drawn (the server's screen has none: the server does not clean it).
- */
-export const noticePage = (n: Notice, body: string | null, on: NoticePageActions): TemplateResult => {
+/** The notice, one field per line, then its rich content drawn by `rich`. */
+export const noticePage = (n: Notice, on: NoticePageActions): TemplateResult => {
   const T = NOTICE_TEXT;
   return html`<article class="notice">
     <h2 class="notice-head">${n.title}</h2>
@@ -62,6 +59,6 @@ export const noticePage = (n: Notice, body: string | null, on: NoticePageActions
       <button class="notice-call" @click=${on.call}>${T.call}</button>
     </p>
     <div class="notice-line notice-body-line"><span class="notice-label">${T.body}</span></div>
-    <div class="notice-body rich">${body === null ? '' : on.rich(body)}</div>
+    <div class="notice-body rich">${on.rich(n.content)}</div>
   </article>`;
 };

@@ -76,3 +76,30 @@ export async function cleanedRichText(markup: string, ctx: RichContext): Promise
   if (!p?.supported) return null;
   return markup ? unsafeHTML(await sanitizeFor(markup, ctx)) : nothing;
 }
+
+/**
+ * The `rich` of a page showing one rich text, whose first draw may take the
+ * server's screen over (`taken`). Until the app's own copy of that text is
+ * cleaned it draws nothing over the server's cleaned copy, which so stays;
+ * then `redraw` draws the app's copy in its place in one step. A text the
+ * app cannot clean keeps the server's copy. Any other text, and every text
+ * of a page the server did not write, is drawn as `richText` draws it.
+ */
+export function takingRich(ctx: RichContext & Pick<PageContext, 'alive'>, taken: boolean, redraw: () => void): (markup: string) => unknown {
+  // The text the server wrote: the one the first draw is given.
+  let written: string | null = null;
+  let own: { markup: string; shown: unknown } | null = null;
+  return (markup) => {
+    if (own?.markup === markup) return own.shown;
+    if (!taken) return richText(markup, ctx);
+    if (written === null) {
+      written = markup;
+      void cleanedRichText(markup, ctx).then((shown) => {
+        taken = false;
+        own = { markup, shown: shown ?? nothing };
+        if (shown !== null && ctx.alive()) redraw();
+      });
+    }
+    return markup === written ? nothing : richText(markup, ctx);
+  };
+}

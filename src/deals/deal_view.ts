@@ -36,8 +36,6 @@ export const dealActions = (share: () => void): TemplateResult =>
 export interface DealPageState {
   deal: DealDetail | null;
   slides: Pick<SlidesState, 'lit' | 'ready'>;
-  /** The description, or null while it is not drawn (the server's screen has none: it is rich text). */
-  description: string | null;
 }
 
 export interface DealPageActions {
@@ -64,6 +62,6 @@ export const dealPage = (s: DealPageState, on: DealPageActions): TemplateResult 
         <span>${T.sales[0]}${d?.sales ?? 0}${T.sales[1]}</span>
       </p>
     </div>
-    ${detailsView(s.description, false, on.rich)}
+    ${detailsView(d ? d.description : null, false, on.rich)}
   </article>`;
 };

@@ -1,7 +1,7 @@
 import { definePage } from '../frame/page';
 import { drawInto } from '../chrome/draw';
 import { serverDrawn } from '../frame/waiting';
-import { richText } from '../chrome/richtext';
+import { takingRich } from '../chrome/richtext';
 import { Slides } from '../theme/slides';
 import { collect_goods } from '../theme/collect';
 import { cartRecord } from './cart';
@@ -19,8 +19,6 @@ const T = GOODS_CONTENT_TEXT;
 export default definePage((ctx) => {
   let goods: GoodsDetail | null = null;
   let storeId = '';
-  // The server's screen has no description: the first draw takes that over as it is, the next adds it.
-  let described = !serverDrawn(ctx.root);
   const slides = new Slides(ctx, T.pictures);
   const chooser = new QuantityChooser(
     ctx,
@@ -38,12 +36,13 @@ export default definePage((ctx) => {
   const actions: GoodsPageActions = {
     collect: () => collect_goods(ctx, ctx.store.getLocVal('GoodsID')),
     pic: (path) => ctx.pic(path),
-    rich: (markup) => richText(markup, ctx),
+    // The server's screen holds its own cleaned copy of the description: the first draw takes it
+    // over as it is, and the app's copy replaces it in one step once cleaned, so nothing moves.
+    rich: takingRich(ctx, serverDrawn(ctx.root), () => draw()),
   };
 
   const draw = (): void => {
-    const description = described && goods ? goods.description : null;
-    drawInto(goodsPage({ goods, slides: { lit: slides.index, ready: slides.readyCount }, description }, actions), ctx.root);
+    drawInto(goodsPage({ goods, slides: { lit: slides.index, ready: slides.readyCount } }, actions), ctx.root);
     chooser.draw();
   };
 
@@ -56,10 +55,6 @@ export default definePage((ctx) => {
         goods = r.goods;
         storeId = r.store?.store_id || r.goods.own_store_id;
         draw();
-        if (!described) {
-          described = true;
-          draw();
-        }
         slides.attach(draw);
         keepGoodsStore(ctx, r.store);
       },

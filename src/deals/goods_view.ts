@@ -56,6 +56,7 @@ export const goodsFooterView = (on: GoodsWindowActions): TemplateResult =>
  * The goods and deal details' description card, once the reply is in; only
  * the goods detail heads it. `rich` draws the markup; drawn with the reply
  * only: a card already there would be pushed down as the lines above arrive.
+ * The server writes it with its own cleaned copy of the text.
  */
 export const detailsView = (description: string | null, headed: boolean, rich: (markup: string) => unknown): TemplateResult | typeof nothing =>
   description === null
@@ -68,8 +69,6 @@ export const detailsView = (description: string | null, headed: boolean, rich: (
 export interface GoodsPageState {
   goods: GoodsDetail | null;
   slides: Pick<SlidesState, 'lit' | 'ready'>;
-  /** The description, or null while it is not drawn (the server's screen has none: it is rich text). */
-  description: string | null;
 }
 
 export interface GoodsPageActions {
@@ -93,6 +92,6 @@ export const goodsPage = (s: GoodsPageState, on: GoodsPageActions): TemplateResu
       ${g && num(g.ref_price) > 0 ? html`<p class="goods-line">${T.refPrice}<span class="price-old">￥${g.ref_price}</span></p>` : nothing}
       ${g && g.sales > 0 ? html`<p class="goods-line goods-sales">${T.sales[0]}${g.sales}${T.sales[1]}</p>` : nothing}
     </div>
-    ${detailsView(s.description, true, on.rich)}
+    ${detailsView(g ? g.description : null, true, on.rich)}
   </article>`;
 };

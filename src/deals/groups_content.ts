@@ -1,7 +1,7 @@
 import { definePage } from '../frame/page';
 import { drawInto } from '../chrome/draw';
 import { serverDrawn } from '../frame/waiting';
-import { richText } from '../chrome/richtext';
+import { takingRich } from '../chrome/richtext';
 import { readDeal, type DealDetail } from '../data/groupbuy';
 import { loadOnce } from '../chrome/once';
 import { Slides } from '../theme/slides';
@@ -19,8 +19,6 @@ const T = GROUPS_CONTENT_TEXT;
 export default definePage((ctx) => {
   let deal: DealDetail | null = null;
   let storeId = ctx.store.getLocVal('store_id');
-  // The server's screen has no description: the first draw takes that over as it is, the next adds it.
-  let described = !serverDrawn(ctx.root);
   const slides = new Slides(ctx, T.pictures);
   const chooser = new QuantityChooser(
     ctx,
@@ -36,11 +34,15 @@ export default definePage((ctx) => {
       },
     () => draw(),
   );
-  const actions: DealPageActions = { pic: (path) => ctx.pic(path), rich: (markup) => richText(markup, ctx) };
+  const actions: DealPageActions = {
+    pic: (path) => ctx.pic(path),
+    // The server's screen holds its own cleaned copy of the description: the first draw takes it
+    // over as it is, and the app's copy replaces it in one step once cleaned, so nothing moves.
+    rich: takingRich(ctx, serverDrawn(ctx.root), () => draw()),
+  };
 
   const draw = (): void => {
-    const description = described && deal ? deal.description : null;
-    drawInto(dealPage({ deal, slides: { lit: slides.index, ready: slides.readyCount }, description }, actions), ctx.root);
+    drawInto(dealPage({ deal, slides: { lit: slides.index, ready: slides.readyCount } }, actions), ctx.root);
     chooser.draw();
   };
 
@@ -52,10 +54,6 @@ export default definePage((ctx) => {
       show: (r) => {
         deal = r.deal;
         draw();
-        if (!described) {
-          described = true;
-          draw();
-        }
         slides.attach(draw);
         if (r.store) storeId = r.store.store_id;
         keepGoodsStore(ctx, r.store);

@@ -4,7 +4,7 @@
  * first screen from the same templates. Nothing here may touch the DOM or the
  * page context.
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 
 export const TICKETS_TEXT = {
   title: '电子票券',
@@ -20,9 +20,6 @@ export const LYHQART_TEXT = { collect: '立即领取' } as const;
 export const ticketFooter = (collect: () => void): TemplateResult =>
   html`<div class="tk-foot"><button class="tk-collect" @click=${collect}>${LYHQART_TEXT.collect}</button></div>`;
 
-/**
- * The e-ticket's text: the article's formatted content alone, drawn by `rich`;
- * null draws none (what the server wrote stays until the app's own copy is cleaned).
- */
-export const ticketPage = (content: string | null, rich: (markup: string) => unknown): TemplateResult =>
-  html`<div class="tk-text rich">${content === null ? nothing : rich(content)}</div>`;
+/** The e-ticket's text: the article's formatted content alone, drawn by `rich`. */
+export const ticketPage = (content: string, rich: (markup: string) => unknown): TemplateResult =>
+  html`<div class="tk-text rich">${rich(content)}</div>`;
