@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../frame/page';
 
 afterEach(() => {
   vi.doUnmock('dompurify');
@@ -50,5 +51,55 @@ describe("a picture of ours in rich text gets the widths the server makes of it"
     ['a name a srcset cannot hold', '<img src="data/uploads/a,b.png" width="300">', SHOP, `${SHOP}data/uploads/a,b.png`, null, null],
   ])('%s', async (_, markup, base, src, ws, sizes) => {
     expect(await shown(markup, base)).toEqual({ src, srcset: ws ? widths(src, ws) : null, sizes });
+  });
+});
+
+describe("rich text the server's screen wrote stays until the app's own copy replaces it", () => {
+  const MARKUP = '<p>满<b>100</b>减10</p>';
+  const SHOP = 'http://shop.test/';
+  const drawn = async (value: unknown) => {
+    const { html, render } = await import('lit-html');
+    const el = document.createElement('div');
+    render(html`${value}`, el);
+    return el.innerHTML.replace(/<!--[^>]*-->/g, '');
+  };
+
+  it.each([
+    ['the app has cleaned its copy', true, true, 'replaced'],
+    ['the page was left meanwhile', false, true, 'left'],
+    // The server cleaned it by the same rules: its copy stays.
+    ['the sanitiser could not be loaded', true, false, 'kept'],
+  ] as const)('%s', async (_, alive, loads, end) => {
+    if (!loads)
+      vi.doMock('dompurify', () => {
+        throw new TypeError('error loading dynamically imported module');
+      });
+    const { nothing } = await import('lit-html');
+    const { loadPurifier, sanitize, takingRich } = await import('./richtext');
+    const ctx = { settings: { web_url: SHOP } as PageContext['settings'], alive: () => alive };
+    const redraw = vi.fn();
+    const rich = takingRich(ctx, true, redraw);
+    // Over the server's copy the first draw puts nothing: what it wrote stays.
+    expect(rich(MARKUP)).toBe(nothing);
+    await loadPurifier().catch(() => null);
+    await new Promise((r) => setTimeout(r));
+    expect(redraw).toHaveBeenCalledTimes(end === 'replaced' ? 1 : 0);
+    if (end === 'kept') expect(rich(MARKUP)).toBe(nothing);
+    if (end === 'replaced') {
+      expect(await drawn(rich(MARKUP))).toBe(await sanitize(MARKUP, SHOP));
+      // The same value each draw: a later draw of the page leaves the text as it is.
+      expect(rich(MARKUP)).toBe(rich(MARKUP));
+    }
+  });
+
+  it("draws a page the server did not write as any rich text, and another text than the server's likewise", async () => {
+    const { nothing } = await import('lit-html');
+    const { sanitize, takingRich } = await import('./richtext');
+    const ctx = { settings: { web_url: SHOP } as PageContext['settings'], alive: () => true };
+    const clean = await sanitize(MARKUP, SHOP);
+    expect(await drawn(takingRich(ctx, false, vi.fn())(MARKUP))).toBe(clean);
+    const rich = takingRich(ctx, true, vi.fn());
+    expect(rich('<p>服务器写的</p>')).toBe(nothing);
+    expect(await drawn(rich(MARKUP))).toBe(clean);
   });
 });
