@@ -22,6 +22,14 @@ const boxes = (page: Page, scope: string, selectors: readonly string[]) =>
 const marked = (selectors: readonly string[]) =>
   `for (const sel of ${JSON.stringify(selectors)}) document.querySelector('#place-screen ' + sel).__server = true`;
 
+/** Notes whether the rich text around `selector` is ever seen blank (`__blank`). */
+const blankProbe = (selector: string) =>
+  `{ const box = document.querySelector('#place-screen ' + ${JSON.stringify(selector)}).parentElement; window.__blank = false;
+  new MutationObserver(() => { if (box.textContent.trim() === '') window.__blank = true; }).observe(box, { childList: true, subtree: true, characterData: true }); }`;
+
+/** Some words of rich text, as a page shows them. */
+const wordsOf = (markup: string, from: number, length: number): string => markup.replace(/<[^>]*>/g, '').trim().slice(from, from + length || undefined);
+
 /** A text as the server's markup carries it. */
 const escapeText = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -44,9 +52,7 @@ interface Kind {
   pictured: boolean;
   /** The file a 3x phone picks for it: a full-width picture's widest, unless said. */
   variant?: RegExp;
-  /** Shown only once the app has taken over: the place's rich content. */
-  rich?: string;
-  /** The server's cleaned rich content, which the app's own copy replaces: in the very same place. */
+  /** An element of the server's cleaned rich content, which the app's own copy replaces: in the very same place. */
   replaced?: string;
 }
 
@@ -75,7 +81,7 @@ describe("the server writes a shared place's own first screen", () => {
     const items = await served.db
       .selectFrom('goods')
       .innerJoin('store', 'store.store_id', 'goods.store_id')
-      .select(['goods.goods_id', 'goods.goods_name', 'goods.price', 'goods.images', 'store.store_name'])
+      .select(['goods.goods_id', 'goods.goods_name', 'goods.price', 'goods.images', 'goods.description', 'store.store_name'])
       .where('store.appthemes', '=', '0')
       .orderBy('goods.goods_id')
       .execute();
@@ -83,27 +89,31 @@ describe("the server writes a shared place's own first screen", () => {
     kinds.push({
       address: `goods/${goods.goods_id}`,
       window: 'goods',
-      shows: [goods.goods_name, String(goods.price)],
+      // Its description, the server's own cleaned copy, shows before any script.
+      shows: [goods.goods_name, String(goods.price), wordsOf(goods.description, -8, 8)],
       asks: new RegExp(`act=appindex&id=${goods.goods_id}$`),
-      kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-ft-buy', 'header h1'],
+      kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-desc', '.goods-ft-buy', 'header h1'],
       tap: { selector: '.goods-ft button:nth-child(2)', opens: 'sindex' },
       pictured: true,
+      replaced: '.goods-desc p',
     });
     const deal = await served.db
       .selectFrom('groupbuy as d')
       .innerJoin('store as s', 's.store_id', 'd.store_id')
-      .select(['d.group_id', 'd.group_name'])
+      .innerJoin('goods as g', 'g.goods_id', 'd.goods_id')
+      .select(['d.group_id', 'd.group_name', 'g.description'])
       .where('s.appthemes', '=', '0')
       .orderBy('d.group_id')
       .executeTakeFirstOrThrow();
     kinds.push({
       address: `deal/${deal.group_id}`,
       window: 's_groups',
-      shows: [deal.group_name, '抢购价：'],
+      shows: [deal.group_name, '抢购价：', wordsOf(deal.description, -8, 8)],
       asks: new RegExp(`app=groupbuy&act=appindex&id=${deal.group_id}$`),
-      kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-ft-buy', 'header h1'],
+      kept: ['.pic-slide:first-child img', '.goods-name', '.price', '.goods-desc', '.goods-ft-buy', 'header h1'],
       tap: { selector: '.goods-ft button:nth-child(2)', opens: 'sindex' },
       pictured: true,
+      replaced: '.goods-desc p',
     });
     const notice = await served.db
       .selectFrom('article')
@@ -115,13 +125,15 @@ describe("the server writes a shared place's own first screen", () => {
     kinds.push({
       address: `notice/${notice.article_id}`,
       window: 'gongqiu_art',
-      shows: [notice.title, '联系方式：'],
+      // Its text, the server's own cleaned copy, shows before any script.
+      shows: [notice.title, '联系方式：', wordsOf(notice.content, 0, 6)],
       asks: new RegExp(`app=article&act=appview&article_id=${notice.article_id}$`),
-      kept: ['.notice-head', '.notice-call', '.subtabs button', 'header h1'],
+      kept: ['.notice-head', '.notice-call', '.notice-body', '.subtabs button', 'header h1'],
       // The plus button: a visitor is sent to log in.
       tap: { selector: '.hd-actions button:nth-child(2)', opens: 'login' },
       pictured: false,
-      rich: notice.content.replace(/<[^>]*>/g, '').trim().slice(0, 6),
+      // Its lines are the shop's own text, split where it is.
+      replaced: '.notice-body br',
     });
     // A store of each theme built on the default home, with its largest picture: the banner.
     for (const [theme, banner] of [['0', 'pic_slides'], ['6', 'pic_slides'], ['4', 'store_banner']] as const) {
@@ -156,7 +168,7 @@ describe("the server writes a shared place's own first screen", () => {
       address: `ticket/${ticket.article_id}`,
       window: 'lyhqart',
       // Its text, the server's own cleaned copy, shows before any script.
-      shows: [TICKETS_TEXT.title, ticket.content.replace(/<[^>]*>/g, '').trim().slice(0, 8)],
+      shows: [TICKETS_TEXT.title, wordsOf(ticket.content, 0, 8)],
       asks: new RegExp(`app=article&act=appview&article_id=${ticket.article_id}$`),
       kept: ['.tk-text', '.tk-collect', 'header h1'],
       // A visitor's "立即领取" is answered by the shop, which says to log in.
@@ -224,7 +236,6 @@ describe("the server writes a shared place's own first screen", () => {
       const { page } = await open({ javaScriptEnabled: false });
       await page.goto(served.base + k.address);
       for (const text of k.shows) await page.locator('#place-screen').getByText(text, { exact: false }).first().waitFor();
-      if (k.rich) assert.equal(await page.locator('#place-screen').getByText(k.rich, { exact: false }).count(), 0, `${k.address}: no rich content before the app`);
       if (!k.pictured) {
         assert.equal(await page.locator('img').count(), 0, k.address);
         await shot(page, `place-${k.address.replace(/\W+/g, '-')}-noscript`);
@@ -253,6 +264,7 @@ describe("the server writes a shared place's own first screen", () => {
       await page.goto(served.base + k.address, { waitUntil: 'commit' });
       await page.locator(k.pictured ? '#place-screen img[fetchpriority="high"]' : `#place-screen ${k.kept[0]}`).waitFor();
       await page.evaluate(marked(k.replaced ? [...k.kept, k.replaced] : k.kept));
+      if (k.replaced) await page.evaluate(blankProbe(k.replaced));
       const before = await boxes(page, '#place-screen', k.kept);
       const text = k.replaced ? await boxes(page, '#place-screen', [k.replaced]) : [];
       release();
@@ -270,11 +282,12 @@ describe("the server writes a shared place's own first screen", () => {
           return el !== null && (el as unknown as { __server?: boolean }).__server !== true;
         }, own);
         assert.deepEqual(await boxes(page, `section[data-window="${k.window}"]`, [k.replaced]), text, k.address);
+        // In one step: the text was never blank between the two.
+        assert.equal(await page.evaluate(() => (window as unknown as { __blank: boolean }).__blank), false, `${k.address}: the text blinked`);
       }
       assert.deepEqual(await boxes(page, `section[data-window="${k.window}"]`, k.kept), before, k.address);
       assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0, k.address);
       assert.ok(!requests.some((r) => k.asks.test(r)), `${k.address} asked again:\n${requests.join('\n')}`);
-      if (k.rich) await w.getByText(k.rich, { exact: false }).first().waitFor();
       // The home beneath, then the place: two windows, the place on top and live.
       assert.deepEqual(
         await page.locator('#stage > section.win:not(.out)').evaluateAll((els) => els.map((e) => e.getAttribute('data-window'))),
