@@ -114,11 +114,11 @@ describe('a window seen once nothing stands over it', () => {
     const top = domWindow(stage, opened, 2, 0, 0, 2);
     await flush();
     expect(seen).toBe(0);
-    top.remove();
+    top.remove(-1);
     await flush();
     expect(seen).toBe(1);
     // Once: a window opened and closed again over it runs nothing more.
-    domWindow(stage, 'goods', 2, 0, 0, 3).remove();
+    domWindow(stage, 'goods', 2, 0, 0, 3).remove(-1);
     await flush();
     expect(seen).toBe(1);
     stop();
@@ -129,7 +129,7 @@ describe('a window seen once nothing stands over it', () => {
     const w = domWindow(stage, 'root', 0, 0, 0, 1, true);
     let seen = 0;
     whenWindowSeen(w.root, () => seen++)();
-    domWindow(stage, 'notice', 2, 0, 0, 2).remove();
+    domWindow(stage, 'notice', 2, 0, 0, 2).remove(-1);
     await flush();
     expect(seen).toBe(0);
   });
