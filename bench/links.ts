@@ -535,8 +535,8 @@ export function linkRows(r: LinkResult, note: (text: string) => string): Row[] {
 
   const lcpNote = (): string =>
     note(
-      "Lighthouse's largest paint is the whole page's, whichever element it is: while the home is drawn beneath a place, it can be the home's own picture " +
-        "(the phone-line rows time the place's own largest picture); Lighthouse 12.2.3 names no element with this Chromium (its trace-elements step fails)",
+      "Lighthouse's largest paint is the whole page's, whichever element it is (the home beneath a place draws no picture until it is seen; " +
+        "the phone-line rows time the place's own largest picture); Lighthouse 12.2.3 names no element with this Chromium (its trace-elements step fails)",
     );
   for (const { path, result } of r.lighthouse) {
     for (const row of lighthouseRows(result, note, { section, label: `/${path}` })) {

@@ -346,6 +346,37 @@ describe("the server writes a shared place's own first screen", () => {
     }
   });
 
+  it('the home beneath a place asks for none of its pictures until back reaches it, then shows its first slide', async () => {
+    // The notice has no picture of its own; the goods item has one, which the home's must not compete with.
+    for (const k of [kinds.find((x) => x.address.startsWith('notice/'))!, kinds.find((x) => x.address.startsWith('goods/'))!]) {
+      const { page, requests } = await open();
+      const homePicture = /^data\/pics\/ad-/;
+      await page.goto(served.base + k.address);
+      await page.waitForFunction(() => document.querySelector('[data-ssr]') === null);
+      // The home's own reply is drawn beneath, slides and board rows without their pictures.
+      const home = win(page, 'root');
+      await home.locator('.carousel .slide').first().waitFor({ state: 'attached' });
+      await home.locator('.board .board-slot').first().waitFor({ state: 'attached' });
+      assert.equal(await home.locator('img').count(), 0, k.address);
+      assert.deepEqual(requests.filter((r) => homePicture.test(r)), [], k.address);
+      // A gesture first: the browser passes over entries added without one.
+      await win(page, k.window).locator('.hd-title').tap();
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelectorAll('#stage > section.win:not(.out)').length === 1);
+      const slide = home.locator('.carousel .slide:first-child img[fetchpriority="high"][loading="eager"]');
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('section[data-window="root"] .carousel .slide:first-child img');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+      assert.match(new URL((await slide.evaluate((img) => (img as HTMLImageElement).currentSrc)) || '').pathname, /\/data\/pics\/ad-/);
+      assert.ok(requests.some((r) => homePicture.test(r)), k.address);
+      // The board rows of the first screen come with it.
+      await home.locator('.board .board-row:first-child img').first().waitFor();
+      await shot(page, `home-after-${k.window}`);
+      await page.close();
+    }
+  });
+
   it("offline, a reload of a goods or a store link opens the kept page's place, with its reply", async () => {
     for (const [k, named] of [
       [kinds.find((x) => x.window === 'goods')!, '.goods-name'],

@@ -146,6 +146,35 @@ describe('pictures asked for only when they can be seen', () => {
     // A slot without its picture still names its advertisement.
     expect(page(h).querySelector('.board-row:nth-child(4) .board-slot')!.getAttribute('aria-label')).toBe('广告5');
   });
+
+  it('under a place opened at start none, whatever the time; back on the home, as at a start of its own', async () => {
+    // The home's fixed parts and the place's screen the server wrote over them, then the window it waits for.
+    const h = new Harness({
+      serverScreen:
+        '<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page"></div></section>' +
+        '<section class="win place-screen" id="place-screen" data-window="place" data-place="notice/101"><div class="win-page"></div></section>',
+      pages: { place: async () => storeHome },
+    });
+    h.shop.on('act=appnindex', { lfcate: ads(3), adinfo: ads(20) });
+    await h.open('root', 'index_content');
+    const covered = () => [page(h).querySelectorAll('img').length, h.nearWatches.length, h.pictureLoads.length];
+    expect([page(h).querySelectorAll('.slide').length, page(h).querySelectorAll('.board-row').length]).toEqual([3, 12]);
+    expect(covered()).toEqual([0, 0, 0]);
+    await h.open('place');
+    await vi.advanceTimersByTimeAsync(30000);
+    expect([covered(), shownSlide(h)]).toEqual([[0, 0, 0], 0]);
+    await h.back();
+    expect(slidePictures(h)).toEqual([true, false, false]);
+    expect(page(h).querySelector('.slide img')!.getAttribute('fetchpriority')).toBe('high');
+    expect(rowPictures(h)).toEqual([1, 2, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(h.nearWatches).toHaveLength(9);
+    await h.scrollNear('.board-row:nth-child(5)');
+    expect(rowPictures(h)[4]).toBe(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(slidePictures(h)).toEqual([true, true, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([shownSlide(h), slidePictures(h)]).toEqual([1, [true, true, true]]);
+  });
 });
 
 describe('advertisement actions', () => {

@@ -70,14 +70,22 @@ export default definePage((ctx) => {
   let board: Ad[] = [];
   let lit = 0;
   let slider: Slider | null = null;
-  // Starts as the server's first screen does, so the app takes that over unchanged.
-  let slidesReady = HOME_PICTURES_AT_START.slidesReady;
-  const rowsReady = new Set(HOME_PICTURES_AT_START.rowsReady);
+  // Seen at once, it starts as the server's first screen does, so the app takes that over unchanged.
+  // Under another window (a link's place) it asks for no picture until it is seen: on a thin line
+  // they would compete with the place's own.
+  let seen = false;
+  let setUpDone = false;
+  let slidesReady = 0;
+  const rowsReady = new Set<number>();
+  const startPictures = (): void => {
+    slidesReady = Math.max(slidesReady, HOME_PICTURES_AT_START.slidesReady);
+    HOME_PICTURES_AT_START.rowsReady.forEach((r) => rowsReady.add(r));
+  };
   let stopWatching = (): void => undefined;
 
   const draw = (): void => drawInto(homeContent({ slides, board, lit, slidesReady, rowsReady }, actions), ctx.root);
   const readySlides = (count: number): void => {
-    if (count <= slidesReady || slidesReady >= slides.length) return;
+    if (!seen || count <= slidesReady || slidesReady >= slides.length) return;
     slidesReady = Math.min(count, slides.length);
     draw();
   };
@@ -99,11 +107,18 @@ export default definePage((ctx) => {
     });
   };
 
+  let turnCarousel = (): void => undefined;
+
+  /** What the home asks for once it is seen: the rows as they come near, and the carousel's turns with the slides a turn ahead. */
+  const showPictures = (): void => {
+    watchRows();
+    turnCarousel();
+  };
+
   const setUp = (ads: AdLists): void => {
     board = ads.adinfo;
     slides = ads.lfcate;
     draw();
-    watchRows();
     const track = ctx.root.querySelector<HTMLElement>('.carousel-track');
     if (track && slides.length > 0) {
       const light = (i: number): void => {
@@ -117,19 +132,32 @@ export default definePage((ctx) => {
       });
       slider = s;
       const stepper = carouselStepper(s, slides.length, light);
-      ctx.timers.setInterval(() => {
-        stepper.step();
-        readySlides(lit + 2);
-      }, CAROUSEL_MS);
-      ctx.timers.setTimeout(() => readySlides(2), CAROUSEL_MS / 2);
+      turnCarousel = () => {
+        ctx.timers.setInterval(() => {
+          stepper.step();
+          readySlides(lit + 2);
+        }, CAROUSEL_MS);
+        ctx.timers.setTimeout(() => readySlides(2), CAROUSEL_MS / 2);
+      };
     }
+    setUpDone = true;
+    if (seen) showPictures();
   };
+
+  const stopSeen = ctx.pictures.whenSeen(ctx.root, () => {
+    seen = true;
+    startPictures();
+    if (!setUpDone) return;
+    draw();
+    showPictures();
+  });
 
   return {
     ...loadOnce(ctx, { ...readAds(ctx, 'home'), first: () => serverDrawn(ctx.root) || draw(), show: setUp }),
     onDispose() {
       slider?.destroy();
       stopWatching();
+      stopSeen();
     },
   };
 });

@@ -202,6 +202,12 @@ export interface PictureCache {
    * `scroller`'s height of being seen inside it; the returned stop ends the watch.
    */
   whenNear(elements: readonly Element[], scroller: Element, onNear: (el: Element) => void): () => void;
+  /**
+   * Runs `onSeen` once `root`'s window is seen: at once when no window (nor
+   * the server's screen of a place) stands over it, else when the last one
+   * above it goes. The returned stop ends the watch.
+   */
+  whenSeen(root: Element, onSeen: () => void): () => void;
 }
 
 /** The horizontal picture slider. */

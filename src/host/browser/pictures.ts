@@ -1,4 +1,5 @@
 import type { PictureCache } from '../types';
+import { whenWindowSeen } from './surface';
 
 export const imagePictures: PictureCache = {
   loadPicture(address, onLoaded) {
@@ -25,4 +26,5 @@ export const imagePictures: PictureCache = {
     elements.forEach((el) => watch.observe(el));
     return () => watch.disconnect();
   },
+  whenSeen: whenWindowSeen,
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { domEdges, domWindow } from './surface';
+import { domEdges, domWindow, whenWindowSeen } from './surface';
 import { EDGE_COLOUR, EDGE_VIEW } from '../../frame/page';
 
 /** A drag on the frame from one height to another, then the finger lifts. */
@@ -79,5 +79,58 @@ describe("a place the server wrote over the home, as windows open", () => {
     expect(order(stage)).toEqual(['root', 'sindex', 'supindex']);
     expect(top.root.querySelector('h1') === heading).toBe(kept);
     expect(top.createFrame('content', 0, 44).root.hasAttribute('data-ssr')).toBe(kept);
+  });
+});
+
+describe('a window seen once nothing stands over it', () => {
+  const stageOf = (markup: string) => {
+    const stage = document.createElement('main');
+    stage.innerHTML = markup;
+    document.body.replaceChildren(stage);
+    return stage;
+  };
+  const home = '<section class="win in first-screen" id="first-screen" data-window="root"><div class="win-page"></div><div class="frame" data-frame="content"></div></section>';
+  const place = (window: string) => `<section class="win in place-screen" id="place-screen" data-window="${window}" data-place="notice/101"><div class="win-page"></div></section>`;
+  const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+  it('a plain start is seen at once', () => {
+    const stage = stageOf(home);
+    const w = domWindow(stage, 'root', 0, 0, 0, 1, true);
+    let seen = 0;
+    whenWindowSeen(w.createFrame('content', 0, 44).root, () => seen++);
+    expect(seen).toBe(1);
+  });
+
+  it.each([
+    ['taken over by its window, seen when that window closes', 'notice', 'notice'],
+    ['dropped by another window first, seen when that one closes', 'notice', 'login'],
+  ])('under a place the server wrote: %s', async (_, written, opened) => {
+    const stage = stageOf(home + place(written));
+    const w = domWindow(stage, 'root', 0, 0, 0, 1, true);
+    let seen = 0;
+    const stop = whenWindowSeen(w.createFrame('content', 0, 44).root, () => seen++);
+    await flush();
+    expect(seen).toBe(0);
+    const top = domWindow(stage, opened, 2, 0, 0, 2);
+    await flush();
+    expect(seen).toBe(0);
+    top.remove(-1);
+    await flush();
+    expect(seen).toBe(1);
+    // Once: a window opened and closed again over it runs nothing more.
+    domWindow(stage, 'goods', 2, 0, 0, 3).remove(-1);
+    await flush();
+    expect(seen).toBe(1);
+    stop();
+  });
+
+  it('a watch stopped runs nothing', async () => {
+    const stage = stageOf(home + place('notice'));
+    const w = domWindow(stage, 'root', 0, 0, 0, 1, true);
+    let seen = 0;
+    whenWindowSeen(w.root, () => seen++)();
+    domWindow(stage, 'notice', 2, 0, 0, 2).remove(-1);
+    await flush();
+    expect(seen).toBe(0);
   });
 });

@@ -190,6 +190,41 @@ function dialog(layer: HTMLElement, name: string, build: (box: HTMLElement, done
 const openWindows = (stage: HTMLElement): HTMLElement[] =>
   Array.from(stage.querySelectorAll<HTMLElement>(':scope > section.win:not(.out)'));
 
+/**
+ * Whether a window stands over the one holding `root`: windows beneath the
+ * top one are inert, and the place the server wrote stands over every
+ * window until the one it waits for takes it over.
+ */
+function windowCovered(root: Element): boolean {
+  const layer = root.closest<HTMLElement>('section.win');
+  const stage = layer?.parentElement;
+  if (!layer || !stage) return false;
+  if (layer.closest('[inert]')) return true;
+  const place = stage.querySelector(':scope > #place-screen');
+  return place !== null && place !== layer;
+}
+
+/** Runs `onSeen` once nothing covers the window holding `root` (at once when nothing does). */
+export function whenWindowSeen(root: Element, onSeen: () => void): () => void {
+  const layer = root.closest<HTMLElement>('section.win');
+  const stage = layer?.parentElement;
+  if (!layer || !stage || !windowCovered(root)) {
+    onSeen();
+    return () => undefined;
+  }
+  const watch = new MutationObserver(() => {
+    if (windowCovered(root)) return;
+    watch.disconnect();
+    onSeen();
+  });
+  // A window closing clears the inert of the one beneath; the place's screen goes, or is taken over (its id removed).
+  watch.observe(stage, { childList: true });
+  watch.observe(layer, { attributes: true, attributeFilter: ['inert'] });
+  const place = stage.querySelector(':scope > #place-screen');
+  if (place) watch.observe(place, { attributes: true, attributeFilter: ['id'] });
+  return () => watch.disconnect();
+}
+
 /** Focus into a window: its title (read first by a screen reader), else its first control. */
 function focusInto(layer: HTMLElement): void {
   const pages = layer.querySelectorAll<HTMLElement>('.win-page');

@@ -207,6 +207,8 @@ export class Harness {
   readonly failingPictures = new Set<string>();
   /** Elements a page waits to see scrolled near, with what it runs then. */
   readonly nearWatches: { element: Element; onNear: (el: Element) => void }[] = [];
+  /** Windows' pages waiting to be seen, with what each runs then. */
+  private readonly seenWatches: { root: Element; onSeen: () => void }[] = [];
   /** What the host measures as an element's width; a test turns the phone by changing it. */
   width = 390;
   readonly settings: Settings;
@@ -365,6 +367,7 @@ export class Harness {
           remove: () => {
             self.closed.push(name);
             layer.remove();
+            self.seeUncovered();
           },
           showToast: (text, ms) => toast(text, ms),
           showBusyToast: (text) => toast(text, null),
@@ -402,6 +405,18 @@ export class Harness {
           self.nearWatches.push(...mine);
           return () => mine.forEach((w) => self.nearWatches.splice(self.nearWatches.indexOf(w), 1));
         },
+        whenSeen: (root, onSeen) => {
+          if (!self.covered(root)) {
+            onSeen();
+            return () => undefined;
+          }
+          const w = { root, onSeen };
+          self.seenWatches.push(w);
+          return () => {
+            const i = self.seenWatches.indexOf(w);
+            if (i >= 0) self.seenWatches.splice(i, 1);
+          };
+        },
       },
       sliders: domSliders,
       map: async (): Promise<MapView> => ({
@@ -425,6 +440,27 @@ export class Harness {
       windowClosed: (name) => self.history.push(`back:${name}`),
       onResize: (h) => (self.resizeHandler = h),
     };
+  }
+
+  /**
+   * Whether a window stands over the one holding `root`, as in the browser:
+   * one opened after it, or the server's screen of a place until its own
+   * window takes it over. A test covers a window by opening another over it
+   * and uncovers it with `back()`.
+   */
+  covered(root: Element): boolean {
+    const layers = Array.from(this.stageEl.children);
+    const at = layers.findIndex((l) => l.contains(root));
+    if (at < 0) return false;
+    return layers.slice(at + 1).some((l) => l.matches('section[data-window]')) || (layers[at]!.id !== 'place-screen' && layers.some((l) => l.id === 'place-screen'));
+  }
+
+  /** Runs the watches of the windows' pages nothing covers now. */
+  private seeUncovered(): void {
+    for (const w of this.seenWatches.filter((x) => !this.covered(x.root))) {
+      this.seenWatches.splice(this.seenWatches.indexOf(w), 1);
+      w.onSeen();
+    }
   }
 
   /** Lets replies, page loads and window commands run until nothing is left. */
