@@ -3,7 +3,7 @@ import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import type { TemplateResult } from 'lit-html';
 import { escapeHtml } from '../src/lib/escape';
 import { adsAddress, parseAdReply } from '../src/data/home';
-import { srcsetOf } from '../src/lib/pictures';
+import { pictureSet, type PictureSlot } from '../src/chrome/picture';
 import { SERVER_DRAWN } from '../src/host/types';
 import { HOME_BAR_START, HOME_CONTENT_EMPTY, SLOTS, homeBar, homeContent, type HomeBarActions, type HomeContentActions } from '../src/home/view';
 
@@ -57,6 +57,16 @@ export interface PlaceScreen {
 }
 
 /**
+ * A reply's picture as the page names it, drawn in `slot`: the same choice of
+ * file as the picture's own srcset, so the preload and the picture are one
+ * fetch. Empty without a path.
+ */
+export function preloadOf(path: string | undefined, slot: PictureSlot): PlaceScreen['picture'] {
+  const src = path ? pic(path) : '';
+  return { src, ...pictureSet(src, slot) };
+}
+
+/**
  * The page: the built shell with the first screen in its stage, the home's
  * reply inlined as data (never as script) for the app's first request, and
  * the first slide asked for before anything else. With a place's screen, that
@@ -67,12 +77,9 @@ export interface PlaceScreen {
 export async function homePage(shell: string, reply: unknown, place: PlaceScreen | null = null): Promise<string> {
   const screen = await firstScreenMarkup(place ? null : reply);
   const first = place || reply === null ? undefined : parseAdReply(reply).lfcate[0];
-  const firstSrc = place ? place.picture.src : first?.ad_image ? pic(first.ad_image) : '';
-  // The same choice of file as the picture's own srcset, so the picture is fetched once.
-  const set = place ? place.picture.srcset : srcsetOf(firstSrc, SLOTS.slide.px);
-  const sizes = place ? place.picture.sizes : SLOTS.slide.sizes;
-  const variants = set ? ` imagesrcset="${escapeHtml(set)}" imagesizes="${sizes}"` : '';
-  const preload = firstSrc ? `<link rel="preload" as="image" href="${escapeHtml(firstSrc)}"${variants} fetchpriority="high">\n` : '';
+  const { src, srcset, sizes } = place ? place.picture : preloadOf(first?.ad_image, SLOTS.slide);
+  const variants = srcset ? ` imagesrcset="${escapeHtml(srcset)}" imagesizes="${sizes}"` : '';
+  const preload = src ? `<link rel="preload" as="image" href="${escapeHtml(src)}"${variants} fetchpriority="high">\n` : '';
   const inlined = place ? place.reply : reply;
   const uses = place?.uses && place.uses > 1 ? ` data-uses="${place.uses}"` : '';
   const data = `<script type="application/json" id="first-reply"${uses} data-address="${escapeHtml(place ? place.address : HOME_ADDRESS)}">${

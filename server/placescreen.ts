@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import { SERVER_DRAWN } from '../src/host/types';
 import { addressOf, type Place } from '../src/lib/links';
 import { escapeHtml } from '../src/lib/escape';
-import { srcsetOf } from '../src/lib/pictures';
 import { windowView } from '../src/chrome/windowpage';
 import { goodsAddress, parseGoodsReply } from '../src/data/goods';
 import { GOODS_TEXT, goodsActions, goodsFooterView, goodsPage, type GoodsWindowActions } from '../src/deals/goods_view';
@@ -13,20 +12,16 @@ import { tabWindowView } from '../src/chrome/tabwindow';
 import { articleAddress, noticeOf } from '../src/data/article';
 import { GONGQIU_ART_TEXT, boardFooter, noticeActions, noticePage } from '../src/board/notice_view';
 import { TICKETS_TEXT, ticketFooter, ticketPage } from '../src/home/ticket_view';
-import { idle, markup, pic, type AskShop, type PlaceScreen } from './firstscreen';
+import { idle, markup, pic, preloadOf, type AskShop, type PlaceScreen } from './firstscreen';
 import { parseStore, storeAddress } from '../src/data/store';
 import { getThemesName } from '../src/theme/open';
-import { STORE_SCREENS, storePicture } from './storescreen';
+import { STORE_SCREENS } from './storescreen';
 import { serverRich } from './richtext';
 
 const GOODS_IDLE: GoodsWindowActions = { share: idle, call: idle, buy: idle, store: idle, member: idle };
 
-/** A picture of a reply as the page names it, with the slider's sizes. */
-const largest = (path: string | undefined): PlaceScreen['picture'] => {
-  const src = path ? pic(path) : '';
-  const srcset = src ? srcsetOf(src, SLIDE_SLOT.px) : '';
-  return { src, srcset, sizes: srcset ? SLIDE_SLOT.sizes : '' };
-};
+/** The largest picture of a detail: its slider's first, or none. */
+const largest = (path: string | undefined): PlaceScreen['picture'] => preloadOf(path, SLIDE_SLOT);
 
 /**
  * A window layer as the shell lays out the window a link opens: its page
@@ -98,7 +93,7 @@ export async function placeScreen(place: Place, ask: AskShop): Promise<PlaceScre
         uses: parts.uses,
         ...(parts.more ? { more: parts.more } : {}),
         markup: await layer(place, parts.window, parts.page, parts.content, parts.beneath),
-        picture: storePicture(parts),
+        picture: preloadOf(parts.picture.path, parts.picture.slot),
       };
     }
     case 'ticket': {

@@ -1,6 +1,6 @@
-import type { TemplateResult } from 'lit-html';
+import type { TemplateResult, nothing } from 'lit-html';
 import { parseStoreGoodsPage, storeGoodsAddress, type StoreRecord } from '../src/data/store';
-import { pictureSet, type PictureSlot } from '../src/chrome/picture';
+import type { PictureSlot } from '../src/chrome/picture';
 import { BANNER_SLOT, SINDEX_TEXT, bannerOf, defaultHomeBody, storeHomeView, storeWindowView, type StoreHomeActions } from '../src/theme/default/store_view';
 import { ktvHomeBody } from '../src/theme/ktv/home_view';
 import { ZBJD_SINDEX_TEXT, zbjdHomeBody } from '../src/theme/zbjd/home_view';
@@ -10,7 +10,7 @@ import { SLIDE_SLOT } from '../src/theme/slides_view';
 import { showcaseActions, vip001HomeView, vip002HomeView, type ShowcaseHomeActions } from '../src/theme/vip001/showcase_view';
 import { PAOTUI_TEXT, paotuiCallBar, paotuiHomeView } from '../src/theme/paotui/paotui_view';
 import { MARKET_TILE_SLOT, supermarketActions, supermarketGridView } from '../src/theme/supermarket/supermarket_view';
-import { idle, pic, type AskShop, type PlaceScreen } from './firstscreen';
+import { idle, pic, type AskShop } from './firstscreen';
 import { serverRich } from './richtext';
 
 /** A store home's first screen: the window the theme opens, its page and its `content` frame. */
@@ -33,7 +33,7 @@ const WINDOW = { back: idle, menu: idle };
 
 /** The homes built on the default one: window `sindex` with the store's name and the menu. */
 const defaultFamily =
-  (body: (s: StoreRecord, on: StoreHomeActions) => TemplateResult | typeof import('lit-html').nothing, menu: string, footer?: TemplateResult, largest = bannerOf) =>
+  (body: (s: StoreRecord, on: StoreHomeActions) => TemplateResult | typeof nothing, menu: string, footer?: TemplateResult, largest = bannerOf) =>
   (s: StoreRecord): StoreScreenParts => ({
     window: 'sindex',
     page: storeWindowView(s.store_name, menu, WINDOW, footer),
@@ -105,10 +105,3 @@ export const STORE_SCREENS: Readonly<Record<string, (s: StoreRecord, ask: AskSho
   supermarket,
   paotui,
 };
-
-/** The preloaded picture of a store screen, the same file choice as the picture's own. */
-export function storePicture(parts: StoreScreenParts): PlaceScreen['picture'] {
-  const src = parts.picture.path ? pic(parts.picture.path) : '';
-  const set = pictureSet(src, parts.picture.slot);
-  return { src, srcset: set.srcset, sizes: set.sizes };
-}
