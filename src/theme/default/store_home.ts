@@ -9,12 +9,12 @@ import { asking, loadOnce } from '../../chrome/once';
 import { Popup } from '../../chrome/popup';
 import { drawInto } from '../../chrome/draw';
 import { serverDrawn } from '../../frame/waiting';
-import { storeHomeView, type StoreHomeActions } from './store_view';
+import { SINDEX_TEXT, storeHomeView, type StoreHomeActions } from './store_view';
 import { SHARE_TEXT, sharePlace } from '../../chrome/share';
 import './store.css';
 
 /** The name of the store menu, as the header button that opens it says. */
-const MENU_NAME = '店铺菜单';
+const MENU_NAME = SINDEX_TEXT.menu;
 
 /** An entry of a store home's drop-down menu; choosing one closes the menu before it acts, unless it keeps it. */
 export interface MenuEntry {
