@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { FAVORITE_TEXT } from '../server/api/my_favorite';
 import { TICKETS_TEXT } from '../src/home/ticket_view';
+import { demoStoreOf } from '../server/testing';
 import { audit, holdScript, closedNetwork, launchChromium, PHONE_CONTEXT, serve, shot, win, type Served } from './support';
 
 /** Sum of the layout shifts the page has seen since it started. */
@@ -137,14 +138,7 @@ describe("the server writes a shared place's own first screen", () => {
     });
     // A store of each theme built on the default home, with its largest picture: the banner.
     for (const [theme, banner] of [['0', 'pic_slides'], ['6', 'pic_slides'], ['4', 'store_banner']] as const) {
-      const store = await served.db
-        .selectFrom('store')
-        .select(['store_id', 'store_name', 'bcontent'])
-        .where('appthemes', '=', theme)
-        .where(banner, 'like', '%data/pics/%')
-        .where('bcontent', '!=', '')
-        .orderBy('store_id')
-        .executeTakeFirstOrThrow();
+      const store = await demoStoreOf(served.db, theme, banner, true);
       kinds.push({
         address: `store/${store.store_id}`,
         window: 'sindex',
@@ -176,18 +170,10 @@ describe("the server writes a shared place's own first screen", () => {
       pictured: false,
       replaced: '.tk-text h3',
     });
-    const themed = (theme: string) =>
-      served.db
-        .selectFrom('store')
-        .select(['store_id', 'store_name'])
-        .where('appthemes', '=', theme)
-        .where('pic_slides', 'like', '%data/pics/%')
-        .orderBy('store_id')
-        .executeTakeFirstOrThrow();
     /** A store of the theme: its name shown, its record the reply read from the page (and `more` of its own). */
     const storeKind = async (theme: string, k: Omit<Kind, 'address' | 'asks' | 'shows'> & { shows?: readonly string[]; more?: string }): Promise<Kind> => {
       const { more, ...rest } = k;
-      const store = await themed(theme);
+      const store = await demoStoreOf(served.db, theme);
       const asks = new RegExp(`app=store&act=(appindex&id=${store.store_id}${more ? `|${more.replace('#', String(store.store_id))}` : ''})$`);
       return { address: `store/${store.store_id}`, asks, shows: [store.store_name], ...rest };
     };

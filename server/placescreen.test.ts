@@ -5,7 +5,7 @@ import { buildApp } from './app';
 import { serverSettings } from './settings';
 import type { Db } from './db/db';
 import { closeTestDb, testDb } from './db/testing';
-import { builtShell, watchedDb } from './testing';
+import { builtShell, demoStoreOf, watchedDb } from './testing';
 import { srcsetOf, srcsetUpTo } from '../src/lib/pictures';
 import { parseGoodsReply } from '../src/data/goods';
 import { parseDealReply } from '../src/data/groupbuy';
@@ -327,15 +327,7 @@ describe('a place whose page the server writes itself', () => {
 });
 
 describe("a store link's page is the store's home, in its theme", () => {
-  const storeOf = (theme: string, banner: 'pic_slides' | 'store_banner') =>
-    db
-      .selectFrom('store')
-      .select(['store_id', 'store_name', 'bcontent'])
-      .where('appthemes', '=', theme)
-      .where(banner, 'like', '%data/pics/%')
-      .where('bcontent', '!=', '')
-      .orderBy('store_id')
-      .executeTakeFirstOrThrow();
+  const storeOf = (theme: string, banner: 'pic_slides' | 'store_banner') => demoStoreOf(db, theme, banner, true);
 
   it.each([
     ['default', '0', 'pic_slides', '特别推荐'],
@@ -394,8 +386,7 @@ describe("a store link's page is the store's home, in its theme", () => {
 
 describe('a store link of the showcase, errand and supermarket themes', () => {
   type Reply = { store_name: string; pic_slides: { url: string }[]; pic_slides_wap: { url: string }[] };
-  const storeOf = (theme: string) =>
-    db.selectFrom('store').select(['store_id', 'store_name']).where('appthemes', '=', theme).where('pic_slides', 'like', '%data/pics/%').orderBy('store_id').executeTakeFirstOrThrow();
+  const storeOf = (theme: string) => demoStoreOf(db, theme);
   const wide = { px: 390, sizes: '100vw' };
   type GoodsPage = { s_goods: { default_image: string; goods_name: string }[] };
   /** The main picture as the screen draws it; a grid's first page with it. */

@@ -53,6 +53,15 @@ export async function uploadToShop<T = Reply>(app: FastifyInstance, query: strin
   return (await askShopFully<T>(app, query, { body })).body;
 }
 
+/**
+ * The first demo store of a theme whose `picture` column names a picture of
+ * ours (its home's largest); with `introduced`, one with an introduction too.
+ */
+export function demoStoreOf(db: Db, theme: string, picture: 'pic_slides' | 'store_banner' = 'pic_slides', introduced = false) {
+  const pictured = db.selectFrom('store').select(['store_id', 'store_name', 'bcontent']).where('appthemes', '=', theme).where(picture, 'like', '%data/pics/%');
+  return (introduced ? pictured.where('bcontent', '!=', '') : pictured).orderBy('store_id').executeTakeFirstOrThrow();
+}
+
 /** A test shop with a member logged in. */
 export interface MemberShop {
   db: Db;
