@@ -1,7 +1,7 @@
 import { definePage } from '../../frame/page';
 import { storeFromText } from '../../data/store';
 import { openGoods } from './goods_tiles';
-import { menuEntry, storeHomeActions, storeHomePage, type MenuEntry } from './store_home';
+import { menuEntry, storeHomePage, type MenuEntry } from './store_home';
 import { STORE_HOME_TEXT, defaultHomeBody } from './store_view';
 import './store.css';
 
@@ -19,10 +19,10 @@ const shopPage: MenuEntry = {
   },
 };
 
-export default definePage((ctx) => {
-  const on = storeHomeActions(ctx, (g) => openGoods(ctx, g.goods_id));
-  return storeHomePage(ctx, {
+export default definePage((ctx) =>
+  storeHomePage(ctx, {
+    goods: (g) => openGoods(ctx, g.goods_id),
     menu: [menuEntry.about(T.menu[0], true), menuEntry.categories(T.menu[1]), menuEntry.map(T.menu[2]), shopPage],
-    body: (s) => defaultHomeBody(s, on),
-  });
-});
+    body: defaultHomeBody,
+  }),
+);

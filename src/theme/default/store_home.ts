@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { command, type Page, type PageContext } from '../../frame/page';
-import { richText } from '../../chrome/richtext';
+import { takingRich } from '../../chrome/richtext';
 import { readId } from '../../lib/ids';
 import { openStoreMap } from '../open';
 import { collect_store } from '../collect';
@@ -33,8 +33,10 @@ export const menuEntry = {
 
 export interface StoreHomeOptions {
   menu: readonly MenuEntry[];
-  /** The home below the header; `null` until (or unless) the record arrives. */
-  body: (s: StoreRecord | null) => TemplateResult | typeof nothing;
+  /** What a goods tile or row opens. */
+  goods: StoreHomeActions['goods'];
+  /** The home below the header, drawn with the page's handlers; `null` until (or unless) the record arrives. */
+  body: (s: StoreRecord | null, on: StoreHomeActions) => TemplateResult | typeof nothing;
 }
 
 /**
@@ -63,7 +65,9 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
     e.run(ctx);
   };
 
-  const draw = (): void => drawInto(storeHomeView(o.body(store)), ctx.root);
+  // A store link's introduction is the server's cleaned copy until the app's own replaces it.
+  const on = storeHomeActions(ctx, o.goods, takingRich(ctx, serverDrawn(ctx.root), () => draw()));
+  const draw = (): void => drawInto(storeHomeView(o.body(store, on)), ctx.root);
 
   const setstore = (s: StoreRecord, id: string): void => {
     store = s;
@@ -96,10 +100,10 @@ export function storeHomePage(ctx: PageContext, o: StoreHomeOptions): Page {
 }
 
 /** The handlers the home's templates are drawn with; `goods` opens a tile or row. */
-export function storeHomeActions(ctx: PageContext, goods: StoreHomeActions['goods']): StoreHomeActions {
+function storeHomeActions(ctx: PageContext, goods: StoreHomeActions['goods'], rich: StoreHomeActions['rich']): StoreHomeActions {
   return {
     pic: (path) => ctx.pic(path),
-    rich: (markup) => richText(markup, ctx),
+    rich,
     collect: () => collect_store(ctx, ctx.store.getLocVal('store_id')),
     about: () => ctx.win.open('abouts', 'abouts', 2),
     more: () => {
