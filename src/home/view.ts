@@ -8,7 +8,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { icon, type IconName } from '../chrome/icons';
 import type { Ad } from '../data/home';
-import { srcsetOf } from '../lib/pictures';
+import { pictureSet } from '../chrome/picture';
 import { boardRows } from './ads';
 
 export const HOME_TEXT = {
@@ -145,10 +145,10 @@ export const SLOTS = {
 export function homeContent(s: HomeContentState, on: HomeContentActions): TemplateResult {
   const picture = (ad: Ad, cls: string, slot: keyof typeof SLOTS, ready: boolean, first: boolean, outOfSight = false) => {
     const src = ready ? on.pic(ad.ad_image) : '';
-    const set = src ? srcsetOf(src, SLOTS[slot].px) : '';
+    const set = pictureSet(src, SLOTS[slot]);
     return html`<button class=${cls} ?inert=${outOfSight} aria-label=${ad.ad_title || TILES_TEXT.board} @click=${() => on.ad(ad)}>
       ${src
-        ? html`<img src=${src} srcset=${set || nothing} sizes=${set ? SLOTS[slot].sizes : nothing} alt=${ad.ad_title} loading=${first ? 'eager' : 'lazy'} fetchpriority=${first ? 'high' : 'low'} />`
+        ? html`<img src=${src} srcset=${set.srcset || nothing} sizes=${set.sizes || nothing} alt=${ad.ad_title} loading=${first ? 'eager' : 'lazy'} fetchpriority=${first ? 'high' : 'low'} />`
         : nothing}
     </button>`;
   };

@@ -3,7 +3,7 @@
  * writes a place's first screen from it too. Nothing here may touch the DOM.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { srcsetOf } from '../lib/pictures';
+import { pictureSet } from '../chrome/picture';
 
 /** A slider fills the phone's width. */
 export const SLIDE_SLOT = { px: 390, sizes: '100vw' } as const;
@@ -37,9 +37,9 @@ export function slidesView(
   if (pictures.length === 0) return nothing;
   const img = (p: string, i: number) => {
     const src = i < s.ready && p.trim() !== '' ? pic(p) : '';
-    const set = src ? srcsetOf(src, SLIDE_SLOT.px) : '';
+    const set = pictureSet(src, SLIDE_SLOT);
     return src
-      ? html`<img src=${src} srcset=${set || nothing} sizes=${set ? SLIDE_SLOT.sizes : nothing} alt="" loading=${i === 0 ? 'eager' : 'lazy'} fetchpriority=${i === 0 ? 'high' : 'low'} />`
+      ? html`<img src=${src} srcset=${set.srcset || nothing} sizes=${set.sizes || nothing} alt="" loading=${i === 0 ? 'eager' : 'lazy'} fetchpriority=${i === 0 ? 'high' : 'low'} />`
       : nothing;
   };
   return html`<section class=${`pic-slider ${s.shape}`} aria-label=${s.label}>

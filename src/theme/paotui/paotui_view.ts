@@ -7,7 +7,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../../chrome/icons';
 import { SHARE_TEXT } from '../../chrome/share';
-import { srcsetOf } from '../../lib/pictures';
+import { pictureSet } from '../../chrome/picture';
 import { SLIDE_SLOT } from '../slides_view';
 
 export const PAOTUI_TEXT = {
@@ -37,9 +37,9 @@ export interface PaotuiHomeActions {
  */
 export const paotuiHomeView = (first: string | undefined, on: PaotuiHomeActions): TemplateResult => {
   const src = first ? on.pic(first) : '';
-  const set = src ? srcsetOf(src, SLIDE_SLOT.px) : '';
+  const set = pictureSet(src, SLIDE_SLOT);
   return html`${src
-      ? html`<img class="paotui-picture" src=${src} srcset=${set || nothing} sizes=${set ? SLIDE_SLOT.sizes : nothing} alt=${PAOTUI_CONTENT_TEXT.picture} loading="eager" fetchpriority="high" />`
+      ? html`<img class="paotui-picture" src=${src} srcset=${set.srcset || nothing} sizes=${set.sizes || nothing} alt=${PAOTUI_CONTENT_TEXT.picture} loading="eager" fetchpriority="high" />`
       : nothing}
     <div class="paotui-share">
       <button class="btn paotui-share-btn" @click=${on.share}>${icon('share', 16)}<span>${SHARE_TEXT.share}</span></button>

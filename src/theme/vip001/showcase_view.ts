@@ -7,7 +7,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon, type IconName } from '../../chrome/icons';
 import { shareView } from '../../chrome/share';
-import { srcsetOf } from '../../lib/pictures';
+import { pictureSet } from '../../chrome/picture';
 import { SLIDE_SLOT, slidesView, type SlidesState } from '../slides_view';
 
 export const SHOWCASE_TEXT = {
@@ -50,10 +50,10 @@ export const vip001HomeView = (pictures: readonly string[], slides: Pick<SlidesS
  */
 export const vip002HomeView = (picture: string | null, shown: boolean, on: ShowcaseHomeActions): TemplateResult => {
   const src = picture && shown ? on.pic(picture) : '';
-  const set = src ? srcsetOf(src, SLIDE_SLOT.px) : '';
+  const set = pictureSet(src, SLIDE_SLOT);
   return html`<div class="showcase-backdrop">
     ${src
-      ? html`<img class="showcase-bg-pic" src=${src} srcset=${set || nothing} sizes=${set ? SLIDE_SLOT.sizes : nothing} alt="" loading="eager" fetchpriority="high" />`
+      ? html`<img class="showcase-bg-pic" src=${src} srcset=${set.srcset || nothing} sizes=${set.sizes || nothing} alt="" loading="eager" fetchpriority="high" />`
       : nothing}
     <div class="showcase showcase-bg">${showcaseTilesView(on.tiles)}</div>
   </div>`;
